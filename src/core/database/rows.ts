@@ -1,0 +1,150 @@
+import type { TableDef } from './tables';
+
+/** Row values: one field per column, camel case, absent (null) where the column is nullable. */
+export interface Product {
+  readonly id: number;
+  readonly barcode: string | null;
+  readonly nameEn: string;
+  readonly nameSi: string | null;
+  readonly nameTa: string | null;
+  readonly priceLkr: number;
+  readonly costLkr: number;
+  readonly stockQuantity: number;
+  readonly category: string | null;
+  readonly isActive: boolean;
+  readonly unit: string;
+  readonly colorValue: number | null;
+  readonly lowStockLevel: number;
+  readonly imagePath: string | null;
+  readonly createdAt: Date | null;
+}
+
+export interface Invoice {
+  readonly id: number;
+  readonly invoiceNumber: string;
+  readonly subtotalLkr: number;
+  readonly discountLkr: number;
+  readonly totalLkr: number;
+  readonly paidAmountLkr: number;
+  readonly changeLkr: number;
+  readonly paymentMethod: string;
+  readonly createdAt: Date;
+  readonly syncedToDrive: boolean;
+  readonly customerId: number | null;
+  readonly amountPaidLkr: number;
+  readonly balanceDueLkr: number;
+  readonly status: string;
+  readonly dueDate: Date | null;
+  readonly note: string | null;
+}
+
+export interface InvoiceItem {
+  readonly id: number;
+  readonly invoiceId: number;
+  readonly productId: number | null;
+  readonly productName: string;
+  readonly unitPriceLkr: number;
+  readonly quantity: number;
+  readonly totalPriceLkr: number;
+  readonly discountLkr: number;
+  readonly costLkr: number;
+  readonly unit: string | null;
+}
+
+export interface AppSetting {
+  readonly key: string;
+  readonly value: string;
+}
+
+export interface Customer {
+  readonly id: number;
+  readonly name: string;
+  readonly phone: string | null;
+  readonly address: string | null;
+  readonly notes: string | null;
+  readonly creditLimitLkr: number | null;
+  readonly isActive: boolean;
+  readonly createdAt: Date;
+}
+
+export interface Payment {
+  readonly id: number;
+  readonly invoiceId: number | null;
+  readonly customerId: number | null;
+  readonly amountLkr: number;
+  readonly method: string;
+  readonly note: string | null;
+  readonly createdAt: Date;
+}
+
+export interface StockMovement {
+  readonly id: number;
+  readonly productId: number;
+  readonly changeQty: number;
+  readonly reason: string;
+  readonly note: string | null;
+  readonly invoiceId: number | null;
+  readonly balanceAfter: number | null;
+  readonly createdAt: Date;
+}
+
+export interface Expense {
+  readonly id: number;
+  readonly title: string;
+  readonly amountLkr: number;
+  readonly category: string;
+  readonly paidFromDrawer: boolean;
+  readonly createdAt: Date;
+}
+
+export interface HeldCart {
+  readonly id: number;
+  readonly label: string;
+  readonly customerId: number | null;
+  readonly payloadJson: string;
+  readonly totalLkr: number;
+  readonly createdAt: Date;
+}
+
+/** Seconds since the epoch as stored; sub-second precision is dropped on write. */
+export function toDbSeconds(date: Date): number {
+  return Math.trunc(date.getTime() / 1000);
+}
+
+export function fromDbSeconds(seconds: number): Date {
+  return new Date(seconds * 1000);
+}
+
+type SqlRow = Record<string, unknown>;
+
+/**
+ * Maps a row read with `SELECT *` (or any subset named by column) to its row value. Columns the
+ * query did not return are left out, so partial selects stay honest.
+ */
+export function mapRow<T>(table: TableDef, row: SqlRow, prefix = ''): T {
+  const out: Record<string, unknown> = {};
+  for (const c of table.columns) {
+    const key = prefix + c.name;
+    if (!(key in row)) continue;
+    const v = row[key];
+    if (v === null || v === undefined) {
+      out[c.field] = null;
+      continue;
+    }
+    switch (c.kind) {
+      case 'boolean':
+        out[c.field] = Number(v) !== 0;
+        break;
+      case 'datetime':
+        out[c.field] = fromDbSeconds(Number(v));
+        break;
+      case 'integer':
+      case 'real':
+        out[c.field] = Number(v);
+        break;
+      default:
+        out[c.field] = v;
+    }
+  }
+  return out as T;
+}

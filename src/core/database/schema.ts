@@ -1,0 +1,88 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import {
+  allTables,
+  column,
+  columnDefinitionSql,
+  createTableSql,
+  customers,
+  expenses,
+  heldCarts,
+  invoiceItems,
+  invoices,
+  payments,
+  products,
+  stockMovements,
+  type TableDef,
+} from './tables';
+
+export const schemaVersion = 4;
+
+/**
+ * Indexes the shop's everyday reads need once it has years of sales. They change no stored data,
+ * so every open creates whichever are missing, whatever the file's version.
+ */
+export const indexStatements: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS "idx_invoice_items_invoice_id" ON "invoice_items" ("invoice_id");',
+  'CREATE INDEX IF NOT EXISTS "idx_stock_movements_product_id" ON "stock_movements" ("product_id", "created_at");',
+  'CREATE INDEX IF NOT EXISTS "idx_invoices_created_at" ON "invoices" ("created_at");',
+  'CREATE INDEX IF NOT EXISTS "idx_invoices_customer_id" ON "invoices" ("customer_id");',
+  'CREATE INDEX IF NOT EXISTS "idx_payments_created_at" ON "payments" ("created_at");',
+  'CREATE INDEX IF NOT EXISTS "idx_expenses_created_at" ON "expenses" ("created_at");',
+];
+
+function addColumns(db: Database, table: TableDef, names: readonly string[]): void {
+  for (const name of names) {
+    db.exec(`ALTER TABLE ${table.name} ADD COLUMN ${columnDefinitionSql(column(table, name))};`);
+  }
+}
+
+function upgradeBelow3(db: Database): void {
+  addColumns(db, products, ['unit', 'color_value', 'low_stock_level', 'created_at']);
+  addColumns(db, invoices, [
+    'customer_id',
+    'amount_paid_lkr',
+    'balance_due_lkr',
+    'status',
+    'due_date',
+    'note',
+  ]);
+  addColumns(db, invoiceItems, ['discount_lkr', 'cost_lkr', 'unit']);
+  for (const t of [customers, payments, stockMovements, expenses, heldCarts]) {
+    db.exec(createTableSql(t));
+  }
+  // Every invoice from before settlement existed counts as fully paid.
+  db.exec("UPDATE invoices SET amount_paid_lkr = total_lkr, balance_due_lkr = 0, status = 'PAID'");
+}
+
+function upgradeBelow4(db: Database): void {
+  addColumns(db, products, ['image_path']);
+}
+
+export function readUserVersion(db: Database): number {
+  return Number(db.selectValue('PRAGMA user_version') ?? 0);
+}
+
+/**
+ * Creates or upgrades the schema to the current version. All of it runs in one transaction, so a
+ * failed step leaves the old version recorded and the next open tries again.
+ */
+export function ensureSchema(db: Database): void {
+  const version = readUserVersion(db);
+  if (version < schemaVersion) {
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      if (version === 0) {
+        for (const t of allTables) db.exec(createTableSql(t));
+      } else {
+        if (version < 3) upgradeBelow3(db);
+        if (version < 4) upgradeBelow4(db);
+      }
+      db.exec(`PRAGMA user_version = ${schemaVersion}`);
+      db.exec('COMMIT');
+    } catch (e) {
+      db.exec('ROLLBACK');
+      throw e;
+    }
+  }
+  for (const sql of indexStatements) db.exec(sql);
+}

@@ -1,0 +1,41 @@
+/** Every settings key the app uses; each value is text in the form its reader expects. */
+export const SettingsKeys = {
+  registeredShopId: 'registered_shop_id',
+  registeredDeviceId: 'registered_device_id',
+  shopName: 'shop_name',
+  shopPhone: 'shop_phone',
+  shopAddress: 'shop_address',
+  shopLogoPath: 'shop_logo_path',
+  appLanguage: 'app_language',
+  appThemeMode: 'app_theme_mode',
+  customUnits: 'custom_units',
+  customCategories: 'custom_categories',
+  btPrinterName: 'bt_printer_name',
+  btPrinterMac: 'bt_printer_mac',
+  btPaperWidth: 'bt_paper_width',
+} as const;
+
+export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
+
+/** What a reader assumes when a key is absent; never written back. */
+export const settingDefaults = {
+  shopName: 'My Shop',
+  shopPhone: '',
+  shopAddress: '',
+  btPrinterName: '',
+  btPrinterMac: '',
+  btPaperWidth: '58mm',
+} as const;
+
+/** Splits at every ",", trims the pieces and drops empty ones, keeping the stored order. */
+export function parseListSetting(stored: string | null | undefined): string[] {
+  if (!stored) return [];
+  return stored
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+export function formatListSetting(names: readonly string[]): string {
+  return names.join(',');
+}

@@ -1,0 +1,152 @@
+import type { BindableValue, Database } from '@sqlite.org/sqlite-wasm';
+import { toDbSeconds } from '../rows';
+import type { TableDef, TableName } from '../tables';
+import { validateValues } from '../validation';
+
+export type Clock = () => Date;
+
+export type SqlParam = string | number | boolean | null | Date | undefined;
+export type SqlRow = Record<string, unknown>;
+
+// The table an INSERT, UPDATE or DELETE writes, so raw statements announce their change too.
+const writeTarget =
+  /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+"?(\w+)"?/i;
+
+function toBindable(v: SqlParam): BindableValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (v instanceof Date) return toDbSeconds(v);
+  return v;
+}
+
+function bindOf(params: readonly SqlParam[]): BindableValue[] | undefined {
+  // sqlite-wasm refuses an empty bind list for a statement without parameters.
+  return params.length > 0 ? params.map(toBindable) : undefined;
+}
+
+/**
+ * What every store area works with: the open database, the clock, and small helpers that bind
+ * every value as a parameter and validate rows before they are written.
+ */
+export class StoreContext {
+  readonly db: Database;
+  readonly clock: Clock;
+  private depth = 0;
+  private readonly changed = new Set<TableName>();
+
+  constructor(db: Database, clock: Clock = () => new Date()) {
+    this.db = db;
+    this.clock = clock;
+  }
+
+  now(): Date {
+    return this.clock();
+  }
+
+  /** The current time as stored: whole seconds since the epoch. */
+  nowSeconds(): number {
+    return toDbSeconds(this.clock());
+  }
+
+  /** Records that a table was written; the host announces it once the write has committed. */
+  touch(...tables: TableName[]): void {
+    for (const t of tables) this.changed.add(t);
+  }
+
+  takeChangedTables(): TableName[] {
+    const tables = [...this.changed];
+    this.changed.clear();
+    return tables;
+  }
+
+  all<T = SqlRow>(sql: string, params: readonly SqlParam[] = []): T[] {
+    return this.db.selectObjects(sql, bindOf(params)) as T[];
+  }
+
+  get<T = SqlRow>(sql: string, params: readonly SqlParam[] = []): T | undefined {
+    return this.db.selectObject(sql, bindOf(params)) as T | undefined;
+  }
+
+  value(sql: string, params: readonly SqlParam[] = []): unknown {
+    return this.db.selectValue(sql, bindOf(params));
+  }
+
+  /** Runs one statement and returns the number of rows it changed. */
+  run(sql: string, params: readonly SqlParam[] = []): number {
+    const written = writeTarget.exec(sql);
+    if (written?.[1]) this.touch(written[1] as TableName);
+    this.db.exec({ sql, bind: bindOf(params) });
+    return this.db.changes();
+  }
+
+  /** Validated insert by column name; returns the new row id. */
+  insert(table: TableDef, values: Readonly<Record<string, SqlParam>>): number {
+    const entries = Object.entries(values).filter(([, v]) => v !== undefined);
+    validateValues(table, Object.fromEntries(entries), 'insert');
+    this.touch(table.name);
+    if (entries.length === 0) {
+      this.db.exec(`INSERT INTO "${table.name}" DEFAULT VALUES`);
+    } else {
+      const names = entries.map(([k]) => `"${k}"`).join(', ');
+      const marks = entries.map(() => '?').join(', ');
+      this.db.exec({
+        sql: `INSERT INTO "${table.name}" (${names}) VALUES (${marks})`,
+        bind: entries.map(([, v]) => toBindable(v)),
+      });
+    }
+    return Number(this.db.selectValue('SELECT last_insert_rowid()'));
+  }
+
+  /** Validated update of the given columns on the rows matching `where`. */
+  update(
+    table: TableDef,
+    values: Readonly<Record<string, SqlParam>>,
+    where: string,
+    whereParams: readonly SqlParam[] = [],
+  ): number {
+    const entries = Object.entries(values).filter(([, v]) => v !== undefined);
+    if (entries.length === 0) return 0;
+    validateValues(table, Object.fromEntries(entries), 'update');
+    this.touch(table.name);
+    const sets = entries.map(([k]) => `"${k}" = ?`).join(', ');
+    return this.run(`UPDATE "${table.name}" SET ${sets} WHERE ${where}`, [
+      ...entries.map(([, v]) => v),
+      ...whereParams,
+    ]);
+  }
+
+  /**
+   * Runs `fn` in one transaction, committed when it returns and rolled back when it throws.
+   * Nested calls join the outer transaction through a savepoint.
+   */
+  transaction<T>(fn: () => T): T {
+    if (this.depth > 0) {
+      const name = `sp${this.depth}`;
+      this.db.exec(`SAVEPOINT ${name}`);
+      this.depth++;
+      try {
+        const result = fn();
+        this.db.exec(`RELEASE ${name}`);
+        return result;
+      } catch (e) {
+        this.db.exec(`ROLLBACK TO ${name}`);
+        this.db.exec(`RELEASE ${name}`);
+        throw e;
+      } finally {
+        this.depth--;
+      }
+    }
+    this.db.exec('BEGIN IMMEDIATE');
+    this.depth++;
+    try {
+      const result = fn();
+      this.db.exec('COMMIT');
+      return result;
+    } catch (e) {
+      if (this.db.isOpen()) this.db.exec('ROLLBACK');
+      throw e;
+    } finally {
+      this.depth--;
+    }
+  }
+}

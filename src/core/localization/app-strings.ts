@@ -1,0 +1,97 @@
+import { type AppLanguage, appLanguages, languagePosition } from './app-language';
+
+// Every text exists in all three languages, in the order english, sinhala, tamil.
+const table = {
+  unpaid: ['Unpaid', 'නොගෙවූ', 'செலுத்தப்படாதது'],
+  allCategories: ['All', 'සියල්ල', 'அனைத்தும்'],
+  today: ['Today', 'අද', 'இன்று'],
+  bills: ['bills', 'බිල්', 'பில்கள்'],
+  todaysSales: ["Today's sales", 'අද විකිණුම්', 'இன்றைய விற்பனை'],
+  voidBill: ['Void bill', 'බිල අවලංගු', 'பில் ரத்து'],
+  reprint: ['Reprint', 'නැවත මුද්\u200dරණය', 'மீண்டும் அச்சிடு'],
+  navMore: ['More', 'තවත්', 'மேலும்'],
+  navCustomers: ['Customers', 'ගනුදෙනුකරුවන්', 'வாடிக்கையாளர்கள்'],
+  navItems: ['Items', 'භාණ්ඩ', 'பொருட்கள்'],
+  navSales: ['Sales', 'බිල්පත්', 'விற்பனைகள்'],
+  navSell: ['Sell', 'විකුණන්න', 'விற்பனை'],
+  heldBills: ['Held bills', 'රඳවා ඇති බිල්', 'நிறுத்திய பில்கள்'],
+  outOfStock: ['Out of stock', 'තොගය අවසන්', 'இருப்பு இல்லை'],
+  lowStock: ['Low stock', 'තොගය අඩුයි', 'குறைந்த இருப்பு'],
+  price: ['Price', 'මිල', 'விலை'],
+  stockHistory: ['Stock history', 'තොග ඉතිහාසය', 'இருப்பு வரலாறு'],
+  addStock: ['Add stock', 'තොගය එකතු', 'இருப்பு சேர்'],
+  stock: ['Stock', 'තොගය', 'இருப்பு'],
+  quantity: ['Quantity', 'ප්\u200dරමාණය', 'அளவு'],
+  setCount: ['Set count', 'ගණන සකසන්න', 'எண்ணிக்கை அமை'],
+  removeStock: ['Remove', 'අඩු කරන්න', 'நீக்கு'],
+  cost: ['Cost', 'පිරිවැය', 'அடக்க விலை'],
+  editItem: ['Edit item', 'භාණ්ඩය සංස්කරණය', 'பொருளைத் திருத்து'],
+  charge: ['Charge', 'මුදල් ගන්න', 'கட்டணம்'],
+  items: ['items', 'භාණ්ඩ', 'பொருட்கள்'],
+  customItem: ['Custom', 'වෙනත්', 'தனிப்பயன்'],
+  searchItems: ['Search item or scan barcode', 'භාණ්ඩය සොයන්න / බාර්කෝඩ්', 'பொருளைத் தேடவும் / பார்கோடு'],
+  newSale: ['New sale', 'නව විකිණුමක්', 'புதிய விற்பனை'],
+  print: ['Print', 'මුද්\u200dරණය', 'அச்சிடு'],
+  saleCompleted: ['Sale completed', 'විකිණුම සම්පූර්ණයි', 'விற்பனை முடிந்தது'],
+  addItem: ['Add item', 'භාණ්ඩයක් එක් කරන්න', 'பொருளைச் சேர்'],
+  noItemsHint: [
+    'Add your first item to start selling',
+    'විකිණීම ආරම්භ කිරීමට පළමු භාණ්ඩය එක් කරන්න',
+    'விற்பனையைத் தொடங்க முதல் பொருளைச் சேர்க்கவும்',
+  ],
+  noItemsYet: ['No items yet', 'තවම භාණ්ඩ නැත', 'இன்னும் பொருட்கள் இல்லை'],
+  customItemTitle: ['Quick custom item', 'ඉක්මන් භාණ්ඩයක්', 'விரைவு பொருள்'],
+  exact: ['Exact', 'නිවැරදි', 'சரியாக'],
+  amountReceived: ['Amount received', 'ලැබුණු මුදල', 'பெற்ற தொகை'],
+  billDiscount: ['Bill discount', 'බිල් වට්ටම', 'பில் தள்ளுபடி'],
+  clear: ['Clear', 'මකන්න', 'அழி'],
+  holdBill: ['Hold', 'රඳවන්න', 'நிறுத்து'],
+  confirmPayment: ['Confirm payment', 'ගෙවීම තහවුරු', 'கட்டணத்தை உறுதி'],
+  insufficientAmount: [
+    'Amount is less than the total',
+    'මුදල මුළු එකතුවට වඩා අඩුයි',
+    'தொகை மொத்தத்தை விட குறைவு',
+  ],
+  lineDiscount: ['Item discount', 'භාණ්ඩ වට්ටම', 'பொருள் தள்ளுபடி'],
+  save: ['Save', 'සුරකින්න', 'சேமி'],
+  cancel: ['Cancel', 'අවලංගු', 'ரத்து'],
+  shopProfile: ['Shop profile', 'සාප්පු තොරතුරු', 'கடை விவரம்'],
+  languageLabel: ['Language', 'භාෂාව', 'மொழி'],
+  subtotal: ['Subtotal', 'උප එකතුව', 'துணை மொத்தம்'],
+  discount: ['Discount', 'වට්ටම', 'தள்ளுபடி'],
+  total: ['Total', 'මුළු මුදල', 'மொத்தம்'],
+  paymentMethod: ['Payment Method', 'ගෙවීම් ක්\u200dරමය', 'கட்டண முறை'],
+  amountTendered: ['Amount Tendered', 'ලැබුණු මුදල', 'பெறப்பட்ட தொகை'],
+  changeDue: ['Change Due', 'ඉතිරි මුදල', 'மீதித் தொகை'],
+  thankYou: ['Thank You! Come Again.', 'ස්තූතියි! නැවත එන්න.', 'நன்றி! மீண்டும் வருக.'],
+  cart: ['Cart', 'විකිණුම් කරත්තය', 'விற்பனை கூடை'],
+  cash: ['Cash', 'මුදල් (කාසි/නෝට්ටු)', 'பணம்'],
+  card: ['Card', 'කාඩ්පත්', 'அட்டை'],
+  lankaQr: ['LankaQR', 'ලංකා QR (LankaQR)', 'லங்கா QR'],
+  completeSale: ['Complete Sale', 'බිල්පත නිකුත් කරන්න', 'விற்பனையை முடிக்கவும்'],
+  dailySummary: ['Daily Summary', 'දෛනික වාර්තාව', 'தினசரி அறிக்கை'],
+} as const satisfies Record<string, readonly [string, string, string]>;
+
+export type StringKey = keyof typeof table;
+
+export const stringKeys = Object.keys(table) as StringKey[];
+
+/**
+ * The trilingual string table in one language: every text is a read-only property. A screen
+ * that reads its texts from the current value redraws in the new language at once, because a
+ * language change hands it a different value.
+ */
+export type AppStrings = { readonly [K in StringKey]: string } & { readonly language: AppLanguage };
+
+function build(language: AppLanguage): AppStrings {
+  const column = languagePosition(language);
+  const texts: Record<string, string> = {};
+  for (const key of stringKeys) texts[key] = table[key][column];
+  return Object.freeze({ ...texts, language }) as AppStrings;
+}
+
+const byLanguage = new Map<AppLanguage, AppStrings>(appLanguages.map((l) => [l, build(l)]));
+
+export function appStringsFor(language: AppLanguage): AppStrings {
+  return byLanguage.get(language) ?? build(language);
+}
