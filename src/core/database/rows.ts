@@ -148,3 +148,10 @@ export function mapRow<T>(table: TableDef, row: SqlRow, prefix = ''): T {
   }
   return out as T;
 }
+
+/** An invoice with its lines and its customer (or none): what every receipt is built from. */
+export interface InvoiceWithItems {
+  readonly invoice: Invoice;
+  readonly items: readonly InvoiceItem[];
+  readonly customer: Customer | null;
+}

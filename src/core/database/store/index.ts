@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { ensureSchema } from '../schema';
+import { ensureSchema, readUserVersion } from '../schema';
 import type { TableName } from '../tables';
 import { getSetting, setSetting } from './settings-store';
 import { type Clock, StoreContext } from './store-context';
@@ -34,6 +34,17 @@ export class ShopStore {
 
   close(): void {
     if (this.ctx.db.isOpen()) this.ctx.db.close();
+  }
+
+  // Diagnostics
+
+  schemaVersion(): number {
+    return readUserVersion(this.ctx.db);
+  }
+
+  /** "ok" when SQLite finds the file sound. */
+  integrityCheck(): string {
+    return String(this.ctx.value('PRAGMA quick_check'));
   }
 
   // Settings

@@ -1,0 +1,7 @@
+import { build } from 'vite';
+
+/** End-to-end tests run against the production build, as a shop's phone would load it. */
+export default async function setup(): Promise<void> {
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  await build({ logLevel: 'warn' });
+}

@@ -1,0 +1,42 @@
+import { createStore, Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { TarvoPosApp } from './app/tarvo-pos-app';
+import { openBrowserDatabase } from './core/database/browser-database';
+import { IndexedDbKeyValueStore } from './core/platform/indexeddb-key-value-store';
+import {
+  activeShopIdProvider,
+  configureSession,
+  databaseProvider,
+  loadSavedShopId,
+} from './core/providers/session';
+
+async function start(): Promise<void> {
+  configureSession({
+    secureStore: new IndexedDbKeyValueStore(),
+    openDatabase: openBrowserDatabase,
+  });
+  let savedShopId: string | null = null;
+  try {
+    savedShopId = await loadSavedShopId();
+  } catch {
+    // Unreadable storage: start signed out rather than not at all.
+  }
+  const store = createStore();
+  store.set(activeShopIdProvider, savedShopId);
+  // A handle for diagnosing a shop's records from the browser's console.
+  Object.assign(globalThis, {
+    __tarvoPosDebug: { store, database: () => store.get(databaseProvider) },
+  });
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <Provider store={store}>
+        <TarvoPosApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+void start();
