@@ -10,13 +10,12 @@ import {
   type WorkerRequest,
   type WorkerResponse,
 } from './protocol';
+import { openPoolDatabase } from './shop-file';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const poolName = 'tarvo-pos';
 const lockName = 'tarvo-pos-databases';
-/** A database needs its own slot and one for its journal. */
-const slotsPerDatabase = 2;
 
 let pool: Promise<SAHPoolUtil> | undefined;
 const stores = new Map<string, ShopStore>();
@@ -72,12 +71,7 @@ function getPool(): Promise<SAHPoolUtil> {
 async function storeFor(file: string): Promise<ShopStore> {
   const open = stores.get(file);
   if (open) return open;
-  const p = await getPool();
-  const known = p.getFileNames().includes(`/${file}`);
-  if (!known && p.getCapacity() - p.getFileCount() < slotsPerDatabase) {
-    await p.addCapacity(slotsPerDatabase);
-  }
-  const store = new ShopStore(new p.OpfsSAHPoolDb(`/${file}`));
+  const store = new ShopStore(await openPoolDatabase(await getPool(), file));
   try {
     store.open();
   } catch (e) {

@@ -1,0 +1,41 @@
+import { formatResults, measure } from '../measure';
+import { openBrowserDatabase } from '../../src/core/database/browser-database';
+
+type Section = { title: string; results: Awaited<ReturnType<typeof measure>>[] };
+
+async function workerSections(): Promise<Section[]> {
+  const worker = new Worker(new URL('./bench-worker.ts', import.meta.url), { type: 'module' });
+  const reply = await new Promise<{ ok: boolean; sections?: Section[]; error?: string }>(
+    (resolve) => {
+      worker.onmessage = (e) => resolve(e.data);
+    },
+  );
+  worker.terminate();
+  if (!reply.ok) throw new Error(reply.error);
+  return reply.sections ?? [];
+}
+
+async function roundTrips(): Promise<Section> {
+  // The same calls as the UI makes them: one message to the app's worker and back.
+  const database = openBrowserDatabase('bench_roundtrip.sqlite');
+  await database.getSetting('warm');
+  const results = [
+    await measure('setSetting + getSetting via AppDatabase', 200, async (run) => {
+      await database.setSetting('bench_key', `v${run}`);
+      await database.getSetting('bench_key');
+    }),
+  ];
+  await database.close();
+  return { title: 'Foundation (UI thread → worker round trip)', results };
+}
+
+async function main(): Promise<void> {
+  const sections = [...(await workerSections()), await roundTrips()];
+  const text = sections.map((s) => formatResults(s.title, s.results)).join('\n\n');
+  document.getElementById('out')!.textContent = text;
+  Object.assign(globalThis, { __benchDone: { ok: true, text } });
+}
+
+main().catch((e: unknown) => {
+  Object.assign(globalThis, { __benchDone: { ok: false, text: String(e) } });
+});

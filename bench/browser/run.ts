@@ -1,0 +1,32 @@
+// Builds the benchmark page, serves it on localhost and reads the figures out of Chromium.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { launchProfile } from '../../e2e/browser';
+
+await build({ configFile: 'vite.bench.config.ts', logLevel: 'warn' });
+const server = await preview({
+  configFile: 'vite.bench.config.ts',
+  preview: { host: '127.0.0.1', port: 0 },
+  logLevel: 'silent',
+});
+const address = server.httpServer.address();
+if (!address || typeof address === 'string') throw new Error('no port');
+const profile = await mkdtemp(join(tmpdir(), 'tarvo-bench-'));
+const context = await launchProfile(profile, { viewport: { width: 800, height: 600 } });
+try {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`http://127.0.0.1:${address.port}/`);
+  await page.waitForFunction(() => '__benchDone' in globalThis, undefined, { timeout: 600_000 });
+  const done = (await page.evaluate(() => (globalThis as unknown as { __benchDone: unknown }).__benchDone)) as {
+    ok: boolean;
+    text: string;
+  };
+  console.log(done.text);
+  if (!done.ok) process.exitCode = 1;
+} finally {
+  await context.close();
+  await server.close();
+  await rm(profile, { recursive: true, force: true });
+}

@@ -1,0 +1,20 @@
+// `npm run bench`: every benchmark, in Node and in the browser worker (Debian's chromium).
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
+
+function run(title, command, args, env = {}) {
+  console.log(`\n##### ${title}`);
+  const r = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.error(`${title} failed`);
+    process.exitCode = 1;
+  }
+}
+
+const tsx = 'node_modules/.bin/tsx';
+run('Node benchmarks', tsx, ['bench/node.ts']);
+for (const extra of ['bench/data-operations.node.ts', 'bench/receipts.ts', 'bench/account-service.ts']) {
+  if (existsSync(extra)) run(extra, tsx, [extra]);
+}
+run('Browser benchmarks', tsx, ['bench/browser/run.ts'], { CHROMIUM_PATH: ensureChromium() });
