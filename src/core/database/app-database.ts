@@ -1,6 +1,7 @@
 import type { DatabaseTransport } from './database-transport';
 import { LiveQuery } from './live-query';
-import type { ShopStore, StoreOperationName } from './store';
+import type { Customer, Expense, HeldCart, Invoice, Product, StockMovement } from './rows';
+import type { InvoiceListOptions, ShopStore, StoreOperationName } from './store';
 import type { TableName } from './tables';
 
 /** Each store operation as the UI calls it: same name, same arguments, answered asynchronously. */
@@ -44,6 +45,46 @@ export class AppDatabaseCore {
       tables,
       () => this.call(method, args) as Promise<Awaited<ReturnType<ShopStore[K]>>>,
     );
+  }
+
+  /** Active items, by English name. */
+  watchActiveProducts(): LiveQuery<Product[]> {
+    return this.live(['products'], 'listActiveProducts');
+  }
+
+  /** One item, active or archived; none when there is no such row. */
+  watchProduct(id: number): LiveQuery<Product | null> {
+    return this.live(['products'], 'getProduct', id);
+  }
+
+  /** The item's 200 newest stock movements, newest first. */
+  watchStockMovements(productId: number): LiveQuery<StockMovement[]> {
+    return this.live(['stock_movements'], 'listStockMovements', productId);
+  }
+
+  /** Invoices newest first: from a moment, at most `limit` (300), or only those still owing. */
+  watchInvoices(options: InvoiceListOptions = {}): LiveQuery<Invoice[]> {
+    return this.live(['invoices'], 'listInvoices', options);
+  }
+
+  /** The customer's invoices that are not void, newest first. */
+  watchCustomerInvoices(customerId: number): LiveQuery<Invoice[]> {
+    return this.live(['invoices'], 'listCustomerInvoices', customerId);
+  }
+
+  /** Active customers, by name. */
+  watchActiveCustomers(): LiveQuery<Customer[]> {
+    return this.live(['customers'], 'listActiveCustomers');
+  }
+
+  /** Expenses recorded at or after `from` and before `to`, newest first. */
+  watchExpenses(from: Date, to: Date): LiveQuery<Expense[]> {
+    return this.live(['expenses'], 'listExpenses', from, to);
+  }
+
+  /** Every held bill, newest first. */
+  watchHeldCarts(): LiveQuery<HeldCart[]> {
+    return this.live(['held_carts'], 'listHeldCarts');
   }
 
   /** Closes the file where it lives; later calls fail. Safe to call twice. */

@@ -1,9 +1,26 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { ensureSchema, readUserVersion } from '../schema';
 import type { TableName } from '../tables';
+import type { Customer, Expense, HeldCart, Invoice, InvoiceWithItems, Product, StockMovement } from '../rows';
+import * as catalogue from './catalogue-store';
+import type { ProductFields } from './catalogue-store';
+import * as checkout from './checkout-store';
+import type { CheckoutInput } from './checkout-store';
+import * as ledger from './customers-store';
+import type { CustomerFields } from './customers-store';
+import * as held from './held-carts-store';
+import * as invoicing from './invoices-store';
+import type { InvoiceListOptions } from './invoices-store';
+import * as reports from './reports-store';
+import type { DailyProfitAndDrawer, DailySummary, ExpenseFields } from './reports-store';
 import { getSetting, setSetting } from './settings-store';
 import { type Clock, StoreContext } from './store-context';
 
+export type { CartCheckoutItem, CheckoutInput } from './checkout-store';
+export type { ProductFields } from './catalogue-store';
+export type { CustomerFields } from './customers-store';
+export type { InvoiceListOptions } from './invoices-store';
+export type { DailyProfitAndDrawer, DailySummary, ExpenseFields } from './reports-store';
 export type { Clock } from './store-context';
 export { StoreContext } from './store-context';
 
@@ -55,6 +72,146 @@ export class ShopStore {
 
   setSetting(key: string, value: string): void {
     setSetting(this.ctx, key, value);
+  }
+
+  // Catalogue and stock
+
+  createProduct(fields: ProductFields): number {
+    return catalogue.createProduct(this.ctx, fields);
+  }
+
+  updateProduct(id: number, fields: ProductFields): void {
+    catalogue.updateProduct(this.ctx, id, fields);
+  }
+
+  archiveProduct(id: number): void {
+    catalogue.archiveProduct(this.ctx, id);
+  }
+
+  adjustStock(productId: number, change: number, reason: string, note?: string | null): void {
+    catalogue.adjustStock(this.ctx, productId, change, reason, note);
+  }
+
+  setStockCount(productId: number, counted: number, note?: string | null): void {
+    catalogue.setStockCount(this.ctx, productId, counted, note);
+  }
+
+  /** Active items by English name; backs `watchActiveProducts`. */
+  listActiveProducts(): Product[] {
+    return catalogue.listActiveProducts(this.ctx);
+  }
+
+  getAllActiveProducts(): Product[] {
+    return catalogue.getAllActiveProducts(this.ctx);
+  }
+
+  /** One item, active or archived; backs `watchProduct`. */
+  getProduct(id: number): Product | null {
+    return catalogue.getProduct(this.ctx, id);
+  }
+
+  /** The item's 200 newest movements; backs `watchStockMovements`. */
+  listStockMovements(productId: number): StockMovement[] {
+    return catalogue.listStockMovements(this.ctx, productId);
+  }
+
+  // Invoices
+
+  /** Backs `watchInvoices`. */
+  listInvoices(options?: InvoiceListOptions): Invoice[] {
+    return invoicing.listInvoices(this.ctx, options);
+  }
+
+  /** Backs `watchCustomerInvoices`. */
+  listCustomerInvoices(customerId: number): Invoice[] {
+    return invoicing.listCustomerInvoices(this.ctx, customerId);
+  }
+
+  getInvoiceWithItems(id: number): InvoiceWithItems | null {
+    return invoicing.getInvoiceWithItems(this.ctx, id);
+  }
+
+  voidInvoice(id: number): void {
+    invoicing.voidInvoice(this.ctx, id);
+  }
+
+  receivePaymentForInvoice(id: number, amount: number): void {
+    invoicing.receivePaymentForInvoice(this.ctx, id, amount);
+  }
+
+  // Customers and credit
+
+  createCustomer(fields: CustomerFields): number {
+    return ledger.createCustomer(this.ctx, fields);
+  }
+
+  updateCustomer(id: number, fields: CustomerFields): void {
+    ledger.updateCustomer(this.ctx, id, fields);
+  }
+
+  deleteCustomer(id: number): void {
+    ledger.deleteCustomer(this.ctx, id);
+  }
+
+  /** Active customers by name; backs `watchActiveCustomers`. */
+  listActiveCustomers(): Customer[] {
+    return ledger.listActiveCustomers(this.ctx);
+  }
+
+  receiveCustomerPayment(
+    amount: number,
+    customerId: number,
+    method: string,
+    note?: string | null,
+  ): number {
+    return ledger.receiveCustomerPayment(this.ctx, amount, customerId, method, note);
+  }
+
+  // Daily summary and expenses
+
+  getDailySummary(date: Date): DailySummary {
+    return reports.getDailySummary(this.ctx, date);
+  }
+
+  getDailyProfitAndDrawer(date: Date): DailyProfitAndDrawer {
+    return reports.getDailyProfitAndDrawer(this.ctx, date);
+  }
+
+  addExpense(fields: ExpenseFields): number {
+    return reports.addExpense(this.ctx, fields);
+  }
+
+  updateExpense(id: number, fields: ExpenseFields): void {
+    reports.updateExpense(this.ctx, id, fields);
+  }
+
+  deleteExpense(id: number): void {
+    reports.deleteExpense(this.ctx, id);
+  }
+
+  /** Backs `watchExpenses`. */
+  listExpenses(from: Date, to: Date): Expense[] {
+    return reports.listExpenses(this.ctx, from, to);
+  }
+
+  // Checkout and held bills
+
+  performAtomicCheckout(input: CheckoutInput): InvoiceWithItems {
+    return checkout.performAtomicCheckout(this.ctx, input);
+  }
+
+  saveHeldCart(
+    customerId: number | null,
+    label: string,
+    payloadJson: string,
+    totalLkr: number,
+  ): void {
+    held.saveHeldCart(this.ctx, customerId, label, payloadJson, totalLkr);
+  }
+
+  /** Held bills, newest first; backs `watchHeldCarts`. */
+  listHeldCarts(): HeldCart[] {
+    return held.listHeldCarts(this.ctx);
   }
 }
 

@@ -1,0 +1,121 @@
+import { mapRow, type Product, type StockMovement } from '../rows';
+import { products, stockMovements } from '../tables';
+import { columnsOf, RowNotFoundError } from './fields';
+import { StockReason } from './stock-state';
+import type { SqlRow, StoreContext } from './store-context';
+
+/** The columns of an item that a create or an edit may give; each one given or left out. */
+export type ProductFields = Partial<Omit<Product, 'id'>>;
+
+const movementHistoryLimit = 200;
+const countTolerance = 0.0001;
+
+export function createProduct(ctx: StoreContext, fields: ProductFields): number {
+  return ctx.transaction(() => {
+    const values = columnsOf(products, fields);
+    values.created_at = ctx.now();
+    const id = ctx.insert(products, values);
+    const opening = fields.stockQuantity ?? 0;
+    if (opening !== 0) {
+      ctx.insert(stockMovements, {
+        product_id: id,
+        change_qty: opening,
+        reason: StockReason.opening,
+        balance_after: opening,
+        created_at: ctx.now(),
+      });
+    }
+    return id;
+  });
+}
+
+/** An edit never moves stock: the stock figure is left out even when given. */
+export function updateProduct(ctx: StoreContext, id: number, fields: ProductFields): void {
+  ctx.update(products, columnsOf(products, fields, ['stock_quantity']), '"id" = ?', [id]);
+}
+
+export function archiveProduct(ctx: StoreContext, id: number): void {
+  ctx.update(products, { is_active: false }, '"id" = ?', [id]);
+}
+
+export function getProduct(ctx: StoreContext, id: number): Product | null {
+  const row = ctx.get('SELECT * FROM "products" WHERE "id" = ?', [id]);
+  return row ? mapRow<Product>(products, row) : null;
+}
+
+/**
+ * Applies a signed change to an item's stock as an addition in SQL, so two changes never
+ * overwrite each other, and records it with the figure that resulted.
+ */
+export function adjustStock(
+  ctx: StoreContext,
+  productId: number,
+  change: number,
+  reason: string,
+  note?: string | null,
+): void {
+  ctx.transaction(() => {
+    ctx.run('UPDATE "products" SET "stock_quantity" = "stock_quantity" + ? WHERE "id" = ?', [
+      change,
+      productId,
+    ]);
+    const balance = stockOf(ctx, productId);
+    if (balance === undefined) throw new RowNotFoundError('products', productId);
+    ctx.insert(stockMovements, {
+      product_id: productId,
+      change_qty: change,
+      reason,
+      note: note ?? null,
+      balance_after: balance,
+      created_at: ctx.now(),
+    });
+  });
+}
+
+/** Sets the stock to a counted figure; the movement records the difference. */
+export function setStockCount(
+  ctx: StoreContext,
+  productId: number,
+  counted: number,
+  note?: string | null,
+): void {
+  // The read and the adjustment share one transaction, so no change can land in between.
+  ctx.transaction(() => {
+    const current = stockOf(ctx, productId);
+    if (current === undefined) throw new RowNotFoundError('products', productId);
+    const change = counted - current;
+    if (Math.abs(change) < countTolerance) return;
+    adjustStock(ctx, productId, change, StockReason.adjust, note ?? 'Stock count');
+  });
+}
+
+/** The item's stock as stored now; undefined when there is no such row. */
+export function stockOf(ctx: StoreContext, productId: number): number | undefined {
+  const row = ctx.get<{ stock_quantity: number }>(
+    'SELECT "stock_quantity" FROM "products" WHERE "id" = ?',
+    [productId],
+  );
+  return row ? Number(row.stock_quantity) : undefined;
+}
+
+function productRows(rows: SqlRow[]): Product[] {
+  return rows.map((r) => mapRow<Product>(products, r));
+}
+
+export function listActiveProducts(ctx: StoreContext): Product[] {
+  return productRows(ctx.all('SELECT * FROM "products" WHERE "is_active" = 1 ORDER BY "name_en"'));
+}
+
+export function getAllActiveProducts(ctx: StoreContext): Product[] {
+  return productRows(ctx.all('SELECT * FROM "products" WHERE "is_active" = 1'));
+}
+
+/** The item's newest movements first. */
+export function listStockMovements(ctx: StoreContext, productId: number): StockMovement[] {
+  return ctx
+    .all('SELECT * FROM "stock_movements" WHERE "product_id" = ? ORDER BY "id" DESC LIMIT ?', [
+      productId,
+      movementHistoryLimit,
+    ])
+    .map((r) => mapRow<StockMovement>(stockMovements, r));
+}

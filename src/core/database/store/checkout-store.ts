@@ -1,0 +1,123 @@
+import type { InvoiceWithItems } from '../rows';
+import { invoiceItems, invoices, payments, stockMovements } from '../tables';
+import { formatInvoiceNumber } from './invoice-number';
+import { moneyTolerance, settle } from './invoice-status';
+import { getInvoiceWithItems } from './invoices-store';
+import { PaymentMethod } from './payment-method';
+import { StockReason } from './stock-state';
+import type { StoreContext } from './store-context';
+
+/** One cart line as the checkout writes it. */
+export interface CartCheckoutItem {
+  readonly productId: number | null;
+  readonly productName: string;
+  readonly unitPriceLkr: number;
+  readonly quantity: number;
+  readonly discountLkr: number;
+  readonly costLkr: number;
+  readonly unit: string | null;
+}
+
+export interface CheckoutInput {
+  readonly items: readonly CartCheckoutItem[];
+  readonly subtotalLkr: number;
+  /** The bill discount in rupees; line discounts are already inside the subtotal. */
+  readonly billDiscountLkr: number;
+  readonly totalLkr: number;
+  /** The part of the total settled now. */
+  readonly amountSettledLkr: number;
+  /** What was handed over at the counter. */
+  readonly amountReceivedLkr: number;
+  readonly changeLkr: number;
+  readonly paymentMethod: string;
+  readonly customerId: number | null;
+  readonly dueDate: Date | null;
+}
+
+/**
+ * The next free invoice number. The sequence is the number of invoices so far plus one; an
+ * imported invoice may already hold that number, and a shop that collided on it could never sell
+ * again, so the sequence moves on until the number is free.
+ */
+export function nextInvoiceNumber(ctx: StoreContext, date: Date): string {
+  let sequence = Number(ctx.value('SELECT COUNT("id") FROM "invoices"') ?? 0) + 1;
+  for (;;) {
+    const number = formatInvoiceNumber(date, sequence);
+    if (ctx.value('SELECT 1 FROM "invoices" WHERE "invoice_number" = ?', [number]) === undefined) {
+      return number;
+    }
+    sequence++;
+  }
+}
+
+/** Records a sale: the invoice, its lines, the stock taken out and the money received. */
+export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): InvoiceWithItems {
+  return ctx.transaction(() => {
+    const now = ctx.now();
+    const invoiceNumber = nextInvoiceNumber(ctx, now);
+    const total = input.totalLkr;
+    const settled = Math.min(Math.max(input.amountSettledLkr, 0), total);
+    const { balanceDueLkr, status } = settle(total, settled);
+    const invoiceId = ctx.insert(invoices, {
+      invoice_number: invoiceNumber,
+      subtotal_lkr: input.subtotalLkr,
+      discount_lkr: input.billDiscountLkr,
+      total_lkr: total,
+      paid_amount_lkr: input.amountReceivedLkr,
+      change_lkr: input.changeLkr,
+      payment_method: input.paymentMethod,
+      created_at: now,
+      synced_to_drive: false,
+      customer_id: input.customerId,
+      amount_paid_lkr: settled,
+      balance_due_lkr: balanceDueLkr,
+      status,
+      due_date: balanceDueLkr > moneyTolerance ? input.dueDate : null,
+      note: null,
+    });
+    for (const item of input.items) {
+      ctx.insert(invoiceItems, {
+        invoice_id: invoiceId,
+        product_id: item.productId,
+        product_name: item.productName,
+        unit_price_lkr: item.unitPriceLkr,
+        quantity: item.quantity,
+        total_price_lkr: Math.max(0, item.unitPriceLkr * item.quantity - item.discountLkr),
+        discount_lkr: item.discountLkr,
+        cost_lkr: item.costLkr,
+        unit: item.unit,
+      });
+      if (item.productId === null) continue;
+      ctx.run('UPDATE "products" SET "stock_quantity" = "stock_quantity" - ? WHERE "id" = ?', [
+        item.quantity,
+        item.productId,
+      ]);
+      const balance = ctx.value('SELECT "stock_quantity" FROM "products" WHERE "id" = ?', [
+        item.productId,
+      ]);
+      ctx.insert(stockMovements, {
+        product_id: item.productId,
+        change_qty: -item.quantity,
+        reason: StockReason.sale,
+        note: invoiceNumber,
+        invoice_id: invoiceId,
+        balance_after: balance === undefined || balance === null ? null : Number(balance),
+        created_at: now,
+      });
+    }
+    if (settled > moneyTolerance) {
+      ctx.insert(payments, {
+        invoice_id: invoiceId,
+        customer_id: input.customerId,
+        amount_lkr: settled,
+        method:
+          input.paymentMethod === PaymentMethod.credit ? PaymentMethod.cash : input.paymentMethod,
+        note: 'At sale',
+        created_at: now,
+      });
+    }
+    const written = getInvoiceWithItems(ctx, invoiceId);
+    if (!written) throw new Error(`Invoice ${invoiceNumber} was not found after it was written`);
+    return written;
+  });
+}

@@ -1,0 +1,83 @@
+import { type Customer, mapRow } from '../rows';
+import { customers, invoices, payments } from '../tables';
+import { columnsOf } from './fields';
+import { moneyTolerance, settle } from './invoice-status';
+import type { StoreContext } from './store-context';
+
+/** The columns of a customer that a create or an edit may give; each one given or left out. */
+export type CustomerFields = Partial<Omit<Customer, 'id'>>;
+
+export function createCustomer(ctx: StoreContext, fields: CustomerFields): number {
+  const values = columnsOf(customers, fields);
+  values.created_at ??= ctx.now();
+  return ctx.insert(customers, values);
+}
+
+export function updateCustomer(ctx: StoreContext, id: number, fields: CustomerFields): void {
+  ctx.update(customers, columnsOf(customers, fields), '"id" = ?', [id]);
+}
+
+/** Customers are only ever marked inactive: their invoices and payments stay. */
+export function deleteCustomer(ctx: StoreContext, id: number): void {
+  ctx.update(customers, { is_active: false }, '"id" = ?', [id]);
+}
+
+export function listActiveCustomers(ctx: StoreContext): Customer[] {
+  return ctx
+    .all('SELECT * FROM "customers" WHERE "is_active" = 1 ORDER BY "name"')
+    .map((r) => mapRow<Customer>(customers, r));
+}
+
+interface OpenInvoice {
+  id: number;
+  total_lkr: number;
+  amount_paid_lkr: number;
+  balance_due_lkr: number;
+}
+
+/**
+ * Spreads one sum over the customer's open invoices, oldest first, with one payment row per
+ * invoice touched. Returns the part applied; any rest is not recorded.
+ */
+export function receiveCustomerPayment(
+  ctx: StoreContext,
+  amount: number,
+  customerId: number,
+  method: string,
+  note?: string | null,
+): number {
+  return ctx.transaction(() => {
+    const open = ctx.all<OpenInvoice>(
+      `SELECT "id", "total_lkr", "amount_paid_lkr", "balance_due_lkr" FROM "invoices"
+       WHERE "customer_id" = ? AND "balance_due_lkr" > 0 AND "status" <> 'VOID' ORDER BY "id"`,
+      [customerId],
+    );
+    let remaining = amount;
+    let touched = false;
+    for (const invoice of open) {
+      // Written as a negated test so that an amount that is not a number applies nothing.
+      if (!(remaining > moneyTolerance)) break;
+      const balance = Number(invoice.balance_due_lkr);
+      const applied = remaining >= balance ? balance : remaining;
+      const paid = Number(invoice.amount_paid_lkr) + applied;
+      const { balanceDueLkr, status } = settle(Number(invoice.total_lkr), paid);
+      ctx.update(
+        invoices,
+        { amount_paid_lkr: paid, balance_due_lkr: balanceDueLkr, status },
+        '"id" = ?',
+        [invoice.id],
+      );
+      ctx.insert(payments, {
+        invoice_id: invoice.id,
+        customer_id: customerId,
+        amount_lkr: applied,
+        method,
+        note: note ?? 'Customer payment',
+        created_at: ctx.now(),
+      });
+      remaining -= applied;
+      touched = true;
+    }
+    return touched ? amount - remaining : 0;
+  });
+}

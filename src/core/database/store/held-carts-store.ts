@@ -1,0 +1,27 @@
+import { type HeldCart, mapRow } from '../rows';
+import { heldCarts } from '../tables';
+import type { StoreContext } from './store-context';
+
+/** Parks a cart: its payload is the cart's JSON text, kept as it was handed over. */
+export function saveHeldCart(
+  ctx: StoreContext,
+  customerId: number | null,
+  label: string,
+  payloadJson: string,
+  totalLkr: number,
+): void {
+  ctx.insert(heldCarts, {
+    label,
+    customer_id: customerId,
+    payload_json: payloadJson,
+    total_lkr: totalLkr,
+    created_at: ctx.now(),
+  });
+}
+
+/** Every held bill, newest first. */
+export function listHeldCarts(ctx: StoreContext): HeldCart[] {
+  return ctx
+    .all('SELECT * FROM "held_carts" ORDER BY "id" DESC')
+    .map((r) => mapRow<HeldCart>(heldCarts, r));
+}

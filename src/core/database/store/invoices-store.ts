@@ -1,0 +1,146 @@
+import {
+  type Customer,
+  type Invoice,
+  type InvoiceItem,
+  type InvoiceWithItems,
+  mapRow,
+} from '../rows';
+import { customers, invoiceItems, invoices, payments, stockMovements } from '../tables';
+import { RowNotFoundError } from './fields';
+import { InvoiceStatus, moneyTolerance, settle } from './invoice-status';
+import { StockReason } from './stock-state';
+import type { SqlParam, StoreContext } from './store-context';
+
+export interface InvoiceListOptions {
+  /** Only invoices created at or after this moment. */
+  readonly from?: Date | null;
+  /** At most this many, newest first; 300 unless given. */
+  readonly limit?: number;
+  /** Only invoices with a balance above 0 that are not void. */
+  readonly unpaidOnly?: boolean;
+}
+
+export const defaultInvoiceListLimit = 300;
+
+// The open-balance test is written with literal constants so the planner can use the partial
+// index on open invoices; the constants are the status vocabulary, never outside input.
+const openBalanceSql = `"balance_due_lkr" > 0 AND "status" <> 'VOID'`;
+
+function invoiceRows(rows: Record<string, unknown>[]): Invoice[] {
+  return rows.map((r) => mapRow<Invoice>(invoices, r));
+}
+
+export function listInvoices(ctx: StoreContext, options: InvoiceListOptions = {}): Invoice[] {
+  const where: string[] = [];
+  const params: SqlParam[] = [];
+  if (options.from) {
+    where.push('"created_at" >= ?');
+    params.push(options.from);
+  }
+  if (options.unpaidOnly) where.push(openBalanceSql);
+  const limit = options.limit ?? defaultInvoiceListLimit;
+  params.push(limit);
+  const filter = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
+  return invoiceRows(
+    ctx.all(`SELECT * FROM "invoices"${filter} ORDER BY "id" DESC LIMIT ?`, params),
+  );
+}
+
+/** The customer's invoices that are not void, newest first. */
+export function listCustomerInvoices(ctx: StoreContext, customerId: number): Invoice[] {
+  return invoiceRows(
+    ctx.all(
+      `SELECT * FROM "invoices" WHERE "customer_id" = ? AND "status" <> 'VOID' ORDER BY "id" DESC`,
+      [customerId],
+    ),
+  );
+}
+
+export function getInvoice(ctx: StoreContext, id: number): Invoice | null {
+  const row = ctx.get('SELECT * FROM "invoices" WHERE "id" = ?', [id]);
+  return row ? mapRow<Invoice>(invoices, row) : null;
+}
+
+function requireInvoice(ctx: StoreContext, id: number): Invoice {
+  const invoice = getInvoice(ctx, id);
+  if (!invoice) throw new RowNotFoundError('invoices', id);
+  return invoice;
+}
+
+export function getInvoiceItems(ctx: StoreContext, invoiceId: number): InvoiceItem[] {
+  return ctx
+    .all('SELECT * FROM "invoice_items" WHERE "invoice_id" = ?', [invoiceId])
+    .map((r) => mapRow<InvoiceItem>(invoiceItems, r));
+}
+
+export function getInvoiceWithItems(ctx: StoreContext, id: number): InvoiceWithItems | null {
+  const invoice = getInvoice(ctx, id);
+  if (!invoice) return null;
+  const items = getInvoiceItems(ctx, id);
+  let customer: Customer | null = null;
+  if (invoice.customerId !== null) {
+    const row = ctx.get('SELECT * FROM "customers" WHERE "id" = ?', [invoice.customerId]);
+    customer = row ? mapRow<Customer>(customers, row) : null;
+  }
+  return { invoice, items, customer };
+}
+
+/** Adds a signed quantity to an item's stock and returns the figure read back, if the row exists. */
+export function moveStock(ctx: StoreContext, productId: number, change: number): number | null {
+  ctx.run('UPDATE "products" SET "stock_quantity" = "stock_quantity" + ? WHERE "id" = ?', [
+    change,
+    productId,
+  ]);
+  const value = ctx.value('SELECT "stock_quantity" FROM "products" WHERE "id" = ?', [productId]);
+  return value === undefined || value === null ? null : Number(value);
+}
+
+/** Cancels a sale for good: its catalogue lines go back into stock. Voiding twice does nothing. */
+export function voidInvoice(ctx: StoreContext, id: number): void {
+  ctx.transaction(() => {
+    const invoice = requireInvoice(ctx, id);
+    if (invoice.status === InvoiceStatus.void) return;
+    for (const item of getInvoiceItems(ctx, id)) {
+      if (item.productId === null) continue;
+      const balance = moveStock(ctx, item.productId, item.quantity);
+      ctx.insert(stockMovements, {
+        product_id: item.productId,
+        change_qty: item.quantity,
+        reason: StockReason.void,
+        note: `Void ${invoice.invoiceNumber}`,
+        invoice_id: id,
+        balance_after: balance,
+        created_at: ctx.now(),
+      });
+    }
+    ctx.update(invoices, { balance_due_lkr: 0, status: InvoiceStatus.void }, '"id" = ?', [id]);
+  });
+}
+
+/** Takes money against one invoice, at most its balance, always as cash at the counter. */
+export function receivePaymentForInvoice(ctx: StoreContext, id: number, amount: number): void {
+  ctx.transaction(() => {
+    const invoice = requireInvoice(ctx, id);
+    if (invoice.status === InvoiceStatus.void) return;
+    if (invoice.balanceDueLkr <= moneyTolerance) return;
+    const taken = Math.min(Math.max(amount, 0), invoice.balanceDueLkr);
+    // NaN fails every comparison; it must not reach the books.
+    if (!(taken > moneyTolerance)) return;
+    const paid = invoice.amountPaidLkr + taken;
+    const { balanceDueLkr, status } = settle(invoice.totalLkr, paid);
+    ctx.update(
+      invoices,
+      { amount_paid_lkr: paid, balance_due_lkr: balanceDueLkr, status },
+      '"id" = ?',
+      [id],
+    );
+    ctx.insert(payments, {
+      invoice_id: id,
+      customer_id: invoice.customerId,
+      amount_lkr: taken,
+      method: 'CASH',
+      note: 'Settled from Sales',
+      created_at: ctx.now(),
+    });
+  });
+}

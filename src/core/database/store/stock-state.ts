@@ -1,0 +1,28 @@
+import type { Product } from '../rows';
+
+/** Every reason a stock movement can carry. */
+export const StockReason = {
+  opening: 'OPENING',
+  purchase: 'PURCHASE',
+  damage: 'DAMAGE',
+  adjust: 'ADJUST',
+  sale: 'SALE',
+  void: 'VOID',
+} as const;
+
+export type StockReasonValue = (typeof StockReason)[keyof typeof StockReason];
+
+type StockFigures = Pick<Product, 'stockQuantity' | 'lowStockLevel'>;
+
+export function isOutOfStock(p: StockFigures): boolean {
+  return p.stockQuantity <= 0;
+}
+
+/** Above nothing but at or below the item's warning level; a level of 0 never warns. */
+export function isLowStock(p: StockFigures): boolean {
+  return p.stockQuantity > 0 && p.lowStockLevel > 0 && p.stockQuantity <= p.lowStockLevel;
+}
+
+export function needsStockAttention(p: StockFigures): boolean {
+  return isOutOfStock(p) || isLowStock(p);
+}
