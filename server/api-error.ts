@@ -1,0 +1,14 @@
+/** A refusal with its status and the "error" text the app shows to the shopkeeper. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
+    readonly extra: Readonly<Record<string, string>> = {},
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const deviceMismatchForPinReset = 'DEVICE_MISMATCH_FOR_PIN_RESET';

@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+import type { AccountService } from '../account-service';
+import { ApiError } from '../api-error';
+import {
+  deviceHeader,
+  deviceQuery,
+  errorResponses,
+  okBody,
+  registerBody,
+  registeredBody,
+  shopParams,
+  statsBody,
+} from './schemas';
+
+interface RegisterBody {
+  phone: string;
+  deviceId: string;
+  shopName: string;
+  pin: string;
+  resetPin: boolean;
+}
+
+interface StatsBody {
+  shopId: number;
+  date: string;
+  count: number;
+}
+
+/** True for a year-month-day text that names a day of the calendar (no 2025-02-30). */
+export function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+export function registerAuthRoutes(app: FastifyInstance, service: AccountService): void {
+  app.post<{ Body: RegisterBody }>(
+    '/api/v1/auth/register',
+    {
+      schema: {
+        body: registerBody,
+        response: {
+          200: registeredBody,
+          ...errorResponses(400, 401, 403, 404, 413, 415, 429, 500),
+        },
+      },
+    },
+    async (request) => service.register(request.body, request.ip),
+  );
+
+  app.post<{ Body: StatsBody; Headers: { 'x-device-id': string } }>(
+    '/api/v1/auth/stats',
+    {
+      schema: {
+        body: statsBody,
+        headers: deviceHeader,
+        response: { 200: okBody, ...errorResponses(400, 403, 404, 413, 415, 429, 500) },
+      },
+    },
+    async (request) => {
+      if (!isCalendarDate(request.body.date)) {
+        throw new ApiError(400, 'date must be a real calendar date, written as year-month-day.');
+      }
+      await service.saveDailyStats(request.body, request.headers['x-device-id'], request.ip);
+      return { ok: true };
+    },
+  );
+
+  app.delete<{ Params: { id: string }; Querystring: { deviceId: string } }>(
+    '/api/v1/auth/shop/:id',
+    {
+      schema: {
+        params: shopParams,
+        querystring: deviceQuery,
+        response: { 200: okBody, ...errorResponses(400, 403, 404, 429, 500) },
+      },
+    },
+    async (request) => {
+      await service.deleteShop(Number(request.params.id), request.query.deviceId, request.ip);
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../app';
+import { loadConfig, type ServerConfig } from '../config';
+import { SqliteAccountRepository } from '../repository/sqlite-account-repository';
+import { AttemptLimiter } from '../security/attempt-limiter';
+import { PinHasher } from '../security/pin-hasher';
+
+/** Cheap enough for many hashes per test; the real cost is covered by the hasher's own test. */
+export const testHasher = new PinHasher({ n: 1024, r: 8, p: 1 });
+
+export interface TestApp {
+  readonly app: FastifyInstance;
+  readonly repository: SqliteAccountRepository;
+  readonly clock: { now: number; advance(ms: number): void };
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  readonly env?: NodeJS.ProcessEnv;
+  readonly logger?: FastifyServerOptions['logger'];
+  readonly config?: Partial<ServerConfig>;
+}
+
+/** A service on a fresh database file of its own, with a clock the test moves. */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const folder = mkdtempSync(join(tmpdir(), 'account-service-'));
+  const config = {
+    ...loadConfig({ DATABASE: join(folder, 'accounts.sqlite'), ...options.env }),
+    ...options.config,
+  };
+  const repository = new SqliteAccountRepository(config.databasePath);
+  const clock = {
+    now: Date.UTC(2025, 2, 7, 9, 0, 0),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const app = await buildApp(config, repository, {
+    hasher: testHasher,
+    limiter: new AttemptLimiter(undefined, () => clock.now),
+    now: () => new Date(clock.now),
+    ...(options.logger ? { logger: options.logger } : {}),
+  });
+  return {
+    app,
+    repository,
+    clock,
+    async close() {
+      await app.close();
+      await repository.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface RegisterFields {
+  phone?: unknown;
+  deviceId?: unknown;
+  shopName?: unknown;
+  pin?: unknown;
+  resetPin?: unknown;
+}
+
+export const newShop = {
+  phone: '0771234567',
+  deviceId: 'DEV-1741338000000-000042',
+  shopName: 'Kandy Supermart',
+  pin: '1234',
+  resetPin: false,
+};
+
+export function postRegister(
+  app: FastifyInstance,
+  fields: RegisterFields,
+  remoteAddress = '10.0.0.1',
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/register',
+    payload: { ...newShop, ...fields },
+    remoteAddress,
+  });
+}
+
+export function postStats(
+  app: FastifyInstance,
+  body: unknown,
+  deviceId: string | undefined,
+  remoteAddress = '10.0.0.1',
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/stats',
+    payload: body as object,
+    headers: deviceId === undefined ? {} : { 'x-device-id': deviceId },
+    remoteAddress,
+  });
+}
