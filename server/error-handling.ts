@@ -23,11 +23,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const fastifyError = error as FastifyError;
     if (fastifyError.validation) {
-      return reply
-        .code(400)
-        .send({
-          error: validationMessage(fastifyError.validation, fastifyError.validationContext),
-        });
+      return reply.code(400).send({
+        error: validationMessage(fastifyError.validation, fastifyError.validationContext),
+      });
     }
     const status = fastifyError.statusCode ?? 500;
     if (status >= 400 && status < 500) {
