@@ -1,7 +1,8 @@
 // Node side of `npm run bench`: the same store code on the in-memory sqlite-wasm engine.
+
+import { sqliteEngine } from '../src/core/database/testing';
 import { runFoundationBench } from './foundation';
 import { formatResults } from './measure';
-import { sqliteEngine } from '../src/core/database/testing';
 
 const sqlite3 = await sqliteEngine();
 const foundation = await runFoundationBench(

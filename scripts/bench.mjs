@@ -14,7 +14,11 @@ function run(title, command, args, env = {}) {
 
 const tsx = 'node_modules/.bin/tsx';
 run('Node benchmarks', tsx, ['bench/node.ts']);
-for (const extra of ['bench/data-operations.node.ts', 'bench/receipts.ts', 'bench/account-service.ts']) {
+for (const extra of [
+  'bench/data-operations.node.ts',
+  'bench/receipts.ts',
+  'bench/account-service.ts',
+]) {
   if (existsSync(extra)) run(extra, tsx, [extra]);
 }
 run('Browser benchmarks', tsx, ['bench/browser/run.ts'], { CHROMIUM_PATH: ensureChromium() });

@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 // Runs the store benchmarks inside a dedicated worker on the OPFS pool, as the app does.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { openPoolDatabase } from '../../src/core/database/worker/shop-file';
 import { runFoundationBench } from '../foundation';
 import type { BenchResult } from '../measure';
-import { openPoolDatabase } from '../../src/core/database/worker/shop-file';
 
 declare const self: DedicatedWorkerGlobalScope;
 

@@ -1,5 +1,5 @@
-import { formatResults, measure } from '../measure';
 import { openBrowserDatabase } from '../../src/core/database/browser-database';
+import { formatResults, measure } from '../measure';
 
 type Section = { title: string; results: Awaited<ReturnType<typeof measure>>[] };
 

@@ -19,7 +19,9 @@ try {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`http://127.0.0.1:${address.port}/`);
   await page.waitForFunction(() => '__benchDone' in globalThis, undefined, { timeout: 600_000 });
-  const done = (await page.evaluate(() => (globalThis as unknown as { __benchDone: unknown }).__benchDone)) as {
+  const done = (await page.evaluate(
+    () => (globalThis as unknown as { __benchDone: unknown }).__benchDone,
+  )) as {
     ok: boolean;
     text: string;
   };
