@@ -32,7 +32,14 @@ describe('creating items', () => {
     });
     expect(store.getProduct(id)?.createdAt).toEqual(clock());
     expect(store.listStockMovements(id)).toMatchObject([
-      { productId: id, changeQty: 12, reason: 'OPENING', balanceAfter: 12, note: null, invoiceId: null },
+      {
+        productId: id,
+        changeQty: 12,
+        reason: 'OPENING',
+        balanceAfter: 12,
+        note: null,
+        invoiceId: null,
+      },
     ]);
   });
 
@@ -41,7 +48,12 @@ describe('creating items', () => {
     const old = store.createProduct({ nameEn: 'Old soap', priceLkr: 90, barcode: '4790001' });
     store.archiveProduct(old);
     expect(() =>
-      store.createProduct({ nameEn: 'New soap', priceLkr: 95, barcode: '4790001', stockQuantity: 5 }),
+      store.createProduct({
+        nameEn: 'New soap',
+        priceLkr: 95,
+        barcode: '4790001',
+        stockQuantity: 5,
+      }),
     ).toThrow(/UNIQUE/);
     expect(count(db, 'products')).toBe(1);
     expect(count(db, 'stock_movements')).toBe(0);
@@ -63,7 +75,12 @@ describe('creating items', () => {
 describe('editing and archiving items', () => {
   it('an edit changes the given columns but never the stock', async () => {
     const { store } = await openTestShop();
-    const id = store.createProduct({ nameEn: 'Tea', priceLkr: 100, stockQuantity: 4, category: 'Drinks' });
+    const id = store.createProduct({
+      nameEn: 'Tea',
+      priceLkr: 100,
+      stockQuantity: 4,
+      category: 'Drinks',
+    });
     store.updateProduct(id, { priceLkr: 120, stockQuantity: 99, nameSi: 'තේ' });
     expect(store.getProduct(id)).toMatchObject({
       priceLkr: 120,
@@ -87,7 +104,8 @@ describe('editing and archiving items', () => {
 
   it('lists active items by English name', async () => {
     const { store } = await openTestShop();
-    for (const name of ['Milk', 'Apple', 'Dhal']) store.createProduct({ nameEn: name, priceLkr: 1 });
+    for (const name of ['Milk', 'Apple', 'Dhal'])
+      store.createProduct({ nameEn: name, priceLkr: 1 });
     expect(store.listActiveProducts().map((p) => p.nameEn)).toEqual(['Apple', 'Dhal', 'Milk']);
   });
 });
@@ -108,7 +126,12 @@ describe('changing stock', () => {
 
   it('adds to the stored figure, so changes made one after another all count', async () => {
     const { store } = await openTestShop();
-    const id = store.createProduct({ nameEn: 'Flour', priceLkr: 180, unit: 'kg', stockQuantity: 1.5 });
+    const id = store.createProduct({
+      nameEn: 'Flour',
+      priceLkr: 180,
+      unit: 'kg',
+      stockQuantity: 1.5,
+    });
     store.adjustStock(id, 2.25, 'PURCHASE');
     store.adjustStock(id, 0.25, 'PURCHASE', null);
     expect(store.getProduct(id)?.stockQuantity).toBe(4);
@@ -120,8 +143,14 @@ describe('changing stock', () => {
   });
 
   it.each([
-    ['adjustStock', (s: Awaited<ReturnType<typeof openTestShop>>['store']) => s.adjustStock(99, 5, 'PURCHASE')],
-    ['setStockCount', (s: Awaited<ReturnType<typeof openTestShop>>['store']) => s.setStockCount(99, 5)],
+    [
+      'adjustStock',
+      (s: Awaited<ReturnType<typeof openTestShop>>['store']) => s.adjustStock(99, 5, 'PURCHASE'),
+    ],
+    [
+      'setStockCount',
+      (s: Awaited<ReturnType<typeof openTestShop>>['store']) => s.setStockCount(99, 5),
+    ],
   ])('%s of an item that does not exist fails and writes nothing', async (_, act) => {
     const { store, db } = await openTestShop();
     expect(() => act(store)).toThrow(/No row in products with id 99/);
@@ -130,7 +159,12 @@ describe('changing stock', () => {
 
   it('a count records the difference, with the note "Stock count" unless one is given', async () => {
     const { store } = await openTestShop();
-    const id = store.createProduct({ nameEn: 'Sugar', priceLkr: 240, unit: 'kg', stockQuantity: 7.5 });
+    const id = store.createProduct({
+      nameEn: 'Sugar',
+      priceLkr: 240,
+      unit: 'kg',
+      stockQuantity: 7.5,
+    });
     store.setStockCount(id, 10);
     expect(store.listStockMovements(id)[0]).toMatchObject({
       changeQty: 2.5,
@@ -139,7 +173,11 @@ describe('changing stock', () => {
       balanceAfter: 10,
     });
     store.setStockCount(id, 9, 'Shelf recount');
-    expect(store.listStockMovements(id)[0]).toMatchObject({ changeQty: -1, note: 'Shelf recount', balanceAfter: 9 });
+    expect(store.listStockMovements(id)[0]).toMatchObject({
+      changeQty: -1,
+      note: 'Shelf recount',
+      balanceAfter: 9,
+    });
   });
 
   it('a count within 0.0001 of the stock writes nothing', async () => {

@@ -13,8 +13,20 @@ describe('what a checkout records for each way of paying', () => {
   it.each([
     {
       name: 'cash 1,250 with 2,000 received',
-      input: { paymentMethod: 'CASH', amountSettledLkr: 1250, amountReceivedLkr: 2000, changeLkr: 750 },
-      invoice: { amountPaidLkr: 1250, paidAmountLkr: 2000, changeLkr: 750, balanceDueLkr: 0, status: 'PAID', dueDate: null },
+      input: {
+        paymentMethod: 'CASH',
+        amountSettledLkr: 1250,
+        amountReceivedLkr: 2000,
+        changeLkr: 750,
+      },
+      invoice: {
+        amountPaidLkr: 1250,
+        paidAmountLkr: 2000,
+        changeLkr: 750,
+        balanceDueLkr: 0,
+        status: 'PAID',
+        dueDate: null,
+      },
       payments: [{ amount_lkr: 1250, method: 'CASH', note: 'At sale' }],
     },
     {
@@ -49,7 +61,12 @@ describe('what a checkout records for each way of paying', () => {
     },
     {
       name: 'credit with 0.004 still owing',
-      input: { paymentMethod: 'CREDIT', amountSettledLkr: 1249.996, amountReceivedLkr: 1249.996, dueDate },
+      input: {
+        paymentMethod: 'CREDIT',
+        amountSettledLkr: 1249.996,
+        amountReceivedLkr: 1249.996,
+        dueDate,
+      },
       invoice: { status: 'PAID', dueDate: null },
       payments: [{ amount_lkr: 1249.996, method: 'CASH', note: 'At sale' }],
     },
@@ -94,19 +111,35 @@ describe('lines and stock', () => {
       sale(
         [
           line({ productName: 'Gift wrap', unitPriceLkr: 50 }),
-          line({ productId: sugar, productName: 'Sugar', unitPriceLkr: 240, quantity: 3, costLkr: 200, unit: 'kg', discountLkr: 20 }),
+          line({
+            productId: sugar,
+            productName: 'Sugar',
+            unitPriceLkr: 240,
+            quantity: 3,
+            costLkr: 200,
+            unit: 'kg',
+            discountLkr: 20,
+          }),
         ],
         { customerId: customer },
       ),
     );
     expect(written.customer?.name).toBe('Nimal');
     expect(written.invoice.invoiceNumber).toBe('INV-20250307-0001');
-    expect(written.items.map((i) => [i.productId, i.productName, i.totalPriceLkr, i.costLkr, i.unit])).toEqual([
+    expect(
+      written.items.map((i) => [i.productId, i.productName, i.totalPriceLkr, i.costLkr, i.unit]),
+    ).toEqual([
       [null, 'Gift wrap', 50, 0, null],
       [sugar, 'Sugar', 700, 200, 'kg'],
     ]);
     expect(store.getProduct(sugar)?.stockQuantity).toBe(-1);
-    expect(rows(db, 'SELECT product_id, change_qty, reason, note, invoice_id, balance_after FROM stock_movements WHERE reason = ?', ['SALE'])).toEqual([
+    expect(
+      rows(
+        db,
+        'SELECT product_id, change_qty, reason, note, invoice_id, balance_after FROM stock_movements WHERE reason = ?',
+        ['SALE'],
+      ),
+    ).toEqual([
       {
         product_id: sugar,
         change_qty: -3,
@@ -169,7 +202,8 @@ describe('invoice numbers', () => {
   it('counts every invoice ever, across days, voids included', async () => {
     const { store, clock } = await openTestShop(new Date(2025, 2, 7, 9, 0));
     const numbers: string[] = [];
-    for (let i = 0; i < 12; i++) numbers.push(store.performAtomicCheckout(sale(oneLine(10))).invoice.invoiceNumber);
+    for (let i = 0; i < 12; i++)
+      numbers.push(store.performAtomicCheckout(sale(oneLine(10))).invoice.invoiceNumber);
     store.voidInvoice(1);
     clock.set(new Date(2025, 2, 8, 0, 0, 0));
     numbers.push(store.performAtomicCheckout(sale(oneLine(10))).invoice.invoiceNumber);

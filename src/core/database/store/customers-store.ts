@@ -58,7 +58,7 @@ export function receiveCustomerPayment(
       // Written as a negated test so that an amount that is not a number applies nothing.
       if (!(remaining > moneyTolerance)) break;
       const balance = Number(invoice.balance_due_lkr);
-      const applied = remaining >= balance ? balance : remaining;
+      const applied = Math.min(remaining, balance);
       const paid = Number(invoice.amount_paid_lkr) + applied;
       const { balanceDueLkr, status } = settle(Number(invoice.total_lkr), paid);
       ctx.update(

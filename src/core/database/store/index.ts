@@ -1,23 +1,31 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import type {
+  Customer,
+  Expense,
+  HeldCart,
+  Invoice,
+  InvoiceWithItems,
+  Product,
+  StockMovement,
+} from '../rows';
 import { ensureSchema, readUserVersion } from '../schema';
 import type { TableName } from '../tables';
-import type { Customer, Expense, HeldCart, Invoice, InvoiceWithItems, Product, StockMovement } from '../rows';
-import * as catalogue from './catalogue-store';
 import type { ProductFields } from './catalogue-store';
-import * as checkout from './checkout-store';
+import * as catalogue from './catalogue-store';
 import type { CheckoutInput } from './checkout-store';
-import * as ledger from './customers-store';
+import * as checkout from './checkout-store';
 import type { CustomerFields } from './customers-store';
+import * as ledger from './customers-store';
 import * as held from './held-carts-store';
-import * as invoicing from './invoices-store';
 import type { InvoiceListOptions } from './invoices-store';
-import * as reports from './reports-store';
+import * as invoicing from './invoices-store';
 import type { DailyProfitAndDrawer, DailySummary, ExpenseFields } from './reports-store';
+import * as reports from './reports-store';
 import { getSetting, setSetting } from './settings-store';
 import { type Clock, StoreContext } from './store-context';
 
-export type { CartCheckoutItem, CheckoutInput } from './checkout-store';
 export type { ProductFields } from './catalogue-store';
+export type { CartCheckoutItem, CheckoutInput } from './checkout-store';
 export type { CustomerFields } from './customers-store';
 export type { InvoiceListOptions } from './invoices-store';
 export type { DailyProfitAndDrawer, DailySummary, ExpenseFields } from './reports-store';

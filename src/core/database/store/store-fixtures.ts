@@ -12,7 +12,9 @@ export interface TestShop {
 }
 
 /** A shop whose clock stands at 10:00 local time on 7 March 2025 unless told otherwise. */
-export async function openTestShop(start: Date = new Date(2025, 2, 7, 10, 0, 0)): Promise<TestShop> {
+export async function openTestShop(
+  start: Date = new Date(2025, 2, 7, 10, 0, 0),
+): Promise<TestShop> {
   const clock = pinnedClock(start);
   const db = await openMemoryDb();
   const store = await createMemoryStore(clock, db);
@@ -68,7 +70,11 @@ export function creditSale(total: number, paid: number, customerId: number | nul
   });
 }
 
-export function rows(db: Database, sql: string, bind?: (string | number | null)[]): Record<string, unknown>[] {
+export function rows(
+  db: Database,
+  sql: string,
+  bind?: (string | number | null)[],
+): Record<string, unknown>[] {
   return db.selectObjects(sql, bind) as Record<string, unknown>[];
 }
 
