@@ -1,0 +1,88 @@
+import type { ReceiptContext2D } from './receipt-canvas';
+
+export interface LaidOutLine {
+  readonly text: string;
+  readonly width: number;
+  /** Distance from the line's top to its baseline. */
+  readonly ascent: number;
+  readonly height: number;
+}
+
+export interface LaidOutText {
+  readonly lines: readonly LaidOutLine[];
+  /** The widest line. */
+  readonly width: number;
+  /** The lines' heights added up, not rounded. */
+  readonly height: number;
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+function measureLine(ctx: ReceiptContext2D, text: string): LaidOutLine {
+  const m = ctx.measureText(text);
+  // The font box of the first font in the list covers Latin; Sinhala and Tamil glyphs from the
+  // fallback fonts can reach above or below it, so a line is as tall as whichever is larger.
+  const ascent = Math.max(m.fontBoundingBoxAscent, m.actualBoundingBoxAscent);
+  const descent = Math.max(m.fontBoundingBoxDescent, m.actualBoundingBoxDescent);
+  return { text, width: m.width, ascent, height: ascent + descent };
+}
+
+/** Breaks a word that is wider than the line on its own, between grapheme clusters. */
+function breakWord(ctx: ReceiptContext2D, word: string, maxWidth: number): string[] {
+  const pieces: string[] = [];
+  let current = '';
+  for (const { segment } of graphemes.segment(word)) {
+    const next = current + segment;
+    if (current !== '' && ctx.measureText(next).width > maxWidth) {
+      pieces.push(current);
+      current = segment;
+    } else {
+      current = next;
+    }
+  }
+  if (current !== '') pieces.push(current);
+  return pieces;
+}
+
+function wrapParagraph(ctx: ReceiptContext2D, paragraph: string, maxWidth: number): string[] {
+  const words = paragraph.split(' ');
+  const lines: string[] = [];
+  let current = '';
+  for (const word of words) {
+    const candidate = current === '' ? word : `${current} ${word}`;
+    if (ctx.measureText(candidate.trimEnd()).width <= maxWidth) {
+      current = candidate;
+      continue;
+    }
+    if (current !== '') lines.push(current.trimEnd());
+    if (ctx.measureText(word).width <= maxWidth) {
+      current = word;
+      continue;
+    }
+    const pieces = breakWord(ctx, word, maxWidth);
+    current = pieces.pop() ?? '';
+    lines.push(...pieces);
+  }
+  lines.push(current.trimEnd());
+  return lines;
+}
+
+/**
+ * Lays a text out in the context's current font: wrapped at spaces to `maxWidth` (a word wider
+ * than that is broken between characters), or on one line per paragraph when `maxWidth` is null.
+ */
+export function layoutText(
+  ctx: ReceiptContext2D,
+  text: string,
+  maxWidth: number | null,
+): LaidOutText {
+  const paragraphs = text.split('\n');
+  const texts =
+    maxWidth === null ? paragraphs : paragraphs.flatMap((p) => wrapParagraph(ctx, p, maxWidth));
+  const lines = texts.map((t) => measureLine(ctx, t));
+  return {
+    lines,
+    width: Math.max(0, ...lines.map((l) => l.width)),
+    height: lines.reduce((sum, l) => sum + l.height, 0),
+  };
+}

@@ -1,0 +1,202 @@
+import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
+import type { InvoiceWithItems } from '../../core/database/rows';
+import type { AppLanguage } from '../../core/localization/app-language';
+import { appStringsFor } from '../../core/localization/app-strings';
+import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { receiptFontStack } from './receipt-fonts';
+import { receiptDate, receiptQuantityText, receiptShopName } from './receipt-format';
+import { blobToDataUrl, type PictureLoader, readOpfsPicture } from './receipt-logo';
+import { captureKeyAttribute } from './whatsapp-receipt-service';
+
+export interface ReceiptWidgetProps {
+  readonly invoiceWithItems: InvoiceWithItems;
+  readonly shopName: string;
+  readonly shopPhone: string;
+  readonly shopAddress: string;
+  readonly shopLogoPath: string | null;
+  readonly language: AppLanguage;
+  /** Identifies this card's drawn image for sharing; a new one each time a receipt is shown. */
+  readonly captureKey: string;
+  /** Where the logo file is read from; the app's own storage unless a test says otherwise. */
+  readonly loadPicture?: PictureLoader;
+}
+
+// Fixed colours: the card is the shared picture, so it looks the same in either theme.
+export const ReceiptColors = {
+  shopName: '#000000',
+  main: 'rgba(0, 0, 0, 0.87)',
+  secondary: 'rgba(0, 0, 0, 0.54)',
+  strongDivider: 'rgba(0, 0, 0, 0.26)',
+  lightDivider: 'rgba(0, 0, 0, 0.12)',
+  discount: '#f44336',
+  total: '#2196f3',
+} as const;
+
+const text = (fontSize: number, fontWeight: number, color: string): CSSProperties => ({
+  fontSize,
+  fontWeight,
+  color,
+  lineHeight: 1.4,
+  margin: 0,
+  overflowWrap: 'anywhere',
+});
+
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'flex-start',
+  gap: 8,
+};
+const rightStyle: CSSProperties = { flexShrink: 0, textAlign: 'right' };
+const centred: CSSProperties = { textAlign: 'center' };
+
+function Gap({ height }: { height: number }) {
+  return <div style={{ height }} />;
+}
+
+function Divider({ thickness, color }: { thickness: number; color: string }) {
+  return (
+    <hr
+      style={{ height: thickness, backgroundColor: color, border: 'none', margin: 0, padding: 0 }}
+    />
+  );
+}
+
+/** One row: the label at the left, the value at the right edge. */
+function buildRow(label: string, value: string, color?: string): ReactElement {
+  return (
+    <div style={rowStyle}>
+      <span style={text(12, 400, color ?? ReceiptColors.secondary)}>{label}</span>
+      <span style={{ ...text(12, 600, color ?? ReceiptColors.main), ...rightStyle }}>{value}</span>
+    </div>
+  );
+}
+
+function useLogo(path: string | null, loadPicture: PictureLoader): string | null {
+  const [logo, setLogo] = useState<{ path: string; url: string } | null>(null);
+  useEffect(() => {
+    if (path === null || path === '') return;
+    let current = true;
+    loadPicture(path)
+      .then((blob) => (blob ? blobToDataUrl(blob) : null))
+      .then((url) => {
+        if (current) setLogo(url === null ? null : { path, url });
+      })
+      // An unreadable logo is shown as no logo, as a deleted one is.
+      .catch(() => {
+        if (current) setLogo(null);
+      });
+    return () => {
+      current = false;
+    };
+  }, [path, loadPicture]);
+  return logo !== null && logo.path === path ? logo.url : null;
+}
+
+function ReceiptCard(props: ReceiptWidgetProps) {
+  const { invoiceWithItems, shopPhone, shopAddress, language, captureKey } = props;
+  const { invoice, items } = invoiceWithItems;
+  const s = appStringsFor(language);
+  const money = (amount: number) => CurrencyFormatter.formatLkr(amount, language);
+  const logo = useLogo(props.shopLogoPath, props.loadPicture ?? readOpfsPicture);
+
+  return (
+    <div
+      {...{ [captureKeyAttribute]: captureKey }}
+      style={{
+        width: 340,
+        boxSizing: 'border-box',
+        padding: 20,
+        backgroundColor: '#ffffff',
+        borderRadius: 12,
+        boxShadow: '0 2px 10px rgba(0, 0, 0, 0.08)',
+        fontFamily: receiptFontStack(),
+        color: ReceiptColors.main,
+        textAlign: 'left',
+      }}
+    >
+      {logo !== null && (
+        <>
+          <div style={centred}>
+            <img
+              src={logo}
+              alt=""
+              width={52}
+              height={52}
+              style={{ objectFit: 'cover', borderRadius: 8, display: 'inline-block' }}
+            />
+          </div>
+          <Gap height={8} />
+        </>
+      )}
+      <div style={{ ...text(20, 700, ReceiptColors.shopName), ...centred }}>
+        {receiptShopName(props.shopName)}
+      </div>
+      {shopAddress !== '' && (
+        <div style={{ ...text(12, 400, ReceiptColors.secondary), ...centred }}>{shopAddress}</div>
+      )}
+      {shopPhone !== '' && (
+        <div style={{ ...text(12, 400, ReceiptColors.secondary), ...centred }}>
+          Tel: {shopPhone}
+        </div>
+      )}
+      <Gap height={12} />
+      <Divider thickness={1.2} color={ReceiptColors.strongDivider} />
+      <Gap height={8} />
+      <div style={rowStyle}>
+        <span style={text(12, 700, ReceiptColors.main)}>{invoice.invoiceNumber}</span>
+        <span style={{ ...text(12, 400, ReceiptColors.secondary), ...rightStyle }}>
+          {receiptDate(invoice.createdAt)}
+        </span>
+      </div>
+      <Gap height={8} />
+      <Divider thickness={1} color={ReceiptColors.lightDivider} />
+      <Gap height={8} />
+      {items.map((item) => (
+        <div key={item.id} style={{ ...rowStyle, padding: '4px 0' }}>
+          <div style={{ minWidth: 0 }}>
+            <div style={text(13, 600, ReceiptColors.main)}>{item.productName}</div>
+            <div style={text(11, 400, ReceiptColors.secondary)}>
+              {`${receiptQuantityText(item.quantity)} x ${money(item.unitPriceLkr)}`}
+            </div>
+          </div>
+          <span style={{ ...text(13, 700, ReceiptColors.main), ...rightStyle }}>
+            {money(item.totalPriceLkr)}
+          </span>
+        </div>
+      ))}
+      <Gap height={8} />
+      <Divider thickness={1.2} color={ReceiptColors.strongDivider} />
+      <Gap height={8} />
+      {invoice.discountLkr > 0 && (
+        <>
+          {buildRow(s.subtotal, money(invoice.subtotalLkr))}
+          <Gap height={4} />
+          {buildRow(s.discount, `- ${money(invoice.discountLkr)}`, ReceiptColors.discount)}
+          <Gap height={4} />
+        </>
+      )}
+      <div style={{ ...rowStyle, alignItems: 'center' }}>
+        <span style={text(16, 700, ReceiptColors.main)}>{s.total}</span>
+        <span style={{ ...text(18, 700, ReceiptColors.total), ...rightStyle }}>
+          {money(invoice.totalLkr)}
+        </span>
+      </div>
+      <Gap height={8} />
+      {buildRow(`${s.paymentMethod} (${invoice.paymentMethod})`, money(invoice.paidAmountLkr))}
+      {invoice.changeLkr > 0 && (
+        <>
+          <Gap height={4} />
+          {buildRow(s.changeDue, money(invoice.changeLkr))}
+        </>
+      )}
+      <Gap height={16} />
+      <Divider thickness={1} color={ReceiptColors.lightDivider} />
+      <Gap height={8} />
+      <div style={{ ...text(13, 700, ReceiptColors.main), ...centred }}>{s.thankYou}</div>
+    </div>
+  );
+}
+
+/** The on-screen receipt card; `ReceiptWidget.buildRow` makes one of its label-value rows. */
+export const ReceiptWidget = Object.assign(ReceiptCard, { buildRow });
