@@ -38,20 +38,29 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       clock.now += ms;
     },
   };
-  const app = await buildApp(config, repository, {
-    hasher: testHasher,
-    limiter: new AttemptLimiter(undefined, () => clock.now),
-    now: () => new Date(clock.now),
-    ...(options.logger ? { logger: options.logger } : {}),
-  });
+  const remove = async () => {
+    await repository.close();
+    rmSync(folder, { recursive: true, force: true });
+  };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, repository, {
+      hasher: testHasher,
+      limiter: new AttemptLimiter(undefined, () => clock.now),
+      now: () => new Date(clock.now),
+      ...(options.logger ? { logger: options.logger } : {}),
+    });
+  } catch (error) {
+    await remove();
+    throw error;
+  }
   return {
     app,
     repository,
     clock,
     async close() {
       await app.close();
-      await repository.close();
-      rmSync(folder, { recursive: true, force: true });
+      await remove();
     },
   };
 }
