@@ -1,0 +1,18 @@
+import { liveQueryAtom } from './live-query-atom';
+import { databaseProvider } from './session';
+
+/** Active items of the current shop, by English name. */
+export const productsProvider = liveQueryAtom((get) => get(databaseProvider).watchActiveProducts());
+
+/** Active customers of the current shop, by name. */
+export const customersProvider = liveQueryAtom((get) =>
+  get(databaseProvider).watchActiveCustomers(),
+);
+
+/** The 300 newest invoices of the current shop that still owe something and are not void. */
+export const unpaidInvoicesProvider = liveQueryAtom((get) =>
+  get(databaseProvider).watchInvoices({ unpaidOnly: true }),
+);
+
+/** Held bills of the current shop, newest first. */
+export const heldCartsProvider = liveQueryAtom((get) => get(databaseProvider).watchHeldCarts());
