@@ -45,16 +45,19 @@ function breakWord(ctx: ReceiptContext2D, word: string, maxWidth: number): strin
 }
 
 function wrapParagraph(ctx: ReceiptContext2D, paragraph: string, maxWidth: number): string[] {
-  const words = paragraph.split(' ');
+  // Each token is a word with the spaces before it; the first line keeps its indentation, the
+  // spaces at a line break are dropped.
+  const tokens = paragraph.match(/\s*\S+/g) ?? [''];
   const lines: string[] = [];
   let current = '';
-  for (const word of words) {
-    const candidate = current === '' ? word : `${current} ${word}`;
-    if (ctx.measureText(candidate.trimEnd()).width <= maxWidth) {
+  for (const token of tokens) {
+    const candidate = current === '' && lines.length > 0 ? token.trimStart() : current + token;
+    if (ctx.measureText(candidate).width <= maxWidth) {
       current = candidate;
       continue;
     }
-    if (current !== '') lines.push(current.trimEnd());
+    if (current !== '') lines.push(current);
+    const word = token.trimStart();
     if (ctx.measureText(word).width <= maxWidth) {
       current = word;
       continue;
@@ -63,7 +66,7 @@ function wrapParagraph(ctx: ReceiptContext2D, paragraph: string, maxWidth: numbe
     current = pieces.pop() ?? '';
     lines.push(...pieces);
   }
-  lines.push(current.trimEnd());
+  lines.push(current);
   return lines;
 }
 

@@ -78,10 +78,8 @@ function addText(
   const laid = layoutText(d.ctx, text, maxWidth);
   let y = top;
   for (const line of laid.lines) {
-    // Glyphs start on whole dots: at a fractional origin a one-dot stem (the digit 1) spreads
-    // over two columns of light grey and neither reaches the ink threshold.
-    const x = Math.round(xOf(line.width, laid.width));
-    d.ops.push({ kind: 'text', font, text: line.text, x, y: Math.round(y + line.ascent) });
+    const x = xOf(line.width, laid.width);
+    d.ops.push({ kind: 'text', font, text: line.text, x, y: y + line.ascent });
     y += line.height;
   }
   d.bottom = Math.max(d.bottom, Math.ceil(y));
