@@ -28,6 +28,11 @@ export async function loadSavedShopId(): Promise<string | null> {
   return requireServices().secureStore.get(activeShopIdKey);
 }
 
+/** A database on the shop file of `key` that opens, and creates its schema, on first use. */
+export function openConnection(key: string): AppDatabase {
+  return requireServices().openDatabase(databaseFileName(key));
+}
+
 /** The active shop's identifier; written only by `setActiveShopSession`. */
 export const activeShopIdProvider = atom<string | null>(null);
 
@@ -45,7 +50,7 @@ export const databaseProvider = atom<AppDatabase>((get) => {
   const open = openByStore.get(owner);
   if (open && open.fileName === fileName && !open.database.isClosed) return open.database;
   if (open) void open.database.close();
-  const database = requireServices().openDatabase(fileName);
+  const database = openConnection(databaseKeyFor(get(activeShopIdProvider)));
   openByStore.set(owner, { fileName, database });
   return database;
 });
