@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHttpClient } from '../../core/platform/fake-http-client';
+import { HttpFailure } from '../../core/platform/http-failure';
+import { AccountServiceClient, UnexpectedAnswerError } from './account-service-client';
+
+const registration = {
+  phone: '0771234567',
+  deviceId: 'DEV-1741338000000-000042',
+  shopName: '',
+  pin: '0420',
+  resetPin: false,
+};
+
+function clientWith(http: FakeHttpClient, baseUrl = 'https://accounts.example.lk/') {
+  return new AccountServiceClient(http, baseUrl);
+}
+
+describe('AccountServiceClient.registerShop', () => {
+  it('posts the five fields with 6-second connect and receive time-outs', async () => {
+    const http = new FakeHttpClient().reply(200, { shopId: 42, shopName: 'Kandy Supermart' });
+    await clientWith(http).registerShop({ ...registration, resetPin: true });
+    expect(http.requests).toEqual([
+      {
+        method: 'POST',
+        url: 'https://accounts.example.lk/api/v1/auth/register',
+        json: { ...registration, resetPin: true },
+        connectTimeoutMs: 6000,
+        receiveTimeoutMs: 6000,
+      },
+    ]);
+  });
+
+  it('uses the page origin when the base URL is empty', async () => {
+    const http = new FakeHttpClient().reply(200, { shopId: 1 });
+    await clientWith(http, '').registerShop(registration);
+    expect(http.lastRequest?.url).toBe('/api/v1/auth/register');
+  });
+
+  it.each([
+    [
+      { shopId: 42, shopName: '  Kandy Supermart ' },
+      { shopId: 42, shopName: 'Kandy Supermart' },
+    ],
+    [{ shopId: 42.9 }, { shopId: 42, shopName: undefined }],
+    [
+      { shopId: 7, shopName: 12 },
+      { shopId: 7, shopName: undefined },
+    ],
+    [
+      { shopId: 7, shopName: '' },
+      { shopId: 7, shopName: '' },
+    ],
+  ])('reads the answer %o as %o', async (answer, expected) => {
+    const http = new FakeHttpClient().reply(200, answer);
+    expect(await clientWith(http).registerShop(registration)).toEqual(expected);
+  });
+
+  it.each([
+    ['text', 'OK'],
+    ['an array', [42]],
+    ['empty', null],
+    ['without shopId', { shopName: 'X' }],
+    ['with shopId as text', { shopId: '42' }],
+    ['with a shopId beyond whole-number precision', { shopId: 1e300 }],
+  ])('rejects a success answer that is %s as UnexpectedAnswerError', async (_case, answer) => {
+    const http = new FakeHttpClient().reply(200, answer);
+    await expect(clientWith(http).registerShop(registration)).rejects.toBeInstanceOf(
+      UnexpectedAnswerError,
+    );
+  });
+
+  it('passes the service refusal on as the HttpFailure with its body', async () => {
+    const http = new FakeHttpClient().reply(403, { error: 'DEVICE_MISMATCH_FOR_PIN_RESET' });
+    const failure = await clientWith(http)
+      .registerShop({ ...registration, resetPin: true })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).response).toEqual({
+      status: 403,
+      body: { error: 'DEVICE_MISMATCH_FOR_PIN_RESET' },
+    });
+  });
+});
+
+describe('AccountServiceClient.sendDailyStats', () => {
+  it('posts the report with the device header and only a 5-second connect time-out', async () => {
+    const http = new FakeHttpClient().reply(200, 'ignored');
+    await clientWith(http).sendDailyStats({ shopId: 42, date: '2025-03-07', count: 17 }, 'DEV-1');
+    expect(http.requests).toEqual([
+      {
+        method: 'POST',
+        url: 'https://accounts.example.lk/api/v1/auth/stats',
+        headers: { 'X-Device-Id': 'DEV-1' },
+        json: { shopId: 42, date: '2025-03-07', count: 17 },
+        connectTimeoutMs: 5000,
+      },
+    ]);
+  });
+
+  it('sends no device header when the device has no identifier', async () => {
+    const http = new FakeHttpClient();
+    await clientWith(http).sendDailyStats({ shopId: 42, date: '2025-03-07', count: 0 }, null);
+    expect(http.lastRequest?.headers).toEqual({});
+  });
+
+  it('fails when the service is unreachable', async () => {
+    const http = new FakeHttpClient().fail('connectionError');
+    await expect(
+      clientWith(http).sendDailyStats({ shopId: 42, date: '2025-03-07', count: 1 }, 'DEV-1'),
+    ).rejects.toMatchObject({ kind: 'connectionError' });
+  });
+});
+
+describe('AccountServiceClient.deleteShop', () => {
+  it('sends DELETE with the device identifier as a query parameter and a 6-second connect time-out', async () => {
+    const http = new FakeHttpClient();
+    await clientWith(http).deleteShop('42', 'DEV-1');
+    expect(http.requests).toEqual([
+      {
+        method: 'DELETE',
+        url: 'https://accounts.example.lk/api/v1/auth/shop/42',
+        query: { deviceId: 'DEV-1' },
+        connectTimeoutMs: 6000,
+      },
+    ]);
+  });
+
+  it('keeps an odd shop identifier inside its path segment', async () => {
+    const http = new FakeHttpClient();
+    await clientWith(http).deleteShop('../42?x=1', 'DEV-1');
+    expect(http.lastRequest?.url).toBe(
+      'https://accounts.example.lk/api/v1/auth/shop/..%2F42%3Fx%3D1',
+    );
+  });
+
+  it('fails on a server error so that nothing local is cleared', async () => {
+    const http = new FakeHttpClient().reply(500, {
+      error: 'Server error. Please try again later.',
+    });
+    await expect(clientWith(http).deleteShop('42', 'DEV-1')).rejects.toMatchObject({
+      kind: 'badResponse',
+      response: { status: 500 },
+    });
+  });
+});

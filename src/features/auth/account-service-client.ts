@@ -1,0 +1,119 @@
+import { buildSettings } from '../../core/platform/build-settings';
+import type { HttpClient } from '../../core/platform/http-client';
+
+export const registerPath = '/api/v1/auth/register';
+export const statsPath = '/api/v1/auth/stats';
+export const shopPath = '/api/v1/auth/shop/';
+/** The stats body has fixed fields, so the reporting device travels in this header. */
+export const deviceIdHeader = 'X-Device-Id';
+
+const registerTimeoutMs = 6_000;
+const statsConnectTimeoutMs = 5_000;
+const deleteConnectTimeoutMs = 6_000;
+
+export interface RegisterShopRequest {
+  readonly phone: string;
+  readonly deviceId: string;
+  /** May be empty (a login sends whatever the hidden name field holds). */
+  readonly shopName: string;
+  readonly pin: string;
+  readonly resetPin: boolean;
+}
+
+export interface RegisteredShop {
+  /** The whole part of the service's "shopId". */
+  readonly shopId: number;
+  /** The service's "shopName", trimmed; undefined when it sent none. */
+  readonly shopName: string | undefined;
+}
+
+export interface DailyStatsReport {
+  readonly shopId: number;
+  /** Year-month-day, for example 2025-03-07. */
+  readonly date: string;
+  readonly count: number;
+}
+
+/** The service answered with success, but not with what the app needs to go on. */
+export class UnexpectedAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnexpectedAnswerError';
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The app's side of the account service. HTTP failures reach the caller as the
+ * client's `HttpFailure`; a success answer that cannot be used is an
+ * `UnexpectedAnswerError`. Nothing is retried here.
+ */
+export class AccountServiceClient {
+  private readonly baseUrl: string;
+
+  constructor(
+    private readonly http: HttpClient,
+    baseUrl: string = buildSettings.accountServiceUrl,
+  ) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+  }
+
+  /** Registers a new phone, logs in to an existing one, or (with `resetPin`) sets a new PIN. */
+  async registerShop(request: RegisterShopRequest): Promise<RegisteredShop> {
+    const response = await this.http.send({
+      method: 'POST',
+      url: `${this.baseUrl}${registerPath}`,
+      json: {
+        phone: request.phone,
+        deviceId: request.deviceId,
+        shopName: request.shopName,
+        pin: request.pin,
+        resetPin: request.resetPin,
+      },
+      connectTimeoutMs: registerTimeoutMs,
+      receiveTimeoutMs: registerTimeoutMs,
+    });
+    const body = response.body;
+    if (!isJsonObject(body)) throw new UnexpectedAnswerError('The answer is not a JSON object');
+    const shopId = body.shopId;
+    if (typeof shopId !== 'number' || !Number.isFinite(shopId)) {
+      throw new UnexpectedAnswerError('The answer has no numeric "shopId"');
+    }
+    const whole = Math.trunc(shopId);
+    if (!Number.isSafeInteger(whole)) {
+      throw new UnexpectedAnswerError('The answer\u2019s "shopId" is out of range');
+    }
+    const shopName = typeof body.shopName === 'string' ? body.shopName.trim() : undefined;
+    return { shopId: whole, shopName };
+  }
+
+  /**
+   * Reports the day's bill count; only success or failure counts, the answer is not read.
+   * Without a device identifier the header is left out and the service refuses the report.
+   */
+  async sendDailyStats(
+    report: DailyStatsReport,
+    deviceId: string | null | undefined,
+  ): Promise<void> {
+    await this.http.send({
+      method: 'POST',
+      url: `${this.baseUrl}${statsPath}`,
+      headers: deviceId ? { [deviceIdHeader]: deviceId } : {},
+      json: { shopId: report.shopId, date: report.date, count: report.count },
+      connectTimeoutMs: statsConnectTimeoutMs,
+    });
+  }
+
+  /** Deletes the shop's account; allowed by the service only from one of the shop's devices. */
+  async deleteShop(shopId: string | number, deviceId: string): Promise<void> {
+    await this.http.send({
+      method: 'DELETE',
+      url: `${this.baseUrl}${shopPath}${encodeURIComponent(String(shopId))}`,
+      query: { deviceId },
+      connectTimeoutMs: deleteConnectTimeoutMs,
+    });
+  }
+}
