@@ -10,6 +10,8 @@ import type {
 } from '../rows';
 import { ensureSchema, readUserVersion } from '../schema';
 import type { TableName } from '../tables';
+import type { ImportBatchOutcome, ImportedCustomerRow, ImportedInvoiceRow } from './backup-store';
+import * as backup from './backup-store';
 import type { ProductFields } from './catalogue-store';
 import * as catalogue from './catalogue-store';
 import type { CheckoutInput } from './checkout-store';
@@ -24,6 +26,7 @@ import * as reports from './reports-store';
 import { getSetting, setSetting } from './settings-store';
 import { type Clock, StoreContext } from './store-context';
 
+export type { ImportBatchOutcome, ImportedCustomerRow, ImportedInvoiceRow } from './backup-store';
 export type { ProductFields } from './catalogue-store';
 export type { CartCheckoutItem, CheckoutInput } from './checkout-store';
 export type { CustomerFields } from './customers-store';
@@ -220,6 +223,35 @@ export class ShopStore {
   /** Held bills, newest first; backs `watchHeldCarts`. */
   listHeldCarts(): HeldCart[] {
     return held.listHeldCarts(this.ctx);
+  }
+
+  // Backup: import rows and clearing the business data
+
+  importInvoiceRow(row: ImportedInvoiceRow): boolean {
+    return backup.importInvoiceRow(this.ctx, row);
+  }
+
+  importCustomerRow(row: ImportedCustomerRow): number {
+    return backup.importCustomerRow(this.ctx, row);
+  }
+
+  importProductRows(rows: readonly ProductFields[]): ImportBatchOutcome {
+    return backup.importBatch(this.ctx, rows, (r) => backup.importProductRow(this.ctx, r));
+  }
+
+  importInvoiceRows(rows: readonly ImportedInvoiceRow[]): ImportBatchOutcome {
+    return backup.importBatch(this.ctx, rows, (r) => backup.importInvoiceRow(this.ctx, r));
+  }
+
+  importCustomerRows(rows: readonly ImportedCustomerRow[]): ImportBatchOutcome {
+    return backup.importBatch(this.ctx, rows, (r) => {
+      backup.importCustomerRow(this.ctx, r);
+      return true;
+    });
+  }
+
+  clearBusinessData(): void {
+    backup.clearBusinessData(this.ctx);
   }
 }
 

@@ -1,0 +1,205 @@
+import { unzipSync } from 'fflate';
+import readXlsxFile from 'read-excel-file/universal';
+import type { CellValue } from './excel-cells';
+
+/** The largest file the import reads: far above any shop's backup, far below a phone's memory. */
+export const maxWorkbookBytes = 25 * 1024 * 1024;
+/** What the workbook's XML parts may unpack to, all together. */
+export const maxUnpackedXmlBytes = 160 * 1024 * 1024;
+/** Excel's own sheet limits. */
+export const maxSheetRows = 1_048_576;
+export const maxSheetColumns = 16_384;
+/** The reader fills every row out to the widest column, so rows × columns is what it holds. */
+export const maxSheetCells = 5_000_000;
+
+/** A file the import cannot read, with a message meant for the shopkeeper. */
+export class WorkbookReadError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'WorkbookReadError';
+  }
+}
+
+export const workbookMessages = {
+  tooLarge: 'This file is too large to import (the limit is 25 MB).',
+  empty: 'This file is empty. Choose an Excel (.xlsx) workbook.',
+  legacyXls:
+    'This is an old Excel (.xls) file. Open it in Excel, save it as .xlsx, then import that file.',
+  notWorkbook: 'This file is not an Excel (.xlsx) workbook.',
+  damaged: 'This file is damaged or incomplete and cannot be read as an Excel (.xlsx) workbook.',
+  zipNotWorkbook: 'This file is a zip archive, but not an Excel (.xlsx) workbook.',
+  unpacksTooLarge: 'This workbook is too large to import: its contents unpack to over 160 MB.',
+  brokenSheet: 'This workbook is damaged: a sheet inside it cannot be read.',
+  sheetTooLarge:
+    'A sheet in this workbook is too large to import. Delete its unused rows and columns, then try again.',
+} as const;
+
+export interface WorkbookSheet {
+  readonly name: string;
+  readonly rows: readonly (readonly CellValue[])[];
+}
+
+const zipSignature = [0x50, 0x4b, 0x03, 0x04];
+const emptyZipSignature = [0x50, 0x4b, 0x05, 0x06];
+const oleSignature = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+
+function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
+  return signature.every((b, i) => bytes[i] === b);
+}
+
+function isXmlPart(name: string): boolean {
+  return name.endsWith('.xml') || name.endsWith('.xml.rels');
+}
+
+function isSheetPart(name: string): boolean {
+  return /^xl\/worksheets\/[^/]+\.xml$/.test(name);
+}
+
+/** Lists the archive's parts with their declared sizes, without unpacking anything. */
+function listParts(bytes: Uint8Array): Map<string, number> {
+  const parts = new Map<string, number>();
+  try {
+    unzipSync(bytes, {
+      filter: (file) => {
+        parts.set(file.name, file.originalSize);
+        return false;
+      },
+    });
+  } catch (error) {
+    throw new WorkbookReadError(workbookMessages.damaged, { cause: error });
+  }
+  return parts;
+}
+
+const rowRef = /<(?:\w+:)?row\b[^>]*?\br\s*=\s*["'](\d+)["']/g;
+const cellRef = /<(?:\w+:)?c\b([^>]*?)(\/?)>/g;
+const refAttribute = /\br\s*=\s*["']([A-Za-z]+)(\d+)["']/;
+
+function columnNumber(letters: string): number {
+  let n = 0;
+  for (const ch of letters.toUpperCase()) {
+    n = n * 26 + (ch.charCodeAt(0) - 64);
+    if (n > maxSheetColumns) return n;
+  }
+  return n;
+}
+
+/**
+ * The reader builds a full grid out to the farthest cell, so a single stray cell at a huge
+ * address would take all memory. Checked on the raw XML before the reader sees it.
+ */
+function checkSheetExtent(xml: string): void {
+  let lastRow = 0;
+  for (const m of xml.matchAll(rowRef)) {
+    const n = Number(m[1]);
+    if (n > maxSheetRows) throw new WorkbookReadError(workbookMessages.sheetTooLarge);
+    if (n > lastRow) lastRow = n;
+  }
+  let lastDataRow = 0;
+  let lastColumn = 0;
+  for (const m of xml.matchAll(cellRef)) {
+    const ref = refAttribute.exec(m[1] ?? '');
+    if (!ref) continue;
+    const row = Number(ref[2]);
+    const column = columnNumber(ref[1] ?? '');
+    if (row > maxSheetRows || column > maxSheetColumns) {
+      throw new WorkbookReadError(workbookMessages.sheetTooLarge);
+    }
+    // A self-closing cell holds no value; only cells with content widen the grid.
+    if (m[2] === '/') continue;
+    if (row > lastDataRow) lastDataRow = row;
+    if (column > lastColumn) lastColumn = column;
+  }
+  if (lastDataRow * lastColumn > maxSheetCells) {
+    throw new WorkbookReadError(workbookMessages.sheetTooLarge);
+  }
+}
+
+/** Refuses what the reader would choke on, with a message that says what is wrong. */
+function inspect(bytes: Uint8Array): void {
+  if (bytes.length === 0) throw new WorkbookReadError(workbookMessages.empty);
+  if (bytes.length > maxWorkbookBytes) throw new WorkbookReadError(workbookMessages.tooLarge);
+  if (startsWith(bytes, oleSignature)) throw new WorkbookReadError(workbookMessages.legacyXls);
+  if (startsWith(bytes, emptyZipSignature)) {
+    throw new WorkbookReadError(workbookMessages.zipNotWorkbook);
+  }
+  if (!startsWith(bytes, zipSignature)) throw new WorkbookReadError(workbookMessages.notWorkbook);
+  const parts = listParts(bytes);
+  if (!parts.has('xl/workbook.xml')) throw new WorkbookReadError(workbookMessages.zipNotWorkbook);
+  let unpacked = 0;
+  for (const [name, size] of parts) if (isXmlPart(name)) unpacked += size;
+  if (unpacked > maxUnpackedXmlBytes) {
+    throw new WorkbookReadError(workbookMessages.unpacksTooLarge);
+  }
+  let sheets: Record<string, Uint8Array>;
+  try {
+    sheets = unzipSync(bytes, { filter: (file) => isSheetPart(file.name) });
+  } catch (error) {
+    throw new WorkbookReadError(workbookMessages.damaged, { cause: error });
+  }
+  const decoder = new TextDecoder();
+  for (const data of Object.values(sheets)) {
+    checkSheetExtent(decoder.decode(data));
+  }
+}
+
+function errorName(error: unknown): string | undefined {
+  return error instanceof Error ? error.name : undefined;
+}
+
+function readerFailure(error: unknown): WorkbookReadError {
+  const code = (error as { code?: unknown } | null)?.code;
+  switch (errorName(error)) {
+    case 'InvalidInputError':
+      if (code === 'XLS_FILE_NOT_SUPPORTED') {
+        return new WorkbookReadError(workbookMessages.legacyXls, { cause: error });
+      }
+      if (code === 'INVALID_ZIP') {
+        return new WorkbookReadError(workbookMessages.damaged, { cause: error });
+      }
+      if (code === 'NO_DATA')
+        return new WorkbookReadError(workbookMessages.empty, { cause: error });
+      return new WorkbookReadError(workbookMessages.notWorkbook, { cause: error });
+    case 'InvalidSpreadsheetError':
+      return new WorkbookReadError(
+        /file not found inside/.test(String((error as Error).message))
+          ? workbookMessages.zipNotWorkbook
+          : workbookMessages.brokenSheet,
+        { cause: error },
+      );
+    default:
+      // Anything else thrown while parsing (a cell address that is no address, say) is a
+      // workbook this reader cannot make sense of.
+      return new WorkbookReadError(workbookMessages.brokenSheet, { cause: error });
+  }
+}
+
+function exactBuffer(bytes: Uint8Array): ArrayBuffer {
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) {
+    if (bytes.buffer instanceof ArrayBuffer) return bytes.buffer;
+  }
+  return bytes.slice().buffer as ArrayBuffer;
+}
+
+/**
+ * Decodes an .xlsx workbook into its sheets, each a list of rows of cell values. Text is kept
+ * as written (not trimmed), formula cells give their stored result, date cells are dates.
+ * Fails with a `WorkbookReadError` for anything that is not a readable workbook.
+ */
+export async function readWorkbook(data: Uint8Array | Blob): Promise<WorkbookSheet[]> {
+  if (data instanceof Blob && data.size > maxWorkbookBytes) {
+    throw new WorkbookReadError(workbookMessages.tooLarge);
+  }
+  const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+  inspect(bytes);
+  let sheets: Awaited<ReturnType<typeof readXlsxFile>>;
+  try {
+    sheets = await readXlsxFile(exactBuffer(bytes), { trim: false });
+  } catch (error) {
+    throw readerFailure(error);
+  }
+  return sheets.map((s) => ({
+    name: s.sheet,
+    rows: s.data as unknown as (readonly CellValue[])[],
+  }));
+}
