@@ -1,11 +1,14 @@
-import { CssBaseline, createTheme, ThemeProvider, useMediaQuery } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { themeModeProvider } from '../core/providers/preferences';
 import { activeShopIdProvider } from '../core/providers/session';
+import { AppTheme } from '../core/theme/app-theme';
+import { registerAppFonts } from '../core/theme/fonts';
 import { ShopRegistrationScreen } from '../features/auth/shop-registration-screen';
 import { HomeShell } from '../features/home/home-shell';
 import { DatabaseGate } from './database-gate';
+import { themeTransitionCss, useThemeTransition } from './theme-transition';
 
 export const appTitle = 'Vettra Billing';
 
@@ -13,17 +16,19 @@ export const appTitle = 'Vettra Billing';
 export function TarvoPosApp() {
   const shopId = useAtomValue(activeShopIdProvider);
   const themeMode = useAtomValue(themeModeProvider);
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = themeMode === 'dark' || (themeMode === 'system' && prefersDark);
-  const theme = useMemo(() => createTheme({ palette: { mode: dark ? 'dark' : 'light' } }), [dark]);
+  useThemeTransition(dark);
 
+  useLayoutEffect(() => registerAppFonts(), []);
   useEffect(() => {
     document.title = appTitle;
   }, []);
 
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
       <CssBaseline />
+      <GlobalStyles styles={themeTransitionCss} />
       <DatabaseGate>
         {shopId ? <HomeShell showTourOnOpen={false} /> : <ShopRegistrationScreen />}
       </DatabaseGate>

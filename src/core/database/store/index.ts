@@ -14,6 +14,7 @@ import type { ImportBatchOutcome, ImportedCustomerRow, ImportedInvoiceRow } from
 import * as backup from './backup-store';
 import type { ProductFields } from './catalogue-store';
 import * as catalogue from './catalogue-store';
+import { renameCategory } from './categories-store';
 import type { CheckoutInput } from './checkout-store';
 import * as checkout from './checkout-store';
 import type { CustomerFields } from './customers-store';
@@ -83,6 +84,12 @@ export class ShopStore {
 
   setSetting(key: string, value: string): void {
     setSetting(this.ctx, key, value);
+  }
+
+  // Categories
+
+  renameCategory(oldName: string, newName: string): string[] {
+    return renameCategory(this.ctx, oldName, newName);
   }
 
   // Catalogue and stock

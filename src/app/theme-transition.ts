@@ -1,0 +1,29 @@
+import { useLayoutEffect, useRef } from 'react';
+
+export const themeTransitionMs = 200;
+const className = 'theme-changing';
+
+/** Every colour eases between the old and the new theme while the class is on the page. */
+export const themeTransitionCss = {
+  [`html.${className} *, html.${className} *::before, html.${className} *::after`]: {
+    transition: `background-color ${themeTransitionMs}ms ease, color ${themeTransitionMs}ms ease, border-color ${themeTransitionMs}ms ease, fill ${themeTransitionMs}ms ease !important`,
+  },
+} as const;
+
+/**
+ * Marks the page as changing theme for the length of the animation whenever `dark` flips. The
+ * class goes on in the same frame as the new colours, so the browser animates from the old ones.
+ */
+export function useThemeTransition(dark: boolean, root: HTMLElement = document.documentElement) {
+  const previous = useRef(dark);
+  useLayoutEffect(() => {
+    if (previous.current === dark) return;
+    previous.current = dark;
+    root.classList.add(className);
+    const timer = setTimeout(() => root.classList.remove(className), themeTransitionMs + 50);
+    return () => {
+      clearTimeout(timer);
+      root.classList.remove(className);
+    };
+  }, [dark, root]);
+}

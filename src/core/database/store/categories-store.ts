@@ -1,0 +1,24 @@
+import { formatListSetting, parseListSetting, SettingsKeys } from '../settings-keys';
+import { getSetting, setSetting } from './settings-store';
+import type { StoreContext } from './store-context';
+
+/**
+ * Gives a custom category a new name: the name is replaced at its place in the shop's list, and
+ * every item filed under the old name (exact, case-sensitive match) moves to the new one, in one
+ * transaction. A blank or unchanged new name does nothing. Answers the list as stored.
+ */
+export function renameCategory(ctx: StoreContext, oldName: string, newName: string): string[] {
+  const from = oldName.trim();
+  const to = newName.trim();
+  return ctx.transaction(() => {
+    const list = parseListSetting(getSetting(ctx, SettingsKeys.customCategories));
+    if (to === '' || to === from) return list;
+    const at = list.indexOf(from);
+    if (at >= 0) {
+      list[at] = to;
+      setSetting(ctx, SettingsKeys.customCategories, formatListSetting(list));
+    }
+    ctx.run('UPDATE "products" SET "category" = ? WHERE "category" = ?', [to, from]);
+    return list;
+  });
+}

@@ -1,0 +1,117 @@
+/**
+ * The app's private documents folder (pictures). Paths are relative to it, "/"-separated, such
+ * as "images/logo_1718000000000.jpg".
+ */
+export interface DocumentsFolder {
+  /** Creates the folder and any missing parents; nothing happens when it exists. */
+  createFolder(path: string): Promise<void>;
+  /** Writes (or replaces) a file whose folder exists, and answers its path. */
+  writeFile(path: string, data: Blob | Uint8Array): Promise<string>;
+  /** The file's contents, or null when there is no such file. */
+  readFile(path: string): Promise<Blob | null>;
+  exists(path: string): Promise<boolean>;
+}
+
+/**
+ * The parts of a path inside the folder. A part that could step outside it ("." or ".."), an
+ * empty part, a backslash or a NUL is refused before anything is touched.
+ */
+export function pathParts(path: string): string[] {
+  const parts = path.split('/');
+  for (const part of parts) {
+    if (part === '' || part === '.' || part === '..' || /[\\\0]/.test(part) || part.length > 255) {
+      throw new Error(`Not a valid file path: ${JSON.stringify(path)}`);
+    }
+  }
+  return parts;
+}
+
+function errorName(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'name' in error
+    ? String((error as { name: unknown }).name)
+    : undefined;
+}
+
+function isMissing(error: unknown): boolean {
+  const name = errorName(error);
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+/** The documents folder in the origin private file system. */
+export class OpfsDocumentsFolder implements DocumentsFolder {
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
+      navigator.storage.getDirectory(),
+  ) {}
+
+  private async folder(parts: readonly string[], create: boolean) {
+    let dir = await this.root();
+    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+    return dir;
+  }
+
+  async createFolder(path: string): Promise<void> {
+    await this.folder(pathParts(path), true);
+  }
+
+  async writeFile(path: string, data: Blob | Uint8Array): Promise<string> {
+    const parts = pathParts(path);
+    const name = parts.pop()!;
+    const file = await (await this.folder(parts, false)).getFileHandle(name, { create: true });
+    // A new writable starts empty, so an older file of the same name is replaced, not patched.
+    const writable = await file.createWritable();
+    try {
+      await writable.write(data instanceof Blob ? data : new Uint8Array(data));
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
+    }
+    return path;
+  }
+
+  async readFile(path: string): Promise<Blob | null> {
+    const parts = pathParts(path);
+    const name = parts.pop()!;
+    try {
+      const handle = await (await this.folder(parts, false)).getFileHandle(name);
+      return await handle.getFile();
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.readFile(path)) !== null;
+  }
+}
+
+/** In-memory stand-in for tests; like OPFS it refuses to write into a missing folder. */
+export class MemoryDocumentsFolder implements DocumentsFolder {
+  readonly files = new Map<string, Blob>();
+  readonly folders = new Set<string>();
+
+  async createFolder(path: string): Promise<void> {
+    const parts = pathParts(path);
+    for (let i = 1; i <= parts.length; i++) this.folders.add(parts.slice(0, i).join('/'));
+  }
+
+  async writeFile(path: string, data: Blob | Uint8Array): Promise<string> {
+    const parts = pathParts(path);
+    const parent = parts.slice(0, -1).join('/');
+    if (parent !== '' && !this.folders.has(parent)) {
+      throw Object.assign(new Error(`No such folder: ${parent}`), { name: 'NotFoundError' });
+    }
+    this.files.set(path, data instanceof Blob ? data : new Blob([new Uint8Array(data)]));
+    return path;
+  }
+
+  async readFile(path: string): Promise<Blob | null> {
+    return this.files.get(pathParts(path).join('/')) ?? null;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(pathParts(path).join('/'));
+  }
+}

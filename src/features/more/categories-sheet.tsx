@@ -1,0 +1,149 @@
+import DeleteOutline from '@mui/icons-material/DeleteOutline';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Drawer,
+  IconButton,
+  List,
+  ListItem,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { useEffect, useState } from 'react';
+import type { AppDatabase } from '../../core/database/app-database';
+import {
+  loadCustomCategories,
+  saveCustomCategories,
+  withCategoryAdded,
+  withCategoryRemovedAt,
+} from './categories';
+import { TextPromptDialog } from './text-prompt-dialog';
+
+export interface CategoriesSheetProps {
+  readonly open: boolean;
+  readonly database: AppDatabase;
+  readonly onClose: () => void;
+}
+
+type Prompt = { kind: 'add' } | { kind: 'rename'; index: number; name: string } | null;
+
+/** Adds, renames and deletes the shop's own item categories. */
+export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProps) {
+  const [list, setList] = useState<string[] | null>(null);
+  // The prompt stays set while its dialog closes, so the dialog keeps its texts to the end.
+  const [prompt, setPrompt] = useState<Prompt>(null);
+  const [promptOpen, setPromptOpen] = useState(false);
+  const ask = (p: NonNullable<Prompt>) => {
+    setPrompt(p);
+    setPromptOpen(true);
+  };
+
+  useEffect(() => {
+    if (!open) return;
+    let live = true;
+    setList(null);
+    loadCustomCategories(database).then(
+      (loaded) => live && setList(loaded),
+      () => live && setList([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [open, database]);
+
+  // A failed write ends the action quietly; the sheet keeps showing the list as it was.
+  const save = async (next: string[]) => {
+    try {
+      await saveCustomCategories(database, next);
+      setList(next);
+    } catch {}
+  };
+
+  const onPromptClosed = async (result: string | null) => {
+    const current = prompt;
+    setPromptOpen(false);
+    if (!current || !list || result === null) return;
+    if (current.kind === 'add') {
+      const next = withCategoryAdded(list, result);
+      if (next) await save(next);
+      return;
+    }
+    if (result === '' || result === current.name) return;
+    try {
+      setList(await database.renameCategory(current.name, result));
+    } catch {}
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { maxHeight: '85vh', maxWidth: 640, mx: 'auto' } } }}
+    >
+      <Box sx={{ px: 2, pb: 3 }} data-testid="categories-sheet">
+        <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
+          <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
+            Custom Categories
+          </Typography>
+          <Button onClick={() => ask({ kind: 'add' })} sx={{ minHeight: 44 }}>
+            Add
+          </Button>
+        </Box>
+        {list === null ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+            <CircularProgress size={28} />
+          </Box>
+        ) : list.length === 0 ? (
+          <Typography color="text.secondary" sx={{ textAlign: 'center', py: 3 }}>
+            No custom categories yet.
+          </Typography>
+        ) : (
+          <List disablePadding>
+            {list.map((name, index) => (
+              <ListItem
+                // Names can repeat after a rename, so the line's place is its key.
+                // biome-ignore lint/suspicious/noArrayIndexKey: the position is what identifies a line
+                key={index}
+                divider
+                disableGutters
+                secondaryAction={
+                  <Box sx={{ display: 'flex', gap: 0.5 }}>
+                    <IconButton
+                      aria-label={`Rename ${name}`}
+                      onClick={() => ask({ kind: 'rename', index, name })}
+                      sx={{ width: 44, height: 44 }}
+                    >
+                      <EditOutlined />
+                    </IconButton>
+                    <IconButton
+                      aria-label={`Delete ${name}`}
+                      color="error"
+                      onClick={() => void save(withCategoryRemovedAt(list, index))}
+                      sx={{ width: 44, height: 44 }}
+                    >
+                      <DeleteOutline />
+                    </IconButton>
+                  </Box>
+                }
+                sx={{ minHeight: 52, pr: 13 }}
+              >
+                <ListItemText primary={name} slotProps={{ primary: { noWrap: true } }} />
+              </ListItem>
+            ))}
+          </List>
+        )}
+      </Box>
+      <TextPromptDialog
+        open={promptOpen}
+        title={prompt?.kind === 'rename' ? 'Rename Category' : 'New Category'}
+        confirmLabel={prompt?.kind === 'rename' ? 'Save' : 'Add'}
+        initialText={prompt?.kind === 'rename' ? prompt.name : ''}
+        placeholder={prompt?.kind === 'add' ? 'e.g. Spices, Stationery' : undefined}
+        onClose={(result) => void onPromptClosed(result)}
+      />
+    </Drawer>
+  );
+}

@@ -1,0 +1,79 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import {
+  Box,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+
+export function SectionHeading({ children }: { readonly children: ReactNode }) {
+  return (
+    <Typography
+      component="h2"
+      variant="caption"
+      color="text.secondary"
+      sx={{ display: 'block', fontWeight: 700, letterSpacing: 0.8, px: 0.5, mt: 2.5, mb: 1 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+interface EntryProps {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly danger?: boolean;
+}
+
+const rowSx = { minHeight: 56, gap: 0 } as const;
+
+function EntryText({ title, subtitle, danger }: Omit<EntryProps, 'icon'>) {
+  return (
+    <ListItemText
+      primary={title}
+      secondary={subtitle}
+      slotProps={{
+        primary: { sx: { fontWeight: 600, color: danger ? 'error.main' : undefined } },
+      }}
+    />
+  );
+}
+
+/** A tappable line of a More card. */
+export function MoreEntry({
+  icon,
+  title,
+  subtitle,
+  danger,
+  onClick,
+}: EntryProps & { readonly onClick: () => void }) {
+  return (
+    <ListItemButton onClick={onClick} sx={rowSx}>
+      <ListItemIcon sx={{ minWidth: 44, color: danger ? 'error.main' : 'primary.main' }}>
+        {icon}
+      </ListItemIcon>
+      <EntryText title={title} subtitle={subtitle} danger={danger} />
+      <ChevronRight color="action" aria-hidden />
+    </ListItemButton>
+  );
+}
+
+/** A line of a More card with a control (a drop-down) at its end. */
+export function MoreSettingEntry({
+  icon,
+  title,
+  subtitle,
+  control,
+}: EntryProps & { readonly control: ReactNode }) {
+  return (
+    <ListItem sx={{ ...rowSx, pr: 1.5 }}>
+      <ListItemIcon sx={{ minWidth: 44, color: 'primary.main' }}>{icon}</ListItemIcon>
+      <EntryText title={title} subtitle={subtitle} />
+      <Box sx={{ flexShrink: 0, ml: 1 }}>{control}</Box>
+    </ListItem>
+  );
+}

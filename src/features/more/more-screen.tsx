@@ -1,0 +1,245 @@
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import Logout from '@mui/icons-material/Logout';
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import Translate from '@mui/icons-material/Translate';
+import {
+  Alert,
+  Box,
+  Card,
+  Divider,
+  List,
+  MenuItem,
+  Select,
+  Snackbar,
+  Typography,
+} from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { useMemo, useState } from 'react';
+import {
+  type AppLanguage,
+  appLanguages,
+  languageDisplayNames,
+} from '../../core/localization/app-language';
+import {
+  LanguageNotifier,
+  languageProvider,
+  ShopProfileNotifier,
+  shopProfileProvider,
+  stringsProvider,
+  type ThemeMode,
+  ThemeModeNotifier,
+  themeModeProvider,
+} from '../../core/providers/preferences';
+import { databaseProvider, setActiveShopSession } from '../../core/providers/session';
+import { friendlyErrorMessage } from '../../core/utils/error-helper';
+import { CategoriesSheet } from './categories-sheet';
+import { MoreEntry, MoreSettingEntry, SectionHeading } from './more-entry';
+import { printerSavedMessage } from './printer-settings';
+import { PrinterSheet } from './printer-sheet';
+import { ShopProfileCard } from './shop-profile-card';
+import { ShopProfileDialog } from './shop-profile-dialog';
+import { useStillShown } from './use-still-shown';
+
+export const appVersionFooter = 'Tarvo POS • v1.2.0 (Build 3)';
+
+const themeModes: readonly { value: ThemeMode; label: string }[] = [
+  { value: 'system', label: 'System' },
+  { value: 'light', label: 'Light' },
+  { value: 'dark', label: 'Dark' },
+];
+
+type Message = { text: string; severity: 'success' | 'error' } | null;
+
+const selectSx = { minWidth: 116, '& .MuiSelect-select': { py: 1.1 } } as const;
+
+/** The fifth tab: shop profile, categories, preferences, printer and account. */
+export function MoreScreen() {
+  const store = useStore();
+  const strings = useAtomValue(stringsProvider);
+  const language = useAtomValue(languageProvider);
+  const themeMode = useAtomValue(themeModeProvider);
+  const profile = useAtomValue(shopProfileProvider);
+  const database = useAtomValue(databaseProvider);
+  const stillShown = useStillShown();
+  const notifiers = useMemo(
+    () => ({
+      language: new LanguageNotifier(store),
+      themeMode: new ThemeModeNotifier(store),
+      profile: new ShopProfileNotifier(store),
+    }),
+    [store],
+  );
+
+  const [editorKey, setEditorKey] = useState(0);
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [categoriesOpen, setCategoriesOpen] = useState(false);
+  const [printerOpen, setPrinterOpen] = useState(false);
+  const [message, setMessage] = useState<Message>(null);
+
+  const openEditor = () => {
+    setEditorKey((k) => k + 1);
+    setEditorOpen(true);
+  };
+
+  // The cells change at once; a failed write keeps the choice for this run only.
+  const quietly = (write: Promise<void>) => void write.catch(() => {});
+
+  const logout = async () => {
+    try {
+      await setActiveShopSession(store, null);
+    } catch (error) {
+      if (stillShown()) setMessage({ text: friendlyErrorMessage(error), severity: 'error' });
+    }
+    // With no shop active the app root shows the registration screen in place of everything.
+  };
+
+  return (
+    <Box
+      data-testid="more-screen"
+      sx={{
+        px: 2,
+        pt: 2,
+        pb: 4,
+        maxWidth: 640,
+        mx: 'auto',
+        width: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      <ShopProfileCard profile={profile} onEdit={openEditor} />
+
+      <SectionHeading>REPORTS & CATALOG</SectionHeading>
+      <Card>
+        <List disablePadding>
+          <MoreEntry
+            icon={<CategoryOutlined />}
+            title="Manage Categories"
+            subtitle="Add, rename or delete item categories"
+            onClick={() => setCategoriesOpen(true)}
+          />
+        </List>
+      </Card>
+
+      <SectionHeading>PREFERENCES & HARDWARE</SectionHeading>
+      <Card>
+        <List disablePadding>
+          <MoreSettingEntry
+            icon={<PaletteOutlined />}
+            title="Theme"
+            control={
+              <Select
+                size="small"
+                value={themeMode}
+                onChange={(e) => quietly(notifiers.themeMode.set(e.target.value as ThemeMode))}
+                inputProps={{ 'aria-label': 'Theme' }}
+                sx={selectSx}
+              >
+                {themeModes.map((m) => (
+                  <MenuItem key={m.value} value={m.value} sx={{ minHeight: 44 }}>
+                    {m.label}
+                  </MenuItem>
+                ))}
+              </Select>
+            }
+          />
+          <Divider component="li" />
+          <MoreSettingEntry
+            icon={<Translate />}
+            title={strings.languageLabel}
+            control={
+              <Select
+                size="small"
+                value={language}
+                onChange={(e) => quietly(notifiers.language.set(e.target.value as AppLanguage))}
+                inputProps={{ 'aria-label': strings.languageLabel }}
+                sx={selectSx}
+              >
+                {appLanguages.map((l) => (
+                  <MenuItem key={l} value={l} sx={{ minHeight: 44 }}>
+                    {languageDisplayNames[l]}
+                  </MenuItem>
+                ))}
+              </Select>
+            }
+          />
+          <Divider component="li" />
+          <MoreEntry
+            icon={<PrintOutlined />}
+            title="Bluetooth Printer"
+            subtitle="Connect 58mm / 80mm thermal printer"
+            onClick={() => setPrinterOpen(true)}
+          />
+        </List>
+      </Card>
+
+      <SectionHeading>ACCOUNT</SectionHeading>
+      <Card>
+        <List disablePadding>
+          <MoreEntry
+            icon={<Logout />}
+            title="Logout"
+            subtitle="Switch shop account (keeps local data)"
+            onClick={() => void logout()}
+          />
+        </List>
+      </Card>
+
+      <Typography
+        variant="caption"
+        color="text.secondary"
+        component="p"
+        sx={{ textAlign: 'center', mt: 3 }}
+      >
+        {appVersionFooter}
+      </Typography>
+
+      <ShopProfileDialog
+        key={editorKey}
+        open={editorOpen}
+        profile={profile}
+        strings={strings}
+        onCancel={() => setEditorOpen(false)}
+        onSave={(edited) => {
+          quietly(notifiers.profile.save(edited));
+          setEditorOpen(false);
+        }}
+      />
+      <CategoriesSheet
+        open={categoriesOpen}
+        database={database}
+        onClose={() => setCategoriesOpen(false)}
+      />
+      <PrinterSheet
+        open={printerOpen}
+        database={database}
+        onClose={() => setPrinterOpen(false)}
+        onSaved={(saved) => {
+          if (!stillShown()) return;
+          setPrinterOpen(false);
+          setMessage({ text: printerSavedMessage(saved), severity: 'success' });
+        }}
+      />
+      <Snackbar
+        open={message !== null}
+        autoHideDuration={4000}
+        onClose={(_, reason) => reason !== 'clickaway' && setMessage(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 84 } }}
+        message={message?.severity === 'success' ? message.text : undefined}
+        slotProps={{ content: { 'data-testid': 'more-message' } as object }}
+      >
+        {message?.severity === 'error' ? (
+          <Alert
+            severity="error"
+            variant="filled"
+            sx={{ width: '100%' }}
+            data-testid="more-message"
+          >
+            {message.text}
+          </Alert>
+        ) : undefined}
+      </Snackbar>
+    </Box>
+  );
+}

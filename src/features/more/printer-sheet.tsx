@@ -1,0 +1,132 @@
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Drawer,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import { useEffect, useState } from 'react';
+import type { AppDatabase } from '../../core/database/app-database';
+import {
+  loadPrinterSettings,
+  type PaperWidth,
+  type PrinterSettings,
+  paperWidths,
+  savePrinterSettings,
+} from './printer-settings';
+
+export interface PrinterSheetProps {
+  readonly open: boolean;
+  readonly database: AppDatabase;
+  readonly onClose: () => void;
+  /** Called with what was stored, once the settings are written. */
+  readonly onSaved: (saved: PrinterSettings) => void;
+}
+
+/** The receipt printer's name, address and paper width. */
+export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetProps) {
+  const [loaded, setLoaded] = useState(false);
+  const [name, setName] = useState('');
+  const [mac, setMac] = useState('');
+  const [width, setWidth] = useState<PaperWidth>('58mm');
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    if (!open) return;
+    let live = true;
+    setLoaded(false);
+    loadPrinterSettings(database)
+      .catch(() => ({ name: '', mac: '', paperWidth: '58mm' as const }))
+      .then((s) => {
+        if (!live) return;
+        setName(s.name);
+        setMac(s.mac);
+        setWidth(s.paperWidth);
+        setLoaded(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [open, database]);
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      onSaved(await savePrinterSettings(database, { name, mac, paperWidth: width }));
+    } catch {
+      // A failed write ends the action quietly; the sheet stays open with its texts.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { maxHeight: '90vh', maxWidth: 640, mx: 'auto' } } }}
+    >
+      <Box
+        component="form"
+        data-testid="printer-sheet"
+        sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void save();
+        }}
+      >
+        <Box>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+            Bluetooth Thermal Printer
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            Pair your 58mm or 80mm ESC/POS printer in Android Bluetooth settings, then save it here.
+          </Typography>
+        </Box>
+        {!loaded ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+            <CircularProgress size={28} />
+          </Box>
+        ) : (
+          <>
+            <ToggleButtonGroup
+              exclusive
+              fullWidth
+              color="primary"
+              value={width}
+              onChange={(_, value: PaperWidth | null) => value && setWidth(value)}
+              aria-label="Paper width"
+            >
+              {paperWidths.map((w) => (
+                <ToggleButton key={w.value} value={w.value} sx={{ minHeight: 44 }}>
+                  {w.label}
+                </ToggleButton>
+              ))}
+            </ToggleButtonGroup>
+            <TextField
+              label="Printer Name"
+              placeholder="e.g. MTP-2 / RPP02N / BluetoothPrinter"
+              value={name}
+              onChange={(event) => setName(event.target.value)}
+              fullWidth
+            />
+            <TextField
+              label="Printer MAC Address (optional)"
+              placeholder="e.g. 66:22:11:AA:BB:CC"
+              value={mac}
+              onChange={(event) => setMac(event.target.value)}
+              fullWidth
+            />
+            <Button type="submit" variant="contained" disabled={saving} fullWidth>
+              Save Printer Settings
+            </Button>
+          </>
+        )}
+      </Box>
+    </Drawer>
+  );
+}

@@ -1,0 +1,112 @@
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import type { AppStrings } from '../../core/localization/app-strings';
+import type { ShopProfile } from '../../core/providers/preferences';
+import { friendlyErrorMessage } from '../../core/utils/error-helper';
+import { ImageHelper } from '../../core/utils/image-helper';
+import { StoredPictureAvatar } from '../../core/utils/stored-picture';
+import { editedShopProfile } from './shop-profile-text';
+import { useStillShown } from './use-still-shown';
+
+export interface ShopProfileDialogProps {
+  readonly open: boolean;
+  readonly profile: ShopProfile;
+  readonly strings: AppStrings;
+  readonly onCancel: () => void;
+  readonly onSave: (profile: ShopProfile) => void;
+}
+
+/**
+ * Edits a working copy of the shop profile, taken when the dialog is created (give it a new key
+ * for each opening); nothing is kept unless Save is pressed.
+ */
+export function ShopProfileDialog({
+  open,
+  profile,
+  strings,
+  onCancel,
+  onSave,
+}: ShopProfileDialogProps) {
+  const [name, setName] = useState(profile.name);
+  const [phone, setPhone] = useState(profile.phone);
+  const [address, setAddress] = useState(profile.address);
+  const [logoPath, setLogoPath] = useState(profile.logoPath);
+  const [pickError, setPickError] = useState<string | null>(null);
+  const stillShown = useStillShown();
+
+  const pickLogo = () => {
+    setPickError(null);
+    // Started from the tap itself: the browser opens a file chooser only on a user gesture.
+    ImageHelper.pickAndSaveCompressedImage('logo').then(
+      (path) => {
+        if (path && stillShown()) setLogoPath(path);
+      },
+      // The picture stays as it was; say why, since the shopkeeper chose a file.
+      (error: unknown) => stillShown() && setPickError(friendlyErrorMessage(error)),
+    );
+  };
+
+  return (
+    <Dialog open={open} onClose={onCancel} fullWidth maxWidth="xs">
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSave(editedShopProfile({ name, phone, address }, logoPath));
+        }}
+      >
+        <DialogTitle>{strings.shopProfile}</DialogTitle>
+        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 1 }}>
+            <ButtonBase
+              onClick={pickLogo}
+              aria-label="Tap to set Company Logo"
+              sx={{ borderRadius: '50%' }}
+            >
+              <StoredPictureAvatar
+                path={logoPath}
+                size={68}
+                fallback={<AddAPhotoOutlined />}
+                data-testid="profile-editor-logo"
+              />
+            </ButtonBase>
+            <Typography variant="caption" color="text.secondary" sx={{ mt: 1 }}>
+              Tap to set Company Logo
+            </Typography>
+            {pickError && (
+              <Typography variant="caption" color="error" role="alert">
+                {pickError}
+              </Typography>
+            )}
+          </Box>
+          <TextField label="Shop Name" value={name} onChange={(e) => setName(e.target.value)} />
+          <TextField
+            label="Phone Number"
+            value={phone}
+            onChange={(e) => setPhone(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'tel' } }}
+          />
+          <TextField label="Address" value={address} onChange={(e) => setAddress(e.target.value)} />
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={onCancel} sx={{ minHeight: 44 }}>
+            {strings.cancel}
+          </Button>
+          <Button type="submit" variant="contained">
+            {strings.save}
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
