@@ -1,15 +1,10 @@
 import type { AppDatabase } from '../../core/database/app-database';
 import { SettingsKeys } from '../../core/database/settings-keys';
+import type { DailyStatsReport } from '../auth/account-service-client';
 
 export const statsIntervalMs = 600_000;
 
-/** What the account service is told once a day has new sales. */
-export interface DailyStatsReport {
-  readonly shopId: number;
-  /** Local date as year-month-day. */
-  readonly date: string;
-  readonly count: number;
-}
+export type { DailyStatsReport };
 
 export interface DailyStatsDependencies {
   /** The active shop's database at the moment of the call. */

@@ -1,16 +1,194 @@
-import { Box, Typography } from '@mui/material';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import PauseCircleIcon from '@mui/icons-material/PauseCircleOutline';
+import PeopleIcon from '@mui/icons-material/People';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import {
+  AppBar,
+  Badge,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  IconButton,
+  Paper,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { shopProfileProvider, stringsProvider } from '../../core/providers/preferences';
+import { pendingAppTourProvider, setActiveShopSession } from '../../core/providers/session';
+import { StoredPictureAvatar } from '../../core/utils/stored-picture';
+import { appTourLauncherProvider } from './app-tour-launcher';
+import { useHeldCount, useStockAttentionCount, useUnpaidCount } from './badge-counts';
+import { currentTabProvider, HomeTab } from './current-tab-provider';
+import { homeTabs } from './tab-screens';
+import { useDailyStatsReport } from './use-daily-stats-report';
 
 export interface HomeShellProps {
+  /** Open the app tour as soon as the shell has appeared. */
   readonly showTourOnOpen: boolean;
 }
 
-/** Stands in for the tabbed home shell until it is built. */
-export function HomeShell(_props: HomeShellProps) {
+const tabIcons: readonly ReactNode[] = [
+  <PointOfSaleIcon key="sell" />,
+  <ReceiptLongIcon key="sales" />,
+  <Inventory2Icon key="items" />,
+  <PeopleIcon key="customers" />,
+  <MoreHorizIcon key="more" />,
+];
+
+const amber = '#FFB300';
+
+/** The frame of all daily work once a shop is active: app bar, five kept-alive tabs, navigation. */
+export function HomeShell({ showTourOnOpen }: HomeShellProps) {
+  const store = useStore();
+  const strings = useAtomValue(stringsProvider);
+  const profile = useAtomValue(shopProfileProvider);
+  const [tab, setTab] = useAtom(currentTabProvider);
+  const unpaid = useUnpaidCount();
+  const stockAttention = useStockAttentionCount();
+  const held = useHeldCount();
+
+  useDailyStatsReport();
+
+  // The tour opens once per shell: a re-render, or a remount of the same shell, never reopens it.
+  const tourChecked = useRef(false);
+  useEffect(() => {
+    if (tourChecked.current) return;
+    tourChecked.current = true;
+    if (!showTourOnOpen && !store.get(pendingAppTourProvider)) return;
+    store.set(pendingAppTourProvider, false);
+    store.get(appTourLauncherProvider).show();
+  }, [showTourOnOpen, store]);
+
+  const logout = () => {
+    // The root shows the registration screen as soon as no shop is active; the shop's file stays.
+    setActiveShopSession(store, null).catch(() => {});
+  };
+
   return (
-    <Box sx={{ p: 3 }} data-testid="home-shell">
-      <Typography variant="h5" component="h1">
-        Vettra Billing
-      </Typography>
+    <Box
+      data-testid="home-shell"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' }}
+    >
+      <AppBar position="static" elevation={1}>
+        <Toolbar sx={{ gap: 1, px: { xs: 1.5, sm: 2 } }}>
+          <StoredPictureAvatar
+            path={profile.logoPath}
+            size={32}
+            alt=""
+            data-testid="shop-avatar"
+            fallback={<StorefrontIcon sx={{ fontSize: 20 }} />}
+            sx={{ bgcolor: '#BBDEFB', color: '#0D47A1' }}
+          />
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: '1.1rem' }}
+            data-testid="shop-name"
+          >
+            {profile.name}
+          </Typography>
+          <Tooltip title={strings.heldBills}>
+            <IconButton
+              color="inherit"
+              aria-label={strings.heldBills}
+              onClick={() => setTab(HomeTab.sell)}
+              size="large"
+            >
+              <Badge
+                badgeContent={held}
+                invisible={held === 0}
+                data-testid="held-badge"
+                sx={{ '& .MuiBadge-badge': { bgcolor: amber, color: '#000' } }}
+              >
+                <PauseCircleIcon />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Notifications">
+            <IconButton color="inherit" aria-label="Notifications" size="large">
+              <Badge
+                badgeContent={unpaid + stockAttention}
+                invisible={unpaid + stockAttention === 0}
+                color="error"
+                max={999}
+                data-testid="notifications-badge"
+              >
+                <NotificationsIcon />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Logout">
+            <IconButton
+              color="inherit"
+              aria-label="Logout"
+              onClick={logout}
+              size="large"
+              edge="end"
+            >
+              <LogoutIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {homeTabs.map((t) => (
+          // Every tab stays mounted so its scroll position, search text and filters survive.
+          <Box
+            key={t.index}
+            role="tabpanel"
+            aria-label={t.label(strings)}
+            hidden={tab !== t.index}
+            data-testid={`tab-panel-${t.index}`}
+            sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+          >
+            {t.screen(strings)}
+          </Box>
+        ))}
+      </Box>
+
+      <Paper component="nav" elevation={3} square>
+        <BottomNavigation
+          showLabels
+          value={tab}
+          onChange={(_event, value: number) => setTab(value)}
+          sx={{ height: 64 }}
+        >
+          {homeTabs.map((t) => (
+            <BottomNavigationAction
+              key={t.index}
+              value={t.index}
+              label={t.label(strings)}
+              data-testid={`nav-${t.index}`}
+              sx={{ minWidth: 0, px: 0.5, '& .MuiBottomNavigationAction-label': { fontSize: 12 } }}
+              icon={
+                t.index === HomeTab.sales ? (
+                  <Badge
+                    badgeContent={unpaid}
+                    invisible={unpaid === 0}
+                    color="error"
+                    max={999}
+                    data-testid="sales-badge"
+                  >
+                    {tabIcons[t.index]}
+                  </Badge>
+                ) : (
+                  tabIcons[t.index]
+                )
+              }
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
     </Box>
   );
 }

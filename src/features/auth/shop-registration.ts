@@ -1,0 +1,124 @@
+import { SettingsKeys } from '../../core/database/settings-keys';
+import { isHttpFailure } from '../../core/platform/http-failure';
+import { ShopProfileNotifier } from '../../core/providers/preferences';
+import {
+  type CellStore,
+  databaseProvider,
+  pendingAppTourProvider,
+  setActiveShopSession,
+} from '../../core/providers/session';
+import type { AccountServiceClient } from './account-service-client';
+import { getOrCreateDeviceId } from './device-id';
+import { friendlyError } from './friendly-error';
+
+export const deviceMismatchCode = 'DEVICE_MISMATCH_FOR_PIN_RESET';
+export const registerInvalidMessage =
+  'Please enter shop name, 10-digit phone number, and a 4-digit PIN.';
+export const loginInvalidMessage = 'Please enter your 10-digit phone number and 4-digit PIN.';
+export const somethingWentWrongMessage = 'Something went wrong. Please try again.';
+export const deviceIdUnavailableMessage =
+  "This phone's identifier could not be read or saved. Please close the app and try again.";
+export const enterPhoneFirstMessage = 'Enter your registered phone number first.';
+export const fallbackShopName = 'My Shop';
+
+/** What the fields held when the shopkeeper pressed the button. */
+export interface RegistrationForm {
+  readonly loginMode: boolean;
+  readonly shopName: string;
+  readonly phone: string;
+  readonly pin: string;
+}
+
+export interface RegisterOptions {
+  readonly resetPin?: boolean;
+  /** Used in place of the PIN field (the new PIN of a reset). */
+  readonly overridePin?: string | null;
+}
+
+export type RegistrationOutcome =
+  | { readonly kind: 'invalid'; readonly message: string }
+  | { readonly kind: 'signedIn'; readonly showTour: boolean }
+  | { readonly kind: 'failed'; readonly message: string }
+  /** The service refused a PIN reset from this phone: support has to help. */
+  | { readonly kind: 'deviceMismatch' };
+
+export interface RegistrationRequest {
+  readonly loginMode: boolean;
+  readonly shopName: string;
+  readonly phone: string;
+  readonly pin: string;
+  readonly resetPin: boolean;
+}
+
+/** Trims the fields and checks them; a message when they cannot be sent. */
+export function prepareRegistration(
+  form: RegistrationForm,
+  options: RegisterOptions = {},
+): RegistrationRequest | { readonly invalid: string } {
+  const shopName = form.shopName.trim();
+  const phone = form.phone.trim();
+  const pin = (options.overridePin ?? form.pin).trim();
+  const valid =
+    (form.loginMode || shopName.length > 0) && /^\d{10}$/.test(phone) && /^\d{4}$/.test(pin);
+  if (!valid) return { invalid: form.loginMode ? loginInvalidMessage : registerInvalidMessage };
+  return { loginMode: form.loginMode, shopName, phone, pin, resetPin: options.resetPin ?? false };
+}
+
+/**
+ * Registers or logs in with the account service and makes the shop the active one: its own
+ * database then records the shop and device, and its profile the name and phone.
+ */
+export async function performRegistration(
+  store: CellStore,
+  client: AccountServiceClient,
+  request: RegistrationRequest,
+): Promise<RegistrationOutcome> {
+  let deviceId: string;
+  try {
+    // While no shop is signed in this is the default database, which keeps the phone's identity.
+    deviceId = await getOrCreateDeviceId(store.get(databaseProvider));
+  } catch {
+    return { kind: 'failed', message: deviceIdUnavailableMessage };
+  }
+  try {
+    const answer = await client.registerShop({
+      phone: request.phone,
+      deviceId,
+      shopName: request.shopName,
+      pin: request.pin,
+      resetPin: request.resetPin,
+    });
+    if (!request.loginMode) store.set(pendingAppTourProvider, true);
+    const shopId = String(answer.shopId);
+    await setActiveShopSession(store, shopId);
+    const shopDatabase = store.get(databaseProvider);
+    await shopDatabase.setSetting(SettingsKeys.registeredShopId, shopId);
+    await shopDatabase.setSetting(SettingsKeys.registeredDeviceId, deviceId);
+    const name = answer.shopName || request.shopName || fallbackShopName;
+    // The logo stays whatever the shop had (read from its settings: the profile cell of a shop
+    // just opened may not have loaded yet); an address saved before is replaced by none.
+    const logoPath = await shopDatabase.getSetting(SettingsKeys.shopLogoPath);
+    await new ShopProfileNotifier(store).save({
+      name,
+      phone: request.phone,
+      address: '',
+      logoPath,
+    });
+    return { kind: 'signedIn', showTour: !request.loginMode };
+  } catch (error) {
+    if (!isHttpFailure(error)) return { kind: 'failed', message: somethingWentWrongMessage };
+    const message = friendlyError(error);
+    return message === deviceMismatchCode
+      ? { kind: 'deviceMismatch' }
+      : { kind: 'failed', message };
+  }
+}
+
+/** The e-mail to support asking for a PIN reset, as a mailto: link. */
+export function supportResetEmailUrl(supportEmail: string, phone: string): string {
+  const subject = `Vettra Billing - PIN Reset Request (${phone})`;
+  const body =
+    'Hi Support,\n\nI forgot my PIN on a new phone. Please help reset it:\n' +
+    `- Registered Shop Phone: ${phone}\n- Registered Shop Name: \n- Approximate Registration Date: \n`;
+  return `mailto:${supportEmail}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+}

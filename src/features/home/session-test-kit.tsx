@@ -1,0 +1,89 @@
+// Test support: a shop session over real in-memory databases, one per file name, kept for the
+// whole test as a phone keeps its files, and the app's screen switch between them.
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import { createStore, Provider, useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { createAppDatabase } from '../../core/database/app-database';
+import { InProcessTransport } from '../../core/database/in-process-transport';
+import { type Clock, ShopStore } from '../../core/database/store';
+import { openMemoryDb } from '../../core/database/testing';
+import { FakeHttpClient } from '../../core/platform/fake-http-client';
+import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
+import { FakeUrlLauncher, urlLauncherProvider } from '../../core/platform/url-launcher';
+import {
+  activeShopIdProvider,
+  type CellStore,
+  configureSession,
+} from '../../core/providers/session';
+import { AccountServiceClient } from '../auth/account-service-client';
+import { accountServiceClientProvider } from '../auth/account-service-provider';
+import { ShopRegistrationScreen } from '../auth/shop-registration-screen';
+import { HomeShell } from './home-shell';
+
+export interface TestSession {
+  readonly store: CellStore;
+  readonly secure: MemoryKeyValueStore;
+  readonly http: FakeHttpClient;
+  readonly launcher: FakeUrlLauncher;
+  /** The shop store behind a file; made on first use. */
+  file(name: string): ShopStore;
+}
+
+/**
+ * A cell store wired to fakes for the network and the URL launcher, with every database file
+ * the test may open prepared beforehand (opening is synchronous in the app).
+ */
+export async function createTestSession(
+  fileNames: readonly string[] = ['tarvo_pos.sqlite'],
+  clock?: Clock,
+): Promise<TestSession> {
+  const files = new Map<string, ShopStore>();
+  for (const name of fileNames) {
+    const shop = new ShopStore(await openMemoryDb(), clock);
+    shop.open();
+    files.set(name, shop);
+  }
+  const secure = new MemoryKeyValueStore();
+  configureSession({
+    secureStore: secure,
+    openDatabase: (fileName) => {
+      const shop = files.get(fileName);
+      if (!shop) throw new Error(`test file ${fileName} not prepared`);
+      const database = createAppDatabase(new InProcessTransport(shop), fileName);
+      // Closing a session must not lose the file's contents.
+      Object.assign(database.transport, { close: async () => {} });
+      return database;
+    },
+  });
+  const store = createStore();
+  const http = new FakeHttpClient();
+  const launcher = new FakeUrlLauncher();
+  store.set(accountServiceClientProvider, new AccountServiceClient(http, ''));
+  store.set(urlLauncherProvider, launcher);
+  return {
+    store,
+    secure,
+    http,
+    launcher,
+    file(name) {
+      const shop = files.get(name);
+      if (!shop) throw new Error(`test file ${name} not prepared`);
+      return shop;
+    },
+  };
+}
+
+/** What the app root shows: the home shell while a shop is active, else registration. */
+function SessionScreens() {
+  const shopId = useAtomValue(activeShopIdProvider);
+  return shopId ? <HomeShell showTourOnOpen={false} /> : <ShopRegistrationScreen />;
+}
+
+export function renderWithSession(session: TestSession, ui: ReactNode = <SessionScreens />) {
+  return render(
+    <Provider store={session.store}>
+      <ThemeProvider theme={createTheme()}>{ui}</ThemeProvider>
+    </Provider>,
+  );
+}

@@ -1,0 +1,34 @@
+import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { AppStrings } from '../../core/localization/app-strings';
+import { HomeTab } from './current-tab-provider';
+
+/** A tab whose screen is not built yet: an empty page with the tab's name. */
+export function EmptyTab({ name }: { name: string }) {
+  return (
+    <Box sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
+      <Typography variant="h6" component="h2">
+        {name}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface TabDefinition {
+  readonly index: number;
+  readonly label: (s: AppStrings) => string;
+  readonly screen: (s: AppStrings) => ReactNode;
+}
+
+/** The five tabs in bottom-navigation order. */
+export const homeTabs: readonly TabDefinition[] = [
+  { index: HomeTab.sell, label: (s) => s.navSell, screen: (s) => <EmptyTab name={s.navSell} /> },
+  { index: HomeTab.sales, label: (s) => s.navSales, screen: (s) => <EmptyTab name={s.navSales} /> },
+  { index: HomeTab.items, label: (s) => s.navItems, screen: (s) => <EmptyTab name={s.navItems} /> },
+  {
+    index: HomeTab.customers,
+    label: (s) => s.navCustomers,
+    screen: (s) => <EmptyTab name={s.navCustomers} />,
+  },
+  { index: HomeTab.more, label: (s) => s.navMore, screen: (s) => <EmptyTab name={s.navMore} /> },
+];
