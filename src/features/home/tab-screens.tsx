@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
+import { MoreScreen } from '../more/more-screen';
 import { HomeTab } from './current-tab-provider';
 
 /** A tab whose screen is not built yet: an empty page with the tab's name. */
@@ -30,5 +31,5 @@ export const homeTabs: readonly TabDefinition[] = [
     label: (s) => s.navCustomers,
     screen: (s) => <EmptyTab name={s.navCustomers} />,
   },
-  { index: HomeTab.more, label: (s) => s.navMore, screen: (s) => <EmptyTab name={s.navMore} /> },
+  { index: HomeTab.more, label: (s) => s.navMore, screen: () => <MoreScreen /> },
 ];
