@@ -7,10 +7,17 @@ import sinhala700 from '@fontsource/noto-sans-sinhala/files/noto-sans-sinhala-si
 import tamil400 from '@fontsource/noto-sans-tamil/files/noto-sans-tamil-tamil-400-normal.woff2?url';
 import tamil600 from '@fontsource/noto-sans-tamil/files/noto-sans-tamil-tamil-600-normal.woff2?url';
 import tamil700 from '@fontsource/noto-sans-tamil/files/noto-sans-tamil-tamil-700-normal.woff2?url';
+import { registerAppFonts } from '../../core/theme/fonts';
 import type { ReceiptCanvasFactory } from './receipt-canvas';
-import { type ReceiptFontFace, receiptFontFaces, scriptsIn } from './receipt-fonts';
+import {
+  type ReceiptFontFace,
+  type ReceiptScript,
+  receiptFontFaces,
+  scriptsIn,
+} from './receipt-fonts';
 
-// Browser only: the font files come in through Vite as hashed asset URLs (precached by the PWA).
+// Browser only: the font files come in through Vite as hashed asset URLs (the same assets as
+// the app's font faces, precached by the PWA); they are inlined into captured pictures.
 const urls: Readonly<Record<string, string>> = {
   'latin-400': latin400,
   'sinhala-400': sinhala400,
@@ -29,39 +36,36 @@ function urlOf(face: ReceiptFontFace): string {
   return url;
 }
 
-let registration: Promise<void> | undefined;
+const sampleText: Readonly<Record<ReceiptScript, string>> = {
+  latin: 'Rs. 0',
+  sinhala: 'රු',
+  tamil: 'ரூ',
+};
 
-function fontSet(): FontFaceSet {
-  const scope = globalThis as { document?: Document; fonts?: FontFaceSet };
-  const set = scope.document?.fonts ?? scope.fonts;
-  if (!set) throw new Error('This browser cannot load the receipt fonts');
-  return set;
-}
+let loading: Promise<void> | undefined;
 
 /**
- * Adds the receipt faces to the page (or worker) and waits until they have loaded, so the card
- * and the thermal drawing measure text with the real fonts. One face per family and weight.
+ * Makes sure the app's Noto faces are on the page and waits until the receipt's faces have
+ * loaded, so the card and the thermal drawing measure text with the real fonts. The faces come
+ * from the app's font registration (one face per family, weight and subset), never twice.
  */
 export function registerReceiptFontsInBrowser(): Promise<void> {
-  registration ??= (async () => {
-    const set = fontSet();
-    const faces = receiptFontFaces.map(
-      (face) =>
-        new FontFace(face.family, `url(${urlOf(face)}) format('woff2')`, {
-          weight: String(face.weight),
-          style: 'normal',
-          unicodeRange: face.unicodeRange,
-          display: 'swap',
-        }),
+  loading ??= (async () => {
+    registerAppFonts();
+    const loaded = await Promise.all(
+      receiptFontFaces.map((face) =>
+        document.fonts.load(`${face.weight} 16px "${face.family}"`, sampleText[face.script]),
+      ),
     );
-    for (const face of faces) set.add(face);
-    await Promise.all(faces.map((face) => face.load()));
+    if (loaded.some((faces) => faces.length === 0)) {
+      throw new Error('The receipt fonts could not be loaded');
+    }
   })();
   // A failed load may be retried by the next caller.
-  registration.catch(() => {
-    registration = undefined;
+  loading.catch(() => {
+    loading = undefined;
   });
-  return registration;
+  return loading;
 }
 
 const dataUrls = new Map<string, Promise<string>>();

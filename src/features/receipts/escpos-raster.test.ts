@@ -24,6 +24,25 @@ describe('convertRgbaToEscPosRaster', () => {
     expect(dataByte(bytes, 0)).toBe(ink ? 0xff : 0x00);
   });
 
+  it('inks exactly the pixels whose truncated luminance is below 160, over many colours', () => {
+    const colours: number[][] = [];
+    for (let v = 0; v < 256; v++) colours.push([v, v, v]);
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % 256;
+    };
+    for (let i = 0; i < 4000; i++) colours.push([next(), next(), next()]);
+    const pixels = new Uint8Array(colours.length * 4);
+    colours.forEach((c, i) => {
+      pixels.set([...c, 255], i * 4);
+    });
+    const decoded = decodeEscPosRaster(convertRgbaToEscPosRaster(pixels, colours.length, 1));
+    colours.forEach((c, i) => {
+      expect(decoded.ink[i], `colour ${c}`).toBe(luminance(c[0]!, c[1]!, c[2]!) < 160);
+    });
+  });
+
   it('ignores the alpha byte', () => {
     expect(dataByte(convertRgbaToEscPosRaster(solid(8, 1, [0, 0, 0, 0]), 8, 1), 0)).toBe(0xff);
     expect(dataByte(convertRgbaToEscPosRaster(solid(8, 1, [255, 255, 255, 0]), 8, 1), 0)).toBe(0);

@@ -48,7 +48,8 @@ export function convertRgbaToEscPosRaster(
       const end = Math.min(8, width - x0);
       for (let k = 0; k < end; k++) {
         const p = rowStart + (x0 + k) * 4;
-        if (luminance(pixels[p]!, pixels[p + 1]!, pixels[p + 2]!) < inkThreshold) {
+        // Same test as luminance() < inkThreshold: for a value >= 0, trunc(v) < 160 iff v < 160.
+        if (0.299 * pixels[p]! + 0.587 * pixels[p + 1]! + 0.114 * pixels[p + 2]! < inkThreshold) {
           byte |= 0x80 >> k;
         }
       }

@@ -1,4 +1,4 @@
-import type { ReceiptContext2D } from './receipt-canvas';
+import type { ReceiptContext2D, ReceiptTextMetrics } from './receipt-canvas';
 
 export interface LaidOutLine {
   readonly text: string;
@@ -18,8 +18,7 @@ export interface LaidOutText {
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-function measureLine(ctx: ReceiptContext2D, text: string): LaidOutLine {
-  const m = ctx.measureText(text);
+function lineOf(text: string, m: ReceiptTextMetrics): LaidOutLine {
   // The font box of the first font in the list covers Latin; Sinhala and Tamil glyphs from the
   // fallback fonts can reach above or below it, so a line is as tall as whichever is larger.
   const ascent = Math.max(m.fontBoundingBoxAscent, m.actualBoundingBoxAscent);
@@ -79,10 +78,18 @@ export function layoutText(
   text: string,
   maxWidth: number | null,
 ): LaidOutText {
-  const paragraphs = text.split('\n');
-  const texts =
-    maxWidth === null ? paragraphs : paragraphs.flatMap((p) => wrapParagraph(ctx, p, maxWidth));
-  const lines = texts.map((t) => measureLine(ctx, t));
+  const lines: LaidOutLine[] = [];
+  for (const paragraph of text.split('\n')) {
+    const whole = ctx.measureText(paragraph);
+    // Most receipt texts fit on one line: measured once, no wrapping pass.
+    if (maxWidth === null || whole.width <= maxWidth) {
+      lines.push(lineOf(paragraph, whole));
+      continue;
+    }
+    for (const line of wrapParagraph(ctx, paragraph, maxWidth)) {
+      lines.push(lineOf(line, ctx.measureText(line)));
+    }
+  }
   return {
     lines,
     width: Math.max(0, ...lines.map((l) => l.width)),

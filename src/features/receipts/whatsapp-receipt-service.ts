@@ -33,6 +33,73 @@ export interface ReceiptCapture {
 }
 
 /**
+ * The computed styles copied onto the captured clone: everything the card's layout and look
+ * depend on. Copying only these instead of every CSS property makes a capture several times
+ * faster. html-to-image keeps the first list it is given for the whole page, so every capture
+ * in the app goes through this one.
+ */
+export const receiptCaptureStyleProperties: readonly string[] = [
+  'display',
+  'box-sizing',
+  'width',
+  'height',
+  'min-width',
+  'max-width',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'border-top-width',
+  'border-right-width',
+  'border-bottom-width',
+  'border-left-width',
+  'border-top-style',
+  'border-right-style',
+  'border-bottom-style',
+  'border-left-style',
+  'border-top-color',
+  'border-right-color',
+  'border-bottom-color',
+  'border-left-color',
+  'border-top-left-radius',
+  'border-top-right-radius',
+  'border-bottom-right-radius',
+  'border-bottom-left-radius',
+  'background-color',
+  'box-shadow',
+  'color',
+  'opacity',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'line-height',
+  'letter-spacing',
+  'text-align',
+  'text-transform',
+  'white-space',
+  'overflow-wrap',
+  'word-break',
+  'vertical-align',
+  'flex-direction',
+  'flex-wrap',
+  'flex-grow',
+  'flex-shrink',
+  'flex-basis',
+  'justify-content',
+  'align-items',
+  'row-gap',
+  'column-gap',
+  'object-fit',
+  'overflow-x',
+  'overflow-y',
+];
+
+/**
  * html-to-image at the receipt's pixel ratio. `fontEmbedCss` supplies the @font-face rules to
  * inline, so the picture needs no network and carries only the font subsets in use.
  */
@@ -44,6 +111,7 @@ export function htmlToImageCapture(
       return toBlob(element, {
         pixelRatio: receiptCapturePixelRatio,
         fontEmbedCSS: await fontEmbedCss(element),
+        includeStyleProperties: [...receiptCaptureStyleProperties],
       });
     },
   };
