@@ -29,7 +29,7 @@ export const workbookMessages = {
   damaged: 'This file is damaged or incomplete and cannot be read as an Excel (.xlsx) workbook.',
   zipNotWorkbook: 'This file is a zip archive, but not an Excel (.xlsx) workbook.',
   unpacksTooLarge: 'This workbook is too large to import: its contents unpack to over 160 MB.',
-  brokenSheet: 'This workbook is damaged: a sheet inside it cannot be read.',
+  brokenSheet: 'This workbook is damaged: part of it is missing or cannot be read.',
   sheetTooLarge:
     'A sheet in this workbook is too large to import. Delete its unused rows and columns, then try again.',
 } as const;
@@ -161,12 +161,7 @@ function readerFailure(error: unknown): WorkbookReadError {
         return new WorkbookReadError(workbookMessages.empty, { cause: error });
       return new WorkbookReadError(workbookMessages.notWorkbook, { cause: error });
     case 'InvalidSpreadsheetError':
-      return new WorkbookReadError(
-        /file not found inside/.test(String((error as Error).message))
-          ? workbookMessages.zipNotWorkbook
-          : workbookMessages.brokenSheet,
-        { cause: error },
-      );
+      return new WorkbookReadError(workbookMessages.brokenSheet, { cause: error });
     default:
       // Anything else thrown while parsing (a cell address that is no address, say) is a
       // workbook this reader cannot make sense of.
