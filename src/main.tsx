@@ -4,6 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { TarvoPosApp } from './app/tarvo-pos-app';
 import { openBrowserDatabase } from './core/database/browser-database';
 import { IndexedDbKeyValueStore } from './core/platform/indexeddb-key-value-store';
+import { registerServiceWorker } from './core/platform/service-worker';
+import { BrowserStoragePersistence } from './core/platform/storage-persistence';
 import {
   activeShopIdProvider,
   configureSession,
@@ -24,6 +26,7 @@ async function start(): Promise<void> {
   }
   const store = createStore();
   store.set(activeShopIdProvider, savedShopId);
+  keepStorageOnceAShopIsActive(store);
   // A handle for diagnosing a shop's records from the browser's console.
   Object.assign(globalThis, {
     __tarvoPosDebug: { store, database: () => store.get(databaseProvider) },
@@ -39,4 +42,18 @@ async function start(): Promise<void> {
   );
 }
 
+/** Once a shop holds records here, ask the browser not to evict them; asked once per run. */
+function keepStorageOnceAShopIsActive(store: ReturnType<typeof createStore>): void {
+  const persistence = new BrowserStoragePersistence();
+  let asked = false;
+  const check = () => {
+    if (asked || !store.get(activeShopIdProvider)) return;
+    asked = true;
+    void persistence.persist();
+  };
+  store.sub(activeShopIdProvider, check);
+  check();
+}
+
+registerServiceWorker();
 void start();

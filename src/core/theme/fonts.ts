@@ -2,10 +2,6 @@ import latin400 from '@fontsource/noto-sans/files/noto-sans-latin-400-normal.wof
 import latin600 from '@fontsource/noto-sans/files/noto-sans-latin-600-normal.woff2?url';
 import latin700 from '@fontsource/noto-sans/files/noto-sans-latin-700-normal.woff2?url';
 import latin800 from '@fontsource/noto-sans/files/noto-sans-latin-800-normal.woff2?url';
-import latinExt400 from '@fontsource/noto-sans/files/noto-sans-latin-ext-400-normal.woff2?url';
-import latinExt600 from '@fontsource/noto-sans/files/noto-sans-latin-ext-600-normal.woff2?url';
-import latinExt700 from '@fontsource/noto-sans/files/noto-sans-latin-ext-700-normal.woff2?url';
-import latinExt800 from '@fontsource/noto-sans/files/noto-sans-latin-ext-800-normal.woff2?url';
 import sinhala400 from '@fontsource/noto-sans-sinhala/files/noto-sans-sinhala-sinhala-400-normal.woff2?url';
 import sinhala600 from '@fontsource/noto-sans-sinhala/files/noto-sans-sinhala-sinhala-600-normal.woff2?url';
 import sinhala700 from '@fontsource/noto-sans-sinhala/files/noto-sans-sinhala-sinhala-700-normal.woff2?url';
@@ -41,30 +37,27 @@ export interface AppFontFace {
 const latinRange =
   'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,' +
   'U+2000-200B,U+200E-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
-const latinExtRange =
-  'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+1D00-1DBF,U+1E00-1E9F,' +
-  'U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF';
 const sinhalaRange = 'U+0964-0965,U+0D81-0DF4,U+1CF2,U+200C-200D,U+25CC,U+111E1-111F4';
 const tamilRange = 'U+0964-0965,U+0B82-0BFA,U+200C-200D,U+20B9,U+25CC';
 
-const files: Readonly<Record<AppFontWeight, readonly [string, string, string, string]>> = {
-  400: [latin400, latinExt400, sinhala400, tamil400],
-  600: [latin600, latinExt600, sinhala600, tamil600],
-  700: [latin700, latinExt700, sinhala700, tamil700],
-  800: [latin800, latinExt800, sinhala800, tamil800],
+const files: Readonly<Record<AppFontWeight, readonly [string, string, string]>> = {
+  400: [latin400, sinhala400, tamil400],
+  600: [latin600, sinhala600, tamil600],
+  700: [latin700, sinhala700, tamil700],
+  800: [latin800, sinhala800, tamil800],
 };
 
 export const appFontWeights: readonly AppFontWeight[] = [400, 600, 700, 800];
 
 /**
- * One face per family, weight and subset. Only the script subsets of the Sinhala and Tamil
- * packages are registered, so their Latin letters never win over Noto Sans.
+ * One face per family and weight. Only the script subsets of the Sinhala and Tamil packages are
+ * registered, so their Latin letters never win over Noto Sans. Accented Latin letters, rare on
+ * a Sri Lankan shop's shelf, fall back to the device font and keep the offline copy small.
  */
 export const appFontFaces: readonly AppFontFace[] = appFontWeights.flatMap((weight) => {
-  const [latin, latinExt, sinhala, tamil] = files[weight];
+  const [latin, sinhala, tamil] = files[weight];
   return [
     { family: AppFontFamily.latin, weight, url: latin, unicodeRange: latinRange },
-    { family: AppFontFamily.latin, weight, url: latinExt, unicodeRange: latinExtRange },
     { family: AppFontFamily.sinhala, weight, url: sinhala, unicodeRange: sinhalaRange },
     { family: AppFontFamily.tamil, weight, url: tamil, unicodeRange: tamilRange },
   ];
