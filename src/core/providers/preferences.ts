@@ -74,13 +74,23 @@ export const setThemeModeAtom = atom(null, async (get, set, mode: ThemeMode) => 
 export const saveShopProfileAtom = atom(null, async (get, set, profile: ShopProfile) => {
   const cell = get(shopProfileCell);
   markChosen(cell);
-  set(cell, profile);
+  // A profile without a logo leaves the stored one alone: a logo can be replaced, not removed.
+  // The cell keeps showing that logo too, instead of dropping it until the next start.
+  const shown: ShopProfile = profile.logoPath
+    ? profile
+    : { ...profile, logoPath: get(cell).logoPath || null };
+  set(cell, shown);
   const db = get(databaseProvider);
   await db.setSetting(SettingsKeys.shopName, profile.name);
   await db.setSetting(SettingsKeys.shopPhone, profile.phone);
   await db.setSetting(SettingsKeys.shopAddress, profile.address);
-  // A profile without a logo leaves the stored one alone: a logo can be replaced, not removed.
-  if (profile.logoPath) await db.setSetting(SettingsKeys.shopLogoPath, profile.logoPath);
+  if (profile.logoPath) {
+    await db.setSetting(SettingsKeys.shopLogoPath, profile.logoPath);
+  } else if (shown.logoPath === null) {
+    // Saved before the first load finished: the stored logo still belongs to the profile.
+    const stored = await db.getSetting(SettingsKeys.shopLogoPath);
+    if (stored && get(cell) === shown) set(cell, { ...shown, logoPath: stored });
+  }
 });
 
 export class LanguageNotifier {
