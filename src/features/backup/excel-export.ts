@@ -123,8 +123,8 @@ export async function collectSheets(database: ExportDatabase, now: Date): Promis
 }
 
 /** The workbook's bytes; fails with "Failed to encode Excel file" when nothing comes out. */
-export async function encodeWorkbook(sheets: WorkbookSheets): Promise<Uint8Array> {
-  let bytes: Uint8Array;
+export async function encodeWorkbook(sheets: WorkbookSheets): Promise<Uint8Array<ArrayBuffer>> {
+  let bytes: Uint8Array<ArrayBuffer>;
   try {
     const blob = await writeXlsxFile([
       { sheet: defaultSheetName, data: [] },

@@ -18,7 +18,7 @@ export type { ExcelImportResult } from './excel-import';
 export interface ExportedWorkbook {
   readonly name: string;
   readonly path: string;
-  readonly bytes: Uint8Array;
+  readonly bytes: Uint8Array<ArrayBuffer>;
 }
 
 export type BackupDatabase = ExportDatabase & ImportDatabase;
