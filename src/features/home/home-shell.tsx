@@ -101,7 +101,6 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
               color="inherit"
               aria-label={strings.heldBills}
               onClick={() => setTab(HomeTab.sell)}
-              size="large"
             >
               <Badge
                 badgeContent={held}
@@ -114,7 +113,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             </IconButton>
           </Tooltip>
           <Tooltip title="Notifications">
-            <IconButton color="inherit" aria-label="Notifications" size="large">
+            <IconButton color="inherit" aria-label="Notifications">
               <Badge
                 badgeContent={unpaid + stockAttention}
                 invisible={unpaid + stockAttention === 0}
@@ -127,13 +126,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             </IconButton>
           </Tooltip>
           <Tooltip title="Logout">
-            <IconButton
-              color="inherit"
-              aria-label="Logout"
-              onClick={logout}
-              size="large"
-              edge="end"
-            >
+            <IconButton color="inherit" aria-label="Logout" onClick={logout} edge="end">
               <LogoutIcon />
             </IconButton>
           </Tooltip>
