@@ -1,0 +1,165 @@
+// Delete Account against the real account service over loopback HTTP.
+import type { AddressInfo } from 'node:net';
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, postRegister, type TestApp } from '../../../server/testing/test-app';
+import type { AppDatabase } from '../../core/database/app-database';
+import type { ShopStore } from '../../core/database/store';
+import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing';
+import { FetchHttpClient } from '../../core/platform/http-client';
+import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
+import {
+  activeShopIdKey,
+  activeShopIdProvider,
+  configureSession,
+  setActiveShopSession,
+} from '../../core/providers/session';
+import { AccountServiceClient } from '../auth/account-service-client';
+import { seedShop } from './backup-fixtures';
+import { confirmAndDeleteAccount, deleteAccountDialog } from './delete-account';
+import { FakeFlowScreen } from './flow-fakes';
+
+const deviceId = 'DEV-1741338000000-000042';
+
+let service: TestApp;
+let baseUrl: string;
+let database: AppDatabase;
+let store: ShopStore;
+let secure: MemoryKeyValueStore;
+let cells: ReturnType<typeof createStore>;
+let shopId: number;
+
+beforeEach(async () => {
+  service = await createTestApp();
+  await service.app.listen({ host: '127.0.0.1', port: 0 });
+  baseUrl = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
+  const registered = await postRegister(service.app, { deviceId });
+  shopId = registered.json().shopId;
+
+  ({ database, store } = await createMemoryAppDatabase(pinnedClock(new Date(2025, 2, 7, 10))));
+  store.open();
+  seedShop(store);
+  store.setSetting('registered_shop_id', String(shopId));
+  store.setSetting('registered_device_id', deviceId);
+  store.setSetting('shop_name', 'Kandy Supermart');
+
+  secure = new MemoryKeyValueStore();
+  configureSession({ secureStore: secure, openDatabase: () => database });
+  cells = createStore();
+  await setActiveShopSession(cells, String(shopId));
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+function deps(url = baseUrl, opened: string[] = []) {
+  return {
+    database,
+    account: new AccountServiceClient(new FetchHttpClient(), url),
+    endSession: () => setActiveShopSession(cells, null),
+    openRegistration: () => opened.push('registration'),
+  };
+}
+
+function counts() {
+  return {
+    products: store.getAllActiveProducts().length,
+    invoices: store.listInvoices({ limit: 100 }).length,
+    customers: store.listActiveCustomers().length,
+  };
+}
+
+describe('Delete Account', () => {
+  it('deletes the shop on the service, clears the data, signs out and opens registration', async () => {
+    const screen = new FakeFlowScreen(true);
+    const opened: string[] = [];
+
+    await confirmAndDeleteAccount(screen, deps(baseUrl, opened));
+
+    expect(screen.dialogs).toEqual([deleteAccountDialog]);
+    expect(deleteAccountDialog).toMatchObject({
+      title: 'Delete Account?',
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Delete Account',
+    });
+    expect(screen.messages).toEqual([]);
+    expect(await service.repository.findShopById(shopId)).toBeUndefined();
+    expect(counts()).toEqual({ products: 0, invoices: 0, customers: 0 });
+    expect(store.getSetting('shop_name')).toBe('Kandy Supermart');
+    expect(cells.get(activeShopIdProvider)).toBeNull();
+    expect(secure.values.has(activeShopIdKey)).toBe(false);
+    expect(opened).toEqual(['registration']);
+  });
+
+  it('shows the connection message offline and leaves the shop signed in with its data', async () => {
+    const before = counts();
+    const closedUrl = baseUrl;
+    await service.app.close();
+    const screen = new FakeFlowScreen(true);
+
+    await confirmAndDeleteAccount(screen, deps(closedUrl));
+
+    expect(screen.messages).toEqual([
+      {
+        text: 'Cannot reach server. Please check your internet connection.',
+        severity: 'error',
+        durationMs: 4000,
+      },
+    ]);
+    expect(counts()).toEqual(before);
+    expect(cells.get(activeShopIdProvider)).toBe(String(shopId));
+  });
+
+  it('shows the server error for status 500 and clears nothing', async () => {
+    service.repository.deleteShop = async () => {
+      throw new Error('database is locked');
+    };
+    const before = counts();
+    const screen = new FakeFlowScreen(true);
+
+    await confirmAndDeleteAccount(screen, deps());
+
+    expect(screen.messages.map((m) => m.text)).toEqual(['Server error. Please try again later.']);
+    expect(counts()).toEqual(before);
+    expect(cells.get(activeShopIdProvider)).toBe(String(shopId));
+    expect(await service.repository.findShopById(shopId)).toBeDefined();
+  });
+
+  it('shows the refusal of a device the service does not know, and clears nothing', async () => {
+    store.setSetting('registered_device_id', 'DEV-somebody-else');
+    const before = counts();
+    const screen = new FakeFlowScreen(true);
+
+    await confirmAndDeleteAccount(screen, deps());
+
+    expect(screen.messages).toHaveLength(1);
+    expect(screen.messages[0]?.severity).toBe('error');
+    expect(counts()).toEqual(before);
+    expect(await service.repository.findShopById(shopId)).toBeDefined();
+  });
+
+  it('clears and signs out a shop never registered from this device, without calling', async () => {
+    store.setSetting('registered_device_id', '');
+    const screen = new FakeFlowScreen(true);
+
+    await confirmAndDeleteAccount(screen, deps('http://127.0.0.1:9'));
+
+    expect(screen.messages).toEqual([]);
+    expect(counts()).toEqual({ products: 0, invoices: 0, customers: 0 });
+    expect(cells.get(activeShopIdProvider)).toBeNull();
+    expect(await service.repository.findShopById(shopId)).toBeDefined();
+  });
+
+  it.each([
+    ['Cancel', new FakeFlowScreen(false)],
+    ['a screen that closed with the dialog', new FakeFlowScreen(true, true)],
+  ])('changes nothing after %s', async (_, screen) => {
+    const before = counts();
+    await confirmAndDeleteAccount(screen, deps());
+    expect(counts()).toEqual(before);
+    expect(screen.messages).toEqual([]);
+    expect(cells.get(activeShopIdProvider)).toBe(String(shopId));
+    expect(await service.repository.findShopById(shopId)).toBeDefined();
+  });
+});
