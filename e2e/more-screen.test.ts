@@ -33,7 +33,8 @@ async function startApp(context: BrowserContext): Promise<Page> {
 async function choose(page: Page, dropDown: string, option: string): Promise<void> {
   await page.getByRole('combobox', { name: dropDown }).click();
   await page.getByRole('option', { name: option }).click();
-  await page.getByRole('listbox').waitFor({ state: 'hidden' });
+  // The menu fades out after the choice; wait until it is gone from the page.
+  await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
 }
 
 /** A 640 x 480 picture, far larger than a logo is kept. */
@@ -102,6 +103,7 @@ describe('the More screen in Chromium', () => {
     await dialog.getByRole('button', { name: 'Tap to set Company Logo' }).click();
     await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: bigPng() });
     await dialog.locator('[data-has-picture="true"]').waitFor();
+    await page.screenshot({ path: join(artifacts, 'shop-profile-dialog.png') });
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'hidden' });
 
@@ -150,6 +152,22 @@ describe('the More screen in Chromium', () => {
     );
     expect(products.map((p) => [p.nameEn, p.category])).toEqual([['Pepper 100g', 'Masala']]);
     expect(await callDatabase(page, 'getSetting', 'custom_categories')).toBe('Masala,Stationery');
+    await context.close();
+  });
+
+  it('saves the printer settings and says so', async () => {
+    const context = await launchProfile(profile);
+    const page = await startApp(context);
+    await page.getByText('Bluetooth Printer').click();
+    const sheet = page.getByTestId('printer-sheet');
+    await sheet.getByRole('button', { name: '80mm Roll' }).click();
+    await sheet.getByLabel('Printer Name').fill(' RPP02N ');
+    await page.screenshot({ path: join(artifacts, 'printer-sheet.png') });
+    await sheet.getByRole('button', { name: 'Save Printer Settings' }).click();
+    await expect
+      .poll(() => page.getByTestId('more-message').textContent())
+      .toBe('Printer saved (RPP02N • 80mm)');
+    expect(await callDatabase(page, 'getSetting', 'bt_paper_width')).toBe('80mm');
     await context.close();
   });
 });
