@@ -183,6 +183,21 @@ describe('registering a shop', () => {
     expect(session.file(defaultFile).getSetting('registered_device_id')).toMatch(/^DEV-/);
   });
 
+  it("says so, and asks nothing of the service, when the phone's identifier cannot be kept", async () => {
+    const session = await startScreen();
+    session.file(defaultFile).close();
+    fill({ name: 'Silva', phone: '0771234567', pin: '1234' });
+    press('Register & Start');
+    expect((await screen.findByTestId('registration-error')).textContent).toBe(
+      "This phone's identifier could not be read or saved. Please close the app and try again.",
+    );
+    expect(session.http.requests).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Register & Start' })).toHaveProperty(
+      'disabled',
+      false,
+    );
+  });
+
   it('tells the shopkeeper when the service cannot be reached', async () => {
     const session = await startScreen();
     session.http.fail('connectionError');
