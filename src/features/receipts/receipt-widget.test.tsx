@@ -56,6 +56,7 @@ function colorOf(text: string): string {
 
 describe('ReceiptWidget', () => {
   it('shows the head, the invoice row with its date, the lines and the foot in order', () => {
+    // Each line: the name, its total on the same line, then the quantity below the name.
     const { container } = show();
     const card = container.querySelector('[data-capture-key="key-1"]') as HTMLElement;
     expect(card.style.width).toBe('340px');
@@ -67,14 +68,14 @@ describe('ReceiptWidget', () => {
         'INV-20250307-0012',
         '2025-03-07',
         'Sugar',
-        '0.25 x Rs. 320.00',
         'Rs. 80.00',
+        '0.25 x Rs. 320.00',
         'Soap',
-        '3 x Rs. 95.00',
         'Rs. 285.00',
+        '3 x Rs. 95.00',
         'Dhal',
-        '0.33 x Rs. 300.00',
         'Rs. 99.90',
+        '0.33 x Rs. 300.00',
         'Total',
         'Rs. 1,250.00',
         'Payment Method (CASH)',

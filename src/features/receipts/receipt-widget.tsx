@@ -3,9 +3,10 @@ import type { InvoiceWithItems } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { ImageHelper } from '../../core/utils/image-helper';
 import { receiptFontStack } from './receipt-fonts';
 import { receiptDate, receiptQuantityText, receiptShopName } from './receipt-format';
-import { blobToDataUrl, type PictureLoader, readOpfsPicture } from './receipt-logo';
+import { blobToDataUrl, type PictureLoader } from './receipt-logo';
 import { captureKeyAttribute } from './whatsapp-receipt-service';
 
 export interface ReceiptWidgetProps {
@@ -17,7 +18,7 @@ export interface ReceiptWidgetProps {
   readonly language: AppLanguage;
   /** Identifies this card's drawn image for sharing; a new one each time a receipt is shown. */
   readonly captureKey: string;
-  /** Where the logo file is read from; the app's own storage unless a test says otherwise. */
+  /** Where the logo file is read from; the app's documents folder unless a test says otherwise. */
   readonly loadPicture?: PictureLoader;
 }
 
@@ -54,10 +55,18 @@ function Gap({ height }: { height: number }) {
   return <div style={{ height }} />;
 }
 
-function Divider({ thickness, color }: { thickness: number; color: string }) {
+/** A divider with the gaps above and below it as its own margins: fewer nodes to capture. */
+function Divider(props: { thickness: number; color: string; above: number; below: number }) {
+  const { thickness, color, above, below } = props;
   return (
     <hr
-      style={{ height: thickness, backgroundColor: color, border: 'none', margin: 0, padding: 0 }}
+      style={{
+        height: thickness,
+        backgroundColor: color,
+        border: 'none',
+        margin: `${above}px 0 ${below}px`,
+        padding: 0,
+      }}
     />
   );
 }
@@ -71,6 +80,8 @@ function buildRow(label: string, value: string, color?: string): ReactElement {
     </div>
   );
 }
+
+const defaultPictureLoader: PictureLoader = (path) => ImageHelper.readStoredPicture(path);
 
 function useLogo(path: string | null, loadPicture: PictureLoader): string | null {
   const [logo, setLogo] = useState<{ path: string; url: string } | null>(null);
@@ -98,7 +109,7 @@ function ReceiptCard(props: ReceiptWidgetProps) {
   const { invoice, items } = invoiceWithItems;
   const s = appStringsFor(language);
   const money = (amount: number) => CurrencyFormatter.formatLkr(amount, language);
-  const logo = useLogo(props.shopLogoPath, props.loadPicture ?? readOpfsPicture);
+  const logo = useLogo(props.shopLogoPath, props.loadPicture ?? defaultPictureLoader);
 
   return (
     <div
@@ -140,34 +151,29 @@ function ReceiptCard(props: ReceiptWidgetProps) {
           Tel: {shopPhone}
         </div>
       )}
-      <Gap height={12} />
-      <Divider thickness={1.2} color={ReceiptColors.strongDivider} />
-      <Gap height={8} />
+      <Divider thickness={1.2} color={ReceiptColors.strongDivider} above={12} below={8} />
       <div style={rowStyle}>
         <span style={text(12, 700, ReceiptColors.main)}>{invoice.invoiceNumber}</span>
         <span style={{ ...text(12, 400, ReceiptColors.secondary), ...rightStyle }}>
           {receiptDate(invoice.createdAt)}
         </span>
       </div>
-      <Gap height={8} />
-      <Divider thickness={1} color={ReceiptColors.lightDivider} />
-      <Gap height={8} />
+      <Divider thickness={1} color={ReceiptColors.lightDivider} above={8} below={8} />
       {items.map((item) => (
-        <div key={item.id} style={{ ...rowStyle, padding: '4px 0' }}>
-          <div style={{ minWidth: 0 }}>
-            <div style={text(13, 600, ReceiptColors.main)}>{item.productName}</div>
-            <div style={text(11, 400, ReceiptColors.secondary)}>
-              {`${receiptQuantityText(item.quantity)} x ${money(item.unitPriceLkr)}`}
-            </div>
-          </div>
+        // The line total shares the name's first line; the quantity wraps below the name.
+        <div key={item.id} style={{ ...rowStyle, flexWrap: 'wrap', padding: '4px 0', rowGap: 0 }}>
+          <span style={{ ...text(13, 600, ReceiptColors.main), flex: '1 1 0', minWidth: 0 }}>
+            {item.productName}
+          </span>
           <span style={{ ...text(13, 700, ReceiptColors.main), ...rightStyle }}>
             {money(item.totalPriceLkr)}
           </span>
+          <span style={{ ...text(11, 400, ReceiptColors.secondary), flexBasis: '100%' }}>
+            {`${receiptQuantityText(item.quantity)} x ${money(item.unitPriceLkr)}`}
+          </span>
         </div>
       ))}
-      <Gap height={8} />
-      <Divider thickness={1.2} color={ReceiptColors.strongDivider} />
-      <Gap height={8} />
+      <Divider thickness={1.2} color={ReceiptColors.strongDivider} above={8} below={8} />
       {invoice.discountLkr > 0 && (
         <>
           {buildRow(s.subtotal, money(invoice.subtotalLkr))}
@@ -190,9 +196,7 @@ function ReceiptCard(props: ReceiptWidgetProps) {
           {buildRow(s.changeDue, money(invoice.changeLkr))}
         </>
       )}
-      <Gap height={16} />
-      <Divider thickness={1} color={ReceiptColors.lightDivider} />
-      <Gap height={8} />
+      <Divider thickness={1} color={ReceiptColors.lightDivider} above={16} below={8} />
       <div style={{ ...text(13, 700, ReceiptColors.main), ...centred }}>{s.thankYou}</div>
     </div>
   );
