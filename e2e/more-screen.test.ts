@@ -59,6 +59,18 @@ describe('the More screen in Chromium', () => {
     await openMoreTab(page);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: join(artifacts, 'more-screen-english.png') });
+    // Phone-first: every control on the screen is at least 40 CSS pixels in both directions.
+    const small = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll(
+          '[data-testid="more-screen"] :is(button, [role="button"], [role="combobox"], a, input):not([aria-hidden="true"])',
+        ),
+      ]
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && (box.width < 40 || box.height < 40))
+        .map(({ el, box }) => `${el.textContent} ${box.width}x${box.height}`),
+    );
+    expect(small).toEqual([]);
 
     await choose(page, 'Language', 'සිංහල');
     await page.getByText('භාෂාව', { exact: true }).waitFor({ timeout: 2000 });
@@ -69,12 +81,16 @@ describe('the More screen in Chromium', () => {
     await page.getByText('மொழி', { exact: true }).waitFor({ timeout: 2000 });
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: join(artifacts, 'more-screen-tamil.png') });
-    // The Sinhala and Tamil texts are drawn with the app's own faces, not a device font.
+    // The Sinhala and Tamil texts were drawn with the app's own faces, not a device font.
     expect(
       await page.evaluate(() =>
-        ['NotoSansSinhala', 'NotoSansTamil'].map((f) => document.fonts.check(`16px "${f}"`, 'அ')),
+        [...document.fonts]
+          .filter((f) => f.status === 'loaded' && f.family.includes('NotoSans'))
+          .map((f) => f.family.replaceAll('"', ''))
+          .filter((f, i, all) => all.indexOf(f) === i)
+          .sort(),
       ),
-    ).toEqual([true, true]);
+    ).toEqual(expect.arrayContaining(['NotoSansSinhala', 'NotoSansTamil']));
     await context.close();
 
     context = await launchProfile(profile);
