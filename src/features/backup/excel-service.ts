@@ -66,11 +66,19 @@ export class ExcelService {
     return result !== 'dismissed';
   }
 
-  /** Lets the user pick a workbook and imports it; null when no file was picked. */
-  async pickAndImport(database: ImportDatabase): Promise<ExcelImportResult | null> {
+  /**
+   * Lets the user pick a workbook and imports it; null when no file was picked. The chooser
+   * opens at once (browsers allow it only from the tap); `whileImporting` wraps the import
+   * after a file was picked, for a progress indicator.
+   */
+  async pickAndImport(
+    database: ImportDatabase,
+    options: { whileImporting?: <T>(work: () => Promise<T>) => Promise<T> } = {},
+  ): Promise<ExcelImportResult | null> {
     const file = await this.deps.filePicker.pickFile('.xlsx');
     if (!file) return null;
-    return this.importWorkbook(database, file);
+    const work = () => this.importWorkbook(database, file);
+    return options.whileImporting ? options.whileImporting(work) : work();
   }
 
   /** Imports a workbook given as bytes (or a file). */

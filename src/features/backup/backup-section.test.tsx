@@ -1,0 +1,170 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../core/database/app-database';
+import type { ShopStore } from '../../core/database/store';
+import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing';
+import { FakeHttpClient } from '../../core/platform/fake-http-client';
+import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
+import type { ShareRequest, ShareResult } from '../../core/platform/share-service';
+import {
+  activeShopIdProvider,
+  type CellStore,
+  configureSession,
+  setActiveShopSession,
+} from '../../core/providers/session';
+import { AccountServiceClient } from '../auth/account-service-client';
+import { accountServiceClientProvider } from '../auth/account-service-provider';
+import { fakeExcelService, seedShop } from './backup-fixtures';
+import { BackupSection, DeleteAccountEntry } from './backup-section';
+import { excelServiceProvider } from './excel-service-provider';
+
+let shop: ShopStore;
+let database: AppDatabase;
+let cells: CellStore;
+let fakes: ReturnType<typeof fakeExcelService>;
+let http: FakeHttpClient;
+
+beforeEach(async () => {
+  const clock = pinnedClock(new Date(2025, 2, 7, 14, 5));
+  ({ store: shop, database } = await createMemoryAppDatabase(clock));
+  shop.open();
+  seedShop(shop);
+  shop.setSetting('registered_shop_id', '42');
+  shop.setSetting('registered_device_id', 'DEV-1');
+  configureSession({ secureStore: new MemoryKeyValueStore(), openDatabase: () => database });
+  cells = createStore();
+  await setActiveShopSession(cells, '42');
+  fakes = fakeExcelService(clock);
+  cells.set(excelServiceProvider, fakes.excel);
+  http = new FakeHttpClient();
+  cells.set(accountServiceClientProvider, new AccountServiceClient(http, 'https://accounts.test'));
+  render(
+    <Provider store={cells}>
+      <BackupSection />
+      <DeleteAccountEntry />
+    </Provider>,
+  );
+});
+
+afterEach(() => cleanup());
+
+const tap = (name: string) => fireEvent.click(screen.getByText(name));
+const message = () => screen.findByTestId('backup-message');
+
+describe('the backup entries', () => {
+  it('shows the four entries with their lines', () => {
+    for (const [title, line] of [
+      ['Export to Excel (.xlsx)', 'Readable Items, Sales & Customers'],
+      ['Import from Excel (.xlsx)', 'Skips duplicates automatically'],
+      ['Clear All Data', 'Exports Excel backup first (required)'],
+      ['Delete Account', 'Permanently delete shop account & data'],
+    ]) {
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(line!)).toBeTruthy();
+    }
+  });
+
+  it('shows a progress indicator while the export runs, and nothing on success', async () => {
+    let finish: (r: ShareResult) => void = () => {};
+    fakes.share.shareFiles = (request: ShareRequest) => {
+      fakes.share.requests.push(request);
+      return new Promise<ShareResult>((resolve) => {
+        finish = resolve;
+      });
+    };
+    tap('Export to Excel (.xlsx)');
+    await waitFor(() => expect(fakes.share.requests).toHaveLength(1));
+    expect(screen.getByTestId('backup-progress')).toBeTruthy();
+    finish('shared');
+    await waitFor(() => expect(screen.queryByTestId('backup-progress')).toBeNull());
+    expect(screen.queryByTestId('backup-message')).toBeNull();
+  });
+
+  it('shows a failed export in red', async () => {
+    fakes.share.result = new Error('No app can open this file');
+    tap('Export to Excel (.xlsx)');
+    const bar = await message();
+    expect(bar.textContent).toBe('No app can open this file');
+    expect(bar.className).toMatch(/filledError/);
+  });
+
+  it('imports the picked file and shows the counts', async () => {
+    const file = await fakes.excel.buildExcelFile(database);
+    fakes.filePicker.queue.push(new File([file.bytes], file.name));
+    tap('Import from Excel (.xlsx)');
+    expect((await message()).textContent).toBe(
+      'Imported 0 items (3 skipped), 0 sales (5 skipped), 0 customers (2 skipped)',
+    );
+  });
+
+  it('shows nothing when no file is picked, and a red message for a file that is no workbook', async () => {
+    tap('Import from Excel (.xlsx)');
+    await waitFor(() => expect(fakes.filePicker.requests).toEqual(['.xlsx']));
+    expect(screen.queryByTestId('backup-message')).toBeNull();
+
+    fakes.filePicker.queue.push(new File(['Name,Price'], 'items.xlsx'));
+    tap('Import from Excel (.xlsx)');
+    const bar = await message();
+    expect(bar.textContent).toBe('This file is not an Excel (.xlsx) workbook.');
+    expect(bar.className).toMatch(/filledError/);
+  });
+
+  it('clears the data after the red confirm button and the export', async () => {
+    tap('Clear All Data');
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Clear All Data?')).toBeTruthy();
+    const confirm = within(dialog).getByRole('button', { name: 'Export Excel & Clear' });
+    expect(confirm.className).toMatch(/containedError/);
+    fireEvent.click(confirm);
+    expect((await message()).textContent).toBe(
+      'Excel backup exported & all business data cleared.',
+    );
+    expect(shop.getAllActiveProducts()).toEqual([]);
+    expect(fakes.share.requests).toHaveLength(1);
+  });
+
+  it('warns in amber and keeps the data when the share sheet is dismissed', async () => {
+    fakes.share.result = 'dismissed';
+    tap('Clear All Data');
+    fireEvent.click(await screen.findByRole('button', { name: 'Export Excel & Clear' }));
+    const bar = await message();
+    expect(bar.textContent).toBe('Export cancelled — data was NOT cleared.');
+    expect(bar.className).toMatch(/filledWarning/);
+    expect(shop.getAllActiveProducts()).toHaveLength(3);
+  });
+
+  it('keeps everything when Delete Account is cancelled', async () => {
+    tap('Delete Account');
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Delete Account?')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(http.requests).toEqual([]);
+    expect(shop.getAllActiveProducts()).toHaveLength(3);
+  });
+
+  it('shows the service failure in red and keeps the shop signed in', async () => {
+    http.reply(500, { error: 'Server error. Please try again later.' });
+    tap('Delete Account');
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete Account' }));
+    expect((await message()).textContent).toBe('Server error. Please try again later.');
+    expect(http.lastRequest).toMatchObject({
+      method: 'DELETE',
+      url: 'https://accounts.test/api/v1/auth/shop/42',
+      query: { deviceId: 'DEV-1' },
+      connectTimeoutMs: 6000,
+    });
+    expect(shop.getAllActiveProducts()).toHaveLength(3);
+    expect(cells.get(activeShopIdProvider)).toBe('42');
+  });
+
+  it('signs out after a successful deletion', async () => {
+    tap('Delete Account');
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete Account' }));
+    await waitFor(() => expect(cells.get(activeShopIdProvider)).toBeNull());
+    expect(http.requests).toHaveLength(1);
+    // Signing out closed the shop's database; the rows it held are covered by the flow's tests.
+  });
+});
