@@ -104,6 +104,13 @@ describe('the More screen in Chromium', () => {
     await expect.poll(background, { timeout: 2000 }).toBe('rgb(15, 23, 42)');
     await page.screenshot({ path: join(artifacts, 'more-screen-tamil-dark.png') });
     expect(await callDatabase(page, 'getSetting', 'app_theme_mode')).toBe('dark');
+    // System follows the device.
+    await choose(page, 'Theme', 'System');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(background, { timeout: 2000 }).toBe('rgb(255, 255, 255)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(background, { timeout: 2000 }).toBe('rgb(15, 23, 42)');
+    await page.emulateMedia({ colorScheme: 'light' });
     await choose(page, 'Theme', 'Light');
     await choose(page, 'மொழி', 'English');
     await context.close();
