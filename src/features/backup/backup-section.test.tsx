@@ -60,9 +60,9 @@ describe('the backup entries', () => {
       ['Import from Excel (.xlsx)', 'Skips duplicates automatically'],
       ['Clear All Data', 'Exports Excel backup first (required)'],
       ['Delete Account', 'Permanently delete shop account & data'],
-    ]) {
+    ] as const) {
       expect(screen.getByText(title)).toBeTruthy();
-      expect(screen.getByText(line!)).toBeTruthy();
+      expect(screen.getByText(line)).toBeTruthy();
     }
   });
 
