@@ -23,11 +23,14 @@ export const schemaVersion = 4;
  */
 export const indexStatements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_invoice_items_invoice_id" ON "invoice_items" ("invoice_id");',
-  'CREATE INDEX IF NOT EXISTS "idx_stock_movements_product_id" ON "stock_movements" ("product_id", "created_at");',
+  'CREATE INDEX IF NOT EXISTS "idx_stock_movements_product_id" ON "stock_movements" ("product_id");',
   'CREATE INDEX IF NOT EXISTS "idx_invoices_created_at" ON "invoices" ("created_at");',
   'CREATE INDEX IF NOT EXISTS "idx_invoices_customer_id" ON "invoices" ("customer_id");',
   'CREATE INDEX IF NOT EXISTS "idx_payments_created_at" ON "payments" ("created_at");',
   'CREATE INDEX IF NOT EXISTS "idx_expenses_created_at" ON "expenses" ("created_at");',
+  // The few invoices still owing, so the unpaid list need not walk every bill ever written; the
+  // condition is the list's own, word for word, as the planner requires.
+  `CREATE INDEX IF NOT EXISTS "idx_invoices_open" ON "invoices" ("id") WHERE "balance_due_lkr" > 0 AND "status" <> 'VOID';`,
 ];
 
 function addColumns(db: Database, table: TableDef, names: readonly string[]): void {

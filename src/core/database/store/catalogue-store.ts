@@ -1,8 +1,10 @@
 import { mapRow, type Product, type StockMovement } from '../rows';
 import { products, stockMovements } from '../tables';
 import { columnsOf, RowNotFoundError } from './fields';
+import { selectRows } from './json-rows';
 import { StockReason } from './stock-state';
-import type { SqlRow, StoreContext } from './store-context';
+import { addToStock } from './stock-update';
+import type { StoreContext } from './store-context';
 
 /** The columns of an item that a create or an edit may give; each one given or left out. */
 export type ProductFields = Partial<Omit<Product, 'id'>>;
@@ -43,10 +45,7 @@ export function getProduct(ctx: StoreContext, id: number): Product | null {
   return row ? mapRow<Product>(products, row) : null;
 }
 
-/**
- * Applies a signed change to an item's stock as an addition in SQL, so two changes never
- * overwrite each other, and records it with the figure that resulted.
- */
+/** Applies a signed change to an item's stock and records it with the figure that resulted. */
 export function adjustStock(
   ctx: StoreContext,
   productId: number,
@@ -55,12 +54,8 @@ export function adjustStock(
   note?: string | null,
 ): void {
   ctx.transaction(() => {
-    ctx.run('UPDATE "products" SET "stock_quantity" = "stock_quantity" + ? WHERE "id" = ?', [
-      change,
-      productId,
-    ]);
-    const balance = stockOf(ctx, productId);
-    if (balance === undefined) throw new RowNotFoundError('products', productId);
+    const balance = addToStock(ctx, productId, change);
+    if (balance === null) throw new RowNotFoundError('products', productId);
     ctx.insert(stockMovements, {
       product_id: productId,
       change_qty: change,
@@ -98,24 +93,20 @@ export function stockOf(ctx: StoreContext, productId: number): number | undefine
   return row ? Number(row.stock_quantity) : undefined;
 }
 
-function productRows(rows: SqlRow[]): Product[] {
-  return rows.map((r) => mapRow<Product>(products, r));
-}
-
 export function listActiveProducts(ctx: StoreContext): Product[] {
-  return productRows(ctx.all('SELECT * FROM "products" WHERE "is_active" = 1 ORDER BY "name_en"'));
+  return selectRows(ctx, products, { where: '"is_active" = 1', orderBy: '"name_en"' });
 }
 
 export function getAllActiveProducts(ctx: StoreContext): Product[] {
-  return productRows(ctx.all('SELECT * FROM "products" WHERE "is_active" = 1'));
+  return selectRows(ctx, products, { where: '"is_active" = 1' });
 }
 
 /** The item's newest movements first. */
 export function listStockMovements(ctx: StoreContext, productId: number): StockMovement[] {
-  return ctx
-    .all('SELECT * FROM "stock_movements" WHERE "product_id" = ? ORDER BY "id" DESC LIMIT ?', [
-      productId,
-      movementHistoryLimit,
-    ])
-    .map((r) => mapRow<StockMovement>(stockMovements, r));
+  return selectRows(ctx, stockMovements, {
+    where: '"product_id" = ?',
+    params: [productId],
+    orderBy: '"id" DESC',
+    limit: movementHistoryLimit,
+  });
 }

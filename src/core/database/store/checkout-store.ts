@@ -5,6 +5,7 @@ import { moneyTolerance, settle } from './invoice-status';
 import { getInvoiceWithItems } from './invoices-store';
 import { PaymentMethod } from './payment-method';
 import { StockReason } from './stock-state';
+import { takeFromStock } from './stock-update';
 import type { StoreContext } from './store-context';
 
 /** One cart line as the checkout writes it. */
@@ -40,7 +41,7 @@ export interface CheckoutInput {
  * again, so the sequence moves on until the number is free.
  */
 export function nextInvoiceNumber(ctx: StoreContext, date: Date): string {
-  let sequence = Number(ctx.value('SELECT COUNT("id") FROM "invoices"') ?? 0) + 1;
+  let sequence = Number(ctx.value('SELECT COUNT(*) FROM "invoices"') ?? 0) + 1;
   for (;;) {
     const number = formatInvoiceNumber(date, sequence);
     if (ctx.value('SELECT 1 FROM "invoices" WHERE "invoice_number" = ?', [number]) === undefined) {
@@ -88,20 +89,14 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
         unit: item.unit,
       });
       if (item.productId === null) continue;
-      ctx.run('UPDATE "products" SET "stock_quantity" = "stock_quantity" - ? WHERE "id" = ?', [
-        item.quantity,
-        item.productId,
-      ]);
-      const balance = ctx.value('SELECT "stock_quantity" FROM "products" WHERE "id" = ?', [
-        item.productId,
-      ]);
+      const balance = takeFromStock(ctx, item.productId, item.quantity);
       ctx.insert(stockMovements, {
         product_id: item.productId,
         change_qty: -item.quantity,
         reason: StockReason.sale,
         note: invoiceNumber,
         invoice_id: invoiceId,
-        balance_after: balance === undefined || balance === null ? null : Number(balance),
+        balance_after: balance,
         created_at: now,
       });
     }

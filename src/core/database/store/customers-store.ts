@@ -1,7 +1,8 @@
-import { type Customer, mapRow } from '../rows';
+import type { Customer } from '../rows';
 import { customers, invoices, payments } from '../tables';
 import { columnsOf } from './fields';
 import { moneyTolerance, settle } from './invoice-status';
+import { selectRows } from './json-rows';
 import type { StoreContext } from './store-context';
 
 /** The columns of a customer that a create or an edit may give; each one given or left out. */
@@ -23,9 +24,7 @@ export function deleteCustomer(ctx: StoreContext, id: number): void {
 }
 
 export function listActiveCustomers(ctx: StoreContext): Customer[] {
-  return ctx
-    .all('SELECT * FROM "customers" WHERE "is_active" = 1 ORDER BY "name"')
-    .map((r) => mapRow<Customer>(customers, r));
+  return selectRows(ctx, customers, { where: '"is_active" = 1', orderBy: '"name"' });
 }
 
 interface OpenInvoice {

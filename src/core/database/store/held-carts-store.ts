@@ -1,5 +1,6 @@
-import { type HeldCart, mapRow } from '../rows';
+import type { HeldCart } from '../rows';
 import { heldCarts } from '../tables';
+import { selectRows } from './json-rows';
 import type { StoreContext } from './store-context';
 
 /** Parks a cart: its payload is the cart's JSON text, kept as it was handed over. */
@@ -21,7 +22,5 @@ export function saveHeldCart(
 
 /** Every held bill, newest first. */
 export function listHeldCarts(ctx: StoreContext): HeldCart[] {
-  return ctx
-    .all('SELECT * FROM "held_carts" ORDER BY "id" DESC')
-    .map((r) => mapRow<HeldCart>(heldCarts, r));
+  return selectRows(ctx, heldCarts, { orderBy: '"id" DESC' });
 }

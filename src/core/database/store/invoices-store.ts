@@ -8,7 +8,9 @@ import {
 import { customers, invoiceItems, invoices, payments, stockMovements } from '../tables';
 import { RowNotFoundError } from './fields';
 import { InvoiceStatus, moneyTolerance, settle } from './invoice-status';
+import { selectRows } from './json-rows';
 import { StockReason } from './stock-state';
+import { addToStock } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
 
 export interface InvoiceListOptions {
@@ -26,10 +28,6 @@ export const defaultInvoiceListLimit = 300;
 // index on open invoices; the constants are the status vocabulary, never outside input.
 const openBalanceSql = `"balance_due_lkr" > 0 AND "status" <> 'VOID'`;
 
-function invoiceRows(rows: Record<string, unknown>[]): Invoice[] {
-  return rows.map((r) => mapRow<Invoice>(invoices, r));
-}
-
 export function listInvoices(ctx: StoreContext, options: InvoiceListOptions = {}): Invoice[] {
   const where: string[] = [];
   const params: SqlParam[] = [];
@@ -38,22 +36,21 @@ export function listInvoices(ctx: StoreContext, options: InvoiceListOptions = {}
     params.push(options.from);
   }
   if (options.unpaidOnly) where.push(openBalanceSql);
-  const limit = options.limit ?? defaultInvoiceListLimit;
-  params.push(limit);
-  const filter = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
-  return invoiceRows(
-    ctx.all(`SELECT * FROM "invoices"${filter} ORDER BY "id" DESC LIMIT ?`, params),
-  );
+  return selectRows(ctx, invoices, {
+    where: where.length > 0 ? where.join(' AND ') : undefined,
+    params,
+    orderBy: '"id" DESC',
+    limit: options.limit ?? defaultInvoiceListLimit,
+  });
 }
 
 /** The customer's invoices that are not void, newest first. */
 export function listCustomerInvoices(ctx: StoreContext, customerId: number): Invoice[] {
-  return invoiceRows(
-    ctx.all(
-      `SELECT * FROM "invoices" WHERE "customer_id" = ? AND "status" <> 'VOID' ORDER BY "id" DESC`,
-      [customerId],
-    ),
-  );
+  return selectRows(ctx, invoices, {
+    where: `"customer_id" = ? AND "status" <> 'VOID'`,
+    params: [customerId],
+    orderBy: '"id" DESC',
+  });
 }
 
 export function getInvoice(ctx: StoreContext, id: number): Invoice | null {
@@ -67,10 +64,13 @@ function requireInvoice(ctx: StoreContext, id: number): Invoice {
   return invoice;
 }
 
+/** The invoice's lines in the order they were written. */
 export function getInvoiceItems(ctx: StoreContext, invoiceId: number): InvoiceItem[] {
-  return ctx
-    .all('SELECT * FROM "invoice_items" WHERE "invoice_id" = ?', [invoiceId])
-    .map((r) => mapRow<InvoiceItem>(invoiceItems, r));
+  return selectRows(ctx, invoiceItems, {
+    where: '"invoice_id" = ?',
+    params: [invoiceId],
+    orderBy: '"id"',
+  });
 }
 
 export function getInvoiceWithItems(ctx: StoreContext, id: number): InvoiceWithItems | null {
@@ -85,16 +85,6 @@ export function getInvoiceWithItems(ctx: StoreContext, id: number): InvoiceWithI
   return { invoice, items, customer };
 }
 
-/** Adds a signed quantity to an item's stock and returns the figure read back, if the row exists. */
-export function moveStock(ctx: StoreContext, productId: number, change: number): number | null {
-  ctx.run('UPDATE "products" SET "stock_quantity" = "stock_quantity" + ? WHERE "id" = ?', [
-    change,
-    productId,
-  ]);
-  const value = ctx.value('SELECT "stock_quantity" FROM "products" WHERE "id" = ?', [productId]);
-  return value === undefined || value === null ? null : Number(value);
-}
-
 /** Cancels a sale for good: its catalogue lines go back into stock. Voiding twice does nothing. */
 export function voidInvoice(ctx: StoreContext, id: number): void {
   ctx.transaction(() => {
@@ -102,7 +92,7 @@ export function voidInvoice(ctx: StoreContext, id: number): void {
     if (invoice.status === InvoiceStatus.void) return;
     for (const item of getInvoiceItems(ctx, id)) {
       if (item.productId === null) continue;
-      const balance = moveStock(ctx, item.productId, item.quantity);
+      const balance = addToStock(ctx, item.productId, item.quantity);
       ctx.insert(stockMovements, {
         product_id: item.productId,
         change_qty: item.quantity,

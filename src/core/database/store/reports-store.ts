@@ -1,6 +1,7 @@
-import { type Expense, mapRow, toDbSeconds } from '../rows';
+import { type Expense, toDbSeconds } from '../rows';
 import { expenses } from '../tables';
 import { columnsOf } from './fields';
+import { selectRows } from './json-rows';
 import type { StoreContext } from './store-context';
 
 export interface DailySummary {
@@ -33,83 +34,62 @@ export function dayRange(date: Date): { from: number; to: number } {
   return { from, to: from + daySeconds };
 }
 
-// The sums below walk the rows in id order, line by line, just as a report that loads every
-// invoice and then its lines would add them, so the figures are the same to the last bit; the
-// single join only spares one query per bill.
+// Each report is one statement: the engine adds up the rows of the day itself (with compensated
+// summation) instead of the program loading every bill and then its lines one query at a time.
+const dayInvoices = `"created_at" >= ?1 AND "created_at" < ?2 AND "status" <> 'VOID'`;
 
 export function getDailySummary(ctx: StoreContext, date: Date): DailySummary {
   const { from, to } = dayRange(date);
-  const rows = ctx.all<{ total_lkr: number; payment_method: string }>(
-    `SELECT "total_lkr", "payment_method" FROM "invoices"
-     WHERE "created_at" >= ? AND "created_at" < ? AND "status" <> 'VOID' ORDER BY "id"`,
+  const row = ctx.get<Record<keyof DailySummary, number>>(
+    `SELECT COUNT(*) AS "invoiceCount", TOTAL("total_lkr") AS "totalRevenue",
+       TOTAL(CASE "payment_method" WHEN 'CASH' THEN "total_lkr" END) AS "cashTotal",
+       TOTAL(CASE "payment_method" WHEN 'CARD' THEN "total_lkr" END) AS "cardTotal",
+       TOTAL(CASE "payment_method" WHEN 'LANKAQR' THEN "total_lkr" END) AS "lankaQrTotal",
+       TOTAL(CASE "payment_method" WHEN 'CREDIT' THEN "total_lkr" END) AS "creditTotal"
+     FROM "invoices" WHERE ${dayInvoices}`,
     [from, to],
   );
-  let totalRevenue = 0;
-  const byMethod: Record<string, number> = { CASH: 0, CARD: 0, LANKAQR: 0, CREDIT: 0 };
-  for (const r of rows) {
-    const total = Number(r.total_lkr);
-    totalRevenue += total;
-    if (Object.hasOwn(byMethod, r.payment_method)) {
-      byMethod[r.payment_method] = (byMethod[r.payment_method] ?? 0) + total;
-    }
-  }
   return {
-    invoiceCount: rows.length,
-    totalRevenue,
-    cashTotal: byMethod.CASH ?? 0,
-    cardTotal: byMethod.CARD ?? 0,
-    lankaQrTotal: byMethod.LANKAQR ?? 0,
-    creditTotal: byMethod.CREDIT ?? 0,
+    invoiceCount: Number(row?.invoiceCount ?? 0),
+    totalRevenue: Number(row?.totalRevenue ?? 0),
+    cashTotal: Number(row?.cashTotal ?? 0),
+    cardTotal: Number(row?.cardTotal ?? 0),
+    lankaQrTotal: Number(row?.lankaQrTotal ?? 0),
+    creditTotal: Number(row?.creditTotal ?? 0),
   };
 }
 
 export function getDailyProfitAndDrawer(ctx: StoreContext, date: Date): DailyProfitAndDrawer {
   const { from, to } = dayRange(date);
-  const range = [from, to];
-  let revenue = 0;
-  for (const r of ctx.all<{ total_lkr: number }>(
-    `SELECT "total_lkr" FROM "invoices"
-     WHERE "created_at" >= ? AND "created_at" < ? AND "status" <> 'VOID' ORDER BY "id"`,
-    range,
-  )) {
-    revenue += Number(r.total_lkr);
-  }
-  let cost = 0;
-  for (const r of ctx.all<{ cost_lkr: number; quantity: number }>(
-    `SELECT ii."cost_lkr", ii."quantity" FROM "invoices" i
-     JOIN "invoice_items" ii ON ii."invoice_id" = i."id"
-     WHERE i."created_at" >= ? AND i."created_at" < ? AND i."status" <> 'VOID'
-     ORDER BY i."id", ii."id"`,
-    range,
-  )) {
-    cost += Number(r.cost_lkr) * Number(r.quantity);
-  }
-  let cashTaken = 0;
-  for (const r of ctx.all<{ amount_lkr: number }>(
-    `SELECT "amount_lkr" FROM "payments"
-     WHERE "created_at" >= ? AND "created_at" < ? AND "method" = 'CASH' ORDER BY "id"`,
-    range,
-  )) {
-    cashTaken += Number(r.amount_lkr);
-  }
-  let spent = 0;
-  let fromDrawer = 0;
-  for (const r of ctx.all<{ amount_lkr: number; paid_from_drawer: number }>(
-    `SELECT "amount_lkr", "paid_from_drawer" FROM "expenses"
-     WHERE "created_at" >= ? AND "created_at" < ? ORDER BY "id"`,
-    range,
-  )) {
-    const amount = Number(r.amount_lkr);
-    spent += amount;
-    if (Number(r.paid_from_drawer) !== 0) fromDrawer += amount;
-  }
+  const row = ctx.get<{
+    revenue: number;
+    cost: number;
+    cash: number;
+    spent: number;
+    drawer: number;
+  }>(
+    `SELECT
+       (SELECT TOTAL("total_lkr") FROM "invoices" WHERE ${dayInvoices}) AS "revenue",
+       (SELECT TOTAL(ii."cost_lkr" * ii."quantity") FROM "invoice_items" ii
+          WHERE ii."invoice_id" IN (SELECT "id" FROM "invoices" WHERE ${dayInvoices})) AS "cost",
+       (SELECT TOTAL("amount_lkr") FROM "payments"
+          WHERE "created_at" >= ?1 AND "created_at" < ?2 AND "method" = 'CASH') AS "cash",
+       (SELECT TOTAL("amount_lkr") FROM "expenses"
+          WHERE "created_at" >= ?1 AND "created_at" < ?2) AS "spent",
+       (SELECT TOTAL("amount_lkr") FROM "expenses"
+          WHERE "created_at" >= ?1 AND "created_at" < ?2 AND "paid_from_drawer" = 1) AS "drawer"`,
+    [from, to],
+  );
+  const revenue = Number(row?.revenue ?? 0);
+  const cost = Number(row?.cost ?? 0);
+  const spent = Number(row?.spent ?? 0);
   return {
     revenue,
     cost,
     grossProfit: revenue - cost,
     expenses: spent,
     netProfit: revenue - cost - spent,
-    cashInDrawer: cashTaken - fromDrawer,
+    cashInDrawer: Number(row?.cash ?? 0) - Number(row?.drawer ?? 0),
   };
 }
 
@@ -131,10 +111,9 @@ export function deleteExpense(ctx: StoreContext, id: number): void {
 
 /** Expenses recorded at or after `from` and before `to`, newest first. */
 export function listExpenses(ctx: StoreContext, from: Date, to: Date): Expense[] {
-  return ctx
-    .all(
-      'SELECT * FROM "expenses" WHERE "created_at" >= ? AND "created_at" < ? ORDER BY "id" DESC',
-      [from, to],
-    )
-    .map((r) => mapRow<Expense>(expenses, r));
+  return selectRows(ctx, expenses, {
+    where: '"created_at" >= ? AND "created_at" < ?',
+    params: [from, to],
+    orderBy: '"id" DESC',
+  });
 }
