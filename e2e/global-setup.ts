@@ -4,4 +4,6 @@ import { build } from 'vite';
 export default async function setup(): Promise<void> {
   if (process.env.E2E_SKIP_BUILD === '1') return;
   await build({ logLevel: 'warn' });
+  // The test pages for pieces that no app screen shows yet.
+  await build({ configFile: 'vite.e2e-pages.config.ts', logLevel: 'warn' });
 }
