@@ -1,7 +1,15 @@
-import type { TableName } from '../tables';
-import { customers, invoices } from '../tables';
-import { createProduct, type ProductFields } from './catalogue-store';
-import type { StoreContext } from './store-context';
+import type { BindableValue } from '@sqlite.org/sqlite-wasm';
+import { toDbSeconds } from '../rows';
+import type { TableDef, TableName } from '../tables';
+import { customers, invoices, products, stockMovements } from '../tables';
+import { validateValues } from '../validation';
+import type { ProductFields } from './catalogue-store';
+import { columnsOf } from './fields';
+import { StockReason } from './stock-state';
+import type { SqlParam, StoreContext } from './store-context';
+
+const barcodeHeldSql = 'SELECT 1 FROM "products" WHERE "barcode" = ?';
+const invoiceHeldSql = 'SELECT 1 FROM "invoices" WHERE "invoice_number" = ?';
 
 /** One sales row of a backup workbook, already read and defaulted by the importer. */
 export interface ImportedInvoiceRow {
@@ -37,30 +45,18 @@ export interface ImportBatchOutcome {
 }
 
 /**
- * Creates an item from an import row. A barcode is unique among all items, archived ones
- * included, so a row whose barcode an archived item still holds can never be created: it is
- * skipped (false) instead of stopping the import at the same row on every attempt.
- */
-export function importProductRow(ctx: StoreContext, fields: ProductFields): boolean {
-  if (fields.barcode) {
-    const held = ctx.value('SELECT 1 FROM "products" WHERE "barcode" = ?', [fields.barcode]);
-    if (held !== undefined) return false;
-  }
-  createProduct(ctx, fields);
-  return true;
-}
-
-/**
  * Writes an imported sale as a bare invoice row: no lines, payments or stock movements. The
  * importer's duplicate test only sees the newest invoices, so an exact number that is already
  * stored further back is skipped (false) rather than failing on the unique number.
  */
 export function importInvoiceRow(ctx: StoreContext, row: ImportedInvoiceRow): boolean {
-  const held = ctx.value('SELECT 1 FROM "invoices" WHERE "invoice_number" = ?', [
-    row.invoiceNumber,
-  ]);
-  if (held !== undefined) return false;
-  ctx.insert(invoices, {
+  if (ctx.value(invoiceHeldSql, [row.invoiceNumber]) !== undefined) return false;
+  ctx.insert(invoices, invoiceValues(row));
+  return true;
+}
+
+function invoiceValues(row: ImportedInvoiceRow): Record<string, SqlParam> {
+  return {
     invoice_number: row.invoiceNumber,
     created_at: row.createdAt,
     payment_method: row.paymentMethod,
@@ -75,50 +71,185 @@ export function importInvoiceRow(ctx: StoreContext, row: ImportedInvoiceRow): bo
     customer_id: null,
     due_date: null,
     note: null,
-  });
-  return true;
+  };
 }
 
 /** Writes an imported customer; the active flag and the creation time take their defaults. */
 export function importCustomerRow(ctx: StoreContext, row: ImportedCustomerRow): number {
-  return ctx.insert(customers, {
+  return ctx.insert(customers, customerValues(row));
+}
+
+function customerValues(row: ImportedCustomerRow): Record<string, SqlParam> {
+  return {
     name: row.name,
     phone: row.phone,
     address: row.address,
     notes: row.notes,
     credit_limit_lkr: row.creditLimitLkr,
-  });
+  };
+}
+
+type Statement = ReturnType<StoreContext['db']['prepare']>;
+
+function bindable(v: SqlParam): BindableValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (v instanceof Date) return toDbSeconds(v);
+  return v;
 }
 
 /**
- * Writes import rows one after another, each in a savepoint of its own inside one transaction:
- * a failing row leaves nothing behind, the rows before it are committed, and the rest are not
- * tried. One commit per batch instead of one per row keeps a large import within seconds on a
- * phone's storage.
+ * Statements prepared once per batch. Preparing a statement costs several times what running
+ * it does, and an import runs thousands of the same few.
  */
-export function importBatch<T>(
+class BatchStatements {
+  private readonly prepared = new Map<string, Statement>();
+
+  constructor(private readonly ctx: StoreContext) {}
+
+  private statement(sql: string): Statement {
+    let st = this.prepared.get(sql);
+    if (!st) {
+      st = this.ctx.db.prepare(sql);
+      this.prepared.set(sql, st);
+    }
+    return st;
+  }
+
+  run(sql: string, params: readonly SqlParam[] = []): void {
+    const st = this.statement(sql);
+    try {
+      if (params.length > 0) st.bind(params.map(bindable));
+      st.step();
+    } finally {
+      st.reset(true);
+    }
+  }
+
+  exists(sql: string, params: readonly SqlParam[]): boolean {
+    const st = this.statement(sql);
+    try {
+      st.bind(params.map(bindable));
+      return st.step();
+    } finally {
+      st.reset(true);
+    }
+  }
+
+  /** A validated insert of every column given, in the given order; returns the new id. */
+  insert(table: TableDef, values: Readonly<Record<string, SqlParam>>): number {
+    validateValues(table, values, 'insert');
+    const names = Object.keys(values);
+    this.run(
+      `INSERT INTO "${table.name}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      Object.values(values),
+    );
+    this.ctx.touch(table.name);
+    const st = this.statement('SELECT last_insert_rowid()');
+    try {
+      st.step();
+      return Number(st.get(0));
+    } finally {
+      st.reset();
+    }
+  }
+
+  finalize(): void {
+    for (const st of this.prepared.values()) st.finalize();
+    this.prepared.clear();
+  }
+}
+
+/**
+ * Writes import rows one after another inside one transaction: a failing row leaves nothing
+ * behind, the rows before it are committed, and the rest are not tried. One commit per batch
+ * instead of one per row keeps a large import within seconds on a phone's storage.
+ */
+function importBatch<T>(
   ctx: StoreContext,
   rows: readonly T[],
-  writeRow: (row: T) => boolean,
+  writeRow: (row: T, statements: BatchStatements) => boolean,
 ): ImportBatchOutcome {
   let failure: ImportBatchOutcome['failure'];
   const outcomes = ctx.transaction(() => {
+    const statements = new BatchStatements(ctx);
     const done: boolean[] = [];
-    for (const [index, row] of rows.entries()) {
-      try {
-        done.push(ctx.transaction(() => writeRow(row)));
-      } catch (error) {
-        failure = {
-          index,
-          name: error instanceof Error ? error.name : 'Error',
-          message: error instanceof Error ? error.message : String(error),
-        };
-        break;
+    try {
+      for (const [index, row] of rows.entries()) {
+        try {
+          done.push(writeRow(row, statements));
+        } catch (error) {
+          failure = {
+            index,
+            name: error instanceof Error ? error.name : 'Error',
+            message: error instanceof Error ? error.message : String(error),
+          };
+          break;
+        }
       }
+    } finally {
+      statements.finalize();
     }
     return done;
   });
   return failure ? { outcomes, failure } : { outcomes };
+}
+
+/**
+ * Creates items from import rows with exactly what `createProduct` writes: the item, created
+ * now, and an "OPENING" movement when its stock is not 0. Each row is one savepoint, so a row
+ * that fails halfway leaves neither. A barcode that an archived item still holds is skipped.
+ */
+export function importProductRows(
+  ctx: StoreContext,
+  rows: readonly ProductFields[],
+): ImportBatchOutcome {
+  return importBatch(ctx, rows, (fields, st) => {
+    if (fields.barcode && st.exists(barcodeHeldSql, [fields.barcode])) return false;
+    st.run('SAVEPOINT import_row');
+    try {
+      const values = columnsOf(products, fields);
+      values.created_at = ctx.now();
+      const id = st.insert(products, values);
+      const opening = fields.stockQuantity ?? 0;
+      if (opening !== 0) {
+        st.insert(stockMovements, {
+          product_id: id,
+          change_qty: opening,
+          reason: StockReason.opening,
+          balance_after: opening,
+          created_at: ctx.now(),
+        });
+      }
+      st.run('RELEASE import_row');
+    } catch (error) {
+      st.run('ROLLBACK TO import_row');
+      st.run('RELEASE import_row');
+      throw error;
+    }
+    return true;
+  });
+}
+
+export function importInvoiceRows(
+  ctx: StoreContext,
+  rows: readonly ImportedInvoiceRow[],
+): ImportBatchOutcome {
+  return importBatch(ctx, rows, (row, st) => {
+    if (st.exists(invoiceHeldSql, [row.invoiceNumber])) return false;
+    st.insert(invoices, invoiceValues(row));
+    return true;
+  });
+}
+
+export function importCustomerRows(
+  ctx: StoreContext,
+  rows: readonly ImportedCustomerRow[],
+): ImportBatchOutcome {
+  return importBatch(ctx, rows, (row, st) => {
+    st.insert(customers, customerValues(row));
+    return true;
+  });
 }
 
 /** Emptied in this order; the settings table is never touched. */

@@ -243,18 +243,15 @@ export class ShopStore {
   }
 
   importProductRows(rows: readonly ProductFields[]): ImportBatchOutcome {
-    return backup.importBatch(this.ctx, rows, (r) => backup.importProductRow(this.ctx, r));
+    return backup.importProductRows(this.ctx, rows);
   }
 
   importInvoiceRows(rows: readonly ImportedInvoiceRow[]): ImportBatchOutcome {
-    return backup.importBatch(this.ctx, rows, (r) => backup.importInvoiceRow(this.ctx, r));
+    return backup.importInvoiceRows(this.ctx, rows);
   }
 
   importCustomerRows(rows: readonly ImportedCustomerRow[]): ImportBatchOutcome {
-    return backup.importBatch(this.ctx, rows, (r) => {
-      backup.importCustomerRow(this.ctx, r);
-      return true;
-    });
+    return backup.importCustomerRows(this.ctx, rows);
   }
 
   clearBusinessData(): void {
