@@ -2,7 +2,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  // Built files carry a service worker; the dev server has none to register.
+  define: { __TARVO_POS_SERVICE_WORKER__: JSON.stringify(command === 'build') },
   plugins: [
     react(),
     VitePWA({
@@ -42,4 +44,4 @@ export default defineConfig({
   build: { target: 'es2022' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-});
+}));

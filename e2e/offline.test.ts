@@ -57,9 +57,14 @@ describe('the installed app without a network', () => {
     await page.getByTestId('registration-screen').waitFor({ timeout: 20_000 });
     await rememberActiveShop(page, '7');
     // The offline copy is complete once the service worker is active.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    await page.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker.ready,
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('No service worker became active')), 20_000),
+        ),
+      ]),
+    );
     await page.reload();
     await openMoreTab(page);
     expect(
