@@ -1,5 +1,6 @@
 import { openBrowserDatabase } from '../../src/core/database/browser-database';
 import { formatResults, measure } from '../measure';
+import { runBrowserReceiptBench } from '../receipts-browser';
 
 type Section = { title: string; results: Awaited<ReturnType<typeof measure>>[] };
 
@@ -29,8 +30,13 @@ async function roundTrips(): Promise<Section> {
   return { title: 'Foundation (UI thread → worker round trip)', results };
 }
 
+async function receipts(): Promise<Section> {
+  // On the UI thread: the card capture needs the DOM, and the raster is drawn where Print runs.
+  return { title: 'Receipts (UI thread)', results: await runBrowserReceiptBench() };
+}
+
 async function main(): Promise<void> {
-  const sections = [...(await workerSections()), await roundTrips()];
+  const sections = [...(await workerSections()), await roundTrips(), await receipts()];
   const text = sections.map((s) => formatResults(s.title, s.results)).join('\n\n');
   document.getElementById('out')!.textContent = text;
   Object.assign(globalThis, { __benchDone: { ok: true, text } });
