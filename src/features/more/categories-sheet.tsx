@@ -13,6 +13,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
+import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import {
   loadCustomCategories,
   saveCustomCategories,
@@ -32,6 +33,7 @@ type Prompt = { kind: 'add' } | { kind: 'rename'; index: number; name: string } 
 /** Adds, renames and deletes the shop's own item categories. */
 export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProps) {
   const [list, setList] = useState<string[] | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
   // The prompt stays set while its dialog closes, so the dialog keeps its texts to the end.
   const [prompt, setPrompt] = useState<Prompt>(null);
   const [promptOpen, setPromptOpen] = useState(false);
@@ -44,9 +46,11 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
     if (!open) return;
     let live = true;
     setList(null);
+    setLoadError(null);
     loadCustomCategories(database).then(
       (loaded) => live && setList(loaded),
-      () => live && setList([]),
+      // Without the stored list an Add would write over it, so nothing can be changed.
+      (error: unknown) => live && setLoadError(friendlyErrorMessage(error)),
     );
     return () => {
       live = false;
@@ -88,11 +92,19 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
           <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
             Custom Categories
           </Typography>
-          <Button onClick={() => ask({ kind: 'add' })} sx={{ minHeight: 44 }}>
+          <Button
+            onClick={() => ask({ kind: 'add' })}
+            disabled={list === null}
+            sx={{ minHeight: 44 }}
+          >
             Add
           </Button>
         </Box>
-        {list === null ? (
+        {loadError !== null ? (
+          <Typography color="error" role="alert" sx={{ textAlign: 'center', py: 3 }}>
+            {`The categories could not be read: ${loadError}`}
+          </Typography>
+        ) : list === null ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
             <CircularProgress size={28} />
           </Box>

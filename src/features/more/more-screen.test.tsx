@@ -200,6 +200,18 @@ describe('categories sheet', () => {
     expect(within(sheet).getAllByRole('listitem')).toHaveLength(2);
   });
 
+  it('offers no changes when the stored list cannot be read, so none is written over', async () => {
+    shop.setSetting('custom_categories', 'Spices');
+    const original = shop.getSetting.bind(shop);
+    shop.getSetting = (key) => {
+      if (key === 'custom_categories') throw new Error('disk I/O error');
+      return original(key);
+    };
+    const sheet = await openSheet();
+    expect((await within(sheet).findByRole('alert')).textContent).toContain('disk I/O error');
+    expect(within(sheet).getByRole('button', { name: 'Add' }).hasAttribute('disabled')).toBe(true);
+  });
+
   it('renames in the list and on exactly matching items, and deletes without touching items', async () => {
     shop.setSetting('custom_categories', 'Spices,Stationery');
     const spiced = shop.createProduct({ nameEn: 'Pepper', priceLkr: 100, category: 'Spices' });
