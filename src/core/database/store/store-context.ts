@@ -1,4 +1,4 @@
-import type { BindableValue, Database } from '@sqlite.org/sqlite-wasm';
+import type { BindableValue, Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { toDbSeconds } from '../rows';
 import type { TableDef, TableName } from '../tables';
 import { validateValues } from '../validation';
@@ -19,6 +19,11 @@ function toBindable(v: SqlParam): BindableValue {
   return v;
 }
 
+// Statements kept compiled: preparing one costs the wasm engine more than running it, and a
+// checkout runs a hundred small ones.
+const statementCacheSize = 128;
+const singleStatement = /^[^;]*;?\s*$/;
+
 function bindOf(params: readonly SqlParam[]): BindableValue[] | undefined {
   // sqlite-wasm refuses an empty bind list for a statement without parameters.
   return params.length > 0 ? params.map(toBindable) : undefined;
@@ -33,6 +38,7 @@ export class StoreContext {
   readonly clock: Clock;
   private depth = 0;
   private readonly changed = new Set<TableName>();
+  private readonly statements = new Map<string, PreparedStatement>();
 
   constructor(db: Database, clock: Clock = () => new Date()) {
     this.db = db;
@@ -59,23 +65,63 @@ export class StoreContext {
     return tables;
   }
 
+  /** Runs one compiled statement with its parameters bound; left reset for the next use. */
+  private withStatement<T>(
+    sql: string,
+    params: readonly SqlParam[],
+    use: (s: PreparedStatement) => T,
+  ): T {
+    let stmt = this.statements.get(sql);
+    if (stmt?.pointer) {
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      const oldest = this.statements.keys().next();
+      if (this.statements.size >= statementCacheSize && !oldest.done) {
+        this.statements.get(oldest.value)?.finalize();
+        this.statements.delete(oldest.value);
+      }
+    }
+    this.statements.set(sql, stmt);
+    try {
+      const bind = bindOf(params);
+      if (bind) stmt.bind(bind);
+      return use(stmt);
+    } finally {
+      // The step's own error has already been thrown; this only readies the statement.
+      stmt.resetNoThrow(true);
+    }
+  }
+
   all<T = SqlRow>(sql: string, params: readonly SqlParam[] = []): T[] {
-    return this.db.selectObjects(sql, bindOf(params)) as T[];
+    return this.withStatement(sql, params, (s) => {
+      const rows: T[] = [];
+      while (s.step()) rows.push(s.get({}) as T);
+      return rows;
+    });
   }
 
   get<T = SqlRow>(sql: string, params: readonly SqlParam[] = []): T | undefined {
-    return this.db.selectObject(sql, bindOf(params)) as T | undefined;
+    return this.withStatement(sql, params, (s) => (s.step() ? (s.get({}) as T) : undefined));
   }
 
   value(sql: string, params: readonly SqlParam[] = []): unknown {
-    return this.db.selectValue(sql, bindOf(params));
+    return this.withStatement(sql, params, (s) => (s.step() ? s.get(0) : undefined));
   }
 
   /** Runs one statement and returns the number of rows it changed. */
   run(sql: string, params: readonly SqlParam[] = []): number {
     const written = writeTarget.exec(sql);
     if (written?.[1]) this.touch(written[1] as TableName);
-    this.db.exec({ sql, bind: bindOf(params) });
+    if (singleStatement.test(sql)) {
+      this.withStatement(sql, params, (s) => {
+        while (s.step()) {
+          // A statement with RETURNING yields rows; running it to the end is enough here.
+        }
+      });
+    } else {
+      this.db.exec({ sql, bind: bindOf(params) });
+    }
     return this.db.changes();
   }
 
@@ -89,12 +135,12 @@ export class StoreContext {
     } else {
       const names = entries.map(([k]) => `"${k}"`).join(', ');
       const marks = entries.map(() => '?').join(', ');
-      this.db.exec({
-        sql: `INSERT INTO "${table.name}" (${names}) VALUES (${marks})`,
-        bind: entries.map(([, v]) => toBindable(v)),
-      });
+      this.run(
+        `INSERT INTO "${table.name}" (${names}) VALUES (${marks})`,
+        entries.map(([, v]) => v),
+      );
     }
-    return Number(this.db.selectValue('SELECT last_insert_rowid()'));
+    return Number(this.value('SELECT last_insert_rowid()'));
   }
 
   /** Validated update of the given columns on the rows matching `where`. */
