@@ -208,6 +208,16 @@ describe('checking out', () => {
     });
   });
 
+  it('a line added while the sale is being written does not survive its success', async () => {
+    const { notifier, rice } = await cartOnShop();
+    notifier.addProduct(rice);
+    const pending = notifier.checkout('CARD', 200, 200);
+    notifier.addCustomItem('Late', 10, 1);
+    const written = await pending;
+    expect(written?.items).toHaveLength(1);
+    expect(notifier.state).toBe(CartState.initial);
+  });
+
   it('returns none for an empty cart and publishes nothing', async () => {
     const { notifier } = await cartOnShop();
     let published = 0;
