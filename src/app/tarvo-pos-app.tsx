@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect } from 'react';
 import { themeModeProvider } from '../core/providers/preferences';
 import { activeShopIdProvider } from '../core/providers/session';
-import { AppTheme } from '../core/theme/app-theme';
+import { AppTheme, appBarBackground } from '../core/theme/app-theme';
 import { registerAppFonts } from '../core/theme/fonts';
 import { ShopRegistrationScreen } from '../features/auth/shop-registration-screen';
 import { HomeShell } from '../features/home/home-shell';
@@ -24,6 +24,12 @@ export function TarvoPosApp() {
   useEffect(() => {
     document.title = appTitle;
   }, []);
+  // The phone's status bar takes the app bar's colour.
+  useEffect(() => {
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', appBarBackground[dark ? 'dark' : 'light']);
+  }, [dark]);
 
   return (
     <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>

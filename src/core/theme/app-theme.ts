@@ -8,6 +8,9 @@ const slate200 = '#E2E8F0';
 const slate100 = '#F1F5F9';
 const slate50 = '#F8FAFC';
 
+/** The app bar's colour; the phone's status bar takes it too. */
+export const appBarBackground = { light: '#FFFFFF', dark: slate900 } as const;
+
 /** Height of the bottom navigation bar, so screens can keep their last row above it. */
 export const bottomNavigationHeight = { light: 60, dark: 68 } as const;
 
@@ -51,7 +54,7 @@ const light = createTheme(lightBase, {
       defaultProps: { elevation: 0, color: 'inherit' },
       styleOverrides: {
         root: {
-          backgroundColor: '#FFFFFF',
+          backgroundColor: appBarBackground.light,
           color: slate900,
           '& .MuiToolbar-root .MuiTypography-h6': { fontSize: 19, fontWeight: 800 },
         },
@@ -165,7 +168,7 @@ const dark = createTheme(darkBase, {
       defaultProps: { elevation: 0, color: 'inherit' },
       styleOverrides: {
         root: {
-          backgroundColor: slate900,
+          backgroundColor: appBarBackground.dark,
           color: '#FFFFFF',
           '& .MuiToolbar-root .MuiTypography-h6': { fontSize: 20, fontWeight: 800 },
         },
