@@ -63,6 +63,11 @@ function text(value: string | null): Row[number] {
   return { value: value ?? '', type: String };
 }
 
+// A number that is not finite has no numeric cell form; as text the file stays readable.
+function num(n: number): Row[number] {
+  return Number.isFinite(n) ? n : text(String(n));
+}
+
 function productRow(p: Product): Row {
   return [
     text(p.nameEn),
@@ -71,10 +76,10 @@ function productRow(p: Product): Row {
     text(p.barcode),
     text(p.category),
     text(p.unit),
-    p.priceLkr,
-    p.costLkr,
-    p.stockQuantity,
-    p.lowStockLevel,
+    num(p.priceLkr),
+    num(p.costLkr),
+    num(p.stockQuantity),
+    num(p.lowStockLevel),
   ];
 }
 
@@ -83,11 +88,11 @@ function invoiceRow(i: Invoice, now: Date): Row {
     text(i.invoiceNumber),
     text(isoLocal(i.createdAt)),
     text(i.paymentMethod),
-    i.subtotalLkr,
-    i.discountLkr,
-    i.totalLkr,
-    i.amountPaidLkr,
-    i.balanceDueLkr,
+    num(i.subtotalLkr),
+    num(i.discountLkr),
+    num(i.totalLkr),
+    num(i.amountPaidLkr),
+    num(i.balanceDueLkr),
     text(InvoiceStatus.display(i, now)),
   ];
 }
@@ -97,7 +102,7 @@ function customerRow(c: Customer): Row {
     text(c.name),
     text(c.phone),
     text(c.address),
-    c.creditLimitLkr === null ? text('') : c.creditLimitLkr,
+    c.creditLimitLkr === null ? text('') : num(c.creditLimitLkr),
     text(c.notes),
   ];
 }

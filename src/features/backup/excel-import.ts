@@ -44,7 +44,10 @@ export class ImportRowError extends Error {
     readonly row: number,
     readonly reason: string,
   ) {
-    super(`Import stopped at row ${row} of the "${sheet}" sheet: ${reason}`);
+    // The engine's own prefix ("SQLITE_…: sqlite3 result code …: ") says nothing to a shopkeeper.
+    super(
+      `Import stopped at row ${row} of the "${sheet}" sheet: ${reason.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '')}`,
+    );
     this.name = 'ImportRowError';
   }
 }

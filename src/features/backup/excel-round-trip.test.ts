@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { SheetData } from 'write-excel-file/universal';
 import type { Customer, Invoice, Product } from '../../core/database/rows';
 import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing';
 import { fakeExcelService, seedShop } from './backup-fixtures';
+import { encodeWorkbook } from './excel-export';
 import { readWorkbook } from './workbook-reader';
 
 const exportTime = new Date(2025, 2, 7, 14, 5, 9);
@@ -197,6 +199,23 @@ describe('export then import', () => {
       'TarvoPOS_Export_20250307_1405.xlsx',
       'TarvoPOS_Export_20250307_1406.xlsx',
     ]);
+  });
+
+  it('fails with its own message when the workbook cannot be encoded', async () => {
+    const bogus = [[{ value: 1, type: 'Bogus' }]] as unknown as SheetData;
+    await expect(encodeWorkbook({ items: bogus, sales: [], customers: [] })).rejects.toThrow(
+      /^Failed to encode Excel file$/,
+    );
+  });
+
+  it('keeps a figure that is not finite readable, and it imports as 0', async () => {
+    const { database, store, clock } = await shop();
+    store.createProduct({ nameEn: 'Odd', priceLkr: Number.POSITIVE_INFINITY, costLkr: 5 });
+    const { excel } = fakeExcelService(clock);
+    const file = await excel.buildExcelFile(database);
+    const target = await shop();
+    await excel.importWorkbook(target.database, file.bytes);
+    expect(target.store.getAllActiveProducts()[0]).toMatchObject({ priceLkr: 0, costLkr: 5 });
   });
 
   it('exports only the newest 5000 sales', async () => {
