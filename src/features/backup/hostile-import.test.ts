@@ -276,8 +276,8 @@ cases.push(
     check: (store) => expect(onlyItem(store)?.nameEn.length).toBeLessThanOrEqual(150),
   },
   {
-    name: 'sheet parts that unpack to over 160 MB',
-    file: () => items(`<!--${' '.repeat(161 * 1024 * 1024)}-->`),
+    name: 'sheet parts that unpack to over 100 MB',
+    file: () => items(`<!--${' '.repeat(101 * 1024 * 1024)}-->`),
     outcome: { error: m.unpacksTooLarge },
   },
 );

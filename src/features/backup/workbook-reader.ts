@@ -5,7 +5,7 @@ import type { CellValue } from './excel-cells';
 /** The largest file the import reads: far above any shop's backup, far below a phone's memory. */
 export const maxWorkbookBytes = 25 * 1024 * 1024;
 /** What the workbook's XML parts may unpack to, all together. */
-export const maxUnpackedXmlBytes = 160 * 1024 * 1024;
+export const maxUnpackedXmlBytes = 100 * 1024 * 1024;
 /** Excel's own sheet limits. */
 export const maxSheetRows = 1_048_576;
 export const maxSheetColumns = 16_384;
@@ -28,7 +28,7 @@ export const workbookMessages = {
   notWorkbook: 'This file is not an Excel (.xlsx) workbook.',
   damaged: 'This file is damaged or incomplete and cannot be read as an Excel (.xlsx) workbook.',
   zipNotWorkbook: 'This file is a zip archive, but not an Excel (.xlsx) workbook.',
-  unpacksTooLarge: 'This workbook is too large to import: its contents unpack to over 160 MB.',
+  unpacksTooLarge: 'This workbook is too large to import: its contents unpack to over 100 MB.',
   brokenSheet: 'This workbook is damaged: part of it is missing or cannot be read.',
   sheetTooLarge:
     'A sheet in this workbook is too large to import. Delete its unused rows and columns, then try again.',
@@ -131,15 +131,17 @@ function inspect(bytes: Uint8Array): void {
   if (unpacked > maxUnpackedXmlBytes) {
     throw new WorkbookReadError(workbookMessages.unpacksTooLarge);
   }
-  let sheets: Record<string, Uint8Array>;
-  try {
-    sheets = unzipSync(bytes, { filter: (file) => isSheetPart(file.name) });
-  } catch (error) {
-    throw new WorkbookReadError(workbookMessages.damaged, { cause: error });
-  }
+  // One sheet at a time, so no more than one is unpacked in memory beside the reader's copy.
   const decoder = new TextDecoder();
-  for (const data of Object.values(sheets)) {
-    checkSheetExtent(decoder.decode(data));
+  for (const name of parts.keys()) {
+    if (!isSheetPart(name)) continue;
+    let data: Uint8Array | undefined;
+    try {
+      data = unzipSync(bytes, { filter: (file) => file.name === name })[name];
+    } catch (error) {
+      throw new WorkbookReadError(workbookMessages.damaged, { cause: error });
+    }
+    if (data) checkSheetExtent(decoder.decode(data));
   }
 }
 
