@@ -2,19 +2,16 @@ import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/ma
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect } from 'react';
 import { themeModeProvider } from '../core/providers/preferences';
-import { activeShopIdProvider } from '../core/providers/session';
 import { AppTheme, appBarBackground } from '../core/theme/app-theme';
 import { registerAppFonts } from '../core/theme/fonts';
-import { ShopRegistrationScreen } from '../features/auth/shop-registration-screen';
-import { HomeShell } from '../features/home/home-shell';
 import { DatabaseGate } from './database-gate';
+import { SessionScreens } from './session-screens';
 import { themeTransitionCss, useThemeTransition } from './theme-transition';
 
 export const appTitle = 'Vettra Billing';
 
 /** The app root: applies the theme and shows the home shell or the registration screen. */
 export function TarvoPosApp() {
-  const shopId = useAtomValue(activeShopIdProvider);
   const themeMode = useAtomValue(themeModeProvider);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = themeMode === 'dark' || (themeMode === 'system' && prefersDark);
@@ -36,7 +33,7 @@ export function TarvoPosApp() {
       <CssBaseline />
       <GlobalStyles styles={themeTransitionCss} />
       <DatabaseGate>
-        {shopId ? <HomeShell showTourOnOpen={false} /> : <ShopRegistrationScreen />}
+        <SessionScreens />
       </DatabaseGate>
     </ThemeProvider>
   );

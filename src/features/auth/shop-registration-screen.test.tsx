@@ -92,6 +92,21 @@ describe('registering a shop', () => {
     expect(session.store.get(pendingAppTourProvider)).toBe(false);
   });
 
+  it('stays up and says so when the shop cannot be stored after the service answered', async () => {
+    const session = await startScreen();
+    serviceAnswers(session, () => ({ status: 200, body: { shopId: 42, shopName: 'Kade' } }));
+    session.file(shop42).setSetting = () => {
+      throw new Error('database or disk is full');
+    };
+    fill({ name: 'Kade', phone: '0771234567', pin: '1234' });
+    press('Register & Start');
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.queryByTestId('home-shell')).toBeNull();
+    expect(screen.getByTestId('registration-screen')).toBeTruthy();
+    // The shop is active all the same, as the session was switched before the writes.
+    expect(session.store.get(activeShopIdProvider)).toBe('42');
+  });
+
   it.each([
     ['an empty shop name', { name: '   ', phone: '0771234567', pin: '1234' }],
     ['a 9-digit phone', { name: 'Silva', phone: '077123456', pin: '1234' }],

@@ -25,10 +25,7 @@ import {
 } from './shop-registration';
 
 export interface ShopRegistrationScreenProps {
-  /**
-   * Shows the home shell in place of this screen. The app root already does so as soon as a shop
-   * is active, so it passes nothing; a host that keeps this screen up passes its own.
-   */
+  /** Shows the home shell in place of this screen, once the shop is stored and active. */
   readonly onHome?: (showTour: boolean) => void;
   /** Where PIN-reset requests go; a build setting unless given. */
   readonly supportEmail?: string;

@@ -4,6 +4,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { createStore, Provider, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
+import { SessionScreens } from '../../app/session-screens';
 import { createAppDatabase } from '../../core/database/app-database';
 import { InProcessTransport } from '../../core/database/in-process-transport';
 import { type Clock, ShopStore } from '../../core/database/store';
@@ -18,8 +19,6 @@ import {
 } from '../../core/providers/session';
 import { AccountServiceClient } from '../auth/account-service-client';
 import { accountServiceClientProvider } from '../auth/account-service-provider';
-import { ShopRegistrationScreen } from '../auth/shop-registration-screen';
-import { HomeShell } from './home-shell';
 
 export interface TestSession {
   readonly store: CellStore;
@@ -72,12 +71,6 @@ export async function createTestSession(
       return shop;
     },
   };
-}
-
-/** What the app root shows: the home shell while a shop is active, else registration. */
-function SessionScreens() {
-  const shopId = useAtomValue(activeShopIdProvider);
-  return shopId ? <HomeShell showTourOnOpen={false} /> : <ShopRegistrationScreen />;
 }
 
 export function renderWithSession(session: TestSession, ui: ReactNode = <SessionScreens />) {
