@@ -178,10 +178,13 @@ async function measureAll(
       : iterations;
     const warmUp = 2;
     const times: number[] = [];
-    for (let i = 0; i < warmUp + runs; i++) {
+    let planned = warmUp + runs;
+    for (let i = 0; i < planned; i++) {
       const t0 = now();
       op.run(shop, data, i, naive);
       const t = now() - t0;
+      // A naive run that takes seconds says enough in a few samples.
+      if (i === 0 && t > 500) planned = Math.min(planned, warmUp + 3);
       if (i >= warmUp) times.push(t);
     }
     medians.push(median(times));
