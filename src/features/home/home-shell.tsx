@@ -46,6 +46,31 @@ const tabIcons: readonly ReactNode[] = [
 const amber = '#FFB300';
 
 /** The frame of all daily work once a shop is active: app bar, five kept-alive tabs, navigation. */
+/**
+ * Long labels (the Tamil ones run to 16 letters) wrap onto a second, smaller line instead of
+ * running into the next tab on a 360-pixel phone.
+ */
+function navActionSx(label: string) {
+  // Tamil and Sinhala letters are far wider than Latin ones at the same size.
+  const long = label.length > 9 || /[\u0D80-\u0DFF\u0B80-\u0BFF]/.test(label);
+  return {
+    minWidth: 0,
+    px: 0.25,
+    '& .MuiBottomNavigationAction-label': {
+      fontSize: long ? 10.5 : 12,
+      lineHeight: 1.15,
+      whiteSpace: 'normal',
+      textAlign: 'center',
+      overflowWrap: 'break-word',
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+      maxWidth: '100%',
+    },
+  } as const;
+}
+
 export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const store = useStore();
   const strings = useAtomValue(stringsProvider);
@@ -154,7 +179,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
           showLabels
           value={tab}
           onChange={(_event, value: number) => setTab(value)}
-          sx={{ height: 64 }}
+          sx={{ height: 68 }}
         >
           {homeTabs.map((t) => (
             <BottomNavigationAction
@@ -162,7 +187,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
               value={t.index}
               label={t.label(strings)}
               data-testid={`nav-${t.index}`}
-              sx={{ minWidth: 0, px: 0.5, '& .MuiBottomNavigationAction-label': { fontSize: 12 } }}
+              sx={navActionSx(t.label(strings))}
               icon={
                 t.index === HomeTab.sales ? (
                   <Badge
