@@ -86,17 +86,29 @@ describe('MoreScreen preferences', () => {
     await waitFor(() => expect(shop.getSetting('app_theme_mode')).toBe('dark'));
   });
 
-  it('leaves out the entries that have no feature behind them yet', async () => {
+  it('lists its entries in order and leaves out those with no feature behind them yet', async () => {
     await showMore();
-    for (const absent of [
-      'Daily Summary',
-      'Export to Excel (.xlsx)',
-      'Clear All Data',
-      'App Tour',
-    ]) {
+    for (const absent of ['Daily Summary', 'App Tour']) {
       expect(screen.queryByText(absent)).toBeNull();
     }
-    expect(screen.getByText('Tarvo POS • v1.2.0 (Build 3)')).toBeTruthy();
+    const order = [
+      'REPORTS & CATALOG',
+      'Manage Categories',
+      'DATA & BACKUP',
+      'Export to Excel (.xlsx)',
+      'Import from Excel (.xlsx)',
+      'Clear All Data',
+      'PREFERENCES & HARDWARE',
+      'Bluetooth Printer',
+      'ACCOUNT',
+      'Logout',
+      'Delete Account',
+      'Tarvo POS • v1.2.0 (Build 3)',
+    ];
+    const text = document.body.textContent ?? '';
+    const positions = order.map((t) => text.indexOf(t));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
   });
 });
 

@@ -33,6 +33,7 @@ import {
 } from '../../core/providers/preferences';
 import { databaseProvider, setActiveShopSession } from '../../core/providers/session';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
+import { BackupSection, DeleteAccountEntry } from '../backup/backup-section';
 import { CategoriesSheet } from './categories-sheet';
 import { MoreEntry, MoreSettingEntry, SectionHeading } from './more-entry';
 import { printerSavedMessage } from './printer-settings';
@@ -121,6 +122,8 @@ export function MoreScreen() {
         </List>
       </Card>
 
+      <BackupSection />
+
       <SectionHeading>PREFERENCES & HARDWARE</SectionHeading>
       <Card>
         <List disablePadding>
@@ -182,6 +185,8 @@ export function MoreScreen() {
             subtitle="Switch shop account (keeps local data)"
             onClick={() => void logout()}
           />
+          <Divider component="li" />
+          <DeleteAccountEntry />
         </List>
       </Card>
 
