@@ -1,13 +1,17 @@
 /// <reference lib="webworker" />
 // Runs the store benchmarks inside a dedicated worker on the OPFS pool, as the app does.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { ShopStore } from '../../src/core/database/store';
 import { openPoolDatabase } from '../../src/core/database/worker/shop-file';
+import { runDataOperationBench } from '../data-operations';
 import { runFoundationBench } from '../foundation';
 import type { BenchResult } from '../measure';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-async function run(): Promise<{ title: string; results: BenchResult[] }[]> {
+type Section = { title: string; results: BenchResult[]; text?: string };
+
+async function run(): Promise<Section[]> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     name: 'tarvo-pos-bench',
@@ -29,7 +33,33 @@ async function run(): Promise<{ title: string; results: BenchResult[] }[]> {
       pool.unlink(`${files.get(db)!}-journal`);
     },
   );
-  return [{ title: 'Foundation (browser worker, OPFS)', results: foundation }];
+  const sections: Section[] = [{ title: 'Foundation (browser worker, OPFS)', results: foundation }];
+
+  const lines: string[] = [];
+  await runDataOperationBench(
+    async (withIndexes) => {
+      const name = `/bench-shop-${withIndexes ? 'indexed' : 'naive'}.sqlite`;
+      const db = await openPoolDatabase(pool, name);
+      const store = new ShopStore(db);
+      store.open();
+      return {
+        store,
+        db,
+        close: () => {
+          store.close();
+          pool.unlink(name);
+          pool.unlink(`${name}-journal`);
+        },
+      };
+    },
+    (line) => lines.push(line),
+  );
+  sections.push({
+    title: 'Two-year shop (browser worker, OPFS)',
+    results: [],
+    text: lines.join('\n'),
+  });
+  return sections;
 }
 
 run().then(

@@ -1,8 +1,9 @@
 import { openBrowserDatabase } from '../../src/core/database/browser-database';
+import { runBrowserBackupBench } from '../backup-browser';
 import { formatResults, measure } from '../measure';
 import { runBrowserReceiptBench } from '../receipts-browser';
 
-type Section = { title: string; results: Awaited<ReturnType<typeof measure>>[] };
+type Section = { title: string; results: Awaited<ReturnType<typeof measure>>[]; text?: string };
 
 async function workerSections(): Promise<Section[]> {
   const worker = new Worker(new URL('./bench-worker.ts', import.meta.url), { type: 'module' });
@@ -35,9 +36,20 @@ async function receipts(): Promise<Section> {
   return { title: 'Receipts (UI thread)', results: await runBrowserReceiptBench() };
 }
 
+async function backup(): Promise<Section> {
+  return { title: 'Backup (UI thread + database worker)', results: await runBrowserBackupBench() };
+}
+
 async function main(): Promise<void> {
-  const sections = [...(await workerSections()), await roundTrips(), await receipts()];
-  const text = sections.map((s) => formatResults(s.title, s.results)).join('\n\n');
+  const sections = [
+    ...(await workerSections()),
+    await roundTrips(),
+    await receipts(),
+    await backup(),
+  ];
+  const text = sections
+    .map((s) => (s.text ? `${s.title}\n${s.text}` : formatResults(s.title, s.results)))
+    .join('\n\n');
   document.getElementById('out')!.textContent = text;
   Object.assign(globalThis, { __benchDone: { ok: true, text } });
 }
