@@ -37,11 +37,15 @@ export default defineConfig(({ command }) => ({
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The account service's calls must reach the network, never the cached shell.
+        navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,
       },
     }),
   ],
   build: { target: 'es2022' },
+  // In development the account service runs beside Vite (npx tsx server/main.ts).
+  server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 }));
