@@ -4,6 +4,7 @@ import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import { Card, Divider, List } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
 import { databaseProvider, setActiveShopSession } from '../../core/providers/session';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { accountServiceClientProvider } from '../auth/account-service-provider';
@@ -11,7 +12,7 @@ import { MoreEntry, SectionHeading } from '../more/more-entry';
 import { confirmAndClearData } from './clear-data';
 import { confirmAndDeleteAccount } from './delete-account';
 import type { ExcelImportResult } from './excel-import';
-import { excelServiceProvider } from './excel-service-provider';
+import { excelServiceProvider, preloadExcelService } from './excel-service-provider';
 import { defaultMessageMs } from './flow-screen';
 import { useFlowScreen } from './use-flow-screen';
 
@@ -27,6 +28,7 @@ export function importResultMessage(r: ExcelImportResult): string {
 export function BackupSection() {
   const database = useAtomValue(databaseProvider);
   const excel = useAtomValue(excelServiceProvider);
+  useEffect(() => preloadExcelService(), []);
   const { screen, elements } = useFlowScreen();
 
   const fail = (error: unknown) => {

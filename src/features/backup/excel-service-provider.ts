@@ -1,18 +1,47 @@
 import { atomWithLazy } from 'jotai/utils';
-import { InputFilePicker } from '../../core/platform/file-picker';
-import { BrowserShareService } from '../../core/platform/share-service';
-import { OpfsTempFolder } from '../../core/platform/temp-folder';
-import { ExcelService } from './excel-service';
+import type { ExcelService } from './excel-service';
+
+/** What the screens call on the Excel service. */
+export type ExcelActions = Pick<ExcelService, 'exportAndShare' | 'pickAndImport'>;
+
+// The workbook libraries are the largest part of the app and only backups need them, so they
+// are fetched on first use (from the offline cache once the app is installed), not at start.
+function loadExcelService(): Promise<ExcelService> {
+  return Promise.all([
+    import('./excel-service'),
+    import('../../core/platform/file-picker'),
+    import('../../core/platform/share-service'),
+    import('../../core/platform/temp-folder'),
+  ]).then(
+    ([excel, picker, share, temp]) =>
+      new excel.ExcelService({
+        tempFolder: new temp.OpfsTempFolder(),
+        share: new share.BrowserShareService(),
+        filePicker: new picker.InputFilePicker(),
+      }),
+  );
+}
+
+/** Starts fetching the Excel code early, so a tap on Import still counts as the user's own. */
+export function preloadExcelService(): void {
+  void lazyService();
+}
+
+let loading: Promise<ExcelService> | undefined;
+function lazyService(): Promise<ExcelService> {
+  loading ??= loadExcelService().catch((e: unknown) => {
+    loading = undefined;
+    throw e;
+  });
+  return loading;
+}
 
 /**
  * The Excel service the screens use, on the browser's share sheet, file chooser and temporary
- * folder; made on first use. Tests put one over the platform fakes into their store instead.
+ * folder. Tests put one over the platform fakes into their store instead.
  */
-export const excelServiceProvider = atomWithLazy(
-  () =>
-    new ExcelService({
-      tempFolder: new OpfsTempFolder(),
-      share: new BrowserShareService(),
-      filePicker: new InputFilePicker(),
-    }),
-);
+export const excelServiceProvider = atomWithLazy<ExcelActions>(() => ({
+  exportAndShare: async (database) => (await lazyService()).exportAndShare(database),
+  pickAndImport: async (database, options) =>
+    (await lazyService()).pickAndImport(database, options),
+}));
