@@ -82,6 +82,8 @@ describe('rounding cart quantities', () => {
     [1.0005, 1.001],
     [2.0004, 2],
     [-1.0005, -1.001],
+    [-0.0004, 0],
+    [0.0004, 0],
   ])('%d becomes %d', (q, rounded) => {
     expect(roundQuantity(q)).toBe(rounded);
   });

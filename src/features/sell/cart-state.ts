@@ -4,7 +4,9 @@ import { double, type JsonValue, writeJson } from './cart-json';
 /** Cart quantities keep three decimals: halves round away from zero. */
 export function roundQuantity(quantity: number): number {
   const scaled = quantity * 1000;
-  return (Math.sign(scaled) * Math.round(Math.abs(scaled))) / 1000;
+  const whole = Math.sign(scaled) * Math.round(Math.abs(scaled));
+  // A whole number has no negative zero; without this a held bill would store -0.0.
+  return (whole === 0 ? 0 : whole) / 1000;
 }
 
 export interface CartLineItemFields {
