@@ -97,6 +97,56 @@ describe('building a cart', () => {
     expect(c.state.items.map((l) => l.productId)).toEqual([2]);
   });
 
+  it.each([
+    [
+      'a new line keeps its quantity as given',
+      (c: CartNotifier) => c.addProduct(product(), 0.12345),
+      0.12345,
+    ],
+    [
+      'a custom line keeps its quantity as given',
+      (c: CartNotifier) => c.addCustomItem('Bag', 5, 1.23456),
+      1.23456,
+    ],
+    [
+      'a merged line is rounded',
+      (c: CartNotifier) => {
+        c.addProduct(product(), 0.1234);
+        c.addProduct(product(), 1);
+      },
+      1.123,
+    ],
+    [
+      'an edited line is rounded',
+      (c: CartNotifier) => {
+        c.addProduct(product());
+        c.updateLine(c.state.items[0]?.key ?? '', 1.23456);
+      },
+      1.235,
+    ],
+    // The drop test uses the quantity passed in, before rounding.
+    [
+      'an edit to 0.0004 keeps the line at 0',
+      (c: CartNotifier) => {
+        c.addProduct(product());
+        c.updateLine(c.state.items[0]?.key ?? '', 0.0004);
+      },
+      0,
+    ],
+    [
+      'an increment is rounded',
+      (c: CartNotifier) => {
+        c.addProduct(product(), 0.1);
+        c.incrementLine(c.state.items[0]?.key ?? '', 0.2);
+      },
+      0.3,
+    ],
+  ])('%s', (_, act, quantity) => {
+    const c = cart();
+    act(c);
+    expect(c.state.items.map((l) => l.quantity)).toEqual([quantity]);
+  });
+
   it('a decrement of 0.5 removes a 0.5 kg line and otherwise keeps the discount', () => {
     const c = cart();
     c.addProduct(product(), 1.5);
