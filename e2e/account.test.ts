@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningAccountServer, startAccountServer } from './account-server';
+import { callDatabase } from './app-page';
 import { launchProfile } from './browser';
 
 let server: RunningAccountServer;
@@ -39,20 +40,6 @@ function openFileName(): Promise<string> {
       (
         globalThis as unknown as { __tarvoPosDebug: { database(): { fileName: string } } }
       ).__tarvoPosDebug.database().fileName,
-  );
-}
-
-function callDatabase(method: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([m, a]) => {
-      const debug = (
-        globalThis as unknown as {
-          __tarvoPosDebug: { database(): Record<string, (...x: unknown[]) => Promise<unknown>> };
-        }
-      ).__tarvoPosDebug;
-      return debug.database()[m as string]!(...(a as unknown[]));
-    },
-    [method, args] as const,
   );
 }
 
@@ -99,10 +86,10 @@ describe('the shop account in Chromium against the real service', () => {
     shopFile = await openFileName();
     expect(shopFile).toMatch(/^tarvo_pos_shop_\d+\.sqlite$/);
     const shopId = shopFile.replace(/\D/g, '');
-    expect(await callDatabase('getSetting', 'registered_shop_id')).toBe(shopId);
+    expect(await callDatabase(page, 'getSetting', 'registered_shop_id')).toBe(shopId);
     // The shop's device is known to the service: its first statistics report is accepted.
     expect((await stats).status()).toBe(200);
-    await callDatabase('createProduct', {
+    await callDatabase(page, 'createProduct', {
       nameEn: 'Red Rice 1kg',
       priceLkr: 240,
       stockQuantity: 0,
@@ -110,7 +97,7 @@ describe('the shop account in Chromium against the real service', () => {
     await expect
       .poll(() => page.getByTestId('notifications-badge').locator('.MuiBadge-badge').textContent())
       .toBe('1');
-    await callDatabase('saveHeldCart', null, 'Table 2', '{}', 150);
+    await callDatabase(page, 'saveHeldCart', null, 'Table 2', '{}', 150);
     await expect
       .poll(() => page.getByTestId('held-badge').locator('.MuiBadge-badge').textContent())
       .toBe('1');
@@ -133,7 +120,7 @@ describe('the shop account in Chromium against the real service', () => {
     await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
     expect(await openFileName()).toBe(shopFile);
     await expect.poll(() => page.getByTestId('shop-name').textContent()).toBe('Kandy Supermart');
-    const products = (await callDatabase('listActiveProducts')) as { nameEn: string }[];
+    const products = (await callDatabase(page, 'listActiveProducts')) as { nameEn: string }[];
     expect(products.map((p) => p.nameEn)).toEqual(['Red Rice 1kg']);
   });
 

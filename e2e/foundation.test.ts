@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callDatabase } from './app-page';
 import { type RunningApp, serveBuiltApp } from './app-server';
 import { launchProfile } from './browser';
 
@@ -24,21 +25,6 @@ async function openApp(context: BrowserContext): Promise<Page> {
   await page.goto(app.url);
   await page.getByTestId('registration-screen').waitFor({ timeout: 20_000 });
   return page;
-}
-
-/** Runs a store operation through the app's own database handle. */
-function callDatabase(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([m, a]) => {
-      const debug = (
-        globalThis as unknown as {
-          __tarvoPosDebug: { database(): Record<string, (...x: unknown[]) => Promise<unknown>> };
-        }
-      ).__tarvoPosDebug;
-      return debug.database()[m as string]!(...(a as unknown[]));
-    },
-    [method, args] as const,
-  );
 }
 
 /** The sqlite header's user_version of a file in the OPFS pool, read from outside the worker. */

@@ -1,3 +1,5 @@
+import { errorName } from './error-name';
+
 /**
  * The app's private documents folder (pictures). Paths are relative to it, "/"-separated, such
  * as "images/logo_1718000000000.jpg".
@@ -24,12 +26,6 @@ export function pathParts(path: string): string[] {
     }
   }
   return parts;
-}
-
-function errorName(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'name' in error
-    ? String((error as { name: unknown }).name)
-    : undefined;
 }
 
 function isMissing(error: unknown): boolean {

@@ -1,3 +1,5 @@
+import { errorName } from './error-name';
+
 /** The app's folder for short-lived files (exports, receipt pictures); nothing deletes them. */
 export interface TempFolder {
   /** Writes (or replaces) a file in the folder and answers its path. */
@@ -18,12 +20,6 @@ export function checkedFileName(name: string): string {
     throw new Error(`Not a valid file name: ${JSON.stringify(name)}`);
   }
   return name;
-}
-
-function errorName(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'name' in error
-    ? String((error as { name: unknown }).name)
-    : undefined;
 }
 
 async function bytesOf(data: Uint8Array | Blob): Promise<Uint8Array> {
