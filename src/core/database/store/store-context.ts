@@ -22,6 +22,21 @@ function toBindable(v: SqlParam): BindableValue {
 // Statements kept compiled: preparing one costs the wasm engine more than running it, and a
 // checkout runs a hundred small ones.
 const statementCacheSize = 128;
+
+const insertSqlCache = new Map<string, string>();
+
+function insertSql(table: string, columns: readonly string[]): string {
+  const key = `${table}\u0000${columns.join('\u0000')}`;
+  let sql = insertSqlCache.get(key);
+  if (sql === undefined) {
+    sql =
+      columns.length === 0
+        ? `INSERT INTO "${table}" DEFAULT VALUES RETURNING rowid AS id`
+        : `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) RETURNING rowid AS id`;
+    if (insertSqlCache.size < 512) insertSqlCache.set(key, sql);
+  }
+  return sql;
+}
 const singleStatement = /^[^;]*;?\s*$/;
 
 function bindOf(params: readonly SqlParam[]): BindableValue[] | undefined {
@@ -130,17 +145,15 @@ export class StoreContext {
     const entries = Object.entries(values).filter(([, v]) => v !== undefined);
     validateValues(table, Object.fromEntries(entries), 'insert');
     this.touch(table.name);
-    if (entries.length === 0) {
-      this.db.exec(`INSERT INTO "${table.name}" DEFAULT VALUES`);
-    } else {
-      const names = entries.map(([k]) => `"${k}"`).join(', ');
-      const marks = entries.map(() => '?').join(', ');
-      this.run(
-        `INSERT INTO "${table.name}" (${names}) VALUES (${marks})`,
+    const columns = entries.map(([k]) => k);
+    // The new row's id comes back from the insert itself: one statement per row, not two.
+    // Read by position: building a row object costs the engine's binding more than the insert.
+    return Number(
+      this.value(
+        insertSql(table.name, columns),
         entries.map(([, v]) => v),
-      );
-    }
-    return Number(this.value('SELECT last_insert_rowid()'));
+      ),
+    );
   }
 
   /** Validated update of the given columns on the rows matching `where`. */
