@@ -122,9 +122,16 @@ describe('ReceiptWidget', () => {
     );
     const { container, rerender } = show({ shopLogoPath: 'images/logo_1.jpg', loadPicture });
     await waitFor(() => expect(container.querySelector('img')).not.toBeNull());
-    expect(container.querySelector('img')!.getAttribute('src')).toMatch(
-      /^data:image\/jpeg;base64,/,
-    );
+    const logo = container.querySelector('img')!;
+    expect(logo.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    // A block of its own, centred: a picture on a text line would add the line's descent below
+    // it, and the gap to the shop name would be more than 8.
+    expect(logo.parentElement!.getAttribute('data-capture-key')).toBe('key-1');
+    expect([logo.width, logo.height]).toEqual([52, 52]);
+    expect(logo.style.display).toBe('block');
+    expect([logo.style.marginLeft, logo.style.marginRight]).toEqual(['auto', 'auto']);
+    expect((logo.nextElementSibling as HTMLElement).style.height).toBe('8px');
+    expect(logo.nextElementSibling!.nextElementSibling!.textContent).toBe('Sumana Stores');
 
     rerender(
       <ReceiptWidget

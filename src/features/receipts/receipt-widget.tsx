@@ -128,15 +128,15 @@ function ReceiptCard(props: ReceiptWidgetProps) {
     >
       {logo !== null && (
         <>
-          <div style={centred}>
-            <img
-              src={logo}
-              alt=""
-              width={52}
-              height={52}
-              style={{ objectFit: 'cover', borderRadius: 8, display: 'inline-block' }}
-            />
-          </div>
+          {/* A block picture: inline, it would sit on a text line and add the line's descent
+              below it, making the gap under the logo larger than 8. */}
+          <img
+            src={logo}
+            alt=""
+            width={52}
+            height={52}
+            style={{ objectFit: 'cover', borderRadius: 8, display: 'block', margin: '0 auto' }}
+          />
           <Gap height={8} />
         </>
       )}
