@@ -36,6 +36,9 @@ export interface AccountServiceDeps {
 
 const phoneKey = (phone: string) => `phone:${phone}`;
 const addressKey = (address: string) => `address:${address}`;
+// Device refusals count apart from PIN failures: a phone whose reports are refused (an old device
+// identifier after a restore, say) must not lock PIN logins from its own or a shared address.
+const deviceAddressKey = (address: string) => `device-address:${address}`;
 const shopKey = (shopId: number) => `shop:${shopId}`;
 
 /** What the three calls do, apart from HTTP. */
@@ -115,7 +118,7 @@ export class AccountService {
   }
 
   private async requireKnownDevice(shopId: number, deviceId: string, clientAddress: string) {
-    const keys = [shopKey(shopId), addressKey(clientAddress)];
+    const keys = [shopKey(shopId), deviceAddressKey(clientAddress)];
     this.refuseWhenLocked(keys);
     const shop = await this.deps.repository.findShopById(shopId);
     if (!shop) throw new ApiError(404, 'No shop is registered with this number.');

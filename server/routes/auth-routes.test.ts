@@ -202,6 +202,24 @@ describe('daily statistics', () => {
     expect(response.statusCode).toBe(200);
   });
 
+  it('keeps refused reports apart from PIN failures, so they never lock logins from that address', async () => {
+    const { shopId } = await registerShop();
+    const other = await registerShop({ phone: '0779999999', deviceId: 'DEV-other' });
+    const refused = [];
+    for (let i = 0; i < 6; i++) {
+      const report = { shopId, date: '2025-03-07', count: i };
+      refused.push((await postStats(t.app, report, 'DEV-stale', '10.0.0.50')).statusCode);
+    }
+    expect(refused).toEqual([403, 403, 403, 403, 403, 429]);
+    const login = await postRegister(
+      t.app,
+      { phone: '0779999999', deviceId: 'DEV-other' },
+      '10.0.0.50',
+    );
+    expect(login.statusCode).toBe(200);
+    expect(login.json().shopId).toBe(other.shopId);
+  });
+
   it.each([
     ['an unknown device', 'DEV-stranger', 403],
     ['an unknown shop', newShop.deviceId, 404],
