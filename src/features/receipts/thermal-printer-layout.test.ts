@@ -130,6 +130,58 @@ describe('ThermalPrinterService receipt layout', () => {
     expect(painted.fills[0]).toMatchObject({ x: 0, y: 0, width: 384, style: '#ffffff' });
   });
 
+  it('places every row at its offset from the head and sizes the picture from the thank-you line', async () => {
+    // With the fake metrics a line is exactly its font size tall, so every top is known:
+    // head 16 + 22 + 4 (name), + 13 + 4 (address), + 13 + 4 (phone) = 76.
+    const { painted, bytes } = await paintedReceipt(
+      'english',
+      receiptWithItems(1, { discountLkr: 50 }),
+      'A',
+      'Shop',
+      'P',
+    );
+    const rows = painted.texts.map((t) => {
+      const size = Number(/(\d+)px/.exec(t.font)![1]);
+      return [
+        t.text.trim().split(' ')[0],
+        Math.round(t.y - 0.8 * size),
+        size,
+        t.font.startsWith('700'),
+      ];
+    });
+    const y = 76;
+    const v = y + 52;
+    expect(rows).toEqual([
+      ['Shop', 16, 22, true],
+      ['A', 42, 13, false],
+      ['Tel:', 59, 13, false],
+      ['INV-20250307-0012', y + 20, 12, false],
+      ['2025-03-07', y + 20, 12, false],
+      [expect.any(String), v, 13, true],
+      ['0.25', v + 16, 12, false],
+      ['Rs.', v + 16, 12, false],
+      ['Subtotal', v + 46, 13, false],
+      ['Rs.', v + 46, 13, false],
+      ['Discount', v + 64, 13, false],
+      ['-', v + 64, 13, false],
+      ['Total', v + 82, 17, true],
+      ['Rs.', v + 82, 17, true],
+      ['Payment', v + 106, 12, false],
+      ['Amount', v + 122, 12, false],
+      ['Rs.', v + 122, 12, false],
+      ['Change', v + 138, 12, false],
+      ['Rs.', v + 138, 12, false],
+      ['Thank', v + 170, 14, true],
+    ]);
+    const dashRows = [...new Set(painted.lines.map((l) => l.y))];
+    expect(dashRows).toEqual([y + 8, y + 40, v + 34, v + 158]);
+    // f = v + 170; the picture ends 20 + 16 below it, white all the way.
+    const height = v + 170 + 20 + 16;
+    expect(bytes[8]! | (bytes[9]! << 8)).toBe(height);
+    expect(height).toBe(76 + 188 + 34 + 36);
+    expect(painted.fills[0]).toMatchObject({ y: 0, height, style: '#ffffff' });
+  });
+
   it('adds the subtotal and the discount rows only with a bill discount', async () => {
     const { painted } = await paintedReceipt(
       'english',
