@@ -11,7 +11,7 @@ import {
 } from '../../core/providers/session';
 import { appTourLauncherProvider } from './app-tour-launcher';
 import { currentTabProvider, HomeTab } from './current-tab-provider';
-import { HomeShell } from './home-shell';
+import { HomeShell, logoutFailedMessage } from './home-shell';
 import { createTestSession, renderWithSession, type TestSession } from './session-test-kit';
 
 afterEach(cleanup);
@@ -125,6 +125,17 @@ describe('the home shell', () => {
         .map((p) => p.nameEn),
     ).toEqual(['Sugar']);
     expect(session.file(shopFile).getSetting('registered_shop_id')).toBe('42');
+  });
+
+  it('says so and stays signed in when secure storage refuses the logout', async () => {
+    const session = await signedInShop();
+    session.secure.delete = () => Promise.reject(new Error('storage unavailable'));
+    renderWithSession(session);
+    await screen.findByTestId('home-shell');
+    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText(logoutFailedMessage)).toBeTruthy();
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    expect(session.store.get(activeShopIdProvider)).toBe('42');
   });
 });
 

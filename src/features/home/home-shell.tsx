@@ -15,12 +15,13 @@ import {
   Box,
   IconButton,
   Paper,
+  Snackbar,
   Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { shopProfileProvider, stringsProvider } from '../../core/providers/preferences';
 import { pendingAppTourProvider, setActiveShopSession } from '../../core/providers/session';
 import { StoredPictureAvatar } from '../../core/utils/stored-picture';
@@ -44,6 +45,8 @@ const tabIcons: readonly ReactNode[] = [
 ];
 
 const amber = '#FFB300';
+
+export const logoutFailedMessage = 'Could not log out. Please try again.';
 
 /** The frame of all daily work once a shop is active: app bar, five kept-alive tabs, navigation. */
 /**
@@ -92,9 +95,21 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
     store.get(appTourLauncherProvider).show();
   }, [showTourOnOpen, store]);
 
+  const [logoutFailed, setLogoutFailed] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
   const logout = () => {
     // The root shows the registration screen as soon as no shop is active; the shop's file stays.
-    setActiveShopSession(store, null).catch(() => {});
+    // When secure storage refuses, the shop is still signed in, and the shopkeeper must know it.
+    setActiveShopSession(store, null).catch(() => {
+      if (shown.current) setLogoutFailed(true);
+    });
   };
 
   return (
@@ -207,6 +222,12 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
           ))}
         </BottomNavigation>
       </Paper>
+      <Snackbar
+        open={logoutFailed}
+        autoHideDuration={4000}
+        onClose={() => setLogoutFailed(false)}
+        message={logoutFailedMessage}
+      />
     </Box>
   );
 }
