@@ -58,9 +58,25 @@ export function exportFileName(now: Date): string {
   return `TarvoPOS_Export_${day}_${pad(now.getHours())}${pad(now.getMinutes())}.xlsx`;
 }
 
+// Readers decode "_xHHHH_" in cell text as the character with that code, which is how a workbook
+// carries characters XML cannot hold. So a name that holds such a sequence itself gets its "_"
+// escaped, and those characters (which the writer would drop) are written that way, and every
+// text reads back exactly as it was stored.
+const escapeLike = /_(x[0-9A-Fa-f]{4}_)/g;
+const notXmlText = /[^\t\n\r\u0020-\uFFFD]/g;
+
+function workbookText(value: string): string {
+  return value
+    .replace(escapeLike, '_x005F_$1')
+    .replace(
+      notXmlText,
+      (ch) => `_x${(ch.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}_`,
+    );
+}
+
 // Text stays a text cell even when it looks like a number (a barcode, a phone).
 function text(value: string | null): Row[number] {
-  return { value: value ?? '', type: String };
+  return { value: workbookText(value ?? ''), type: String };
 }
 
 // A number that is not finite has no numeric cell form; as text the file stays readable.

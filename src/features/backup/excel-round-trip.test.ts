@@ -208,6 +208,23 @@ describe('export then import', () => {
     );
   });
 
+  it.each([
+    ['a literal escape sequence', 'Tea_x0041_Pack', 'note _x005F_ kept'],
+    ['characters XML cannot hold', 'Bell\u0001Soap\u001F', 'line\u000Bbreak\uFFFF'],
+    ['tabs, line breaks and letters outside the BMP', 'Tab\tNew\nline 😀', 'ශ්‍රී\r\nலங்கா'],
+  ])('brings back text with %s exactly as stored', async (_, itemName, notes) => {
+    const source = await shop();
+    source.store.createProduct({ nameEn: itemName, priceLkr: 10 });
+    source.store.createCustomer({ name: 'Sunil', notes });
+    const { excel } = fakeExcelService(source.clock);
+    const file = await excel.buildExcelFile(source.database);
+
+    const target = await shop();
+    await excel.importWorkbook(target.database, file.bytes);
+    expect(target.store.getAllActiveProducts().map((p) => p.nameEn)).toEqual([itemName]);
+    expect(target.store.listActiveCustomers().map((c) => c.notes)).toEqual([notes]);
+  });
+
   it('keeps a figure that is not finite readable, and it imports as 0', async () => {
     const { database, store, clock } = await shop();
     store.createProduct({ nameEn: 'Odd', priceLkr: Number.POSITIVE_INFINITY, costLkr: 5 });
