@@ -365,4 +365,31 @@ describe('the screen on its own', () => {
     press('Register & Start');
     await waitFor(() => expect(calls).toEqual([true]));
   });
+
+  it.each([
+    ['a success', { status: 200, body: { shopId: 42, shopName: 'Silva' } }],
+    [
+      'a PIN reset refused for this phone',
+      { status: 403, body: { error: 'DEVICE_MISMATCH_FOR_PIN_RESET' } },
+    ],
+  ])('once gone, neither hands over nor opens the e-mail on %s', async (_case, reply) => {
+    const session = await createTestSession([defaultFile, shop42]);
+    const calls: boolean[] = [];
+    let answer!: (v: { status: number; body: unknown }) => void;
+    session.http.respondWith(() => new Promise((r) => (answer = r)));
+    const view = renderWithSession(
+      session,
+      <ShopRegistrationScreen onHome={(tour) => calls.push(tour)} />,
+    );
+    fill({ name: 'Silva', phone: '0771234567', pin: '1234' });
+    press('Register & Start');
+    await waitFor(() => expect(registerBodies(session)).toHaveLength(1));
+    view.unmount();
+    await act(async () => answer(reply));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).toEqual([]);
+    expect(session.launcher.launched).toEqual([]);
+    // What was done stays done: a success still leaves the shop signed in.
+    expect(session.store.get(activeShopIdProvider)).toBe(reply.status === 200 ? '42' : null);
+  });
 });
