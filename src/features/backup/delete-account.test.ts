@@ -126,8 +126,12 @@ describe('Delete Account', () => {
     expect(await service.repository.findShopById(shopId)).toBeDefined();
   });
 
-  it('shows the refusal of a device the service does not know, and clears nothing', async () => {
-    store.setSetting('registered_device_id', 'DEV-somebody-else');
+  it.each([
+    ['a device the service does not know', 'DEV-somebody-else'],
+    // Present though blank: still asked, so a damaged setting never wipes the shop locally alone.
+    ['a device identifier of spaces', '   '],
+  ])('shows the refusal of %s, and clears nothing', async (_, storedDeviceId) => {
+    store.setSetting('registered_device_id', storedDeviceId);
     const before = counts();
     const screen = new FakeFlowScreen(true);
 

@@ -36,10 +36,10 @@ export async function confirmAndDeleteAccount(
   if (!(await screen.confirm(deleteAccountDialog))) return;
   if (!screen.isShown()) return;
   try {
-    const shopId = ((await deps.database.getSetting(SettingsKeys.registeredShopId)) ?? '').trim();
-    const deviceId = (
-      (await deps.database.getSetting(SettingsKeys.registeredDeviceId)) ?? ''
-    ).trim();
+    // Sent as stored: an identifier that is there but odd makes the service refuse, and then
+    // nothing here is cleared, rather than the shop being wiped locally and left on the server.
+    const shopId = (await deps.database.getSetting(SettingsKeys.registeredShopId)) ?? '';
+    const deviceId = (await deps.database.getSetting(SettingsKeys.registeredDeviceId)) ?? '';
     if (shopId !== '' && deviceId !== '') {
       await screen.busy(() => deps.account.deleteShop(shopId, deviceId));
     }
