@@ -1,3 +1,5 @@
+import { errorName } from './error-name';
+
 /** One file handed to the share sheet. */
 export interface ShareFile {
   readonly name: string;
@@ -31,12 +33,6 @@ export interface ShareEnvironment {
   };
   readonly document: Pick<Document, 'createElement' | 'body'>;
   readonly url: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
-}
-
-function errorName(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'name' in error
-    ? String((error as { name: unknown }).name)
-    : undefined;
 }
 
 function toBlobPart(data: Blob | Uint8Array): BlobPart {
