@@ -2,7 +2,7 @@
 // whole test as a phone keeps its files, and the app's screen switch between them.
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
-import { createStore, Provider, useAtomValue } from 'jotai';
+import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { SessionScreens } from '../../app/session-screens';
 import { createAppDatabase } from '../../core/database/app-database';
@@ -12,11 +12,7 @@ import { openMemoryDb } from '../../core/database/testing';
 import { FakeHttpClient } from '../../core/platform/fake-http-client';
 import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import { FakeUrlLauncher, urlLauncherProvider } from '../../core/platform/url-launcher';
-import {
-  activeShopIdProvider,
-  type CellStore,
-  configureSession,
-} from '../../core/providers/session';
+import { type CellStore, configureSession } from '../../core/providers/session';
 import { AccountServiceClient } from '../auth/account-service-client';
 import { accountServiceClientProvider } from '../auth/account-service-provider';
 
