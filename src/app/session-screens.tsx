@@ -13,14 +13,23 @@ import { HomeShell } from '../features/home/home-shell';
 export function SessionScreens() {
   const shopId = useAtomValue(activeShopIdProvider);
   const [homeOpened, setHomeOpened] = useState(() => Boolean(shopId));
+  const [showTour, setShowTour] = useState(false);
   const [sessionShopId, setSessionShopId] = useState(shopId);
   if (sessionShopId !== shopId) {
     setSessionShopId(shopId);
-    if (!shopId) setHomeOpened(false);
+    if (!shopId) {
+      setHomeOpened(false);
+      setShowTour(false);
+    }
   }
   return shopId && homeOpened ? (
-    <HomeShell showTourOnOpen={false} />
+    <HomeShell showTourOnOpen={showTour} />
   ) : (
-    <ShopRegistrationScreen onHome={() => setHomeOpened(true)} />
+    <ShopRegistrationScreen
+      onHome={(tour) => {
+        setShowTour(tour);
+        setHomeOpened(true);
+      }}
+    />
   );
 }
