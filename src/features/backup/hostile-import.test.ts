@@ -226,6 +226,21 @@ for (const [what, sheetData] of [
   ['a column past the last one Excel has', `<row r="2"><c r="XFE2"><v>1</v></c></row>`],
   ['a column of absurd letters', `<row r="2"><c r="ZZZZZZZZ2"><v>1</v></c></row>`],
   ['a value far down and far right', `<row r="100000"><c r="CV100000"><v>1</v></c></row>`],
+  // The same reach, written in ways an XML parser still reads as those addresses.
+  ['a row number in exponent form', `<row r="2e6"><c r="A2e6"><v>1</v></c></row>`],
+  [
+    'addresses written with character references',
+    `<row r="&#49;00000"><c r="CV&#x31;00000"><v>1</v></c></row>`,
+  ],
+  [
+    'a ">" in an attribute before the address',
+    `<row x=">" r="100000"><c x='>' r="CV100000"><v>1</v></c></row>`,
+  ],
+  [
+    'elements under a prefix with a dash',
+    `<x-y:row r="100000"><x-y:c r="CV100000"><x-y:v>1</x-y:v></x-y:c></x-y:row>`,
+  ],
+  ['an address in lower-case letters', `<row r="5000"><c r="zz5000"><v>1</v></c></row>`],
 ] as const) {
   cases.push({
     name: what,
@@ -233,6 +248,23 @@ for (const [what, sheetData] of [
     outcome: { error: m.sheetTooLarge },
   });
 }
+
+// A sheet kept outside the usual folder is still read, so it is checked as well.
+cases.push({
+  name: 'a sheet too large for the reader, kept outside the worksheets folder',
+  file: () =>
+    items('', {
+      override: {
+        'xl/worksheets/sheet1.xml': null,
+        'xl/data/items.xml': sheetXml(
+          `${rowsXml([itemsHead])}<row r="200000"><c r="CV200000"><v>1</v></c></row>`,
+        ),
+        'xl/_rels/workbook.xml.rels':
+          '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="data/items.xml"/></Relationships>',
+      },
+    }),
+  outcome: { error: m.sheetTooLarge },
+});
 
 // Shared strings that are huge, many or wrong.
 cases.push(

@@ -71,17 +71,51 @@ function listParts(bytes: Uint8Array): Map<string, number> {
   return parts;
 }
 
-const rowRef = /<(?:\w+:)?row\b[^>]*?\br\s*=\s*["'](\d+)["']/g;
-const cellRef = /<(?:\w+:)?c\b([^>]*?)(\/?)>/g;
-const refAttribute = /\br\s*=\s*["']([A-Za-z]+)(\d+)["']/;
+// Tags are found the way an XML parser sees them: any namespace prefix, attribute values quoted
+// with either quote (a value may hold ">" but never "<", which also keeps each scan short).
+const rowOrCellTag =
+  /<(?:[^\s<>/:="']+:)?(row|c)(?=[\s/>])((?:[^<>"']|"[^"<]*"|'[^'<]*')*?)(\/?)>/g;
+const attributePattern = /([^\s=]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+const entityPattern = /&#(\d+);|&#x([0-9a-f]+);|&(\w+);/gi;
+const namedEntities: Readonly<Record<string, string>> = {
+  amp: '&',
+  apos: "'",
+  gt: '>',
+  lt: '<',
+  quot: '"',
+};
 
-function columnNumber(letters: string): number {
-  let n = 0;
-  for (const ch of letters.toUpperCase()) {
-    n = n * 26 + (ch.charCodeAt(0) - 64);
-    if (n > maxSheetColumns) return n;
+function decodeEntities(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(entityPattern, (whole, dec?: string, hex?: string, name?: string) => {
+    if (name !== undefined) return namedEntities[name.toLowerCase()] ?? whole;
+    return String.fromCharCode(dec !== undefined ? Number(dec) : Number.parseInt(hex ?? '', 16));
+  });
+}
+
+/** An attribute as the reader sees it: named without its prefix, its value decoded. */
+function attribute(attributes: string, wanted: string): string | undefined {
+  let value: string | undefined;
+  for (const m of attributes.matchAll(attributePattern)) {
+    const name = m[1] ?? '';
+    if (name.slice(name.indexOf(':') + 1) === wanted) value = decodeEntities(m[2] ?? m[3] ?? '');
   }
-  return n;
+  return value;
+}
+
+/** A cell address read as the reader reads it: letters to a column, the rest as a number. */
+function cellAddress(address: string): { row: number; column: number } | null {
+  let column = 0;
+  for (let i = 0; i < address.length; i++) {
+    const code = address.charCodeAt(i);
+    if (code >= 48 && code <= 57) return { row: Number(address.slice(i)), column };
+    column = column * 26 + (code - 64);
+  }
+  return null;
+}
+
+function tooFar(n: number, limit: number): boolean {
+  return Number.isNaN(n) || n > limit;
 }
 
 /**
@@ -89,26 +123,26 @@ function columnNumber(letters: string): number {
  * address would take all memory. Checked on the raw XML before the reader sees it.
  */
 function checkSheetExtent(xml: string): void {
-  let lastRow = 0;
-  for (const m of xml.matchAll(rowRef)) {
-    const n = Number(m[1]);
-    if (n > maxSheetRows) throw new WorkbookReadError(workbookMessages.sheetTooLarge);
-    if (n > lastRow) lastRow = n;
-  }
   let lastDataRow = 0;
   let lastColumn = 0;
-  for (const m of xml.matchAll(cellRef)) {
-    const ref = refAttribute.exec(m[1] ?? '');
-    if (!ref) continue;
-    const row = Number(ref[2]);
-    const column = columnNumber(ref[1] ?? '');
-    if (row > maxSheetRows || column > maxSheetColumns) {
+  for (const m of xml.matchAll(rowOrCellTag)) {
+    const r = attribute(m[2] ?? '', 'r');
+    if (r === undefined) continue;
+    if (m[1] === 'row') {
+      const n = Number(r);
+      if (n > maxSheetRows) throw new WorkbookReadError(workbookMessages.sheetTooLarge);
+      continue;
+    }
+    // An address that is no address fails in the reader with its own message.
+    const at = cellAddress(r);
+    if (!at || Number.isNaN(at.row)) continue;
+    if (tooFar(at.row, maxSheetRows) || tooFar(at.column, maxSheetColumns)) {
       throw new WorkbookReadError(workbookMessages.sheetTooLarge);
     }
     // A self-closing cell holds no value; only cells with content widen the grid.
-    if (m[2] === '/') continue;
-    if (row > lastDataRow) lastDataRow = row;
-    if (column > lastColumn) lastColumn = column;
+    if (m[3] === '/') continue;
+    if (at.row > lastDataRow) lastDataRow = at.row;
+    if (at.column > lastColumn) lastColumn = at.column;
   }
   if (lastDataRow * lastColumn > maxSheetCells) {
     throw new WorkbookReadError(workbookMessages.sheetTooLarge);
@@ -133,16 +167,44 @@ function inspect(bytes: Uint8Array): void {
   }
   // One sheet at a time, so no more than one is unpacked in memory beside the reader's copy.
   const decoder = new TextDecoder();
-  for (const name of parts.keys()) {
-    if (!isSheetPart(name)) continue;
-    let data: Uint8Array | undefined;
-    try {
-      data = unzipSync(bytes, { filter: (file) => file.name === name })[name];
-    } catch (error) {
-      throw new WorkbookReadError(workbookMessages.damaged, { cause: error });
-    }
+  for (const name of sheetPartNames(bytes, parts, decoder)) {
+    const data = unpackPart(bytes, name);
     if (data) checkSheetExtent(decoder.decode(data));
   }
+}
+
+function unpackPart(bytes: Uint8Array, name: string): Uint8Array | undefined {
+  try {
+    return unzipSync(bytes, { filter: (file) => file.name === name })[name];
+  } catch (error) {
+    throw new WorkbookReadError(workbookMessages.damaged, { cause: error });
+  }
+}
+
+const workbookRelsPart = 'xl/_rels/workbook.xml.rels';
+const relationshipTag =
+  /<(?:[^\s<>/:="']+:)?Relationship(?=[\s/>])((?:[^<>"']|"[^"<]*"|'[^'<]*')*?)\/?>/g;
+
+/**
+ * The parts the reader takes as sheets: every part the workbook's relationships name as a
+ * worksheet, wherever it lies, besides those in the usual folder.
+ */
+function sheetPartNames(
+  bytes: Uint8Array,
+  parts: ReadonlyMap<string, number>,
+  decoder: TextDecoder,
+): Set<string> {
+  const names = new Set([...parts.keys()].filter(isSheetPart));
+  const rels = parts.has(workbookRelsPart) ? unpackPart(bytes, workbookRelsPart) : undefined;
+  if (!rels) return names;
+  for (const m of decoder.decode(rels).matchAll(relationshipTag)) {
+    const type = attribute(m[1] ?? '', 'Type');
+    const target = attribute(m[1] ?? '', 'Target');
+    if (!type?.endsWith('/worksheet') || target === undefined) continue;
+    const path = target.startsWith('/') ? target.slice(1) : `xl/${target}`;
+    if (parts.has(path)) names.add(path);
+  }
+  return names;
 }
 
 function errorName(error: unknown): string | undefined {
