@@ -76,7 +76,7 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
     }
     if (result === '' || result === current.name) return;
     try {
-      setList(await database.renameCategory(current.name, result));
+      setList(await database.renameCategory(current.name, result, current.index));
     } catch {}
   };
 

@@ -34,4 +34,12 @@ describe('renameCategory', () => {
     store.setSetting('custom_categories', 'Tea,Coffee');
     expect(store.renameCategory('Coffee', 'Tea')).toEqual(['Tea', 'Tea']);
   });
+
+  it('renames the line that was tapped when a name stands in the list twice', async () => {
+    const store = await createMemoryStore();
+    store.setSetting('custom_categories', 'Tea,Coffee,Tea');
+    expect(store.renameCategory('Tea', 'Herbal', 2)).toEqual(['Tea', 'Coffee', 'Herbal']);
+    // A position that no longer holds the name falls back to its first place.
+    expect(store.renameCategory('Coffee', 'Kopi', 0)).toEqual(['Tea', 'Kopi', 'Herbal']);
+  });
 });

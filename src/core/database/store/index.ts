@@ -88,8 +88,8 @@ export class ShopStore {
 
   // Categories
 
-  renameCategory(oldName: string, newName: string): string[] {
-    return renameCategory(this.ctx, oldName, newName);
+  renameCategory(oldName: string, newName: string, position?: number): string[] {
+    return renameCategory(this.ctx, oldName, newName, position);
   }
 
   // Catalogue and stock
