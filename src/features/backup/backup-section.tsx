@@ -4,7 +4,6 @@ import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import { Card, Divider, List } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
 import { databaseProvider, setActiveShopSession } from '../../core/providers/session';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { accountServiceClientProvider } from '../auth/account-service-provider';
@@ -12,7 +11,7 @@ import { MoreEntry, SectionHeading } from '../more/more-entry';
 import { confirmAndClearData } from './clear-data';
 import { confirmAndDeleteAccount } from './delete-account';
 import type { ExcelImportResult } from './excel-import';
-import { excelServiceProvider, preloadExcelService } from './excel-service-provider';
+import { excelServiceProvider } from './excel-service-provider';
 import { defaultMessageMs } from './flow-screen';
 import { useFlowScreen } from './use-flow-screen';
 
@@ -28,7 +27,6 @@ export function importResultMessage(r: ExcelImportResult): string {
 export function BackupSection() {
   const database = useAtomValue(databaseProvider);
   const excel = useAtomValue(excelServiceProvider);
-  useEffect(() => preloadExcelService(), []);
   const { screen, elements } = useFlowScreen();
 
   const fail = (error: unknown) => {
@@ -71,7 +69,8 @@ export function BackupSection() {
     <>
       <SectionHeading>DATA & BACKUP</SectionHeading>
       <Card>
-        <List disablePadding>
+        {/* The press that starts a tap already fetches the workbook code. */}
+        <List disablePadding onPointerDown={() => excel.preload?.()}>
           <MoreEntry
             icon={<FileDownloadOutlined />}
             title="Export to Excel (.xlsx)"

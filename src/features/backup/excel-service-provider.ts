@@ -2,7 +2,10 @@ import { atomWithLazy } from 'jotai/utils';
 import type { ExcelService } from './excel-service';
 
 /** What the screens call on the Excel service. */
-export type ExcelActions = Pick<ExcelService, 'exportAndShare' | 'pickAndImport'>;
+export type ExcelActions = Pick<ExcelService, 'exportAndShare' | 'pickAndImport'> & {
+  /** Starts fetching the code at the start of a tap, so the chooser still opens from it. */
+  preload?(): void;
+};
 
 // The workbook libraries are the largest part of the app and only backups need them, so they
 // are fetched on first use (from the offline cache once the app is installed), not at start.
@@ -22,11 +25,6 @@ function loadExcelService(): Promise<ExcelService> {
   );
 }
 
-/** Starts fetching the Excel code early, so a tap on Import still counts as the user's own. */
-export function preloadExcelService(): void {
-  void lazyService();
-}
-
 let loading: Promise<ExcelService> | undefined;
 function lazyService(): Promise<ExcelService> {
   loading ??= loadExcelService().catch((e: unknown) => {
@@ -41,6 +39,9 @@ function lazyService(): Promise<ExcelService> {
  * folder. Tests put one over the platform fakes into their store instead.
  */
 export const excelServiceProvider = atomWithLazy<ExcelActions>(() => ({
+  preload: () => {
+    lazyService().catch(() => {});
+  },
   exportAndShare: async (database) => (await lazyService()).exportAndShare(database),
   pickAndImport: async (database, options) =>
     (await lazyService()).pickAndImport(database, options),
