@@ -9,15 +9,9 @@ export function roundQuantity(quantity: number): number {
   return (whole === 0 ? 0 : whole) / 1000;
 }
 
-export interface CartLineItemFields {
+/** A checkout line plus the key that tells cart lines apart. */
+export interface CartLineItemFields extends CartCheckoutItem {
   readonly key: string;
-  readonly productId: number | null;
-  readonly productName: string;
-  readonly unitPriceLkr: number;
-  readonly quantity: number;
-  readonly discountLkr: number;
-  readonly costLkr: number;
-  readonly unit: string | null;
 }
 
 /** One line of the cart; the discount is for the whole line, not per unit. */
