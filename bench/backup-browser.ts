@@ -2,8 +2,8 @@
 // the UI thread, the rows go to the database worker on the OPFS pool. Call
 // runBrowserBackupBench() from the benchmark page.
 import { openBrowserDatabase } from '../src/core/database/browser-database';
-import { fakeExcelService, workbookOf } from '../src/features/backup/backup-fixtures';
 import type { ExcelImportResult } from '../src/features/backup/excel-import';
+import { fakeExcelService, workbookOf } from '../src/features/backup/testing/backup-fixtures';
 import { backupBenchCounts } from './backup-core';
 import { type BenchResult, measure } from './measure';
 

@@ -7,8 +7,8 @@ import type { ShopStore } from '../src/core/database/store';
 import { FakeFilePicker } from '../src/core/platform/file-picker';
 import { FakeShareService } from '../src/core/platform/share-service';
 import { MemoryTempFolder } from '../src/core/platform/temp-folder';
-import { seedLargeShop } from '../src/features/backup/backup-fixtures';
 import { ExcelService } from '../src/features/backup/excel-service';
+import { seedLargeShop } from '../src/features/backup/testing/backup-fixtures';
 import { type BenchResult, measure } from './measure';
 
 export const backupBenchCounts = { items: 5000, sales: 5000, customers: 1000 } as const;

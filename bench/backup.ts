@@ -1,6 +1,6 @@
 // Backup benchmark in Node: `npx tsx bench/backup.ts`.
 import { ShopStore } from '../src/core/database/store';
-import { sqliteEngine } from '../src/core/database/testing';
+import { sqliteEngine } from '../src/core/database/testing/memory-database';
 import { runBackupBench } from './backup-core';
 import { formatResults } from './measure';
 

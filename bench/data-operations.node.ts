@@ -1,6 +1,6 @@
 // Node entry of the data-operation benchmark: `npx tsx bench/data-operations.node.ts`.
 import { ShopStore } from '../src/core/database/store';
-import { openMemoryDb } from '../src/core/database/testing';
+import { openMemoryDb } from '../src/core/database/testing/memory-database';
 import { runDataOperationBench } from './data-operations';
 
 await runDataOperationBench(

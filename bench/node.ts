@@ -1,6 +1,6 @@
 // Node side of `npm run bench`: the same store code on the in-memory sqlite-wasm engine.
 
-import { sqliteEngine } from '../src/core/database/testing';
+import { sqliteEngine } from '../src/core/database/testing/memory-database';
 import { runFoundationBench } from './foundation';
 import { formatResults } from './measure';
 

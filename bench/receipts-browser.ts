@@ -8,8 +8,8 @@ import {
   receiptFontEmbedCss,
   registerReceiptFontsInBrowser,
 } from '../src/features/receipts/browser-receipt-fonts';
-import { receiptWithItems } from '../src/features/receipts/receipt-fixtures';
 import { ReceiptWidget } from '../src/features/receipts/receipt-widget';
+import { receiptWithItems } from '../src/features/receipts/testing/receipt-fixtures';
 import { ThermalPrinterService } from '../src/features/receipts/thermal-printer-service';
 import {
   findReceiptElement,

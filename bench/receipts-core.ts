@@ -1,6 +1,6 @@
 // Receipt benchmarks that run in Node and in the browser alike (no Node-only APIs here).
 import type { AppLanguage } from '../src/core/localization/app-language';
-import { receiptWithItems } from '../src/features/receipts/receipt-fixtures';
+import { receiptWithItems } from '../src/features/receipts/testing/receipt-fixtures';
 import type { ThermalPrinterService } from '../src/features/receipts/thermal-printer-service';
 import type { ReceiptCapture } from '../src/features/receipts/whatsapp-receipt-service';
 import { type BenchResult, measure } from './measure';

@@ -1,5 +1,5 @@
 // Node entry of the receipt benchmark: `npx tsx bench/receipts.ts`.
-import { nodeReceiptCanvasFactory } from '../src/features/receipts/node-receipt-fonts';
+import { nodeReceiptCanvasFactory } from '../src/features/receipts/testing/node-receipt-fonts';
 import { ThermalPrinterService } from '../src/features/receipts/thermal-printer-service';
 import { formatResults } from './measure';
 import { runReceiptRasterBench } from './receipts-core';

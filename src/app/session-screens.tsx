@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { activeShopIdProvider } from '../core/providers/session';
-import { ShopRegistrationScreen } from '../features/auth/shop-registration-screen';
-import { HomeShell } from '../features/home/home-shell';
+import { ShopRegistrationScreen } from '../features/auth';
+import { HomeShell } from '../features/home';
 
 /**
  * The home shell while a shop is active, else registration. A shop active at start opens the

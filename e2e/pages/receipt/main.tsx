@@ -12,8 +12,8 @@ import {
   registerReceiptFontsInBrowser,
 } from '../../../src/features/receipts/browser-receipt-fonts';
 import { createBrowserWhatsAppReceiptService } from '../../../src/features/receipts/browser-receipt-services';
-import { receiptWithItems } from '../../../src/features/receipts/receipt-fixtures';
 import { ReceiptWidget } from '../../../src/features/receipts/receipt-widget';
+import { receiptWithItems } from '../../../src/features/receipts/testing/receipt-fixtures';
 import {
   findReceiptElement,
   htmlToImageCapture,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LiveQuery, type TablesChangedListener } from './live-query';
 import type { TableName } from './tables';
-import { createMemoryAppDatabase } from './testing';
+import { createMemoryAppDatabase } from './testing/memory-database';
 
 class ManualSource {
   readonly listeners = new Set<TablesChangedListener>();

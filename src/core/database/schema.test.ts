@@ -6,7 +6,7 @@ import { readUserVersion } from './schema';
 import { ShopStore } from './store';
 import { StoreContext } from './store/store-context';
 import { products } from './tables';
-import { openMemoryDb, pinnedClock } from './testing';
+import { openMemoryDb, pinnedClock } from './testing/memory-database';
 
 const v2Ddl = `
 CREATE TABLE IF NOT EXISTS "products" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "barcode" TEXT NULL UNIQUE, "name_en" TEXT NOT NULL, "name_si" TEXT NULL, "name_ta" TEXT NULL, "price_lkr" REAL NOT NULL, "cost_lkr" REAL NOT NULL DEFAULT 0.0, "stock_quantity" REAL NOT NULL DEFAULT 0.0, "category" TEXT NULL, "is_active" INTEGER NOT NULL DEFAULT 1 CHECK ("is_active" IN (0, 1)));

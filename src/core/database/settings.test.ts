@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatListSetting, parseListSetting, SettingsKeys } from './settings-keys';
-import { createMemoryStore } from './testing';
+import { createMemoryStore } from './testing/memory-database';
 
 describe('settings', () => {
   it('keeps one row per key holding the last value written', async () => {

@@ -7,8 +7,8 @@ import {
   productsProvider,
   unpaidInvoicesProvider,
 } from './live-lists';
-import { defaultFile, sessionWithShops, shopFile } from './provider-fixtures';
 import { databaseProvider, setActiveShopSession } from './session';
+import { defaultFile, sessionWithShops, shopFile } from './testing/provider-fixtures';
 
 function creditSaleFor(database: AppDatabase, customerId: number, total: number) {
   return database.performAtomicCheckout({

@@ -4,7 +4,7 @@ import { type AppDatabase, createAppDatabase } from '../database/app-database';
 import { databaseFileName, databaseKeyFor } from '../database/database-file-name';
 import { InProcessTransport } from '../database/in-process-transport';
 import { ShopStore } from '../database/store';
-import { openMemoryDb } from '../database/testing';
+import { openMemoryDb } from '../database/testing/memory-database';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import {
   languageProvider,

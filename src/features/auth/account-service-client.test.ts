@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient } from '../../core/platform/fake-http-client';
 import { HttpFailure } from '../../core/platform/http-failure';
+import { FakeHttpClient } from '../../core/platform/testing/fake-http-client';
 import { AccountServiceClient, UnexpectedAnswerError } from './account-service-client';
 
 const registration = {

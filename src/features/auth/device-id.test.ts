@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryAppDatabase } from '../../core/database/testing';
+import { createMemoryAppDatabase } from '../../core/database/testing/memory-database';
 import { getOrCreateDeviceId, makeDeviceId, secureRandomBelow } from './device-id';
 
 describe('the device identifier', () => {

@@ -2,10 +2,14 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../core/platform/http-client';
+import { appTourLauncherProvider } from '../../core/providers/app-tour-launcher';
 import { shopProfileProvider } from '../../core/providers/preferences';
 import { activeShopIdProvider, pendingAppTourProvider } from '../../core/providers/session';
-import { appTourLauncherProvider } from '../home/app-tour-launcher';
-import { createTestSession, renderWithSession, type TestSession } from '../home/session-test-kit';
+import {
+  createTestSession,
+  renderWithSession,
+  type TestSession,
+} from '../home/testing/session-test-kit';
 import { ShopRegistrationScreen } from './shop-registration-screen';
 
 afterEach(cleanup);

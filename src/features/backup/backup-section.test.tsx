@@ -4,21 +4,20 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ShopStore } from '../../core/database/store';
-import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing';
-import { FakeHttpClient } from '../../core/platform/fake-http-client';
+import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
 import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import type { ShareRequest, ShareResult } from '../../core/platform/share-service';
+import { FakeHttpClient } from '../../core/platform/testing/fake-http-client';
 import {
   activeShopIdProvider,
   type CellStore,
   configureSession,
   setActiveShopSession,
 } from '../../core/providers/session';
-import { AccountServiceClient } from '../auth/account-service-client';
-import { accountServiceClientProvider } from '../auth/account-service-provider';
-import { fakeExcelService, seedShop } from './backup-fixtures';
+import { AccountServiceClient, accountServiceClientProvider } from '../auth';
 import { BackupSection, DeleteAccountEntry } from './backup-section';
 import { excelServiceProvider } from './excel-service-provider';
+import { fakeExcelService, seedShop } from './testing/backup-fixtures';
 
 let shop: ShopStore;
 let database: AppDatabase;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing';
-import { fakeExcelService, seedShop } from './backup-fixtures';
+import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
 import { clearDataDialog, confirmAndClearData } from './clear-data';
-import { FakeFlowScreen } from './flow-fakes';
+import { fakeExcelService, seedShop } from './testing/backup-fixtures';
+import { FakeFlowScreen } from './testing/flow-fakes';
 
 const businessTables = [
   'invoice_items',

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, postRegister, type TestApp } from '../../../server/testing/test-app';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ShopStore } from '../../core/database/store';
-import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing';
+import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
 import { FetchHttpClient } from '../../core/platform/http-client';
 import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import {
@@ -14,10 +14,10 @@ import {
   configureSession,
   setActiveShopSession,
 } from '../../core/providers/session';
-import { AccountServiceClient } from '../auth/account-service-client';
-import { seedShop } from './backup-fixtures';
+import { AccountServiceClient } from '../auth';
 import { confirmAndDeleteAccount, deleteAccountDialog } from './delete-account';
-import { FakeFlowScreen } from './flow-fakes';
+import { seedShop } from './testing/backup-fixtures';
+import { FakeFlowScreen } from './testing/flow-fakes';
 
 const deviceId = 'DEV-1741338000000-000042';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { SheetData } from 'write-excel-file/universal';
 import type { ShopStore } from '../../core/database/store';
-import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing';
+import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
-import { fakeExcelService, workbookOf } from './backup-fixtures';
 import { isoLocal, parseIsoDateTime, str } from './excel-cells';
 import type { ExcelImportResult } from './excel-import';
+import { fakeExcelService, workbookOf } from './testing/backup-fixtures';
 
 const now = new Date(2025, 2, 7, 10, 0, 0);
 const itemsHead = ['Name (EN)', 'SI', 'TA', 'Barcode', 'Category', 'Unit', 'P', 'C', 'S', 'L'];

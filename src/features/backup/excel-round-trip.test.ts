@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { SheetData } from 'write-excel-file/universal';
 import type { Customer, Invoice, Product } from '../../core/database/rows';
-import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing';
-import { fakeExcelService, seedShop } from './backup-fixtures';
+import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
 import { encodeWorkbook } from './excel-export';
+import { fakeExcelService, seedShop } from './testing/backup-fixtures';
 import { readWorkbook } from './workbook-reader';
 
 const exportTime = new Date(2025, 2, 7, 14, 5, 9);

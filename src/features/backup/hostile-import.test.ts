@@ -1,10 +1,10 @@
 import { strToU8, zipSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ShopStore } from '../../core/database/store';
-import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing';
+import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
-import { fakeExcelService, seedShop } from './backup-fixtures';
 import type { ExcelImportResult } from './excel-import';
+import { fakeExcelService, seedShop } from './testing/backup-fixtures';
 import {
   type HandWorkbook,
   handWorkbook,
@@ -12,7 +12,7 @@ import {
   ref,
   rowsXml,
   sheetXml,
-} from './hostile-workbooks';
+} from './testing/hostile-workbooks';
 import { workbookMessages as m } from './workbook-reader';
 
 const now = new Date(2025, 2, 7, 10, 0, 0);

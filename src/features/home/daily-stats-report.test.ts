@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ShopStore } from '../../core/database/store';
-import { line, sale } from '../../core/database/store/store-fixtures';
-import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing';
+import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
+import { line, sale } from '../../core/database/testing/store-fixtures';
 import {
   type DailyStatsReport,
   DailyStatsReporter,

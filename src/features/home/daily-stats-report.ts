@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../../core/database/app-database';
 import { SettingsKeys } from '../../core/database/settings-keys';
-import type { DailyStatsReport } from '../auth/account-service-client';
+import type { DailyStatsReport } from '../auth';
 
 export const statsIntervalMs = 600_000;
 

@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { creditSale, line, sale } from '../../core/database/store/store-fixtures';
-import { cartNotifierProvider } from '../../core/providers/cart';
+import { creditSale, line, sale } from '../../core/database/testing/store-fixtures';
+import { appTourLauncherProvider } from '../../core/providers/app-tour-launcher';
+import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import {
   activeShopIdProvider,
   databaseProvider,
   pendingAppTourProvider,
   setActiveShopSession,
 } from '../../core/providers/session';
-import { appTourLauncherProvider } from './app-tour-launcher';
-import { currentTabProvider, HomeTab } from './current-tab-provider';
+import { cartNotifierProvider } from '../sell';
 import { HomeShell, logoutFailedMessage } from './home-shell';
-import { createTestSession, renderWithSession, type TestSession } from './session-test-kit';
+import { createTestSession, renderWithSession, type TestSession } from './testing/session-test-kit';
 
 afterEach(cleanup);
 

@@ -22,12 +22,12 @@ import {
 } from '@mui/material';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { appTourLauncherProvider } from '../../core/providers/app-tour-launcher';
+import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { shopProfileProvider, stringsProvider } from '../../core/providers/preferences';
 import { pendingAppTourProvider, setActiveShopSession } from '../../core/providers/session';
-import { StoredPictureAvatar } from '../../core/utils/stored-picture';
-import { appTourLauncherProvider } from './app-tour-launcher';
+import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { useHeldCount, useStockAttentionCount, useUnpaidCount } from './badge-counts';
-import { currentTabProvider, HomeTab } from './current-tab-provider';
 import { homeTabs } from './tab-screens';
 import { useDailyStatsReport } from './use-daily-stats-report';
 

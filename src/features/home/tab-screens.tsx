@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
-import { MoreScreen } from '../more/more-screen';
-import { HomeTab } from './current-tab-provider';
+import { HomeTab } from '../../core/providers/current-tab';
+import { MoreScreen } from '../more';
 
 /** A tab whose screen is not built yet: an empty page with the tab's name. */
 export function EmptyTab({ name }: { name: string }) {

@@ -1,8 +1,8 @@
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
-import { cartProvider } from '../../core/providers/cart';
 import { databaseProvider } from '../../core/providers/session';
-import { accountServiceClientProvider } from '../auth/account-service-provider';
+import { accountServiceClientProvider } from '../auth';
+import { cartProvider } from '../sell';
 import { DailyStatsReporter } from './daily-stats-report';
 
 /**

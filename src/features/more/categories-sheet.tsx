@@ -14,13 +14,13 @@ import {
 import { useEffect, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
+import { TextPromptDialog } from '../../ui/prompt-dialog';
 import {
   loadCustomCategories,
   saveCustomCategories,
   withCategoryAdded,
   withCategoryRemovedAt,
 } from './categories';
-import { TextPromptDialog } from './text-prompt-dialog';
 
 export interface CategoriesSheetProps {
   readonly open: boolean;

@@ -4,7 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ShopStore } from '../../core/database/store';
-import { createMemoryAppDatabase } from '../../core/database/testing';
+import { createMemoryAppDatabase } from '../../core/database/testing/memory-database';
 import { MemoryDocumentsFolder } from '../../core/platform/documents-folder';
 import { FakeFilePicker } from '../../core/platform/file-picker';
 import { FakeImageScaler } from '../../core/platform/image-scaler';

@@ -33,14 +33,14 @@ import {
 } from '../../core/providers/preferences';
 import { databaseProvider, setActiveShopSession } from '../../core/providers/session';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
-import { BackupSection, DeleteAccountEntry } from '../backup/backup-section';
+import { MoreEntry, MoreSettingEntry, SectionHeading } from '../../ui/list-entry';
+import { useStillShown } from '../../ui/use-still-shown';
+import { BackupSection, DeleteAccountEntry } from '../backup';
 import { CategoriesSheet } from './categories-sheet';
-import { MoreEntry, MoreSettingEntry, SectionHeading } from './more-entry';
 import { printerSavedMessage } from './printer-settings';
 import { PrinterSheet } from './printer-sheet';
 import { ShopProfileCard } from './shop-profile-card';
 import { ShopProfileDialog } from './shop-profile-dialog';
-import { useStillShown } from './use-still-shown';
 
 export const appVersionFooter = 'Tarvo POS • v1.2.0 (Build 3)';
 

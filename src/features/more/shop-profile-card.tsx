@@ -2,7 +2,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import type { ShopProfile } from '../../core/providers/preferences';
-import { StoredPictureAvatar } from '../../core/utils/stored-picture';
+import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { shopProfileSubtitle } from './shop-profile-text';
 
 /** The shop's name, contact line and logo as printed on receipts; a tap opens the editor. */

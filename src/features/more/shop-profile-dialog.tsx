@@ -15,9 +15,9 @@ import type { AppStrings } from '../../core/localization/app-strings';
 import type { ShopProfile } from '../../core/providers/preferences';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { ImageHelper } from '../../core/utils/image-helper';
-import { StoredPictureAvatar } from '../../core/utils/stored-picture';
+import { StoredPictureAvatar } from '../../ui/stored-picture';
+import { useStillShown } from '../../ui/use-still-shown';
 import { editedShopProfile } from './shop-profile-text';
-import { useStillShown } from './use-still-shown';
 
 export interface ShopProfileDialogProps {
   readonly open: boolean;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { nodeReceiptCanvasFactory } from './node-receipt-fonts';
 import { receiptFamilyFor, receiptFontStack, scriptsIn } from './receipt-fonts';
+import { nodeReceiptCanvasFactory } from './testing/node-receipt-fonts';
 
 describe('receiptFontStack', () => {
   it.each([

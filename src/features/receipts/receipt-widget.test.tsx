@@ -3,8 +3,8 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InvoiceWithItems } from '../../core/database/rows';
-import { receiptInvoice, receiptItem } from './receipt-fixtures';
 import { ReceiptColors, ReceiptWidget, type ReceiptWidgetProps } from './receipt-widget';
+import { receiptInvoice, receiptItem } from './testing/receipt-fixtures';
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeReceiptContext } from './fake-receipt-canvas';
-import { receiptInvoice, receiptItem, receiptWithItems } from './receipt-fixtures';
 import { receiptFontStack } from './receipt-fonts';
+import { FakeReceiptContext } from './testing/fake-receipt-canvas';
+import { receiptInvoice, receiptItem, receiptWithItems } from './testing/receipt-fixtures';
 import { type ReceiptDrawing, ThermalPrinterService } from './thermal-printer-service';
 
 function drawing(): ReceiptDrawing & { ctx: FakeReceiptContext } {

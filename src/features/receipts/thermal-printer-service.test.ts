@@ -3,8 +3,8 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { decodeEscPosRaster, inkThreshold, luminance } from './escpos-raster';
-import { nodeReceiptCanvasFactory } from './node-receipt-fonts';
-import { receiptWithItems } from './receipt-fixtures';
+import { nodeReceiptCanvasFactory } from './testing/node-receipt-fonts';
+import { receiptWithItems } from './testing/receipt-fixtures';
 import { type ReceiptImage, ThermalPrinterService } from './thermal-printer-service';
 
 const service = new ThermalPrinterService(nodeReceiptCanvasFactory);

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeShareService } from '../../core/platform/share-service';
 import { MemoryTempFolder } from '../../core/platform/temp-folder';
-import { receiptWithItems } from './receipt-fixtures';
+import { receiptWithItems } from './testing/receipt-fixtures';
 import {
   buildReceiptCaption,
   captureKeyAttribute,

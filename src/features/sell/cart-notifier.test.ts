@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../core/database/rows';
-import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing';
+import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
 import { CartNotifier } from './cart-notifier';
 import { CartState } from './cart-state';
 

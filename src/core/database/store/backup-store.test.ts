@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryAppDatabase, pinnedClock } from '../testing';
+import { createMemoryAppDatabase, pinnedClock } from '../testing/memory-database';
+import { openTestShop, rows } from '../testing/store-fixtures';
 import type { ProductFields } from './catalogue-store';
-import { openTestShop, rows } from './store-fixtures';
 
 const fields: ProductFields = {
   nameEn: 'Samba Rice',

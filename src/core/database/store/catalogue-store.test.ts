@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryAppDatabase } from '../testing';
+import { createMemoryAppDatabase } from '../testing/memory-database';
+import { count, openTestShop } from '../testing/store-fixtures';
 import { InvalidDataError } from '../validation';
 import { isLowStock, isOutOfStock, needsStockAttention } from './stock-state';
-import { count, openTestShop } from './store-fixtures';
 
 describe('creating items', () => {
   it.each([

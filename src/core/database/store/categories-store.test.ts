@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStore } from '../testing';
+import { createMemoryStore } from '../testing/memory-database';
 
 describe('renameCategory', () => {
   it('renames at the same place in the list and moves only exactly matching items', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { count, line, openTestShop, rows, sale } from '../testing/store-fixtures';
 import { InvalidDataError } from '../validation';
 import { formatInvoiceNumber } from './invoice-number';
-import { count, line, openTestShop, rows, sale } from './store-fixtures';
 
 const dueDate = new Date(2025, 2, 21);
 

@@ -1,7 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
+import { count, creditSale, openTestShop, rows } from '../testing/store-fixtures';
 import { InvalidDataError } from '../validation';
-import { count, creditSale, openTestShop, rows } from './store-fixtures';
 
 function paymentRows(db: Database) {
   return rows(

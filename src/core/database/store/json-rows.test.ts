@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openTestShop } from './store-fixtures';
+import { openTestShop } from '../testing/store-fixtures';
 
 describe('reading many rows at once', () => {
   it('reads every value back exactly: awkward doubles, texts, nulls, booleans and times', async () => {

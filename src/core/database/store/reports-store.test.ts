@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { creditSale, line, openTestShop, sale } from '../testing/store-fixtures';
 import { InvalidDataError } from '../validation';
 import { dayRange } from './reports-store';
-import { creditSale, line, openTestShop, sale } from './store-fixtures';
 
 const day = new Date(2025, 2, 7, 15, 30);
 const zeroSummary = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openMemoryDb } from '../testing';
+import { openMemoryDb } from '../testing/memory-database';
 import { StoreContext } from './store-context';
 
 describe('statements kept compiled between calls', () => {

@@ -1,5 +1,5 @@
 // Test support: a screen for the backup flows that answers its dialogs as told.
-import type { ConfirmRequest, FlowScreen, MessageRequest } from './flow-screen';
+import type { ConfirmRequest, FlowScreen, MessageRequest } from '../flow-screen';
 
 export class FakeFlowScreen implements FlowScreen {
   readonly dialogs: ConfirmRequest[] = [];

@@ -1,9 +1,9 @@
 // Test support for the store areas: a shop on the real engine in memory, and short ways to
 // write the rows a test starts from.
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { createMemoryStore, openMemoryDb, pinnedClock } from '../testing';
-import type { CartCheckoutItem, CheckoutInput } from './checkout-store';
-import type { ShopStore } from './index';
+import type { CartCheckoutItem, CheckoutInput } from '../store/checkout-store';
+import type { ShopStore } from '../store/index';
+import { createMemoryStore, openMemoryDb, pinnedClock } from './memory-database';
 
 export interface TestShop {
   readonly store: ShopStore;

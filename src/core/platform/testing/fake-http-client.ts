@@ -1,5 +1,5 @@
-import type { HttpClient, HttpRequest, HttpResponse } from './http-client';
-import { HttpFailure, type HttpFailureKind } from './http-failure';
+import type { HttpClient, HttpRequest, HttpResponse } from '../http-client';
+import { HttpFailure, type HttpFailureKind } from '../http-failure';
 
 export interface FakeReply {
   readonly status?: number;

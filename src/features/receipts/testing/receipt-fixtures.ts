@@ -1,4 +1,4 @@
-import type { Invoice, InvoiceItem, InvoiceWithItems } from '../../core/database/rows';
+import type { Invoice, InvoiceItem, InvoiceWithItems } from '../../../core/database/rows';
 
 /** Plain receipt records for tests and benchmarks: no database behind them. */
 export function receiptInvoice(overrides: Partial<Invoice> = {}): Invoice {

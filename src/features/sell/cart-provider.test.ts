@@ -1,8 +1,12 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { cartNotifierProvider, cartProvider } from './cart';
-import { defaultFile, sessionWithShops, shopFile } from './provider-fixtures';
-import { setActiveShopSession } from './session';
+import { setActiveShopSession } from '../../core/providers/session';
+import {
+  defaultFile,
+  sessionWithShops,
+  shopFile,
+} from '../../core/providers/testing/provider-fixtures';
+import { cartNotifierProvider, cartProvider } from './cart-provider';
 
 describe('the shared cart', () => {
   it('follows its holder and starts empty for every shop', async () => {

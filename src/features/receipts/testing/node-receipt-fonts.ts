@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
-import type { ReceiptCanvasFactory } from './receipt-canvas';
-import { receiptFontFaces } from './receipt-fonts';
+import type { ReceiptCanvasFactory } from '../receipt-canvas';
+import { receiptFontFaces } from '../receipt-fonts';
 
 let registered = false;
 

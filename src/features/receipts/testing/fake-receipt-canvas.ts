@@ -1,4 +1,4 @@
-import type { ReceiptContext2D, ReceiptTextMetrics } from './receipt-canvas';
+import type { ReceiptContext2D, ReceiptTextMetrics } from '../receipt-canvas';
 
 export interface DrawnText {
   readonly text: string;

@@ -4,17 +4,17 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { SessionScreens } from '../../app/session-screens';
-import { createAppDatabase } from '../../core/database/app-database';
-import { InProcessTransport } from '../../core/database/in-process-transport';
-import { type Clock, ShopStore } from '../../core/database/store';
-import { openMemoryDb } from '../../core/database/testing';
-import { FakeHttpClient } from '../../core/platform/fake-http-client';
-import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
-import { FakeUrlLauncher, urlLauncherProvider } from '../../core/platform/url-launcher';
-import { type CellStore, configureSession } from '../../core/providers/session';
-import { AccountServiceClient } from '../auth/account-service-client';
-import { accountServiceClientProvider } from '../auth/account-service-provider';
+import { SessionScreens } from '../../../app/session-screens';
+import { createAppDatabase } from '../../../core/database/app-database';
+import { InProcessTransport } from '../../../core/database/in-process-transport';
+import { type Clock, ShopStore } from '../../../core/database/store';
+import { openMemoryDb } from '../../../core/database/testing/memory-database';
+import { MemoryKeyValueStore } from '../../../core/platform/key-value-store';
+import { FakeHttpClient } from '../../../core/platform/testing/fake-http-client';
+import { FakeUrlLauncher, urlLauncherProvider } from '../../../core/platform/url-launcher';
+import { type CellStore, configureSession } from '../../../core/providers/session';
+import { AccountServiceClient } from '../../auth/account-service-client';
+import { accountServiceClientProvider } from '../../auth/account-service-provider';
 
 export interface TestSession {
   readonly store: CellStore;

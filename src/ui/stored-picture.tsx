@@ -1,6 +1,6 @@
 import { Avatar, type AvatarProps } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { ImageHelper } from './image-helper';
+import { ImageHelper } from '../core/utils/image-helper';
 
 /**
  * An object URL for a picture in the documents folder, or null while it loads and when there is

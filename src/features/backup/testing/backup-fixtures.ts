@@ -1,11 +1,11 @@
 // Test and benchmark support: a shop with every kind of row a backup carries, and an Excel
 // service on in-memory platform fakes. No Node-only APIs, so the benchmark runs in a browser too.
 import writeXlsxFile, { type SheetData } from 'write-excel-file/universal';
-import type { ShopStore } from '../../core/database/store';
-import { FakeFilePicker } from '../../core/platform/file-picker';
-import { FakeShareService } from '../../core/platform/share-service';
-import { MemoryTempFolder } from '../../core/platform/temp-folder';
-import { ExcelService } from './excel-service';
+import type { ShopStore } from '../../../core/database/store';
+import { FakeFilePicker } from '../../../core/platform/file-picker';
+import { FakeShareService } from '../../../core/platform/share-service';
+import { MemoryTempFolder } from '../../../core/platform/temp-folder';
+import { ExcelService } from '../excel-service';
 
 export function fakeExcelService(clock?: () => Date): {
   excel: ExcelService;

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { CartNotifier } from '../../features/sell/cart-notifier';
-import type { CartState } from '../../features/sell/cart-state';
-import { databaseProvider } from './session';
+import { databaseProvider } from '../../core/providers/session';
+import { CartNotifier } from './cart-notifier';
+import type { CartState } from './cart-state';
 
 /** The holder of the current shop's cart: a new one, with an empty cart, for every database. */
 export const cartNotifierProvider = atom((get) => new CartNotifier(get(databaseProvider)));

@@ -1,0 +1,8 @@
+export {
+  AccountServiceClient,
+  type DailyStatsReport,
+  type RegisteredShop,
+  type RegisterShopRequest,
+} from './account-service-client';
+export { accountServiceClientProvider } from './account-service-provider';
+export { ShopRegistrationScreen } from './shop-registration-screen';

@@ -1,0 +1,1 @@
+export { BackupSection, DeleteAccountEntry } from './backup-section';

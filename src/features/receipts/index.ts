@@ -1,0 +1,7 @@
+export {
+  createBrowserThermalPrinterService,
+  createBrowserWhatsAppReceiptService,
+} from './browser-receipt-services';
+export { ReceiptWidget } from './receipt-widget';
+export { ThermalPrinterService } from './thermal-printer-service';
+export { WhatsAppReceiptService } from './whatsapp-receipt-service';
