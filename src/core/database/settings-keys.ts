@@ -27,15 +27,4 @@ export const settingDefaults = {
   btPaperWidth: '58mm',
 } as const;
 
-/** Splits at every ",", trims the pieces and drops empty ones, keeping the stored order. */
-export function parseListSetting(stored: string | null | undefined): string[] {
-  if (!stored) return [];
-  return stored
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s.length > 0);
-}
-
-export function formatListSetting(names: readonly string[]): string {
-  return names.join(',');
-}
+export { formatListSetting, parseListSetting } from '../domain/category-list';

@@ -1,7 +1,7 @@
 import writeXlsxFile, { type Row, type SheetData } from 'write-excel-file/universal';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Customer, Invoice, Product } from '../../core/database/rows';
-import { InvoiceStatus } from '../../core/database/store/invoice-status';
+import { InvoiceStatus } from '../../core/domain/invoice-status';
 import { isoLocal } from './excel-cells';
 
 export const excelMimeType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

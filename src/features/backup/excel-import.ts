@@ -5,7 +5,7 @@ import type {
   ImportedInvoiceRow,
   ProductFields,
 } from '../../core/database/store';
-import { InvoiceStatus, moneyTolerance } from '../../core/database/store/invoice-status';
+import { importedInvoiceStatus } from '../../core/domain/invoice-status';
 import { parseDateCell, parseDecimal, type SheetRow, str } from './excel-cells';
 import { sheetNames } from './excel-export';
 import type { WorkbookSheet } from './workbook-reader';
@@ -154,15 +154,6 @@ async function importItems(database: ImportDatabase, rows: readonly SheetRow[]):
   return counts;
 }
 
-/** The stored status of an imported sale: OVERDUE is only ever shown, so it is worked out again. */
-export function importedStatus(status: string, totalLkr: number, paidLkr: number): string {
-  if (status === InvoiceStatus.overdue) {
-    if (totalLkr - paidLkr <= moneyTolerance) return InvoiceStatus.paid;
-    return paidLkr > moneyTolerance ? InvoiceStatus.partial : InvoiceStatus.unpaid;
-  }
-  return status === '' ? InvoiceStatus.paid : status;
-}
-
 async function importSales(
   database: ImportDatabase,
   rows: readonly SheetRow[],
@@ -196,7 +187,7 @@ async function importSales(
         totalLkr,
         paidLkr,
         balanceDueLkr: parseDecimal(row, 7) ?? 0,
-        status: importedStatus(str(row, 8), totalLkr, paidLkr),
+        status: importedInvoiceStatus(str(row, 8), totalLkr, paidLkr),
       },
       rowNumber,
     );

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import type { Product } from '../../core/database/rows';
-import { needsStockAttention } from '../../core/database/store/stock-state';
+import { needsStockAttention } from '../../core/domain/stock-state';
 import {
   heldCartsProvider,
   productsProvider,

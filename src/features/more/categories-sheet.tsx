@@ -13,14 +13,10 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
+import { withCategoryAdded, withCategoryRemovedAt } from '../../core/domain/category-list';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { TextPromptDialog } from '../../ui/prompt-dialog';
-import {
-  loadCustomCategories,
-  saveCustomCategories,
-  withCategoryAdded,
-  withCategoryRemovedAt,
-} from './categories';
+import { loadCustomCategories, saveCustomCategories } from './categories';
 
 export interface CategoriesSheetProps {
   readonly open: boolean;

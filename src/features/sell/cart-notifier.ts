@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../../core/database/app-database';
 import type { InvoiceWithItems, Product } from '../../core/database/rows';
+import { changeDueLkr } from '../../core/domain/bill-totals';
 import { CartLineItem, CartState, roundQuantity } from './cart-state';
 
 export type CartListener = (state: CartState) => void;
@@ -146,7 +147,7 @@ export class CartNotifier {
     if (cart.isEmpty) return null;
     const total = cart.totalLkr;
     const settled = Math.min(Math.max(amountSettledLkr, 0), total);
-    const change = Math.max(0, amountReceivedLkr - total);
+    const change = changeDueLkr(amountReceivedLkr, total);
     this.publish(cart.copyWith({ isProcessing: true }));
     try {
       const invoice = await this.database.performAtomicCheckout({

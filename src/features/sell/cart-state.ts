@@ -1,4 +1,10 @@
 import type { CartCheckoutItem } from '../../core/database/store/checkout-store';
+import {
+  billDiscountLkr,
+  billTotalLkr,
+  lineTotalLkr,
+  subtotalLkr,
+} from '../../core/domain/bill-totals';
 import { double, type JsonValue, writeJson } from './cart-json';
 
 /** Cart quantities keep three decimals: halves round away from zero. */
@@ -39,7 +45,7 @@ export class CartLineItem implements CartLineItemFields {
 
   /** Price times quantity less the line discount, never below 0. */
   get totalPriceLkr(): number {
-    return Math.max(0, this.unitPriceLkr * this.quantity - this.discountLkr);
+    return lineTotalLkr(this);
   }
 
   copyWith(quantity: number, discountLkr?: number): CartLineItem {
@@ -109,22 +115,16 @@ export class CartState {
   }
 
   get subtotalLkr(): number {
-    let sum = 0;
-    for (const item of this.items) sum += item.totalPriceLkr;
-    return sum;
+    return subtotalLkr(this.items);
   }
 
   /** The bill discount in rupees: a percentage follows the subtotal; never above the subtotal. */
   get billDiscountLkr(): number {
-    const subtotal = this.subtotalLkr;
-    const raw = this.billDiscountIsPercent
-      ? (subtotal * this.billDiscountValue) / 100
-      : this.billDiscountValue;
-    return Math.min(Math.max(raw, 0), subtotal);
+    return billDiscountLkr(this.subtotalLkr, this.billDiscountValue, this.billDiscountIsPercent);
   }
 
   get totalLkr(): number {
-    return Math.max(0, this.subtotalLkr - this.billDiscountLkr);
+    return billTotalLkr(this.subtotalLkr, this.billDiscountLkr);
   }
 
   /** Lines, not the sum of quantities. */

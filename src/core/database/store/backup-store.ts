@@ -1,11 +1,11 @@
 import type { BindableValue } from '@sqlite.org/sqlite-wasm';
+import { StockReason } from '../../domain/stock-state';
 import { toDbSeconds } from '../rows';
 import type { TableDef, TableName } from '../tables';
 import { customers, invoices, products, stockMovements } from '../tables';
 import { validateValues } from '../validation';
 import type { ProductFields } from './catalogue-store';
 import { columnsOf } from './fields';
-import { StockReason } from './stock-state';
 import type { SqlParam, StoreContext } from './store-context';
 
 const barcodeHeldSql = 'SELECT 1 FROM "products" WHERE "barcode" = ?';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { isLowStock, isOutOfStock, needsStockAttention } from '../../domain/stock-state';
 import { createMemoryAppDatabase } from '../testing/memory-database';
 import { count, openTestShop } from '../testing/store-fixtures';
 import { InvalidDataError } from '../validation';
-import { isLowStock, isOutOfStock, needsStockAttention } from './stock-state';
 
 describe('creating items', () => {
   it.each([

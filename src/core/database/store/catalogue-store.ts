@@ -1,8 +1,8 @@
+import { StockReason } from '../../domain/stock-state';
 import { mapRow, type Product, type StockMovement } from '../rows';
 import { products, stockMovements } from '../tables';
 import { columnsOf, RowNotFoundError } from './fields';
 import { selectRows } from './json-rows';
-import { StockReason } from './stock-state';
 import { addToStock } from './stock-update';
 import type { StoreContext } from './store-context';
 

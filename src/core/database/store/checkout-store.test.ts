@@ -238,3 +238,42 @@ describe('invoice numbers', () => {
     expect(after.invoice.invoiceNumber).toBe('INV-20250307-0006');
   });
 });
+
+describe('a sale whose figures disagree with its lines', () => {
+  const lines = [
+    line({ productName: 'Rice', unitPriceLkr: 250, quantity: 2 }),
+    line({ productName: 'Tea', unitPriceLkr: 100, quantity: 1, discountLkr: 12.5 }),
+  ];
+
+  it.each([
+    { name: 'a subtotal off by a rupee', overrides: { subtotalLkr: 588.5 }, field: 'subtotalLkr' },
+    { name: 'a total off by a cent', overrides: { totalLkr: 587.49 }, field: 'totalLkr' },
+    {
+      name: 'a bill discount above the subtotal',
+      overrides: { billDiscountLkr: 600, totalLkr: 0 },
+      field: 'billDiscountLkr',
+    },
+  ])('is refused whole: $name', async ({ overrides, field }) => {
+    const { store, db } = await openTestShop();
+    let error: unknown;
+    try {
+      store.performAtomicCheckout(sale(lines, overrides));
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(InvalidDataError);
+    expect((error as InvalidDataError).failures.map((f) => f.field)).toContain(field);
+    expect(count(db, 'invoices')).toBe(0);
+    expect(count(db, 'invoice_items')).toBe(0);
+  });
+
+  it('within half a cent is taken, and the figures stored are the ones worked out from the lines', async () => {
+    const { store } = await openTestShop();
+    const invoice = store.performAtomicCheckout(
+      sale(lines, { subtotalLkr: 587.504, totalLkr: 537.503, billDiscountLkr: 50 }),
+    );
+    expect(invoice.invoice.subtotalLkr).toBe(587.5);
+    expect(invoice.invoice.totalLkr).toBe(537.5);
+    expect(invoice.items.map((i) => i.totalPriceLkr)).toEqual([500, 87.5]);
+  });
+});

@@ -1,10 +1,12 @@
+import { billTotalLkr, lineTotalLkr, sameMoney } from '../../domain/bill-totals';
+import { moneyTolerance, settle } from '../../domain/invoice-status';
+import { StockReason } from '../../domain/stock-state';
 import type { InvoiceWithItems } from '../rows';
 import { invoiceItems, invoices, payments, stockMovements } from '../tables';
+import { InvalidDataError } from '../validation';
 import { formatInvoiceNumber } from './invoice-number';
-import { moneyTolerance, settle } from './invoice-status';
 import { getInvoiceWithItems } from './invoices-store';
 import { PaymentMethod } from './payment-method';
-import { StockReason } from './stock-state';
 import { takeFromStock } from './stock-update';
 import type { StoreContext } from './store-context';
 
@@ -51,17 +53,60 @@ export function nextInvoiceNumber(ctx: StoreContext, date: Date): string {
   }
 }
 
+/** A sale whose totals do not follow from its lines: nothing of it is written. */
+export class CheckoutTotalsError extends InvalidDataError {
+  constructor(failures: readonly { field: string; reason: string }[]) {
+    super('invoices', failures);
+    this.name = 'CheckoutTotalsError';
+  }
+}
+
+/**
+ * The sale's subtotal and total worked out again from its lines. The books must never depend on
+ * the screen having added up right, so a sale whose own figures disagree is refused.
+ */
+function checkedTotals(input: CheckoutInput): { subtotalLkr: number; totalLkr: number } {
+  let subtotal = 0;
+  for (const item of input.items) subtotal += lineTotalLkr(item);
+  const total = billTotalLkr(subtotal, input.billDiscountLkr);
+  const failures: { field: string; reason: string }[] = [];
+  if (!sameMoney(subtotal, input.subtotalLkr)) {
+    failures.push({
+      field: 'subtotalLkr',
+      reason: `${input.subtotalLkr} is not the sum of the lines (${subtotal})`,
+    });
+  }
+  if (
+    input.billDiscountLkr < -moneyTolerance ||
+    input.billDiscountLkr > subtotal + moneyTolerance
+  ) {
+    failures.push({
+      field: 'billDiscountLkr',
+      reason: `${input.billDiscountLkr} is outside 0 to the subtotal (${subtotal})`,
+    });
+  }
+  if (!sameMoney(total, input.totalLkr)) {
+    failures.push({
+      field: 'totalLkr',
+      reason: `${input.totalLkr} is not the subtotal less the bill discount (${total})`,
+    });
+  }
+  if (failures.length > 0) throw new CheckoutTotalsError(failures);
+  return { subtotalLkr: subtotal, totalLkr: total };
+}
+
 /** Records a sale: the invoice, its lines, the stock taken out and the money received. */
 export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): InvoiceWithItems {
+  const totals = checkedTotals(input);
   return ctx.transaction(() => {
     const now = ctx.now();
     const invoiceNumber = nextInvoiceNumber(ctx, now);
-    const total = input.totalLkr;
+    const total = totals.totalLkr;
     const settled = Math.min(Math.max(input.amountSettledLkr, 0), total);
     const { balanceDueLkr, status } = settle(total, settled);
     const invoiceId = ctx.insert(invoices, {
       invoice_number: invoiceNumber,
-      subtotal_lkr: input.subtotalLkr,
+      subtotal_lkr: totals.subtotalLkr,
       discount_lkr: input.billDiscountLkr,
       total_lkr: total,
       paid_amount_lkr: input.amountReceivedLkr,
@@ -83,7 +128,7 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
         product_name: item.productName,
         unit_price_lkr: item.unitPriceLkr,
         quantity: item.quantity,
-        total_price_lkr: Math.max(0, item.unitPriceLkr * item.quantity - item.discountLkr),
+        total_price_lkr: lineTotalLkr(item),
         discount_lkr: item.discountLkr,
         cost_lkr: item.costLkr,
         unit: item.unit,

@@ -1,7 +1,7 @@
+import { moneyTolerance, openBillSql, settle } from '../../domain/invoice-status';
 import type { Customer } from '../rows';
 import { customers, invoices, payments } from '../tables';
 import { columnsOf } from './fields';
-import { moneyTolerance, settle } from './invoice-status';
 import { selectRows } from './json-rows';
 import type { StoreContext } from './store-context';
 
@@ -48,7 +48,7 @@ export function receiveCustomerPayment(
   return ctx.transaction(() => {
     const open = ctx.all<OpenInvoice>(
       `SELECT "id", "total_lkr", "amount_paid_lkr", "balance_due_lkr" FROM "invoices"
-       WHERE "customer_id" = ? AND "balance_due_lkr" > 0 AND "status" <> 'VOID' ORDER BY "id"`,
+       WHERE "customer_id" = ? AND ${openBillSql} ORDER BY "id"`,
       [customerId],
     );
     let remaining = amount;

@@ -1,8 +1,8 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
+import { InvoiceStatus } from '../../domain/invoice-status';
 import type { Invoice } from '../rows';
 import { count, creditSale, line, openTestShop, rows, sale } from '../testing/store-fixtures';
-import { InvoiceStatus } from './invoice-status';
 
 /** An invoice row written as an import or an older version would have left it. */
 function insertInvoice(

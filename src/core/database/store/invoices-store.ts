@@ -1,3 +1,5 @@
+import { InvoiceStatus, moneyTolerance, openBillSql, settle } from '../../domain/invoice-status';
+import { StockReason } from '../../domain/stock-state';
 import {
   type Customer,
   type Invoice,
@@ -7,9 +9,7 @@ import {
 } from '../rows';
 import { customers, invoiceItems, invoices, payments, stockMovements } from '../tables';
 import { RowNotFoundError } from './fields';
-import { InvoiceStatus, moneyTolerance, settle } from './invoice-status';
 import { selectRows } from './json-rows';
-import { StockReason } from './stock-state';
 import { addToStock } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
 
@@ -26,7 +26,6 @@ export const defaultInvoiceListLimit = 300;
 
 // The open-balance test is written with literal constants so the planner can use the partial
 // index on open invoices; the constants are the status vocabulary, never outside input.
-const openBalanceSql = `"balance_due_lkr" > 0 AND "status" <> 'VOID'`;
 
 export function listInvoices(ctx: StoreContext, options: InvoiceListOptions = {}): Invoice[] {
   const where: string[] = [];
@@ -35,7 +34,7 @@ export function listInvoices(ctx: StoreContext, options: InvoiceListOptions = {}
     where.push('"created_at" >= ?');
     params.push(options.from);
   }
-  if (options.unpaidOnly) where.push(openBalanceSql);
+  if (options.unpaidOnly) where.push(openBillSql);
   return selectRows(ctx, invoices, {
     where: where.length > 0 ? where.join(' AND ') : undefined,
     params,

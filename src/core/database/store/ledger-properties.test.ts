@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../../domain/invoice-status';
 import { line, openTestShop, rows, sale } from '../testing/store-fixtures';
-import { settle } from './invoice-status';
 
 /** A small seeded generator, so a failing sequence can be replayed from its seed. */
 function random(seed: number) {

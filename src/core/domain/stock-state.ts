@@ -1,4 +1,4 @@
-import type { Product } from '../rows';
+import type { Product } from '../database/rows';
 
 /** Every reason a stock movement can carry. */
 export const StockReason = {

@@ -1,4 +1,4 @@
-import type { Invoice } from '../rows';
+import type { Invoice } from '../database/rows';
 
 /** Half a cent: an amount this close to zero counts as zero in every settlement test. */
 export const moneyTolerance = 0.005;
@@ -44,4 +44,18 @@ export function settle(totalLkr: number, paidLkr: number): Settlement {
     status = paidLkr > moneyTolerance ? InvoiceStatus.partial : InvoiceStatus.unpaid;
   }
   return { balanceDueLkr: Math.max(0, remaining), status };
+}
+
+/** A bill that still owes something: not void, with a balance above nothing. */
+export function isOpenBill(invoice: Pick<Invoice, 'status' | 'balanceDueLkr'>): boolean {
+  return invoice.status !== InvoiceStatus.void && invoice.balanceDueLkr > 0;
+}
+
+/** The same condition over the `invoices` table, for queries that must agree with it. */
+export const openBillSql = `"balance_due_lkr" > 0 AND "status" <> 'VOID'`;
+
+/** The stored status of an imported sale: OVERDUE is only ever shown, so it is worked out again. */
+export function importedInvoiceStatus(status: string, totalLkr: number, paidLkr: number): string {
+  if (status === InvoiceStatus.overdue) return settle(totalLkr, paidLkr).status;
+  return status === '' ? InvoiceStatus.paid : status;
 }

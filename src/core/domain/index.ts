@@ -1,0 +1,5 @@
+// The shop's rules: money, settlement, stock states and list rules. No React, no database.
+export * from './bill-totals';
+export * from './category-list';
+export * from './invoice-status';
+export * from './stock-state';
