@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { themeModeProvider } from '../core/providers/preferences';
 import { AppTheme, appBarBackground } from '../core/theme/app-theme';
 import { registerAppFonts } from '../core/theme/fonts';
+import { MessageBarProvider } from '../ui/message-bar';
 import { DatabaseGate } from './database-gate';
 import { SessionScreens } from './session-screens';
 import { themeTransitionCss, useThemeTransition } from './theme-transition';
@@ -32,9 +33,11 @@ export function TarvoPosApp() {
     <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
       <CssBaseline />
       <GlobalStyles styles={themeTransitionCss} />
-      <DatabaseGate>
-        <SessionScreens />
-      </DatabaseGate>
+      <MessageBarProvider>
+        <DatabaseGate>
+          <SessionScreens />
+        </DatabaseGate>
+      </MessageBarProvider>
     </ThemeProvider>
   );
 }
