@@ -5,6 +5,7 @@ import { themeModeProvider } from '../core/providers/preferences';
 import { AppTheme, appBarBackground } from '../core/theme/app-theme';
 import { registerAppFonts } from '../core/theme/fonts';
 import { MessageBarProvider } from '../ui/message-bar';
+import { OverlayHost } from '../ui/overlay-host';
 import { DatabaseGate } from './database-gate';
 import { SessionScreens } from './session-screens';
 import { themeTransitionCss, useThemeTransition } from './theme-transition';
@@ -34,9 +35,11 @@ export function TarvoPosApp() {
       <CssBaseline />
       <GlobalStyles styles={themeTransitionCss} />
       <MessageBarProvider>
-        <DatabaseGate>
-          <SessionScreens />
-        </DatabaseGate>
+        <OverlayHost>
+          <DatabaseGate>
+            <SessionScreens />
+          </DatabaseGate>
+        </OverlayHost>
       </MessageBarProvider>
     </ThemeProvider>
   );

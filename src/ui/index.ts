@@ -14,6 +14,13 @@ export {
   useMessageBar,
 } from './message-bar';
 export { MoneyText, QuantityText } from './money-text';
+export {
+  type OverlayClose,
+  OverlayHost,
+  type OverlayRender,
+  type Overlays,
+  useOverlays,
+} from './overlay-host';
 export { PromptDialog, type PromptDialogProps } from './prompt-dialog';
 export { SectionHeading } from './section-heading';
 export { StoredPictureAvatar } from './stored-picture';
