@@ -1,6 +1,7 @@
-import { unzipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import readXlsxFile from 'read-excel-file/universal';
-import type { CellValue } from './excel-cells';
+import { type CellValue, formulaWithoutResult } from './excel-cells';
+import { normaliseSheetXml } from './sheet-xml';
 
 /** The largest file the import reads: far above any shop's backup, far below a phone's memory. */
 export const maxWorkbookBytes = 25 * 1024 * 1024;
@@ -11,6 +12,14 @@ export const maxSheetRows = 1_048_576;
 export const maxSheetColumns = 16_384;
 /** The reader fills every row out to the widest column, so rows × columns is what it holds. */
 export const maxSheetCells = 5_000_000;
+/**
+ * The longest tag (its name and attributes) and the longest text between two tags that any
+ * real workbook holds, with room to spare: a cell holds at most 32,767 characters, and even
+ * written out as entities that stays below the text limit. The reader slows down steeply on
+ * longer attributes (a quarter of a megabyte takes it seconds, half of one over a minute).
+ */
+export const maxTagLength = 32 * 1024;
+export const maxTextLength = 256 * 1024;
 
 /** A file the import cannot read, with a message meant for the shopkeeper. */
 export class WorkbookReadError extends Error {
@@ -32,6 +41,9 @@ export const workbookMessages = {
   brokenSheet: 'This workbook is damaged: part of it is missing or cannot be read.',
   sheetTooLarge:
     'A sheet in this workbook is too large to import. Delete its unused rows and columns, then try again.',
+  oversizedText:
+    'This workbook holds a text or value far longer than any spreadsheet cell can, so it is probably damaged. Nothing was imported.',
+  tookTooLong: 'This file took too long to read and may be damaged.',
 } as const;
 
 export interface WorkbookSheet {
@@ -149,8 +161,12 @@ function checkSheetExtent(xml: string): void {
   }
 }
 
-/** Refuses what the reader would choke on, with a message that says what is wrong. */
-function inspect(bytes: Uint8Array): void {
+/**
+ * Refuses what the reader would choke on, with a message that says what is wrong, and answers
+ * the bytes the reader should see: the same, or with sheets whose cells are written without
+ * addresses given them (see `normaliseSheetXml`).
+ */
+function inspect(bytes: Uint8Array): Uint8Array {
   if (bytes.length === 0) throw new WorkbookReadError(workbookMessages.empty);
   if (bytes.length > maxWorkbookBytes) throw new WorkbookReadError(workbookMessages.tooLarge);
   if (startsWith(bytes, oleSignature)) throw new WorkbookReadError(workbookMessages.legacyXls);
@@ -165,11 +181,64 @@ function inspect(bytes: Uint8Array): void {
   if (unpacked > maxUnpackedXmlBytes) {
     throw new WorkbookReadError(workbookMessages.unpacksTooLarge);
   }
-  // One sheet at a time, so no more than one is unpacked in memory beside the reader's copy.
   const decoder = new TextDecoder();
-  for (const name of sheetPartNames(bytes, parts, decoder)) {
+  const sheetParts = sheetPartNames(bytes, parts, decoder);
+  const rewritten = new Map<string, Uint8Array>();
+  // One part at a time, so no more than one is unpacked in memory beside the reader's copy.
+  for (const name of parts.keys()) {
+    if (!isXmlPart(name)) continue;
     const data = unpackPart(bytes, name);
-    if (data) checkSheetExtent(decoder.decode(data));
+    if (!data) continue;
+    const xml = decoder.decode(data);
+    checkMarkupLengths(xml);
+    if (!sheetParts.has(name)) continue;
+    checkSheetExtent(xml);
+    const normalised = normaliseSheetXml(xml, formulaWithoutResult);
+    if (normalised !== null) rewritten.set(name, new TextEncoder().encode(normalised));
+  }
+  return rewritten.size === 0 ? bytes : repacked(bytes, rewritten);
+}
+
+/** The archive with some parts replaced; stored without compression, as it is read at once. */
+function repacked(bytes: Uint8Array, replaced: ReadonlyMap<string, Uint8Array>): Uint8Array {
+  let files: Record<string, Uint8Array>;
+  try {
+    files = unzipSync(bytes);
+  } catch (error) {
+    throw new WorkbookReadError(workbookMessages.damaged, { cause: error });
+  }
+  for (const [name, data] of replaced) files[name] = data;
+  return zipSync(files, { level: 0 });
+}
+
+/**
+ * Refuses a tag or a text far longer than any workbook writes, before the reader spends
+ * minutes on it. Quoted attribute values may hold ">", so a tag ends at the first ">" outside
+ * quotes.
+ */
+function checkMarkupLengths(xml: string): void {
+  let at = xml.indexOf('<');
+  if (at > maxTextLength) throw new WorkbookReadError(workbookMessages.oversizedText);
+  while (at !== -1) {
+    let quote = 0;
+    let end = at + 1;
+    for (; end < xml.length; end++) {
+      const code = xml.charCodeAt(end);
+      if (quote !== 0) {
+        if (code === quote) quote = 0;
+      } else if (code === 0x22 || code === 0x27) {
+        quote = code;
+      } else if (code === 0x3e) {
+        break;
+      }
+      if (end - at > maxTagLength) throw new WorkbookReadError(workbookMessages.oversizedText);
+    }
+    const next = xml.indexOf('<', end);
+    const textEnd = next === -1 ? xml.length : next;
+    if (textEnd - end > maxTextLength) {
+      throw new WorkbookReadError(workbookMessages.oversizedText);
+    }
+    at = next;
   }
 }
 
@@ -249,8 +318,8 @@ export async function readWorkbook(data: Uint8Array | Blob): Promise<WorkbookShe
   if (data instanceof Blob && data.size > maxWorkbookBytes) {
     throw new WorkbookReadError(workbookMessages.tooLarge);
   }
-  const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
-  inspect(bytes);
+  const given = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+  const bytes = inspect(given);
   let sheets: Awaited<ReturnType<typeof readXlsxFile>>;
   try {
     sheets = await readXlsxFile(exactBuffer(bytes), { trim: false });

@@ -13,7 +13,11 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
-import { withCategoryAdded, withCategoryRemovedAt } from '../../core/domain/category-list';
+import {
+  listNameRefusal,
+  withCategoryAdded,
+  withCategoryRemovedAt,
+} from '../../core/domain/category-list';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useBackClose } from '../../ui/back-stack';
 import { useMessageBar } from '../../ui/message-bar';
@@ -71,6 +75,15 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
     const current = prompt;
     setPromptOpen(false);
     if (!current || !list || result === null) return;
+    const refused = listNameRefusal(
+      list,
+      result,
+      current.kind === 'rename' ? current.index : undefined,
+    );
+    if (refused !== null) {
+      messages.show(refused, 'warning');
+      return;
+    }
     if (current.kind === 'add') {
       const next = withCategoryAdded(list, result);
       if (next) await save(next);
@@ -80,6 +93,7 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
     try {
       setList(await database.renameCategory(current.name, result, current.index));
     } catch (error) {
+      // The store refuses the same names as the list does, in case it changed meanwhile.
       messages.showError(friendlyErrorMessage(error));
     }
   };
