@@ -1,4 +1,4 @@
-import { ApiError, deviceMismatchForPinReset } from './api-error';
+import { ApiError, deviceMismatchForPinReset, shopNotFoundCode } from './api-error';
 import {
   type AccountRepository,
   PhoneTakenError,
@@ -121,7 +121,16 @@ export class AccountService {
     const keys = [shopKey(shopId), deviceAddressKey(clientAddress)];
     this.refuseWhenLocked(keys);
     const shop = await this.deps.repository.findShopById(shopId);
-    if (!shop) throw new ApiError(404, 'No shop is registered with this number.');
+    if (!shop) {
+      throw new ApiError(
+        404,
+        'No shop is registered with this number.',
+        {},
+        {
+          code: shopNotFoundCode,
+        },
+      );
+    }
     if (!(await this.deps.repository.isKnownDevice(shopId, deviceId))) {
       this.deps.limiter.recordFailure(keys);
       throw new ApiError(403, 'This device is not registered for this shop.');

@@ -5,8 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ShopStore } from '../../core/database/store';
 import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
+import { MemoryDocumentsFolder } from '../../core/platform/documents-folder';
 import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import type { ShareRequest, ShareResult } from '../../core/platform/share-service';
+import { MemoryTempFolder } from '../../core/platform/temp-folder';
 import { FakeHttpClient } from '../../core/platform/testing/fake-http-client';
 import {
   activeShopIdProvider,
@@ -17,6 +19,7 @@ import {
 import { AccountServiceClient, accountServiceClientProvider } from '../auth';
 import { BackupSection, DeleteAccountEntry } from './backup-section';
 import { excelServiceProvider } from './excel-service-provider';
+import { shopFilesProvider } from './shop-files-provider';
 import { fakeExcelService, seedShop } from './testing/backup-fixtures';
 
 let shop: ShopStore;
@@ -37,6 +40,10 @@ beforeEach(async () => {
   await setActiveShopSession(cells, '42');
   fakes = fakeExcelService(clock);
   cells.set(excelServiceProvider, fakes.excel);
+  cells.set(shopFilesProvider, {
+    documents: new MemoryDocumentsFolder(),
+    temp: new MemoryTempFolder(),
+  });
   http = new FakeHttpClient();
   cells.set(accountServiceClientProvider, new AccountServiceClient(http, 'https://accounts.test'));
   render(

@@ -17,6 +17,7 @@ import { excelServiceProvider } from './excel-service-provider';
 import { defaultMessageMs } from './flow-screen';
 import { emptyReport, type ImportReport, reportText } from './import-report';
 import { ImportReportDialog } from './import-report-dialog';
+import { shopFilesProvider } from './shop-files-provider';
 import { useFlowScreen } from './use-flow-screen';
 import { WorkbookReadError } from './workbook-reader';
 
@@ -157,6 +158,7 @@ export function DeleteAccountEntry() {
   const store = useStore();
   const database = useAtomValue(databaseProvider);
   const account = useAtomValue(accountServiceClientProvider);
+  const files = useAtomValue(shopFilesProvider);
   const { screen, elements } = useFlowScreen();
   return (
     <>
@@ -169,6 +171,7 @@ export function DeleteAccountEntry() {
           void confirmAndDeleteAccount(screen, {
             database,
             account,
+            files,
             // With no shop active the app root shows the registration screen alone.
             endSession: () => setActiveShopSession(store, null),
           })

@@ -261,6 +261,10 @@ export class ShopStore {
   clearBusinessData(): void {
     backup.clearBusinessData(this.ctx);
   }
+
+  listPicturePaths(): string[] {
+    return backup.listPicturePaths(this.ctx);
+  }
 }
 
 /** The store's operations as the UI calls them: everything but the host's own hooks. */
