@@ -3,11 +3,30 @@ export type CellValue = string | number | boolean | Date | null | undefined;
 export type SheetRow = readonly CellValue[];
 
 /**
- * What the reader puts in place of a formula cell that carries no stored result. It is empty
- * text to every reading of the cell, but the import can tell it apart and say so. Text from a
- * private-use character and a NUL-free marker, which no workbook cell holds as its own value.
+ * What the reader puts in place of a formula cell without a usable result: one that carries no
+ * stored result, or whose result is an error such as #VALUE!. It is empty text to every reading
+ * of the cell, but the import can tell it apart and say so. It starts with a private-use
+ * character, which no workbook cell holds as its own value.
  */
-export const formulaWithoutResult = '\uF8FF=formula-without-result';
+const formulaMarkerPrefix = '\uF8FF=';
+export const formulaWithoutResult = `${formulaMarkerPrefix}no-result`;
+
+/** The marker for a formula whose result is the error `code` (as "#VALUE!"). */
+export function formulaErrorMarker(code: string): string {
+  return `${formulaMarkerPrefix}error:${code}`;
+}
+
+export function isFormulaMarker(cell: CellValue): cell is string {
+  return typeof cell === 'string' && cell.startsWith(formulaMarkerPrefix);
+}
+
+/** What the marked cell holds, as a sentence says it. */
+export function formulaMarkerText(marker: string): string {
+  const error = marker.startsWith(`${formulaMarkerPrefix}error:`)
+    ? marker.slice(formulaMarkerPrefix.length + 'error:'.length)
+    : null;
+  return error === null ? 'a formula with no stored result' : `a formula that gives ${error}`;
+}
 
 /** The largest amount or quantity an import takes: a trillion rupees, far past any shop. */
 export const maxImportedAmount = 1_000_000_000_000;
@@ -58,7 +77,7 @@ function nearestSecond(cell: Date): Date {
 }
 
 function cellText(value: CellValue): string {
-  if (value === null || value === undefined || value === formulaWithoutResult) return '';
+  if (value === null || value === undefined || isFormulaMarker(value)) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return decimalText(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
@@ -121,8 +140,7 @@ export function readNumberCell(row: SheetRow, column: number): NumberCell {
       ? { kind: 'number', value: cell }
       : { kind: 'unreadable', text: String(cell) };
   }
-  if (cell === formulaWithoutResult)
-    return { kind: 'unreadable', text: 'a formula with no result' };
+  if (isFormulaMarker(cell)) return { kind: 'unreadable', text: formulaMarkerText(cell) };
   const text = str(row, column);
   if (text === '') return { kind: 'empty' };
   const n = numberFromText(text);

@@ -84,6 +84,12 @@ function text(value: string | null): Row[number] {
   return { value: workbookText(value ?? ''), type: String, format: textFormat };
 }
 
+// A text cell in a column that is not kept as text: what a shopkeeper types there (a date,
+// say) is read as the spreadsheet program reads it.
+function plainText(value: string): Row[number] {
+  return { value: workbookText(value), type: String };
+}
+
 function header(titles: readonly string[]): Row {
   return titles.map((title) => ({ value: title, type: String }));
 }
@@ -111,14 +117,14 @@ function productRow(p: Product): Row {
 function invoiceRow(i: Invoice, now: Date): Row {
   return [
     text(i.invoiceNumber),
-    text(isoLocal(i.createdAt)),
-    text(i.paymentMethod),
+    plainText(isoLocal(i.createdAt)),
+    plainText(i.paymentMethod),
     num(i.subtotalLkr),
     num(i.discountLkr),
     num(i.totalLkr),
     num(i.amountPaidLkr),
     num(i.balanceDueLkr),
-    text(InvoiceStatus.display(i, now)),
+    plainText(InvoiceStatus.display(i, now)),
   ];
 }
 
@@ -170,14 +176,14 @@ const columnLayout: Readonly<Record<keyof WorkbookSheets, readonly [number, bool
   // Invoice No, Date, Method, Subtotal, Discount, Total, Paid, Balance, Status
   sales: [
     [20, true],
-    [24, true],
-    [14, true],
+    [24, false],
+    [14, false],
     [14, false],
     [14, false],
     [12, false],
     [16, false],
     [16, false],
-    [10, true],
+    [10, false],
   ],
   // Name, Phone, Address, Credit Limit, Notes
   customers: [

@@ -8,7 +8,8 @@ import type {
 import { customers, products, type TableDef } from '../../core/database/tables';
 import { importedInvoiceStatus } from '../../core/domain/invoice-status';
 import {
-  formulaWithoutResult,
+  formulaMarkerText,
+  isFormulaMarker,
   parseDateCell,
   readNumberCell,
   type SheetRow,
@@ -181,8 +182,8 @@ class ImportRun {
   /** A text cell; longer than the column can hold refuses the row. */
   text(kind: SheetKind, at: RowPlace, column: number, maxLength = maxCellText): string {
     const cell = at.row[column];
-    if (cell === formulaWithoutResult) {
-      this.note(kind, at.rowNumber, column, 'a formula with no stored result; taken as empty.');
+    if (isFormulaMarker(cell)) {
+      this.note(kind, at.rowNumber, column, `${formulaMarkerText(cell)}; taken as empty.`);
     }
     const value = str(at.row, column);
     if (value.length > maxLength) {
@@ -208,10 +209,9 @@ class ImportRun {
     if (read.kind === 'number') return read.value;
     if (read.kind === 'unreadable') {
       const taken = fallback === null ? 'taken as no limit' : `taken as ${fallback}`;
-      const what =
-        at.row[column] === formulaWithoutResult
-          ? 'a formula with no stored result'
-          : `"${shortened(read.text)}" could not be read as a number`;
+      const what = isFormulaMarker(at.row[column])
+        ? read.text
+        : `"${shortened(read.text)}" could not be read as a number`;
       this.note(kind, at.rowNumber, column, `${what}; ${taken}.`);
     }
     return fallback;
@@ -229,7 +229,7 @@ class ImportRun {
       if (!row || row.length === 0) continue;
       const rowNumber = i + 1;
       if (str(row, 0) === '') {
-        if (row.some((cell) => cell !== formulaWithoutResult && cellHolds(cell))) {
+        if (row.some((cell) => !isFormulaMarker(cell) && cellHolds(cell))) {
           this.note(kind, rowNumber, null, `no ${keyColumnNames[kind]}; the row was passed over.`);
         }
         continue;
@@ -424,12 +424,12 @@ function saleDate(run: ImportRun, at: RowPlace, now: () => Date): Date {
   const date = parseDateCell(at.row, 1);
   if (date) return date;
   const text = str(at.row, 1);
-  const what =
-    at.row[1] === formulaWithoutResult
-      ? 'a formula with no stored result'
-      : text === ''
-        ? 'no date'
-        : `"${shortened(text)}" could not be read as a date`;
+  const cell = at.row[1];
+  const what = isFormulaMarker(cell)
+    ? formulaMarkerText(cell)
+    : text === ''
+      ? 'no date'
+      : `"${shortened(text)}" could not be read as a date`;
   run.note('sales', at.rowNumber, 1, `${what}; taken as the time of the import.`);
   return now();
 }

@@ -225,10 +225,10 @@ describe('export then import', () => {
       [...strFromU8(parts[part]!).matchAll(/<col min="(\d+)"[^>]*?(?: style="(\d+)")?\/>/g)]
         .filter((m) => m[2] === textStyle)
         .map((m) => Number(m[1]));
-    // Items: names, barcode, category, unit; Sales: number, date, method, status; Customers:
-    // name, phone, address, notes.
+    // Items: names, barcode, category, unit; Sales: the invoice number (a date typed below
+    // stays a date); Customers: name, phone, address, notes.
     expect(columnStyles('xl/worksheets/sheet2.xml')).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(columnStyles('xl/worksheets/sheet3.xml')).toEqual([1, 2, 3, 9]);
+    expect(columnStyles('xl/worksheets/sheet3.xml')).toEqual([1]);
     expect(columnStyles('xl/worksheets/sheet4.xml')).toEqual([1, 2, 3, 5]);
     const items = strFromU8(parts['xl/worksheets/sheet2.xml']!);
     // The barcode "0042" is a text cell in the text style; the price beside it a plain number.

@@ -11,6 +11,22 @@ const typeAttribute = /\s(?:[^\s=:]+:)?t\s*=\s*(?:"[^"]*"|'[^']*')/g;
 const wholeCell = /<c(\s(?:[^<>"']|"[^"<]*"|'[^'<]*')*?)?>([\s\S]*?)<\/c>/g;
 const formulaTag = /<(?:[^\s<>/:="']+:)?f[\s/>]/;
 const valueTag = /<(?:[^\s<>/:="']+:)?(?:v|is)[\s/>]/;
+const errorType = /\s(?:[^\s=:]+:)?t\s*=\s*(?:"e"|'e')/;
+const valueText = /<(?:[^\s<>/:="']+:)?v(?:\s[^>]*)?>([^<]*)</;
+
+/** The texts a formula cell without a usable result is replaced by. */
+export interface FormulaMarkers {
+  readonly noResult: string;
+  readonly error: (code: string) => string;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function decodeValue(text: string): string {
+  return text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&').slice(0, 16);
+}
 
 function columnLetters(column: number): string {
   let letters = '';
@@ -31,11 +47,11 @@ function parseAddress(address: string): { row: number; column: number } | null {
 /**
  * Gives every cell its address where the part leaves it out (the format allows that: a row
  * without a number follows the one before it, a cell without an address the cell before it),
- * and turns a formula cell that carries no stored result into a text cell holding
- * `noResultMarker`, so the import can say so instead of reading an empty cell as 0. Answers
- * null when nothing needed changing.
+ * and turns a formula cell without a usable result (none stored, or an error such as #VALUE!)
+ * into a text cell holding a marker, so the import can say so instead of reading an empty cell
+ * as 0. Answers null when nothing needed changing.
  */
-export function normaliseSheetXml(xml: string, noResultMarker: string): string | null {
+export function normaliseSheetXml(xml: string, markers: FormulaMarkers): string | null {
   let changed = false;
   let row = 0;
   let column = 0;
@@ -63,12 +79,17 @@ export function normaliseSheetXml(xml: string, noResultMarker: string): string |
       return `<${name} r="${columnLetters(column)}${row}"${attributes}${selfClosing}>`;
     },
   );
-  if (formulaTag.test(out)) {
+  if (formulaTag.test(out) || out.includes('t="e"') || out.includes("t='e'")) {
     out = out.replace(wholeCell, (cell, attributes: string | undefined, body: string) => {
-      if (!formulaTag.test(body) || valueTag.test(body)) return cell;
+      let marker: string;
+      if (errorType.test(attributes ?? '')) {
+        marker = markers.error(decodeValue(valueText.exec(body)?.[1] ?? '#ERROR'));
+      } else if (formulaTag.test(body) && !valueTag.test(body)) {
+        marker = markers.noResult;
+      } else return cell;
       changed = true;
       const kept = (attributes ?? '').replace(typeAttribute, '');
-      return `<c${kept} t="inlineStr"><is><t>${noResultMarker}</t></is></c>`;
+      return `<c${kept} t="inlineStr"><is><t>${escapeText(marker)}</t></is></c>`;
     });
   }
   return changed ? out : null;

@@ -1,6 +1,6 @@
 import { unzipSync, zipSync } from 'fflate';
 import readXlsxFile from 'read-excel-file/universal';
-import { type CellValue, formulaWithoutResult } from './excel-cells';
+import { type CellValue, formulaErrorMarker, formulaWithoutResult } from './excel-cells';
 import { normaliseSheetXml } from './sheet-xml';
 
 /** The largest file the import reads: far above any shop's backup, far below a phone's memory. */
@@ -193,7 +193,10 @@ function inspect(bytes: Uint8Array): Uint8Array {
     checkMarkupLengths(xml);
     if (!sheetParts.has(name)) continue;
     checkSheetExtent(xml);
-    const normalised = normaliseSheetXml(xml, formulaWithoutResult);
+    const normalised = normaliseSheetXml(xml, {
+      noResult: formulaWithoutResult,
+      error: formulaErrorMarker,
+    });
     if (normalised !== null) rewritten.set(name, new TextEncoder().encode(normalised));
   }
   return rewritten.size === 0 ? bytes : repacked(bytes, rewritten);
