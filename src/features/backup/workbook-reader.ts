@@ -13,6 +13,11 @@ export const maxSheetColumns = 16_384;
 /** The reader fills every row out to the widest column, so rows × columns is what it holds. */
 export const maxSheetCells = 5_000_000;
 /**
+ * Rows with data in one sheet: ten times the sales a backup holds and far past any shop's
+ * items or customers, and still read and stored within seconds on a phone.
+ */
+export const maxDataRows = 50_000;
+/**
  * The longest tag (its name and attributes) and the longest text between two tags that any
  * real workbook holds, with room to spare: a cell holds at most 32,767 characters, and even
  * written out as entities that stays below the text limit. The reader slows down steeply on
@@ -41,6 +46,8 @@ export const workbookMessages = {
   brokenSheet: 'This workbook is damaged: part of it is missing or cannot be read.',
   sheetTooLarge:
     'A sheet in this workbook is too large to import. Delete its unused rows and columns, then try again.',
+  tooManyRows:
+    'A sheet in this workbook has more than 50,000 rows, far more than a shop backup holds. Nothing was imported.',
   oversizedText:
     'This workbook holds a text or value far longer than any spreadsheet cell can, so it is probably damaged. Nothing was imported.',
   tookTooLong: 'This file took too long to read and may be damaged.',
@@ -137,6 +144,7 @@ function tooFar(n: number, limit: number): boolean {
 function checkSheetExtent(xml: string): void {
   let lastDataRow = 0;
   let lastColumn = 0;
+  let dataRows = 0;
   for (const m of xml.matchAll(rowOrCellTag)) {
     const r = attribute(m[2] ?? '', 'r');
     if (r === undefined) continue;
@@ -153,6 +161,9 @@ function checkSheetExtent(xml: string): void {
     }
     // A self-closing cell holds no value; only cells with content widen the grid.
     if (m[3] === '/') continue;
+    if (at.row !== lastDataRow && ++dataRows > maxDataRows) {
+      throw new WorkbookReadError(workbookMessages.tooManyRows);
+    }
     if (at.row > lastDataRow) lastDataRow = at.row;
     if (at.column > lastColumn) lastColumn = at.column;
   }
@@ -192,11 +203,12 @@ function inspect(bytes: Uint8Array): Uint8Array {
     const xml = decoder.decode(data);
     checkMarkupLengths(xml);
     if (!sheetParts.has(name)) continue;
-    checkSheetExtent(xml);
     const normalised = normaliseSheetXml(xml, {
       noResult: formulaWithoutResult,
       error: formulaErrorMarker,
     });
+    // With every cell given its address, so cells written without one count too.
+    checkSheetExtent(normalised ?? xml);
     if (normalised !== null) rewritten.set(name, new TextEncoder().encode(normalised));
   }
   return rewritten.size === 0 ? bytes : repacked(bytes, rewritten);
