@@ -442,6 +442,7 @@ cases.push(
     outcome: { result: { itemsImported: 1 } },
   },
   {
+    // Rows that hold a value, if only spaces, count towards the limit of data rows.
     name: '100,000 rows whose column A is blank text',
     file: () =>
       items(
@@ -451,7 +452,7 @@ cases.push(
             `<row r="${i + 2}"><c r="A${i + 2}" t="inlineStr"><is><t xml:space="preserve">  </t></is></c></row>`,
         ).join(''),
       ),
-    outcome: { result: {} },
+    outcome: { error: m.tooManyRows },
   },
 );
 
