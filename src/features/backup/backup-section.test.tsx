@@ -121,9 +121,11 @@ describe('the backup entries', () => {
     fakes.filePicker.queue.push(new File([new Uint8Array(file)], 'edited.xlsx'));
     tap('Import from Excel (.xlsx)');
     const report = await screen.findByRole('dialog', { name: 'Import report' });
-    expect((await message()).textContent).toBe(
-      'Imported 1 items (0 skipped), 0 sales (0 skipped), 0 customers (0 skipped)',
-    );
+    expect(
+      within(report).getByText(
+        'Imported 1 items (0 skipped), 0 sales (0 skipped), 0 customers (0 skipped)',
+      ),
+    ).toBeTruthy();
     expect(
       within(report).getByText(
         'Items, row 2, Price: "abc" could not be read as a number; taken as 0.',
@@ -141,6 +143,10 @@ describe('the backup entries', () => {
 
     fireEvent.keyDown(report, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Import report' })).toBeNull());
+    // The counts stay in the message bar, once the report no longer sits above it.
+    expect((await message()).textContent).toBe(
+      'Imported 1 items (0 skipped), 0 sales (0 skipped), 0 customers (0 skipped)',
+    );
   });
 
   it('shows a refused row with its whole message', async () => {

@@ -87,15 +87,30 @@ export function BackupSection() {
       });
       if (outcome && screen.isShown()) {
         const summary = importResultMessage(outcome.result);
-        screen.showMessage({ text: summary, severity: 'info', durationMs: defaultMessageMs });
         if (outcome.report.notes.length > 0) {
+          // The counts go to the message bar once the report is closed: the bar would cover
+          // the report's buttons.
+          screen.clearMessage();
           setReport({ summary, report: outcome.report });
           setReportOpen(true);
+        } else {
+          showCounts(summary);
         }
       }
     } catch (error) {
       fail(error);
     }
+  };
+
+  const showCounts = (summary: string) => {
+    if (screen.isShown()) {
+      screen.showMessage({ text: summary, severity: 'info', durationMs: defaultMessageMs });
+    }
+  };
+
+  const closeReport = () => {
+    setReportOpen(false);
+    if (report) showCounts(report.summary);
   };
 
   const shareReport = async () => {
@@ -147,7 +162,7 @@ export function BackupSection() {
         summary={report?.summary ?? ''}
         report={report?.report ?? emptyReport}
         onShare={() => void shareReport()}
-        onClose={() => setReportOpen(false)}
+        onClose={closeReport}
       />
     </>
   );
