@@ -1,6 +1,8 @@
 import type { TableName } from './tables';
+import type { ChangedRowIds } from './worker/protocol';
 
-export type TablesChangedListener = (tables: readonly TableName[]) => void;
+/** Told after each write: the tables written and, where known, the ids of the rows. */
+export type TablesChangedListener = (tables: readonly TableName[], rows?: ChangedRowIds) => void;
 
 /** Where a live query hears that tables changed after a commit. */
 export interface TableChangeSource {
