@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
+import { e2eMode, e2eOutDir } from '../vite.config';
 import { startAccountServer } from '../e2e/account-server';
 import { callDatabase } from '../e2e/app-page';
 import { launchProfile } from '../e2e/browser';
@@ -18,7 +19,8 @@ const runs = 7;
 const throttle = 4;
 
 process.env.NODE_ENV = 'production';
-await build({ logLevel: 'warn' });
+// The end-to-end build: the shipped app plus the handle the seeding below calls through.
+await build({ mode: e2eMode, logLevel: 'warn' });
 const server = await startAccountServer();
 
 interface Start {
@@ -140,7 +142,7 @@ async function measure(label: string, seed: boolean, phone: string) {
     let gzipBytes = 0;
     for (const path of scripts) {
       if (path.includes('sw.js') || path.includes('workbox') || path.includes('worker')) continue;
-      gzipBytes += gzipSync(readFileSync(join('dist', path))).length;
+      gzipBytes += gzipSync(readFileSync(join(e2eOutDir, path))).length;
     }
     return {
       shop: label,
