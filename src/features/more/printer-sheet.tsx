@@ -16,7 +16,7 @@ import {
   type PrinterSettings,
   paperWidths,
   savePrinterSettings,
-} from './printer-settings';
+} from '../printing';
 
 export interface PrinterSheetProps {
   readonly open: boolean;

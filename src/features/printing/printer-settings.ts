@@ -46,3 +46,8 @@ export function printerSavedMessage(saved: PrinterSettings): string {
     ? `Printer saved (${saved.paperWidth})`
     : `Printer saved (${saved.name} • ${saved.paperWidth})`;
 }
+
+/** Dots across the printable width of each roll. */
+export function paperWidthDots(paperWidth: PaperWidth): number {
+  return paperWidth === '80mm' ? 576 : 384;
+}

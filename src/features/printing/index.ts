@@ -1,0 +1,18 @@
+export { defaultBandRows, maxBandRows, splitRasterIntoBands } from './escpos-bands';
+export { receiptPrintServiceProvider, receiptRasterServiceProvider } from './print-cells';
+export type { PrintReport } from './print-receipt-action';
+export { printReceipt } from './print-receipt-action';
+export { PrintReportBar } from './print-report-bar';
+export { PrinterError, printerFailureMessage } from './printer-error';
+export {
+  loadPrinterSettings,
+  type PaperWidth,
+  type PrinterSettings,
+  paperWidthDots,
+  paperWidths,
+  printerSavedMessage,
+  savePrinterSettings,
+} from './printer-settings';
+export type { PrintOutcome, PrintServiceState, ReceiptPrintService } from './receipt-print-service';
+export type { PrinterKind, ReceiptPrinter } from './receipt-printer';
+export { type PrintReceiptHandle, usePrintReceipt } from './use-print-receipt';
