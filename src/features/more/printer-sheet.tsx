@@ -13,6 +13,7 @@ import type { AppDatabase } from '../../core/database/app-database';
 import {
   loadPrinterSettings,
   type PaperWidth,
+  PrinterConnectionPanel,
   type PrinterSettings,
   paperWidths,
   savePrinterSettings,
@@ -26,7 +27,7 @@ export interface PrinterSheetProps {
   readonly onSaved: (saved: PrinterSettings) => void;
 }
 
-/** The receipt printer's name, address and paper width. */
+/** The receipt printer's name, address and paper width, and its connection. */
 export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetProps) {
   const [loaded, setLoaded] = useState(false);
   const [name, setName] = useState('');
@@ -107,6 +108,7 @@ export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetP
                 </ToggleButton>
               ))}
             </ToggleButtonGroup>
+            <PrinterConnectionPanel database={database} paperWidth={width} />
             <TextField
               label="Printer Name"
               placeholder="e.g. MTP-2 / RPP02N / BluetoothPrinter"

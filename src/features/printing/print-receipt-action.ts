@@ -6,7 +6,7 @@ import type { ThermalPrinterService } from '../receipts';
 import { splitRasterIntoBands } from './escpos-bands';
 import { printerFailureMessage } from './printer-error';
 import { settingsPrinterMemory } from './printer-memory';
-import { loadPrinterSettings, paperWidthDots } from './printer-settings';
+import { loadPrinterSettings, type PaperWidth, paperWidthDots } from './printer-settings';
 import type { PrintOutcome, ReceiptPrintService } from './receipt-print-service';
 
 export interface PrintReceiptDeps {
@@ -15,6 +15,8 @@ export interface PrintReceiptDeps {
   readonly database: AppDatabase;
   readonly language: AppLanguage;
   readonly profile: ShopProfile;
+  /** The roll to draw for, when it is not the stored one (a test page before saving). */
+  readonly paperWidth?: PaperWidth;
 }
 
 /** What a print came to, as the message bar shows it. */
@@ -26,7 +28,8 @@ export interface PrintReport {
   readonly canRetry: boolean;
 }
 
-async function paperDots(database: AppDatabase): Promise<number> {
+async function paperDots(database: AppDatabase, chosen?: PaperWidth): Promise<number> {
+  if (chosen) return paperWidthDots(chosen);
   try {
     return paperWidthDots((await loadPrinterSettings(database)).paperWidth);
   } catch {
@@ -56,7 +59,10 @@ export async function printReceipt(
     key,
     async () =>
       splitRasterIntoBands(
-        await raster.generateReceiptRasterForWidth(input, await paperDots(database)),
+        await raster.generateReceiptRasterForWidth(
+          input,
+          await paperDots(database, deps.paperWidth),
+        ),
       ),
     settingsPrinterMemory(database),
   );

@@ -69,7 +69,7 @@ export function printerFailureMessage(error: PrinterError): string {
     case 'unreachable':
       return 'The printer is off or out of range. Switch it on, bring the phone near and try again.';
     case 'permission':
-      return 'This app may no longer use the printer. Connect it again under More › Bluetooth Printer.';
+      return 'This app may no longer use the printer. Press Connect printer under More › Bluetooth Printer to allow it again.';
     case 'link-lost':
       return error.bytesSent > 0
         ? 'The printer connection dropped while printing; the receipt may be cut short.'

@@ -1,5 +1,6 @@
 import { LinkState } from '../link-state';
 import { PrinterError } from '../printer-error';
+import { ReceiptPrintService } from '../receipt-print-service';
 import type {
   PrinterConnector,
   PrinterKind,
@@ -131,4 +132,9 @@ export class MemoryPrinterMemory {
   async save(remembered: RememberedPrinter | null) {
     this.stored = remembered;
   }
+}
+
+/** The app's print service over fake connectors, for screens under test. */
+export function fakePrintService(...connectors: FakePrinterConnector[]): ReceiptPrintService {
+  return new ReceiptPrintService(connectors);
 }
