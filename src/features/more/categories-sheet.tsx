@@ -15,7 +15,9 @@ import { useEffect, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import { withCategoryAdded, withCategoryRemovedAt } from '../../core/domain/category-list';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
-import { TextPromptDialog } from '../../ui/prompt-dialog';
+import { useBackClose } from '../../ui/back-stack';
+import { useMessageBar } from '../../ui/message-bar';
+import { PromptDialog } from '../../ui/prompt-dialog';
 import { loadCustomCategories, saveCustomCategories } from './categories';
 
 export interface CategoriesSheetProps {
@@ -28,6 +30,8 @@ type Prompt = { kind: 'add' } | { kind: 'rename'; index: number; name: string } 
 
 /** Adds, renames and deletes the shop's own item categories. */
 export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProps) {
+  const messages = useMessageBar();
+  useBackClose(open, onClose);
   const [list, setList] = useState<string[] | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   // The prompt stays set while its dialog closes, so the dialog keeps its texts to the end.
@@ -53,12 +57,14 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
     };
   }, [open, database]);
 
-  // A failed write ends the action quietly; the sheet keeps showing the list as it was.
+  // A failed write keeps the list as it was and says why.
   const save = async (next: string[]) => {
     try {
       await saveCustomCategories(database, next);
       setList(next);
-    } catch {}
+    } catch (error) {
+      messages.showError(friendlyErrorMessage(error));
+    }
   };
 
   const onPromptClosed = async (result: string | null) => {
@@ -73,7 +79,9 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
     if (result === '' || result === current.name) return;
     try {
       setList(await database.renameCategory(current.name, result, current.index));
-    } catch {}
+    } catch (error) {
+      messages.showError(friendlyErrorMessage(error));
+    }
   };
 
   return (
@@ -144,7 +152,7 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
           </List>
         )}
       </Box>
-      <TextPromptDialog
+      <PromptDialog
         open={promptOpen}
         title={prompt?.kind === 'rename' ? 'Rename Category' : 'New Category'}
         confirmLabel={prompt?.kind === 'rename' ? 'Save' : 'Add'}

@@ -10,6 +10,9 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
+import { friendlyErrorMessage } from '../../core/utils/error-helper';
+import { useBackClose } from '../../ui/back-stack';
+import { useMessageBar } from '../../ui/message-bar';
 import {
   loadPrinterSettings,
   type PaperWidth,
@@ -29,6 +32,8 @@ export interface PrinterSheetProps {
 
 /** The receipt printer's name, address and paper width, and its connection. */
 export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetProps) {
+  const messages = useMessageBar();
+  useBackClose(open, onClose);
   const [loaded, setLoaded] = useState(false);
   const [name, setName] = useState('');
   const [mac, setMac] = useState('');
@@ -57,8 +62,9 @@ export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetP
     setSaving(true);
     try {
       onSaved(await savePrinterSettings(database, { name, mac, paperWidth: width }));
-    } catch {
-      // A failed write ends the action quietly; the sheet stays open with its texts.
+    } catch (error) {
+      // The sheet stays open with its texts.
+      messages.showError(friendlyErrorMessage(error));
     } finally {
       setSaving(false);
     }

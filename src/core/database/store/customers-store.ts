@@ -23,6 +23,11 @@ export function deleteCustomer(ctx: StoreContext, id: number): void {
   ctx.update(customers, { is_active: false }, '"id" = ?', [id]);
 }
 
+/** One customer, active or not; none when there is no such row. */
+export function getCustomer(ctx: StoreContext, id: number): Customer | null {
+  return selectRows<Customer>(ctx, customers, { where: '"id" = ?', params: [id] })[0] ?? null;
+}
+
 export function listActiveCustomers(ctx: StoreContext): Customer[] {
   return selectRows(ctx, customers, { where: '"is_active" = 1', orderBy: '"name"' });
 }

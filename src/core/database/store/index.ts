@@ -171,6 +171,10 @@ export class ShopStore {
     ledger.deleteCustomer(this.ctx, id);
   }
 
+  getCustomer(id: number): Customer | null {
+    return ledger.getCustomer(this.ctx, id);
+  }
+
   /** Active customers by name; backs `watchActiveCustomers`. */
   listActiveCustomers(): Customer[] {
     return ledger.listActiveCustomers(this.ctx);
