@@ -15,6 +15,7 @@ export function PrintReportBar({ report, onRetry, onClose }: PrintReportBarProps
       autoHideDuration={report?.severity === 'error' ? 8000 : 3000}
       onClose={(_, reason) => reason !== 'clickaway' && onClose()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 84 } }}
     >
       <Alert
         data-testid="print-report"
