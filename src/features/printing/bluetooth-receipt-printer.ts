@@ -179,6 +179,11 @@ export class BluetoothPrinterConnector implements PrinterConnector {
     private readonly options: BluetoothPrinterOptions = {},
   ) {}
 
+  get canRestore(): boolean {
+    // Chrome lists allowed Bluetooth devices only with its newer permissions backend.
+    return typeof this.bluetooth.getDevices === 'function';
+  }
+
   async choose(): Promise<ReceiptPrinter> {
     const services = bluetoothPrintServices.map((s) => s.service);
     let device: BluetoothDeviceLike;

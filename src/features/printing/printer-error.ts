@@ -3,12 +3,13 @@
  * - cancelled: the device chooser was closed without a choice;
  * - unreachable: the printer is off, out of range or unplugged;
  * - permission: the browser no longer lets this app use the device;
+ * - forgotten: this browser cannot find a device chosen in an earlier session without the chooser;
  * - link-lost: the link dropped while the receipt was on its way;
  * - unsupported: the device offers no way in that this app can print through;
  * - failed: anything else.
  */
 export type PrinterFailureReason =
-  'cancelled' | 'unreachable' | 'permission' | 'link-lost' | 'unsupported' | 'failed';
+  'cancelled' | 'unreachable' | 'permission' | 'forgotten' | 'link-lost' | 'unsupported' | 'failed';
 
 export class PrinterError extends Error {
   override readonly name = 'PrinterError';
@@ -70,6 +71,8 @@ export function printerFailureMessage(error: PrinterError): string {
       return 'The printer is off or out of range. Switch it on, bring the phone near and try again.';
     case 'permission':
       return 'This app may no longer use the printer. Press Connect printer under More › Bluetooth Printer to allow it again.';
+    case 'forgotten':
+      return 'This browser does not keep the printer between sessions. Press Connect printer under More › Bluetooth Printer to choose it again.';
     case 'link-lost':
       return error.bytesSent > 0
         ? 'The printer connection dropped while printing; the receipt may be cut short.'

@@ -56,6 +56,30 @@ describe('ReceiptPrintService', () => {
     expect(outcome).toMatchObject({ status: 'failed', error: { reason: 'permission' } });
   });
 
+  it('asks for the chooser again where the browser cannot list devices allowed before', async () => {
+    const { service, connector, printer } = setUp();
+    connector.canRestore = false;
+    connector.allowed = [];
+    const memory = new MemoryPrinterMemory(printer.remembered());
+    const outcome = await service.print('a', bytes(10), memory);
+    expect(outcome).toMatchObject({ status: 'failed', error: { reason: 'forgotten' } });
+  });
+
+  it('keeps the link open when the same device is chosen again', async () => {
+    const { service, memory, connector, printer } = setUp();
+    await service.connect('bluetooth', memory);
+    const sameDevice = new FakeReceiptPrinter('bluetooth', 'RPP02N', 'device-1');
+    connector.choice = sameDevice;
+    await service.connect('bluetooth', memory);
+    // A real second handle shares the device's link: closing the old one would close both.
+    expect(printer.state).toBe('connected');
+    const other = new FakeReceiptPrinter('bluetooth', 'XP-58', 'device-2');
+    connector.choice = other;
+    await service.connect('bluetooth', memory);
+    expect(sameDevice.state).toBe('disconnected');
+    expect(memory.stored).toEqual({ kind: 'bluetooth', id: 'device-2', name: 'XP-58' });
+  });
+
   it('prints a job once when it is asked for again while it runs', async () => {
     const { service, memory, printer } = setUp();
     await service.connect('bluetooth', memory);

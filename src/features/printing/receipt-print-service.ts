@@ -89,7 +89,11 @@ export class ReceiptPrintService {
     const printer = await connector.choose();
     const previous = this.printer;
     this.use(printer);
-    if (previous && previous !== printer) await previous.disconnect().catch(() => {});
+    // The same device chosen again shares its link with the old handle: leave that link open.
+    const same =
+      previous !== null &&
+      JSON.stringify(previous.remembered()) === JSON.stringify(printer.remembered());
+    if (previous && previous !== printer && !same) await previous.disconnect().catch(() => {});
     await memory.save(printer.remembered());
   }
 
@@ -117,6 +121,9 @@ export class ReceiptPrintService {
       printer = await connector.restore(remembered);
     } catch (error) {
       throw toPrinterError(error, 'connect');
+    }
+    if (!printer && !connector.canRestore) {
+      throw new PrinterError('forgotten', `${remembered.name} must be chosen again`);
     }
     if (!printer) {
       throw new PrinterError('permission', `${remembered.name} is no longer allowed for this app`);

@@ -44,6 +44,8 @@ export interface PrinterConnector {
   readonly kind: PrinterKind;
   /** Opens the browser's device chooser; answers a connected printer. */
   choose(): Promise<ReceiptPrinter>;
+  /** False where the browser cannot list the devices allowed before (no restore possible). */
+  readonly canRestore: boolean;
   /** The remembered device, if the browser still allows it, not yet connected; else null. */
   restore(remembered: RememberedPrinter): Promise<ReceiptPrinter | null>;
 }

@@ -127,6 +127,8 @@ export class SerialPrinterConnector implements PrinterConnector {
     private readonly options: SerialPrinterOptions = {},
   ) {}
 
+  readonly canRestore = true;
+
   async choose(): Promise<ReceiptPrinter> {
     let port: SerialPortLike;
     try {

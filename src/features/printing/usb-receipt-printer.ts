@@ -130,6 +130,8 @@ export class UsbPrinterConnector implements PrinterConnector {
     private readonly chunkBytes = 4096,
   ) {}
 
+  readonly canRestore = true;
+
   async choose(): Promise<ReceiptPrinter> {
     let device: UsbDeviceLike;
     try {

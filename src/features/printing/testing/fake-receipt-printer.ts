@@ -98,6 +98,7 @@ export class FakeReceiptPrinter implements ReceiptPrinter {
 export class FakePrinterConnector implements PrinterConnector {
   chooserOpened = 0;
   chooseFailure: PrinterError | null = null;
+  canRestore = true;
 
   constructor(
     readonly kind: PrinterKind,
