@@ -193,4 +193,40 @@ describe('printing to a Bluetooth printer in Chromium', () => {
     expect([...splitRasterIntoBands(read.single)]).toEqual([...job]);
     await context.close();
   });
+
+  it('says in plain words when the browser reaches no printers, in every language', async () => {
+    const context = await launchProfile(profile);
+    await context.addInitScript(() => {
+      for (const api of ['bluetooth', 'serial', 'usb']) {
+        Object.defineProperty(Navigator.prototype, api, {
+          get: () => undefined,
+          configurable: true,
+        });
+      }
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(app.url);
+    await openMoreTab(page);
+    for (const [language, label, next] of [
+      ['english', 'Language', 'සිංහල'],
+      ['sinhala', 'භාෂාව', 'தமிழ்'],
+      ['tamil', null, null],
+    ] as const) {
+      await page.getByText('Bluetooth Printer').click();
+      const sheet = page.getByTestId('printer-sheet');
+      await expect
+        .poll(() => sheet.getByTestId('printer-unavailable').textContent())
+        .toMatch(/^This browser cannot reach printers directly\./);
+      expect(await sheet.getByRole('button', { name: 'Connect printer' }).count()).toBe(0);
+      await page.screenshot({ path: join(artifacts, `printer-sheet-no-printers-${language}.png`) });
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      if (label && next) {
+        await page.getByRole('combobox', { name: label }).click();
+        await page.getByRole('option', { name: next }).click();
+        await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
+      }
+    }
+    await context.close();
+  });
 });

@@ -26,7 +26,7 @@ const kindNames: Record<PrinterKind, string> = {
 };
 
 export const noDirectPrintingText =
-  'This browser cannot reach printers directly. Receipts are still made ready for printing; to print straight from the app, open it in Chrome on Android or on a computer.';
+  'This browser cannot reach printers directly. To print straight from the app, open it in Chrome on Android or on a computer.';
 
 function stateText(state: PrintServiceState): string {
   const p = state.printer;
