@@ -74,7 +74,8 @@ export async function printReceipt(
         outcome: 'failed',
         text: printerFailureMessage(outcome.error),
         severity: 'error',
-        canRetry: outcome.error.reason !== 'unsupported',
+        // Trying again cannot help a device that is no printer, or one that must be chosen again.
+        canRetry: outcome.error.reason !== 'unsupported' && outcome.error.reason !== 'forgotten',
       };
     case 'no-printer': {
       const bytes = await raster.generateReceiptRasterBytes(
