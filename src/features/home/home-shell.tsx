@@ -48,6 +48,18 @@ const amber = '#FFB300';
 
 export const logoutFailedMessage = 'Could not log out. Please try again.';
 
+/** The tabs opened so far, the current one included. */
+function useVisitedTabs(tab: number): ReadonlySet<number> {
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  if (!visited.has(tab)) {
+    // Marked while drawing, so a tab switched to shows its screen in the same frame.
+    const next = new Set(visited);
+    next.add(tab);
+    setVisited(next);
+  }
+  return visited;
+}
+
 /** The frame of all daily work once a shop is active: app bar, five kept-alive tabs, navigation. */
 /**
  * Long labels (the Tamil ones run to 16 letters) wrap onto a second, smaller line instead of
@@ -79,6 +91,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const strings = useAtomValue(stringsProvider);
   const profile = useAtomValue(shopProfileProvider);
   const [tab, setTab] = useAtom(currentTabProvider);
+  const visited = useVisitedTabs(tab);
   const unpaid = useUnpaidCount();
   const stockAttention = useStockAttentionCount();
   const held = useHeldCount();
@@ -175,7 +188,8 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
 
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {homeTabs.map((t) => (
-          // Every tab stays mounted so its scroll position, search text and filters survive.
+          // A tab is drawn the first time it is opened and then stays mounted, so its scroll
+          // position, search text and filters survive; the first frame draws only the open one.
           <Box
             key={t.index}
             role="tabpanel"
@@ -184,7 +198,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             data-testid={`tab-panel-${t.index}`}
             sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
           >
-            {t.screen(strings)}
+            {visited.has(t.index) ? t.screen(strings) : null}
           </Box>
         ))}
       </Box>

@@ -115,6 +115,10 @@ async function handle(request: WorkerRequest): Promise<void> {
   }
 }
 
+// The engine and the pool start loading as soon as the worker runs, beside the app's own start,
+// instead of waiting for the first statement. A failure here is reported to that statement.
+void getPool().catch(() => {});
+
 // Requests are handled strictly in arrival order: the pool's start is the only wait.
 let queue: Promise<void> = Promise.resolve();
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
