@@ -71,6 +71,12 @@ describe('the printer connection in the printer sheet', () => {
         'Connected: MTP-II (Bluetooth)',
       ),
     );
+    // An empty name field takes the device's name; it is stored only when saved.
+    await waitFor(() =>
+      expect((within(sheet).getByLabelText('Printer Name') as HTMLInputElement).value).toBe(
+        'MTP-II',
+      ),
+    );
     expect(JSON.parse(shop.getSetting('printer_device')!)).toEqual({
       kind: 'bluetooth',
       id: 'ble-1',
@@ -105,6 +111,13 @@ describe('the printer connection in the printer sheet', () => {
     );
     expect(bluetooth.chooserOpened).toBe(0);
     expect(printer.jobs).toHaveLength(1);
+
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Forget printer' }));
+    await waitFor(() =>
+      expect(within(sheet).getByTestId('printer-state').textContent).toBe('No printer connected'),
+    );
+    expect(shop.getSetting('printer_device')).toBe('');
+    expect(printer.state).toBe('disconnected');
   });
 
   it('says in plain words when this browser cannot reach printers', async () => {

@@ -114,7 +114,13 @@ export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetP
                 </ToggleButton>
               ))}
             </ToggleButtonGroup>
-            <PrinterConnectionPanel database={database} paperWidth={width} />
+            <PrinterConnectionPanel
+              database={database}
+              paperWidth={width}
+              onConnected={(deviceName) =>
+                setName((typed) => (typed.trim() === '' ? deviceName : typed))
+              }
+            />
             <TextField
               label="Printer Name"
               placeholder="e.g. MTP-2 / RPP02N / BluetoothPrinter"

@@ -47,10 +47,16 @@ export interface PrinterConnectionPanelProps {
   readonly database: AppDatabase;
   /** The width chosen in the sheet, used by the test page even before it is saved. */
   readonly paperWidth: PaperWidth;
+  /** Called with the device's own name once a printer is connected through the chooser. */
+  readonly onConnected?: (deviceName: string) => void;
 }
 
 /** Connects the receipt printer through the browser's chooser and prints a test page. */
-export function PrinterConnectionPanel({ database, paperWidth }: PrinterConnectionPanelProps) {
+export function PrinterConnectionPanel({
+  database,
+  paperWidth,
+  onConnected,
+}: PrinterConnectionPanelProps) {
   const service = useAtomValue(receiptPrintServiceProvider);
   const raster = useAtomValue(receiptRasterServiceProvider);
   const language = useAtomValue(languageProvider);
@@ -92,6 +98,8 @@ export function PrinterConnectionPanel({ database, paperWidth }: PrinterConnecti
     setConnecting(true);
     try {
       await service.connect(kind, memory);
+      const name = service.getState().printer?.name;
+      if (name && stillShown()) onConnected?.(name);
     } catch (error) {
       const failure = toPrinterError(error, 'choose');
       if (stillShown() && failure.reason !== 'cancelled') {
@@ -128,6 +136,22 @@ export function PrinterConnectionPanel({ database, paperWidth }: PrinterConnecti
     }
   };
 
+  const forget = async () => {
+    setReport(null);
+    try {
+      await service.forget(memory);
+    } catch (error) {
+      if (stillShown()) {
+        setReport({
+          outcome: 'failed',
+          text: error instanceof Error ? error.message : String(error),
+          severity: 'error',
+          canRetry: false,
+        });
+      }
+    }
+  };
+
   const busy = connecting || state.printing;
   return (
     <Stack spacing={1.5} data-testid="printer-connection">
@@ -158,6 +182,17 @@ export function PrinterConnectionPanel({ database, paperWidth }: PrinterConnecti
           Print test page
         </Button>
       </Box>
+      {state.printer && (
+        <Button
+          variant="text"
+          color="inherit"
+          disabled={busy}
+          sx={{ minHeight: 48, alignSelf: 'flex-start' }}
+          onClick={() => void forget()}
+        >
+          Forget printer
+        </Button>
+      )}
       <Menu anchorEl={connectButton.current} open={menuOpen} onClose={() => setMenuOpen(false)}>
         {kinds.map((kind) => (
           <MenuItem key={kind} sx={{ minHeight: 48 }} onClick={() => void connect(kind)}>
