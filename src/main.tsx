@@ -13,6 +13,8 @@ import {
   loadSavedShopId,
 } from './core/providers/session';
 
+declare const __TARVO_POS_E2E__: boolean;
+
 async function start(): Promise<void> {
   startDatabaseWorker();
   configureSession({
@@ -28,10 +30,13 @@ async function start(): Promise<void> {
   const store = createStore();
   store.set(activeShopIdProvider, savedShopId);
   keepStorageOnceAShopIsActive(store);
-  // A handle for diagnosing a shop's records from the browser's console.
-  Object.assign(globalThis, {
-    __tarvoPosDebug: { store, database: () => store.get(databaseProvider) },
-  });
+  // The end-to-end tests reach the shop's records through this handle. Only their build has
+  // it: in the shipped app it would be a door into the books from any browser console.
+  if (__TARVO_POS_E2E__) {
+    Object.assign(globalThis, {
+      __tarvoPosDebug: { store, database: () => store.get(databaseProvider) },
+    });
+  }
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(

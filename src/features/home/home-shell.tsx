@@ -26,6 +26,7 @@ import { appTourLauncherProvider } from '../../core/providers/app-tour-launcher'
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { shopProfileProvider, stringsProvider } from '../../core/providers/preferences';
 import { pendingAppTourProvider, setActiveShopSession } from '../../core/providers/session';
+import { TabVisibleContext } from '../../core/providers/tab-visibility';
 import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { useHeldCount, useStockAttentionCount, useUnpaidCount } from './badge-counts';
 import { homeTabs } from './tab-screens';
@@ -198,7 +199,10 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             data-testid={`tab-panel-${t.index}`}
             sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
           >
-            {visited.has(t.index) ? t.screen(strings) : null}
+            {/* A hidden tab's live queries rest until it is shown again. */}
+            <TabVisibleContext.Provider value={tab === t.index}>
+              {visited.has(t.index) ? t.screen(strings) : null}
+            </TabVisibleContext.Provider>
           </Box>
         ))}
       </Box>
