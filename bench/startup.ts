@@ -10,10 +10,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { e2eMode, e2eOutDir } from '../vite.config';
 import { startAccountServer } from '../e2e/account-server';
 import { callDatabase } from '../e2e/app-page';
 import { launchProfile } from '../e2e/browser';
+import { e2eMode, e2eOutDir } from '../vite.config';
 
 const runs = 7;
 const throttle = 4;

@@ -6,12 +6,14 @@ export { PrintReportBar } from './print-report-bar';
 export { noDirectPrintingText, PrinterConnectionPanel } from './printer-connection-panel';
 export { PrinterError, printerFailureMessage } from './printer-error';
 export {
-  loadPrinterSettings,
+  defaultPrinterSettings,
   type PaperWidth,
   type PrinterSettings,
   paperWidthDots,
   paperWidths,
   printerSavedMessage,
+  printerSettingKeys,
+  printerSettingsOf,
   savePrinterSettings,
 } from './printer-settings';
 export type { PrintOutcome, PrintServiceState, ReceiptPrintService } from './receipt-print-service';

@@ -6,7 +6,7 @@ import type { ThermalPrinterService } from '../receipts';
 import { splitRasterIntoBands } from './escpos-bands';
 import { printerFailureMessage } from './printer-error';
 import { settingsPrinterMemory } from './printer-memory';
-import { loadPrinterSettings, type PaperWidth, paperWidthDots } from './printer-settings';
+import { loadPaperWidth, type PaperWidth, paperWidthDots } from './printer-settings';
 import type { PrintOutcome, ReceiptPrintService } from './receipt-print-service';
 
 export interface PrintReceiptDeps {
@@ -31,7 +31,7 @@ export interface PrintReport {
 async function paperDots(database: AppDatabase, chosen?: PaperWidth): Promise<number> {
   if (chosen) return paperWidthDots(chosen);
   try {
-    return paperWidthDots((await loadPrinterSettings(database)).paperWidth);
+    return paperWidthDots(await loadPaperWidth(database));
   } catch {
     return paperWidthDots('58mm');
   }

@@ -66,3 +66,8 @@ export function printerSavedMessage(saved: PrinterSettings): string {
 export function paperWidthDots(paperWidth: PaperWidth): number {
   return paperWidth === '80mm' ? 576 : 384;
 }
+
+/** The stored roll width, for drawing a receipt to print. */
+export async function loadPaperWidth(database: AppDatabase): Promise<PaperWidth> {
+  return asPaperWidth(await database.getSetting(SettingsKeys.btPaperWidth));
+}
