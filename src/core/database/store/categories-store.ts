@@ -1,5 +1,6 @@
 import { listNameRefusal } from '../../domain/category-list';
 import { formatListSetting, parseListSetting, SettingsKeys } from '../settings-keys';
+import { write } from './operation';
 import { getSetting, setSetting } from './settings-store';
 import type { StoreContext } from './store-context';
 
@@ -32,3 +33,7 @@ export function renameCategory(
     return list;
   });
 }
+
+export const categoriesOperations = {
+  renameCategory: write(renameCategory),
+};
