@@ -6,6 +6,9 @@
 const rowOrCellOpen =
   /<((?:[^\s<>/:="']+:)?(row|c))(?=[\s/>])((?:[^<>"']|"[^"<]*"|'[^'<]*')*?)(\/?)>/g;
 const addressAttribute = /(?:^|\s)(?:[^\s=:]+:)?r\s*=\s*(?:"([^"]*)"|'([^']*)')/;
+// A cell tag whose attributes (up to the tag's end) hold no address.
+const cellWithoutAddress =
+  /<(?:[^\s<>/:="']+:)?c(?=[\s/>])(?!(?:[^<>"']|"[^"<]*"|'[^'<]*')*?\s(?:[^\s=:]+:)?r\s*=)/;
 const typeAttribute = /\s(?:[^\s=:]+:)?t\s*=\s*(?:"[^"]*"|'[^']*')/g;
 // A whole cell without a prefix: the common form, the one spreadsheet programs write.
 const wholeCell = /<c(\s(?:[^<>"']|"[^"<]*"|'[^'<]*')*?)?>([\s\S]*?)<\/c>/g;
@@ -55,30 +58,33 @@ export function normaliseSheetXml(xml: string, markers: FormulaMarkers): string 
   let changed = false;
   let row = 0;
   let column = 0;
-  let out = xml.replace(
-    rowOrCellOpen,
-    (tag, name: string, kind: string, attributes: string, selfClosing: string) => {
-      const address = addressAttribute.exec(attributes);
-      const given = address ? (address[1] ?? address[2] ?? '') : undefined;
-      if (kind === 'row') {
-        row = given !== undefined && /^\d+$/.test(given.trim()) ? Number(given) : row + 1;
-        column = 0;
-        // The reader numbers a row without its own number by its first cell.
-        return tag;
-      }
-      if (given !== undefined) {
-        const at = parseAddress(given);
-        if (at) {
-          row = at.row;
-          column = at.column;
-        }
-        return tag;
-      }
-      column += 1;
-      changed = true;
-      return `<${name} r="${columnLetters(column)}${row}"${attributes}${selfClosing}>`;
-    },
-  );
+  // Nearly every workbook gives every cell its address; then there is nothing to number.
+  let out = !cellWithoutAddress.test(xml)
+    ? xml
+    : xml.replace(
+        rowOrCellOpen,
+        (tag, name: string, kind: string, attributes: string, selfClosing: string) => {
+          const address = addressAttribute.exec(attributes);
+          const given = address ? (address[1] ?? address[2] ?? '') : undefined;
+          if (kind === 'row') {
+            row = given !== undefined && /^\d+$/.test(given.trim()) ? Number(given) : row + 1;
+            column = 0;
+            // The reader numbers a row without its own number by its first cell.
+            return tag;
+          }
+          if (given !== undefined) {
+            const at = parseAddress(given);
+            if (at) {
+              row = at.row;
+              column = at.column;
+            }
+            return tag;
+          }
+          column += 1;
+          changed = true;
+          return `<${name} r="${columnLetters(column)}${row}"${attributes}${selfClosing}>`;
+        },
+      );
   if (formulaTag.test(out) || out.includes('t="e"') || out.includes("t='e'")) {
     out = out.replace(wholeCell, (cell, attributes: string | undefined, body: string) => {
       let marker: string;

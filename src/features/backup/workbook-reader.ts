@@ -94,6 +94,7 @@ function listParts(bytes: Uint8Array): Map<string, number> {
 // with either quote (a value may hold ">" but never "<", which also keeps each scan short).
 const rowOrCellTag =
   /<(?:[^\s<>/:="']+:)?(row|c)(?=[\s/>])((?:[^<>"']|"[^"<]*"|'[^'<]*')*?)(\/?)>/g;
+const addressAttribute = /(?:^|\s)(?:[^\s=:]+:)?r\s*=\s*(?:"([^"]*)"|'([^']*)')/;
 const attributePattern = /([^\s=]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 const entityPattern = /&#(\d+);|&#x([0-9a-f]+);|&(\w+);/gi;
 const namedEntities: Readonly<Record<string, string>> = {
@@ -146,7 +147,8 @@ function checkSheetExtent(xml: string): void {
   let lastColumn = 0;
   let dataRows = 0;
   for (const m of xml.matchAll(rowOrCellTag)) {
-    const r = attribute(m[2] ?? '', 'r');
+    const found = addressAttribute.exec(m[2] ?? '');
+    const r = found ? decodeEntities(found[1] ?? found[2] ?? '') : undefined;
     if (r === undefined) continue;
     if (m[1] === 'row') {
       const n = Number(r);
@@ -235,26 +237,30 @@ function checkMarkupLengths(xml: string): void {
   let at = xml.indexOf('<');
   if (at > maxTextLength) throw new WorkbookReadError(workbookMessages.oversizedText);
   while (at !== -1) {
-    let quote = 0;
-    let end = at + 1;
-    for (; end < xml.length; end++) {
-      const code = xml.charCodeAt(end);
-      if (quote !== 0) {
-        if (code === quote) quote = 0;
-      } else if (code === 0x22 || code === 0x27) {
-        quote = code;
-      } else if (code === 0x3e) {
-        break;
-      }
-      if (end - at > maxTagLength) throw new WorkbookReadError(workbookMessages.oversizedText);
-    }
-    const next = xml.indexOf('<', end);
-    const textEnd = next === -1 ? xml.length : next;
-    if (textEnd - end > maxTextLength) {
-      throw new WorkbookReadError(workbookMessages.oversizedText);
-    }
+    const next = xml.indexOf('<', at + 1);
+    const gap = (next === -1 ? xml.length : next) - at;
+    // The common case: a tag and the text after it, together shorter than any limit.
+    if (gap > maxTagLength) checkTagAndText(xml, at, next === -1 ? xml.length : next);
     at = next;
   }
+}
+
+/** The tag at `at` and the text after it up to `end`, measured with quotes minded. */
+function checkTagAndText(xml: string, at: number, end: number): void {
+  let quote = 0;
+  let close = at + 1;
+  for (; close < end; close++) {
+    const code = xml.charCodeAt(close);
+    if (quote !== 0) {
+      if (code === quote) quote = 0;
+    } else if (code === 0x22 || code === 0x27) {
+      quote = code;
+    } else if (code === 0x3e) {
+      break;
+    }
+    if (close - at > maxTagLength) throw new WorkbookReadError(workbookMessages.oversizedText);
+  }
+  if (end - close > maxTextLength) throw new WorkbookReadError(workbookMessages.oversizedText);
 }
 
 function unpackPart(bytes: Uint8Array, name: string): Uint8Array | undefined {
