@@ -12,6 +12,7 @@ describe('loadConfig', () => {
       supportEmail: 'support@vettra.lk',
       staticDir: undefined,
       trustProxy: false,
+      tls: undefined,
       logLevel: 'info',
     });
   });
@@ -25,7 +26,7 @@ describe('loadConfig', () => {
         ALLOWED_ORIGIN: 'http://localhost:5173, https://pos.example.lk/',
         SUPPORT_EMAIL: 'help@example.lk',
         STATIC_DIR: 'dist',
-        TRUST_PROXY: 'true',
+        TRUST_PROXY: '10.0.0.5, 10.0.1.0/24',
         LOG_LEVEL: 'warn',
       },
       '/srv/pos',
@@ -37,9 +38,18 @@ describe('loadConfig', () => {
       allowedOrigins: ['http://localhost:5173', 'https://pos.example.lk'],
       supportEmail: 'help@example.lk',
       staticDir: '/srv/pos/dist',
-      trustProxy: true,
+      trustProxy: ['10.0.0.5', '10.0.1.0/24'],
       logLevel: 'warn',
     });
+  });
+
+  it.each([
+    ['2', 2],
+    ['0', false],
+    ['false', false],
+    ['::1, fd00::/8', ['::1', 'fd00::/8']],
+  ])('takes TRUST_PROXY=%s as a hop count or a list of proxies', (raw, expected) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(expected);
   });
 
   it.each([
@@ -50,6 +60,12 @@ describe('loadConfig', () => {
     [{ ALLOWED_ORIGIN: 'ftp://example.lk' }, /http/],
     [{ SUPPORT_EMAIL: 'not-an-address' }, /SUPPORT_EMAIL/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+    // Believing every forwarded address would let a client choose its own.
+    [{ TRUST_PROXY: 'true' }, /number of proxies/],
+    [{ TRUST_PROXY: '10.0.0.300' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TLS_CERT: 'cert.pem' }, /TLS_CERT and TLS_KEY/],
+    [{ TLS_CERT: '/nonexistent/cert.pem', TLS_KEY: '/nonexistent/key.pem' }, /cannot be read/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
   ])('refuses %o at boot with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
 export interface ServerConfig {
@@ -9,8 +11,13 @@ export interface ServerConfig {
   readonly supportEmail: string;
   /** Folder of the built app to serve next to the service, when set. */
   readonly staticDir: string | undefined;
-  /** Take the client address from X-Forwarded-For (only behind a reverse proxy). */
-  readonly trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For entries to believe: false (none, the default), a number of proxy
+   * hops in front of the service, or the addresses of the proxies.
+   */
+  readonly trustProxy: false | number | readonly string[];
+  /** Certificate and key (PEM) to serve HTTPS with; plain HTTP when unset. */
+  readonly tls: { readonly cert: Buffer; readonly key: Buffer } | undefined;
   readonly logLevel: string;
 }
 
@@ -55,11 +62,49 @@ function parseOrigin(raw: string): string {
   return url.origin;
 }
 
-function parseBoolean(name: string, raw: string | undefined): boolean {
-  if (raw === undefined) return false;
-  if (/^(1|true|yes)$/i.test(raw)) return true;
-  if (/^(0|false|no)$/i.test(raw)) return false;
-  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+// Believing every X-Forwarded-For entry would let any client pick its own address and escape
+// the per-address limits, so only a hop count or the proxies' own addresses are accepted.
+function parseTrustProxy(raw: string | undefined): ServerConfig['trustProxy'] {
+  if (raw === undefined || /^(0|false|no)$/i.test(raw)) return false;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (entries.length === 0 || bad !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must be the number of proxies in front of the service (for example 1) or a comma-separated list of their addresses (for example 10.0.0.5,10.0.1.0/24), got "${raw}"`,
+    );
+  }
+  return entries;
+}
+
+function readPem(name: string, path: string, cwd: string): Buffer {
+  try {
+    return readFileSync(resolve(cwd, path));
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code ?? String(error);
+    throw new ConfigError(`${name} names ${path}, which cannot be read (${reason})`);
+  }
+}
+
+function parseTls(env: NodeJS.ProcessEnv, cwd: string): ServerConfig['tls'] {
+  const cert = text(env, 'TLS_CERT');
+  const key = text(env, 'TLS_KEY');
+  if (cert === undefined && key === undefined) return undefined;
+  if (cert === undefined || key === undefined) {
+    throw new ConfigError('TLS_CERT and TLS_KEY must be set together (certificate and key files)');
+  }
+  return { cert: readPem('TLS_CERT', cert, cwd), key: readPem('TLS_KEY', key, cwd) };
 }
 
 /** Reads and checks the service settings; a bad value stops the boot with a message naming it. */
@@ -91,7 +136,8 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd: string = process.cwd()):
     allowedOrigins,
     supportEmail,
     staticDir: staticRaw ? resolve(cwd, staticRaw) : undefined,
-    trustProxy: parseBoolean('TRUST_PROXY', text(env, 'TRUST_PROXY')),
+    trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
+    tls: parseTls(env, cwd),
     logLevel,
   };
 }

@@ -1,6 +1,7 @@
 import { buildApp, loggerOptions } from './app';
 import { ConfigError, loadConfig } from './config';
 import { SqliteAccountRepository } from './repository/sqlite-account-repository';
+import { relaunchWithSizedThreadPool } from './thread-pool';
 
 async function main(): Promise<void> {
   let config: ReturnType<typeof loadConfig>;
@@ -45,7 +46,9 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => {
-  console.error('Account service failed to start:', error);
-  process.exit(1);
-});
+if (!relaunchWithSizedThreadPool()) {
+  main().catch((error: unknown) => {
+    console.error('Account service failed to start:', error);
+    process.exit(1);
+  });
+}

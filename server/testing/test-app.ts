@@ -5,7 +5,6 @@ import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } fr
 import { buildApp } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
 import { SqliteAccountRepository } from '../repository/sqlite-account-repository';
-import { AttemptLimiter } from '../security/attempt-limiter';
 import { PinHasher } from '../security/pin-hasher';
 
 /** Cheap enough for many hashes per test; the real cost is covered by the hasher's own test. */
@@ -22,6 +21,7 @@ export interface TestAppOptions {
   readonly env?: NodeJS.ProcessEnv;
   readonly logger?: FastifyServerOptions['logger'];
   readonly config?: Partial<ServerConfig>;
+  readonly hasher?: PinHasher;
 }
 
 /** A service on a fresh database file of its own, with a clock the test moves. */
@@ -45,8 +45,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   let app: FastifyInstance;
   try {
     app = await buildApp(config, repository, {
-      hasher: testHasher,
-      limiter: new AttemptLimiter(undefined, () => clock.now),
+      hasher: options.hasher ?? testHasher,
       now: () => new Date(clock.now),
       ...(options.logger ? { logger: options.logger } : {}),
     });
