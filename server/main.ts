@@ -1,17 +1,20 @@
 import { buildApp, loggerOptions } from './app';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, loadConfig, type ServerConfig } from './config';
+import { listen, PortInUseError } from './listen';
 import { SqliteAccountRepository } from './repository/sqlite-account-repository';
 import { relaunchWithSizedThreadPool } from './thread-pool';
 
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
-  let config: ReturnType<typeof loadConfig>;
+  let config: ServerConfig;
   try {
     config = loadConfig(process.env);
   } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Account service not started: ${error.message}`);
-      process.exit(1);
-    }
+    if (error instanceof ConfigError) fail(`Account service not started: ${error.message}`);
     throw error;
   }
   const repository = new SqliteAccountRepository(config.databasePath);
@@ -23,6 +26,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'stopping the account service');
+    // Requests in flight are finished first; idle connections are closed at once.
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -34,7 +38,16 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 
-  await app.listen({ port: config.port, host: config.host });
+  let url: string;
+  try {
+    url = await listen(app, config);
+  } catch (error) {
+    if (error instanceof PortInUseError) {
+      await app.close();
+      fail(error.message);
+    }
+    throw error;
+  }
   app.log.info(
     {
       database: config.databasePath,
@@ -44,6 +57,8 @@ async function main(): Promise<void> {
     },
     'account service ready',
   );
+  const what = config.staticDir ? 'Tarvo POS is served' : 'The account service listens';
+  console.log(`\n${what} at ${url} (Ctrl+C stops it)\n`);
 }
 
 if (!relaunchWithSizedThreadPool()) {
