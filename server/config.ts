@@ -5,7 +5,12 @@ import { dirname, resolve } from 'node:path';
 export interface ServerConfig {
   readonly port: number;
   readonly host: string;
+  /** The SQLite file, used when no PostgreSQL server is named. */
   readonly databasePath: string;
+  /** The PostgreSQL server (DATABASE_URL), for several instances sharing one truth. */
+  readonly postgres:
+    | { readonly url: string; readonly poolSize: number; readonly statementTimeoutMs: number }
+    | undefined;
   /** Origins whose pages may call the service from another origin; empty means same origin only. */
   readonly allowedOrigins: readonly string[];
   readonly supportEmail: string;
@@ -107,9 +112,81 @@ function parseTls(env: NodeJS.ProcessEnv, cwd: string): ServerConfig['tls'] {
   return { cert: readPem('TLS_CERT', cert, cwd), key: readPem('TLS_KEY', key, cwd) };
 }
 
+function wholeNumber(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+) {
+  if (raw === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+/** The URL without its password, for messages and logs. */
+export function withoutPassword(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return '(not a URL)';
+  }
+}
+
+function parsePostgres(env: NodeJS.ProcessEnv): ServerConfig['postgres'] {
+  const url = text(env, 'DATABASE_URL');
+  const poolRaw = text(env, 'DATABASE_POOL_SIZE');
+  const timeoutRaw = text(env, 'DATABASE_STATEMENT_TIMEOUT_MS');
+  if (url === undefined) {
+    if (poolRaw !== undefined || timeoutRaw !== undefined) {
+      throw new ConfigError(
+        'DATABASE_POOL_SIZE and DATABASE_STATEMENT_TIMEOUT_MS apply to PostgreSQL only: set DATABASE_URL too',
+      );
+    }
+    return undefined;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new ConfigError(
+      'DATABASE_URL must be a URL such as postgres://user:password@host:5432/name',
+    );
+  }
+  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:') {
+    throw new ConfigError(
+      `DATABASE_URL must start with postgres:// or postgresql://, got "${withoutPassword(url)}"`,
+    );
+  }
+  if (!parsed.hostname || parsed.pathname.length <= 1) {
+    throw new ConfigError(
+      `DATABASE_URL must name a host and a database, got "${withoutPassword(url)}"`,
+    );
+  }
+  return {
+    url,
+    poolSize: wholeNumber('DATABASE_POOL_SIZE', poolRaw, 10, 1, 200),
+    statementTimeoutMs: wholeNumber(
+      'DATABASE_STATEMENT_TIMEOUT_MS',
+      timeoutRaw,
+      5_000,
+      100,
+      600_000,
+    ),
+  };
+}
+
 /** Reads and checks the service settings; a bad value stops the boot with a message naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv, cwd: string = process.cwd()): ServerConfig {
   const host = text(env, 'HOST') ?? '127.0.0.1';
+  const postgres = parsePostgres(env);
+  if (postgres && text(env, 'DATABASE') !== undefined) {
+    throw new ConfigError('Set DATABASE (a SQLite file) or DATABASE_URL (PostgreSQL), not both');
+  }
   const databaseRaw = text(env, 'DATABASE') ?? 'server/data/accounts.sqlite';
   const databasePath = databaseRaw === ':memory:' ? databaseRaw : resolve(cwd, databaseRaw);
   const originsRaw = text(env, 'ALLOWED_ORIGIN');
@@ -133,6 +210,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd: string = process.cwd()):
     port: parsePort(text(env, 'PORT')),
     host,
     databasePath,
+    postgres,
     allowedOrigins,
     supportEmail,
     staticDir: staticRaw ? resolve(cwd, staticRaw) : undefined,

@@ -97,3 +97,11 @@ export interface AccountRepository {
   ping(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** Raised while the store cannot be reached; the request may be tried again later. */
+export class StoreUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super('The accounts database cannot be reached', { cause });
+    this.name = 'StoreUnavailableError';
+  }
+}

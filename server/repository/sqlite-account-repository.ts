@@ -230,8 +230,12 @@ export class SqliteAccountRepository implements AccountRepository {
         })
         .immediate();
     } catch (error) {
-      if (error instanceof RuleFull) return { granted: false, retryAfterMs: error.retryAfterMs };
-      throw error;
+      if (!(error instanceof RuleFull)) throw error;
+      // The longest wait among the full rules: the attempt is refused until all have room.
+      const waits = rules.map((rule) =>
+        this.used(rule, nowMs) >= rule.max ? this.retryAfter(rule, nowMs) : 1,
+      );
+      return { granted: false, retryAfterMs: Math.max(...waits) };
     }
   }
 
