@@ -9,8 +9,12 @@ import autocannon from 'autocannon';
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
 import type { AccountRepository } from '../server/repository/account-repository';
+import { PostgresAccountRepository } from '../server/repository/postgres-account-repository';
 import { SqliteAccountRepository } from '../server/repository/sqlite-account-repository';
 import { PinHasher } from '../server/security/pin-hasher';
+import { startThrowawayCluster } from '../server/testing/postgres-cluster';
+import { createTestDatabase } from '../server/testing/postgres-databases';
+import { startServiceProcess } from '../server/testing/service-process';
 
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 5);
 const workers = 2;
@@ -157,16 +161,22 @@ async function hashesPerSecond(): Promise<number> {
   return done / ((performance.now() - started) / 1000);
 }
 
-async function sqliteService() {
-  const folder = mkdtempSync(join(tmpdir(), 'account-bench-'));
-  const config = loadConfig({ DATABASE: join(folder, 'accounts.sqlite'), PORT: '0' });
-  const repository = new SqliteAccountRepository(config.databasePath);
+async function inProcessService(repository: AccountRepository, env: NodeJS.ProcessEnv) {
+  const config = loadConfig({ PORT: '0', ...env });
   const app = await buildApp(config, repository);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no TCP address');
+  return { url: `http://127.0.0.1:${address.port}`, app };
+}
+
+async function sqliteService() {
+  const folder = mkdtempSync(join(tmpdir(), 'account-bench-'));
+  const path = join(folder, 'accounts.sqlite');
+  const repository = new SqliteAccountRepository(path);
+  const { url, app } = await inProcessService(repository, { DATABASE: path });
   return {
-    url: `http://127.0.0.1:${address.port}`,
+    url,
     repository,
     async close() {
       await app.close();
@@ -176,44 +186,122 @@ async function sqliteService() {
   };
 }
 
+async function postgresService(databaseUrl: string) {
+  const repository = new PostgresAccountRepository({
+    url: databaseUrl,
+    poolSize: 10,
+    statementTimeoutMs: 5_000,
+  });
+  await repository.prepare();
+  const { url, app } = await inProcessService(repository, { DATABASE_URL: databaseUrl });
+  return {
+    url,
+    repository,
+    async close() {
+      await app.close();
+      await repository.close();
+    },
+  };
+}
+
+interface Measured {
+  failed: boolean;
+}
+
+async function statsRuns(
+  label: string,
+  urls: readonly string[],
+  shopId: number,
+  health: LoadFigures,
+  measured: Measured,
+) {
+  for (const connections of [10, 50]) {
+    const stats = await loadStats(urls, shopId, connections);
+    const ratio = stats.requestsPerSecond / health.requestsPerSecond;
+    console.log(
+      line(
+        `POST stats, ${label}, ${connections} conn.`,
+        stats,
+        `${ratio.toFixed(2)}× the reference`,
+      ),
+    );
+    measured.failed ||= stats.failures > 0;
+  }
+}
+
+async function loginRun(
+  label: string,
+  service: { url: string; repository: AccountRepository },
+  hashes: number,
+  measured: Measured,
+) {
+  await createLoginShops(service.repository);
+  const logins = await loadLogins(service.url, 50);
+  const ratio = logins.requestsPerSecond / hashes;
+  console.log(line(`POST login, ${label}, 50 conn.`, logins, `${ratio.toFixed(2)}× the reference`));
+  measured.failed ||= logins.failures > 0;
+}
+
 async function main() {
   console.log(
     `Account service on loopback (${durationSeconds} s a run, load from ${workers} worker threads, thread pool ${process.env.UV_THREADPOOL_SIZE ?? 4})`,
   );
-  const service = await sqliteService();
-  let failed = false;
+  const measured: Measured = { failed: false };
+  const sqlite = await sqliteService();
+  let health: LoadFigures;
   try {
-    const shopId = await registerBenchShop(service.url);
-    const health = await loadHealth(service.url, 10);
+    const shopId = await registerBenchShop(sqlite.url);
+    health = await loadHealth(sqlite.url, 10);
     console.log(line('reference: GET health, 10 conn.', health));
-    for (const connections of [10, 50]) {
-      const stats = await loadStats([service.url], shopId, connections);
-      const ratio = stats.requestsPerSecond / health.requestsPerSecond;
-      console.log(
-        line(
-          `POST stats, SQLite, ${connections} conn.`,
-          stats,
-          `${ratio.toFixed(2)}× the reference`,
-        ),
-      );
-      failed ||= stats.failures > 0;
-    }
-    await createLoginShops(service.repository);
+    await statsRuns('SQLite', [sqlite.url], shopId, health, measured);
     const hashes = await hashesPerSecond();
     console.log(
       `  reference: bare PIN hashes          ${hashes.toFixed(0).padStart(7)} /s on ${availableParallelism()} cores`,
     );
-    const logins = await loadLogins(service.url, 50);
-    const ratio = logins.requestsPerSecond / hashes;
-    console.log(
-      line('POST register (login), 50 conn.', logins, `${ratio.toFixed(2)}× the reference`),
-    );
-    failed ||= logins.failures > 0;
+    await loginRun('SQLite', sqlite, hashes, measured);
   } finally {
-    await service.close();
+    await sqlite.close();
+  }
+
+  const outcome = await startThrowawayCluster();
+  if (!outcome.cluster) {
+    console.log(`  PostgreSQL runs skipped: ${outcome.skipped}`);
+  } else {
+    const cluster = outcome.cluster;
+    try {
+      const single = await createTestDatabase(cluster.url);
+      const postgres = await postgresService(single.url);
+      try {
+        const shopId = await registerBenchShop(postgres.url);
+        await statsRuns('PostgreSQL', [postgres.url], shopId, health, measured);
+      } finally {
+        await postgres.close();
+        await single.drop();
+      }
+
+      const shared = await createTestDatabase(cluster.url);
+      const instances = await Promise.all(
+        [1, 2].map(() => startServiceProcess({ DATABASE_URL: shared.url })),
+      );
+      try {
+        const shopId = await registerBenchShop(instances[0]?.url ?? '');
+        await statsRuns(
+          '2 × PostgreSQL',
+          instances.map((instance) => instance.url),
+          shopId,
+          health,
+          measured,
+        );
+      } finally {
+        await Promise.all(instances.map((instance) => instance.stop()));
+        await shared.drop();
+      }
+    } finally {
+      cluster.stop();
+    }
   }
   console.log('  goal: stats at least 5,000 req/s with p99 at most 20 ms on one process');
-  if (failed) process.exitCode = 1;
+  if (measured.failed) process.exitCode = 1;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await main();
