@@ -43,6 +43,13 @@ function tooMany(waitMs: number, what = 'failed attempts'): ApiError {
   );
 }
 
+/** From the third wrong PIN on, the shopkeeper is told how many tries are left before the wait. */
+export function wrongPinMessage(used: number, left: number): string {
+  if (used < 3) return 'Incorrect PIN. Please try again.';
+  if (left === 0) return 'Incorrect PIN. No tries left: the next one must wait up to 15 minutes.';
+  return `Incorrect PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
+}
+
 /** What the three calls do, apart from HTTP. */
 export class AccountService {
   private readonly now: () => Date;
@@ -120,7 +127,7 @@ export class AccountService {
       await repository.updatePinHash(shop.id, await this.deps.hasher.hash(input.pin), this.now());
     } else if (!(await this.deps.hasher.verify(input.pin, shop.pinHash))) {
       const left = Math.max(0, (rules[0]?.max ?? 0) - reservation.used);
-      throw new ApiError(401, 'Incorrect PIN. Please try again.', {}, { attemptsLeft: left });
+      throw new ApiError(401, wrongPinMessage(reservation.used, left), {}, { attemptsLeft: left });
     }
     await repository.releaseAttempts(reservation.ids);
     // The address keeps its count: one right PIN must not buy more guesses at other phones.

@@ -114,6 +114,13 @@ describe('strangers and the owner', () => {
     const left = [];
     for (let i = 0; i < 5; i++) left.push((await postRegister(t.app, { pin: '0000' })).json());
     expect(left.map((body) => body.attemptsLeft)).toEqual([4, 3, 2, 1, 0]);
+    expect(left.map((body) => body.error)).toEqual([
+      'Incorrect PIN. Please try again.',
+      'Incorrect PIN. Please try again.',
+      'Incorrect PIN. 2 tries left.',
+      'Incorrect PIN. 1 try left.',
+      'Incorrect PIN. No tries left: the next one must wait up to 15 minutes.',
+    ]);
   });
 
   it('counts refused device checks of stats per address, never per shop', async () => {
