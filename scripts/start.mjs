@@ -3,9 +3,14 @@
 // service prints the address to open once it listens.
 import { spawn, spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
+import { precompress } from './precompress.mjs';
 
 const built = spawnSync('node_modules/.bin/vite', ['build'], { stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
+const { before, after } = await precompress('dist');
+console.log(
+  `Compressed copies written: ${(before / 1024).toFixed(0)} KiB of text files, ${(after / 1024).toFixed(0)} KiB with brotli`,
+);
 
 const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
   stdio: 'inherit',

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, loggerOptions } from './app';
 import { loadConfig } from './config';
@@ -203,6 +203,40 @@ describe('serving the built app', () => {
         : gunzipSync(response.rawPayload);
     expect(decoded.toString()).toBe(script);
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('sends the compressed copies a build carries as they are, typed as the file they stand for', async () => {
+    const root = builtApp();
+    const wasm = Buffer.alloc(4096, 7);
+    writeFileSync(join(root, 'assets', 'sqlite3-abc.wasm'), wasm);
+    writeFileSync(join(root, 'assets', 'sqlite3-abc.wasm.br'), brotliCompressSync(wasm));
+    writeFileSync(join(root, 'index.html.gz'), gzipSync('<!doctype html><title>POS</title>'));
+    const t = await testApp({ env: { STATIC_DIR: root } });
+
+    const compressed = await t.app.inject({
+      method: 'GET',
+      url: '/assets/sqlite3-abc.wasm',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    // The browser compiles the wasm as it streams in, which it does only for this type.
+    expect(compressed.headers['content-type']).toBe('application/wasm');
+    expect(compressed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(compressed.rawPayload)).toEqual(wasm);
+
+    const plain = await t.app.inject({ method: 'GET', url: '/assets/sqlite3-abc.wasm' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload).toEqual(wasm);
+
+    const page = await t.app.inject({
+      method: 'GET',
+      url: '/sales/today',
+      headers: { ...navigation, 'accept-encoding': 'gzip' },
+    });
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(gunzipSync(page.rawPayload).toString()).toContain('<title>POS</title>');
   });
 
   it('sends a robots.txt that keeps crawlers out of the API', async () => {

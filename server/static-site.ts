@@ -7,10 +7,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 const noCache = 'no-cache';
 // File names that carry a hash of their content never change: a new release has new names.
 const immutable = 'public, max-age=31536000, immutable';
-const hashedFile = /(?:^|\/)(?:assets\/.+|workbox-[0-9a-f]{8}\.js)$/;
+const hashedFile = /(?:^|\/)(?:assets\/.+|workbox-[0-9a-f]{8}\.js)(?:\.br|\.gz)?$/;
 // The shell, the service worker and the manifest are revalidated on every load, so that a new
 // release reaches the phones.
-const revalidatedFile = /(?:index\.html|sw\.js|registerSW\.js|\.webmanifest)$/;
+const revalidatedFile = /(?:index\.html|sw\.js|registerSW\.js|\.webmanifest)(?:\.br|\.gz)?$/;
 // Text in every form the app ships: pages, scripts, styles, the manifest, pictures in SVG, and
 // the SQLite wasm, which shrinks to a third.
 const compressibleType = /^text\/|javascript|json|xml|svg|wasm|manifest/;
@@ -31,7 +31,9 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
 
 /**
  * Serves the built app from the same process. Files that do not exist are 404; only a page
- * the browser navigates to gets the app's HTML (see `isAppNavigation`).
+ * the browser navigates to gets the app's HTML (see `isAppNavigation`). A build that carries
+ * compressed copies (`npm start` writes them, see scripts/precompress.mjs) has them sent as
+ * they are; other files are compressed as they are sent.
  */
 export async function installStaticSite(app: FastifyInstance, root: string): Promise<void> {
   if (!existsSync(join(root, 'index.html'))) {
@@ -40,6 +42,7 @@ export async function installStaticSite(app: FastifyInstance, root: string): Pro
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
+    preCompressed: true,
     setHeaders(reply, path) {
       const relative = path.slice(root.length).replaceAll('\\', '/');
       if (revalidatedFile.test(relative)) reply.header('cache-control', noCache);
