@@ -15,6 +15,7 @@ import { PinHasher } from '../server/security/pin-hasher';
 import { startThrowawayCluster } from '../server/testing/postgres-cluster';
 import { createTestDatabase } from '../server/testing/postgres-databases';
 import { startServiceProcess } from '../server/testing/service-process';
+import { threadPoolSize } from '../server/thread-pool';
 
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 5);
 const workers = 2;
@@ -229,17 +230,40 @@ async function statsRuns(
   }
 }
 
-async function loginRun(
-  label: string,
-  service: { url: string; repository: AccountRepository },
-  hashes: number,
-  measured: Measured,
-) {
-  await createLoginShops(service.repository);
-  const logins = await loadLogins(service.url, 50);
-  const ratio = logins.requestsPerSecond / hashes;
-  console.log(line(`POST login, ${label}, 50 conn.`, logins, `${ratio.toFixed(2)}× the reference`));
-  measured.failed ||= logins.failures > 0;
+/**
+ * Logins against the service as its own process on one SQLite file, once with libuv's default
+ * pool of 4 threads and once with the pool sized to the machine as the service sizes it.
+ */
+async function loginRuns(hashes: number, measured: Measured) {
+  const folder = mkdtempSync(join(tmpdir(), 'account-bench-logins-'));
+  const path = join(folder, 'accounts.sqlite');
+  try {
+    const repository = new SqliteAccountRepository(path);
+    await createLoginShops(repository);
+    await repository.close();
+    for (const pool of [4, threadPoolSize()]) {
+      const service = await startServiceProcess({
+        DATABASE: path,
+        UV_THREADPOOL_SIZE: String(pool),
+      });
+      try {
+        const logins = await loadLogins(service.url, 50);
+        const ratio = logins.requestsPerSecond / hashes;
+        console.log(
+          line(
+            `POST login, pool of ${pool}, 50 conn.`,
+            logins,
+            `${ratio.toFixed(2)}× the reference`,
+          ),
+        );
+        measured.failed ||= logins.failures > 0;
+      } finally {
+        await service.stop();
+      }
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 async function main() {
@@ -254,14 +278,14 @@ async function main() {
     health = await loadHealth(sqlite.url, 10);
     console.log(line('reference: GET health, 10 conn.', health));
     await statsRuns('SQLite', [sqlite.url], shopId, health, measured);
-    const hashes = await hashesPerSecond();
-    console.log(
-      `  reference: bare PIN hashes          ${hashes.toFixed(0).padStart(7)} /s on ${availableParallelism()} cores`,
-    );
-    await loginRun('SQLite', sqlite, hashes, measured);
   } finally {
     await sqlite.close();
   }
+  const hashes = await hashesPerSecond();
+  console.log(
+    `  reference: bare PIN hashes          ${hashes.toFixed(0).padStart(7)} /s on ${availableParallelism()} cores`,
+  );
+  await loginRuns(hashes, measured);
 
   const outcome = await startThrowawayCluster();
   if (!outcome.cluster) {
