@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { PinHasher } from '../security/pin-hasher';
 import {
   createTestApp,
@@ -47,10 +47,23 @@ const statuses = (responses: { statusCode: number }[]) =>
     return tally;
   }, {});
 
-describe('a burst of guesses', () => {
+const postgresUrl = inject('postgresUrl');
+const stores = [
+  { name: 'SQLite', available: true, options: {} },
+  { name: 'PostgreSQL', available: postgresUrl !== '', options: { postgresUrl } },
+];
+
+/** The same attacks against the service on each store. */
+function onEachStore(title: string, body: (options: { postgresUrl?: string }) => void) {
+  for (const store of stores) {
+    describe.skipIf(!store.available)(`${title}, on ${store.name}`, () => body(store.options));
+  }
+}
+
+onEachStore('a burst of guesses', (options) => {
   it('judges at most 5 of 300 concurrent wrong PINs, and refuses the right PIN sent among them', async () => {
     const hasher = new CountingHasher();
-    const t = await testApp({ hasher });
+    const t = await testApp({ hasher, ...options });
     await registered(t);
     const burst = Array.from({ length: 300 }, (_, i) =>
       postRegister(
@@ -67,7 +80,7 @@ describe('a burst of guesses', () => {
 
   it('also holds for a burst from one address against one of the owner\u2019s known devices', async () => {
     const hasher = new CountingHasher();
-    const t = await testApp({ hasher });
+    const t = await testApp({ hasher, ...options });
     await registered(t);
     const responses = await Promise.all(
       Array.from({ length: 300 }, () => postRegister(t.app, { pin: '0000' }, '10.0.0.9')),
@@ -77,9 +90,9 @@ describe('a burst of guesses', () => {
   });
 });
 
-describe('strangers and the owner', () => {
+onEachStore('strangers and the owner', (options) => {
   it('never lets strangers\u2019 guesses lock out the owner\u2019s known phone, for login or PIN reset', async () => {
-    const t = await testApp();
+    const t = await testApp(options);
     const { shopId } = await registered(t);
     for (let i = 0; i < 12; i++) {
       await postRegister(t.app, { pin: '0000', deviceId: `DEV-thief-${i}` }, `10.2.0.${i}`);
@@ -96,7 +109,7 @@ describe('strangers and the owner', () => {
   });
 
   it('still counts the known phone\u2019s own wrong PINs against it', async () => {
-    const t = await testApp();
+    const t = await testApp(options);
     await registered(t);
     const own = [];
     for (let i = 0; i < 6; i++) own.push((await postRegister(t.app, { pin: '0000' })).statusCode);
@@ -109,7 +122,7 @@ describe('strangers and the owner', () => {
   });
 
   it('tells the shopkeeper how many tries are left after a wrong PIN', async () => {
-    const t = await testApp();
+    const t = await testApp(options);
     await registered(t);
     const left = [];
     for (let i = 0; i < 5; i++) left.push((await postRegister(t.app, { pin: '0000' })).json());
@@ -124,7 +137,7 @@ describe('strangers and the owner', () => {
   });
 
   it('counts refused device checks of stats per address, never per shop', async () => {
-    const t = await testApp();
+    const t = await testApp(options);
     const { shopId } = await registered(t);
     const report = { shopId, date: '2025-03-07', count: 3 };
     const guesses = [];
@@ -184,9 +197,9 @@ describe('client addresses behind a proxy', () => {
   });
 });
 
-describe('limits where there were none', () => {
+onEachStore('limits where there were none', (options) => {
   it('counts lookups of unknown phones as failed attempts of the asking address', async () => {
-    const t = await testApp();
+    const t = await testApp(options);
     await registered(t);
     const answers = [];
     for (let i = 0; i < 5; i++) {
@@ -210,7 +223,7 @@ describe('limits where there were none', () => {
   });
 
   it('registers at most 10 new shops an hour from one address, with Retry-After', async () => {
-    const t = await testApp();
+    const t = await testApp(options);
     const answers = [];
     for (let i = 0; i < 11; i++) {
       const phone = `07700000${String(i).padStart(2, '0')}`;
@@ -226,7 +239,7 @@ describe('limits where there were none', () => {
   });
 
   it('counts an IPv6 client\u2019s whole /64 as one address', async () => {
-    const t = await testApp();
+    const t = await testApp(options);
     await registered(t);
     for (let i = 1; i <= 5; i++) {
       await postRegister(
