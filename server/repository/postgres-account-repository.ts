@@ -152,7 +152,22 @@ export class PostgresAccountRepository implements AccountRepository {
     }
   }
 
+  /**
+   * Runs the work in one transaction. A deadlock, which PostgreSQL ends by failing one side, is
+   * tried again: the keys are locked in one order, so it can only come from outside this code.
+   */
   private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.transactionOnce(work);
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if ((code !== '40P01' && code !== '40001') || attempt >= 3) throw error;
+      }
+    }
+  }
+
+  private async transactionOnce<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     await this.prepare();
     let client: pg.PoolClient;
     try {
