@@ -1,7 +1,7 @@
 import type { DatabaseTransport } from './database-transport';
 import { LiveQuery } from './live-query';
 import type { Customer, Expense, HeldCart, Invoice, Product, StockMovement } from './rows';
-import type { InvoiceListOptions, ShopStore, StoreOperationName } from './store';
+import type { CustomerBalance, InvoiceListOptions, ShopStore, StoreOperationName } from './store';
 import type { TableName } from './tables';
 
 /** Each store operation as the UI calls it: same name, same arguments, answered asynchronously. */
@@ -70,6 +70,11 @@ export class AppDatabaseCore {
   /** The customer's invoices that are not void, newest first. */
   watchCustomerInvoices(customerId: number): LiveQuery<Invoice[]> {
     return this.live(['invoices'], 'listCustomerInvoices', customerId);
+  }
+
+  /** What each customer owes over all of their open bills; customers owing nothing left out. */
+  watchCustomerBalances(): LiveQuery<CustomerBalance[]> {
+    return this.live(['invoices'], 'listCustomerBalances');
   }
 
   /** Active customers, by name. */

@@ -5,6 +5,7 @@ import type {
   HeldCart,
   Invoice,
   InvoiceWithItems,
+  Payment,
   Product,
   StockMovement,
 } from '../rows';
@@ -17,7 +18,7 @@ import * as catalogue from './catalogue-store';
 import { renameCategory } from './categories-store';
 import type { CheckoutInput } from './checkout-store';
 import * as checkout from './checkout-store';
-import type { CustomerFields } from './customers-store';
+import type { CustomerBalance, CustomerFields } from './customers-store';
 import * as ledger from './customers-store';
 import * as held from './held-carts-store';
 import type { InvoiceListOptions } from './invoices-store';
@@ -30,7 +31,7 @@ import { type Clock, StoreContext } from './store-context';
 export type { ImportBatchOutcome, ImportedCustomerRow, ImportedInvoiceRow } from './backup-store';
 export type { ProductFields } from './catalogue-store';
 export type { CartCheckoutItem, CheckoutInput } from './checkout-store';
-export type { CustomerFields } from './customers-store';
+export type { CustomerBalance, CustomerFields } from './customers-store';
 export type { InvoiceListOptions } from './invoices-store';
 export type { DailyProfitAndDrawer, DailySummary, ExpenseFields } from './reports-store';
 export type { Clock } from './store-context';
@@ -178,6 +179,15 @@ export class ShopStore {
   /** Active customers by name; backs `watchActiveCustomers`. */
   listActiveCustomers(): Customer[] {
     return ledger.listActiveCustomers(this.ctx);
+  }
+
+  /** Every customer's whole open balance; backs `watchCustomerBalances`. */
+  listCustomerBalances(): CustomerBalance[] {
+    return ledger.listCustomerBalances(this.ctx);
+  }
+
+  listCustomerPayments(customerId: number, from: Date): Payment[] {
+    return ledger.listCustomerPayments(this.ctx, customerId, from);
   }
 
   receiveCustomerPayment(

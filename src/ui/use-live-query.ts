@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+import type { LiveQuery } from '../core/database/live-query';
+import type { LiveValue } from '../core/providers/live-query-atom';
+
+interface Seen<T> {
+  readonly query: LiveQuery<T>;
+  readonly group: string;
+  readonly value: LiveValue<T>;
+}
+
+/**
+ * Follows a live query while the component is shown; pass a memoised query. A new query starts
+ * out loading, except that one of the same `group` (the next page of the same list) keeps
+ * showing the previous answer until its own arrives, so the list does not flash empty.
+ */
+export function useLiveQuery<T>(query: LiveQuery<T>, group = ''): LiveValue<T> {
+  const [seen, setSeen] = useState<Seen<T> | null>(null);
+  useEffect(
+    () =>
+      query.subscribe(
+        (value) => setSeen({ query, group, value: { state: 'data', value } }),
+        (error) => setSeen({ query, group, value: { state: 'error', error } }),
+      ),
+    [query, group],
+  );
+  if (seen === null) return { state: 'loading' };
+  if (seen.query === query) return seen.value;
+  return seen.group === group && seen.value.state === 'data' ? seen.value : { state: 'loading' };
+}
