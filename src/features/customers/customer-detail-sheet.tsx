@@ -223,6 +223,7 @@ function CustomerDetailSheet({ open, close, customer, context }: SheetProps) {
       <Button
         variant="outlined"
         startIcon={sharing ? <CircularProgress size={18} /> : <IosShareIcon />}
+        data-testid="share-statement"
         onClick={() => void shareStatement()}
         disabled={sharing || invoices === null}
         sx={{ minHeight: 48 }}
