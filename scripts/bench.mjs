@@ -19,6 +19,7 @@ for (const extra of [
   'bench/receipts.ts',
   'bench/backup.ts',
   'bench/account-service.ts',
+  'bench/sales-customers-ui.ts',
 ]) {
   if (existsSync(extra)) run(extra, tsx, [extra]);
 }

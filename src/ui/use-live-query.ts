@@ -12,8 +12,14 @@ interface Seen<T> {
  * Follows a live query while the component is shown; pass a memoised query. A new query starts
  * out loading, except that one of the same `group` (the next page of the same list) keeps
  * showing the previous answer until its own arrives, so the list does not flash empty.
+ * `initial`, read before the component was shown, lets it draw complete the first time.
  */
-export function useLiveQuery<T>(query: LiveQuery<T>, group = ''): LiveValue<T> {
+export function useLiveQuery<T>(
+  query: LiveQuery<T>,
+  group = '',
+  /** An answer already read, shown until the query's own arrives. */
+  initial?: { readonly value: T },
+): LiveValue<T> {
   const [seen, setSeen] = useState<Seen<T> | null>(null);
   useEffect(
     () =>
@@ -23,7 +29,8 @@ export function useLiveQuery<T>(query: LiveQuery<T>, group = ''): LiveValue<T> {
       ),
     [query, group],
   );
-  if (seen === null) return { state: 'loading' };
+  if (seen === null)
+    return initial ? { state: 'data', value: initial.value } : { state: 'loading' };
   if (seen.query === query) return seen.value;
   return seen.group === group && seen.value.state === 'data' ? seen.value : { state: 'loading' };
 }

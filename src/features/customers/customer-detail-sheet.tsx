@@ -3,10 +3,11 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
+import type { LiveQuery } from '../../core/database/live-query';
 import type { Customer, Invoice } from '../../core/database/rows';
 import { InvoiceStatus } from '../../core/domain/invoice-status';
 import type { AppLanguage } from '../../core/localization/app-language';
@@ -40,58 +41,71 @@ export interface CustomerDetailContext {
 
 const billHeight = 60;
 
-function BillRow({ invoice, language }: { invoice: Invoice; language: AppLanguage }) {
+const ellipsis: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+// Plain elements with fixed styles: a customer may have hundreds of bills, and themed
+// components cost several times more each.
+export const BillRow = memo(function BillRow({
+  invoice,
+  language,
+  divider,
+}: {
+  invoice: Invoice;
+  language: AppLanguage;
+  divider: string;
+}) {
   const owing = invoice.balanceDueLkr > 0;
   return (
-    <Box
+    <div
       data-testid="customer-bill"
       data-invoice={invoice.invoiceNumber}
-      sx={{
+      style={{
         height: billHeight,
-        px: 2,
+        padding: '0 16px',
+        boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        gap: 1,
-        borderBottom: 1,
-        borderColor: 'divider',
+        gap: 8,
+        borderBottom: `1px solid ${divider}`,
       }}
     >
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }} noWrap>
-          {invoice.invoiceNumber}
-        </Typography>
-        <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }} noWrap>
+      <div style={{ minWidth: 0 }}>
+        <div style={{ ...ellipsis, fontWeight: 700, fontSize: 14 }}>{invoice.invoiceNumber}</div>
+        <div style={{ ...ellipsis, fontSize: 12.5, opacity: 0.7 }}>
           {`Total: ${CurrencyFormatter.formatLkr(invoice.totalLkr, language)}`}
-        </Typography>
-      </Box>
-      <Box sx={{ flexShrink: 0, textAlign: 'right' }}>
-        <Typography
+        </div>
+      </div>
+      <div style={{ flexShrink: 0, textAlign: 'right' }}>
+        <div
           data-testid="customer-bill-due"
-          sx={{
+          style={{
             fontWeight: 700,
             fontSize: 13.5,
             color: owing ? CreditColors.overLimit : CreditColors.settled,
           }}
         >
           {owing ? `Due ${CurrencyFormatter.formatLkr(invoice.balanceDueLkr, language)}` : 'PAID'}
-        </Typography>
-        <Typography
-          sx={{ fontSize: 11, color: 'text.secondary' }}
-          data-testid="customer-bill-status"
-        >
+        </div>
+        <div data-testid="customer-bill-status" style={{ fontSize: 11, opacity: 0.6 }}>
           {InvoiceStatus.display(invoice)}
-        </Typography>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
-}
+});
 
 interface SheetProps {
   readonly open: boolean;
   readonly close: OverlayClose<void>;
   readonly customer: Customer;
   readonly context: CustomerDetailContext;
+  readonly query: LiveQuery<Invoice[]>;
+  readonly initial?: { readonly value: Invoice[] };
 }
 
 /** The first scrolling box around an element: the sheet's own body. */
@@ -103,10 +117,9 @@ function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
-function CustomerDetailSheet({ open, close, customer, context }: SheetProps) {
+function CustomerDetailSheet({ open, close, customer, context, query, initial }: SheetProps) {
   const { database, language, profile, launcher, messages, overlays } = context;
-  const query = useMemo(() => database.watchCustomerInvoices(customer.id), [database, customer.id]);
-  const live = useLiveQuery(query);
+  const live = useLiveQuery(query, '', initial);
   const invoices = live.state === 'data' ? live.value : null;
   const balance = useMemo(() => outstandingOf(invoices ?? []), [invoices]);
   const owing = balance > 0;
@@ -146,114 +159,134 @@ function CustomerDetailSheet({ open, close, customer, context }: SheetProps) {
     }
   };
 
-  const header = (
-    <Box sx={{ px: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            component="h2"
-            sx={{ fontSize: 22, fontWeight: 800, overflowWrap: 'anywhere', lineHeight: 1.3 }}
+  // The header redraws only when what it shows changes, not on every scroll of the bills.
+  const actions = useRef({ edit, remove, receive, remind, shareStatement });
+  actions.current = { edit, remove, receive, remind, shareStatement };
+  const loading = live.state === 'loading';
+  const noBills = invoices !== null && invoices.length === 0;
+  const header = useMemo(
+    () => (
+      <Box sx={{ px: 2, pb: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              component="h2"
+              sx={{ fontSize: 22, fontWeight: 800, overflowWrap: 'anywhere', lineHeight: 1.3 }}
+            >
+              {customer.name}
+            </Typography>
+            {customer.phone ? (
+              <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+                {customer.phone}
+              </Typography>
+            ) : null}
+          </Box>
+          <IconButton
+            aria-label="Edit"
+            onClick={() => void actions.current.edit()}
+            sx={{ width: 48, height: 48 }}
           >
-            {customer.name}
-          </Typography>
-          {customer.phone ? (
-            <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{customer.phone}</Typography>
-          ) : null}
+            <EditIcon />
+          </IconButton>
+          <IconButton
+            aria-label="Delete"
+            onClick={() => void actions.current.remove()}
+            sx={{ width: 48, height: 48, color: CreditColors.overLimit }}
+          >
+            <DeleteIcon />
+          </IconButton>
         </Box>
-        <IconButton aria-label="Edit" onClick={() => void edit()} sx={{ width: 48, height: 48 }}>
-          <EditIcon />
-        </IconButton>
-        <IconButton
-          aria-label="Delete"
-          onClick={() => void remove()}
-          sx={{ width: 48, height: 48, color: CreditColors.overLimit }}
+        <Box
+          data-testid="outstanding-box"
+          sx={{
+            p: 2,
+            borderRadius: 3,
+            bgcolor: owing ? 'rgba(220, 38, 38, 0.08)' : 'rgba(22, 163, 74, 0.08)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            flexWrap: 'wrap',
+            gap: 1,
+          }}
         >
-          <DeleteIcon />
-        </IconButton>
-      </Box>
-      <Box
-        data-testid="outstanding-box"
-        sx={{
-          p: 2,
-          borderRadius: 3,
-          bgcolor: owing ? 'rgba(220, 38, 38, 0.08)' : 'rgba(22, 163, 74, 0.08)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          flexWrap: 'wrap',
-          gap: 1,
-        }}
-      >
-        <Box>
-          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
-            Outstanding Balance
-          </Typography>
-          <Typography
-            data-testid="outstanding-balance"
-            sx={{
-              fontSize: 24,
-              fontWeight: 800,
-              color: owing ? CreditColors.overLimit : CreditColors.settled,
-            }}
-          >
-            {CurrencyFormatter.formatLkr(balance, language)}
-          </Typography>
+          <Box>
+            <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+              Outstanding Balance
+            </Typography>
+            <Typography
+              data-testid="outstanding-balance"
+              sx={{
+                fontSize: 24,
+                fontWeight: 800,
+                color: owing ? CreditColors.overLimit : CreditColors.settled,
+              }}
+            >
+              {CurrencyFormatter.formatLkr(balance, language)}
+            </Typography>
+          </Box>
+          {owing && (
+            <Button
+              variant="contained"
+              startIcon={<PaymentsIcon />}
+              onClick={() => void actions.current.receive()}
+              sx={{ minHeight: 48 }}
+            >
+              Receive
+            </Button>
+          )}
         </Box>
-        {owing && (
+        {owing && customer.phone ? (
           <Button
-            variant="contained"
-            startIcon={<PaymentsIcon />}
-            onClick={() => void receive()}
-            sx={{ minHeight: 48 }}
+            variant="outlined"
+            startIcon={<ChatIcon sx={{ color: CreditColors.whatsApp }} />}
+            onClick={() => actions.current.remind()}
+            sx={{ minHeight: 48, borderColor: CreditColors.whatsApp, color: 'text.primary' }}
           >
-            Receive
+            Send WhatsApp Reminder
           </Button>
-        )}
-      </Box>
-      {owing && customer.phone ? (
+        ) : null}
         <Button
           variant="outlined"
-          startIcon={<ChatIcon sx={{ color: CreditColors.whatsApp }} />}
-          onClick={remind}
-          sx={{ minHeight: 48, borderColor: CreditColors.whatsApp, color: 'text.primary' }}
+          startIcon={sharing ? <CircularProgress size={18} /> : <IosShareIcon />}
+          data-testid="share-statement"
+          onClick={() => void actions.current.shareStatement()}
+          disabled={sharing || loading}
+          sx={{ minHeight: 48 }}
         >
-          Send WhatsApp Reminder
+          {customersText('shareStatement', language)}
         </Button>
-      ) : null}
-      <Button
-        variant="outlined"
-        startIcon={sharing ? <CircularProgress size={18} /> : <IosShareIcon />}
-        data-testid="share-statement"
-        onClick={() => void shareStatement()}
-        disabled={sharing || invoices === null}
-        sx={{ minHeight: 48 }}
-      >
-        {customersText('shareStatement', language)}
-      </Button>
-      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, mt: 1 }}>
-        Bills
-      </Typography>
-      {invoices !== null && invoices.length === 0 ? (
-        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-          No bills for this customer yet.
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, mt: 1 }}>
+          Bills
         </Typography>
-      ) : null}
-      {live.state === 'loading' ? (
-        <CircularProgress size={24} sx={{ alignSelf: 'center' }} />
-      ) : null}
-    </Box>
+        {noBills ? (
+          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+            No bills for this customer yet.
+          </Typography>
+        ) : null}
+        {loading ? <CircularProgress size={24} sx={{ alignSelf: 'center' }} /> : null}
+      </Box>
+    ),
+    [customer, balance, owing, sharing, loading, noBills, language],
   );
 
-  // The header is the list's first entry, so the bills scroll with it in the sheet's own body.
-  const anchor = useRef<HTMLDivElement>(null);
+  // The bills scroll with the header in the sheet's own body; only the rows in view are drawn.
+  const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useLayoutEffect(() => setScroller(scrollParentOf(anchor.current)), []);
+  const [listTop, setListTop] = useState(0);
+  useLayoutEffect(() => setScroller(scrollParentOf(list.current)), []);
+  // The header's height changes as the balance and its buttons arrive; the rows start below it.
+  useLayoutEffect(() => {
+    const top = list.current?.offsetTop ?? 0;
+    if (top !== listTop) setListTop(top);
+  });
   const bills = invoices ?? [];
+  const divider = useTheme().palette.divider;
   const virtualizer = useVirtualizer({
-    count: bills.length + 1,
+    count: bills.length,
     getScrollElement: () => scroller,
-    estimateSize: (i) => (i === 0 ? 320 : billHeight),
+    estimateSize: () => billHeight,
     overscan: 8,
+    scrollMargin: listTop,
     initialRect: { width: 360, height: 600 },
   });
 
@@ -265,33 +298,50 @@ function CustomerDetailSheet({ open, close, customer, context }: SheetProps) {
       testId="customer-detail"
       ariaLabel={customer.name}
     >
-      <Box ref={anchor} sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.index === 0 ? 'header' : (bills[item.index - 1] as Invoice).id}
-            data-index={item.index}
-            ref={item.index === 0 ? virtualizer.measureElement : undefined}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            {item.index === 0 ? (
-              header
-            ) : (
-              <BillRow invoice={bills[item.index - 1] as Invoice} language={language} />
-            )}
-          </Box>
-        ))}
+      <Box sx={{ position: 'relative' }}>
+        {header}
+        <Box ref={list} sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const invoice = bills[item.index] as Invoice;
+            return (
+              <Box
+                key={invoice.id}
+                sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+                style={{ transform: `translateY(${item.start - listTop}px)` }}
+              >
+                <BillRow invoice={invoice} language={language} divider={divider} />
+              </Box>
+            );
+          })}
+        </Box>
       </Box>
     </BottomSheet>
   );
 }
 
-/** The customer as opened, with their bills live; completes when the sheet has closed. */
-export function openCustomerDetail(
+/**
+ * The customer as opened, with their bills live; completes when the sheet has closed. The bills
+ * are read first, so the sheet opens complete rather than with a spinner.
+ */
+export async function openCustomerDetail(
   context: CustomerDetailContext,
   customer: Customer,
 ): Promise<void> {
+  const query = context.database.watchCustomerInvoices(customer.id);
+  let initial: { value: Invoice[] } | undefined;
+  try {
+    initial = { value: await context.database.listCustomerInvoices(customer.id) };
+  } catch {
+    // The sheet's own query will show the failure or the bills.
+  }
   return context.overlays.show<void>(({ open, close }) => (
-    <CustomerDetailSheet open={open} close={close} customer={customer} context={context} />
+    <CustomerDetailSheet
+      open={open}
+      close={close}
+      customer={customer}
+      context={context}
+      query={query}
+      initial={initial}
+    />
   ));
 }

@@ -137,11 +137,14 @@ export function CustomerStatementCard({
       {data.openBills.length === 0 ? (
         <div style={text(12, 400, colours.secondary)}>{t('noOpenBills')}</div>
       ) : (
-        data.openBills.map((bill) => (
+        data.openBills.map((bill, i) => (
           <div
             key={bill.id}
             data-statement-bill
-            style={{ padding: '6px 0', borderBottom: `1px solid ${colours.divider}` }}
+            style={{
+              padding: '6px 0',
+              borderTop: i === 0 ? 'none' : `1px solid ${colours.divider}`,
+            }}
           >
             <div style={row}>
               <span style={text(12, 700, colours.main)}>{bill.invoiceNumber}</span>

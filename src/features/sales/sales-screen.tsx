@@ -1,17 +1,17 @@
 import SearchIcon from '@mui/icons-material/Search';
 import {
   Box,
-  ButtonBase,
   Chip,
   CircularProgress,
   InputAdornment,
   Paper,
   TextField,
   Typography,
+  useTheme,
 } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Invoice } from '../../core/database/rows';
 import { InvoiceStatus } from '../../core/domain/invoice-status';
 import type { AppLanguage } from '../../core/localization/app-language';
@@ -60,77 +60,109 @@ function useLocalDayStart(): Date {
   return startOfLocalDay(new Date());
 }
 
+/** Theme colours the rows need, read once per screen draw rather than once per row. */
+interface RowColours {
+  readonly text: string;
+  readonly secondary: string;
+  readonly divider: string;
+}
+
 interface RowProps {
   readonly invoice: Invoice;
   readonly language: AppLanguage;
   readonly now: number;
+  readonly colours: RowColours;
   readonly onOpen: (id: number) => void;
 }
 
-const SalesRow = memo(function SalesRow({ invoice, language, onOpen, now }: RowProps) {
+// Rows are plain elements with fixed styles: a list redraws dozens of them on every tab switch
+// and search letter, and themed components cost several times more each.
+const rowStyle: CSSProperties = {
+  height: rowHeight,
+  padding: '0 16px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 8,
+  cursor: 'pointer',
+  boxSizing: 'border-box',
+  WebkitTapHighlightColor: 'rgba(29, 78, 216, 0.12)',
+};
+const ellipsis: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+export const SalesRow = memo(function SalesRow({
+  invoice,
+  language,
+  onOpen,
+  now,
+  colours,
+}: RowProps) {
   const displayed = InvoiceStatus.display(invoice, new Date(now));
   const colour = statusColor(displayed);
+  const isVoid = displayed === InvoiceStatus.void;
   return (
-    <ButtonBase
+    // biome-ignore lint/a11y/useSemanticElements: a full-width row; a <button> would restyle its text
+    <div
+      role="button"
+      tabIndex={0}
       onClick={() => onOpen(invoice.id)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onOpen(invoice.id);
+      }}
       data-testid="sales-row"
       data-invoice={invoice.invoiceNumber}
-      sx={{
-        width: '100%',
-        height: rowHeight,
-        px: 2,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 1,
-        textAlign: 'left',
-        borderBottom: 1,
-        borderColor: 'divider',
-      }}
+      style={{ ...rowStyle, borderBottom: `1px solid ${colours.divider}` }}
     >
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15 }} noWrap>
+      <div style={{ minWidth: 0 }}>
+        <div style={{ ...ellipsis, fontWeight: 700, fontSize: 15, color: colours.text }}>
           {invoice.invoiceNumber}
-        </Typography>
-        <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }} noWrap>
+        </div>
+        <div style={{ ...ellipsis, fontSize: 12.5, color: colours.secondary }}>
           {salesRowSubtitle(invoice)}
-        </Typography>
-      </Box>
-      <Box sx={{ flexShrink: 0, textAlign: 'right' }}>
-        <Typography
+        </div>
+      </div>
+      <div style={{ flexShrink: 0, textAlign: 'right' }}>
+        <div
           data-testid="sales-row-total"
-          sx={{
+          style={{
             fontWeight: 700,
             fontSize: 15,
-            textDecoration: displayed === InvoiceStatus.void ? 'line-through' : 'none',
-            color: displayed === InvoiceStatus.void ? 'text.secondary' : 'text.primary',
+            textDecoration: isVoid ? 'line-through' : 'none',
+            color: isVoid ? colours.secondary : colours.text,
           }}
         >
           {CurrencyFormatter.formatLkr(invoice.totalLkr, language)}
-        </Typography>
-        <Box
-          component="span"
+        </div>
+        <span
           data-testid="sales-row-status"
-          sx={{
+          style={{
             display: 'inline-block',
-            mt: 0.25,
-            px: 0.75,
-            borderRadius: 1,
+            marginTop: 2,
+            padding: '0 6px',
+            borderRadius: 4,
             fontSize: 11,
             fontWeight: 700,
             lineHeight: '18px',
             color: colour,
-            bgcolor: `${colour}1F`,
+            backgroundColor: `${colour}1F`,
           }}
         >
           {displayed}
-        </Box>
-      </Box>
-    </ButtonBase>
+        </span>
+      </div>
+    </div>
   );
 });
 
-function SummaryCard(props: { title: string; total: string; badge: string }) {
+const SummaryCard = memo(function SummaryCard(props: {
+  title: string;
+  total: string;
+  badge: string;
+}) {
   return (
     <Paper
       variant="outlined"
@@ -170,7 +202,64 @@ function SummaryCard(props: { title: string; total: string; badge: string }) {
       </Box>
     </Paper>
   );
-}
+});
+
+const TabChips = memo(function TabChips(props: {
+  tab: SalesTab;
+  strings: AppStrings;
+  onChoose: (tab: SalesTab) => void;
+}) {
+  const { tab, strings, onChoose } = props;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, flexWrap: 'wrap' }} role="group">
+      {salesTabs.map((t) => (
+        <Chip
+          key={t}
+          label={tabLabel(t, strings)}
+          clickable
+          color={t === tab ? 'primary' : 'default'}
+          variant={t === tab ? 'filled' : 'outlined'}
+          aria-pressed={t === tab}
+          data-testid={`sales-tab-${t}`}
+          onClick={() => onChoose(t)}
+          sx={{ minHeight: 40, fontWeight: t === tab ? 700 : 600, px: 0.5 }}
+        />
+      ))}
+    </Box>
+  );
+});
+
+const searchSlots = {
+  htmlInput: {
+    'aria-label': 'Search invoice number (INV-...)',
+    'data-testid': 'sales-search',
+  },
+  input: {
+    startAdornment: (
+      <InputAdornment position="start">
+        <SearchIcon />
+      </InputAdornment>
+    ),
+  },
+};
+
+const SearchBox = memo(function SearchBox(props: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <Box sx={{ px: 2, py: 1.5 }}>
+      <TextField
+        fullWidth
+        size="small"
+        placeholder="Search invoice number (INV-...)"
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        slotProps={searchSlots}
+      />
+    </Box>
+  );
+});
 
 /** The Sales tab: today's, all or unpaid bills, with their total, a search and each bill's detail. */
 export function SalesScreen() {
@@ -183,11 +272,25 @@ export function SalesScreen() {
   const todayStart = useLocalDayStart();
   const todayMs = todayStart.getTime();
 
-  const query = useMemo(
-    () => database.watchInvoices(invoiceListOptions(tab, new Date(todayMs), pages)),
-    [database, tab, todayMs, pages],
+  // Every tab's list stays live while the screen is shown, so switching tabs only redraws.
+  const todayQuery = useMemo(
+    () => database.watchInvoices(invoiceListOptions('today', new Date(todayMs), 1)),
+    [database, todayMs],
   );
-  const live = useLiveQuery(query, `${tab}:${todayMs}`);
+  const allQuery = useMemo(
+    () => database.watchInvoices(invoiceListOptions('all', new Date(todayMs), pages)),
+    [database, todayMs, pages],
+  );
+  const unpaidQuery = useMemo(
+    () => database.watchInvoices(invoiceListOptions('unpaid', new Date(todayMs), 1)),
+    [database, todayMs],
+  );
+  const lists = {
+    today: useLiveQuery(todayQuery, `today:${todayMs}`),
+    all: useLiveQuery(allQuery, 'all'),
+    unpaid: useLiveQuery(unpaidQuery, 'unpaid'),
+  };
+  const live = lists[tab];
   const invoices = live.state === 'data' ? live.value : null;
   const summary = useMemo(() => salesSummary(invoices ?? []), [invoices]);
   const invoiceQuery = invoiceQueryOf(search);
@@ -208,23 +311,39 @@ export function SalesScreen() {
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
-    overscan: 6,
+    overscan: 3,
   });
   const items = virtualizer.getVirtualItems();
   const last = items.at(-1)?.index ?? -1;
-  // "All" fetches the next page once the last row of a full page comes into view.
-  const hasMore = tab === 'all' && invoices !== null && invoices.length >= salesPageSize * pages;
+  // "All" fetches the next page once the user has scrolled to the last row of a full page. Not
+  // while searching: a search that matches few rows would otherwise page through every bill.
+  const hasMore =
+    tab === 'all' &&
+    invoiceQuery === '' &&
+    invoices !== null &&
+    invoices.length >= salesPageSize * pages;
   useEffect(() => {
-    if (hasMore && last >= shown.length - 1 && shown.length > 0) setPages((p) => p + 1);
+    const scrolled = (scroller.current?.scrollTop ?? 0) > 0;
+    if (hasMore && scrolled && last >= shown.length - 1) setPages((p) => p + 1);
   }, [hasMore, last, shown.length]);
 
-  const choose = (next: SalesTab) => {
-    if (next === tab) return;
-    setTab(next);
-    setPages(1);
-    scroller.current?.scrollTo({ top: 0 });
-  };
+  const choose = useCallback((next: SalesTab) => {
+    setTab((current) => {
+      if (current !== next) scroller.current?.scrollTo({ top: 0 });
+      return next;
+    });
+    if (next === 'all') setPages(1);
+  }, []);
 
+  const theme = useTheme();
+  const colours = useMemo<RowColours>(
+    () => ({
+      text: theme.palette.text.primary,
+      secondary: theme.palette.text.secondary,
+      divider: theme.palette.divider,
+    }),
+    [theme],
+  );
   // Statuses turn OVERDUE by the minute; a coarser clock keeps the rows memoised between draws.
   const now = Math.floor(Date.now() / 60_000) * 60_000;
   return (
@@ -237,43 +356,8 @@ export function SalesScreen() {
         total={CurrencyFormatter.formatLkr(summary.totalLkr, language)}
         badge={`${summary.count} ${strings.bills}`}
       />
-      <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, flexWrap: 'wrap' }} role="group">
-        {salesTabs.map((t) => (
-          <Chip
-            key={t}
-            label={tabLabel(t, strings)}
-            clickable
-            color={t === tab ? 'primary' : 'default'}
-            variant={t === tab ? 'filled' : 'outlined'}
-            aria-pressed={t === tab}
-            data-testid={`sales-tab-${t}`}
-            onClick={() => choose(t)}
-            sx={{ minHeight: 40, fontWeight: t === tab ? 700 : 600, px: 0.5 }}
-          />
-        ))}
-      </Box>
-      <Box sx={{ px: 2, py: 1.5 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search invoice number (INV-...)"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Search invoice number (INV-...)',
-              'data-testid': 'sales-search',
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </Box>
+      <TabChips tab={tab} strings={strings} onChoose={choose} />
+      <SearchBox value={search} onChange={setSearch} />
       <Box
         ref={scroller}
         data-testid="sales-list"
@@ -292,20 +376,31 @@ export function SalesScreen() {
             No bills found.
           </Typography>
         ) : (
-          <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {items.map((item) => {
               const invoice = shown[item.index] as Invoice;
               return (
-                <Box
+                <div
                   key={invoice.id}
-                  sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-                  style={{ transform: `translateY(${item.start}px)` }}
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    right: 0,
+                    transform: `translateY(${item.start}px)`,
+                  }}
                 >
-                  <SalesRow invoice={invoice} language={language} onOpen={onOpen} now={now} />
-                </Box>
+                  <SalesRow
+                    invoice={invoice}
+                    language={language}
+                    onOpen={onOpen}
+                    now={now}
+                    colours={colours}
+                  />
+                </div>
               );
             })}
-          </Box>
+          </div>
         )}
       </Box>
     </Box>

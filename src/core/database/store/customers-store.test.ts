@@ -152,16 +152,16 @@ describe('what each customer owes, in one aggregate', () => {
     expect(balances.get(other)).toBe(1800);
     expect(store.listInvoices({ unpaidOnly: true }).length).toBe(300);
 
-    // The planner answers from the index of open bills, not by reading every invoice.
+    // The planner answers from the index of open bills, not from every credit bill ever sold.
     const plan = rows(
       db,
       `EXPLAIN QUERY PLAN SELECT "customer_id", SUM("balance_due_lkr") FROM "invoices"
-       WHERE "customer_id" IS NOT NULL AND "balance_due_lkr" > 0 AND "status" <> 'VOID'
-       GROUP BY "customer_id"`,
+       WHERE +"customer_id" IS NOT NULL AND "balance_due_lkr" > 0 AND "status" <> 'VOID'
+       GROUP BY +"customer_id"`,
     )
       .map((r) => String(r.detail))
       .join(' | ');
-    expect(plan).toMatch(/idx_invoices_(open|customer_id)/);
+    expect(plan).toContain('idx_invoices_open');
   });
 
   it('follows payments and voids live', async () => {

@@ -44,9 +44,11 @@ export interface CustomerBalance {
  */
 export function listCustomerBalances(ctx: StoreContext): CustomerBalance[] {
   const text = ctx.value(
+    // The unary plus keeps the planner off the customer index (every credit bill of two years)
+    // and on the small index of open bills: a few milliseconds instead of a dozen.
     `SELECT json_group_array(json_array("customer_id", "owed")) FROM (
        SELECT "customer_id", SUM("balance_due_lkr") AS "owed" FROM "invoices"
-       WHERE "customer_id" IS NOT NULL AND ${openBillSql} GROUP BY "customer_id")`,
+       WHERE +"customer_id" IS NOT NULL AND ${openBillSql} GROUP BY +"customer_id")`,
   );
   if (typeof text !== 'string') return [];
   return (JSON.parse(text) as [number, number][]).map(([customerId, balanceLkr]) => ({
