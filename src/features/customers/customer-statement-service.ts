@@ -88,7 +88,8 @@ export async function shareCustomerStatement(
   const key = crypto.randomUUID();
   try {
     flushSync(() => root.render(createElement(CustomerStatementCard, { data, captureKey: key })));
-    await document.fonts.ready;
+    // The card measures and draws with the loaded faces (no font set outside a browser).
+    await document.fonts?.ready;
     const card = host.querySelector<HTMLElement>(`[${statementKeyAttribute}]`);
     if (!card) throw new Error('The statement could not be drawn');
     const png = await services.capture.capturePng(card);

@@ -151,6 +151,8 @@ export function CustomersScreen() {
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => cardHeight + gap,
+    // A phone screen until the list has been measured.
+    initialRect: { width: 360, height: 740 },
     overscan: 6,
     paddingStart: gap,
     // Room under the last card for the Add button.

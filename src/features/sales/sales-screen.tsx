@@ -311,6 +311,8 @@ export function SalesScreen() {
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
+    // A phone screen until the list has been measured.
+    initialRect: { width: 360, height: 740 },
     overscan: 3,
   });
   const items = virtualizer.getVirtualItems();
