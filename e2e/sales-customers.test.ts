@@ -245,6 +245,28 @@ describe('the credit book and the sales history in Chromium', () => {
     await sheet.getByTestId('outstanding-balance').filter({ hasText: 'Rs. 31,077.50' }).waitFor();
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
+
+    // "All" shows the 300 newest first and the rest once the user scrolls to the end.
+    await tab(1);
+    await page.getByTestId('sales-tab-all').click();
+    const count = page.getByTestId('sales-summary-count');
+    await count.filter({ hasText: /^300 bills$/ }).waitFor();
+    const all = await callDatabase<Invoice[]>(page, 'listInvoices', { limit: 100_000 });
+    const notVoid = all.filter((i) => i.status !== 'VOID').length;
+    expect(all.length).toBeGreaterThan(300);
+    await expect
+      .poll(
+        async () => {
+          await page.getByTestId('sales-list').evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+          return count.textContent();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(`${notVoid} bills`);
+    expect(
+      await page.locator('[data-testid="sales-row"]').last().getAttribute('data-invoice'),
+    ).toBe(all.at(-1)?.invoiceNumber);
+    await page.getByTestId('sales-tab-today').click();
   });
 
   it('shares a statement picture with Sinhala and Tamil names drawn, in every language', async () => {

@@ -50,7 +50,7 @@ function summaryTitle(tab: SalesTab, s: AppStrings): string {
  * Redraws the screen at local midnight, so a till left open overnight moves "today" to the
  * new day without waiting for a tap.
  */
-function useLocalDayStart(): Date {
+export function useLocalDayStart(): Date {
   const [tick, setTick] = useState(0);
   useEffect(() => {
     // Re-armed after every midnight; `tick` changing is what redraws the screen.
