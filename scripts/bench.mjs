@@ -17,6 +17,7 @@ run('Node benchmarks', tsx, ['bench/node.ts']);
 for (const extra of [
   'bench/data-operations.node.ts',
   'bench/receipts.ts',
+  'bench/printing.ts',
   'bench/backup.ts',
   'bench/account-service.ts',
   'bench/sales-customers-ui.ts',
@@ -24,3 +25,4 @@ for (const extra of [
   if (existsSync(extra)) run(extra, tsx, [extra]);
 }
 run('Browser benchmarks', tsx, ['bench/browser/run.ts'], { CHROMIUM_PATH: ensureChromium() });
+run('Cold start in Chromium', tsx, ['bench/startup.ts'], { CHROMIUM_PATH: ensureChromium() });

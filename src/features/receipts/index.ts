@@ -5,5 +5,10 @@ export {
 } from './browser-receipt-services';
 export { receiptFontStack } from './receipt-fonts';
 export { ReceiptWidget } from './receipt-widget';
-export { ThermalPrinterService } from './thermal-printer-service';
+export {
+  type ReceiptRasterInput,
+  receiptWidthDots,
+  ThermalPrinterService,
+  wideReceiptWidthDots,
+} from './thermal-printer-service';
 export { type ReceiptCapture, WhatsAppReceiptService } from './whatsapp-receipt-service';
