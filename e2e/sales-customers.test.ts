@@ -263,9 +263,12 @@ describe('the credit book and the sales history in Chromium', () => {
         { timeout: 10_000 },
       )
       .toBe(`${notVoid} bills`);
-    expect(
-      await page.locator('[data-testid="sales-row"]').last().getAttribute('data-invoice'),
-    ).toBe(all.at(-1)?.invoiceNumber);
+    await expect
+      .poll(async () => {
+        await page.getByTestId('sales-list').evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+        return page.locator('[data-testid="sales-row"]').last().getAttribute('data-invoice');
+      })
+      .toBe(all.at(-1)?.invoiceNumber);
     await page.getByTestId('sales-tab-today').click();
   });
 
