@@ -2,6 +2,7 @@
 // The generated two-year shop, with 1,000 customers, in a worker of its own: the screens'
 // benchmark talks to it as the app talks to its database worker, one message per operation.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { registerSqliteEngine } from '../../src/core/database/sqlite-engine';
 import { ShopStore } from '../../src/core/database/store';
 import { median } from '../measure';
 import { generateShop, twoYearShop } from '../shop-generator';
@@ -23,6 +24,7 @@ let store: ShopStore | undefined;
 
 async function prepare(): Promise<ShopFacts> {
   const sqlite3 = await sqlite3InitModule();
+  registerSqliteEngine(sqlite3);
   const db = new sqlite3.oo1.DB(':memory:');
   store = new ShopStore(db);
   store.open();

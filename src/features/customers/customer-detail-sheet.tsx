@@ -269,7 +269,33 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
     [customer, balance, owing, sharing, loading, noBills, language],
   );
 
-  // The bills scroll with the header in the sheet's own body; only the rows in view are drawn.
+  return (
+    <BottomSheet
+      open={open}
+      onClose={() => close()}
+      heights={{ initial: 0.72, max: 0.92 }}
+      testId="customer-detail"
+      ariaLabel={customer.name}
+    >
+      <div style={{ position: 'relative' }}>
+        {header}
+        <BillsList bills={invoices ?? noInvoices} language={language} />
+      </div>
+    </BottomSheet>
+  );
+}
+
+const noInvoices: Invoice[] = [];
+
+/**
+ * The bills, scrolling with the header in the sheet's own body; only the rows in view are drawn.
+ * Its own component, so that measuring and scrolling redraw the rows and not the whole sheet.
+ */
+const BillsList = memo(function BillsList(props: {
+  bills: readonly Invoice[];
+  language: AppLanguage;
+}) {
+  const { bills, language } = props;
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [listTop, setListTop] = useState(0);
@@ -279,7 +305,6 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
     const top = list.current?.offsetTop ?? 0;
     if (top !== listTop) setListTop(top);
   });
-  const bills = invoices ?? [];
   const divider = useTheme().palette.divider;
   const virtualizer = useVirtualizer({
     count: bills.length,
@@ -289,35 +314,28 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
     scrollMargin: listTop,
     initialRect: { width: 360, height: 600 },
   });
-
   return (
-    <BottomSheet
-      open={open}
-      onClose={() => close()}
-      heights={{ initial: 0.72, max: 0.92 }}
-      testId="customer-detail"
-      ariaLabel={customer.name}
-    >
-      <Box sx={{ position: 'relative' }}>
-        {header}
-        <Box ref={list} sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const invoice = bills[item.index] as Invoice;
-            return (
-              <Box
-                key={invoice.id}
-                sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-                style={{ transform: `translateY(${item.start - listTop}px)` }}
-              >
-                <BillRow invoice={invoice} language={language} divider={divider} />
-              </Box>
-            );
-          })}
-        </Box>
-      </Box>
-    </BottomSheet>
+    <div ref={list} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const invoice = bills[item.index] as Invoice;
+        return (
+          <div
+            key={invoice.id}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${item.start - listTop}px)`,
+            }}
+          >
+            <BillRow invoice={invoice} language={language} divider={divider} />
+          </div>
+        );
+      })}
+    </div>
   );
-}
+});
 
 /**
  * The customer as opened, with their bills live; completes when the sheet has closed. The bills

@@ -15,6 +15,21 @@ import { OverlayHost, type Overlays, useOverlays } from '../../ui/overlay-host';
 import { type CustomerDetailContext, openCustomerDetail } from './customer-detail-sheet';
 import { receiveCustomerPaymentDialog } from './receive-payment-dialog';
 
+// happy-dom lays nothing out, so the list virtualiser would see no room; here it draws every
+// row (the real one is exercised in Chromium).
+vi.mock('@tanstack/react-virtual', () => ({
+  useVirtualizer: (o: { count: number; estimateSize: (i: number) => number }) => ({
+    getVirtualItems: () =>
+      Array.from({ length: o.count }, (_, index) => ({
+        index,
+        key: index,
+        start: index * o.estimateSize(index),
+      })),
+    getTotalSize: () => o.count * (o.count > 0 ? o.estimateSize(0) : 0),
+    measureElement: () => {},
+  }),
+}));
+
 let database: AppDatabase;
 let overlays: Overlays;
 let history: FakeBackNavigation;
@@ -28,18 +43,6 @@ beforeEach(async () => {
   ({ database } = await createMemoryAppDatabase());
   history = new FakeBackNavigation();
   setBackNavigationForTests(history);
-  // The bill list draws the rows in view; give the page a phone's height.
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    x: 0,
-    y: 0,
-    top: 0,
-    left: 0,
-    right: 360,
-    bottom: 740,
-    width: 360,
-    height: 740,
-    toJSON: () => ({}),
-  } as DOMRect);
   render(
     <OverlayHost>
       <Grab />
