@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { LiveQuery } from '../core/database/live-query';
 import type { LiveValue } from '../core/providers/live-query-atom';
 
@@ -19,15 +19,22 @@ export function useLiveQuery<T>(
   group = '',
   /** An answer already read, shown until the query's own arrives. */
   initial?: { readonly value: T },
+  /** Answers equal by this test keep the one shown, so nothing below redraws for nothing. */
+  same?: (a: T, b: T) => boolean,
 ): LiveValue<T> {
   const [seen, setSeen] = useState<Seen<T> | null>(null);
+  const shown = useRef<T | undefined>(initial?.value);
   useEffect(
     () =>
       query.subscribe(
-        (value) => setSeen({ query, group, value: { state: 'data', value } }),
+        (value) => {
+          if (same && shown.current !== undefined && same(shown.current, value)) return;
+          shown.current = value;
+          setSeen({ query, group, value: { state: 'data', value } });
+        },
         (error) => setSeen({ query, group, value: { state: 'error', error } }),
       ),
-    [query, group],
+    [query, group, same],
   );
   if (seen === null)
     return initial ? { state: 'data', value: initial.value } : { state: 'loading' };

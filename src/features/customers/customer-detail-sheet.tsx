@@ -119,7 +119,7 @@ function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
 
 function CustomerDetailSheet({ open, close, customer, context, query, initial }: SheetProps) {
   const { database, language, profile, launcher, messages, overlays } = context;
-  const live = useLiveQuery(query, '', initial);
+  const live = useLiveQuery(query, '', initial, sameBills);
   const invoices = live.state === 'data' ? live.value : null;
   const balance = useMemo(() => outstandingOf(invoices ?? []), [invoices]);
   const owing = balance > 0;
@@ -286,6 +286,26 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
 }
 
 const noInvoices: Invoice[] = [];
+
+/** The same bills with the same figures: the sheet's first live answer usually repeats what it opened with. */
+function sameBills(a: readonly Invoice[], b: readonly Invoice[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as Invoice;
+    const y = b[i] as Invoice;
+    if (
+      x.id !== y.id ||
+      x.balanceDueLkr !== y.balanceDueLkr ||
+      x.amountPaidLkr !== y.amountPaidLkr ||
+      x.totalLkr !== y.totalLkr ||
+      x.status !== y.status ||
+      x.dueDate?.getTime() !== y.dueDate?.getTime()
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
 
 /**
  * The bills, scrolling with the header in the sheet's own body; only the rows in view are drawn.
