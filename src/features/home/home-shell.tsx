@@ -26,7 +26,9 @@ import { appTourLauncherProvider } from '../../core/providers/app-tour-launcher'
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { shopProfileProvider, stringsProvider } from '../../core/providers/preferences';
 import { pendingAppTourProvider, setActiveShopSession } from '../../core/providers/session';
+import { useOverlays } from '../../ui/overlay-host';
 import { StoredPictureAvatar } from '../../ui/stored-picture';
+import { showHeldBillsSheet } from '../sell';
 import { useHeldCount, useStockAttentionCount, useUnpaidCount } from './badge-counts';
 import { homeTabs } from './tab-screens';
 import { useDailyStatsReport } from './use-daily-stats-report';
@@ -82,6 +84,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const unpaid = useUnpaidCount();
   const stockAttention = useStockAttentionCount();
   const held = useHeldCount();
+  const overlays = useOverlays();
 
   useDailyStatsReport();
 
@@ -140,7 +143,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             <IconButton
               color="inherit"
               aria-label={strings.heldBills}
-              onClick={() => setTab(HomeTab.sell)}
+              onClick={() => void showHeldBillsSheet(overlays)}
             >
               <Badge
                 badgeContent={held}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { HomeTab } from '../../core/providers/current-tab';
 import { MoreScreen } from '../more';
+import { SellScreen } from '../sell';
 
 /** A tab whose screen is not built yet: an empty page with the tab's name. */
 export function EmptyTab({ name }: { name: string }) {
@@ -23,7 +24,7 @@ export interface TabDefinition {
 
 /** The five tabs in bottom-navigation order. */
 export const homeTabs: readonly TabDefinition[] = [
-  { index: HomeTab.sell, label: (s) => s.navSell, screen: (s) => <EmptyTab name={s.navSell} /> },
+  { index: HomeTab.sell, label: (s) => s.navSell, screen: () => <SellScreen /> },
   { index: HomeTab.sales, label: (s) => s.navSales, screen: (s) => <EmptyTab name={s.navSales} /> },
   { index: HomeTab.items, label: (s) => s.navItems, screen: (s) => <EmptyTab name={s.navItems} /> },
   {

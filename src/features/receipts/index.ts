@@ -4,4 +4,4 @@ export {
 } from './browser-receipt-services';
 export { ReceiptWidget } from './receipt-widget';
 export { ThermalPrinterService } from './thermal-printer-service';
-export { WhatsAppReceiptService } from './whatsapp-receipt-service';
+export { newCaptureKey, WhatsAppReceiptService } from './whatsapp-receipt-service';

@@ -24,3 +24,25 @@ export function saveHeldCart(
 export function listHeldCarts(ctx: StoreContext): HeldCart[] {
   return selectRows(ctx, heldCarts, { orderBy: '"id" DESC' });
 }
+
+/** One held bill, or none when it was resumed or deleted meanwhile. */
+export function getHeldCart(ctx: StoreContext, id: number): HeldCart | null {
+  return selectRows<HeldCart>(ctx, heldCarts, { where: '"id" = ?', params: [id] })[0] ?? null;
+}
+
+/**
+ * Takes a held bill out to put it back into the cart: read and deleted in one transaction, so
+ * two taps can never bring the same bill back twice. None when it is gone already.
+ */
+export function takeHeldCart(ctx: StoreContext, id: number): HeldCart | null {
+  return ctx.transaction(() => {
+    const row = getHeldCart(ctx, id);
+    if (row) ctx.run('DELETE FROM "held_carts" WHERE "id" = ?', [id]);
+    return row;
+  });
+}
+
+/** Deletes a held bill for good; true when there was one. */
+export function deleteHeldCart(ctx: StoreContext, id: number): boolean {
+  return ctx.run('DELETE FROM "held_carts" WHERE "id" = ?', [id]) > 0;
+}

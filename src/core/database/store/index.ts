@@ -236,6 +236,19 @@ export class ShopStore {
     return held.listHeldCarts(this.ctx);
   }
 
+  getHeldCart(id: number): HeldCart | null {
+    return held.getHeldCart(this.ctx, id);
+  }
+
+  /** Reads a held bill and deletes it in one transaction; none when it is gone already. */
+  takeHeldCart(id: number): HeldCart | null {
+    return held.takeHeldCart(this.ctx, id);
+  }
+
+  deleteHeldCart(id: number): boolean {
+    return held.deleteHeldCart(this.ctx, id);
+  }
+
   // Backup: import rows and clearing the business data
 
   importInvoiceRow(row: ImportedInvoiceRow): boolean {
