@@ -68,7 +68,7 @@ export function CartAndCheckoutSheet({
 
   const hold = async () => {
     try {
-      if (await runHoldFlow(overlays, notifier, strings)) onClose();
+      if (await runHoldFlow(overlays, notifier, strings, now)) onClose();
     } catch (e) {
       // Nothing was stored: the cart keeps its lines and the sheet stays.
       if (stillShown()) messages.showError(`Could not hold the bill: ${friendlyErrorMessage(e)}`);

@@ -119,21 +119,21 @@ export function PaymentStep({
           if (v !== null) onMethod(v);
         }}
         aria-label={strings.paymentMethod}
-        sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          gap: 1,
+          '& .MuiToggleButtonGroup-grouped': {
+            border: '1px solid',
+            borderColor: 'divider',
+            borderRadius: '8px',
+            m: 0,
+          },
+          '& .MuiToggleButtonGroup-grouped.Mui-selected': { borderColor: 'primary.main' },
+        }}
       >
         {methodLabels(strings).map(([value, label]) => (
-          <ToggleButton
-            key={value}
-            value={value}
-            sx={{
-              minHeight: 48,
-              lineHeight: 1.2,
-              border: '1px solid',
-              borderColor: 'divider',
-              borderRadius: '8px !important',
-              ml: '0 !important',
-            }}
-          >
+          <ToggleButton key={value} value={value} sx={{ minHeight: 48, lineHeight: 1.2 }}>
             {label}
           </ToggleButton>
         ))}

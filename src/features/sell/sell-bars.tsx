@@ -69,6 +69,8 @@ export function CartBar({
         gap: 1,
         boxShadow: 6,
         zIndex: 2,
+        // A button does not take the page's fonts by itself; Sinhala and Tamil need them.
+        fontFamily: (t) => t.typography.fontFamily,
       }}
     >
       <Box

@@ -156,7 +156,12 @@ export function SellScreen() {
               onBarcodeOrSearchSubmitted(searchText, products);
             }
           }}
-          sx={{ flex: 1, minWidth: 0, '& .MuiInputBase-root': { minHeight: 48, pr: 0.5 } }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            '& .MuiInputBase-root': { minHeight: 48, pr: 0.5 },
+            '& input::placeholder': { fontSize: 13, textOverflow: 'ellipsis' },
+          }}
           slotProps={{
             htmlInput: {
               'aria-label': strings.searchItems,
@@ -196,10 +201,21 @@ export function SellScreen() {
         />
         <Button
           variant="outlined"
-          startIcon={<PostAddIcon />}
           onClick={() => void addCustomItem()}
-          sx={{ minHeight: 48, flexShrink: 0, px: 1.25, maxWidth: 120, lineHeight: 1.15 }}
+          sx={{
+            minHeight: 48,
+            minWidth: 64,
+            maxWidth: 96,
+            flexShrink: 0,
+            px: 0.75,
+            py: 0.25,
+            flexDirection: 'column',
+            gap: 0,
+            fontSize: 11.5,
+            lineHeight: 1.1,
+          }}
         >
+          <PostAddIcon sx={{ fontSize: 20 }} />
           {strings.customItem}
         </Button>
       </Box>

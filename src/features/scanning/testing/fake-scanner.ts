@@ -9,8 +9,12 @@ export class FakeScannerDevice implements ScannerDevice {
 
   async openCamera(): Promise<MediaStream> {
     if (this.failure) throw this.failure;
-    const track = { stop: () => this.stopped++ };
-    return { getTracks: () => [track] } as unknown as MediaStream;
+    const track = { stop: () => this.stopped++ } as unknown as MediaStreamTrack;
+    // A real stream object where the test's DOM has one, so a video element takes it.
+    const stream =
+      typeof MediaStream === 'function' ? new MediaStream() : ({} as unknown as MediaStream);
+    Object.assign(stream, { getTracks: () => [track] });
+    return stream;
   }
 
   vibrate(ms: number): void {
