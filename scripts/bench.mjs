@@ -23,3 +23,4 @@ for (const extra of [
   if (existsSync(extra)) run(extra, tsx, [extra]);
 }
 run('Browser benchmarks', tsx, ['bench/browser/run.ts'], { CHROMIUM_PATH: ensureChromium() });
+run('Cold start in Chromium', tsx, ['bench/startup.ts'], { CHROMIUM_PATH: ensureChromium() });

@@ -26,6 +26,7 @@ import { appTourLauncherProvider } from '../../core/providers/app-tour-launcher'
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { shopProfileProvider, stringsProvider } from '../../core/providers/preferences';
 import { pendingAppTourProvider, setActiveShopSession } from '../../core/providers/session';
+import { TabVisibleContext } from '../../core/providers/tab-visibility';
 import { useOverlays } from '../../ui/overlay-host';
 import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { showHeldBillsSheet } from '../sell';
@@ -49,6 +50,18 @@ const tabIcons: readonly ReactNode[] = [
 const amber = '#FFB300';
 
 export const logoutFailedMessage = 'Could not log out. Please try again.';
+
+/** The tabs opened so far, the current one included. */
+function useVisitedTabs(tab: number): ReadonlySet<number> {
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  if (!visited.has(tab)) {
+    // Marked while drawing, so a tab switched to shows its screen in the same frame.
+    const next = new Set(visited);
+    next.add(tab);
+    setVisited(next);
+  }
+  return visited;
+}
 
 /** The frame of all daily work once a shop is active: app bar, five kept-alive tabs, navigation. */
 /**
@@ -81,6 +94,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const strings = useAtomValue(stringsProvider);
   const profile = useAtomValue(shopProfileProvider);
   const [tab, setTab] = useAtom(currentTabProvider);
+  const visited = useVisitedTabs(tab);
   const unpaid = useUnpaidCount();
   const stockAttention = useStockAttentionCount();
   const held = useHeldCount();
@@ -178,7 +192,8 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
 
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {homeTabs.map((t) => (
-          // Every tab stays mounted so its scroll position, search text and filters survive.
+          // A tab is drawn the first time it is opened and then stays mounted, so its scroll
+          // position, search text and filters survive; the first frame draws only the open one.
           <Box
             key={t.index}
             role="tabpanel"
@@ -187,7 +202,10 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             data-testid={`tab-panel-${t.index}`}
             sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
           >
-            {t.screen(strings)}
+            {/* A hidden tab's live queries rest until it is shown again. */}
+            <TabVisibleContext.Provider value={tab === t.index}>
+              {visited.has(t.index) ? t.screen(strings) : null}
+            </TabVisibleContext.Provider>
           </Box>
         ))}
       </Box>

@@ -18,26 +18,41 @@ function asPaperWidth(stored: string | null): PaperWidth {
   return stored === '80mm' ? '80mm' : stored === '58mm' ? '58mm' : settingDefaults.btPaperWidth;
 }
 
-export async function loadPrinterSettings(database: AppDatabase): Promise<PrinterSettings> {
-  const name = await database.getSetting(SettingsKeys.btPrinterName);
-  const mac = await database.getSetting(SettingsKeys.btPrinterMac);
-  const width = await database.getSetting(SettingsKeys.btPaperWidth);
+/** The settings the printer sheet shows, for `watchSettings`. */
+export const printerSettingKeys: readonly string[] = [
+  SettingsKeys.btPrinterName,
+  SettingsKeys.btPrinterMac,
+  SettingsKeys.btPaperWidth,
+];
+
+export const defaultPrinterSettings: PrinterSettings = {
+  name: settingDefaults.btPrinterName,
+  mac: settingDefaults.btPrinterMac,
+  paperWidth: settingDefaults.btPaperWidth,
+};
+
+/** The printer as stored; each setting not stored takes its default. */
+export function printerSettingsOf(
+  stored: Readonly<Record<string, string | null>>,
+): PrinterSettings {
   return {
-    name: name ?? settingDefaults.btPrinterName,
-    mac: mac ?? settingDefaults.btPrinterMac,
-    paperWidth: asPaperWidth(width),
+    name: stored[SettingsKeys.btPrinterName] ?? settingDefaults.btPrinterName,
+    mac: stored[SettingsKeys.btPrinterMac] ?? settingDefaults.btPrinterMac,
+    paperWidth: asPaperWidth(stored[SettingsKeys.btPaperWidth] ?? null),
   };
 }
 
-/** Writes the name, the address and the width, in that order; answers what was stored. */
+/** Writes the name, the address and the width in one transaction; answers what was stored. */
 export async function savePrinterSettings(
   database: AppDatabase,
   settings: PrinterSettings,
 ): Promise<PrinterSettings> {
   const saved = { ...settings, name: settings.name.trim(), mac: settings.mac.trim() };
-  await database.setSetting(SettingsKeys.btPrinterName, saved.name);
-  await database.setSetting(SettingsKeys.btPrinterMac, saved.mac);
-  await database.setSetting(SettingsKeys.btPaperWidth, saved.paperWidth);
+  await database.setSettings({
+    [SettingsKeys.btPrinterName]: saved.name,
+    [SettingsKeys.btPrinterMac]: saved.mac,
+    [SettingsKeys.btPaperWidth]: saved.paperWidth,
+  });
   return saved;
 }
 

@@ -6,6 +6,7 @@ import type { InvoiceWithItems } from '../../core/database/rows';
 import { customersProvider } from '../../core/providers/live-lists';
 import { stringsProvider } from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
+import { useLiveValue } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useBackClose } from '../../ui/back-stack';
 import { BottomSheet } from '../../ui/bottom-sheet';
@@ -43,7 +44,7 @@ export function CartAndCheckoutSheet({
   const notifier = useAtomValue(cartNotifierProvider);
   const strings = useAtomValue(stringsProvider);
   const database = useAtomValue(databaseProvider);
-  const customersLive = useAtomValue(customersProvider);
+  const customersLive = useLiveValue(customersProvider);
   const overlays = useOverlays();
   const messages = useMessageBar();
   const stillShown = useStillShown();

@@ -16,6 +16,7 @@ import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { customersProvider, heldCartsProvider } from '../../core/providers/live-lists';
 import { stringsProvider } from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
+import { useLiveValue } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BottomSheet } from '../../ui/bottom-sheet';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
@@ -52,8 +53,8 @@ function ask(
 }
 
 function HeldBillsSheet({ open, close }: { readonly open: boolean; readonly close: () => void }) {
-  const held = useAtomValue(heldCartsProvider);
-  const customers = useAtomValue(customersProvider);
+  const held = useLiveValue(heldCartsProvider);
+  const customers = useLiveValue(customersProvider);
   const strings = useAtomValue(stringsProvider);
   const database = useAtomValue(databaseProvider);
   const notifier = useAtomValue(cartNotifierProvider);

@@ -20,6 +20,7 @@ import type { InvoiceWithItems, Product } from '../../core/database/rows';
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { productsProvider, unpaidInvoicesProvider } from '../../core/providers/live-lists';
 import { shopProfileProvider, stringsProvider } from '../../core/providers/preferences';
+import { useLiveValue } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
@@ -48,8 +49,8 @@ const noProducts: readonly Product[] = [];
 export function SellScreen() {
   const store = useStore();
   const strings = useAtomValue(stringsProvider);
-  const productsLive = useAtomValue(productsProvider);
-  const unpaidLive = useAtomValue(unpaidInvoicesProvider);
+  const productsLive = useLiveValue(productsProvider);
+  const unpaidLive = useLiveValue(unpaidInvoicesProvider);
   const cart = useAtomValue(cartProvider);
   const notifier = useAtomValue(cartNotifierProvider);
   const tab = useAtomValue(currentTabProvider);

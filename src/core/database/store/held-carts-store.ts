@@ -1,6 +1,7 @@
 import type { HeldCart } from '../rows';
 import { heldCarts } from '../tables';
 import { selectRows } from './json-rows';
+import { read, write } from './operation';
 import type { StoreContext } from './store-context';
 
 /** Parks a cart: its payload is the cart's JSON text, kept as it was handed over. */
@@ -46,3 +47,19 @@ export function takeHeldCart(ctx: StoreContext, id: number): HeldCart | null {
 export function deleteHeldCart(ctx: StoreContext, id: number): boolean {
   return ctx.run('DELETE FROM "held_carts" WHERE "id" = ?', [id]) > 0;
 }
+
+/** How many bills are held. */
+export function countHeldCarts(ctx: StoreContext): number {
+  return Number(ctx.value('SELECT COUNT(*) FROM "held_carts"'));
+}
+
+export const heldCartsOperations = {
+  saveHeldCart: write(saveHeldCart),
+  /** Held bills, newest first. */
+  listHeldCarts: read(['held_carts'], listHeldCarts),
+  countHeldCarts: read(['held_carts'], countHeldCarts),
+  getHeldCart: read(['held_carts'], getHeldCart),
+  /** Reads a held bill and deletes it in one transaction; none when it is gone already. */
+  takeHeldCart: write(takeHeldCart),
+  deleteHeldCart: write(deleteHeldCart),
+};
