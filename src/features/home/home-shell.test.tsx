@@ -78,7 +78,7 @@ describe('the home shell', () => {
     await waitFor(() => expect(badge('held-badge')).toBe('1'));
     fireEvent.click(screen.getByRole('button', { name: 'Held bills' }));
     const sheet = await screen.findByTestId('held-bills-sheet');
-    expect(within(sheet).getByText('Table 2')).toBeTruthy();
+    expect(await within(sheet).findByText('Table 2')).toBeTruthy();
   });
 
   it.each([

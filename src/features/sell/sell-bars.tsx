@@ -1,9 +1,11 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { memo } from 'react';
 import type { Invoice } from '../../core/database/rows';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
-import type { CartState } from './cart-state';
+import { cartProvider } from './cart-provider';
 import { unpaidStripText } from './sell-catalogue';
 
 /** The amber reminder of what customers still owe; English in every language. */
@@ -40,15 +42,14 @@ export function UnpaidStrip({
 }
 
 /** The bar at the bottom while the cart has lines: count, total, and the way to charge. */
-export function CartBar({
-  cart,
+export const CartBar = memo(function CartBar({
   strings,
   onOpen,
 }: {
-  readonly cart: CartState;
   readonly strings: AppStrings;
   readonly onOpen: () => void;
 }) {
+  const cart = useAtomValue(cartProvider);
   if (cart.isEmpty) return null;
   return (
     <ButtonBase
@@ -99,4 +100,4 @@ export function CartBar({
       </Typography>
     </ButtonBase>
   );
-}
+});

@@ -1,8 +1,10 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomValue } from 'jotai';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Product } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
+import { cartProvider } from './cart-provider';
 import type { CartState } from './cart-state';
 import { ProductTile } from './product-tile';
 
@@ -37,14 +39,15 @@ function quantitiesOf(cart: CartState): Map<number, number> {
 
 export interface SellGridProps {
   readonly products: readonly Product[];
-  readonly cart: CartState;
   readonly language: AppLanguage;
   readonly onTap: (product: Product) => void;
   readonly onLongPress: (product: Product) => void;
 }
 
 /** The item grid; only the rows on screen are drawn, whatever the size of the catalogue. */
-export function SellGrid({ products, cart, language, onTap, onLongPress }: SellGridProps) {
+export function SellGrid({ products, language, onTap, onLongPress }: SellGridProps) {
+  // The grid follows the cart itself: a tap redraws the grid and the one tile, not the screen.
+  const cart = useAtomValue(cartProvider);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(360);
   useLayoutEffect(() => {

@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { InvoiceWithItems, Product } from '../../core/database/rows';
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { productsProvider, unpaidInvoicesProvider } from '../../core/providers/live-lists';
@@ -24,13 +24,11 @@ import { useLiveValue } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
-import { newCaptureKey } from '../receipts';
 import { showBarcodeScannerDialog, useKeyboardWedge } from '../scanning';
-import { showCartAndCheckoutSheet } from './cart-and-checkout-sheet';
-import { cartNotifierProvider, cartProvider } from './cart-provider';
+import { cartNotifierProvider } from './cart-provider';
 import { showCustomItemDialog } from './custom-item-dialog';
+import { loadCheckoutSheet, loadReceiptFlow, preloadCounterOverlays } from './lazy-overlays';
 import { showQtyDialog } from './quantity-dialog';
-import { showReceiptDialog } from './receipt-dialog';
 import { receiptServicesProvider } from './receipt-services';
 import { CartBar, UnpaidStrip } from './sell-bars';
 import {
@@ -51,13 +49,17 @@ export function SellScreen() {
   const strings = useAtomValue(stringsProvider);
   const productsLive = useLiveValue(productsProvider);
   const unpaidLive = useLiveValue(unpaidInvoicesProvider);
-  const cart = useAtomValue(cartProvider);
   const notifier = useAtomValue(cartNotifierProvider);
   const tab = useAtomValue(currentTabProvider);
   const setTab = useSetAtom(currentTabProvider);
   const overlays = useOverlays();
   const messages = useMessageBar();
   const texts = sellTextsFor(strings.language);
+
+  useEffect(() => {
+    const timer = setTimeout(preloadCounterOverlays, 1000);
+    return () => clearTimeout(timer);
+  }, []);
 
   const [searchText, setSearchText] = useState('');
   const [selectedCategory, setSelectedCategory] = useState('');
@@ -100,20 +102,29 @@ export function SellScreen() {
     [tapAddProduct],
   );
 
-  const showReceipt = (sale: InvoiceWithItems) =>
-    showReceiptDialog(overlays, {
-      sale,
-      strings: store.get(stringsProvider),
-      profile: store.get(shopProfileProvider),
-      captureKey: newCaptureKey(),
-      services: store.get(receiptServicesProvider),
-      messages,
-    });
+  const showReceipt = useCallback(
+    async (sale: InvoiceWithItems) => {
+      const { showSaleReceipt } = await loadReceiptFlow();
+      await showSaleReceipt(overlays, {
+        sale,
+        strings: store.get(stringsProvider),
+        profile: store.get(shopProfileProvider),
+        services: store.get(receiptServicesProvider),
+        messages,
+      });
+    },
+    [overlays, store, messages],
+  );
 
-  const openCartAndPaymentSheet = async () => {
+  const openCartAndPaymentSheet = useCallback(async () => {
+    const { showCartAndCheckoutSheet } = await loadCheckoutSheet();
     const sale = await showCartAndCheckoutSheet(overlays);
     if (sale) await showReceipt(sale);
-  };
+  }, [overlays, showReceipt]);
+  const openCartAndPaymentSheetNow = useCallback(
+    () => void openCartAndPaymentSheet(),
+    [openCartAndPaymentSheet],
+  );
 
   const scanned = useCallback(
     (code: string) => {
@@ -160,8 +171,9 @@ export function SellScreen() {
           sx={{
             flex: 1,
             minWidth: 0,
-            '& .MuiInputBase-root': { minHeight: 48, pr: 0.5 },
-            '& input::placeholder': { fontSize: 13, textOverflow: 'ellipsis' },
+            '& .MuiInputBase-root': { minHeight: 48, pr: 0.25, pl: 1 },
+            '& .MuiInputAdornment-positionStart': { mr: 0.5 },
+            '& input::placeholder': { fontSize: 12, textOverflow: 'ellipsis' },
           }}
           slotProps={{
             htmlInput: {
@@ -205,8 +217,8 @@ export function SellScreen() {
           onClick={() => void addCustomItem()}
           sx={{
             minHeight: 48,
-            minWidth: 64,
-            maxWidth: 96,
+            minWidth: 56,
+            maxWidth: 88,
             flexShrink: 0,
             px: 0.75,
             py: 0.25,
@@ -292,14 +304,13 @@ export function SellScreen() {
           ) : null}
           <SellGrid
             products={shown}
-            cart={cart}
             language={strings.language}
             onTap={tapAddProduct}
             onLongPress={onLongPress}
           />
         </>
       )}
-      <CartBar cart={cart} strings={strings} onOpen={() => void openCartAndPaymentSheet()} />
+      <CartBar strings={strings} onOpen={openCartAndPaymentSheetNow} />
     </Box>
   );
 }
