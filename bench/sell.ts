@@ -185,11 +185,13 @@ async function completeSale(page: Page): Promise<number> {
     const complete = h.button(h.q('[data-testid="checkout-sheet"]'), 'Complete Sale')!;
     const t0 = performance.now();
     h.click(complete);
-    return (
-      (await h.until(() =>
-        (h.q('[data-testid="receipt-dialog"]')?.textContent ?? '').includes('INV-'),
-      )) - t0
+    // When the sale is recorded the cart bar goes: the part the database and the lists take.
+    const recorded = h.until(() => h.q('[data-testid="cart-bar"]') === null);
+    const shown = await h.until(() =>
+      (h.q('[data-testid="receipt-dialog"]')?.textContent ?? '').includes('INV-'),
     );
+    saleSplits.push((await recorded) - t0);
+    return shown - t0;
   });
   await page.getByRole('button', { name: 'New sale' }).click();
   await page.getByTestId('receipt-dialog').waitFor({ state: 'detached' });

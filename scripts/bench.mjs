@@ -17,6 +17,7 @@ run('Node benchmarks', tsx, ['bench/node.ts']);
 for (const extra of [
   'bench/data-operations.node.ts',
   'bench/receipts.ts',
+  'bench/printing.ts',
   'bench/backup.ts',
   'bench/account-service.ts',
 ]) {

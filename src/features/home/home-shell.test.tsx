@@ -76,7 +76,7 @@ describe('the home shell', () => {
       await session.store.get(databaseProvider).saveHeldCart(null, 'Table 2', '{}', 150);
     });
     await waitFor(() => expect(badge('held-badge')).toBe('1'));
-    fireEvent.click(screen.getByRole('button', { name: 'Held bills' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Held bills: 1' }));
     const sheet = await screen.findByTestId('held-bills-sheet');
     expect(await within(sheet).findByText('Table 2')).toBeTruthy();
   });

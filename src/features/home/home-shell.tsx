@@ -31,6 +31,7 @@ import { useOverlays } from '../../ui/overlay-host';
 import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { showHeldBillsSheet } from '../sell';
 import { useHeldCount, useStockAttentionCount, useUnpaidCount } from './badge-counts';
+import { FitLabel } from './fit-label';
 import { homeTabs } from './tab-screens';
 import { useDailyStatsReport } from './use-daily-stats-report';
 
@@ -64,30 +65,18 @@ function useVisitedTabs(tab: number): ReadonlySet<number> {
 }
 
 /** The frame of all daily work once a shop is active: app bar, five kept-alive tabs, navigation. */
-/**
- * Long labels (the Tamil ones run to 16 letters) wrap onto a second, smaller line instead of
- * running into the next tab on a 360-pixel phone.
- */
-function navActionSx(label: string) {
-  // Tamil and Sinhala letters are far wider than Latin ones at the same size.
-  const long = label.length > 9 || /[\u0D80-\u0DFF\u0B80-\u0BFF]/.test(label);
-  return {
-    minWidth: 0,
-    px: 0.25,
-    '& .MuiBottomNavigationAction-label': {
-      fontSize: long ? 10.5 : 12,
-      lineHeight: 1.15,
-      whiteSpace: 'normal',
-      textAlign: 'center',
-      overflowWrap: 'break-word',
-      display: '-webkit-box',
-      WebkitLineClamp: 2,
-      WebkitBoxOrient: 'vertical',
-      overflow: 'hidden',
-      maxWidth: '100%',
-    },
-  } as const;
-}
+// Each tab takes room by its label's length, so one long Tamil or Sinhala word can stay whole
+// beside short ones; a label that still does not fit shrinks.
+const navActionSx = {
+  minWidth: 0,
+  flex: '1 1 auto',
+  px: 0.25,
+  '& .MuiBottomNavigationAction-label': { width: '100%', fontSize: 'inherit' },
+  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 'inherit', fontWeight: 700 },
+} as const;
+
+/** Android's touch target: 48 by 48. */
+const appBarButtonSx = { width: 48, height: 48 } as const;
 
 export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const store = useStore();
@@ -156,7 +145,8 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
           <Tooltip title={strings.heldBills}>
             <IconButton
               color="inherit"
-              aria-label={strings.heldBills}
+              sx={appBarButtonSx}
+              aria-label={`${strings.heldBills}: ${held}`}
               onClick={() => void showHeldBillsSheet(overlays)}
             >
               <Badge
@@ -170,7 +160,11 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             </IconButton>
           </Tooltip>
           <Tooltip title="Notifications">
-            <IconButton color="inherit" aria-label="Notifications">
+            <IconButton
+              color="inherit"
+              sx={appBarButtonSx}
+              aria-label={`Notifications: ${unpaid + stockAttention}`}
+            >
               <Badge
                 badgeContent={unpaid + stockAttention}
                 invisible={unpaid + stockAttention === 0}
@@ -183,7 +177,13 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             </IconButton>
           </Tooltip>
           <Tooltip title="Logout">
-            <IconButton color="inherit" aria-label="Logout" onClick={logout} edge="end">
+            <IconButton
+              color="inherit"
+              sx={appBarButtonSx}
+              aria-label="Logout"
+              onClick={logout}
+              edge="end"
+            >
               <LogoutIcon />
             </IconButton>
           </Tooltip>
@@ -221,9 +221,14 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             <BottomNavigationAction
               key={t.index}
               value={t.index}
-              label={t.label(strings)}
+              label={<FitLabel text={t.label(strings)} />}
+              aria-label={
+                t.index === HomeTab.sales && unpaid > 0
+                  ? `${t.label(strings)}: ${unpaid} ${strings.unpaid}`
+                  : t.label(strings)
+              }
               data-testid={`nav-${t.index}`}
-              sx={navActionSx(t.label(strings))}
+              sx={navActionSx}
               icon={
                 t.index === HomeTab.sales ? (
                   <Badge

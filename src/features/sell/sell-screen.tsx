@@ -16,6 +16,7 @@ import {
 } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { InvoiceWithItems, Product } from '../../core/database/rows';
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { productsProvider, unpaidInvoicesProvider } from '../../core/providers/live-lists';
@@ -27,7 +28,13 @@ import { useOverlays } from '../../ui/overlay-host';
 import { showBarcodeScannerDialog, useKeyboardWedge } from '../scanning';
 import { cartNotifierProvider } from './cart-provider';
 import { showCustomItemDialog } from './custom-item-dialog';
-import { loadCheckoutSheet, loadReceiptFlow, preloadCounterOverlays } from './lazy-overlays';
+import {
+  loadCheckoutSheet,
+  loadedCheckoutSheet,
+  loadedReceiptFlow,
+  loadReceiptFlow,
+  preloadCounterOverlays,
+} from './lazy-overlays';
 import { showQtyDialog } from './quantity-dialog';
 import { receiptServicesProvider } from './receipt-services';
 import { CartBar, UnpaidStrip } from './sell-bars';
@@ -104,20 +111,26 @@ export function SellScreen() {
 
   const showReceipt = useCallback(
     async (sale: InvoiceWithItems) => {
-      const { showSaleReceipt } = await loadReceiptFlow();
-      await showSaleReceipt(overlays, {
-        sale,
-        strings: store.get(stringsProvider),
-        profile: store.get(shopProfileProvider),
-        services: store.get(receiptServicesProvider),
-        messages,
+      const { showSaleReceipt } = loadedReceiptFlow() ?? (await loadReceiptFlow());
+      let shown: Promise<void> = Promise.resolve();
+      // Drawn at once rather than after whatever the sale's list refreshes queued meanwhile:
+      // the shopkeeper is waiting for this receipt.
+      flushSync(() => {
+        shown = showSaleReceipt(overlays, {
+          sale,
+          strings: store.get(stringsProvider),
+          profile: store.get(shopProfileProvider),
+          services: store.get(receiptServicesProvider),
+          messages,
+        });
       });
+      await shown;
     },
     [overlays, store, messages],
   );
 
   const openCartAndPaymentSheet = useCallback(async () => {
-    const { showCartAndCheckoutSheet } = await loadCheckoutSheet();
+    const { showCartAndCheckoutSheet } = loadedCheckoutSheet() ?? (await loadCheckoutSheet());
     const sale = await showCartAndCheckoutSheet(overlays);
     if (sale) await showReceipt(sale);
   }, [overlays, showReceipt]);
