@@ -1,5 +1,5 @@
 import { styled } from '@mui/material/styles';
-import { memo, type PointerEvent, useRef } from 'react';
+import { memo, type PointerEvent, type ReactNode, useRef } from 'react';
 import type { Product } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
@@ -112,12 +112,14 @@ const Root = styled('div')(({ theme }) => ({
   },
 }));
 
+function TilePicture({ path, fallback }: { readonly path: string; readonly fallback: ReactNode }) {
+  const picture = useStoredPicture(path);
+  return picture ? <img src={picture} alt="" /> : fallback;
+}
+
 function TileSquare({ product }: { readonly product: Product }) {
-  const picture = useStoredPicture(product.imagePath);
   const colour = AppColors.tileColorFor(product.nameEn, product.colorValue);
-  return picture ? (
-    <img src={picture} alt="" />
-  ) : (
+  const initials = (
     <span
       className="tile-initials"
       style={{
@@ -127,6 +129,12 @@ function TileSquare({ product }: { readonly product: Product }) {
     >
       {initialsOf(product.nameEn)}
     </span>
+  );
+  // Most items have no picture: they are spared the file lookup a picture needs.
+  return product.imagePath ? (
+    <TilePicture path={product.imagePath} fallback={initials} />
+  ) : (
+    initials
   );
 }
 

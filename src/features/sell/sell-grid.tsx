@@ -69,7 +69,7 @@ export function SellGrid({ products, language, onTap, onLongPress }: SellGridPro
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => tileHeight + gridGap,
-    overscan: 2,
+    overscan: 1,
     paddingStart: gridPadding,
     // The last row keeps its gap below it; together they leave the 88 free.
     paddingEnd: gridBottomSpace - gridGap,

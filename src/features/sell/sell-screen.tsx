@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { InvoiceWithItems, Product } from '../../core/database/rows';
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
@@ -287,34 +287,12 @@ export function SellScreen() {
         </Box>
       ) : (
         <>
-          {categories.length > 0 ? (
-            <Box
-              role="listbox"
-              aria-label="Categories"
-              sx={{
-                display: 'flex',
-                gap: 1,
-                px: 1,
-                py: 0.75,
-                overflowX: 'auto',
-                flexShrink: 0,
-                scrollbarWidth: 'none',
-              }}
-            >
-              {['', ...categories].map((c) => (
-                <Chip
-                  key={c === '' ? '\u0000all' : c}
-                  role="option"
-                  aria-selected={selectedCategory === c}
-                  label={c === '' ? strings.allCategories : c}
-                  color={selectedCategory === c ? 'primary' : 'default'}
-                  variant={selectedCategory === c ? 'filled' : 'outlined'}
-                  onClick={() => setSelectedCategory(c)}
-                  sx={{ height: 36, flexShrink: 0 }}
-                />
-              ))}
-            </Box>
-          ) : null}
+          <CategoryChips
+            categories={categories}
+            selected={selectedCategory}
+            allLabel={strings.allCategories}
+            onSelect={setSelectedCategory}
+          />
           <SellGrid
             products={shown}
             language={strings.language}
@@ -327,3 +305,46 @@ export function SellScreen() {
     </Box>
   );
 }
+
+/** The category filter: "All" first, then each category; choosing the chosen one keeps it. */
+const CategoryChips = memo(function CategoryChips({
+  categories,
+  selected,
+  allLabel,
+  onSelect,
+}: {
+  readonly categories: readonly string[];
+  readonly selected: string;
+  readonly allLabel: string;
+  readonly onSelect: (category: string) => void;
+}) {
+  if (categories.length === 0) return null;
+  return (
+    <Box
+      role="listbox"
+      aria-label="Categories"
+      sx={{
+        display: 'flex',
+        gap: 1,
+        px: 1,
+        py: 0.75,
+        overflowX: 'auto',
+        flexShrink: 0,
+        scrollbarWidth: 'none',
+      }}
+    >
+      {['', ...categories].map((c) => (
+        <Chip
+          key={c === '' ? '\u0000all' : c}
+          role="option"
+          aria-selected={selected === c}
+          label={c === '' ? allLabel : c}
+          color={selected === c ? 'primary' : 'default'}
+          variant={selected === c ? 'filled' : 'outlined'}
+          onClick={() => onSelect(c)}
+          sx={{ height: 36, flexShrink: 0 }}
+        />
+      ))}
+    </Box>
+  );
+});
