@@ -1,11 +1,14 @@
 import { styled } from '@mui/material/styles';
-import { memo, type PointerEvent, type ReactNode, useRef } from 'react';
+import { useAtomValue } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+import { memo, type PointerEvent, type ReactNode, useMemo, useRef } from 'react';
 import type { Product } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { AppColors, argbToCss } from '../../core/theme/app-colors';
 import { formatQty, initialsOf } from '../../core/theme/format-qty';
 import { useStoredPicture } from '../../ui/stored-picture';
+import { cartProvider } from './cart-provider';
 import { productDisplayName, stockLevelOf } from './sell-catalogue';
 
 /** A press held this long is a long press: the quantity dialog instead of one more. */
@@ -138,9 +141,20 @@ function TileSquare({ product }: { readonly product: Product }) {
   );
 }
 
+/**
+ * The item's quantity in the cart. Each tile follows only its own figure, so a tap redraws the
+ * one tile whose figure changed, not the grid.
+ */
+function useQuantityInCart(productId: number): number {
+  const cell = useMemo(
+    () => selectAtom(cartProvider, (cart) => cart.qtyOf(productId)),
+    [productId],
+  );
+  return useAtomValue(cell);
+}
+
 export interface ProductTileProps {
   readonly product: Product;
-  readonly quantityInCart: number;
   readonly language: AppLanguage;
   readonly left: number;
   readonly top: number;
@@ -153,7 +167,6 @@ export interface ProductTileProps {
 /** One item of the sell grid: tap adds one, a long press asks for a quantity. */
 export const ProductTile = memo(function ProductTile({
   product,
-  quantityInCart,
   language,
   left,
   top,
@@ -162,6 +175,7 @@ export const ProductTile = memo(function ProductTile({
   onTap,
   onLongPress,
 }: ProductTileProps) {
+  const quantityInCart = useQuantityInCart(product.id);
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; long: boolean } | null>(null);
   const level = stockLevelOf(product);
   const stock = stockColours[level];

@@ -1,11 +1,8 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useAtomValue } from 'jotai';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { Product } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
-import { cartProvider } from './cart-provider';
-import type { CartState } from './cart-state';
 import { ProductTile } from './product-tile';
 
 export const gridMaxTileWidth = 155;
@@ -27,16 +24,6 @@ export function gridLayout(width: number): {
   return { columns, tileWidth, tileHeight: tileWidth / gridTileRatio };
 }
 
-/** The quantity of each item in the cart, counted once per cart change. */
-function quantitiesOf(cart: CartState): Map<number, number> {
-  const map = new Map<number, number>();
-  for (const line of cart.items) {
-    if (line.productId !== null)
-      map.set(line.productId, (map.get(line.productId) ?? 0) + line.quantity);
-  }
-  return map;
-}
-
 export interface SellGridProps {
   readonly products: readonly Product[];
   readonly language: AppLanguage;
@@ -46,8 +33,6 @@ export interface SellGridProps {
 
 /** The item grid; only the rows on screen are drawn, whatever the size of the catalogue. */
 export function SellGrid({ products, language, onTap, onLongPress }: SellGridProps) {
-  // The grid follows the cart itself: a tap redraws the grid and the one tile, not the screen.
-  const cart = useAtomValue(cartProvider);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(360);
   useLayoutEffect(() => {
@@ -79,7 +64,6 @@ export function SellGrid({ products, language, onTap, onLongPress }: SellGridPro
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured when the size changes
   useLayoutEffect(() => virtualizer.measure(), [tileHeight, virtualizer]);
 
-  const quantities = useMemo(() => quantitiesOf(cart), [cart]);
   const tiles = [];
   for (const row of virtualizer.getVirtualItems()) {
     for (let c = 0; c < columns; c++) {
@@ -89,7 +73,6 @@ export function SellGrid({ products, language, onTap, onLongPress }: SellGridPro
         <ProductTile
           key={product.id}
           product={product}
-          quantityInCart={quantities.get(product.id) ?? 0}
           language={language}
           left={gridPadding + c * (tileWidth + gridGap)}
           top={row.start}
