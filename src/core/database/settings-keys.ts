@@ -13,6 +13,10 @@ export const SettingsKeys = {
   btPrinterName: 'bt_printer_name',
   btPrinterMac: 'bt_printer_mac',
   btPaperWidth: 'bt_paper_width',
+  /** When the last Excel export succeeded. */
+  lastExportAt: 'last_export_at',
+  /** The rows the app tour's sample data created, as JSON. */
+  sampleDataIds: 'sample_data_ids',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

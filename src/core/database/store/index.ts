@@ -22,8 +22,12 @@ import * as ledger from './customers-store';
 import * as held from './held-carts-store';
 import type { InvoiceListOptions } from './invoices-store';
 import * as invoicing from './invoices-store';
+import type { DayTrend, HourRevenue } from './report-charts-store';
+import * as charts from './report-charts-store';
 import type { DailyProfitAndDrawer, DailySummary, ExpenseFields } from './reports-store';
 import * as reports from './reports-store';
+import type { SampleDataNames, SampleDataSeeded } from './sample-data-store';
+import * as samples from './sample-data-store';
 import { getSetting, setSetting } from './settings-store';
 import { type Clock, StoreContext } from './store-context';
 
@@ -32,7 +36,9 @@ export type { ProductFields } from './catalogue-store';
 export type { CartCheckoutItem, CheckoutInput } from './checkout-store';
 export type { CustomerFields } from './customers-store';
 export type { InvoiceListOptions } from './invoices-store';
+export type { DayTrend, HourRevenue } from './report-charts-store';
 export type { DailyProfitAndDrawer, DailySummary, ExpenseFields } from './reports-store';
+export type { SampleDataNames, SampleDataSeeded } from './sample-data-store';
 export type { Clock } from './store-context';
 export { StoreContext } from './store-context';
 
@@ -214,6 +220,31 @@ export class ShopStore {
   /** Backs `watchExpenses`. */
   listExpenses(from: Date, to: Date): Expense[] {
     return reports.listExpenses(this.ctx, from, to);
+  }
+
+  /** The day's revenue per hour, hours with bills only. */
+  getHourlyRevenue(date: Date): HourRevenue[] {
+    return charts.getHourlyRevenue(this.ctx, date);
+  }
+
+  /** Revenue and net profit of the seven days ending on `date`, oldest first. */
+  getDailyTrend(date: Date): DayTrend[] {
+    return charts.getDailyTrend(this.ctx, date);
+  }
+
+  /** Whether the shop has ever recorded a bill. */
+  hasInvoices(): boolean {
+    return charts.hasInvoices(this.ctx);
+  }
+
+  // Sample data of the app tour
+
+  seedSampleData(items: readonly ProductFields[], customer: CustomerFields): SampleDataSeeded {
+    return samples.seedSampleData(this.ctx, items, customer);
+  }
+
+  removeSampleData(names: SampleDataNames): { products: number; customers: number } {
+    return samples.removeSampleData(this.ctx, names);
   }
 
   // Checkout and held bills
