@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { themeModeProvider } from '../core/providers/preferences';
 import { AppTheme, appBarBackground } from '../core/theme/app-theme';
 import { registerAppFonts } from '../core/theme/fonts';
+import { AppTourLauncher } from '../features/onboarding';
 import { MessageBarProvider } from '../ui/message-bar';
 import { OverlayHost } from '../ui/overlay-host';
 import { DatabaseGate } from './database-gate';
@@ -36,6 +37,8 @@ export function TarvoPosApp() {
       <GlobalStyles styles={themeTransitionCss} />
       <MessageBarProvider>
         <OverlayHost>
+          {/* Before the shell, so the shell's first-run tour finds the launcher in place. */}
+          <AppTourLauncher />
           <DatabaseGate>
             <SessionScreens />
           </DatabaseGate>

@@ -26,7 +26,11 @@ import { appTourLauncherProvider } from '../../core/providers/app-tour-launcher'
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { shopProfileProvider, stringsProvider } from '../../core/providers/preferences';
 import { pendingAppTourProvider, setActiveShopSession } from '../../core/providers/session';
+import { useMessageBar } from '../../ui/message-bar';
+import { useOverlays } from '../../ui/overlay-host';
 import { StoredPictureAvatar } from '../../ui/stored-picture';
+import { useStillShown } from '../../ui/use-still-shown';
+import { showNotificationsSheet } from '../notifications';
 import { useHeldCount, useStockAttentionCount, useUnpaidCount } from './badge-counts';
 import { homeTabs } from './tab-screens';
 import { useDailyStatsReport } from './use-daily-stats-report';
@@ -82,6 +86,12 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const unpaid = useUnpaidCount();
   const stockAttention = useStockAttentionCount();
   const held = useHeldCount();
+  const overlays = useOverlays();
+  const messages = useMessageBar();
+  const isShown = useStillShown();
+  const openNotifications = () => {
+    void showNotificationsSheet({ overlays, store, messages, isShown });
+  };
 
   useDailyStatsReport();
 
@@ -153,7 +163,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             </IconButton>
           </Tooltip>
           <Tooltip title="Notifications">
-            <IconButton color="inherit" aria-label="Notifications">
+            <IconButton color="inherit" aria-label="Notifications" onClick={openNotifications}>
               <Badge
                 badgeContent={unpaid + stockAttention}
                 invisible={unpaid + stockAttention === 0}

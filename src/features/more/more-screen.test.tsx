@@ -18,6 +18,7 @@ import {
   setActiveShopSession,
 } from '../../core/providers/session';
 import { ImageHelper } from '../../core/utils/image-helper';
+import { OverlayHost } from '../../ui/overlay-host';
 import { MoreScreen } from './more-screen';
 
 let shop: ShopStore;
@@ -47,7 +48,9 @@ afterEach(() => {
 async function showMore() {
   render(
     <Provider store={cells}>
-      <MoreScreen />
+      <OverlayHost>
+        <MoreScreen />
+      </OverlayHost>
     </Provider>,
   );
   return screen.findByTestId('more-screen');
@@ -86,13 +89,11 @@ describe('MoreScreen preferences', () => {
     await waitFor(() => expect(shop.getSetting('app_theme_mode')).toBe('dark'));
   });
 
-  it('lists its entries in order and leaves out those with no feature behind them yet', async () => {
+  it('lists its entries in order', async () => {
     await showMore();
-    for (const absent of ['Daily Summary', 'App Tour']) {
-      expect(screen.queryByText(absent)).toBeNull();
-    }
     const order = [
       'REPORTS & CATALOG',
+      'Daily Summary',
       'Manage Categories',
       'DATA & BACKUP',
       'Export to Excel (.xlsx)',
@@ -100,6 +101,8 @@ describe('MoreScreen preferences', () => {
       'Clear All Data',
       'PREFERENCES & HARDWARE',
       'Bluetooth Printer',
+      'App Tour',
+      'Quick walkthrough & sample data',
       'ACCOUNT',
       'Logout',
       'Delete Account',

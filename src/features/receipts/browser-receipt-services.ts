@@ -6,7 +6,11 @@ import {
   registerReceiptFontsInBrowser,
 } from './browser-receipt-fonts';
 import { ThermalPrinterService } from './thermal-printer-service';
-import { htmlToImageCapture, WhatsAppReceiptService } from './whatsapp-receipt-service';
+import {
+  htmlToImageCapture,
+  type ReceiptCapture,
+  WhatsAppReceiptService,
+} from './whatsapp-receipt-service';
 
 /** The thermal receipt drawn on OffscreenCanvas once the receipt fonts have loaded. */
 export function createBrowserThermalPrinterService(): ThermalPrinterService {
@@ -25,5 +29,13 @@ export function createBrowserWhatsAppReceiptService(
     tempFolder: services.tempFolder ?? new OpfsTempFolder(),
     share: services.share ?? new BrowserShareService(),
     root: () => document,
+  });
+}
+
+/** Captures a drawn card as a PNG the way a receipt is, with the app's fonts embedded. */
+export function createBrowserCardCapture(): ReceiptCapture {
+  return htmlToImageCapture(async (element) => {
+    await registerReceiptFontsInBrowser();
+    return receiptFontEmbedCss(element);
   });
 }
