@@ -2,6 +2,7 @@ import { openBrowserDatabase } from '../../src/core/database/browser-database';
 import { runBrowserBackupBench } from '../backup-browser';
 import { formatResults, measure } from '../measure';
 import { runBrowserReceiptBench } from '../receipts-browser';
+import { runSummaryUiBench } from '../summary-browser';
 
 type Section = { title: string; results: Awaited<ReturnType<typeof measure>>[]; text?: string };
 
@@ -53,6 +54,15 @@ async function main(): Promise<void> {
   document.getElementById('out')!.textContent = text;
   Object.assign(globalThis, { __benchDone: { ok: true, text } });
 }
+
+// The runner calls this after the rest, with the CPU throttled as a low-end phone runs.
+Object.assign(globalThis, {
+  __runThrottledBench: async (label: string) =>
+    formatResults(
+      `Closing-time screens (UI thread + database worker, ${label})`,
+      await runSummaryUiBench(label),
+    ),
+});
 
 main().catch((e: unknown) => {
   Object.assign(globalThis, { __benchDone: { ok: false, text: String(e) } });

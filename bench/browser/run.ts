@@ -27,6 +27,24 @@ try {
   };
   console.log(done.text);
   if (!done.ok) process.exitCode = 1;
+  // The closing-time screens at a low-end phone's speed: 4x CPU throttling through CDP.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    const throttled = await page.evaluate(
+      (label) =>
+        (
+          globalThis as unknown as { __runThrottledBench(l: string): Promise<string> }
+        ).__runThrottledBench(label),
+      '4x CPU throttling',
+    );
+    console.log(`\n${throttled}`);
+  } catch (error) {
+    console.error(`closing-time screens failed: ${String(error)}`);
+    process.exitCode = 1;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
 } finally {
   await context.close();
   await server.close();

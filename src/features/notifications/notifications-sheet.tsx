@@ -6,6 +6,7 @@ import People from '@mui/icons-material/People';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { Box, List, ListItemButton, Typography } from '@mui/material';
+import type { Atom } from 'jotai';
 import type { ReactNode } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import { SettingsKeys } from '../../core/database/settings-keys';
@@ -44,8 +45,32 @@ const icons: Record<NotificationIcon, ReactNode> = {
   backup: <BackupOutlined />,
 };
 
-function listOrEmpty<T>(live: LiveValue<readonly T[]>): readonly T[] {
-  return live.state === 'data' ? live.value : [];
+/**
+ * The list a live cell holds now. A cell that no screen is watching yet has no value, and an
+ * empty list there would tell the shopkeeper "0 Active Customers" in a shop with hundreds: such
+ * a cell is followed until its first answer, which is the same query's current result.
+ */
+function currentList<T>(
+  store: CellStore,
+  cell: Atom<LiveValue<readonly T[]>>,
+): Promise<readonly T[]> {
+  const now = store.get(cell);
+  if (now.state === 'data') return Promise.resolve(now.value);
+  return new Promise((resolve, reject) => {
+    let done = false;
+    let unsubscribe: (() => void) | undefined;
+    const settle = () => {
+      const value = store.get(cell);
+      if (done || value.state === 'loading') return;
+      done = true;
+      // Let go once the answer is in; the cell is dropped again unless a screen watches it.
+      queueMicrotask(() => unsubscribe?.());
+      if (value.state === 'data') resolve(value.value);
+      else reject(value.error);
+    };
+    unsubscribe = store.sub(cell, settle);
+    settle();
+  });
 }
 
 /** Reads what the sheet shows, in the order the sheet's rules give; a failed read throws. */
@@ -54,9 +79,9 @@ export async function readNotificationSnapshot(
   database: AppDatabase,
   now: Date,
 ): Promise<NotificationSnapshot> {
-  const unpaid = listOrEmpty(store.get(unpaidInvoicesProvider));
-  const products = listOrEmpty(store.get(productsProvider));
-  const customers = listOrEmpty(store.get(customersProvider));
+  const unpaid = await currentList(store, unpaidInvoicesProvider);
+  const products = await currentList(store, productsProvider);
+  const customers = await currentList(store, customersProvider);
   const profit = await database.getDailyProfitAndDrawer(now);
   const summary = await database.getDailySummary(now);
   const { from, to } = dayRange(now);
@@ -74,6 +99,11 @@ export async function readNotificationSnapshot(
     lastExportAt,
     hasSales,
   };
+}
+
+/** An amount never breaks between its rupee prefix and its digits. */
+function keepAmountsWhole(text: string): string {
+  return text.replace(/(Rs\.|රු\.|ரூ\.) (?=[-\d])/g, '$1\u00A0');
 }
 
 /** One entry: a tinted round badge, the title in bold, the line below, a chevron. */
@@ -112,7 +142,7 @@ export function notifTile(
           {title}
         </Typography>
         <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-          {subtitle}
+          {keepAmountsWhole(subtitle)}
         </Typography>
       </Box>
       <ChevronRight color="action" aria-hidden />

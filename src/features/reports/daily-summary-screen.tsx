@@ -21,10 +21,10 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Expense } from '../../core/database/rows';
+import { SettingsKeys, settingDefaults } from '../../core/database/settings-keys';
 import type { DailyProfitAndDrawer, DailySummary } from '../../core/database/store';
 import { dayRange } from '../../core/database/store/reports-store';
 import type { AppLanguage } from '../../core/localization/app-language';
@@ -32,7 +32,6 @@ import { appStringsFor } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { BrowserShareService } from '../../core/platform/share-service';
 import { OpfsTempFolder } from '../../core/platform/temp-folder';
-import { shopProfileProvider } from '../../core/providers/preferences';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
@@ -105,13 +104,12 @@ export function DailySummaryScreen({
   const overlays = useOverlays();
   const messages = useMessageBar();
   const stillShown = useStillShown();
-  const profile = useAtomValue(shopProfileProvider);
   const [selectedDate, setSelectedDate] = useState(() => openedAt ?? new Date());
   const [loading, setLoading] = useState(true);
   const [summary, setSummary] = useState<DailySummary | null>(null);
   const [profit, setProfit] = useState<DailyProfitAndDrawer | null>(null);
   const [charts, setCharts] = useState<ChartData | null>(null);
-  const [sharing, setSharing] = useState(false);
+  const [sharing, setSharing] = useState<{ shopName: string } | null>(null);
   const request = useRef(0);
   const dateInput = useRef<HTMLInputElement>(null);
   const reportCard = useRef<HTMLDivElement>(null);
@@ -187,8 +185,9 @@ export function DailySummaryScreen({
 
   const shareReport = async () => {
     if (sharing) return;
-    setSharing(true);
     try {
+      const stored = await database.getSetting(SettingsKeys.shopName);
+      setSharing({ shopName: stored?.trim() || settingDefaults.shopName });
       // The card is drawn off-screen for the capture; wait for it and its fonts.
       await new Promise<void>((r) => requestAnimationFrame(() => r()));
       await document.fonts.ready;
@@ -208,7 +207,7 @@ export function DailySummaryScreen({
     } catch (error) {
       if (stillShown()) messages.showError(friendlyErrorMessage(error));
     } finally {
-      if (stillShown()) setSharing(false);
+      if (stillShown()) setSharing(null);
     }
   };
 
@@ -436,7 +435,7 @@ export function DailySummaryScreen({
             variant="outlined"
             startIcon={sharing ? <CircularProgress size={18} /> : <Share />}
             onClick={() => void shareReport()}
-            disabled={sharing}
+            disabled={sharing !== null}
             sx={{ minHeight: 48, borderRadius: 3, flexShrink: 0 }}
           >
             {reportText('shareDayReport', language)}
@@ -452,7 +451,7 @@ export function DailySummaryScreen({
             figures={figures}
             expenses={expenses ?? []}
             language={language}
-            shopName={profile.name}
+            shopName={sharing.shopName}
           />
         </Box>
       )}

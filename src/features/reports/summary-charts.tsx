@@ -119,8 +119,7 @@ export function SummaryCharts({
             {
               scaleType: 'band',
               data: data.trend.map((d) => formatReportDate(d.day)),
-              valueFormatter: (day: string) =>
-                day === selected ? `● ${day.slice(5)}` : day.slice(5),
+              valueFormatter: (day: string) => day.slice(5),
               tickLabelStyle: { fontSize: 11 },
             },
           ]}
