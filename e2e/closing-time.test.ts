@@ -68,6 +68,12 @@ async function openSummaryFromMore(): Promise<void> {
   await page.getByTestId('revenue-banner').waitFor({ timeout: 15_000 });
 }
 
+/** Starts a test from the home shell, whatever an earlier one left open. */
+async function freshStart() {
+  await page.reload();
+  await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+}
+
 async function openSheet() {
   await page.getByRole('button', { name: 'Notifications' }).click();
   const sheet = page.getByTestId('notifications-sheet');
@@ -193,6 +199,25 @@ describe('closing time and first run in Chromium', () => {
     ]);
     await shoot('daily-summary-english');
 
+    // A tap on a day of the week chart opens that day; the last day is today again.
+    const ymd = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const weekAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6);
+    const tapDay = async (index: number) => {
+      const svg = page.getByTestId('trend-chart').locator('svg').first();
+      await svg.scrollIntoViewIfNeeded();
+      const box = await svg.boundingBox();
+      if (!box) throw new Error('the week chart is not drawn');
+      const band = (box.width - 48) / 7;
+      await page.mouse.click(box.x + 40 + band * (index + 0.5), box.y + box.height * 0.4);
+    };
+    await tapDay(0);
+    await page.getByText(`Date: ${ymd(weekAgo)}`).waitFor();
+    await expect.poll(() => page.getByTestId('total-revenue').textContent()).toBe('Rs. 0.00');
+    await tapDay(6);
+    await page.getByText(`Date: ${ymd(now)}`).waitFor();
+    await expect.poll(() => page.getByTestId('total-revenue').textContent()).toBe('Rs. 1,000.00');
+
     // The system Back closes the page and leaves the More tab behind it.
     await page.goBack();
     await page.getByTestId('daily-summary-page').waitFor({ state: 'detached' });
@@ -200,6 +225,7 @@ describe('closing time and first run in Chromium', () => {
   });
 
   it('the bell lists what needs attention and each entry leads where it says', async () => {
+    await freshStart();
     const customerId = await callDatabase<number>(page, 'createCustomer', { name: 'Nimal' });
     await sell(
       { productName: 'Dhal', unitPriceLkr: 600, costLkr: 500 },
@@ -225,7 +251,10 @@ describe('closing time and first run in Chromium', () => {
       '2 Active Customers',
       'Last backup: never — tap to export',
     ]);
-    expect(await sheet.textContent()).toContain('Rs. 500.00 total due — tap to view');
+    // The amount keeps its prefix and digits on one line.
+    expect((await sheet.textContent())?.replaceAll('\u00a0', ' ')).toContain(
+      'Rs. 500.00 total due — tap to view',
+    );
     await shoot('notifications-english');
 
     await tapEntry('1 Unpaid Bill');
@@ -254,6 +283,7 @@ describe('closing time and first run in Chromium', () => {
   });
 
   it('Remove Sample Data archives the samples but not a "Bread" the shopkeeper made', async () => {
+    await freshStart();
     const ownBread = await callDatabase<number>(page, 'createProduct', {
       nameEn: 'Bread',
       priceLkr: 130,
