@@ -199,22 +199,15 @@ describe('closing time and first run in Chromium', () => {
     ]);
     await shoot('daily-summary-english');
 
-    // A tap on a day of the week chart opens that day; the last day is today again.
+    // A tap on a day of the week chart opens that day; the date picker comes back to today.
     const ymd = (d: Date) =>
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     const weekAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6);
-    const tapDay = async (index: number) => {
-      const svg = page.getByTestId('trend-chart').locator('svg').first();
-      await svg.scrollIntoViewIfNeeded();
-      const box = await svg.boundingBox();
-      if (!box) throw new Error('the week chart is not drawn');
-      const band = (box.width - 48) / 7;
-      await page.mouse.click(box.x + 40 + band * (index + 0.5), box.y + box.height * 0.4);
-    };
+    const tapDay = (index: number) => page.getByTestId('trend-day').nth(index).click();
     await tapDay(0);
     await page.getByText(`Date: ${ymd(weekAgo)}`).waitFor();
     await expect.poll(() => page.getByTestId('total-revenue').textContent()).toBe('Rs. 0.00');
-    await tapDay(6);
+    await page.getByLabel('Pick date').fill(ymd(now));
     await page.getByText(`Date: ${ymd(now)}`).waitFor();
     await expect.poll(() => page.getByTestId('total-revenue').textContent()).toBe('Rs. 1,000.00');
 

@@ -23,11 +23,6 @@ function shortAmount(value: number): string {
   return String(Math.round(value));
 }
 
-/** "03-07": month and day, the year is on the date card. */
-function shortDay(date: Date): string {
-  return formatReportDate(date).slice(5);
-}
-
 function ChartCard({
   title,
   subtitle,
@@ -95,7 +90,7 @@ export function SummaryCharts({
               tickLabelStyle: { fontSize: 11 },
             },
           ]}
-          yAxis={[{ width: 40, valueFormatter: (v: number) => shortAmount(v) }]}
+          yAxis={[{ width: yAxisWidth, valueFormatter: (v: number) => shortAmount(v) }]}
           series={[
             {
               data: hourValues,
@@ -111,71 +106,83 @@ export function SummaryCharts({
         subtitle={reportText('tapADay', language)}
         testId="trend-chart"
       >
-        <BarChart
-          height={200}
-          skipAnimation
-          margin={{ left: 0, right: 8, top: 8, bottom: 0 }}
-          xAxis={[
-            {
-              scaleType: 'band',
-              data: data.trend.map((d) => formatReportDate(d.day)),
-              valueFormatter: (day: string) => day.slice(5),
-              tickLabelStyle: { fontSize: 11 },
-            },
-          ]}
-          yAxis={[{ width: 40, valueFormatter: (v: number) => shortAmount(v) }]}
-          series={[
-            {
-              data: data.trend.map((d) => d.revenue),
-              label: reportText('revenue', language),
-              color: revenueBlue,
-              valueFormatter: money,
-            },
-            {
-              data: data.trend.map((d) => d.netProfit),
-              label: reportText('netProfit', language),
-              color: profitGreen,
-              valueFormatter: money,
-            },
-          ]}
-          slotProps={{ legend: { position: { vertical: 'bottom', horizontal: 'center' } } }}
-          onAxisClick={(_event, axis) => {
-            const day = axis ? data.trend[axis.dataIndex]?.day : undefined;
-            if (day) onPickDay(day);
-          }}
-        />
-        <Box
-          role="group"
-          aria-label={reportText('lastSevenDays', language)}
-          sx={{ display: 'flex', justifyContent: 'space-between', pl: '40px', pr: '8px' }}
-        >
-          {data.trend.map((d) => (
-            <Box
-              key={d.day.getTime()}
-              component="button"
-              type="button"
-              aria-label={formatReportDate(d.day)}
-              aria-pressed={formatReportDate(d.day) === selected}
-              onClick={() => onPickDay(d.day)}
-              sx={visuallyHiddenButton}
-            >
-              {shortDay(d.day)}
-            </Box>
-          ))}
+        <Box sx={{ position: 'relative' }}>
+          <BarChart
+            height={200}
+            skipAnimation
+            margin={{ left: 0, right: plotRight, top: 8, bottom: 0 }}
+            xAxis={[
+              {
+                scaleType: 'band',
+                data: data.trend.map((d) => formatReportDate(d.day)),
+                // Month and day; the year is on the date card.
+                valueFormatter: (day: string) => day.slice(5),
+                tickLabelStyle: { fontSize: 11 },
+              },
+            ]}
+            yAxis={[{ width: yAxisWidth, valueFormatter: (v: number) => shortAmount(v) }]}
+            series={[
+              {
+                data: data.trend.map((d) => d.revenue),
+                label: reportText('revenue', language),
+                color: revenueBlue,
+                valueFormatter: money,
+              },
+              {
+                data: data.trend.map((d) => d.netProfit),
+                label: reportText('netProfit', language),
+                color: profitGreen,
+                valueFormatter: money,
+              },
+            ]}
+            slotProps={{ legend: { position: { vertical: 'bottom', horizontal: 'center' } } }}
+          />
+          {/* One tap target per day over its bars and its date, so a thumb picks the day. */}
+          <Box
+            role="group"
+            aria-label={reportText('lastSevenDays', language)}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              bottom: legendHeight,
+              left: yAxisWidth,
+              right: plotRight,
+              display: 'flex',
+            }}
+          >
+            {data.trend.map((d) => (
+              <Box
+                key={d.day.getTime()}
+                component="button"
+                type="button"
+                aria-label={formatReportDate(d.day)}
+                aria-pressed={formatReportDate(d.day) === selected}
+                onClick={() => onPickDay(d.day)}
+                data-testid="trend-day"
+                sx={dayButton(formatReportDate(d.day) === selected)}
+              />
+            ))}
+          </Box>
         </Box>
       </ChartCard>
     </Box>
   );
 }
 
-// Keyboard and screen-reader users pick a day with real buttons; the chart itself takes taps.
-const visuallyHiddenButton = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  p: 0,
-  m: -1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  border: 0,
-} as const;
+const yAxisWidth = 40;
+const plotRight = 8;
+/** Room the legend under the week chart takes; the day buttons stop above it. */
+const legendHeight = 36;
+
+function dayButton(selected: boolean) {
+  return {
+    flex: 1,
+    minWidth: 0,
+    p: 0,
+    border: 0,
+    borderRadius: 1,
+    cursor: 'pointer',
+    bgcolor: selected ? 'rgba(29, 78, 216, 0.08)' : 'transparent',
+    '&:focus-visible': { outline: '2px solid #1D4ED8' },
+  } as const;
+}
