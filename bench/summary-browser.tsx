@@ -105,8 +105,10 @@ async function timeDraw(
   ui: (host: HTMLElement) => ReactNode | Promise<void>,
   drawn: () => boolean,
   store: ReturnType<typeof createStore>,
+  figures?: () => boolean,
 ): Promise<BenchResult> {
   const times: number[] = [];
+  const figureTimes: number[] = [];
   for (let i = -2; i < runs; i++) {
     const host = document.createElement('div');
     host.style.cssText = 'position:fixed;inset:0;width:360px;height:740px;overflow:auto';
@@ -116,16 +118,26 @@ async function timeDraw(
     const made = ui(host);
     if (made instanceof Promise) await made;
     else root.render(frame(store, made));
-    await until(drawn);
+    let figuresAt = Number.NaN;
+    await until(() => {
+      if (Number.isNaN(figuresAt) && figures?.()) figuresAt = performance.now() - start;
+      return drawn();
+    });
     await nextFrame();
     const took = performance.now() - start;
-    if (i >= 0) times.push(took);
+    if (i >= 0) {
+      times.push(took);
+      if (!Number.isNaN(figuresAt)) figureTimes.push(figuresAt);
+    }
     root.unmount();
     host.remove();
     for (const el of document.querySelectorAll('.MuiModal-root, .MuiPopover-root')) el.remove();
     await nextFrame();
   }
-  return { name, medianMs: median(times), runs };
+  const note = figureTimes.length
+    ? `figures drawn at ${median(figureTimes).toFixed(1)} ms`
+    : undefined;
+  return { name, medianMs: median(times), runs, ...(note && { note }) };
 }
 
 export async function runSummaryUiBench(label: string): Promise<BenchResult[]> {
@@ -186,6 +198,7 @@ export async function runSummaryUiBench(label: string): Promise<BenchResult[]> {
         }),
       pageDrawn,
       store,
+      () => document.querySelector('[data-testid="revenue-banner"]') !== null,
     ),
   );
 

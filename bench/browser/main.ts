@@ -64,6 +64,11 @@ Object.assign(globalThis, {
     ),
 });
 
-main().catch((e: unknown) => {
-  Object.assign(globalThis, { __benchDone: { ok: false, text: String(e) } });
-});
+// `?closing` skips the other sections, for working on the closing-time screens alone.
+if (location.search.includes('closing')) {
+  Object.assign(globalThis, { __benchDone: { ok: true, text: '' } });
+} else {
+  main().catch((e: unknown) => {
+    Object.assign(globalThis, { __benchDone: { ok: false, text: String(e) } });
+  });
+}

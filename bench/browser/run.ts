@@ -17,7 +17,9 @@ const profile = await mkdtemp(join(tmpdir(), 'tarvo-bench-'));
 const context = await launchProfile(profile, { viewport: { width: 800, height: 600 } });
 try {
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`http://127.0.0.1:${address.port}/`);
+  // BENCH_ONLY=closing runs the closing-time screens alone.
+  const only = process.env.BENCH_ONLY === 'closing' ? '?closing' : '';
+  await page.goto(`http://127.0.0.1:${address.port}/${only}`);
   await page.waitForFunction(() => '__benchDone' in globalThis, undefined, { timeout: 600_000 });
   const done = (await page.evaluate(
     () => (globalThis as unknown as { __benchDone: unknown }).__benchDone,
