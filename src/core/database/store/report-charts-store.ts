@@ -1,3 +1,4 @@
+import { read } from './operation';
 import { dayRange } from './reports-store';
 import type { StoreContext } from './store-context';
 
@@ -77,3 +78,9 @@ export function getDailyTrend(ctx: StoreContext, date: Date): DayTrend[] {
 export function hasInvoices(ctx: StoreContext): boolean {
   return Number(ctx.value('SELECT EXISTS (SELECT 1 FROM "invoices")')) === 1;
 }
+
+export const reportChartsOperations = {
+  getHourlyRevenue: read(['invoices'], getHourlyRevenue),
+  getDailyTrend: read(['invoices', 'invoice_items', 'expenses'], getDailyTrend),
+  hasInvoices: read(['invoices'], hasInvoices),
+};

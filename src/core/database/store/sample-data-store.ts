@@ -11,6 +11,7 @@ import {
   deleteCustomer,
   listActiveCustomers,
 } from './customers-store';
+import { write } from './operation';
 import { getSetting, setSetting } from './settings-store';
 import type { StoreContext } from './store-context';
 
@@ -105,3 +106,8 @@ export function removeSampleData(
     return { products: archivedProducts, customers: archivedCustomers };
   });
 }
+
+export const sampleDataOperations = {
+  seedSampleData: write(seedSampleData),
+  removeSampleData: write(removeSampleData),
+};
