@@ -120,8 +120,9 @@ export function DailySummaryScreen({
       const ticket = ++request.current;
       const current = () => stillShown() && ticket === request.current;
       setLoading(true);
-      // All four are asked at once; the worker answers them in order, and the charts follow
-      // the figures without holding them up.
+      // All four are asked at once and the worker answers them in order, so the charts come
+      // a moment after the figures; the page is drawn once with both. A chart that cannot be
+      // read leaves its card empty and never holds up the figures.
       const reports = Promise.all([
         database.getDailySummary(date),
         database.getDailyProfitAndDrawer(date),
@@ -129,23 +130,21 @@ export function DailySummaryScreen({
       const chartData = Promise.all([
         database.getHourlyRevenue(date),
         database.getDailyTrend(date),
-      ]);
-      chartData.catch(() => {});
+      ]).then(
+        ([hourly, trend]): ChartData => ({ hourly, trend }),
+        (): ChartData => ({ hourly: [], trend: [] }),
+      );
       try {
         const [s, p] = await reports;
+        const c = await chartData;
         if (!current()) return;
         setSummary(s);
         setProfit(p);
+        setCharts(c);
       } catch (error) {
         if (current()) messages.showError(friendlyErrorMessage(error));
       } finally {
         if (current()) setLoading(false);
-      }
-      try {
-        const [hourly, trend] = await chartData;
-        if (current()) setCharts({ hourly, trend });
-      } catch {
-        if (current()) setCharts({ hourly: [], trend: [] });
       }
     },
     [database, messages, stillShown],

@@ -1,5 +1,6 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
+import { memo } from 'react';
 import type { DayTrend, HourRevenue } from '../../core/database/store';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
@@ -50,7 +51,7 @@ function ChartCard({
 }
 
 /** The day by hour and the week by day, drawn below the figures. */
-export function SummaryCharts({
+export const SummaryCharts = memo(function SummaryCharts({
   data,
   language,
   selectedDate,
@@ -167,7 +168,7 @@ export function SummaryCharts({
       </ChartCard>
     </Box>
   );
-}
+});
 
 const yAxisWidth = 40;
 const plotRight = 8;
