@@ -71,7 +71,8 @@ describe('the daily summary page', () => {
     expect(screen.getByTestId('expense-card').textContent).toContain('General • From Drawer');
     await waitFor(() => expect(screen.queryByTestId('expense-dialog')).toBeNull());
 
-    fireEvent.click(screen.getByRole('button', { name: 'Delete Ice' }));
+    // The page behind the dialog is open to taps again once the dialog has gone.
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete Ice' }, { timeout: 5000 }));
     await waitFor(() => expect(text('cash-in-drawer')).toBe('Rs. 1,000.00'));
     await screen.findByText('No expenses recorded for this day.');
   });
