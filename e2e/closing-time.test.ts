@@ -273,6 +273,14 @@ describe('closing time and first run in Chromium', () => {
     const download = page.waitForEvent('download', { timeout: 20_000 });
     await tapEntry('Last backup: never — tap to export');
     expect((await download).suggestedFilename()).toMatch(/\.xlsx$/);
+    // The export it ran is remembered, and the reminder is gone until a week has passed.
+    await expect
+      .poll(() => callDatabase<string | null>(page, 'getSetting', 'last_export_at'))
+      .toMatch(/^\d+$/);
+    sheet = await openSheet();
+    expect(await sheet.getByText(/^Last backup/).count()).toBe(0);
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
   });
 
   it('Remove Sample Data archives the samples but not a "Bread" the shopkeeper made', async () => {

@@ -16,7 +16,7 @@ export const SettingsKeys = {
   btPrinterMac: 'bt_printer_mac',
   btPaperWidth: 'bt_paper_width',
   printerDevice: 'printer_device',
-  /** When the last Excel export succeeded. */
+  /** When the last backup workbook was handed on: whole seconds since the epoch, as text. */
   lastExportAt: 'last_export_at',
   /** The rows the app tour's sample data created, as JSON. */
   sampleDataIds: 'sample_data_ids',

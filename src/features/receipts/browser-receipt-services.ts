@@ -32,8 +32,11 @@ export function createBrowserWhatsAppReceiptService(
   });
 }
 
-/** Captures a drawn card as a PNG the way a receipt is, with the app's fonts embedded. */
-export function createBrowserCardCapture(): ReceiptCapture {
+/**
+ * The receipt's capture path for any other card drawn for sharing (a customer statement): the
+ * same pixel ratio, the same embedded font subsets.
+ */
+export function createBrowserPictureCapture(): ReceiptCapture {
   return htmlToImageCapture(async (element) => {
     await registerReceiptFontsInBrowser();
     return receiptFontEmbedCss(element);

@@ -1,8 +1,9 @@
 export {
-  createBrowserCardCapture,
+  createBrowserPictureCapture,
   createBrowserThermalPrinterService,
   createBrowserWhatsAppReceiptService,
 } from './browser-receipt-services';
+export { receiptFontStack } from './receipt-fonts';
 export { ReceiptWidget } from './receipt-widget';
 export {
   type ReceiptRasterInput,
@@ -10,5 +11,4 @@ export {
   ThermalPrinterService,
   wideReceiptWidthDots,
 } from './thermal-printer-service';
-export type { ReceiptCapture } from './whatsapp-receipt-service';
-export { WhatsAppReceiptService } from './whatsapp-receipt-service';
+export { type ReceiptCapture, WhatsAppReceiptService } from './whatsapp-receipt-service';

@@ -37,7 +37,7 @@ import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
 import { SectionHeading } from '../../ui/section-heading';
 import { useStillShown } from '../../ui/use-still-shown';
-import { createBrowserCardCapture } from '../receipts';
+import { createBrowserPictureCapture } from '../receipts';
 import { dayFigures, formatReportDate, shareDayReport } from './day-report';
 import { DayReportCard } from './day-report-card';
 import { showExpenseDialog } from './expense-dialog';
@@ -194,7 +194,7 @@ export function DailySummaryScreen({
       if (!card) throw new Error('The day report was not drawn');
       await shareDayReport(
         {
-          capture: createBrowserCardCapture(),
+          capture: createBrowserPictureCapture(),
           tempFolder: new OpfsTempFolder(),
           share: new BrowserShareService(),
         },

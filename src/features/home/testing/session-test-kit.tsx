@@ -71,13 +71,14 @@ export async function createTestSession(
 }
 
 export function renderWithSession(session: TestSession, ui: ReactNode = <SessionScreens />) {
-  // A wrapper, so that a rerender of the screen keeps the cells, theme and overlay host.
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Provider store={session.store}>
-      <ThemeProvider theme={createTheme()}>
-        <OverlayHost>{children}</OverlayHost>
-      </ThemeProvider>
-    </Provider>
-  );
-  return render(ui, { wrapper });
+  // A wrapper, so that a rerender keeps the store and the overlay host around the new tree.
+  return render(ui, {
+    wrapper: ({ children }) => (
+      <Provider store={session.store}>
+        <ThemeProvider theme={createTheme()}>
+          <OverlayHost>{children}</OverlayHost>
+        </ThemeProvider>
+      </Provider>
+    ),
+  });
 }
