@@ -28,7 +28,7 @@ import { getSetting, setSetting } from './settings-store';
 import { type Clock, StoreContext } from './store-context';
 
 export type { ImportBatchOutcome, ImportedCustomerRow, ImportedInvoiceRow } from './backup-store';
-export type { ProductFields } from './catalogue-store';
+export { BarcodeTakenError, type ProductFields } from './catalogue-store';
 export type { CartCheckoutItem, CheckoutInput } from './checkout-store';
 export type { CustomerFields } from './customers-store';
 export type { InvoiceListOptions } from './invoices-store';
@@ -112,6 +112,21 @@ export class ShopStore {
 
   setStockCount(productId: number, counted: number, note?: string | null): void {
     catalogue.setStockCount(this.ctx, productId, counted, note);
+  }
+
+  /** Stock received at a unit cost: the cost becomes the weighted average, with the purchase. */
+  receiveStockAtCost(
+    productId: number,
+    quantity: number,
+    unitCostLkr: number,
+    note?: string | null,
+  ): void {
+    catalogue.receiveStockAtCost(this.ctx, productId, quantity, unitCostLkr, note);
+  }
+
+  /** The item, archived ones included, holding a barcode, other than `exceptId`. */
+  findProductByBarcode(barcode: string, exceptId?: number | null): Product | null {
+    return catalogue.findProductByBarcode(this.ctx, barcode, exceptId);
   }
 
   /** Active items by English name; backs `watchActiveProducts`. */
