@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { HomeTab } from '../../core/providers/current-tab';
+import { ItemsScreen } from '../items';
 import { MoreScreen } from '../more';
 
 /** A tab whose screen is not built yet: an empty page with the tab's name. */
@@ -25,7 +26,7 @@ export interface TabDefinition {
 export const homeTabs: readonly TabDefinition[] = [
   { index: HomeTab.sell, label: (s) => s.navSell, screen: (s) => <EmptyTab name={s.navSell} /> },
   { index: HomeTab.sales, label: (s) => s.navSales, screen: (s) => <EmptyTab name={s.navSales} /> },
-  { index: HomeTab.items, label: (s) => s.navItems, screen: (s) => <EmptyTab name={s.navItems} /> },
+  { index: HomeTab.items, label: (s) => s.navItems, screen: () => <ItemsScreen /> },
   {
     index: HomeTab.customers,
     label: (s) => s.navCustomers,

@@ -13,6 +13,7 @@ import { MemoryKeyValueStore } from '../../../core/platform/key-value-store';
 import { FakeHttpClient } from '../../../core/platform/testing/fake-http-client';
 import { FakeUrlLauncher, urlLauncherProvider } from '../../../core/platform/url-launcher';
 import { type CellStore, configureSession } from '../../../core/providers/session';
+import { OverlayHost } from '../../../ui/overlay-host';
 import { AccountServiceClient } from '../../auth/account-service-client';
 import { accountServiceClientProvider } from '../../auth/account-service-provider';
 
@@ -70,9 +71,13 @@ export async function createTestSession(
 }
 
 export function renderWithSession(session: TestSession, ui: ReactNode = <SessionScreens />) {
-  return render(
+  const wrap = (inner: ReactNode) => (
     <Provider store={session.store}>
-      <ThemeProvider theme={createTheme()}>{ui}</ThemeProvider>
-    </Provider>,
+      <ThemeProvider theme={createTheme()}>
+        <OverlayHost>{inner}</OverlayHost>
+      </ThemeProvider>
+    </Provider>
   );
+  const view = render(wrap(ui));
+  return { ...view, rerender: (next: ReactNode) => view.rerender(wrap(next)) };
 }
