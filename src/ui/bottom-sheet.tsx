@@ -59,6 +59,9 @@ export function BottomSheet({
       slotProps={{
         paper: {
           sx: {
+            // The theme draws a grab bar on every bottom drawer; this sheet has its own, which
+            // also drags.
+            '&::before': { display: 'none' },
             borderTopLeftRadius: 16,
             borderTopRightRadius: 16,
             maxHeight: '92dvh',

@@ -90,7 +90,14 @@ function ItemDetailSheet({ open, close, overlays, database, tapped, options }: S
             sx={{ whiteSpace: 'pre-wrap', mt: 0.5 }}
             data-testid="item-price-line"
           >
-            {`${strings.price}: ${money(product.priceLkr)}  •  ${strings.cost}: ${money(product.costLkr)}`}
+            {/* Each label stays on one line with its amount; the line breaks between them. */}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {`${strings.price}: ${money(product.priceLkr)}`}
+            </Box>
+            {'  •  '}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {`${strings.cost}: ${money(product.costLkr)}`}
+            </Box>
           </Typography>
           <Box
             sx={{

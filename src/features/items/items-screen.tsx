@@ -176,7 +176,11 @@ export function ItemsScreen({ scanButton, textShare }: ItemsScreenProps) {
                   <Search />
                 </InputAdornment>
               ),
-              sx: { minHeight: 48 },
+              sx: {
+                minHeight: 48,
+                // The Sinhala and Tamil hints are long; smaller letters keep them whole.
+                '& input::placeholder': { fontSize: language === 'english' ? undefined : 13.5 },
+              },
             },
           }}
         />

@@ -238,7 +238,8 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
             </ItemPictureSquare>
           </ButtonBase>
           <Typography variant="body2" color="text.secondary">
-            Tap to add compressed item photo (~5 KB)
+            {/* The size stays on one line with its unit. */}
+            Tap to add compressed item photo (~5{'\u00a0'}KB)
           </Typography>
         </Box>
         <TextField
@@ -335,19 +336,40 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
           })}
         </Box>
         {error ? (
-          <Typography color="error" role="alert" data-testid="product-editor-error">
+          <Typography
+            ref={(node: HTMLElement | null) => node?.scrollIntoView?.({ block: 'nearest' })}
+            color="error"
+            role="alert"
+            data-testid="product-editor-error"
+            // Scrolled into view clear of the Save bar below it.
+            sx={{ scrollMarginBottom: '88px' }}
+          >
             {error}
           </Typography>
         ) : null}
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
-          disabled={saving}
-          sx={{ minHeight: 48 }}
+        {/* Save stays in reach of the thumb however far the form is scrolled. */}
+        <Box
+          sx={{
+            position: 'sticky',
+            bottom: 0,
+            bgcolor: 'background.paper',
+            pt: 1,
+            pb: 2,
+            mb: -3,
+            zIndex: 1,
+          }}
         >
-          {strings.save}
-        </Button>
+          <Button
+            type="submit"
+            fullWidth
+            variant="contained"
+            size="large"
+            disabled={saving}
+            sx={{ minHeight: 48 }}
+          >
+            {strings.save}
+          </Button>
+        </Box>
       </Box>
       <PromptDialog
         open={asking !== null}
