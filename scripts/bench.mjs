@@ -23,3 +23,4 @@ for (const extra of [
   if (existsSync(extra)) run(extra, tsx, [extra]);
 }
 run('Browser benchmarks', tsx, ['bench/browser/run.ts'], { CHROMIUM_PATH: ensureChromium() });
+run('Items screen', tsx, ['bench/items/run.ts'], { CHROMIUM_PATH: ensureChromium() });

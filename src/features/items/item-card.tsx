@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import './items.css';
 import { memo } from 'react';
 import type { Product } from '../../core/database/rows';
 import { isLowStock, isOutOfStock } from '../../core/domain/stock-state';
@@ -18,10 +18,18 @@ export function stockButtonColors(product: Pick<Product, 'stockQuantity' | 'lowS
   return { color: '#16A34A', background: 'rgba(22, 163, 74, 0.12)' };
 }
 
+// Formatting money is the costliest part of drawing a row; a row value never changes, so its
+// subtitle is worked out once per value and language.
+const subtitles = new WeakMap<Product, { language: AppLanguage; text: string }>();
+
 /** "Rs. 250.00 / kg • Grocery": price, unit and, when there is one, the category. */
 export function itemSubtitle(product: Product, language: AppLanguage): string {
+  const known = subtitles.get(product);
+  if (known?.language === language) return known.text;
   const price = `${CurrencyFormatter.formatLkr(product.priceLkr, language)} / ${product.unit}`;
-  return product.category ? `${price} • ${product.category}` : price;
+  const text = product.category ? `${price} • ${product.category}` : price;
+  subtitles.set(product, { language, text });
+  return text;
 }
 
 export interface ItemCardProps {
@@ -40,72 +48,27 @@ export const ItemCard = memo(function ItemCard({
   const tile = AppColors.tileColorFor(product.nameEn, product.colorValue);
   const stock = stockButtonColors(product);
   return (
-    <Box
-      data-testid="item-card"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: 3,
-        border: 1,
-        borderColor: 'divider',
-        bgcolor: 'background.paper',
-        pr: 1.5,
-      }}
-    >
-      <ButtonBase
-        onClick={() => onOpen(product)}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          justifyContent: 'flex-start',
-          alignItems: 'center',
-          gap: 1.5,
-          textAlign: 'left',
-          py: 1.25,
-          pl: 1.5,
-          pr: 1,
-          borderRadius: 3,
-          minHeight: 68,
-        }}
-      >
+    <div className="tv-item-card" data-testid="item-card">
+      <button type="button" className="tv-item-card__main" onClick={() => onOpen(product)}>
         <ItemPictureSquare path={product.imagePath} color={tile} size={44} radius={12}>
-          <Typography component="span" sx={{ fontWeight: 800, color: 'inherit' }}>
-            {initialsOf(product.nameEn)}
-          </Typography>
+          <span className="tv-item-card__initials">{initialsOf(product.nameEn)}</span>
         </ItemPictureSquare>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }} data-testid="item-name">
+        <span className="tv-item-card__texts">
+          <span className="tv-item-card__name" data-testid="item-name">
             {product.nameEn}
-          </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-            {itemSubtitle(product, language)}
-          </Typography>
-        </Box>
-      </ButtonBase>
-      <Button
-        size="small"
+          </span>
+          <span className="tv-item-card__subtitle">{itemSubtitle(product, language)}</span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className="tv-item-card__stock"
         onClick={() => onStock(product)}
         data-testid="stock-button"
-        sx={{
-          flexShrink: 0,
-          color: stock.color,
-          bgcolor: stock.background,
-          fontWeight: 700,
-          textTransform: 'none',
-          borderRadius: 5,
-          px: 1.5,
-          minHeight: 36,
-          maxWidth: 120,
-          overflowWrap: 'anywhere',
-          position: 'relative',
-          '&:hover': { bgcolor: stock.background },
-          // A small button to the eye, a full finger's height to the touch.
-          '&::after': { content: '""', position: 'absolute', inset: '-6px -2px' },
-        }}
+        style={{ color: stock.color, background: stock.background }}
       >
         {`${formatQty(product.stockQuantity)} ${product.unit}`}
-      </Button>
-    </Box>
+      </button>
+    </div>
   );
 });

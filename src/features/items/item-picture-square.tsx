@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { argbToCss } from '../../core/theme/app-colors';
 import { useStoredPicture } from '../../ui/stored-picture';
@@ -13,7 +12,7 @@ export interface ItemPictureSquareProps {
   readonly children: ReactNode;
 }
 
-/** 15 % of a colour, the fill behind an item's initials or picture. */
+/** A colour at 15 %, the fill behind an item's initials or picture. */
 export function tint(argb: number, alpha = 0.15): string {
   return argbToCss((((Math.round(alpha * 255) & 0xff) << 24) | (argb & 0xffffff)) >>> 0);
 }
@@ -22,14 +21,14 @@ export function tint(argb: number, alpha = 0.15): string {
 export function ItemPictureSquare({ path, color, size, radius, children }: ItemPictureSquareProps) {
   const url = useStoredPicture(path);
   return (
-    <Box
+    <span
       data-has-picture={url ? 'true' : 'false'}
-      sx={{
+      style={{
         width: size,
         height: size,
         flexShrink: 0,
-        borderRadius: `${radius}px`,
-        bgcolor: tint(color),
+        borderRadius: radius,
+        background: tint(color),
         color: argbToCss(color),
         display: 'grid',
         placeItems: 'center',
@@ -37,15 +36,14 @@ export function ItemPictureSquare({ path, color, size, radius, children }: ItemP
       }}
     >
       {url ? (
-        <Box
-          component="img"
+        <img
           src={url}
           alt=""
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       ) : (
         children
       )}
-    </Box>
+    </span>
   );
 }

@@ -1,44 +1,37 @@
-import CallMade from '@mui/icons-material/CallMade';
-import CallReceived from '@mui/icons-material/CallReceived';
-import { Box, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { StockMovement } from '../../core/database/rows';
+import './items.css';
+import { listColorVariables } from './list-colors';
 import { formatMovementTime, isStockGain, movementTitle, signedQuantity } from './movement-format';
 
 const green = '#16A34A';
 const red = '#DC2626';
 const rowEstimate = 56;
 
+// Arrows drawn inline: a list of 200 rows is no place for an icon component per row.
+const arrowDownLeft = 'M20 5.41 18.59 4 7 15.59V9H5v10h10v-2H8.41z';
+const arrowUpRight = 'M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5z';
+
 function MovementRow({ movement, unit }: { movement: StockMovement; unit: string }) {
   const gain = isStockGain(movement.changeQty);
   const tone = gain ? green : red;
-  const Arrow = gain ? CallReceived : CallMade;
   return (
-    <Box
-      data-testid="movement-row"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75, minHeight: rowEstimate }}
-    >
-      <Arrow sx={{ color: tone, fontSize: 22, flexShrink: 0 }} aria-hidden />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          variant="body2"
-          sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}
-          data-testid="movement-title"
-        >
+    <div className="tv-movement" data-testid="movement-row">
+      <svg className="tv-movement__arrow" viewBox="0 0 24 24" aria-hidden="true" fill={tone}>
+        <path d={gain ? arrowDownLeft : arrowUpRight} />
+      </svg>
+      <span className="tv-movement__texts">
+        <span className="tv-movement__title" data-testid="movement-title">
           {movementTitle(movement.reason, movement.note)}
-        </Typography>
-        <Typography variant="caption" color="text.secondary">
-          {formatMovementTime(movement.createdAt)}
-        </Typography>
-      </Box>
-      <Typography
-        sx={{ fontWeight: 700, color: tone, whiteSpace: 'nowrap' }}
-        data-testid="movement-change"
-      >
+        </span>
+        <span className="tv-movement__time">{formatMovementTime(movement.createdAt)}</span>
+      </span>
+      <span className="tv-movement__change" style={{ color: tone }} data-testid="movement-change">
         {signedQuantity(movement.changeQty, unit)}
-      </Typography>
-    </Box>
+      </span>
+    </div>
   );
 }
 
@@ -53,6 +46,7 @@ export function MovementList({
   readonly movements: readonly StockMovement[];
   readonly unit: string;
 }) {
+  const theme = useTheme();
   const listRef = useRef<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [offset, setOffset] = useState(0);
@@ -84,20 +78,24 @@ export function MovementList({
   });
 
   return (
-    <Box
+    <div
       ref={listRef}
       data-testid="movement-list"
-      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      style={{
+        ...listColorVariables(theme),
+        position: 'relative',
+        height: virtualizer.getTotalSize(),
+      }}
     >
       {virtualizer.getVirtualItems().map((row) => {
         const movement = movements[row.index];
         if (!movement) return null;
         return (
-          <Box
+          <div
             key={row.key}
             ref={virtualizer.measureElement}
             data-index={row.index}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
@@ -106,9 +104,9 @@ export function MovementList({
             }}
           >
             <MovementRow movement={movement} unit={unit} />
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
