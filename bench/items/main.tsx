@@ -203,39 +203,18 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     },
   );
 
-  // Reference: every matching card drawn, no virtualisation.
-  if (!options.skipReference) {
-    await showMode(
-      'naive',
-      () =>
-        q('[data-testid="naive-search"]') !== null && qa('[data-testid="item-card"]').length > 0,
-    );
-  }
-  const naive = await timed(
-    options.skipReference ? 0 : 3,
-    async () => {
-      typeInto(q<HTMLInputElement>('[data-testid="naive-search"]')!, 'zzzz');
-      await until(() => q('[data-testid="no-items"]') !== null, 'the naive list to empty');
-    },
-    async (i) => {
-      const letter = letters[i]!;
-      typeInto(q<HTMLInputElement>('[data-testid="naive-search"]')!, letter);
-      await until(listShows(expect(letter, 'all')), 'the naive list');
-    },
-  );
-
   await showMode(
     'items',
     () => q('[data-testid="items-screen"]') !== null && qa('[data-testid="item-card"]').length > 0,
   );
   const search = await timed(
-    letters.length,
+    letters.length * 2,
     async () => {
       typeInto(searchInput(), '');
       await until(listShows(all), 'the full list');
     },
     async (i) => {
-      const letter = letters[i]!;
+      const letter = letters[i % letters.length]!;
       typeInto(searchInput(), letter);
       await until(listShows(expect(letter, 'all')), `the list for "${letter}"`);
     },
@@ -247,7 +226,6 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     ref: echo,
     refName: 'echo field',
   });
-  rows.push({ name: '  (reference: all matching cards drawn)', ms: naive });
 
   const chips: StockFilter[] = [
     'low',
@@ -262,10 +240,10 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     'out',
   ];
   const chip = await timed(
-    chips.length,
+    chips.length * 2,
     async () => {},
     async (i) => {
-      const filter = chips[i]!;
+      const filter = chips[i % chips.length]!;
       q<HTMLElement>(`[data-testid="chip-${filter}"]`)!.click();
       await until(listShows(expect('', filter)), `the ${filter} chip`);
     },
@@ -301,7 +279,7 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     }
     await until(sheetGone, 'the detail to close');
   };
-  const detail = await timed(10, closeDetail, async () => {
+  const detail = await timed(15, closeDetail, async () => {
     card().click();
     await until(
       () => qa('[data-testid="item-detail-sheet"] [data-testid="movement-row"]').length > 0,
@@ -323,7 +301,7 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
   const cardStock = () => q('[data-testid="stock-button"]')?.textContent ?? '';
   let stock = Number.parseFloat(stockText());
   const save = await timed(
-    10,
+    15,
     async () => {
       await until(
         () => q('[data-testid="stock-adjust-sheet"]') === null,
@@ -351,6 +329,44 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     ref: roundTrip,
     refName: 'worker round trip',
   });
+
+  await closeDetail();
+
+  // Reference: the 5,000-item list as every write to the catalogue reloads it.
+  const reload = await timed(
+    10,
+    async () => {},
+    async () => {
+      await database.listActiveProducts();
+    },
+  );
+  rows.push({ name: '  (reference: reloading the 5,000-item list)', ms: reload });
+
+  // Run last, as it leaves thousands of rows behind for the collector.
+  // Reference: every matching card drawn, no virtualisation.
+  if (!options.skipReference) {
+    await showMode(
+      'naive',
+      () =>
+        q('[data-testid="naive-search"]') !== null && qa('[data-testid="item-card"]').length > 0,
+    );
+  }
+  const naive = await timed(
+    options.skipReference ? 0 : 3,
+    async () => {
+      typeInto(q<HTMLInputElement>('[data-testid="naive-search"]')!, 'zzzz');
+      await until(() => q('[data-testid="no-items"]') !== null, 'the naive list to empty');
+    },
+    async (i) => {
+      const letter = letters[i]!;
+      typeInto(q<HTMLInputElement>('[data-testid="naive-search"]')!, letter);
+      await until(listShows(expect(letter, 'all')), 'the naive list');
+    },
+  );
+
+  if (!options.skipReference) {
+    rows.splice(1, 0, { name: '  (reference: all matching cards drawn)', ms: naive });
+  }
 
   const width = Math.max(...rows.map((r) => r.name.length));
   const lines = rows.map((r) => {

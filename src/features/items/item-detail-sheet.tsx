@@ -1,6 +1,6 @@
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Product } from '../../core/database/rows';
@@ -132,11 +132,7 @@ function ItemDetailSheet({ open, close, overlays, database, tapped, options }: S
             </Button>
           </Box>
           <SectionHeading>{strings.stockHistory}</SectionHeading>
-          {history.state === 'loading' ? (
-            <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-              <CircularProgress size={24} />
-            </Box>
-          ) : history.state === 'error' ? (
+          {history.state === 'loading' ? null : history.state === 'error' ? (
             <Typography color="error" role="alert">
               {`Error: ${friendlyErrorMessage(history.error)}`}
             </Typography>

@@ -32,6 +32,7 @@ import { filterProducts, type StockFilter, searchQueryOf } from './item-filter';
 import { itemText } from './item-texts';
 import { listColorVariables } from './list-colors';
 import { type ProductEditorOptions, showProductEditorSheet } from './product-editor-sheet';
+import { measureFromResizeReports } from './row-measure';
 import { shoppingListText } from './shopping-list';
 import { showStockAdjustSheet } from './stock-adjust-sheet';
 
@@ -153,6 +154,7 @@ const ItemsList = memo(function ItemsList({
     count: shown.length,
     getScrollElement: () => listRef.current,
     estimateSize: () => cardEstimate,
+    measureElement: measureFromResizeReports(cardEstimate),
     overscan: 6,
     getItemKey: (index) => shown[index]?.id ?? index,
   });

@@ -5,6 +5,7 @@ import type { StockMovement } from '../../core/database/rows';
 import './items.css';
 import { listColorVariables } from './list-colors';
 import { formatMovementTime, isStockGain, movementTitle, signedQuantity } from './movement-format';
+import { measureFromResizeReports } from './row-measure';
 
 const green = '#16A34A';
 const red = '#DC2626';
@@ -70,6 +71,7 @@ export function MovementList({
     count: movements.length,
     getScrollElement: () => scroller,
     estimateSize: () => rowEstimate,
+    measureElement: measureFromResizeReports(rowEstimate),
     overscan: 6,
     scrollMargin: offset,
     getItemKey: (index) => movements[index]?.id ?? index,
