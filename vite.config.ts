@@ -2,9 +2,17 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig(({ command }) => ({
-  // Built files carry a service worker; the dev server has none to register.
-  define: { __TARVO_POS_SERVICE_WORKER__: JSON.stringify(command === 'build') },
+/** The build the end-to-end tests drive: the app as shipped, plus their debug handle. */
+export const e2eMode = 'e2e';
+export const e2eOutDir = 'dist-e2e';
+
+export default defineConfig(({ command, mode }) => ({
+  define: {
+    // Built files carry a service worker; the dev server has none to register.
+    __TARVO_POS_SERVICE_WORKER__: JSON.stringify(command === 'build'),
+    // Only the end-to-end build opens the debug handle; the shipped files have no trace of it.
+    __TARVO_POS_E2E__: JSON.stringify(mode === e2eMode),
+  },
   plugins: [
     react(),
     VitePWA({
@@ -43,7 +51,8 @@ export default defineConfig(({ command }) => ({
       },
     }),
   ],
-  build: { target: 'es2022' },
+  // The end-to-end build goes elsewhere, so that dist/ only ever holds what ships.
+  build: { target: 'es2022', outDir: mode === e2eMode ? e2eOutDir : 'dist' },
   // In development the account service runs beside Vite (npx tsx server/main.ts).
   server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
   worker: { format: 'es' },

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { e2eOutDir } from '../vite.config';
 
 export interface RunningAccountServer {
   /** The app and the service, on one origin, ending in "/". */
@@ -46,7 +47,7 @@ async function waitUntilServing(url: string, child: ChildProcess, log: () => str
 }
 
 /**
- * Starts the real account service serving the built app (dist/) on a free loopback port, with
+ * Starts the real account service serving the end-to-end build on a free loopback port, with
  * its own database in a fresh temporary folder.
  */
 export async function startAccountServer(): Promise<RunningAccountServer> {
@@ -56,7 +57,7 @@ export async function startAccountServer(): Promise<RunningAccountServer> {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     env: {
       ...process.env,
-      STATIC_DIR: 'dist',
+      STATIC_DIR: e2eOutDir,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE: join(folder, 'accounts.sqlite'),

@@ -17,10 +17,12 @@ run('Node benchmarks', tsx, ['bench/node.ts']);
 for (const extra of [
   'bench/data-operations.node.ts',
   'bench/receipts.ts',
+  'bench/printing.ts',
   'bench/backup.ts',
   'bench/account-service.ts',
 ]) {
   if (existsSync(extra)) run(extra, tsx, [extra]);
 }
 run('Browser benchmarks', tsx, ['bench/browser/run.ts'], { CHROMIUM_PATH: ensureChromium() });
+run('Cold start in Chromium', tsx, ['bench/startup.ts'], { CHROMIUM_PATH: ensureChromium() });
 run('Items screen', tsx, ['bench/items/run.ts'], { CHROMIUM_PATH: ensureChromium() });

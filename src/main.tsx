@@ -2,7 +2,7 @@ import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TarvoPosApp } from './app/tarvo-pos-app';
-import { openBrowserDatabase } from './core/database/browser-database';
+import { openBrowserDatabase, startDatabaseWorker } from './core/database/browser-database';
 import { IndexedDbKeyValueStore } from './core/platform/indexeddb-key-value-store';
 import { registerServiceWorker } from './core/platform/service-worker';
 import { BrowserStoragePersistence } from './core/platform/storage-persistence';
@@ -13,7 +13,10 @@ import {
   loadSavedShopId,
 } from './core/providers/session';
 
+declare const __TARVO_POS_E2E__: boolean;
+
 async function start(): Promise<void> {
+  startDatabaseWorker();
   configureSession({
     secureStore: new IndexedDbKeyValueStore(),
     openDatabase: openBrowserDatabase,
@@ -27,10 +30,13 @@ async function start(): Promise<void> {
   const store = createStore();
   store.set(activeShopIdProvider, savedShopId);
   keepStorageOnceAShopIsActive(store);
-  // A handle for diagnosing a shop's records from the browser's console.
-  Object.assign(globalThis, {
-    __tarvoPosDebug: { store, database: () => store.get(databaseProvider) },
-  });
+  // The end-to-end tests reach the shop's records through this handle. Only their build has
+  // it: in the shipped app it would be a door into the books from any browser console.
+  if (__TARVO_POS_E2E__) {
+    Object.assign(globalThis, {
+      __tarvoPosDebug: { store, database: () => store.get(databaseProvider) },
+    });
+  }
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // Runs the store benchmarks inside a dedicated worker on the OPFS pool, as the app does.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { registerSqliteEngine } from '../../src/core/database/sqlite-engine';
 import { ShopStore } from '../../src/core/database/store';
 import { openPoolDatabase } from '../../src/core/database/worker/shop-file';
 import { runDataOperationBench } from '../data-operations';
@@ -13,6 +14,7 @@ type Section = { title: string; results: BenchResult[]; text?: string };
 
 async function run(): Promise<Section[]> {
   const sqlite3 = await sqlite3InitModule();
+  registerSqliteEngine(sqlite3);
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     name: 'tarvo-pos-bench',
     initialCapacity: 12,

@@ -1,36 +1,36 @@
 /// <reference lib="webworker" />
-// The database side of the items benchmark: the app's store on the OPFS pool, filled with the
-// generated two-year shop, answering the app's worker protocol.
+// The database side of the items benchmark: the app's worker host and store on the OPFS pool,
+// the shop file filled with the generated two-year shop when it is first opened.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { registerSqliteEngine } from '../../src/core/database/sqlite-engine';
 import { ShopStore } from '../../src/core/database/store';
-import {
-  serializeError,
-  type WorkerRequest,
-  type WorkerResponse,
-} from '../../src/core/database/worker/protocol';
+import type { WorkerRequest } from '../../src/core/database/worker/protocol';
 import { openPoolDatabase } from '../../src/core/database/worker/shop-file';
+import { WorkerHost } from '../../src/core/database/worker/worker-host';
 import { generateShop } from '../shop-generator';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-/** The item given a long history: 2,000 movements on top of its generated ones. */
-export const heavyItemName = 'Bench Heavy Item';
+/** The barcode of the item given a long history: 2,000 movements on top of its generated ones. */
+export const heavyItemBarcode = 'BENCH-HEAVY';
 const heavyMovements = 2_000;
 
-async function openShop(): Promise<{ store: ShopStore; seeded: unknown }> {
+async function openStore(file: string): Promise<ShopStore> {
   const sqlite3 = await sqlite3InitModule();
+  registerSqliteEngine(sqlite3);
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     name: 'tarvo-pos-items-bench',
     initialCapacity: 4,
     clearOnInit: true,
     preserveOnInitFailure: true,
   });
-  const db = await openPoolDatabase(pool, '/items-bench.sqlite');
+  const db = await openPoolDatabase(pool, file);
   const store = new ShopStore(db);
   store.open();
-  const shop = generateShop(db);
+  generateShop(db);
   const heavy = store.createProduct({
-    nameEn: heavyItemName,
+    nameEn: 'Bench Heavy Item',
+    barcode: heavyItemBarcode,
     priceLkr: 120,
     costLkr: 95,
     unit: 'kg',
@@ -42,42 +42,10 @@ async function openShop(): Promise<{ store: ShopStore; seeded: unknown }> {
           SELECT ?1, 1, 'PURCHASE', 'Bench delivery', 10 + i, 1700000000 + i FROM n`,
     bind: [heavy, heavyMovements],
   });
-  store.takeChangedTables();
-  const movements = Number(db.selectValue('SELECT COUNT(*) FROM "stock_movements"'));
-  const products = Number(db.selectValue('SELECT COUNT(*) FROM "products"'));
-  return { store, seeded: { products, movements, invoices: shop.invoices, heavy } };
+  // The filling is no change anyone watches.
+  store.takeChanges();
+  return store;
 }
 
-const ready = openShop();
-
-function post(message: WorkerResponse): void {
-  self.postMessage(message);
-}
-
-async function handle(request: WorkerRequest): Promise<void> {
-  const { store, seeded } = await ready;
-  if (request.type === 'close') {
-    post({ type: 'result', id: request.id, ok: true, value: undefined });
-    return;
-  }
-  try {
-    if (request.method === 'benchSeeded') {
-      post({ type: 'result', id: request.id, ok: true, value: seeded });
-      return;
-    }
-    const fn = (store as unknown as Record<string, (...a: unknown[]) => unknown>)[request.method];
-    if (typeof fn !== 'function') throw new Error(`Unknown operation ${request.method}`);
-    post({ type: 'result', id: request.id, ok: true, value: fn.apply(store, [...request.args]) });
-  } catch (e) {
-    post({ type: 'result', id: request.id, ok: false, error: serializeError(e) });
-  } finally {
-    const tables = store.takeChangedTables();
-    if (tables.length > 0) post({ type: 'changed', file: request.file, tables });
-  }
-}
-
-let queue: Promise<void> = Promise.resolve();
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  queue = queue.then(() => handle(request));
-};
+const host = new WorkerHost({ openStore, post: (message) => self.postMessage(message) });
+self.onmessage = (event: MessageEvent<WorkerRequest>) => host.receive(event.data);

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type AppDatabase, createAppDatabase } from '../../src/core/database/app-database';
 import type { Product } from '../../src/core/database/rows';
-import { DatabaseWorkerClient } from '../../src/core/database/worker/worker-client';
+import { DatabaseWorkerClient, portOfWorker } from '../../src/core/database/worker/worker-client';
 import { MemoryKeyValueStore } from '../../src/core/platform/key-value-store';
 import { productsProvider } from '../../src/core/providers/live-lists';
 import { languageProvider } from '../../src/core/providers/preferences';
@@ -30,7 +30,7 @@ import { median } from '../measure';
 type Mode = 'items' | 'naive' | 'empty';
 
 const client = new DatabaseWorkerClient(
-  new Worker(new URL('./items-bench-worker.ts', import.meta.url), { type: 'module' }),
+  portOfWorker(new Worker(new URL('./items-bench-worker.ts', import.meta.url), { type: 'module' })),
 );
 configureSession({
   secureStore: new MemoryKeyValueStore(),
@@ -180,12 +180,10 @@ async function showMode(mode: Mode, ready: () => boolean): Promise<void> {
 const letters = ['r', 's', 't', 'm', 'd', 'b', 'f', 'o', 'l', 'p', 'a', 'e'];
 
 async function run(options: { skipReference?: boolean } = {}): Promise<string> {
-  const seeded = (await database.call('benchSeeded' as never, [])) as {
-    products: number;
-    movements: number;
-    heavy: number;
-  };
   const all = await database.listActiveProducts();
+  const heavy = await database.findProductByBarcode('BENCH-HEAVY');
+  if (!heavy) throw new Error('The benchmark shop has no heavy item');
+  const seeded = { products: all.length, heavy: heavy.id };
   const expect = (text: string, filter: StockFilter) =>
     filterProducts(all, searchQueryOf(text), filter);
   await until(() => qa('[data-testid="item-card"]').length > 0, 'the first list');
@@ -272,8 +270,8 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
   const sheetGone = () => q('[data-testid="item-detail-sheet"]') === null;
   const closeDetail = async () => {
     if (!sheetGone()) {
-      // Escape, as the keyboard's Back: the sheet holds the focus.
-      document.activeElement?.dispatchEvent(
+      // Escape, as the keyboard's Back, from inside the sheet.
+      q('[data-testid="item-detail-sheet"]')?.dispatchEvent(
         new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
       );
     }
@@ -382,14 +380,14 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     `  reference: echo field ${echo.toFixed(1)} ms, worker round trip ${roundTrip.toFixed(1)} ms`,
   );
   lines.push(
-    `  shop: ${seeded.products} items, ${seeded.movements} movements; medians; 4× CPU throttling; 360 × 740`,
+    `  shop: ${seeded.products} items, ~400,000 movements (2,000 on the opened item); medians; 4× CPU throttling; 360 × 740`,
   );
   return lines.join('\n');
 }
 
 Object.assign(globalThis, {
   __itemsBenchReady: database
-    .call('benchSeeded' as never, [])
+    .getSetting('bench')
     .then(() => until(() => qa('[data-testid="item-card"]').length > 0, 'the first list')),
   __runItemsBench: run,
 });

@@ -1,7 +1,8 @@
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect } from 'react';
-import { themeModeProvider } from '../core/providers/preferences';
+import { languageTags } from '../core/localization/app-language';
+import { languageProvider, themeModeProvider } from '../core/providers/preferences';
 import { AppTheme, appBarBackground } from '../core/theme/app-theme';
 import { registerAppFonts } from '../core/theme/fonts';
 import { MessageBarProvider } from '../ui/message-bar';
@@ -20,6 +21,11 @@ export function TarvoPosApp() {
   useThemeTransition(dark);
 
   useLayoutEffect(() => registerAppFonts(), []);
+  const language = useAtomValue(languageProvider);
+  // Screen readers and the browser's own line breaking follow the page's language.
+  useEffect(() => {
+    document.documentElement.lang = languageTags[language];
+  }, [language]);
   useEffect(() => {
     document.title = appTitle;
   }, []);

@@ -1,19 +1,25 @@
 import type { DatabaseTransport } from './database-transport';
 import { LiveQuery } from './live-query';
 import type { Customer, Expense, HeldCart, Invoice, Product, StockMovement } from './rows';
-import type { InvoiceListOptions, ShopStore, StoreOperationName } from './store';
+import {
+  type InvoiceListOptions,
+  isStoreOperationName,
+  type OperationArgs,
+  type OperationResult,
+  type ReadOperationName,
+  type StoreOperationName,
+  storeOperations,
+} from './store';
 import type { TableName } from './tables';
 
 /** Each store operation as the UI calls it: same name, same arguments, answered asynchronously. */
 export type StoreCalls = {
-  readonly [K in StoreOperationName]: ShopStore[K] extends (...args: infer A) => infer R
-    ? (...args: A) => Promise<Awaited<R>>
-    : never;
+  readonly [K in StoreOperationName]: (...args: OperationArgs<K>) => Promise<OperationResult<K>>;
 };
 
 /**
- * The UI's handle on one shop database. Operations are forwarded to the store by name; the live
- * queries (`watch…`) re-run whenever a table they read is written.
+ * The UI's handle on one shop database. Operations are sent to the store by name; the live
+ * queries (`watch…`) follow a read of the store and re-run whenever a table it reads is written.
  */
 export class AppDatabaseCore {
   private closing: Promise<void> | undefined;
@@ -38,53 +44,86 @@ export class AppDatabaseCore {
   live<K extends StoreOperationName>(
     tables: readonly TableName[],
     method: K,
-    ...args: Parameters<ShopStore[K]>
-  ): LiveQuery<Awaited<ReturnType<ShopStore[K]>>> {
+    ...args: OperationArgs<K>
+  ): LiveQuery<OperationResult<K>> {
     return new LiveQuery(
       this.transport,
       tables,
-      () => this.call(method, args) as Promise<Awaited<ReturnType<ShopStore[K]>>>,
+      () => this.call(method, args) as Promise<OperationResult<K>>,
     );
+  }
+
+  /** A live query over a read of the store, re-run when a table that read names is written. */
+  watch<K extends ReadOperationName>(
+    method: K,
+    ...args: OperationArgs<K>
+  ): LiveQuery<OperationResult<K>> {
+    return this.live(storeOperations[method].reads, method, ...args);
   }
 
   /** Active items, by English name. */
   watchActiveProducts(): LiveQuery<Product[]> {
-    return this.live(['products'], 'listActiveProducts');
+    return this.watch('listActiveProducts');
   }
 
   /** One item, active or archived; none when there is no such row. */
   watchProduct(id: number): LiveQuery<Product | null> {
-    return this.live(['products'], 'getProduct', id);
+    return this.watch('getProduct', id);
   }
 
   /** The item's 200 newest stock movements, newest first. */
   watchStockMovements(productId: number): LiveQuery<StockMovement[]> {
-    return this.live(['stock_movements'], 'listStockMovements', productId);
+    return this.watch('listStockMovements', productId);
   }
 
   /** Invoices newest first: from a moment, at most `limit` (300), or only those still owing. */
   watchInvoices(options: InvoiceListOptions = {}): LiveQuery<Invoice[]> {
-    return this.live(['invoices'], 'listInvoices', options);
+    return this.watch('listInvoices', options);
   }
 
   /** The customer's invoices that are not void, newest first. */
   watchCustomerInvoices(customerId: number): LiveQuery<Invoice[]> {
-    return this.live(['invoices'], 'listCustomerInvoices', customerId);
+    return this.watch('listCustomerInvoices', customerId);
   }
 
   /** Active customers, by name. */
   watchActiveCustomers(): LiveQuery<Customer[]> {
-    return this.live(['customers'], 'listActiveCustomers');
+    return this.watch('listActiveCustomers');
   }
 
   /** Expenses recorded at or after `from` and before `to`, newest first. */
   watchExpenses(from: Date, to: Date): LiveQuery<Expense[]> {
-    return this.live(['expenses'], 'listExpenses', from, to);
+    return this.watch('listExpenses', from, to);
   }
 
   /** Every held bill, newest first. */
   watchHeldCarts(): LiveQuery<HeldCart[]> {
-    return this.live(['held_carts'], 'listHeldCarts');
+    return this.watch('listHeldCarts');
+  }
+
+  /** One setting; null while it is not stored. */
+  watchSetting(key: string): LiveQuery<string | null> {
+    return this.watch('getSetting', key);
+  }
+
+  /** Several settings, keyed by name; null for each one not stored. */
+  watchSettings(keys: readonly string[]): LiveQuery<Record<string, string | null>> {
+    return this.watch('getSettings', keys);
+  }
+
+  /** How many invoices still owe something and are not void. */
+  watchOpenInvoiceCount(): LiveQuery<number> {
+    return this.watch('countOpenInvoices');
+  }
+
+  /** How many active items are out of stock or running low. */
+  watchStockAttentionCount(): LiveQuery<number> {
+    return this.watch('countStockAttention');
+  }
+
+  /** How many bills are held. */
+  watchHeldCartCount(): LiveQuery<number> {
+    return this.watch('countHeldCarts');
   }
 
   /** Closes the file where it lives; later calls fail. Safe to call twice. */
@@ -101,8 +140,8 @@ export function createAppDatabase(transport: DatabaseTransport, fileName: string
   return new Proxy(core, {
     get(target, prop, receiver) {
       if (typeof prop !== 'string' || prop in target) return Reflect.get(target, prop, receiver);
-      if (prop === 'then') return undefined;
-      return (...args: unknown[]) => target.call(prop as StoreOperationName, args);
+      if (!isStoreOperationName(prop)) return undefined;
+      return (...args: unknown[]) => target.call(prop, args);
     },
   }) as AppDatabase;
 }

@@ -116,3 +116,58 @@ describe('AppDatabase over the in-process store', () => {
     await expect(database.getSetting('k')).rejects.toThrow('Database is closed');
   });
 });
+
+describe('a paused subscriber', () => {
+  function counted() {
+    const source = new ManualSource();
+    let runs = 0;
+    const query = new LiveQuery(source, ['products'], async () => ++runs);
+    return { source, query, runs: () => runs };
+  }
+
+  it('lets no write run the query while every subscriber is paused, and catches up once', async () => {
+    const { source, query, runs } = counted();
+    const seen: number[] = [];
+    const observer = { next: (v: number) => seen.push(v) };
+    query.subscribe(observer);
+    await flush();
+    query.pause(observer);
+    source.emit('products');
+    source.emit('products');
+    await flush();
+    expect(runs()).toBe(1);
+    query.resume(observer);
+    await flush();
+    expect(runs()).toBe(2);
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it('runs nothing on resume when nothing was written meanwhile', async () => {
+    const { query, runs } = counted();
+    const observer = { next: () => {} };
+    query.subscribe(observer);
+    await flush();
+    query.pause(observer);
+    query.resume(observer);
+    await flush();
+    expect(runs()).toBe(1);
+  });
+
+  it('keeps running for a shown subscriber and hands the paused one the latest answer', async () => {
+    const { source, query, runs } = counted();
+    const hidden: number[] = [];
+    const shown: number[] = [];
+    const hiddenObserver = { next: (v: number) => hidden.push(v) };
+    query.subscribe(hiddenObserver);
+    query.subscribe((v) => shown.push(v));
+    await flush();
+    query.pause(hiddenObserver);
+    source.emit('products');
+    await flush();
+    expect(shown).toEqual([1, 2]);
+    expect(hidden).toEqual([1]);
+    query.resume(hiddenObserver);
+    expect(hidden).toEqual([1, 2]);
+    expect(runs()).toBe(2);
+  });
+});

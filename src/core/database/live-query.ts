@@ -1,6 +1,8 @@
 import type { TableName } from './tables';
+import type { ChangedRowIds } from './worker/protocol';
 
-export type TablesChangedListener = (tables: readonly TableName[]) => void;
+/** Told after each write: the tables written and, where known, the ids of the rows. */
+export type TablesChangedListener = (tables: readonly TableName[], rows?: ChangedRowIds) => void;
 
 /** Where a live query hears that tables changed after a commit. */
 export interface TableChangeSource {
@@ -16,12 +18,20 @@ export interface LiveQueryObserver<T> {
  * A query that re-runs whenever one of the tables it reads has changed. Subscribers get the
  * latest answer at once (when there is one) and every fresh one after it. A run that finishes
  * after a newer run was started is dropped, so a slow old answer never replaces a newer one.
+ *
+ * A subscriber can be paused (its screen is hidden): while every subscriber is paused a write
+ * only marks the query stale, and the first one to resume gets one fresh run, or the latest
+ * answer when nothing changed meanwhile.
  */
 export class LiveQuery<T> {
   private readonly observers = new Set<LiveQueryObserver<T>>();
+  private readonly paused = new Set<LiveQueryObserver<T>>();
+  /** Paused subscribers that an answer went past. */
+  private readonly missed = new Set<LiveQueryObserver<T>>();
   private stopListening: (() => void) | undefined;
   private requested = 0;
   private latest: { value: T } | undefined;
+  private stale = false;
 
   constructor(
     private readonly source: TableChangeSource,
@@ -38,14 +48,19 @@ export class LiveQuery<T> {
     this.observers.add(o);
     if (this.observers.size === 1) {
       this.stopListening = this.source.onTablesChanged((changed) => {
-        if (changed.some((t) => this.tables.includes(t))) this.refresh();
+        if (!changed.some((t) => this.tables.includes(t))) return;
+        if (this.paused.size < this.observers.size) this.refresh();
+        else this.stale = true;
       });
       this.refresh();
-    } else if (this.latest) {
-      o.next(this.latest.value);
+    } else {
+      if (this.latest) o.next(this.latest.value);
+      if (this.stale) this.refresh();
     }
     return () => {
       this.observers.delete(o);
+      this.paused.delete(o);
+      this.missed.delete(o);
       if (this.observers.size === 0) {
         this.stopListening?.();
         this.stopListening = undefined;
@@ -54,6 +69,21 @@ export class LiveQuery<T> {
         this.requested++;
       }
     };
+  }
+
+  /** Stops delivering to this subscriber, and running for it, until it resumes. */
+  pause(observer: LiveQueryObserver<T>): void {
+    if (this.observers.has(observer)) this.paused.add(observer);
+  }
+
+  /** Brings the subscriber up to date: one run if a write came meanwhile, else the latest. */
+  resume(observer: LiveQueryObserver<T>): void {
+    if (!this.paused.delete(observer)) return;
+    if (this.stale) {
+      this.refresh();
+    } else if (this.missed.delete(observer) && this.latest) {
+      observer.next(this.latest.value);
+    }
   }
 
   /** Resolves with the next answer; handy for one-off reads and tests. */
@@ -83,11 +113,15 @@ export class LiveQuery<T> {
 
   private refresh(): void {
     const ticket = ++this.requested;
+    this.stale = false;
     this.run().then(
       (value) => {
         if (ticket !== this.requested) return;
         this.latest = { value };
-        for (const o of [...this.observers]) o.next(value);
+        for (const o of [...this.observers]) {
+          if (this.paused.has(o)) this.missed.add(o);
+          else o.next(value);
+        }
       },
       (error: unknown) => {
         if (ticket !== this.requested) return;

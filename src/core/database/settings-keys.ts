@@ -2,6 +2,8 @@
 export const SettingsKeys = {
   registeredShopId: 'registered_shop_id',
   registeredDeviceId: 'registered_device_id',
+  /** Kept in the phone's own database: how to check a PIN for a known shop with no network. */
+  offlineLogins: 'offline_logins',
   shopName: 'shop_name',
   shopPhone: 'shop_phone',
   shopAddress: 'shop_address',
@@ -13,6 +15,7 @@ export const SettingsKeys = {
   btPrinterName: 'bt_printer_name',
   btPrinterMac: 'bt_printer_mac',
   btPaperWidth: 'bt_paper_width',
+  printerDevice: 'printer_device',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatListSetting, parseListSetting, SettingsKeys } from './settings-keys';
-import { createMemoryStore } from './testing/memory-database';
+import { createMemoryAppDatabase, createMemoryStore } from './testing/memory-database';
 
 describe('settings', () => {
   it('keeps one row per key holding the last value written', async () => {
@@ -29,5 +29,39 @@ describe('settings', () => {
       'Grains',
       'Tea',
     ]);
+  });
+
+  it('writes several settings together or none of them', async () => {
+    const store = await createMemoryStore();
+    store.setSettings({ [SettingsKeys.shopName]: 'Kade', [SettingsKeys.shopPhone]: '077' });
+    expect(store.getSettings([SettingsKeys.shopName, SettingsKeys.shopPhone, 'absent'])).toEqual({
+      [SettingsKeys.shopName]: 'Kade',
+      [SettingsKeys.shopPhone]: '077',
+      absent: null,
+    });
+    // A value SQLite cannot bind fails the second write; the first is rolled back with it.
+    const unbindable = { [SettingsKeys.shopName]: 'Other', [SettingsKeys.shopPhone]: {} as string };
+    expect(() => store.setSettings(unbindable)).toThrow();
+    expect(store.getSetting(SettingsKeys.shopName)).toBe('Kade');
+  });
+
+  it('are followed live: one write of several keys gives one fresh answer', async () => {
+    const { database } = await createMemoryAppDatabase();
+    const seen: Record<string, string | null>[] = [];
+    const stop = database
+      .watchSettings([SettingsKeys.shopName, SettingsKeys.shopPhone])
+      .subscribe((v) => seen.push(v));
+    await new Promise((r) => setTimeout(r, 0));
+    await database.setSettings({
+      [SettingsKeys.shopName]: 'Kade',
+      [SettingsKeys.shopPhone]: '077',
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([
+      { [SettingsKeys.shopName]: null, [SettingsKeys.shopPhone]: null },
+      { [SettingsKeys.shopName]: 'Kade', [SettingsKeys.shopPhone]: '077' },
+    ]);
+    expect(await database.watchSetting(SettingsKeys.shopPhone).first()).toBe('077');
+    stop();
   });
 });

@@ -26,3 +26,7 @@ export function isLowStock(p: StockFigures): boolean {
 export function needsStockAttention(p: StockFigures): boolean {
   return isOutOfStock(p) || isLowStock(p);
 }
+
+/** `needsStockAttention` as an SQL condition on the products table, for counting in place. */
+export const stockAttentionSql =
+  '("stock_quantity" <= 0 OR ("low_stock_level" > 0 AND "stock_quantity" <= "low_stock_level"))';

@@ -16,3 +16,18 @@ export const unpaidInvoicesProvider = liveQueryAtom((get) =>
 
 /** Held bills of the current shop, newest first. */
 export const heldCartsProvider = liveQueryAtom((get) => get(databaseProvider).watchHeldCarts());
+
+/** How many invoices of the current shop still owe something and are not void. */
+export const openInvoiceCountProvider = liveQueryAtom((get) =>
+  get(databaseProvider).watchOpenInvoiceCount(),
+);
+
+/** How many active items of the current shop are out of stock or running low. */
+export const stockAttentionCountProvider = liveQueryAtom((get) =>
+  get(databaseProvider).watchStockAttentionCount(),
+);
+
+/** How many bills the current shop holds. */
+export const heldCartCountProvider = liveQueryAtom((get) =>
+  get(databaseProvider).watchHeldCartCount(),
+);

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { SettingsKeys, settingDefaults } from '../database/settings-keys';
 import { type AppLanguage, parseAppLanguage } from '../localization/app-language';
 import { type AppStrings, appStringsFor } from '../localization/app-strings';
-import { dbScopedCell, markChosen } from './db-scoped-cell';
+import { liveSettingsCell, writingCell } from './live-settings-cell';
 import { type CellStore, databaseProvider } from './session';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -25,31 +25,42 @@ function isThemeMode(v: string | null): v is ThemeMode {
   return v === 'system' || v === 'light' || v === 'dark';
 }
 
-const languageCell = dbScopedCell<AppLanguage>('english', async (db) => {
-  const stored = await db.getSetting(SettingsKeys.appLanguage);
-  // A name that is none of the three leaves the current language in force.
-  return stored !== null && parseAppLanguage(stored) === stored
-    ? parseAppLanguage(stored)
-    : undefined;
-});
+const languageCell = liveSettingsCell<AppLanguage>(
+  'english',
+  [SettingsKeys.appLanguage],
+  (stored) => {
+    const name = stored[SettingsKeys.appLanguage] ?? null;
+    // A name that is none of the three leaves the current language in force.
+    return name !== null && parseAppLanguage(name) === name ? parseAppLanguage(name) : undefined;
+  },
+);
 
-const themeModeCell = dbScopedCell<ThemeMode>('system', async (db) => {
-  const stored = await db.getSetting(SettingsKeys.appThemeMode);
-  return isThemeMode(stored) ? stored : undefined;
-});
+const themeModeCell = liveSettingsCell<ThemeMode>(
+  'system',
+  [SettingsKeys.appThemeMode],
+  (stored) => {
+    const mode = stored[SettingsKeys.appThemeMode] ?? null;
+    return isThemeMode(mode) ? mode : undefined;
+  },
+);
 
-const shopProfileCell = dbScopedCell<ShopProfile>(initialShopProfile, async (db) => {
-  const name = await db.getSetting(SettingsKeys.shopName);
-  const phone = await db.getSetting(SettingsKeys.shopPhone);
-  const address = await db.getSetting(SettingsKeys.shopAddress);
-  const logoPath = await db.getSetting(SettingsKeys.shopLogoPath);
-  return {
-    name: name ?? settingDefaults.shopName,
-    phone: phone ?? settingDefaults.shopPhone,
-    address: address ?? settingDefaults.shopAddress,
-    logoPath,
-  };
-});
+const profileKeys = [
+  SettingsKeys.shopName,
+  SettingsKeys.shopPhone,
+  SettingsKeys.shopAddress,
+  SettingsKeys.shopLogoPath,
+] as const;
+
+const shopProfileCell = liveSettingsCell<ShopProfile>(
+  initialShopProfile,
+  profileKeys,
+  (stored) => ({
+    name: stored[SettingsKeys.shopName] ?? settingDefaults.shopName,
+    phone: stored[SettingsKeys.shopPhone] ?? settingDefaults.shopPhone,
+    address: stored[SettingsKeys.shopAddress] ?? settingDefaults.shopAddress,
+    logoPath: stored[SettingsKeys.shopLogoPath] ?? null,
+  }),
+);
 
 export const languageProvider = atom((get) => get(get(languageCell)));
 export const themeModeProvider = atom((get) => get(get(themeModeCell)));
@@ -59,38 +70,33 @@ export const stringsProvider = atom<AppStrings>((get) => appStringsFor(get(langu
 /** The cell changes first, the setting is written after: the screen never waits for storage. */
 export const setLanguageAtom = atom(null, async (get, set, language: AppLanguage) => {
   const cell = get(languageCell);
-  markChosen(cell);
   set(cell, language);
-  await get(databaseProvider).setSetting(SettingsKeys.appLanguage, language);
+  await writingCell(cell, get(databaseProvider).setSetting(SettingsKeys.appLanguage, language));
 });
 
 export const setThemeModeAtom = atom(null, async (get, set, mode: ThemeMode) => {
   const cell = get(themeModeCell);
-  markChosen(cell);
   set(cell, mode);
-  await get(databaseProvider).setSetting(SettingsKeys.appThemeMode, mode);
+  await writingCell(cell, get(databaseProvider).setSetting(SettingsKeys.appThemeMode, mode));
 });
 
 export const saveShopProfileAtom = atom(null, async (get, set, profile: ShopProfile) => {
   const cell = get(shopProfileCell);
-  markChosen(cell);
   // A profile without a logo leaves the stored one alone: a logo can be replaced, not removed.
-  // The cell keeps showing that logo too, instead of dropping it until the next start.
+  // The cell keeps showing that logo too; saved before the first load, the stored logo comes in
+  // with the answer to the write.
   const shown: ShopProfile = profile.logoPath
     ? profile
     : { ...profile, logoPath: get(cell).logoPath || null };
   set(cell, shown);
-  const db = get(databaseProvider);
-  await db.setSetting(SettingsKeys.shopName, profile.name);
-  await db.setSetting(SettingsKeys.shopPhone, profile.phone);
-  await db.setSetting(SettingsKeys.shopAddress, profile.address);
-  if (profile.logoPath) {
-    await db.setSetting(SettingsKeys.shopLogoPath, profile.logoPath);
-  } else if (shown.logoPath === null) {
-    // Saved before the first load finished: the stored logo still belongs to the profile.
-    const stored = await db.getSetting(SettingsKeys.shopLogoPath);
-    if (stored && get(cell) === shown) set(cell, { ...shown, logoPath: stored });
-  }
+  // The profile's texts change together or not at all.
+  const entries: Record<string, string> = {
+    [SettingsKeys.shopName]: profile.name,
+    [SettingsKeys.shopPhone]: profile.phone,
+    [SettingsKeys.shopAddress]: profile.address,
+  };
+  if (profile.logoPath) entries[SettingsKeys.shopLogoPath] = profile.logoPath;
+  await writingCell(cell, get(databaseProvider).setSettings(entries));
 });
 
 export class LanguageNotifier {

@@ -2,10 +2,12 @@ import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Product } from '../../core/database/rows';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { languageProvider, stringsProvider } from '../../core/providers/preferences';
+import { useLiveQuery } from '../../core/providers/use-live';
 import { formatQty } from '../../core/theme/format-qty';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BottomSheet } from '../../ui/bottom-sheet';
@@ -15,7 +17,6 @@ import { SectionHeading } from '../../ui/section-heading';
 import { MovementList } from './movement-list';
 import { type ProductEditorOptions, showProductEditorSheet } from './product-editor-sheet';
 import { showStockAdjustSheet } from './stock-adjust-sheet';
-import { useLiveQuery } from './use-live-query';
 
 interface SheetProps {
   readonly open: boolean;
@@ -30,8 +31,12 @@ function ItemDetailSheet({ open, close, overlays, database, tapped, options }: S
   const strings = useAtomValue(stringsProvider);
   const language = useAtomValue(languageProvider);
   const messages = useMessageBar();
-  const followed = useLiveQuery(() => database.watchProduct(tapped.id), tapped.id);
-  const history = useLiveQuery(() => database.watchStockMovements(tapped.id), tapped.id);
+  const followed = useLiveQuery(
+    useMemo(() => database.watchProduct(tapped.id), [database, tapped.id]),
+  );
+  const history = useLiveQuery(
+    useMemo(() => database.watchStockMovements(tapped.id), [database, tapped.id]),
+  );
   // Until the query answers, the sheet shows the item as it was tapped.
   const product = followed.state === 'data' ? followed.value : tapped;
   const money = (amount: number) => CurrencyFormatter.formatLkr(amount, language);

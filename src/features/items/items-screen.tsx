@@ -23,6 +23,7 @@ import { productsProvider } from '../../core/providers/live-lists';
 import type { LiveValue } from '../../core/providers/live-query-atom';
 import { languageProvider, stringsProvider } from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
+import { useLiveValue } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
@@ -240,7 +241,7 @@ export function ItemsScreen({ scanButton, textShare }: ItemsScreenProps) {
   const strings = useAtomValue(stringsProvider);
   const language = useAtomValue(languageProvider);
   const database = useAtomValue(databaseProvider);
-  const products = useAtomValue(productsProvider);
+  const products = useLiveValue(productsProvider);
   const overlays = useOverlays();
   const messages = useMessageBar();
   const [query, setQuery] = useState('');

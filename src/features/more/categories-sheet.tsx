@@ -11,14 +11,17 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
+import { parseListSetting, SettingsKeys } from '../../core/database/settings-keys';
 import { withCategoryAdded, withCategoryRemovedAt } from '../../core/domain/category-list';
+import type { LiveValue } from '../../core/providers/live-query-atom';
+import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useBackClose } from '../../ui/back-stack';
 import { useMessageBar } from '../../ui/message-bar';
 import { PromptDialog } from '../../ui/prompt-dialog';
-import { loadCustomCategories, saveCustomCategories } from './categories';
+import { saveCustomCategories } from './categories';
 
 export interface CategoriesSheetProps {
   readonly open: boolean;
@@ -32,8 +35,26 @@ type Prompt = { kind: 'add' } | { kind: 'rename'; index: number; name: string } 
 export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProps) {
   const messages = useMessageBar();
   useBackClose(open, onClose);
-  const [list, setList] = useState<string[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const stored = useLiveQuery(
+    useMemo(
+      () => (open ? database.watchSetting(SettingsKeys.customCategories) : null),
+      [open, database],
+    ),
+  );
+  // The list as written, until the store's own answer to the write comes in.
+  const [written, setWritten] = useState<{
+    basis: LiveValue<string | null>;
+    list: string[];
+  } | null>(null);
+  const list =
+    stored.state !== 'data'
+      ? null
+      : written && written.basis === stored
+        ? written.list
+        : parseListSetting(stored.value);
+  // Without the stored list an Add would write over it, so nothing can be changed.
+  const loadError = stored.state === 'error' ? friendlyErrorMessage(stored.error) : null;
+  const setList = (next: string[]) => setWritten({ basis: stored, list: next });
   // The prompt stays set while its dialog closes, so the dialog keeps its texts to the end.
   const [prompt, setPrompt] = useState<Prompt>(null);
   const [promptOpen, setPromptOpen] = useState(false);
@@ -41,21 +62,6 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
     setPrompt(p);
     setPromptOpen(true);
   };
-
-  useEffect(() => {
-    if (!open) return;
-    let live = true;
-    setList(null);
-    setLoadError(null);
-    loadCustomCategories(database).then(
-      (loaded) => live && setList(loaded),
-      // Without the stored list an Add would write over it, so nothing can be changed.
-      (error: unknown) => live && setLoadError(friendlyErrorMessage(error)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [open, database]);
 
   // A failed write keeps the list as it was and says why.
   const save = async (next: string[]) => {

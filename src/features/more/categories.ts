@@ -1,13 +1,5 @@
 import type { AppDatabase } from '../../core/database/app-database';
-import {
-  formatListSetting,
-  parseListSetting,
-  SettingsKeys,
-} from '../../core/database/settings-keys';
-
-export async function loadCustomCategories(database: AppDatabase): Promise<string[]> {
-  return parseListSetting(await database.getSetting(SettingsKeys.customCategories));
-}
+import { formatListSetting, SettingsKeys } from '../../core/database/settings-keys';
 
 export async function saveCustomCategories(
   database: AppDatabase,

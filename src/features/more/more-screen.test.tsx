@@ -287,10 +287,10 @@ describe('printer sheet', () => {
 
   it('stays open without a message when a write fails', async () => {
     const sheet = await openPrinter();
-    const original = shop.setSetting.bind(shop);
-    shop.setSetting = (key, value) => {
-      if (key === 'bt_printer_mac') throw new Error('disk full');
-      original(key, value);
+    const original = shop.setSettings.bind(shop);
+    shop.setSettings = (entries) => {
+      if ('bt_printer_mac' in entries) throw new Error('disk full');
+      original(entries);
     };
     fireEvent.click(within(sheet).getByRole('button', { name: 'Save Printer Settings' }));
     await act(async () => {});

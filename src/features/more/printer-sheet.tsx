@@ -8,18 +8,22 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
+import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useBackClose } from '../../ui/back-stack';
 import { useMessageBar } from '../../ui/message-bar';
 import {
-  loadPrinterSettings,
+  defaultPrinterSettings,
   type PaperWidth,
+  PrinterConnectionPanel,
   type PrinterSettings,
   paperWidths,
+  printerSettingKeys,
+  printerSettingsOf,
   savePrinterSettings,
-} from './printer-settings';
+} from '../printing';
 
 export interface PrinterSheetProps {
   readonly open: boolean;
@@ -29,7 +33,7 @@ export interface PrinterSheetProps {
   readonly onSaved: (saved: PrinterSettings) => void;
 }
 
-/** The receipt printer's name, address and paper width. */
+/** The receipt printer's name, address and paper width, and its connection. */
 export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetProps) {
   const messages = useMessageBar();
   useBackClose(open, onClose);
@@ -38,24 +42,20 @@ export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetP
   const [mac, setMac] = useState('');
   const [width, setWidth] = useState<PaperWidth>('58mm');
   const [saving, setSaving] = useState(false);
+  const stored = useLiveQuery(
+    useMemo(() => (open ? database.watchSettings(printerSettingKeys) : null), [open, database]),
+  );
 
-  useEffect(() => {
-    if (!open) return;
-    let live = true;
-    setLoaded(false);
-    loadPrinterSettings(database)
-      .catch(() => ({ name: '', mac: '', paperWidth: '58mm' as const }))
-      .then((s) => {
-        if (!live) return;
-        setName(s.name);
-        setMac(s.mac);
-        setWidth(s.paperWidth);
-        setLoaded(true);
-      });
-    return () => {
-      live = false;
-    };
-  }, [open, database]);
+  // Each opening starts the form from what is stored (the defaults when it cannot be read);
+  // later changes to the store leave the texts being edited alone.
+  if (!open && loaded) setLoaded(false);
+  if (open && !loaded && stored.state !== 'loading') {
+    const s = stored.state === 'data' ? printerSettingsOf(stored.value) : defaultPrinterSettings;
+    setName(s.name);
+    setMac(s.mac);
+    setWidth(s.paperWidth);
+    setLoaded(true);
+  }
 
   const save = async () => {
     setSaving(true);
@@ -113,6 +113,13 @@ export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetP
                 </ToggleButton>
               ))}
             </ToggleButtonGroup>
+            <PrinterConnectionPanel
+              database={database}
+              paperWidth={width}
+              onConnected={(deviceName) =>
+                setName((typed) => (typed.trim() === '' ? deviceName : typed))
+              }
+            />
             <TextField
               label="Printer Name"
               placeholder="e.g. MTP-2 / RPP02N / BluetoothPrinter"

@@ -6,6 +6,7 @@ import { customers, invoices, products, stockMovements } from '../tables';
 import { validateValues } from '../validation';
 import type { ProductFields } from './catalogue-store';
 import { columnsOf } from './fields';
+import { write } from './operation';
 import type { SqlParam, StoreContext } from './store-context';
 
 const barcodeHeldSql = 'SELECT 1 FROM "products" WHERE "barcode" = ?';
@@ -144,7 +145,6 @@ class BatchStatements {
       `INSERT INTO "${table.name}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
       Object.values(values),
     );
-    this.ctx.touch(table.name);
     const st = this.statement('SELECT last_insert_rowid()');
     try {
       st.step();
@@ -271,9 +271,19 @@ export const businessTables: readonly TableName[] = [
 export function clearBusinessData(ctx: StoreContext): void {
   ctx.transaction(() => {
     for (const table of businessTables) {
-      // The names come from the fixed list above, never from input.
+      // The names come from the fixed list above, never from input. SQLite empties a table
+      // without WHERE in one step that reports no rows, so the table is marked by hand.
       ctx.run(`DELETE FROM "${table}"`);
-      ctx.touch(table);
+      ctx.markEmptied(table);
     }
   });
 }
+
+export const backupOperations = {
+  importInvoiceRow: write(importInvoiceRow),
+  importCustomerRow: write(importCustomerRow),
+  importProductRows: write(importProductRows),
+  importInvoiceRows: write(importInvoiceRows),
+  importCustomerRows: write(importCustomerRows),
+  clearBusinessData: write(clearBusinessData),
+};

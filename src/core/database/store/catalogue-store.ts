@@ -1,9 +1,10 @@
 import { weightedAverageCost } from '../../domain/stock-cost';
-import { StockReason } from '../../domain/stock-state';
+import { StockReason, stockAttentionSql } from '../../domain/stock-state';
 import { mapRow, type Product, type StockMovement } from '../rows';
 import { products, stockMovements } from '../tables';
 import { columnsOf, RowNotFoundError } from './fields';
 import { selectRows } from './json-rows';
+import { read, write } from './operation';
 import { addToStock } from './stock-update';
 import type { StoreContext } from './store-context';
 
@@ -191,3 +192,30 @@ export function listStockMovements(ctx: StoreContext, productId: number): StockM
     limit: movementHistoryLimit,
   });
 }
+
+/** How many active items are out of stock or at or below their warning level. */
+export function countStockAttention(ctx: StoreContext): number {
+  return Number(
+    ctx.value(`SELECT COUNT(*) FROM "products" WHERE "is_active" = 1 AND ${stockAttentionSql}`),
+  );
+}
+
+export const catalogueOperations = {
+  createProduct: write(createProduct),
+  updateProduct: write(updateProduct),
+  archiveProduct: write(archiveProduct),
+  adjustStock: write(adjustStock),
+  setStockCount: write(setStockCount),
+  /** Stock received at a unit cost: the cost becomes the weighted average, with the purchase. */
+  receiveStockAtCost: write(receiveStockAtCost),
+  /** The item, archived ones included, holding a barcode, other than `exceptId`. */
+  findProductByBarcode: read(['products'], findProductByBarcode),
+  /** Active items by English name. */
+  listActiveProducts: read(['products'], listActiveProducts),
+  getAllActiveProducts: read(['products'], getAllActiveProducts),
+  /** One item, active or archived. */
+  getProduct: read(['products'], getProduct),
+  /** The item's 200 newest movements. */
+  listStockMovements: read(['stock_movements'], listStockMovements),
+  countStockAttention: read(['products'], countStockAttention),
+};

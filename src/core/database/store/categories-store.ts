@@ -1,4 +1,5 @@
 import { formatListSetting, parseListSetting, SettingsKeys } from '../settings-keys';
+import { write } from './operation';
 import { getSetting, setSetting } from './settings-store';
 import type { StoreContext } from './store-context';
 
@@ -28,3 +29,7 @@ export function renameCategory(
     return list;
   });
 }
+
+export const categoriesOperations = {
+  renameCategory: write(renameCategory),
+};

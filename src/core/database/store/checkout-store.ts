@@ -6,6 +6,7 @@ import { invoiceItems, invoices, payments, stockMovements } from '../tables';
 import { InvalidDataError } from '../validation';
 import { formatInvoiceNumber } from './invoice-number';
 import { getInvoiceWithItems } from './invoices-store';
+import { write } from './operation';
 import { PaymentMethod } from './payment-method';
 import { takeFromStock } from './stock-update';
 import type { StoreContext } from './store-context';
@@ -161,3 +162,7 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
     return written;
   });
 }
+
+export const checkoutOperations = {
+  performAtomicCheckout: write(performAtomicCheckout),
+};

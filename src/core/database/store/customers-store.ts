@@ -3,6 +3,7 @@ import type { Customer } from '../rows';
 import { customers, invoices, payments } from '../tables';
 import { columnsOf } from './fields';
 import { selectRows } from './json-rows';
+import { read, write } from './operation';
 import type { StoreContext } from './store-context';
 
 /** The columns of a customer that a create or an edit may give; each one given or left out. */
@@ -85,3 +86,14 @@ export function receiveCustomerPayment(
     return touched ? amount - remaining : 0;
   });
 }
+
+export const customersOperations = {
+  createCustomer: write(createCustomer),
+  updateCustomer: write(updateCustomer),
+  deleteCustomer: write(deleteCustomer),
+  /** One customer, active or not. */
+  getCustomer: read(['customers'], getCustomer),
+  /** Active customers by name. */
+  listActiveCustomers: read(['customers'], listActiveCustomers),
+  receiveCustomerPayment: write(receiveCustomerPayment),
+};

@@ -24,7 +24,10 @@ export function columnsOf(
 
 /** A missing row where an operation needs one; the operation's transaction is rolled back. */
 export class RowNotFoundError extends Error {
-  constructor(table: string, id: number) {
+  constructor(
+    readonly table: string,
+    readonly id: number,
+  ) {
     super(`No row in ${table} with id ${id}`);
     this.name = 'RowNotFoundError';
   }

@@ -1,6 +1,7 @@
 import type { HeldCart } from '../rows';
 import { heldCarts } from '../tables';
 import { selectRows } from './json-rows';
+import { read, write } from './operation';
 import type { StoreContext } from './store-context';
 
 /** Parks a cart: its payload is the cart's JSON text, kept as it was handed over. */
@@ -24,3 +25,15 @@ export function saveHeldCart(
 export function listHeldCarts(ctx: StoreContext): HeldCart[] {
   return selectRows(ctx, heldCarts, { orderBy: '"id" DESC' });
 }
+
+/** How many bills are held. */
+export function countHeldCarts(ctx: StoreContext): number {
+  return Number(ctx.value('SELECT COUNT(*) FROM "held_carts"'));
+}
+
+export const heldCartsOperations = {
+  saveHeldCart: write(saveHeldCart),
+  /** Held bills, newest first. */
+  listHeldCarts: read(['held_carts'], listHeldCarts),
+  countHeldCarts: read(['held_carts'], countHeldCarts),
+};

@@ -10,6 +10,7 @@ import {
 import { customers, invoiceItems, invoices, payments, stockMovements } from '../tables';
 import { RowNotFoundError } from './fields';
 import { selectRows } from './json-rows';
+import { read, write } from './operation';
 import { addToStock } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
 
@@ -133,3 +134,17 @@ export function receivePaymentForInvoice(ctx: StoreContext, id: number, amount: 
     });
   });
 }
+
+/** How many invoices still owe something and are not void. */
+export function countOpenInvoices(ctx: StoreContext): number {
+  return Number(ctx.value(`SELECT COUNT(*) FROM "invoices" WHERE ${openBillSql}`));
+}
+
+export const invoicesOperations = {
+  listInvoices: read(['invoices'], listInvoices),
+  listCustomerInvoices: read(['invoices'], listCustomerInvoices),
+  getInvoiceWithItems: read(['invoices', 'invoice_items', 'customers'], getInvoiceWithItems),
+  countOpenInvoices: read(['invoices'], countOpenInvoices),
+  voidInvoice: write(voidInvoice),
+  receivePaymentForInvoice: write(receivePaymentForInvoice),
+};

@@ -2,6 +2,7 @@ import { type Expense, toDbSeconds } from '../rows';
 import { expenses } from '../tables';
 import { columnsOf } from './fields';
 import { selectRows } from './json-rows';
+import { read, write } from './operation';
 import type { StoreContext } from './store-context';
 
 export interface DailySummary {
@@ -117,3 +118,15 @@ export function listExpenses(ctx: StoreContext, from: Date, to: Date): Expense[]
     orderBy: '"id" DESC',
   });
 }
+
+export const reportsOperations = {
+  getDailySummary: read(['invoices'], getDailySummary),
+  getDailyProfitAndDrawer: read(
+    ['invoices', 'invoice_items', 'payments', 'expenses'],
+    getDailyProfitAndDrawer,
+  ),
+  addExpense: write(addExpense),
+  updateExpense: write(updateExpense),
+  deleteExpense: write(deleteExpense),
+  listExpenses: read(['expenses'], listExpenses),
+};

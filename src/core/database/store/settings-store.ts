@@ -1,3 +1,4 @@
+import { read, write } from './operation';
 import type { StoreContext } from './store-context';
 
 export function getSetting(ctx: StoreContext, key: string): string | null {
@@ -13,3 +14,27 @@ export function setSetting(ctx: StoreContext, key: string, value: string): void 
     [key, value],
   );
 }
+
+/** Several settings at once, keyed by name; a key that is not stored answers null. */
+export function getSettings(
+  ctx: StoreContext,
+  keys: readonly string[],
+): Record<string, string | null> {
+  const answer: Record<string, string | null> = {};
+  for (const key of keys) answer[key] = getSetting(ctx, key);
+  return answer;
+}
+
+/** Writes every entry in one transaction: settings that belong together change together. */
+export function setSettings(ctx: StoreContext, entries: Readonly<Record<string, string>>): void {
+  ctx.transaction(() => {
+    for (const [key, value] of Object.entries(entries)) setSetting(ctx, key, value);
+  });
+}
+
+export const settingsOperations = {
+  getSetting: read(['app_settings'], getSetting),
+  getSettings: read(['app_settings'], getSettings),
+  setSetting: write(setSetting),
+  setSettings: write(setSettings),
+};

@@ -9,7 +9,6 @@ const takeSql =
 
 function apply(ctx: StoreContext, sql: string, quantity: number, productId: number): number | null {
   const row = ctx.get<{ stock_quantity: number }>(sql, [quantity, productId]);
-  ctx.touch('products');
   return row ? Number(row.stock_quantity) : null;
 }
 

@@ -1,16 +1,17 @@
 import type { BindableValue, Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { toDbSeconds } from '../rows';
+import { registeredSqliteEngine } from '../sqlite-engine';
+
+type Capi = ReturnType<typeof registeredSqliteEngine>['capi'];
+
 import type { TableDef, TableName } from '../tables';
 import { validateValues } from '../validation';
+import { type ChangedRows, ChangeLog } from './change-log';
 
 export type Clock = () => Date;
 
 export type SqlParam = string | number | boolean | null | Date | undefined;
 export type SqlRow = Record<string, unknown>;
-
-// The table an INSERT, UPDATE or DELETE writes, so raw statements announce their change too.
-const writeTarget =
-  /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+"?(\w+)"?/i;
 
 function toBindable(v: SqlParam): BindableValue {
   if (v === undefined || v === null) return null;
@@ -52,12 +53,36 @@ export class StoreContext {
   readonly db: Database;
   readonly clock: Clock;
   private depth = 0;
-  private readonly changed = new Set<TableName>();
+  private readonly changes = new ChangeLog();
   private readonly statements = new Map<string, PreparedStatement>();
+  private hooked = false;
 
   constructor(db: Database, clock: Clock = () => new Date()) {
     this.db = db;
     this.clock = clock;
+    // SQLite reports every row that a statement inserts, updates or deletes, whatever the SQL
+    // looks like: triggers, upserts and statements written by hand included.
+    registeredSqliteEngine().capi.sqlite3_update_hook(
+      db.pointer!,
+      (_ctx, _op, _schema, table, rowid) => {
+        this.changes.row(table as TableName, rowid);
+      },
+      0,
+    );
+    this.hooked = true;
+  }
+
+  /** Removes the update hook before the database is closed. */
+  dispose(): void {
+    if (!this.hooked) return;
+    this.hooked = false;
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+    if (this.db.isOpen()) {
+      // A null callback takes the hook off (and frees its slot in the engine's function table).
+      const none = null as unknown as Parameters<Capi['sqlite3_update_hook']>[1];
+      registeredSqliteEngine().capi.sqlite3_update_hook(this.db.pointer!, none, 0);
+    }
   }
 
   now(): Date {
@@ -69,15 +94,22 @@ export class StoreContext {
     return toDbSeconds(this.clock());
   }
 
-  /** Records that a table was written; the host announces it once the write has committed. */
-  touch(...tables: TableName[]): void {
-    for (const t of tables) this.changed.add(t);
+  /**
+   * Marks every row of a table as changed, for the one write SQLite does not report: a DELETE
+   * without WHERE empties the table in one step and calls no update hook.
+   */
+  markEmptied(table: TableName): void {
+    this.changes.all(table);
   }
 
+  /** Tables written since the last call, as reported by SQLite. */
   takeChangedTables(): TableName[] {
-    const tables = [...this.changed];
-    this.changed.clear();
-    return tables;
+    return [...this.changes.take().keys()];
+  }
+
+  /** The rows written since the last call, per table; "all" where a whole table changed. */
+  takeChanges(): ChangedRows {
+    return this.changes.take();
   }
 
   /** Runs one compiled statement with its parameters bound; left reset for the next use. */
@@ -126,8 +158,6 @@ export class StoreContext {
 
   /** Runs one statement and returns the number of rows it changed. */
   run(sql: string, params: readonly SqlParam[] = []): number {
-    const written = writeTarget.exec(sql);
-    if (written?.[1]) this.touch(written[1] as TableName);
     if (singleStatement.test(sql)) {
       this.withStatement(sql, params, (s) => {
         while (s.step()) {
@@ -144,7 +174,6 @@ export class StoreContext {
   insert(table: TableDef, values: Readonly<Record<string, SqlParam>>): number {
     const entries = Object.entries(values).filter(([, v]) => v !== undefined);
     validateValues(table, Object.fromEntries(entries), 'insert');
-    this.touch(table.name);
     const columns = entries.map(([k]) => k);
     // The new row's id comes back from the insert itself: one statement per row, not two.
     // Read by position: building a row object costs the engine's binding more than the insert.
@@ -166,7 +195,6 @@ export class StoreContext {
     const entries = Object.entries(values).filter(([, v]) => v !== undefined);
     if (entries.length === 0) return 0;
     validateValues(table, Object.fromEntries(entries), 'update');
-    this.touch(table.name);
     const sets = entries.map(([k]) => `"${k}" = ?`).join(', ');
     return this.run(`UPDATE "${table.name}" SET ${sets} WHERE ${where}`, [
       ...entries.map(([, v]) => v),

@@ -2,12 +2,16 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type AppDatabase, createAppDatabase } from '../app-database';
 import { InProcessTransport } from '../in-process-transport';
+import { registerSqliteEngine } from '../sqlite-engine';
 import { type Clock, ShopStore } from '../store';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
 export function sqliteEngine(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule();
+  engine ??= sqlite3InitModule().then((sqlite3) => {
+    registerSqliteEngine(sqlite3);
+    return sqlite3;
+  });
   return engine;
 }
 

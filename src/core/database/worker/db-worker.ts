@@ -2,15 +2,11 @@
 // The database worker: holds the OPFS pool with every shop file and runs each store operation
 // synchronously, so a transaction goes from BEGIN to COMMIT without ever leaving this thread.
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { registerSqliteEngine } from '../sqlite-engine';
 import { ShopStore } from '../store';
-import {
-  databaseLockedErrorName,
-  databaseLockedMessage,
-  serializeError,
-  type WorkerRequest,
-  type WorkerResponse,
-} from './protocol';
+import { databaseLockedErrorName, databaseLockedMessage, type WorkerRequest } from './protocol';
 import { openPoolDatabase } from './shop-file';
+import { WorkerHost } from './worker-host';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -18,7 +14,6 @@ const poolName = 'tarvo-pos';
 const lockName = 'tarvo-pos-databases';
 
 let pool: Promise<SAHPoolUtil> | undefined;
-const stores = new Map<string, ShopStore>();
 
 function lockedError(): Error {
   const error = new Error(databaseLockedMessage);
@@ -41,6 +36,7 @@ function acquireLock(): Promise<boolean> {
 async function installPool(): Promise<SAHPoolUtil> {
   if (!(await acquireLock())) throw lockedError();
   const sqlite3 = await sqlite3InitModule();
+  registerSqliteEngine(sqlite3);
   try {
     return await sqlite3.installOpfsSAHPoolVfs({
       name: poolName,
@@ -68,9 +64,7 @@ function getPool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
-async function storeFor(file: string): Promise<ShopStore> {
-  const open = stores.get(file);
-  if (open) return open;
+async function openStore(file: string): Promise<ShopStore> {
   const store = new ShopStore(await openPoolDatabase(await getPool(), file));
   try {
     store.open();
@@ -78,46 +72,13 @@ async function storeFor(file: string): Promise<ShopStore> {
     store.close();
     throw e;
   }
-  stores.set(file, store);
   return store;
 }
 
-function post(message: WorkerResponse): void {
-  self.postMessage(message);
-}
+const host = new WorkerHost({ openStore, post: (message) => self.postMessage(message) });
 
-async function handle(request: WorkerRequest): Promise<void> {
-  if (request.type === 'close') {
-    stores.get(request.file)?.close();
-    stores.delete(request.file);
-    post({ type: 'result', id: request.id, ok: true, value: undefined });
-    return;
-  }
-  let store: ShopStore;
-  try {
-    store = await storeFor(request.file);
-  } catch (e) {
-    post({ type: 'result', id: request.id, ok: false, error: serializeError(e) });
-    return;
-  }
-  const fn = (store as unknown as Record<string, unknown>)[request.method];
-  try {
-    if (typeof fn !== 'function' || request.method.startsWith('_')) {
-      throw new Error(`Unknown database operation: ${request.method}`);
-    }
-    const value = (fn as (...a: unknown[]) => unknown).apply(store, [...request.args]);
-    post({ type: 'result', id: request.id, ok: true, value });
-  } catch (e) {
-    post({ type: 'result', id: request.id, ok: false, error: serializeError(e) });
-  } finally {
-    const tables = store.takeChangedTables();
-    if (tables.length > 0) post({ type: 'changed', file: request.file, tables });
-  }
-}
+self.onmessage = (event: MessageEvent<WorkerRequest>) => host.receive(event.data);
 
-// Requests are handled strictly in arrival order: the pool's start is the only wait.
-let queue: Promise<void> = Promise.resolve();
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  queue = queue.then(() => handle(request));
-};
+// The engine and the pool start loading as soon as the worker runs, beside the app's own start,
+// instead of waiting for the first statement. A failure here is reported to that statement.
+void getPool().catch(() => {});
