@@ -255,6 +255,9 @@ describe('the catalogue in Chromium', () => {
   ])('draws the list, detail, editor and stock sheet in %s', async (language) => {
     await callDatabase(page, 'setSetting', 'app_language', language);
     await openItemsTab();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(
+      language === 'sinhala' ? 'si' : 'ta',
+    );
     await shot(`items-list-${language}`);
     const rice = card('Samba Rice 1kg');
     await rice.getByText('Samba Rice 1kg').click();
