@@ -165,6 +165,30 @@ describe('the item detail', () => {
   });
 });
 
+describe('editing from the item detail', () => {
+  it('closes the detail and opens the editor on the item as it is now', async () => {
+    const kit = await renderItemsShop();
+    const id = kit.shop.createProduct({ nameEn: 'Jam', priceLkr: 400 });
+    let closed!: Promise<void>;
+    await act(async () => {
+      closed = showItemDetailSheet(kit.overlays, kit.database, kit.shop.getProduct(id)!);
+    });
+    await act(async () => {
+      await kit.database.updateProduct(id, { priceLkr: 425 });
+    });
+    await waitFor(() =>
+      expect(sheet('item-detail-sheet').getByTestId('item-price-line').textContent).toContain(
+        'Rs. 425.00',
+      ),
+    );
+    fireEvent.click(sheet('item-detail-sheet').getByRole('button', { name: 'Edit item' }));
+    await closed;
+    const editor = await screen.findByTestId('product-editor');
+    expect(within(editor).getByText('Edit item')).toBeTruthy();
+    expect((within(editor).getByLabelText('Price (Rs.) *') as HTMLInputElement).value).toBe('425');
+  });
+});
+
 describe('the items screen', () => {
   it('lists by chip and search, opens the editor from Add item, and shares the chip list as text', async () => {
     const share = new FakeTextShareService();
