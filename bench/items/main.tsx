@@ -269,6 +269,8 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
   const card = () => q<HTMLElement>('[data-testid="item-card"] button')!;
   const sheetGone = () => q('[data-testid="item-detail-sheet"]') === null;
   const closeDetail = async () => {
+    // Escape reaches only the topmost sheet: a stock sheet that is still closing comes first.
+    await until(() => q('[data-testid="stock-adjust-sheet"]') === null, 'the stock sheet to go');
     if (!sheetGone()) {
       // Escape, as the keyboard's Back, from inside the sheet.
       q('[data-testid="item-detail-sheet"]')?.dispatchEvent(
