@@ -250,14 +250,16 @@ describe('the catalogue in Chromium', () => {
   });
 
   it.each([
-    ['sinhala', 'සිංහල'],
-    ['tamil', 'தமிழ்'],
-  ])('draws the list, detail, editor and stock sheet in %s', async (language) => {
+    ['sinhala', 'සියල්ල'],
+    ['tamil', 'அனைத்தும்'],
+  ])('draws the list, detail, editor and stock sheet in %s', async (language, allLabel) => {
     await callDatabase(page, 'setSetting', 'app_language', language);
     await openItemsTab();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe(
-      language === 'sinhala' ? 'si' : 'ta',
-    );
+    // The language comes from the shop's settings a moment after the screen appears.
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.lang))
+      .toBe(language === 'sinhala' ? 'si' : 'ta');
+    await page.getByTestId('chip-all').getByText(allLabel, { exact: true }).waitFor();
     await shot(`items-list-${language}`);
     const rice = card('Samba Rice 1kg');
     await rice.getByText('Samba Rice 1kg').click();
