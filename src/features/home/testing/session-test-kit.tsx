@@ -71,13 +71,14 @@ export async function createTestSession(
 }
 
 export function renderWithSession(session: TestSession, ui: ReactNode = <SessionScreens />) {
-  const wrap = (inner: ReactNode) => (
-    <Provider store={session.store}>
-      <ThemeProvider theme={createTheme()}>
-        <OverlayHost>{inner}</OverlayHost>
-      </ThemeProvider>
-    </Provider>
-  );
-  const view = render(wrap(ui));
-  return { ...view, rerender: (next: ReactNode) => view.rerender(wrap(next)) };
+  // A wrapper, so that a rerender keeps the store and the overlay host around the new tree.
+  return render(ui, {
+    wrapper: ({ children }) => (
+      <Provider store={session.store}>
+        <ThemeProvider theme={createTheme()}>
+          <OverlayHost>{children}</OverlayHost>
+        </ThemeProvider>
+      </Provider>
+    ),
+  });
 }
