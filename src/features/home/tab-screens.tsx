@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { HomeTab } from '../../core/providers/current-tab';
 import { CustomersScreen } from '../customers';
+import { ItemsScreen } from '../items';
 import { MoreScreen } from '../more';
 import { SalesScreen } from '../sales';
 import { SellScreen } from '../sell';
@@ -28,7 +29,7 @@ export interface TabDefinition {
 export const homeTabs: readonly TabDefinition[] = [
   { index: HomeTab.sell, label: (s) => s.navSell, screen: () => <SellScreen /> },
   { index: HomeTab.sales, label: (s) => s.navSales, screen: () => <SalesScreen /> },
-  { index: HomeTab.items, label: (s) => s.navItems, screen: (s) => <EmptyTab name={s.navItems} /> },
+  { index: HomeTab.items, label: (s) => s.navItems, screen: () => <ItemsScreen /> },
   {
     index: HomeTab.customers,
     label: (s) => s.navCustomers,

@@ -14,6 +14,7 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   getAllActiveProducts: [],
   getProduct: [1],
   listStockMovements: [1],
+  findProductByBarcode: ['479', 1],
   countStockAttention: [],
   listInvoices: [{ from: new Date(2025, 0, 1), unpaidOnly: true }],
   listCustomerInvoices: [1],
