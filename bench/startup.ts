@@ -14,6 +14,7 @@ import { startAccountServer } from '../e2e/account-server';
 import { callDatabase } from '../e2e/app-page';
 import { launchProfile } from '../e2e/browser';
 import { e2eMode, e2eOutDir } from '../vite.config';
+import { register, seedTwoYearShop } from './startup-shop';
 
 const runs = 7;
 const throttle = 4;
@@ -28,65 +29,6 @@ interface Start {
   readonly usableMs: number;
   readonly longestTaskMs: number;
   readonly scripts: readonly string[];
-}
-
-async function register(page: Page, phone: string): Promise<void> {
-  await page.goto(server.url);
-  await page.getByRole('textbox', { name: 'Shop Name *' }).fill('Bench Stores');
-  await page.getByRole('textbox', { name: 'Phone Number *' }).fill(phone);
-  await page.getByLabel('4-Digit PIN *').fill('1234');
-  await page.getByRole('button', { name: 'Register & Start' }).click();
-  await page.getByTestId('home-shell').waitFor({ timeout: 30_000 });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-}
-
-/** Items, customers and bills through the app's own import operations, in batches. */
-async function seedTwoYearShop(page: Page): Promise<void> {
-  const products = Array.from({ length: 5_000 }, (_, i) => ({
-    nameEn: `Item ${i} ${['Rice', 'Dhal', 'Sugar', 'Tea', 'Milk'][i % 5]}`,
-    priceLkr: 50 + (i % 400),
-    costLkr: 40 + (i % 300),
-    stockQuantity: i % 7 === 0 ? 0 : 20 + (i % 50),
-    unit: i % 3 === 0 ? 'kg' : 'pcs',
-    category: ['Grocery', 'Dairy', 'Bakery', 'Household'][i % 4],
-    lowStockLevel: 5,
-    isActive: true,
-  }));
-  for (let i = 0; i < products.length; i += 500) {
-    await callDatabase(page, 'importProductRows', products.slice(i, i + 500));
-  }
-  const customers = Array.from({ length: 1_000 }, (_, i) => ({
-    name: `Customer ${i}`,
-    phone: `07${String(10_000_000 + i).padStart(8, '0')}`,
-    address: null,
-    notes: null,
-    creditLimitLkr: 5_000,
-  }));
-  for (let i = 0; i < customers.length; i += 500) {
-    await callDatabase(page, 'importCustomerRows', customers.slice(i, i + 500));
-  }
-  const start = Date.now() - 730 * 86_400_000;
-  for (let batch = 0; batch < 200; batch++) {
-    const rows = Array.from({ length: 500 }, (_, j) => {
-      const n = batch * 500 + j;
-      const total = 200 + (n % 3_000);
-      const open = n % 333 === 0;
-      return {
-        invoiceNumber: `INV-BENCH-${n}`,
-        createdAt: new Date(start + n * 630_000),
-        paymentMethod: open ? 'CREDIT' : 'CASH',
-        subtotalLkr: total,
-        discountLkr: 0,
-        totalLkr: total,
-        paidLkr: open ? 0 : total,
-        balanceDueLkr: open ? total : 0,
-        status: open ? 'UNPAID' : 'PAID',
-      };
-    });
-    await callDatabase(page, 'importInvoiceRows', rows);
-  }
 }
 
 async function coldStart(page: Page): Promise<Start> {
@@ -133,7 +75,7 @@ async function measure(label: string, seed: boolean, phone: string) {
       }).observe({ type: 'longtask', buffered: true });
     });
     const page = context.pages()[0] ?? (await context.newPage());
-    await register(page, phone);
+    await register(page, server.url, phone);
     if (seed) await seedTwoYearShop(page);
     await coldStart(page); // warms the service worker's cache and the compiled code
     const starts: Start[] = [];

@@ -1,15 +1,15 @@
 import type { DatabaseTransport } from './database-transport';
 import { LiveQuery } from './live-query';
+import { isOperationName, operationTables } from './operation-tables';
 import type { Customer, Expense, HeldCart, Invoice, Product, StockMovement } from './rows';
-import {
-  type CustomerBalance,
-  type InvoiceListOptions,
-  isStoreOperationName,
-  type OperationArgs,
-  type OperationResult,
-  type ReadOperationName,
-  type StoreOperationName,
-  storeOperations,
+// Types only: the store's code runs in the worker and is never loaded by the UI.
+import type {
+  CustomerBalance,
+  InvoiceListOptions,
+  OperationArgs,
+  OperationResult,
+  ReadOperationName,
+  StoreOperationName,
 } from './store';
 import type { TableName } from './tables';
 
@@ -59,7 +59,7 @@ export class AppDatabaseCore {
     method: K,
     ...args: OperationArgs<K>
   ): LiveQuery<OperationResult<K>> {
-    return this.live(storeOperations[method].reads, method, ...args);
+    return this.live(operationTables[method], method, ...args);
   }
 
   /** Active items, by English name. */
@@ -146,7 +146,7 @@ export function createAppDatabase(transport: DatabaseTransport, fileName: string
   return new Proxy(core, {
     get(target, prop, receiver) {
       if (typeof prop !== 'string' || prop in target) return Reflect.get(target, prop, receiver);
-      if (!isStoreOperationName(prop)) return undefined;
+      if (!isOperationName(prop)) return undefined;
       return (...args: unknown[]) => target.call(prop, args);
     },
   }) as AppDatabase;

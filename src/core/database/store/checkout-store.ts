@@ -3,13 +3,15 @@ import { moneyTolerance, settle } from '../../domain/invoice-status';
 import { StockReason } from '../../domain/stock-state';
 import type { InvoiceWithItems } from '../rows';
 import { invoiceItems, invoices, payments, stockMovements } from '../tables';
-import { InvalidDataError } from '../validation';
+import { CheckoutTotalsError } from './checkout-totals-error';
 import { formatInvoiceNumber } from './invoice-number';
 import { getInvoiceWithItems } from './invoices-store';
 import { write } from './operation';
 import { PaymentMethod } from './payment-method';
 import { takeFromStock } from './stock-update';
 import type { StoreContext } from './store-context';
+
+export { CheckoutTotalsError };
 
 /** One cart line as the checkout writes it. */
 export interface CartCheckoutItem {
@@ -51,14 +53,6 @@ export function nextInvoiceNumber(ctx: StoreContext, date: Date): string {
       return number;
     }
     sequence++;
-  }
-}
-
-/** A sale whose totals do not follow from its lines: nothing of it is written. */
-export class CheckoutTotalsError extends InvalidDataError {
-  constructor(failures: readonly { field: string; reason: string }[]) {
-    super('invoices', failures);
-    this.name = 'CheckoutTotalsError';
   }
 }
 

@@ -1,4 +1,4 @@
-import { CheckoutTotalsError } from '../store/checkout-store';
+import { CheckoutTotalsError } from '../store/checkout-totals-error';
 import { RowNotFoundError } from '../store/fields';
 import type { TableName } from '../tables';
 import { InvalidDataError } from '../validation';

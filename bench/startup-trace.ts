@@ -1,0 +1,306 @@
+// One cold start of the built app under a Chromium trace, as the startup bench measures it (4x
+// CPU throttling, service worker cached, the generated two-year shop unless EMPTY_SHOP=1), and a
+// summary of where the main thread's time went: the long tasks and what ran inside them, and
+// the JavaScript's own time by source module. The raw trace is kept for the Performance panel.
+//   npx tsx bench/startup-trace.ts [out-dir]
+import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import type { CDPSession } from 'playwright-core';
+import { build } from 'vite';
+import { startAccountServer } from '../e2e/account-server';
+import { callDatabase } from '../e2e/app-page';
+import { launchProfile } from '../e2e/browser';
+import { e2eMode, e2eOutDir } from '../vite.config';
+import { register, seedTwoYearShop } from './startup-shop';
+
+interface TraceEvent {
+  readonly name: string;
+  readonly cat: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly id?: string;
+  readonly args?: Record<string, unknown> & {
+    data?: Record<string, unknown> & {
+      url?: string;
+      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+    name?: string;
+  };
+}
+
+interface ProfileNode {
+  readonly id: number;
+  readonly parent?: number;
+  readonly callFrame: {
+    readonly functionName: string;
+    readonly url: string;
+    readonly lineNumber: number;
+    readonly columnNumber: number;
+  };
+}
+
+const outDir = process.argv[2] ?? join(tmpdir(), 'tarvo-startup-trace');
+const seed = process.env.EMPTY_SHOP !== '1';
+const throttle = 4;
+const categories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+  'blink.user_timing',
+  'loading',
+  'v8.execute',
+];
+
+process.env.NODE_ENV = 'production';
+await mkdir(outDir, { recursive: true });
+// Source maps, so the JavaScript's time can be put down to the files it was written in.
+await build({ mode: e2eMode, logLevel: 'warn', build: { sourcemap: 'hidden' } });
+const server = await startAccountServer();
+const profile = await mkdtemp(join(tmpdir(), 'tarvo-trace-'));
+const context = await launchProfile(profile);
+
+async function startTracing(
+  cdp: CDPSession,
+  sampled: boolean,
+): Promise<{ events: TraceEvent[]; done: Promise<void> }> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: sampled
+        ? [...categories, 'disabled-by-default-v8.cpu_profiler']
+        : categories,
+      recordMode: 'recordContinuously',
+    },
+  });
+  return { events, done };
+}
+
+try {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await register(page, server.url, '0772222222');
+  if (seed) await seedTwoYearShop(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  // One start to warm the cache and the compiled code, as the bench does.
+  await page.reload({ waitUntil: 'commit' });
+  await page.getByTestId('home-shell').waitFor({ timeout: 60_000 });
+  await callDatabase(page, 'getSetting', 'shop_name');
+  await page.waitForTimeout(2_000);
+
+  // The sampling profiler stalls the start it watches by seconds (it lists all compiled code on
+  // the new page), so the timings come from a start traced without it, the attribution of the
+  // JavaScript's time from a second start with it.
+  for (const sampled of [false, true]) {
+    const collected = await startTracing(cdp, sampled);
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByTestId('home-shell').waitFor({ timeout: 60_000 });
+    await callDatabase(page, 'getSetting', 'shop_name');
+    const usableMs = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(500);
+    await cdp.send('Tracing.end');
+    await collected.done;
+    const name = sampled ? 'trace-sampled.json' : 'trace.json';
+    writeFileSync(join(outDir, name), JSON.stringify({ traceEvents: collected.events }));
+    if (sampled) console.log('\n(second start, with the sampling profiler)');
+    summarise(collected.events, usableMs, sampled);
+    await page.waitForTimeout(2_000);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+} finally {
+  await context.close();
+  await rm(profile, { recursive: true, force: true });
+  await server.dispose();
+}
+
+function summarise(events: TraceEvent[], usableMs: number, sampled: boolean): void {
+  const names = new Map<string, string>();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name')
+      names.set(`${e.pid}:${e.tid}`, String(e.args?.name));
+  }
+  // The page's main thread: the renderer main thread with the navigation on it.
+  const nav = events
+    .filter(
+      (e) => e.name === 'navigationStart' && names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain',
+    )
+    .sort((a, b) => b.ts - a.ts)[0];
+  if (!nav) throw new Error('No navigation in the trace');
+  const main = (e: TraceEvent) => e.pid === nav.pid && e.tid === nav.tid;
+  const t0 = nav.ts;
+  const end = t0 + usableMs * 1000;
+  const ms = (us: number) => Math.round(us / 1000);
+  const on = events.filter((e) => main(e) && e.ts >= t0 && e.ts <= end + 300_000);
+
+  const marks = on
+    .filter((e) =>
+      [
+        'firstPaint',
+        'firstContentfulPaint',
+        'largestContentfulPaint::Candidate',
+        'domContentLoadedEventEnd',
+        'loadEventEnd',
+      ].includes(e.name),
+    )
+    .map((e) => `${e.name} ${ms(e.ts - t0)}`);
+  console.log(`usable home shell at ${Math.round(usableMs)} ms; ${marks.join('; ')}`);
+
+  const tasks = on.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 0);
+  const leaves = [
+    'EvaluateScript',
+    'v8.compile',
+    'v8.compileModule',
+    'v8.evaluateModule',
+    'FunctionCall',
+    'TimerFire',
+    'EventDispatch',
+    'FireAnimationFrame',
+    'RunMicrotasks',
+    'v8.run',
+    'ParseHTML',
+    'UpdateLayoutTree',
+    'Layout',
+    'Paint',
+    'PrePaint',
+    'Layerize',
+    'MajorGC',
+    'MinorGC',
+    'V8.GC_MC_BACKGROUND_MARKING',
+    'ParseAuthorStyleSheet',
+    'ScheduleStyleRecalculation',
+    'v8.produceModuleCache',
+    'v8.produceCache',
+    'ResourceReceivedData',
+    'ResourceFinish',
+    'HitTest',
+    'UpdateLayer',
+  ];
+  const busy = tasks.reduce((sum, t) => sum + (t.dur ?? 0), 0);
+  console.log(
+    `main thread busy ${ms(busy)} ms of ${Math.round(usableMs)} ms in ${tasks.length} tasks`,
+  );
+  const byName = new Map<string, number>();
+  const inner = on.filter((e) => e.ph === 'X' && leaves.includes(e.name));
+  // Outermost events only, so nested script time is not counted twice.
+  const outer = inner.filter(
+    (e) =>
+      !inner.some(
+        (p) =>
+          p !== e && p.ts <= e.ts && p.ts + (p.dur ?? 0) >= e.ts + (e.dur ?? 0) && p.dur! > e.dur!,
+      ),
+  );
+  for (const e of outer) {
+    const url = String(e.args?.data?.url ?? '').replace(/^.*\/assets\//, '');
+    const key =
+      e.name === 'EvaluateScript' || e.name === 'v8.compileModule' || e.name === 'v8.evaluateModule'
+        ? `${e.name} ${url}`
+        : e.name;
+    byName.set(key, (byName.get(key) ?? 0) + (e.dur ?? 0));
+  }
+  console.log('by kind (outermost):');
+  for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20))
+    console.log(`  ${String(ms(v)).padStart(6)} ms  ${k}`);
+
+  console.log('tasks over 50 ms:');
+  for (const t of tasks.filter((x) => (x.dur ?? 0) > 50_000)) {
+    const within = outer.filter((e) => e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0));
+    const parts = within
+      .filter((e) => (e.dur ?? 0) > 5_000)
+      .map(
+        (e) =>
+          `${e.name}${e.args?.data?.url ? ` ${String(e.args.data.url).replace(/^.*\//, '')}` : ''} ${ms(e.dur ?? 0)}`,
+      );
+    console.log(`  at ${ms(t.ts - t0)} ms: ${ms(t.dur ?? 0)} ms  [${parts.join(', ')}]`);
+  }
+
+  if (sampled) profileByModule(events, nav.pid, nav.tid, t0, end);
+}
+
+/** The sampled JavaScript time from navigation to usable, put down to source files. */
+function profileByModule(
+  events: TraceEvent[],
+  pid: number,
+  tid: number,
+  t0: number,
+  end: number,
+): void {
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { node: number; ts: number }[] = [];
+  const profiles = new Set(
+    events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid).map((e) => e.id),
+  );
+  let ts = 0;
+  for (const e of events) {
+    if (e.name === 'Profile' && profiles.has(e.id))
+      ts = Number((e.args?.data as { startTime?: number })?.startTime ?? 0);
+    if (e.name !== 'ProfileChunk' || !profiles.has(e.id)) continue;
+    const data = e.args?.data;
+    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    const ids = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    for (let i = 0; i < ids.length; i++) {
+      ts += deltas[i] ?? 0;
+      samples.push({ node: ids[i]!, ts });
+    }
+  }
+  const maps = new Map<string, TraceMap | null>();
+  const mapFor = (url: string) => {
+    if (!maps.has(url)) {
+      try {
+        const path = join(e2eOutDir, new URL(url).pathname);
+        maps.set(url, new TraceMap(readFileSync(`${path}.map`, 'utf8')));
+      } catch {
+        maps.set(url, null);
+      }
+    }
+    return maps.get(url);
+  };
+  const bySource = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  const inWindow = samples.filter((s) => s.ts >= t0 && s.ts <= end);
+  for (let i = 0; i < inWindow.length; i++) {
+    const s = inWindow[i]!;
+    const dt = (inWindow[i + 1]?.ts ?? s.ts) - s.ts;
+    const frame = nodes.get(s.node)?.callFrame;
+    if (!frame) continue;
+    let source = frame.url
+      ? frame.url.replace(/^.*\/assets\//, '')
+      : `(${frame.functionName || 'native'})`;
+    let fn = frame.functionName;
+    const map = frame.url ? mapFor(frame.url) : null;
+    if (map) {
+      let pos: ReturnType<typeof originalPositionFor> | undefined;
+      try {
+        pos = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
+      } catch {
+        pos = undefined;
+      }
+      if (pos?.source) {
+        source = pos.source
+          .replace(/^.*node_modules\/((@[^/]+\/)?[^/]+).*$/, 'npm:$1')
+          .replace(/^(\.\.\/)+/, '');
+        fn = `${pos.name ?? fn} (${pos.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '')}:${pos.line})`;
+      }
+    }
+    bySource.set(source, (bySource.get(source) ?? 0) + dt);
+    byFunction.set(fn || source, (byFunction.get(fn || source) ?? 0) + dt);
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `  ${String(Math.round(v / 1000)).padStart(6)} ms  ${k}`)
+      .join('\n');
+  console.log(`sampled self time by source (navigation to usable):\n${top(bySource, 30)}`);
+  console.log(`by function:\n${top(byFunction, 30)}`);
+}

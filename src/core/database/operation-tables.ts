@@ -1,0 +1,80 @@
+import type { ReadOperation } from './store/operation';
+import type { StoreOperationName, StoreOperations } from './store/operations';
+import type { TableName } from './tables';
+
+/**
+ * What the UI needs to know of each store operation without loading the store's code (which
+ * stays in the database worker): for a query, the tables it reads, which its live query follows;
+ * for a write, only that it exists. A test holds this equal to the operations map, and the type
+ * below makes an operation added there and not here (or the other way round) fail to compile.
+ */
+export type OperationTables = {
+  readonly [K in StoreOperationName]: StoreOperations[K] extends ReadOperation<never[], unknown>
+    ? readonly TableName[]
+    : 'write';
+};
+
+export const operationTables = {
+  schemaVersion: [],
+  integrityCheck: [],
+  getSetting: ['app_settings'],
+  getSettings: ['app_settings'],
+  setSetting: 'write',
+  setSettings: 'write',
+  renameCategory: 'write',
+  createProduct: 'write',
+  updateProduct: 'write',
+  archiveProduct: 'write',
+  adjustStock: 'write',
+  setStockCount: 'write',
+  receiveStockAtCost: 'write',
+  findProductByBarcode: ['products'],
+  listActiveProducts: ['products'],
+  getAllActiveProducts: ['products'],
+  getProduct: ['products'],
+  listStockMovements: ['stock_movements'],
+  countStockAttention: ['products'],
+  listInvoices: ['invoices'],
+  listCustomerInvoices: ['invoices'],
+  getInvoiceWithItems: ['invoices', 'invoice_items', 'customers'],
+  countOpenInvoices: ['invoices'],
+  voidInvoice: 'write',
+  receivePaymentForInvoice: 'write',
+  createCustomer: 'write',
+  updateCustomer: 'write',
+  deleteCustomer: 'write',
+  getCustomer: ['customers'],
+  listActiveCustomers: ['customers'],
+  listCustomerBalances: ['invoices'],
+  listCustomerPayments: ['payments'],
+  receiveCustomerPayment: 'write',
+  getDailySummary: ['invoices'],
+  getDailyProfitAndDrawer: ['invoices', 'invoice_items', 'payments', 'expenses'],
+  addExpense: 'write',
+  updateExpense: 'write',
+  deleteExpense: 'write',
+  listExpenses: ['expenses'],
+  getHourlyRevenue: ['invoices'],
+  getDailyTrend: ['invoices', 'invoice_items', 'expenses'],
+  hasInvoices: ['invoices'],
+  seedSampleData: 'write',
+  removeSampleData: 'write',
+  performAtomicCheckout: 'write',
+  saveHeldCart: 'write',
+  listHeldCarts: ['held_carts'],
+  countHeldCarts: ['held_carts'],
+  getHeldCart: ['held_carts'],
+  takeHeldCart: 'write',
+  deleteHeldCart: 'write',
+  importInvoiceRow: 'write',
+  importCustomerRow: 'write',
+  importProductRows: 'write',
+  importInvoiceRows: 'write',
+  importCustomerRows: 'write',
+  clearBusinessData: 'write',
+  listPicturePaths: ['products', 'app_settings'],
+} as const satisfies OperationTables;
+
+export function isOperationName(name: string): name is StoreOperationName {
+  return Object.hasOwn(operationTables, name);
+}
