@@ -105,6 +105,7 @@ try {
     const collected = await startTracing(cdp, sampled);
     await page.reload({ waitUntil: 'commit' });
     await page.getByTestId('home-shell').waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="sell-grid"], [data-testid="sell-empty"]').waitFor();
     await callDatabase(page, 'getSetting', 'shop_name');
     const usableMs = await page.evaluate(() => performance.now());
     await page.waitForTimeout(500);

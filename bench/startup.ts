@@ -36,7 +36,9 @@ async function coldStart(page: Page): Promise<Start> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   try {
     await page.reload({ waitUntil: 'commit' });
+    // Usable: the shell and the counter's items (or its empty state) drawn, the database answering.
     await page.getByTestId('home-shell').waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="sell-grid"], [data-testid="sell-empty"]').waitFor();
     await callDatabase(page, 'getSetting', 'shop_name');
     return await page.evaluate(() => {
       const w = globalThis as unknown as { __longestTask?: number };

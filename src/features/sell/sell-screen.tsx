@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { InvoiceWithItems, Product } from '../../core/database/rows';
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
@@ -55,7 +55,10 @@ const noProducts: readonly Product[] = [];
 export function SellScreen() {
   const store = useStore();
   const strings = useAtomValue(stringsProvider);
-  const productsLive = useLiveValue(productsProvider);
+  // The grid of a large shop takes a while to build: it is built as a background render, so the
+  // screen stays answering (and the first frame is not held back) while it is.
+  const productsNow = useLiveValue(productsProvider);
+  const productsLive = useDeferredValue(productsNow);
   const unpaidLive = useLiveValue(unpaidInvoicesProvider);
   const notifier = useAtomValue(cartNotifierProvider);
   const tab = useAtomValue(currentTabProvider);
@@ -72,8 +75,9 @@ export function SellScreen() {
   const [selectedCategory, setSelectedCategory] = useState('');
   const searchQuery = searchQueryOf(searchText);
   const products = productsLive.state === 'data' ? productsLive.value : noProducts;
+  // A scanned or typed code is looked up in the newest list, not in the one still being drawn.
   const latestProducts = useRef(products);
-  latestProducts.current = products;
+  latestProducts.current = productsNow.state === 'data' ? productsNow.value : noProducts;
 
   const categories = useMemo(() => categoriesOf(products), [products]);
   const shown = useMemo(
@@ -191,7 +195,7 @@ export function SellScreen() {
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
-              onBarcodeOrSearchSubmitted(searchText, products);
+              onBarcodeOrSearchSubmitted(searchText, latestProducts.current);
             }
           }}
           sx={{

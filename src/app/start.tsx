@@ -1,0 +1,105 @@
+import { createStore, Provider } from 'jotai';
+import { StrictMode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { openBrowserDatabase } from '../core/database/browser-database';
+import { IndexedDbKeyValueStore } from '../core/platform/indexeddb-key-value-store';
+import { BrowserStoragePersistence } from '../core/platform/storage-persistence';
+import {
+  heldCartCountProvider,
+  openInvoiceCountProvider,
+  productsProvider,
+  stockAttentionCountProvider,
+  unpaidInvoicesProvider,
+} from '../core/providers/live-lists';
+import {
+  languageProvider,
+  shopProfileProvider,
+  themeModeProvider,
+} from '../core/providers/preferences';
+import {
+  activeShopIdProvider,
+  type CellStore,
+  configureSession,
+  databaseProvider,
+  loadSavedShopId,
+} from '../core/providers/session';
+import { TarvoPosApp } from './tarvo-pos-app';
+
+declare const __TARVO_POS_E2E__: boolean;
+
+/** The app itself: its cells, the saved shop, and the first render. */
+export async function startApp(): Promise<void> {
+  configureSession({
+    secureStore: new IndexedDbKeyValueStore(),
+    openDatabase: openBrowserDatabase,
+  });
+  let savedShopId: string | null = null;
+  try {
+    savedShopId = await loadSavedShopId();
+  } catch {
+    // Unreadable storage: start signed out rather than not at all.
+  }
+  const store = createStore();
+  store.set(activeShopIdProvider, savedShopId);
+  const releaseFirstAnswers = savedShopId ? askForTheCountersAnswers(store) : () => {};
+  keepStorageOnceAShopIsActive(store);
+  // The end-to-end tests reach the shop's records through this handle. Only their build has
+  // it: in the shipped app it would be a door into the books from any browser console.
+  if (__TARVO_POS_E2E__) {
+    Object.assign(globalThis, {
+      __tarvoPosDebug: { store, database: () => store.get(databaseProvider) },
+    });
+  }
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <Provider store={store}>
+        <TarvoPosApp />
+        <AfterFirstMount run={releaseFirstAnswers} />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+/**
+ * Follows the cells the home shell and the counter show from before the first render, so the
+ * database worker is already answering while React builds the screens; the screens take the
+ * answers over as they mount. Returns the release of that hold.
+ */
+function askForTheCountersAnswers(store: CellStore): () => void {
+  const cells = [
+    themeModeProvider,
+    languageProvider,
+    shopProfileProvider,
+    productsProvider,
+    unpaidInvoicesProvider,
+    openInvoiceCountProvider,
+    stockAttentionCountProvider,
+    heldCartCountProvider,
+  ];
+  let holds = cells.map((cell) => store.sub(cell, () => {}));
+  return () => {
+    for (const release of holds) release();
+    holds = [];
+  };
+}
+
+/** Runs `run` once the first render's effects (the screens' own subscriptions) are in place. */
+function AfterFirstMount({ run }: { readonly run: () => void }) {
+  useEffect(() => run(), [run]);
+  return null;
+}
+
+/** Once a shop holds records here, ask the browser not to evict them; asked once per run. */
+function keepStorageOnceAShopIsActive(store: ReturnType<typeof createStore>): void {
+  const persistence = new BrowserStoragePersistence();
+  let asked = false;
+  const check = () => {
+    if (asked || !store.get(activeShopIdProvider)) return;
+    asked = true;
+    void persistence.persist();
+  };
+  store.sub(activeShopIdProvider, check);
+  check();
+}
