@@ -2,7 +2,7 @@ import { createStore, Provider } from 'jotai';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { openBrowserDatabase } from '../core/database/browser-database';
-import { IndexedDbKeyValueStore } from '../core/platform/indexeddb-key-value-store';
+import type { KeyValueStore } from '../core/platform/key-value-store';
 import { BrowserStoragePersistence } from '../core/platform/storage-persistence';
 import {
   heldCartCountProvider,
@@ -21,21 +21,21 @@ import {
   type CellStore,
   configureSession,
   databaseProvider,
-  loadSavedShopId,
 } from '../core/providers/session';
+import { loadFirstScreen } from './session-screens';
 import { TarvoPosApp } from './tarvo-pos-app';
 
 declare const __TARVO_POS_E2E__: boolean;
 
-/** The app itself: its cells, the saved shop, and the first render. */
-export async function startApp(): Promise<void> {
-  configureSession({
-    secureStore: new IndexedDbKeyValueStore(),
-    openDatabase: openBrowserDatabase,
-  });
+/** The app itself: its cells, the saved shop (being read from `secureStore`), the first render. */
+export async function startApp(
+  secureStore: KeyValueStore,
+  savedShopIdRead: Promise<string | null>,
+): Promise<void> {
+  configureSession({ secureStore, openDatabase: openBrowserDatabase });
   let savedShopId: string | null = null;
   try {
-    savedShopId = await loadSavedShopId();
+    savedShopId = await savedShopIdRead;
   } catch {
     // Unreadable storage: start signed out rather than not at all.
   }
@@ -50,6 +50,7 @@ export async function startApp(): Promise<void> {
       __tarvoPosDebug: { store, database: () => store.get(databaseProvider) },
     });
   }
+  await loadFirstScreen(savedShopId);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(

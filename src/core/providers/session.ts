@@ -2,10 +2,11 @@ import { atom, type createStore } from 'jotai';
 import type { AppDatabase } from '../database/app-database';
 import { databaseFileName, databaseKeyFor } from '../database/database-file-name';
 import type { KeyValueStore } from '../platform/key-value-store';
+import { activeShopIdKey } from './active-shop-key';
 
 export type CellStore = ReturnType<typeof createStore>;
 
-export const activeShopIdKey = 'tv_active_shop_id';
+export { activeShopIdKey };
 
 /** How the session gets the database of a file and the secure storage; set once at start. */
 export interface SessionServices {

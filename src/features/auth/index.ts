@@ -6,4 +6,7 @@ export {
 } from './account-service-client';
 export { accountServiceClientProvider } from './account-service-provider';
 export { forgetOfflineLoginsOfShop } from './forget-offline-logins';
-export { ShopRegistrationScreen } from './shop-registration-screen';
+export type { ShopRegistrationScreenProps } from './shop-registration-screen';
+
+/** The registration screen's code, fetched only when no shop is signed in. */
+export const loadShopRegistrationScreen = () => import('./shop-registration-screen');

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { appTourLauncherProvider } from '../../core/providers/app-tour-launcher';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
-import { showAppTourDialog } from './app-tour-dialog';
+import { showAppTourDialog } from './lazy-app-tour';
 
 /**
  * Puts the tour behind the shell's launcher cell while mounted. Drawn inside the home shell,

@@ -1,3 +1,3 @@
-export { showAppTourDialog } from './app-tour-dialog';
 export { AppTourLauncher } from './app-tour-launcher';
+export { showAppTourDialog } from './lazy-app-tour';
 export { removeSampleData, seedSampleData } from './sample-data';

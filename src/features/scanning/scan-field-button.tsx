@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { languagePosition } from '../../core/localization/app-language';
 import { languageProvider } from '../../core/providers/preferences';
 import { useOverlays } from '../../ui/overlay-host';
-import { showBarcodeScannerDialog } from './barcode-scanner-dialog';
+import { showBarcodeScannerDialog } from './lazy-scanner-dialog';
 
 // In the order english, sinhala, tamil.
 const texts = {

@@ -1,4 +1,7 @@
+import type { Product } from '../../core/database/rows';
+import type { AppStrings } from '../../core/localization/app-strings';
 import type { Overlays } from '../../ui/overlay-host';
+import type { CustomItem } from './custom-item-dialog';
 
 // The sheets and dialogs the counter opens come in chunks of their own, fetched (from the
 // offline cache) once the grid is up, so the first screen needs only the grid's code. Once
@@ -40,6 +43,25 @@ export function preloadCounterOverlays(): void {
   void loadCheckoutSheet();
   void loadReceiptFlow();
   void loadHeldBillsSheet();
+}
+
+/** Asks for a quantity of an item; answers it, or none when cancelled. */
+export async function showQtyDialog(
+  overlays: Overlays,
+  product: Product,
+  strings: AppStrings,
+): Promise<number | null> {
+  const { showQtyDialog: show } = await import('./quantity-dialog');
+  return show(overlays, product, strings);
+}
+
+/** Asks for an item outside the catalogue; answers it, or none when cancelled. */
+export async function showCustomItemDialog(
+  overlays: Overlays,
+  strings: AppStrings,
+): Promise<CustomItem | null> {
+  const { showCustomItemDialog: show } = await import('./custom-item-dialog');
+  return show(overlays, strings);
 }
 
 /** The held bills, newest first: tap one to put it back into the cart, or delete it. */

@@ -28,15 +28,15 @@ import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
 import { ScanFieldButton, showBarcodeScannerDialog, useKeyboardWedge } from '../scanning';
 import { cartNotifierProvider } from './cart-provider';
-import { showCustomItemDialog } from './custom-item-dialog';
 import {
   loadCheckoutSheet,
   loadedCheckoutSheet,
   loadedReceiptFlow,
   loadReceiptFlow,
   preloadCounterOverlays,
+  showCustomItemDialog,
+  showQtyDialog,
 } from './lazy-overlays';
-import { showQtyDialog } from './quantity-dialog';
 import { receiptServicesProvider } from './receipt-services';
 import { CartBar, UnpaidStrip } from './sell-bars';
 import {
