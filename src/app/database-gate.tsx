@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { SettingsKeys } from '../core/database/settings-keys';
 import { databaseLockedErrorName } from '../core/database/worker/protocol';
+import { insecurePageMessage, pageIsSecure } from '../core/platform/secure-context';
 import { databaseProvider } from '../core/providers/session';
 import { friendlyErrorMessage } from '../core/utils/error-helper';
 
@@ -19,6 +20,7 @@ export function DatabaseGate({ children }: { readonly children: ReactNode }) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a retry re-runs the probe
   useEffect(() => {
+    if (!pageIsSecure()) return;
     let live = true;
     database.getSetting(SettingsKeys.appThemeMode).then(
       () => live && setState({ kind: 'open' }),
@@ -34,6 +36,16 @@ export function DatabaseGate({ children }: { readonly children: ReactNode }) {
     setAttempt((n) => n + 1);
   }, []);
 
+  if (!pageIsSecure()) {
+    // Trying again cannot help here: only another address can.
+    return (
+      <Box sx={{ p: 3, maxWidth: 520, mx: 'auto' }}>
+        <Alert severity="error" data-testid="database-error">
+          {insecurePageMessage}
+        </Alert>
+      </Box>
+    );
+  }
   if (state.kind === 'open') return children;
   if (state.kind === 'opening') {
     return (

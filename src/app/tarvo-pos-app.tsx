@@ -1,9 +1,12 @@
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect } from 'react';
-import { themeModeProvider } from '../core/providers/preferences';
+import { languageTags } from '../core/localization/app-language';
+import { languageProvider, themeModeProvider } from '../core/providers/preferences';
 import { AppTheme, appBarBackground } from '../core/theme/app-theme';
 import { registerAppFonts } from '../core/theme/fonts';
+import { MessageBarProvider } from '../ui/message-bar';
+import { OverlayHost } from '../ui/overlay-host';
 import { DatabaseGate } from './database-gate';
 import { SessionScreens } from './session-screens';
 import { themeTransitionCss, useThemeTransition } from './theme-transition';
@@ -18,6 +21,11 @@ export function TarvoPosApp() {
   useThemeTransition(dark);
 
   useLayoutEffect(() => registerAppFonts(), []);
+  const language = useAtomValue(languageProvider);
+  // Screen readers and the browser's own line breaking follow the page's language.
+  useEffect(() => {
+    document.documentElement.lang = languageTags[language];
+  }, [language]);
   useEffect(() => {
     document.title = appTitle;
   }, []);
@@ -32,9 +40,13 @@ export function TarvoPosApp() {
     <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
       <CssBaseline />
       <GlobalStyles styles={themeTransitionCss} />
-      <DatabaseGate>
-        <SessionScreens />
-      </DatabaseGate>
+      <MessageBarProvider>
+        <OverlayHost>
+          <DatabaseGate>
+            <SessionScreens />
+          </DatabaseGate>
+        </OverlayHost>
+      </MessageBarProvider>
     </ThemeProvider>
   );
 }

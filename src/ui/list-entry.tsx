@@ -1,26 +1,6 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import {
-  Box,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Box, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
-
-export function SectionHeading({ children }: { readonly children: ReactNode }) {
-  return (
-    <Typography
-      component="h2"
-      variant="caption"
-      color="text.secondary"
-      sx={{ display: 'block', fontWeight: 700, letterSpacing: 0.8, px: 0.5, mt: 2.5, mb: 1 }}
-    >
-      {children}
-    </Typography>
-  );
-}
 
 interface EntryProps {
   readonly icon: ReactNode;
@@ -43,8 +23,8 @@ function EntryText({ title, subtitle, danger }: Omit<EntryProps, 'icon'>) {
   );
 }
 
-/** A tappable line of a More card. */
-export function MoreEntry({
+/** A tappable line of a card of entries. */
+export function ListEntry({
   icon,
   title,
   subtitle,
@@ -62,8 +42,8 @@ export function MoreEntry({
   );
 }
 
-/** A line of a More card with a control (a drop-down) at its end. */
-export function MoreSettingEntry({
+/** A line of a card of entries with a control (a drop-down) at its end. */
+export function SettingEntry({
   icon,
   title,
   subtitle,

@@ -1,40 +1,48 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { BackClosingDialog } from './back-closing-dialog';
 
-export interface TextPromptDialogProps {
+export interface PromptDialogProps {
   readonly open: boolean;
   readonly title: string;
   readonly confirmLabel: string;
+  readonly cancelLabel?: string;
   readonly initialText?: string;
   readonly placeholder?: string;
-  /** The field's text trimmed, or null when cancelled. */
+  /** A label above the field; without it the title names the field. */
+  readonly label?: string;
+  readonly type?: 'text' | 'password';
+  readonly inputMode?: 'text' | 'numeric' | 'decimal';
+  readonly maxLength?: number;
+  readonly autoComplete?: string;
+  /** The field's text trimmed, or null when cancelled (Cancel, a tap outside, Back). */
   readonly onClose: (result: string | null) => void;
 }
 
 /** A dialog with one focused text field; answers the text trimmed, or null on Cancel. */
-export function TextPromptDialog({
+export function PromptDialog({
   open,
   title,
   confirmLabel,
+  cancelLabel = 'Cancel',
   initialText = '',
   placeholder,
+  label,
+  type = 'text',
+  inputMode,
+  maxLength,
+  autoComplete,
   onClose,
-}: TextPromptDialogProps) {
+}: PromptDialogProps) {
   const [text, setText] = useState(initialText);
   useEffect(() => {
     if (open) setText(initialText);
   }, [open, initialText]);
 
   return (
-    <Dialog open={open} onClose={() => onClose(null)} fullWidth maxWidth="xs">
+    <BackClosingDialog open={open} onClose={() => onClose(null)} fullWidth maxWidth="xs">
       <form
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           onClose(text.trim());
@@ -45,22 +53,32 @@ export function TextPromptDialog({
           <TextField
             autoFocus
             fullWidth
+            margin="dense"
+            label={label}
+            type={type}
             value={text}
             placeholder={placeholder}
             onChange={(event) => setText(event.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': title } }}
+            slotProps={{
+              htmlInput: {
+                'aria-label': label ?? title,
+                inputMode,
+                maxLength,
+                autoComplete,
+              },
+            }}
             sx={{ mt: 1 }}
           />
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={() => onClose(null)} sx={{ minHeight: 44 }}>
-            Cancel
+          <Button onClick={() => onClose(null)} sx={{ minHeight: 48 }}>
+            {cancelLabel}
           </Button>
-          <Button type="submit" variant="contained" sx={{ minHeight: 44 }}>
+          <Button type="submit" variant="contained" sx={{ minHeight: 48 }}>
             {confirmLabel}
           </Button>
         </DialogActions>
       </form>
-    </Dialog>
+    </BackClosingDialog>
   );
 }

@@ -2,6 +2,8 @@
 export const SettingsKeys = {
   registeredShopId: 'registered_shop_id',
   registeredDeviceId: 'registered_device_id',
+  /** Kept in the phone's own database: how to check a PIN for a known shop with no network. */
+  offlineLogins: 'offline_logins',
   shopName: 'shop_name',
   shopPhone: 'shop_phone',
   shopAddress: 'shop_address',

@@ -28,3 +28,10 @@ export function languagePosition(language: AppLanguage): 0 | 1 | 2 {
 export function parseAppLanguage(stored: string | null | undefined): AppLanguage {
   return stored === 'sinhala' || stored === 'tamil' || stored === 'english' ? stored : 'english';
 }
+
+/** The language's tag for `<html lang>`: en, si or ta. */
+export const languageTags: Readonly<Record<AppLanguage, string>> = {
+  english: 'en',
+  sinhala: 'si',
+  tamil: 'ta',
+};

@@ -1,12 +1,4 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
-import { type FormEvent, useState } from 'react';
+import { PromptDialog } from '../../ui/prompt-dialog';
 
 export interface ResetPinDialogProps {
   readonly open: boolean;
@@ -16,42 +8,17 @@ export interface ResetPinDialogProps {
 
 /** Asks for the new 4-digit PIN of a reset. */
 export function ResetPinDialog({ open, onClose }: ResetPinDialogProps) {
-  const [pin, setPin] = useState('');
-  const close = (value: string | null) => {
-    setPin('');
-    onClose(value);
-  };
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    close(pin.trim());
-  };
   return (
-    <Dialog open={open} onClose={() => close(null)} fullWidth maxWidth="xs">
-      <form onSubmit={submit} noValidate>
-        <DialogTitle>Reset 4-Digit PIN</DialogTitle>
-        <DialogContent>
-          <TextField
-            autoFocus
-            fullWidth
-            margin="dense"
-            label="New 4-Digit PIN"
-            type="password"
-            value={pin}
-            onChange={(e) => setPin(e.target.value)}
-            slotProps={{
-              htmlInput: { maxLength: 4, inputMode: 'numeric', autoComplete: 'new-password' },
-            }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(null)} sx={{ minHeight: 40 }}>
-            Cancel
-          </Button>
-          <Button type="submit" variant="contained" sx={{ minHeight: 40 }}>
-            Reset PIN
-          </Button>
-        </DialogActions>
-      </form>
-    </Dialog>
+    <PromptDialog
+      open={open}
+      title="Reset 4-Digit PIN"
+      label="New 4-Digit PIN"
+      confirmLabel="Reset PIN"
+      type="password"
+      inputMode="numeric"
+      maxLength={4}
+      autoComplete="new-password"
+      onClose={onClose}
+    />
   );
 }

@@ -390,6 +390,10 @@ describe('the screen on its own', () => {
     await waitFor(() => expect(registerBodies(session)).toHaveLength(1));
     view.unmount();
     await act(async () => answer(reply));
+    // A success also keeps the PIN's offline verifier first, which takes a moment.
+    await waitFor(() =>
+      expect(session.store.get(activeShopIdProvider)).toBe(reply.status === 200 ? '42' : null),
+    );
     await new Promise((r) => setTimeout(r, 20));
     expect(calls).toEqual([]);
     expect(session.launcher.launched).toEqual([]);

@@ -14,10 +14,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { buildSettings } from '../../core/platform/build-settings';
 import { urlLauncherProvider } from '../../core/platform/url-launcher';
+import { useMessageBar } from '../../ui/message-bar';
 import { accountServiceClientProvider } from './account-service-provider';
 import { ResetPinDialog } from './reset-pin-dialog';
 import {
   enterPhoneFirstMessage,
+  offlineLoginMessage,
   performRegistration,
   prepareRegistration,
   type RegisterOptions,
@@ -37,6 +39,7 @@ export function ShopRegistrationScreen({
   supportEmail = buildSettings.supportEmail,
 }: ShopRegistrationScreenProps) {
   const store = useStore();
+  const messages = useMessageBar();
   const client = useAtomValue(accountServiceClientProvider);
   const launcher = useAtomValue(urlLauncherProvider);
   const [loginMode, setLoginMode] = useState(false);
@@ -78,6 +81,10 @@ export function ShopRegistrationScreen({
     setSupportNote(null);
     try {
       const outcome = await performRegistration(store, client, prepared);
+      // The shell may already stand in this screen's place; the app-wide bar still shows it.
+      if (outcome.kind === 'signedIn' && outcome.offline) {
+        messages.show(offlineLoginMessage, 'info', 6000);
+      }
       if (!shown.current) return;
       if (outcome.kind === 'signedIn') goHome(outcome.showTour);
       else if (outcome.kind === 'deviceMismatch') await launchSupportResetEmail(prepared.phone);

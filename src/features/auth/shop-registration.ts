@@ -1,3 +1,4 @@
+import type { AppDatabase } from '../../core/database/app-database';
 import { SettingsKeys } from '../../core/database/settings-keys';
 import { isHttpFailure } from '../../core/platform/http-failure';
 import { ShopProfileNotifier } from '../../core/providers/preferences';
@@ -10,6 +11,12 @@ import {
 import type { AccountServiceClient } from './account-service-client';
 import { getOrCreateDeviceId } from './device-id';
 import { friendlyError } from './friendly-error';
+import {
+  forgetOfflineLogin,
+  matchesOfflineVerifier,
+  rememberOfflineLogin,
+  tryOfflineLogin,
+} from './offline-login';
 
 export const deviceMismatchCode = 'DEVICE_MISMATCH_FOR_PIN_RESET';
 export const registerInvalidMessage =
@@ -20,6 +27,87 @@ export const deviceIdUnavailableMessage =
   "This phone's identifier could not be read or saved. Please close the app and try again.";
 export const enterPhoneFirstMessage = 'Enter your registered phone number first.';
 export const fallbackShopName = 'My Shop';
+export const offlineLoginMessage =
+  'Logged in offline: the server could not be reached, so this phone checked your PIN itself.';
+
+function minutesText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+export function offlineWrongPinMessage(triesLeft: number): string {
+  if (triesLeft === 0) return 'Wrong PIN. Too many wrong PINs: wait 15 minutes, then try again.';
+  return `Wrong PIN (checked on this phone, offline). ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left.`;
+}
+
+export function offlineLockedMessage(retryAfterMs: number): string {
+  return `Too many wrong PINs. Try again in ${minutesText(retryAfterMs)}.`;
+}
+
+/** The service could not be reached at all (as opposed to answering with a refusal). */
+function unreachable(error: unknown): boolean {
+  return (
+    isHttpFailure(error) &&
+    error.response === undefined &&
+    (error.kind === 'connectionTimeout' ||
+      error.kind === 'connectionError' ||
+      error.kind === 'sendTimeout' ||
+      error.kind === 'receiveTimeout')
+  );
+}
+
+/**
+ * With no network, a login to a shop this phone has opened before is checked against the PIN
+ * verifier kept on the phone. Anything else keeps the service's failure.
+ */
+async function offlineLogin(
+  store: CellStore,
+  deviceDatabase: AppDatabase,
+  request: RegistrationRequest,
+  networkError: unknown,
+): Promise<RegistrationOutcome | null> {
+  if (!request.loginMode || request.resetPin || !unreachable(networkError)) return null;
+  let result: Awaited<ReturnType<typeof tryOfflineLogin>>;
+  try {
+    result = await tryOfflineLogin(deviceDatabase, request.phone, request.pin, Date.now());
+  } catch {
+    return null;
+  }
+  switch (result.kind) {
+    case 'unknown':
+      return null;
+    case 'locked':
+      return { kind: 'failed', message: offlineLockedMessage(result.retryAfterMs) };
+    case 'wrongPin':
+      return { kind: 'failed', message: offlineWrongPinMessage(result.triesLeft) };
+    case 'signedIn':
+      await setActiveShopSession(store, result.shopId);
+      return { kind: 'signedIn', showTour: false, offline: true };
+  }
+}
+
+/** What the service's refusal teaches this phone about its offline record of the shop. */
+async function learnFromRefusal(
+  deviceDatabase: AppDatabase,
+  request: RegistrationRequest,
+  error: unknown,
+): Promise<void> {
+  if (!isHttpFailure(error) || !error.response) return;
+  try {
+    const status = error.response.status;
+    // The account is gone, or the PIN that this phone knew was changed on another one.
+    if (status === 404 && request.loginMode) {
+      await forgetOfflineLogin(deviceDatabase, request.phone);
+    } else if (
+      status === 401 &&
+      (await matchesOfflineVerifier(deviceDatabase, request.phone, request.pin))
+    ) {
+      await forgetOfflineLogin(deviceDatabase, request.phone);
+    }
+  } catch {
+    // The offline record is a convenience; the service's answer is what the shopkeeper sees.
+  }
+}
 
 /** What the fields held when the shopkeeper pressed the button. */
 export interface RegistrationForm {
@@ -37,7 +125,8 @@ export interface RegisterOptions {
 
 export type RegistrationOutcome =
   | { readonly kind: 'invalid'; readonly message: string }
-  | { readonly kind: 'signedIn'; readonly showTour: boolean }
+  /** `offline`: the service could not be reached and this phone checked the PIN itself. */
+  | { readonly kind: 'signedIn'; readonly showTour: boolean; readonly offline?: boolean }
   | { readonly kind: 'failed'; readonly message: string }
   /** The service refused a PIN reset from this phone: support has to help. */
   | { readonly kind: 'deviceMismatch' };
@@ -74,9 +163,10 @@ export async function performRegistration(
   request: RegistrationRequest,
 ): Promise<RegistrationOutcome> {
   let deviceId: string;
+  // While no shop is signed in this is the default database, which keeps the phone's identity.
+  const deviceDatabase = store.get(databaseProvider);
   try {
-    // While no shop is signed in this is the default database, which keeps the phone's identity.
-    deviceId = await getOrCreateDeviceId(store.get(databaseProvider));
+    deviceId = await getOrCreateDeviceId(deviceDatabase);
   } catch {
     return { kind: 'failed', message: deviceIdUnavailableMessage };
   }
@@ -90,6 +180,11 @@ export async function performRegistration(
     });
     if (!request.loginMode) store.set(pendingAppTourProvider, true);
     const shopId = String(answer.shopId);
+    try {
+      await rememberOfflineLogin(deviceDatabase, request.phone, shopId, request.pin);
+    } catch {
+      // Without it this phone needs the network to log in next time; nothing else is lost.
+    }
     await setActiveShopSession(store, shopId);
     const shopDatabase = store.get(databaseProvider);
     await shopDatabase.setSetting(SettingsKeys.registeredShopId, shopId);
@@ -107,6 +202,9 @@ export async function performRegistration(
     return { kind: 'signedIn', showTour: !request.loginMode };
   } catch (error) {
     if (!isHttpFailure(error)) return { kind: 'failed', message: somethingWentWrongMessage };
+    const offline = await offlineLogin(store, deviceDatabase, request, error);
+    if (offline) return offline;
+    await learnFromRefusal(deviceDatabase, request, error);
     const message = friendlyError(error);
     return message === deviceMismatchCode
       ? { kind: 'deviceMismatch' }

@@ -6,7 +6,8 @@ import { Card, Divider, List } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { databaseProvider, setActiveShopSession } from '../../core/providers/session';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
-import { MoreEntry, SectionHeading } from '../../ui/list-entry';
+import { ListEntry } from '../../ui/list-entry';
+import { SectionHeading } from '../../ui/section-heading';
 import { accountServiceClientProvider } from '../auth';
 import { confirmAndClearData } from './clear-data';
 import { confirmAndDeleteAccount } from './delete-account';
@@ -71,21 +72,21 @@ export function BackupSection() {
       <Card>
         {/* The press that starts a tap already fetches the workbook code. */}
         <List disablePadding onPointerDown={() => excel.preload?.()}>
-          <MoreEntry
+          <ListEntry
             icon={<FileDownloadOutlined />}
             title="Export to Excel (.xlsx)"
             subtitle="Readable Items, Sales & Customers"
             onClick={() => void exportToExcel()}
           />
           <Divider component="li" />
-          <MoreEntry
+          <ListEntry
             icon={<FileUploadOutlined />}
             title="Import from Excel (.xlsx)"
             subtitle="Skips duplicates automatically"
             onClick={() => void importFromExcel()}
           />
           <Divider component="li" />
-          <MoreEntry
+          <ListEntry
             icon={<DeleteSweepOutlined />}
             title="Clear All Data"
             subtitle="Exports Excel backup first (required)"
@@ -112,7 +113,7 @@ export function DeleteAccountEntry() {
   const { screen, elements } = useFlowScreen();
   return (
     <>
-      <MoreEntry
+      <ListEntry
         icon={<PersonRemoveOutlined />}
         title="Delete Account"
         subtitle="Permanently delete shop account & data"

@@ -11,6 +11,7 @@ import {
   Snackbar,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useBackClose } from '../../ui/back-stack';
 import type { ConfirmRequest, FlowScreen, MessageRequest } from './flow-screen';
 
 interface OpenDialog {
@@ -66,6 +67,7 @@ export function useFlowScreen(): { screen: FlowScreen; elements: ReactNode } {
   );
 
   const closeMessage = useCallback(() => setMessage(null), []);
+  useBackClose(dialog !== null, () => dialog?.answer(false));
 
   const elements = (
     <>

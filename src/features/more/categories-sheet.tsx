@@ -18,7 +18,9 @@ import { withCategoryAdded, withCategoryRemovedAt } from '../../core/domain/cate
 import type { LiveValue } from '../../core/providers/live-query-atom';
 import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
-import { TextPromptDialog } from '../../ui/prompt-dialog';
+import { useBackClose } from '../../ui/back-stack';
+import { useMessageBar } from '../../ui/message-bar';
+import { PromptDialog } from '../../ui/prompt-dialog';
 import { saveCustomCategories } from './categories';
 
 export interface CategoriesSheetProps {
@@ -31,6 +33,8 @@ type Prompt = { kind: 'add' } | { kind: 'rename'; index: number; name: string } 
 
 /** Adds, renames and deletes the shop's own item categories. */
 export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProps) {
+  const messages = useMessageBar();
+  useBackClose(open, onClose);
   const stored = useLiveQuery(
     useMemo(
       () => (open ? database.watchSetting(SettingsKeys.customCategories) : null),
@@ -59,12 +63,14 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
     setPromptOpen(true);
   };
 
-  // A failed write ends the action quietly; the sheet keeps showing the list as it was.
+  // A failed write keeps the list as it was and says why.
   const save = async (next: string[]) => {
     try {
       await saveCustomCategories(database, next);
       setList(next);
-    } catch {}
+    } catch (error) {
+      messages.showError(friendlyErrorMessage(error));
+    }
   };
 
   const onPromptClosed = async (result: string | null) => {
@@ -79,7 +85,9 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
     if (result === '' || result === current.name) return;
     try {
       setList(await database.renameCategory(current.name, result, current.index));
-    } catch {}
+    } catch (error) {
+      messages.showError(friendlyErrorMessage(error));
+    }
   };
 
   return (
@@ -150,7 +158,7 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
           </List>
         )}
       </Box>
-      <TextPromptDialog
+      <PromptDialog
         open={promptOpen}
         title={prompt?.kind === 'rename' ? 'Rename Category' : 'New Category'}
         confirmLabel={prompt?.kind === 'rename' ? 'Save' : 'Add'}

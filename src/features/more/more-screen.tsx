@@ -3,17 +3,7 @@ import Logout from '@mui/icons-material/Logout';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import Translate from '@mui/icons-material/Translate';
-import {
-  Alert,
-  Box,
-  Card,
-  Divider,
-  List,
-  MenuItem,
-  Select,
-  Snackbar,
-  Typography,
-} from '@mui/material';
+import { Box, Card, Divider, List, MenuItem, Select, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import {
@@ -33,7 +23,9 @@ import {
 } from '../../core/providers/preferences';
 import { databaseProvider, setActiveShopSession } from '../../core/providers/session';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
-import { MoreEntry, MoreSettingEntry, SectionHeading } from '../../ui/list-entry';
+import { ListEntry, SettingEntry } from '../../ui/list-entry';
+import { type Message, MessageBar } from '../../ui/message-bar';
+import { SectionHeading } from '../../ui/section-heading';
 import { useStillShown } from '../../ui/use-still-shown';
 import { BackupSection, DeleteAccountEntry } from '../backup';
 import { CategoriesSheet } from './categories-sheet';
@@ -50,7 +42,7 @@ const themeModes: readonly { value: ThemeMode; label: string }[] = [
   { value: 'dark', label: 'Dark' },
 ];
 
-type Message = { text: string; severity: 'success' | 'error' } | null;
+type ShownMessage = Message | null;
 
 const selectSx = { minWidth: 116, '& .MuiSelect-select': { py: 1.1 } } as const;
 
@@ -76,7 +68,7 @@ export function MoreScreen() {
   const [editorOpen, setEditorOpen] = useState(false);
   const [categoriesOpen, setCategoriesOpen] = useState(false);
   const [printerOpen, setPrinterOpen] = useState(false);
-  const [message, setMessage] = useState<Message>(null);
+  const [message, setMessage] = useState<ShownMessage>(null);
 
   const openEditor = () => {
     setEditorKey((k) => k + 1);
@@ -113,7 +105,7 @@ export function MoreScreen() {
       <SectionHeading>REPORTS & CATALOG</SectionHeading>
       <Card>
         <List disablePadding>
-          <MoreEntry
+          <ListEntry
             icon={<CategoryOutlined />}
             title="Manage Categories"
             subtitle="Add, rename or delete item categories"
@@ -127,7 +119,7 @@ export function MoreScreen() {
       <SectionHeading>PREFERENCES & HARDWARE</SectionHeading>
       <Card>
         <List disablePadding>
-          <MoreSettingEntry
+          <SettingEntry
             icon={<PaletteOutlined />}
             title="Theme"
             control={
@@ -147,7 +139,7 @@ export function MoreScreen() {
             }
           />
           <Divider component="li" />
-          <MoreSettingEntry
+          <SettingEntry
             icon={<Translate />}
             title={strings.languageLabel}
             control={
@@ -167,7 +159,7 @@ export function MoreScreen() {
             }
           />
           <Divider component="li" />
-          <MoreEntry
+          <ListEntry
             icon={<PrintOutlined />}
             title="Bluetooth Printer"
             subtitle="Connect 58mm / 80mm thermal printer"
@@ -179,7 +171,7 @@ export function MoreScreen() {
       <SectionHeading>ACCOUNT</SectionHeading>
       <Card>
         <List disablePadding>
-          <MoreEntry
+          <ListEntry
             icon={<Logout />}
             title="Logout"
             subtitle="Switch shop account (keeps local data)"
@@ -225,26 +217,7 @@ export function MoreScreen() {
           setMessage({ text: printerSavedMessage(saved), severity: 'success' });
         }}
       />
-      <Snackbar
-        open={message !== null}
-        autoHideDuration={4000}
-        onClose={(_, reason) => reason !== 'clickaway' && setMessage(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 84 } }}
-        message={message?.severity === 'success' ? message.text : undefined}
-        slotProps={{ content: { 'data-testid': 'more-message' } as object }}
-      >
-        {message?.severity === 'error' ? (
-          <Alert
-            severity="error"
-            variant="filled"
-            sx={{ width: '100%' }}
-            data-testid="more-message"
-          >
-            {message.text}
-          </Alert>
-        ) : undefined}
-      </Snackbar>
+      <MessageBar message={message} onClose={() => setMessage(null)} testId="more-message" />
     </Box>
   );
 }

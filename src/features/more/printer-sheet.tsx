@@ -11,6 +11,9 @@ import {
 import { useMemo, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import { useLiveQuery } from '../../core/providers/use-live';
+import { friendlyErrorMessage } from '../../core/utils/error-helper';
+import { useBackClose } from '../../ui/back-stack';
+import { useMessageBar } from '../../ui/message-bar';
 import {
   defaultPrinterSettings,
   type PaperWidth,
@@ -31,11 +34,14 @@ export interface PrinterSheetProps {
 
 /** The receipt printer's name, address and paper width. */
 export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetProps) {
+  const messages = useMessageBar();
+  useBackClose(open, onClose);
   const [loaded, setLoaded] = useState(false);
   const [name, setName] = useState('');
   const [mac, setMac] = useState('');
   const [width, setWidth] = useState<PaperWidth>('58mm');
   const [saving, setSaving] = useState(false);
+
   const stored = useLiveQuery(
     useMemo(() => (open ? database.watchSettings(printerSettingKeys) : null), [open, database]),
   );
@@ -55,8 +61,9 @@ export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetP
     setSaving(true);
     try {
       onSaved(await savePrinterSettings(database, { name, mac, paperWidth: width }));
-    } catch {
-      // A failed write ends the action quietly; the sheet stays open with its texts.
+    } catch (error) {
+      // The sheet stays open with its texts.
+      messages.showError(friendlyErrorMessage(error));
     } finally {
       setSaving(false);
     }

@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   ButtonBase,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -15,6 +14,7 @@ import type { AppStrings } from '../../core/localization/app-strings';
 import type { ShopProfile } from '../../core/providers/preferences';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { ImageHelper } from '../../core/utils/image-helper';
+import { BackClosingDialog } from '../../ui/back-closing-dialog';
 import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { useStillShown } from '../../ui/use-still-shown';
 import { editedShopProfile } from './shop-profile-text';
@@ -58,7 +58,7 @@ export function ShopProfileDialog({
   };
 
   return (
-    <Dialog open={open} onClose={onCancel} fullWidth maxWidth="xs">
+    <BackClosingDialog open={open} onClose={onCancel} fullWidth maxWidth="xs">
       <form
         onSubmit={(event) => {
           event.preventDefault();
@@ -107,6 +107,6 @@ export function ShopProfileDialog({
           </Button>
         </DialogActions>
       </form>
-    </Dialog>
+    </BackClosingDialog>
   );
 }

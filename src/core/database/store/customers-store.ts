@@ -24,6 +24,11 @@ export function deleteCustomer(ctx: StoreContext, id: number): void {
   ctx.update(customers, { is_active: false }, '"id" = ?', [id]);
 }
 
+/** One customer, active or not; none when there is no such row. */
+export function getCustomer(ctx: StoreContext, id: number): Customer | null {
+  return selectRows<Customer>(ctx, customers, { where: '"id" = ?', params: [id] })[0] ?? null;
+}
+
 export function listActiveCustomers(ctx: StoreContext): Customer[] {
   return selectRows(ctx, customers, { where: '"is_active" = 1', orderBy: '"name"' });
 }
@@ -86,6 +91,8 @@ export const customersOperations = {
   createCustomer: write(createCustomer),
   updateCustomer: write(updateCustomer),
   deleteCustomer: write(deleteCustomer),
+  /** One customer, active or not. */
+  getCustomer: read(['customers'], getCustomer),
   /** Active customers by name. */
   listActiveCustomers: read(['customers'], listActiveCustomers),
   receiveCustomerPayment: write(receiveCustomerPayment),

@@ -20,6 +20,7 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   getInvoiceWithItems: [1],
   countOpenInvoices: [],
   listActiveCustomers: [],
+  getCustomer: [1],
   getDailySummary: [new Date(2025, 2, 7)],
   getDailyProfitAndDrawer: [new Date(2025, 2, 7)],
   listExpenses: [new Date(2025, 0, 1), new Date(2026, 0, 1)],

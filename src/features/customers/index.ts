@@ -1,0 +1,1 @@
+export { showCustomerEditorSheet } from './customer-editor-sheet';

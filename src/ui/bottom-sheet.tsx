@@ -1,0 +1,97 @@
+import { Box, Drawer } from '@mui/material';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { useBackClose } from './back-stack';
+
+export interface BottomSheetProps {
+  readonly open: boolean;
+  /** Called for a tap outside, a drag down, Escape and the system Back button. */
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+  /**
+   * A sheet the user drags between two heights, as fractions of the screen (for example 0.72
+   * and 0.92); without it the sheet is as tall as its content, up to 92 %.
+   */
+  readonly heights?: { readonly initial: number; readonly max: number };
+  readonly testId?: string;
+  readonly ariaLabel?: string;
+}
+
+/** A modal sheet from the bottom edge with a drag handle; Back closes it. */
+export function BottomSheet({
+  open,
+  onClose,
+  children,
+  heights,
+  testId,
+  ariaLabel,
+}: BottomSheetProps) {
+  useBackClose(open, onClose);
+  const [fraction, setFraction] = useState(heights?.initial ?? 0);
+  const drag = useRef<{ startY: number; startFraction: number } | null>(null);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (!heights) return;
+    e.currentTarget.setPointerCapture(e.pointerId);
+    drag.current = { startY: e.clientY, startFraction: fraction };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (!heights || !drag.current) return;
+    const moved = (drag.current.startY - e.clientY) / window.innerHeight;
+    setFraction(Math.min(heights.max, Math.max(0.2, drag.current.startFraction + moved)));
+  };
+  const onPointerUp = () => {
+    if (!heights || !drag.current) return;
+    drag.current = null;
+    if (fraction < heights.initial - 0.15) {
+      setFraction(heights.initial);
+      onClose();
+      return;
+    }
+    const middle = (heights.initial + heights.max) / 2;
+    setFraction(fraction >= middle ? heights.max : heights.initial);
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => onClose()}
+      slotProps={{
+        paper: {
+          sx: {
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            maxHeight: '92dvh',
+            ...(heights && { height: `${Math.round(fraction * 100)}dvh` }),
+            display: 'flex',
+            flexDirection: 'column',
+            maxWidth: 640,
+            mx: 'auto',
+          },
+          'aria-label': ariaLabel,
+          'data-testid': testId,
+        } as object,
+      }}
+    >
+      <Box
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        sx={{
+          py: 1.25,
+          display: 'flex',
+          justifyContent: 'center',
+          touchAction: 'none',
+          flexShrink: 0,
+        }}
+        aria-hidden
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'action.disabled' }} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        {children}
+      </Box>
+    </Drawer>
+  );
+}

@@ -1,0 +1,15 @@
+import { Backdrop, CircularProgress, Typography } from '@mui/material';
+
+/** Covers the screen while long work runs, so nothing is tapped twice meanwhile. */
+export function BusyOverlay({ open, label }: { readonly open: boolean; readonly label?: string }) {
+  return (
+    <Backdrop
+      open={open}
+      sx={{ zIndex: (t) => t.zIndex.modal + 1, color: '#fff', flexDirection: 'column', gap: 2 }}
+      data-testid="busy-overlay"
+    >
+      <CircularProgress color="inherit" aria-label={label ?? 'Working'} />
+      {label ? <Typography>{label}</Typography> : null}
+    </Backdrop>
+  );
+}
