@@ -33,6 +33,7 @@ async function run(): Promise<Section[]> {
       db.close();
       pool.unlink(files.get(db)!);
       pool.unlink(`${files.get(db)!}-journal`);
+      pool.unlink(`${files.get(db)!}-wal`);
     },
   );
   const sections: Section[] = [{ title: 'Foundation (browser worker, OPFS)', results: foundation }];
@@ -51,6 +52,7 @@ async function run(): Promise<Section[]> {
           store.close();
           pool.unlink(name);
           pool.unlink(`${name}-journal`);
+          pool.unlink(`${name}-wal`);
         },
       };
     },

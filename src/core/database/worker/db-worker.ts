@@ -1,11 +1,15 @@
 /// <reference lib="webworker" />
 // The database worker: holds the OPFS pool with every shop file and runs each store operation
 // synchronously, so a transaction goes from BEGIN to COMMIT without ever leaving this thread.
-import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { registerSqliteEngine } from '../sqlite-engine';
 import { ShopStore } from '../store';
 import { databaseLockedErrorName, databaseLockedMessage, type WorkerRequest } from './protocol';
-import { openPoolDatabase } from './shop-file';
+import { openPoolDatabase, WalCheckpointer } from './shop-file';
 import { WorkerHost } from './worker-host';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -14,6 +18,8 @@ const poolName = 'tarvo-pos';
 const lockName = 'tarvo-pos-databases';
 
 let pool: Promise<SAHPoolUtil> | undefined;
+let engine: Sqlite3Static | undefined;
+const checkpointers = new Map<string, WalCheckpointer>();
 
 function lockedError(): Error {
   const error = new Error(databaseLockedMessage);
@@ -37,6 +43,7 @@ async function installPool(): Promise<SAHPoolUtil> {
   if (!(await acquireLock())) throw lockedError();
   const sqlite3 = await sqlite3InitModule();
   registerSqliteEngine(sqlite3);
+  engine = sqlite3;
   try {
     return await sqlite3.installOpfsSAHPoolVfs({
       name: poolName,
@@ -64,17 +71,42 @@ function getPool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
+const cacheWriteStatus = 9; // SQLITE_DBSTATUS_CACHE_WRITE
+
+/** Pages the connection has written since the last call: with the log, frames appended to it. */
+function pagesWrittenBy(sqlite3: Sqlite3Static, db: Database): () => number {
+  return () => {
+    const { pstack } = sqlite3.wasm;
+    const top = pstack.pointer;
+    try {
+      const current = pstack.alloc(8);
+      const highest = pstack.alloc(8);
+      sqlite3.capi.sqlite3_db_status(db.pointer!, cacheWriteStatus, current, highest, 1);
+      return Number(sqlite3.wasm.peek32(current));
+    } finally {
+      pstack.restore(top);
+    }
+  };
+}
+
 async function openStore(file: string): Promise<ShopStore> {
-  const store = new ShopStore(await openPoolDatabase(await getPool(), file));
+  const db = await openPoolDatabase(await getPool(), file);
+  const store = new ShopStore(db);
   try {
     store.open();
   } catch (e) {
     store.close();
     throw e;
   }
+  if (engine) checkpointers.set(file, new WalCheckpointer(db, pagesWrittenBy(engine, db)));
   return store;
 }
 
-const host = new WorkerHost({ openStore, post: (message) => self.postMessage(message) });
+const host = new WorkerHost({
+  openStore,
+  post: (message) => self.postMessage(message),
+  // After the reply has gone: the checkpoint's time is never a sale's.
+  afterWrite: (file) => checkpointers.get(file)?.afterWrite(),
+});
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => host.receive(event.data);
