@@ -148,6 +148,15 @@ export class StoreContext {
     });
   }
 
+  /** Rows as arrays of their values in column order: no object is built per row. */
+  arrays(sql: string, params: readonly SqlParam[] = []): unknown[][] {
+    return this.withStatement(sql, params, (s) => {
+      const rows: unknown[][] = [];
+      while (s.step()) rows.push(s.get([]) as unknown[]);
+      return rows;
+    });
+  }
+
   get<T = SqlRow>(sql: string, params: readonly SqlParam[] = []): T | undefined {
     return this.withStatement(sql, params, (s) => (s.step() ? (s.get({}) as T) : undefined));
   }
