@@ -12,6 +12,7 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   getSettings: [['shop_name', 'shop_phone']],
   listActiveProducts: [],
   getAllActiveProducts: [],
+  listProductsByIds: [[1, 2]],
   getProduct: [1],
   listStockMovements: [1],
   countStockAttention: [],
