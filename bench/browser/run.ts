@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { launchProfile } from '../../e2e/browser';
+import type { HotPathSamples } from '../hot-paths';
+import { runNativeReference } from '../hot-paths-native';
+import { hotPathTable } from '../hot-paths-table';
 
 await build({ configFile: 'vite.bench.config.ts', logLevel: 'warn' });
 const server = await preview({
@@ -17,16 +20,25 @@ const profile = await mkdtemp(join(tmpdir(), 'tarvo-bench-'));
 const context = await launchProfile(profile, { viewport: { width: 800, height: 600 } });
 try {
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`http://127.0.0.1:${address.port}/`);
+  const only = process.env.BENCH_ONLY ? `?only=${encodeURIComponent(process.env.BENCH_ONLY)}` : '';
+  await page.goto(`http://127.0.0.1:${address.port}/${only}`);
   await page.waitForFunction(() => '__benchDone' in globalThis, undefined, { timeout: 600_000 });
   const done = (await page.evaluate(
     () => (globalThis as unknown as { __benchDone: unknown }).__benchDone,
   )) as {
     ok: boolean;
     text: string;
+    hotPaths?: HotPathSamples[];
+    coldOpenMs?: number;
   };
-  console.log(done.text);
+  if (done.text) console.log(done.text);
   if (!done.ok) process.exitCode = 1;
+  if (done.ok && done.hotPaths) {
+    const native = await runNativeReference();
+    console.log(
+      `\n${hotPathTable(done.hotPaths, done.coldOpenMs ?? Number.NaN, native.hotPaths, native.coldOpenMs)}`,
+    );
+  }
 } finally {
   await context.close();
   await server.close();

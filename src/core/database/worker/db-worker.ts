@@ -1,15 +1,11 @@
 /// <reference lib="webworker" />
 // The database worker: holds the OPFS pool with every shop file and runs each store operation
 // synchronously, so a transaction goes from BEGIN to COMMIT without ever leaving this thread.
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { registerSqliteEngine } from '../sqlite-engine';
 import { ShopStore } from '../store';
 import { databaseLockedErrorName, databaseLockedMessage, type WorkerRequest } from './protocol';
-import { openPoolDatabase, WalCheckpointer } from './shop-file';
+import { openPoolDatabase, pagesWrittenBy, WalCheckpointer } from './shop-file';
 import { WorkerHost } from './worker-host';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -69,24 +65,6 @@ function getPool(): Promise<SAHPoolUtil> {
     throw e;
   });
   return pool;
-}
-
-const cacheWriteStatus = 9; // SQLITE_DBSTATUS_CACHE_WRITE
-
-/** Pages the connection has written since the last call: with the log, frames appended to it. */
-function pagesWrittenBy(sqlite3: Sqlite3Static, db: Database): () => number {
-  return () => {
-    const { pstack } = sqlite3.wasm;
-    const top = pstack.pointer;
-    try {
-      const current = pstack.alloc(8);
-      const highest = pstack.alloc(8);
-      sqlite3.capi.sqlite3_db_status(db.pointer!, cacheWriteStatus, current, highest, 1);
-      return Number(sqlite3.wasm.peek32(current));
-    } finally {
-      pstack.restore(top);
-    }
-  };
 }
 
 async function openStore(file: string): Promise<ShopStore> {

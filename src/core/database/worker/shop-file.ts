@@ -1,4 +1,4 @@
-import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 /** A shop file takes three slots of the pool: the database, its write-ahead log, its journal. */
 export const slotsPerDatabase = 3;
@@ -70,4 +70,22 @@ export class WalCheckpointer {
     this.pages = 0;
     this.db.exec('PRAGMA wal_checkpoint(PASSIVE)');
   }
+}
+
+const cacheWriteStatus = 9; // SQLITE_DBSTATUS_CACHE_WRITE
+
+/** Pages the connection has written since the last call: with the log, frames appended to it. */
+export function pagesWrittenBy(sqlite3: Sqlite3Static, db: Database): () => number {
+  return () => {
+    const { pstack } = sqlite3.wasm;
+    const top = pstack.pointer;
+    try {
+      const current = pstack.alloc(8);
+      const highest = pstack.alloc(8);
+      sqlite3.capi.sqlite3_db_status(db.pointer!, cacheWriteStatus, current, highest, 1);
+      return Number(sqlite3.wasm.peek32(current));
+    } finally {
+      pstack.restore(top);
+    }
+  };
 }
