@@ -25,6 +25,9 @@ export const shopFilePragmas: readonly string[] = [
   'PRAGMA locking_mode = EXCLUSIVE',
   'PRAGMA journal_mode = WAL',
   'PRAGMA synchronous = FULL',
+  // A sale touches pages all over a two-year file; reading them again from storage costs more
+  // in the worker than keeping them (16 MB).
+  'PRAGMA cache_size = -16384',
   `PRAGMA wal_autocheckpoint = ${backstopCheckpointPages}`,
 ];
 
