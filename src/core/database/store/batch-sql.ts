@@ -34,21 +34,32 @@ export function insertRows(
 }
 
 /**
- * Sets one column of many rows by id in one statement per chunk: `values` holds [id, value]
- * pairs. The names are constants of the code, never outside input.
+ * Sets columns of many rows by id in one statement per chunk: each of `rows` is the id and then
+ * the values of `columns`. The names are constants of the code, never outside input.
  */
+export function updateColumnsById(
+  ctx: StoreContext,
+  table: TableDef,
+  columns: readonly string[],
+  rows: readonly (readonly SqlParam[])[],
+): void {
+  const sets = columns.map((c, i) => `"${c}" = v.column${i + 2}`).join(', ');
+  const head = `UPDATE "${table.name}" SET ${sets} FROM (`;
+  const tail = `) AS v WHERE "${table.name}"."id" = v.column1`;
+  for (let at = 0; at < rows.length; at += maxRowsPerStatement) {
+    const chunk = rows.slice(at, at + maxRowsPerStatement);
+    ctx.run(valuesSql(head, columns.length + 1, chunk.length, tail), chunk.flat());
+  }
+}
+
+/** Sets one column of many rows by id: `values` holds [id, value] pairs. */
 export function updateColumnById(
   ctx: StoreContext,
   table: TableDef,
   column: string,
   values: readonly (readonly [number, SqlParam])[],
 ): void {
-  const head = `UPDATE "${table.name}" SET "${column}" = v.column2 FROM (`;
-  const tail = `) AS v WHERE "${table.name}"."id" = v.column1`;
-  for (let at = 0; at < values.length; at += maxRowsPerStatement) {
-    const chunk = values.slice(at, at + maxRowsPerStatement);
-    ctx.run(valuesSql(head, 2, chunk.length, tail), chunk.flat());
-  }
+  updateColumnsById(ctx, table, [column], values);
 }
 
 /** The given column of the rows with these ids, keyed by id; ids with no row are left out. */

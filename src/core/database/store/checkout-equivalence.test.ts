@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lineTotalLkr } from '../../domain/bill-totals';
-import { moneyTolerance, settle } from '../../domain/invoice-status';
+import { moneyTolerance, openBillSql, settle } from '../../domain/invoice-status';
 import { StockReason } from '../../domain/stock-state';
 import type { InvoiceWithItems } from '../rows';
 import { ensureSchema } from '../schema';
@@ -19,7 +19,8 @@ import { PaymentMethod } from './payment-method';
 import { takeFromStock } from './stock-update';
 import { StoreContext } from './store-context';
 
-// The batched checkout must write exactly what the checkout one row at a time wrote: the same
+// The batched checkout and customer payment must write exactly what the forms one row at a
+// time wrote: the same
 // rows, the same balances, the same movement order, the same invoice numbers. The old form is
 // kept here only as the reference; a long random history runs through both, side by side.
 
@@ -90,6 +91,57 @@ function legacyCheckout(ctx: StoreContext, input: CheckoutInput): InvoiceWithIte
   });
 }
 
+interface OpenInvoice {
+  id: number;
+  total_lkr: number;
+  amount_paid_lkr: number;
+  balance_due_lkr: number;
+}
+
+/** The customer payment as it was written before it was batched: one statement per row. */
+function legacyCustomerPayment(
+  ctx: StoreContext,
+  amount: number,
+  customerId: number,
+  method: string,
+  note?: string | null,
+): number {
+  return ctx.transaction(() => {
+    const open = ctx.all<OpenInvoice>(
+      `SELECT "id", "total_lkr", "amount_paid_lkr", "balance_due_lkr" FROM "invoices"
+       WHERE "customer_id" = ? AND ${openBillSql} ORDER BY "id"`,
+      [customerId],
+    );
+    let remaining = amount;
+    let touched = false;
+    for (const invoice of open) {
+      // Written as a negated test so that an amount that is not a number applies nothing.
+      if (!(remaining > moneyTolerance)) break;
+      const balance = Number(invoice.balance_due_lkr);
+      const applied = Math.min(remaining, balance);
+      const paid = Number(invoice.amount_paid_lkr) + applied;
+      const { balanceDueLkr, status } = settle(Number(invoice.total_lkr), paid);
+      ctx.update(
+        invoices,
+        { amount_paid_lkr: paid, balance_due_lkr: balanceDueLkr, status },
+        '"id" = ?',
+        [invoice.id],
+      );
+      ctx.insert(payments, {
+        invoice_id: invoice.id,
+        customer_id: customerId,
+        amount_lkr: applied,
+        method,
+        note: note ?? 'Customer payment',
+        created_at: ctx.now(),
+      });
+      remaining -= applied;
+      touched = true;
+    }
+    return touched ? amount - remaining : 0;
+  });
+}
+
 /** A small deterministic random source, so a failure can be replayed from its seed. */
 function random(seed: number) {
   let s = seed >>> 0;
@@ -137,7 +189,7 @@ async function shopPair() {
   return { clock, old: await make(), batched: await make() };
 }
 
-describe('the batched checkout', () => {
+describe('the batched checkout and customer payment', () => {
   it.each([1, 2, 3, 4])(
     'writes what the checkout one row at a time wrote (seed %i)',
     async (seed) => {
@@ -218,9 +270,11 @@ describe('the batched checkout', () => {
         } else if (roll < 0.84) {
           const amount = r.pick([10, 100, 333.33, 5000]);
           const customer = r.pick(customerIds);
-          both((ctx) =>
-            customersOperations.receiveCustomerPayment.run(ctx, amount, customer, 'CASH'),
+          const a = outcomeOf(() => legacyCustomerPayment(old.ctx, amount, customer, 'CASH'));
+          const b = outcomeOf(() =>
+            customersOperations.receiveCustomerPayment.run(batched.ctx, amount, customer, 'CASH'),
           );
+          expect(b).toEqual(a);
         } else if (roll < 0.92) {
           const id = r.pick(productIds);
           const change = r.pick([-1, 2, 0.5, -0.1]);
