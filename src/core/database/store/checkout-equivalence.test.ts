@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lineTotalLkr } from '../../domain/bill-totals';
-import { moneyTolerance, openBillSql, settle } from '../../domain/invoice-status';
+import { InvoiceStatus, moneyTolerance, openBillSql, settle } from '../../domain/invoice-status';
 import { StockReason } from '../../domain/stock-state';
 import type { InvoiceWithItems } from '../rows';
 import { ensureSchema } from '../schema';
@@ -14,12 +14,18 @@ import {
   performAtomicCheckout,
 } from './checkout-store';
 import { customersOperations } from './customers-store';
-import { getInvoiceWithItems, invoicesOperations } from './invoices-store';
+import { RowNotFoundError } from './fields';
+import {
+  getInvoice,
+  getInvoiceItems,
+  getInvoiceWithItems,
+  invoicesOperations,
+} from './invoices-store';
 import { PaymentMethod } from './payment-method';
-import { takeFromStock } from './stock-update';
+import { addToStock, takeFromStock } from './stock-update';
 import { StoreContext } from './store-context';
 
-// The batched checkout and customer payment must write exactly what the forms one row at a
+// The batched checkout, customer payment and void must write exactly what the forms one row at a
 // time wrote: the same
 // rows, the same balances, the same movement order, the same invoice numbers. The old form is
 // kept here only as the reference; a long random history runs through both, side by side.
@@ -142,6 +148,34 @@ function legacyCustomerPayment(
   });
 }
 
+function requireInvoiceOf(ctx: StoreContext, id: number) {
+  const invoice = getInvoice(ctx, id);
+  if (!invoice) throw new RowNotFoundError('invoices', id);
+  return invoice;
+}
+
+/** The void as it was written before it was batched: one statement per row. */
+function legacyVoid(ctx: StoreContext, id: number): void {
+  ctx.transaction(() => {
+    const invoice = requireInvoiceOf(ctx, id);
+    if (invoice.status === InvoiceStatus.void) return;
+    for (const item of getInvoiceItems(ctx, id)) {
+      if (item.productId === null) continue;
+      const balance = addToStock(ctx, item.productId, item.quantity);
+      ctx.insert(stockMovements, {
+        product_id: item.productId,
+        change_qty: item.quantity,
+        reason: StockReason.void,
+        note: `Void ${invoice.invoiceNumber}`,
+        invoice_id: id,
+        balance_after: balance,
+        created_at: ctx.now(),
+      });
+    }
+    ctx.update(invoices, { balance_due_lkr: 0, status: InvoiceStatus.void }, '"id" = ?', [id]);
+  });
+}
+
 /** A small deterministic random source, so a failure can be replayed from its seed. */
 function random(seed: number) {
   let s = seed >>> 0;
@@ -189,7 +223,7 @@ async function shopPair() {
   return { clock, old: await make(), batched: await make() };
 }
 
-describe('the batched checkout and customer payment', () => {
+describe('the batched checkout, customer payment and void', () => {
   it.each([1, 2, 3, 4])(
     'writes what the checkout one row at a time wrote (seed %i)',
     async (seed) => {
@@ -266,7 +300,9 @@ describe('the batched checkout and customer payment', () => {
         } else if (roll < 0.72) {
           const invoiceCount = Number(old.db.selectValue('SELECT COUNT(*) FROM invoices'));
           const id = 1 + r.int(invoiceCount + 1);
-          both((ctx) => invoicesOperations.voidInvoice.run(ctx, id));
+          const a = outcomeOf(() => legacyVoid(old.ctx, id));
+          const b = outcomeOf(() => invoicesOperations.voidInvoice.run(batched.ctx, id));
+          expect(b).toEqual(a);
         } else if (roll < 0.84) {
           const amount = r.pick([10, 100, 333.33, 5000]);
           const customer = r.pick(customerIds);
