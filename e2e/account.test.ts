@@ -52,10 +52,12 @@ async function fill(fields: { name?: string; phone: string; pin: string }) {
 /** Phone-first: every control named is at least 40 CSS px each way. */
 async function expectTouchTargets(names: string[]) {
   for (const name of names) {
-    for (const button of await page.getByRole('button', { name, exact: true }).all()) {
+    const buttons = await page.getByRole('button', { name, exact: true }).all();
+    expect(buttons.length, name).toBeGreaterThan(0);
+    for (const button of buttons) {
       const box = await button.boundingBox();
       expect(box, name).not.toBeNull();
-      expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(40);
+      expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(48);
     }
   }
 }
@@ -104,7 +106,15 @@ describe('the shop account in Chromium against the real service', () => {
     // Let the badges finish growing in before the picture is taken.
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'artifacts/home-shell.png' });
-    await expectTouchTargets(['Held bills', 'Notifications', 'Logout', 'Sell', 'Sales', 'More']);
+    // The badge buttons' names carry their counts.
+    await expectTouchTargets([
+      'Held bills: 1',
+      'Notifications: 1',
+      'Logout',
+      'Sell',
+      'Sales',
+      'More',
+    ]);
     await page.getByRole('button', { name: 'More' }).click();
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'artifacts/home-shell-more.png' });

@@ -24,6 +24,8 @@ async function openApp(context: BrowserContext): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(app.url);
   await page.getByTestId('registration-screen').waitFor({ timeout: 20_000 });
+  // The screen draws while the file opens; the checks below are about the opened file.
+  await callDatabase(page, 'getSetting', 'app_theme_mode').catch(() => {});
   return page;
 }
 

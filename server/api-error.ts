@@ -4,7 +4,7 @@ export class ApiError extends Error {
     readonly statusCode: number,
     message: string,
     readonly headers: Readonly<Record<string, string>> = {},
-    readonly extra: Readonly<Record<string, string>> = {},
+    readonly extra: Readonly<Record<string, string | number>> = {},
   ) {
     super(message);
     this.name = 'ApiError';

@@ -2,7 +2,7 @@ import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TarvoPosApp } from './app/tarvo-pos-app';
-import { openBrowserDatabase } from './core/database/browser-database';
+import { openBrowserDatabase, startDatabaseWorker } from './core/database/browser-database';
 import { IndexedDbKeyValueStore } from './core/platform/indexeddb-key-value-store';
 import { registerServiceWorker } from './core/platform/service-worker';
 import { BrowserStoragePersistence } from './core/platform/storage-persistence';
@@ -16,6 +16,7 @@ import {
 declare const __TARVO_POS_E2E__: boolean;
 
 async function start(): Promise<void> {
+  startDatabaseWorker();
   configureSession({
     secureStore: new IndexedDbKeyValueStore(),
     openDatabase: openBrowserDatabase,

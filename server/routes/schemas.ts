@@ -7,6 +7,8 @@ export const errorBody = {
     error: { type: 'string' },
     supportEmail: { type: 'string' },
     requestId: { type: 'string' },
+    /** With a wrong PIN: how many more tries this device has before it must wait. */
+    attemptsLeft: { type: 'integer' },
   },
 } as const;
 

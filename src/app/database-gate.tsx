@@ -1,4 +1,4 @@
-import { Alert, Box, Button, CircularProgress } from '@mui/material';
+import { Alert, Box, Button } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { SettingsKeys } from '../core/database/settings-keys';
@@ -10,8 +10,8 @@ import { friendlyErrorMessage } from '../core/utils/error-helper';
 type GateState = { kind: 'opening' } | { kind: 'open' } | { kind: 'failed'; error: unknown };
 
 /**
- * Waits for the shop database to answer its first statement before showing the screens, so a
- * database held by another tab is reported plainly instead of every screen failing silently.
+ * Asks the shop database for its first answer beside the screens, so a database held by another
+ * tab is reported plainly in their place instead of every screen failing silently.
  */
 export function DatabaseGate({ children }: { readonly children: ReactNode }) {
   const database = useAtomValue(databaseProvider);
@@ -46,14 +46,9 @@ export function DatabaseGate({ children }: { readonly children: ReactNode }) {
       </Box>
     );
   }
-  if (state.kind === 'open') return children;
-  if (state.kind === 'opening') {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
-        <CircularProgress aria-label="Opening the shop" />
-      </Box>
-    );
-  }
+  // The screens draw at once while the file opens (their reads simply wait for it); only a
+  // file that cannot be opened takes their place.
+  if (state.kind !== 'failed') return children;
   const locked = state.error instanceof Error && state.error.name === databaseLockedErrorName;
   return (
     <Box sx={{ p: 3, maxWidth: 520, mx: 'auto' }}>

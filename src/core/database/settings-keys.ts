@@ -15,6 +15,7 @@ export const SettingsKeys = {
   btPrinterName: 'bt_printer_name',
   btPrinterMac: 'bt_printer_mac',
   btPaperWidth: 'bt_paper_width',
+  printerDevice: 'printer_device',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

@@ -24,8 +24,10 @@ type VerifierBook = Record<string, OfflineVerifier>;
 export const offlineAttemptLimit = 5;
 export const offlineAttemptWindowMs = 15 * 60 * 1000;
 
-// A cost that a cheap phone checks in well under a second; the salt makes each phone's hash its own.
-const cost = { n: 2 ** 14, r: 8, p: 1 } as const;
+// Four digits are few whatever the cost, so what keeps guessing out is the count of wrong PINs;
+// the cost only has to make each guess slow, and a cheap phone still logs in at once. The salt
+// makes each phone's hash its own.
+const cost = { n: 2 ** 12, r: 8, p: 1 } as const;
 
 export type OfflineLoginResult =
   | { readonly kind: 'unknown' }

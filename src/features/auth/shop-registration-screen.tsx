@@ -159,10 +159,10 @@ export function ShopRegistrationScreen({
             onChange={chooseMode}
             aria-label="Register or log in"
           >
-            <ToggleButton value="register" sx={{ minHeight: 44 }}>
+            <ToggleButton value="register" sx={{ minHeight: 48 }}>
               Register
             </ToggleButton>
-            <ToggleButton value="login" sx={{ minHeight: 44 }}>
+            <ToggleButton value="login" sx={{ minHeight: 48 }}>
               Login
             </ToggleButton>
           </ToggleButtonGroup>
@@ -237,7 +237,7 @@ export function ShopRegistrationScreen({
               variant="text"
               onClick={forgotPin}
               disabled={busy}
-              sx={{ alignSelf: 'center', minHeight: 40 }}
+              sx={{ alignSelf: 'center', minHeight: 48 }}
             >
               Forgot PIN?
             </Button>

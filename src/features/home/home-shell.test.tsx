@@ -72,7 +72,7 @@ describe('the home shell', () => {
     session.store.set(currentTabProvider, HomeTab.customers);
     renderWithSession(session);
     await screen.findByTestId('home-shell');
-    fireEvent.click(screen.getByRole('button', { name: 'Held bills' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Held bills/ }));
     expect(session.store.get(currentTabProvider)).toBe(HomeTab.sell);
 
     await act(async () => {

@@ -29,6 +29,7 @@ import { pendingAppTourProvider, setActiveShopSession } from '../../core/provide
 import { TabVisibleContext } from '../../core/providers/tab-visibility';
 import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { useHeldCount, useStockAttentionCount, useUnpaidCount } from './badge-counts';
+import { FitLabel } from './fit-label';
 import { homeTabs } from './tab-screens';
 import { useDailyStatsReport } from './use-daily-stats-report';
 
@@ -49,37 +50,38 @@ const amber = '#FFB300';
 
 export const logoutFailedMessage = 'Could not log out. Please try again.';
 
-/** The frame of all daily work once a shop is active: app bar, five kept-alive tabs, navigation. */
-/**
- * Long labels (the Tamil ones run to 16 letters) wrap onto a second, smaller line instead of
- * running into the next tab on a 360-pixel phone.
- */
-function navActionSx(label: string) {
-  // Tamil and Sinhala letters are far wider than Latin ones at the same size.
-  const long = label.length > 9 || /[\u0D80-\u0DFF\u0B80-\u0BFF]/.test(label);
-  return {
-    minWidth: 0,
-    px: 0.25,
-    '& .MuiBottomNavigationAction-label': {
-      fontSize: long ? 10.5 : 12,
-      lineHeight: 1.15,
-      whiteSpace: 'normal',
-      textAlign: 'center',
-      overflowWrap: 'break-word',
-      display: '-webkit-box',
-      WebkitLineClamp: 2,
-      WebkitBoxOrient: 'vertical',
-      overflow: 'hidden',
-      maxWidth: '100%',
-    },
-  } as const;
+/** The tabs opened so far, the current one included. */
+function useVisitedTabs(tab: number): ReadonlySet<number> {
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  if (!visited.has(tab)) {
+    // Marked while drawing, so a tab switched to shows its screen in the same frame.
+    const next = new Set(visited);
+    next.add(tab);
+    setVisited(next);
+  }
+  return visited;
 }
+
+/** The frame of all daily work once a shop is active: app bar, five kept-alive tabs, navigation. */
+// Each tab takes room by its label's length, so one long Tamil or Sinhala word can stay whole
+// beside short ones; a label that still does not fit shrinks.
+const navActionSx = {
+  minWidth: 0,
+  flex: '1 1 auto',
+  px: 0.25,
+  '& .MuiBottomNavigationAction-label': { width: '100%', fontSize: 'inherit' },
+  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 'inherit', fontWeight: 700 },
+} as const;
+
+/** Android's touch target: 48 by 48. */
+const appBarButtonSx = { width: 48, height: 48 } as const;
 
 export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const store = useStore();
   const strings = useAtomValue(stringsProvider);
   const profile = useAtomValue(shopProfileProvider);
   const [tab, setTab] = useAtom(currentTabProvider);
+  const visited = useVisitedTabs(tab);
   const unpaid = useUnpaidCount();
   const stockAttention = useStockAttentionCount();
   const held = useHeldCount();
@@ -140,7 +142,8 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
           <Tooltip title={strings.heldBills}>
             <IconButton
               color="inherit"
-              aria-label={strings.heldBills}
+              sx={appBarButtonSx}
+              aria-label={`${strings.heldBills}: ${held}`}
               onClick={() => setTab(HomeTab.sell)}
             >
               <Badge
@@ -154,7 +157,11 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             </IconButton>
           </Tooltip>
           <Tooltip title="Notifications">
-            <IconButton color="inherit" aria-label="Notifications">
+            <IconButton
+              color="inherit"
+              sx={appBarButtonSx}
+              aria-label={`Notifications: ${unpaid + stockAttention}`}
+            >
               <Badge
                 badgeContent={unpaid + stockAttention}
                 invisible={unpaid + stockAttention === 0}
@@ -167,7 +174,13 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             </IconButton>
           </Tooltip>
           <Tooltip title="Logout">
-            <IconButton color="inherit" aria-label="Logout" onClick={logout} edge="end">
+            <IconButton
+              color="inherit"
+              sx={appBarButtonSx}
+              aria-label="Logout"
+              onClick={logout}
+              edge="end"
+            >
               <LogoutIcon />
             </IconButton>
           </Tooltip>
@@ -176,7 +189,8 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
 
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {homeTabs.map((t) => (
-          // Every tab stays mounted so its scroll position, search text and filters survive.
+          // A tab is drawn the first time it is opened and then stays mounted, so its scroll
+          // position, search text and filters survive; the first frame draws only the open one.
           <Box
             key={t.index}
             role="tabpanel"
@@ -187,7 +201,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
           >
             {/* A hidden tab's live queries rest until it is shown again. */}
             <TabVisibleContext.Provider value={tab === t.index}>
-              {t.screen(strings)}
+              {visited.has(t.index) ? t.screen(strings) : null}
             </TabVisibleContext.Provider>
           </Box>
         ))}
@@ -204,9 +218,14 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             <BottomNavigationAction
               key={t.index}
               value={t.index}
-              label={t.label(strings)}
+              label={<FitLabel text={t.label(strings)} />}
+              aria-label={
+                t.index === HomeTab.sales && unpaid > 0
+                  ? `${t.label(strings)}: ${unpaid} ${strings.unpaid}`
+                  : t.label(strings)
+              }
               data-testid={`nav-${t.index}`}
-              sx={navActionSx(t.label(strings))}
+              sx={navActionSx}
               icon={
                 t.index === HomeTab.sales ? (
                   <Badge

@@ -17,12 +17,13 @@ import { useMessageBar } from '../../ui/message-bar';
 import {
   defaultPrinterSettings,
   type PaperWidth,
+  PrinterConnectionPanel,
   type PrinterSettings,
   paperWidths,
   printerSettingKeys,
   printerSettingsOf,
   savePrinterSettings,
-} from './printer-settings';
+} from '../printing';
 
 export interface PrinterSheetProps {
   readonly open: boolean;
@@ -32,7 +33,7 @@ export interface PrinterSheetProps {
   readonly onSaved: (saved: PrinterSettings) => void;
 }
 
-/** The receipt printer's name, address and paper width. */
+/** The receipt printer's name, address and paper width, and its connection. */
 export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetProps) {
   const messages = useMessageBar();
   useBackClose(open, onClose);
@@ -113,6 +114,13 @@ export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetP
                 </ToggleButton>
               ))}
             </ToggleButtonGroup>
+            <PrinterConnectionPanel
+              database={database}
+              paperWidth={width}
+              onConnected={(deviceName) =>
+                setName((typed) => (typed.trim() === '' ? deviceName : typed))
+              }
+            />
             <TextField
               label="Printer Name"
               placeholder="e.g. MTP-2 / RPP02N / BluetoothPrinter"

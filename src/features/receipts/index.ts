@@ -3,5 +3,10 @@ export {
   createBrowserWhatsAppReceiptService,
 } from './browser-receipt-services';
 export { ReceiptWidget } from './receipt-widget';
-export { ThermalPrinterService } from './thermal-printer-service';
+export {
+  type ReceiptRasterInput,
+  receiptWidthDots,
+  ThermalPrinterService,
+  wideReceiptWidthDots,
+} from './thermal-printer-service';
 export { WhatsAppReceiptService } from './whatsapp-receipt-service';

@@ -24,6 +24,8 @@ export interface ReceiptContext2D {
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
   stroke(): void;
+  /** Scales everything drawn afterwards; a wider roll is the same drawing at a larger scale. */
+  scale(x: number, y: number): void;
   getImageData(
     x: number,
     y: number,

@@ -8,8 +8,11 @@ import { type ReceiptFontFamilyName, receiptFamilyFor, receiptFontStack } from '
 import { receiptDateTime, receiptQuantityText, receiptShopName } from './receipt-format';
 import { layoutText } from './receipt-text-layout';
 
-/** Dots across the printable width of the paper, whatever its stored paper width. */
+/** Dots across the printable width of a 58 mm roll: the width the receipt is laid out at. */
 export const receiptWidthDots = 384;
+
+/** Dots across the printable width of an 80 mm roll. */
+export const wideReceiptWidthDots = 576;
 
 const margin = 8;
 
@@ -193,9 +196,10 @@ function layoutReceipt(ctx: ReceiptContext2D, input: ReceiptRasterInput): Receip
   return { ops: d.ops, width, height, headerBottom };
 }
 
-function paint(ctx: ReceiptContext2D, layout: ReceiptLayout): void {
+function paint(ctx: ReceiptContext2D, layout: ReceiptLayout, scale = 1): void {
   ctx.fillStyle = '#ffffff';
-  ctx.fillRect(0, 0, layout.width, layout.height);
+  ctx.fillRect(0, 0, Math.ceil(layout.width * scale), Math.ceil(layout.height * scale));
+  if (scale !== 1) ctx.scale(scale, scale);
   ctx.fillStyle = '#000000';
   ctx.strokeStyle = '#000000';
   ctx.lineWidth = 1;
@@ -262,5 +266,40 @@ export class ThermalPrinterService {
     const pixels = target.getImageData(0, 0, layout.width, layout.height)?.data;
     if (!pixels || pixels.length === 0) throw new Error('Failed to generate receipt image buffer');
     return { width: layout.width, height: layout.height, pixels };
+  }
+
+  /**
+   * The receipt as a job for a roll `widthDots` wide. At 384 dots it is exactly
+   * `generateReceiptRasterBytes`; a wider roll gets the same layout drawn larger, so every text
+   * and line keeps its place relative to the paper.
+   */
+  async generateReceiptRasterForWidth(
+    input: ReceiptRasterInput,
+    widthDots: number,
+  ): Promise<Uint8Array> {
+    const image = await this.renderReceiptImageForWidth(input, widthDots);
+    return convertRgbaToEscPosRaster(image.pixels, image.width, image.height);
+  }
+
+  async renderReceiptImageForWidth(
+    input: ReceiptRasterInput,
+    widthDots: number,
+  ): Promise<ReceiptImage> {
+    if (widthDots === receiptWidthDots) return this.renderReceiptImage(input);
+    if (!Number.isInteger(widthDots) || widthDots < 8) {
+      throw new RangeError(`A receipt cannot be drawn ${widthDots} dots wide`);
+    }
+    await this.fontsReady();
+    const scale = widthDots / receiptWidthDots;
+    // Texts are measured at the 58 mm size (measuring ignores the surface's scale), so the line
+    // breaks and positions are those of the narrow receipt.
+    const measure = this.createCanvas(receiptWidthDots, 1);
+    const layout = layoutReceipt(measure, input);
+    const height = Math.ceil(layout.height * scale);
+    const target = this.createCanvas(widthDots, height);
+    paint(target, layout, scale);
+    const pixels = target.getImageData(0, 0, widthDots, height)?.data;
+    if (!pixels || pixels.length === 0) throw new Error('Failed to generate receipt image buffer');
+    return { width: widthDots, height, pixels };
   }
 }

@@ -88,3 +88,7 @@ const host = new WorkerHost({
 });
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => host.receive(event.data);
+
+// The engine and the pool start loading as soon as the worker runs, beside the app's own start,
+// instead of waiting for the first statement. A failure here is reported to that statement.
+void getPool().catch(() => {});

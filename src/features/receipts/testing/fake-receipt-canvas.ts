@@ -69,6 +69,12 @@ export class FakeReceiptContext implements ReceiptContext2D {
 
   stroke(): void {}
 
+  readonly scales: { x: number; y: number }[] = [];
+
+  scale(x: number, y: number): void {
+    this.scales.push({ x, y });
+  }
+
   getImageData(_x: number, _y: number, width: number, height: number) {
     return { data: this.pixels(width, height) };
   }

@@ -61,3 +61,13 @@ export function printerSavedMessage(saved: PrinterSettings): string {
     ? `Printer saved (${saved.paperWidth})`
     : `Printer saved (${saved.name} • ${saved.paperWidth})`;
 }
+
+/** Dots across the printable width of each roll. */
+export function paperWidthDots(paperWidth: PaperWidth): number {
+  return paperWidth === '80mm' ? 576 : 384;
+}
+
+/** The stored roll width, for drawing a receipt to print. */
+export async function loadPaperWidth(database: AppDatabase): Promise<PaperWidth> {
+  return asPaperWidth(await database.getSetting(SettingsKeys.btPaperWidth));
+}

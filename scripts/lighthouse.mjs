@@ -1,0 +1,128 @@
+// `npm run lighthouse`: Lighthouse's mobile performance audit of the built app, as a newcomer
+// meets it (the registration screen) and as a shopkeeper does every day (the home shell of a
+// registered shop), served by the account service as `npm start` serves it.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { ensureChromium } from './chromium.mjs';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForService(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${url}api/v1/health`)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`The service did not answer at ${url}`);
+}
+
+// `--report DIR` keeps each audit's full JSON report there.
+const reportAt = process.argv.indexOf('--report');
+const reportDir = reportAt > 0 ? process.argv[reportAt + 1] : undefined;
+if (reportDir) mkdirSync(reportDir, { recursive: true });
+
+if (!process.argv.includes('--no-build')) {
+  const built = spawnSync('node_modules/.bin/vite', ['build'], { stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const servicePort = await freePort();
+const url = `http://127.0.0.1:${servicePort}/`;
+const service = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+  stdio: 'ignore',
+  env: {
+    ...process.env,
+    STATIC_DIR: 'dist',
+    LOG_LEVEL: 'silent',
+    PORT: String(servicePort),
+    DATABASE: ':memory:',
+  },
+});
+const profile = mkdtempSync(join(tmpdir(), 'tarvo-lighthouse-'));
+let chrome;
+try {
+  await waitForService(url);
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start as root with its sandbox on; ordinary users keep it.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  chrome = await chromeLauncher.launch({
+    chromePath: ensureChromium(),
+    chromeFlags: flags,
+    userDataDir: profile,
+  });
+
+  const audit = async (title, disableStorageReset) => {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      onlyCategories: ['performance'],
+      disableStorageReset,
+      logLevel: 'error',
+    });
+    const lhr = result.lhr;
+    if (reportDir) {
+      writeFileSync(join(reportDir, `${title.replaceAll(' ', '-')}.json`), result.report);
+    }
+    const ms = (id) => Math.round(lhr.audits[id].numericValue);
+    const row = {
+      screen: title,
+      score: Math.round(lhr.categories.performance.score * 100),
+      'FCP ms': ms('first-contentful-paint'),
+      'LCP ms': ms('largest-contentful-paint'),
+      'TBT ms': ms('total-blocking-time'),
+      CLS: Number(lhr.audits['cumulative-layout-shift'].numericValue.toFixed(3)),
+      'SI ms': ms('speed-index'),
+    };
+    return row;
+  };
+
+  const rows = [await audit('registration screen', false)];
+
+  // Register a shop in the same profile, so the next audit opens the home shell with the
+  // service worker installed, as a shopkeeper's phone does every morning.
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  const context = browser.contexts()[0];
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('textbox', { name: 'Shop Name *' }).fill('Lighthouse Stores');
+  await page.getByRole('textbox', { name: 'Phone Number *' }).fill('0771234567');
+  await page.getByLabel('4-Digit PIN *').fill('1234');
+  await page.getByRole('button', { name: 'Register & Start' }).click();
+  await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.close();
+  await browser.close().catch(() => {});
+
+  rows.push(await audit('home shell', true));
+  console.log('\nLighthouse, mobile preset (simulated slow 4G, 4x CPU slowdown):');
+  console.table(rows);
+} finally {
+  await chrome?.kill();
+  service.kill();
+  rmSync(profile, { recursive: true, force: true });
+}

@@ -1,0 +1,85 @@
+/**
+ * Why printing did not happen, in the terms a shopkeeper can act on:
+ * - cancelled: the device chooser was closed without a choice;
+ * - unreachable: the printer is off, out of range or unplugged;
+ * - permission: the browser no longer lets this app use the device;
+ * - forgotten: this browser cannot find a device chosen in an earlier session without the chooser;
+ * - link-lost: the link dropped while the receipt was on its way;
+ * - unsupported: the device offers no way in that this app can print through;
+ * - failed: anything else.
+ */
+export type PrinterFailureReason =
+  'cancelled' | 'unreachable' | 'permission' | 'forgotten' | 'link-lost' | 'unsupported' | 'failed';
+
+export class PrinterError extends Error {
+  override readonly name = 'PrinterError';
+
+  constructor(
+    readonly reason: PrinterFailureReason,
+    message: string,
+    /** Bytes the printer had taken before the failure; 0 when nothing reached it. */
+    readonly bytesSent = 0,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+function domErrorName(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const name = (error as { name?: unknown }).name;
+  return typeof name === 'string' ? name : null;
+}
+
+/**
+ * Turns what a browser device API threw into a `PrinterError`. The DOMException names are the
+ * ones the Web Bluetooth, Web Serial and WebUSB APIs use for these cases.
+ */
+export function toPrinterError(
+  error: unknown,
+  during: 'choose' | 'connect' | 'write',
+  bytesSent = 0,
+): PrinterError {
+  if (error instanceof PrinterError) return error;
+  const name = domErrorName(error);
+  const detail = error instanceof Error ? error.message : String(error);
+  const cause = { cause: error };
+  if (during === 'choose' && name === 'NotFoundError') {
+    return new PrinterError('cancelled', 'No printer was chosen', 0, cause);
+  }
+  if (name === 'SecurityError' || name === 'NotAllowedError') {
+    return new PrinterError('permission', detail, bytesSent, cause);
+  }
+  if (name === 'NotSupportedError') {
+    return new PrinterError('unsupported', detail, bytesSent, cause);
+  }
+  if (during === 'write' && (name === 'NetworkError' || name === 'InvalidStateError')) {
+    return new PrinterError('link-lost', detail, bytesSent, cause);
+  }
+  if (name === 'NetworkError' || name === 'NotFoundError' || name === 'InvalidStateError') {
+    return new PrinterError('unreachable', detail, bytesSent, cause);
+  }
+  return new PrinterError('failed', detail, bytesSent, cause);
+}
+
+/** The sentence shown for a failure; English in every language, like the other device messages. */
+export function printerFailureMessage(error: PrinterError): string {
+  switch (error.reason) {
+    case 'cancelled':
+      return 'No printer was chosen.';
+    case 'unreachable':
+      return 'The printer is off or out of range. Switch it on, bring the phone near and try again.';
+    case 'permission':
+      return 'This app may no longer use the printer. Press Connect printer under More › Bluetooth Printer to allow it again.';
+    case 'forgotten':
+      return 'This browser does not keep the printer between sessions. Press Connect printer under More › Bluetooth Printer to choose it again.';
+    case 'link-lost':
+      return error.bytesSent > 0
+        ? 'The printer connection dropped while printing; the receipt may be cut short.'
+        : 'The printer connection dropped before printing.';
+    case 'unsupported':
+      return 'This device is not a receipt printer this app can print to.';
+    case 'failed':
+      return `Printing failed: ${error.message}`;
+  }
+}

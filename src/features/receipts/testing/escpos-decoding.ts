@@ -1,0 +1,1 @@
+export { type DecodedRaster, decodeEscPosRaster } from '../escpos-raster';
