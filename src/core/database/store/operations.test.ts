@@ -20,7 +20,6 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   listCustomerInvoices: [1],
   getInvoiceWithItems: [1],
   countOpenInvoices: [],
-  getCustomer: [1],
   listActiveCustomers: [],
   getCustomer: [1],
   getDailySummary: [new Date(2025, 2, 7)],
