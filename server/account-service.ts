@@ -1,4 +1,4 @@
-import { ApiError, deviceMismatchForPinReset } from './api-error';
+import { ApiError, deviceMismatchForPinReset, shopNotFoundCode } from './api-error';
 import {
   type AccountRepository,
   type AttemptRule,
@@ -145,8 +145,17 @@ export class AccountService {
     );
     if (check.kind === 'known') return;
     if (check.kind === 'locked') throw tooMany(check.retryAfterMs);
-    if (check.kind === 'no-shop')
-      throw new ApiError(404, 'No shop is registered with this number.');
+    if (check.kind === 'no-shop') {
+      // The code tells the app the shop is gone (deleted already), not that a path is wrong.
+      throw new ApiError(
+        404,
+        'No shop is registered with this number.',
+        {},
+        {
+          code: shopNotFoundCode,
+        },
+      );
+    }
     throw new ApiError(403, 'This device is not registered for this shop.');
   }
 

@@ -295,8 +295,13 @@ describe('deleting a shop', () => {
     expect(await t.repository.findShopById(shopId)).toBeDefined();
   });
 
-  it('answers 404 for an unknown shop', async () => {
-    expect((await remove(999, newShop.deviceId)).statusCode).toBe(404);
+  it('answers 404 for an unknown shop, with the code the app takes as already deleted', async () => {
+    const response = await remove(999, newShop.deviceId);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({
+      error: 'No shop is registered with this number.',
+      code: 'SHOP_NOT_FOUND',
+    });
   });
 
   it('locks the guessing address after 5 refusals, not the shop', async () => {

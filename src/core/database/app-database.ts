@@ -3,6 +3,7 @@ import { LiveQuery } from './live-query';
 import { patchActiveProducts } from './product-list-patch';
 import type { Customer, Expense, HeldCart, Invoice, Product, StockMovement } from './rows';
 import {
+  type CustomerBalance,
   type InvoiceListOptions,
   isStoreOperationName,
   type OperationArgs,
@@ -102,6 +103,11 @@ export class AppDatabaseCore {
   /** The customer's invoices that are not void, newest first. */
   watchCustomerInvoices(customerId: number): LiveQuery<Invoice[]> {
     return this.watch('listCustomerInvoices', customerId);
+  }
+
+  /** What each customer owes over all of their open bills; customers owing nothing left out. */
+  watchCustomerBalances(): LiveQuery<CustomerBalance[]> {
+    return this.watch('listCustomerBalances');
   }
 
   /** Active customers, by name. */

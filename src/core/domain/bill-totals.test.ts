@@ -51,9 +51,12 @@ describe('settlement and the open-bill condition', () => {
     { total: 1000, paid: 200, balance: 800, status: 'PARTIAL' },
     { total: 1000, paid: 0.004, balance: 999.996, status: 'UNPAID' },
     { total: 1000, paid: 1200, balance: 0, status: 'PAID' },
+    // The last of a lump sum spread over bills: equal in rupees, apart in the last bit.
+    { total: 50.3, paid: 100.1 + 50.3 - 100.1, balance: 0, status: 'PAID' },
   ])('$paid paid of $total leaves $balance, $status', (c) => {
     const s = settle(c.total, c.paid);
     expect(s.balanceDueLkr).toBeCloseTo(c.balance, 10);
+    if (c.balance === 0) expect(s.balanceDueLkr).toBe(0);
     expect(s.status).toBe(c.status);
   });
 
@@ -70,8 +73,16 @@ describe('settlement and the open-bill condition', () => {
     { typed: 'OVERDUE', total: 1000, paid: 300, stored: 'PARTIAL' },
     { typed: 'OVERDUE', total: 1000, paid: 0, stored: 'UNPAID' },
     { typed: 'OVERDUE', total: 1000, paid: 1000, stored: 'PAID' },
+    { typed: 'overdue', total: 1000, paid: 300, stored: 'PARTIAL' },
     { typed: '', total: 1000, paid: 1000, stored: 'PAID' },
+    { typed: '', total: 1000, paid: 999.996, stored: 'PAID' },
+    { typed: '', total: 1000, paid: 300, stored: 'PARTIAL' },
+    { typed: '', total: 700, paid: 0, stored: 'UNPAID' },
     { typed: 'PARTIAL', total: 1000, paid: 300, stored: 'PARTIAL' },
+    { typed: 'paid', total: 1000, paid: 1000, stored: 'PAID' },
+    { typed: 'Void', total: 1000, paid: 0, stored: 'VOID' },
+    { typed: 'Unpaid', total: 1000, paid: 0, stored: 'UNPAID' },
+    { typed: 'On account', total: 1000, paid: 0, stored: 'On account' },
   ])('an imported status "$typed" is stored as $stored', (c) => {
     expect(importedInvoiceStatus(c.typed, c.total, c.paid)).toBe(c.stored);
   });

@@ -28,6 +28,9 @@ export const InvoiceStatus = {
   },
 } as const;
 
+/** Far below a cent: differences this small are rounding of doubles, not money. */
+export const doubleNoiseLkr = 1e-9;
+
 export interface Settlement {
   readonly balanceDueLkr: number;
   readonly status: string;
@@ -38,7 +41,10 @@ export interface Settlement {
  * total every time, never by subtracting from an older balance.
  */
 export function settle(totalLkr: number, paidLkr: number): Settlement {
-  const remaining = totalLkr - paidLkr;
+  // What a subtraction of doubles leaves where the amounts are equal (1.4e-14 of 50.30 less
+  // 50.29999999999998) is no money at all; stored, it would keep a paid bill open for ever.
+  const difference = totalLkr - paidLkr;
+  const remaining = Math.abs(difference) < doubleNoiseLkr ? 0 : difference;
   let status: string = InvoiceStatus.paid;
   if (remaining > moneyTolerance) {
     status = paidLkr > moneyTolerance ? InvoiceStatus.partial : InvoiceStatus.unpaid;
@@ -54,8 +60,21 @@ export function isOpenBill(invoice: Pick<Invoice, 'status' | 'balanceDueLkr'>): 
 /** The same condition over the `invoices` table, for queries that must agree with it. */
 export const openBillSql = `"balance_due_lkr" > 0 AND "status" <> 'VOID'`;
 
-/** The stored status of an imported sale: OVERDUE is only ever shown, so it is worked out again. */
+const storedStatuses: readonly string[] = [
+  InvoiceStatus.paid,
+  InvoiceStatus.partial,
+  InvoiceStatus.unpaid,
+  InvoiceStatus.void,
+];
+
+/**
+ * The stored status of an imported sale. OVERDUE is only ever shown, so it is worked out again
+ * from the amounts; so is an empty status, which would otherwise mark a bill that is still owed
+ * as settled. A known status in other capitals is stored as the app writes it; any other text
+ * is kept as it was typed.
+ */
 export function importedInvoiceStatus(status: string, totalLkr: number, paidLkr: number): string {
-  if (status === InvoiceStatus.overdue) return settle(totalLkr, paidLkr).status;
-  return status === '' ? InvoiceStatus.paid : status;
+  const upper = status.toUpperCase();
+  if (upper === InvoiceStatus.overdue || status === '') return settle(totalLkr, paidLkr).status;
+  return storedStatuses.includes(upper) ? upper : status;
 }

@@ -1,7 +1,9 @@
 export {
+  createBrowserPictureCapture,
   createBrowserThermalPrinterService,
   createBrowserWhatsAppReceiptService,
 } from './browser-receipt-services';
+export { receiptFontStack } from './receipt-fonts';
 export { ReceiptWidget } from './receipt-widget';
 export {
   type ReceiptRasterInput,
@@ -9,4 +11,4 @@ export {
   ThermalPrinterService,
   wideReceiptWidthDots,
 } from './thermal-printer-service';
-export { WhatsAppReceiptService } from './whatsapp-receipt-service';
+export { type ReceiptCapture, WhatsAppReceiptService } from './whatsapp-receipt-service';

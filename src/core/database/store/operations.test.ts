@@ -22,11 +22,14 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   countOpenInvoices: [],
   listActiveCustomers: [],
   getCustomer: [1],
+  listCustomerBalances: [],
+  listCustomerPayments: [1, new Date(2025, 0, 1)],
   getDailySummary: [new Date(2025, 2, 7)],
   getDailyProfitAndDrawer: [new Date(2025, 2, 7)],
   listExpenses: [new Date(2025, 0, 1), new Date(2026, 0, 1)],
   listHeldCarts: [],
   countHeldCarts: [],
+  listPicturePaths: [],
 };
 
 const SQLITE_READ = 20;

@@ -13,6 +13,7 @@ import { MemoryKeyValueStore } from '../../../core/platform/key-value-store';
 import { FakeHttpClient } from '../../../core/platform/testing/fake-http-client';
 import { FakeUrlLauncher, urlLauncherProvider } from '../../../core/platform/url-launcher';
 import { type CellStore, configureSession } from '../../../core/providers/session';
+import { OverlayHost } from '../../../ui/overlay-host';
 import { AccountServiceClient } from '../../auth/account-service-client';
 import { accountServiceClientProvider } from '../../auth/account-service-provider';
 
@@ -70,9 +71,14 @@ export async function createTestSession(
 }
 
 export function renderWithSession(session: TestSession, ui: ReactNode = <SessionScreens />) {
-  return render(
-    <Provider store={session.store}>
-      <ThemeProvider theme={createTheme()}>{ui}</ThemeProvider>
-    </Provider>,
-  );
+  // A wrapper, so that a rerender keeps the store and the overlay host around the new tree.
+  return render(ui, {
+    wrapper: ({ children }) => (
+      <Provider store={session.store}>
+        <ThemeProvider theme={createTheme()}>
+          <OverlayHost>{children}</OverlayHost>
+        </ThemeProvider>
+      </Provider>
+    ),
+  });
 }
