@@ -5,6 +5,7 @@ import { HomeTab } from '../../core/providers/current-tab';
 import { CustomersScreen } from '../customers';
 import { MoreScreen } from '../more';
 import { SalesScreen } from '../sales';
+import { SellScreen } from '../sell';
 
 /** A tab whose screen is not built yet: an empty page with the tab's name. */
 export function EmptyTab({ name }: { name: string }) {
@@ -25,7 +26,7 @@ export interface TabDefinition {
 
 /** The five tabs in bottom-navigation order. */
 export const homeTabs: readonly TabDefinition[] = [
-  { index: HomeTab.sell, label: (s) => s.navSell, screen: (s) => <EmptyTab name={s.navSell} /> },
+  { index: HomeTab.sell, label: (s) => s.navSell, screen: () => <SellScreen /> },
   { index: HomeTab.sales, label: (s) => s.navSales, screen: () => <SalesScreen /> },
   { index: HomeTab.items, label: (s) => s.navItems, screen: (s) => <EmptyTab name={s.navItems} /> },
   {

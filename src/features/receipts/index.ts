@@ -11,4 +11,8 @@ export {
   ThermalPrinterService,
   wideReceiptWidthDots,
 } from './thermal-printer-service';
-export { type ReceiptCapture, WhatsAppReceiptService } from './whatsapp-receipt-service';
+export {
+  newCaptureKey,
+  type ReceiptCapture,
+  WhatsAppReceiptService,
+} from './whatsapp-receipt-service';

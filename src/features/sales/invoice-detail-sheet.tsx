@@ -21,6 +21,7 @@ import { BottomSheet } from '../../ui/bottom-sheet';
 import { type MessageBarApi, useMessageBar } from '../../ui/message-bar';
 import { type OverlayClose, type Overlays, useOverlays } from '../../ui/overlay-host';
 import { useStillShown } from '../../ui/use-still-shown';
+import { PrintReportBar, usePrintReceipt } from '../printing';
 import { ReceiptWidget } from '../receipts';
 import { type ReceiptServices, receiptServicesProvider } from './sales-services';
 
@@ -58,6 +59,7 @@ function InvoiceDetailSheet({ open, close, record, context, captureKey }: SheetP
   const s = appStringsFor(language);
   const { invoice } = record;
   const [busy, setBusy] = useState<Action | null>(null);
+  const printing = usePrintReceipt();
   // Answers of actions still running when the sheet went away are dropped.
   const openNow = useRef(open);
   openNow.current = open;
@@ -79,6 +81,11 @@ function InvoiceDetailSheet({ open, close, record, context, captureKey }: SheetP
 
   const reprint = () =>
     run('reprint', async () => {
+      // With a printer chosen the receipt goes to it; without one, only the raster is built.
+      if (printing.printer.printer) {
+        await printing.print(record);
+        return;
+      }
       const bytes = await services.printer.generateReceiptRasterBytes(
         language,
         record,
@@ -176,6 +183,11 @@ function InvoiceDetailSheet({ open, close, record, context, captureKey }: SheetP
           )}
         </Box>
       </Box>
+      <PrintReportBar
+        report={printing.report}
+        onRetry={printing.retry}
+        onClose={printing.dismiss}
+      />
     </BottomSheet>
   );
 }

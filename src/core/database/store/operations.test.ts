@@ -29,6 +29,7 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   listExpenses: [new Date(2025, 0, 1), new Date(2026, 0, 1)],
   listHeldCarts: [],
   countHeldCarts: [],
+  getHeldCart: [1],
   listPicturePaths: [],
 };
 

@@ -13,6 +13,7 @@ import { MemoryKeyValueStore } from '../../../core/platform/key-value-store';
 import { FakeHttpClient } from '../../../core/platform/testing/fake-http-client';
 import { FakeUrlLauncher, urlLauncherProvider } from '../../../core/platform/url-launcher';
 import { type CellStore, configureSession } from '../../../core/providers/session';
+import { MessageBarProvider } from '../../../ui/message-bar';
 import { OverlayHost } from '../../../ui/overlay-host';
 import { AccountServiceClient } from '../../auth/account-service-client';
 import { accountServiceClientProvider } from '../../auth/account-service-provider';
@@ -71,14 +72,15 @@ export async function createTestSession(
 }
 
 export function renderWithSession(session: TestSession, ui: ReactNode = <SessionScreens />) {
-  // A wrapper, so that a rerender keeps the store and the overlay host around the new tree.
-  return render(ui, {
-    wrapper: ({ children }) => (
-      <Provider store={session.store}>
-        <ThemeProvider theme={createTheme()}>
+  // A wrapper, so a rerender of the view keeps the store, the theme and the overlay host.
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={session.store}>
+      <ThemeProvider theme={createTheme()}>
+        <MessageBarProvider>
           <OverlayHost>{children}</OverlayHost>
-        </ThemeProvider>
-      </Provider>
-    ),
-  });
+        </MessageBarProvider>
+      </ThemeProvider>
+    </Provider>
+  );
+  return render(ui, { wrapper });
 }
