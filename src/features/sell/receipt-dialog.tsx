@@ -9,6 +9,7 @@ import type { ShopProfile } from '../../core/providers/preferences';
 import { useBackClose } from '../../ui/back-stack';
 import type { MessageBarApi } from '../../ui/message-bar';
 import type { Overlays } from '../../ui/overlay-host';
+import { PrintReportBar, usePrintReceipt } from '../printing';
 import { ReceiptWidget } from '../receipts';
 import type { ReceiptServices } from './receipt-services';
 
@@ -39,7 +40,13 @@ function ReceiptDialog({
   };
   useBackClose(open, done);
 
+  const printing = usePrintReceipt();
   const print = async () => {
+    // With a printer chosen the receipt goes to it; the sale is already recorded either way.
+    if (printing.printer.printer) {
+      await printing.print(sale);
+      return;
+    }
     try {
       const bytes = await services.printer.generateReceiptRasterBytes(
         language,
@@ -112,6 +119,11 @@ function ReceiptDialog({
           {strings.newSale}
         </Button>
       </DialogActions>
+      <PrintReportBar
+        report={printing.report}
+        onRetry={printing.retry}
+        onClose={printing.dismiss}
+      />
     </Dialog>
   );
 }

@@ -19,7 +19,7 @@ export function categoriesOf(products: readonly Product[]): string[] {
 }
 
 const contains = (text: string | null, query: string) =>
-  text !== null && text.toLowerCase().includes(query);
+  text?.toLowerCase().includes(query) === true;
 
 /**
  * The grid's products in list order: in the selected category (empty for all), and matching the

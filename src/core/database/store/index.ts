@@ -26,7 +26,9 @@ export type {
   StoreOperations,
 } from './operations';
 export { isStoreOperationName, storeOperations, UnknownOperationError } from './operations';
+export type { DayTrend, HourRevenue } from './report-charts-store';
 export type { DailyProfitAndDrawer, DailySummary, ExpenseFields } from './reports-store';
+export type { SampleDataNames, SampleDataSeeded } from './sample-data-store';
 export type { Clock } from './store-context';
 export { StoreContext } from './store-context';
 

@@ -7,7 +7,9 @@ import { diagnosticsOperations } from './diagnostics-store';
 import { heldCartsOperations } from './held-carts-store';
 import { invoicesOperations } from './invoices-store';
 import type { AnyOperation, ReadOperation } from './operation';
+import { reportChartsOperations } from './report-charts-store';
 import { reportsOperations } from './reports-store';
+import { sampleDataOperations } from './sample-data-store';
 import { settingsOperations } from './settings-store';
 
 /**
@@ -23,6 +25,8 @@ export const storeOperations = {
   ...invoicesOperations,
   ...customersOperations,
   ...reportsOperations,
+  ...reportChartsOperations,
+  ...sampleDataOperations,
   ...checkoutOperations,
   ...heldCartsOperations,
   ...backupOperations,
