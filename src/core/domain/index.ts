@@ -3,4 +3,5 @@ export * from './bill-totals';
 export * from './category-list';
 export * from './credit';
 export * from './invoice-status';
+export * from './stock-cost';
 export * from './stock-state';

@@ -15,6 +15,7 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   listProductsByIds: [[1, 2]],
   getProduct: [1],
   listStockMovements: [1],
+  findProductByBarcode: ['479', 1],
   countStockAttention: [],
   listInvoices: [{ from: new Date(2025, 0, 1), unpaidOnly: true }],
   listCustomerInvoices: [1],
