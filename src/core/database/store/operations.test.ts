@@ -8,6 +8,7 @@ import { storeOperations } from './operations';
 const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   schemaVersion: [],
   integrityCheck: [],
+  journalMode: [],
   getSetting: ['shop_name'],
   getSettings: [['shop_name', 'shop_phone']],
   listActiveProducts: [],
