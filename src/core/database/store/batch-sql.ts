@@ -20,6 +20,10 @@ function valuesSql(head: string, width: number, rows: number, tail = ''): string
   return sql;
 }
 
+// With the u flag a paired surrogate is one code point, so only a lone one matches; older
+// phones' browsers lack String.prototype.isWellFormed.
+const loneSurrogate = /\p{Cs}/u;
+
 /**
  * Many rows as one JSON text, for SQLite to read back with `json_each`: binding each value costs
  * the wasm engine's JS layer far more than SQLite takes to parse them, and a 20-line sale binds
@@ -35,7 +39,7 @@ function asJson(rows: readonly (readonly SqlParam[])[]): string | undefined {
         if (!Number.isFinite(v) || Object.is(v, -0)) return undefined;
         values.push(v);
       } else if (typeof v === 'string') {
-        if (!v.isWellFormed()) return undefined;
+        if (loneSurrogate.test(v)) return undefined;
         values.push(v);
       } else if (typeof v === 'boolean') values.push(v ? 1 : 0);
       else if (v instanceof Date) values.push(toDbSeconds(v));
