@@ -101,7 +101,7 @@ try {
   // The sampling profiler stalls the start it watches by seconds (it lists all compiled code on
   // the new page), so the timings come from a start traced without it, the attribution of the
   // JavaScript's time from a second start with it.
-  for (const sampled of [false, true]) {
+  for (const sampled of process.env.SAMPLED === '0' ? [false] : [false, true]) {
     const collected = await startTracing(cdp, sampled);
     await page.reload({ waitUntil: 'commit' });
     await page.getByTestId('home-shell').waitFor({ timeout: 60_000 });

@@ -25,3 +25,4 @@ export { PromptDialog, type PromptDialogProps } from './prompt-dialog';
 export { SectionHeading } from './section-heading';
 export { StoredPictureAvatar } from './stored-picture';
 export { useStillShown } from './use-still-shown';
+export { useWhenIdle } from './use-when-idle';

@@ -31,6 +31,7 @@ import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
 import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { useStillShown } from '../../ui/use-still-shown';
+import { useWhenIdle } from '../../ui/use-when-idle';
 import { showHeldBillsSheet } from '../sell';
 import { useHeldCount, useStockAttentionCount, useUnpaidCount } from './badge-counts';
 import { FitLabel } from './fit-label';
@@ -100,11 +101,8 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   };
 
   useDailyStatsReport();
-  // The other tabs' code arrives once the counter is on screen.
-  useEffect(() => {
-    const timer = setTimeout(preloadTabScreens, 1_000);
-    return () => clearTimeout(timer);
-  }, []);
+  // The other tabs' code arrives once the counter is on screen and the start has settled.
+  useWhenIdle(preloadTabScreens, 1_000);
 
   // The tour opens once per shell: a re-render, or a remount of the same shell, never reopens it.
   const tourChecked = useRef(false);

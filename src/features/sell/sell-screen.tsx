@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { InvoiceWithItems, Product } from '../../core/database/rows';
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
@@ -26,6 +26,7 @@ import { useLiveValue } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
+import { useWhenIdle } from '../../ui/use-when-idle';
 import { ScanFieldButton, showBarcodeScannerDialog, useKeyboardWedge } from '../scanning';
 import { cartNotifierProvider } from './cart-provider';
 import {
@@ -55,10 +56,7 @@ const noProducts: readonly Product[] = [];
 export function SellScreen() {
   const store = useStore();
   const strings = useAtomValue(stringsProvider);
-  // The grid of a large shop takes a while to build: it is built as a background render, so the
-  // screen stays answering (and the first frame is not held back) while it is.
-  const productsNow = useLiveValue(productsProvider);
-  const productsLive = useDeferredValue(productsNow);
+  const productsLive = useLiveValue(productsProvider);
   const unpaidLive = useLiveValue(unpaidInvoicesProvider);
   const notifier = useAtomValue(cartNotifierProvider);
   const tab = useAtomValue(currentTabProvider);
@@ -66,18 +64,14 @@ export function SellScreen() {
   const messages = useMessageBar();
   const texts = sellTextsFor(strings.language);
 
-  useEffect(() => {
-    const timer = setTimeout(preloadCounterOverlays, 1000);
-    return () => clearTimeout(timer);
-  }, []);
+  useWhenIdle(preloadCounterOverlays, 1_000);
 
   const [searchText, setSearchText] = useState('');
   const [selectedCategory, setSelectedCategory] = useState('');
   const searchQuery = searchQueryOf(searchText);
   const products = productsLive.state === 'data' ? productsLive.value : noProducts;
-  // A scanned or typed code is looked up in the newest list, not in the one still being drawn.
   const latestProducts = useRef(products);
-  latestProducts.current = productsNow.state === 'data' ? productsNow.value : noProducts;
+  latestProducts.current = products;
 
   const categories = useMemo(() => categoriesOf(products), [products]);
   const shown = useMemo(
@@ -195,7 +189,7 @@ export function SellScreen() {
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
-              onBarcodeOrSearchSubmitted(searchText, latestProducts.current);
+              onBarcodeOrSearchSubmitted(searchText, products);
             }
           }}
           sx={{
