@@ -81,8 +81,9 @@ function InvoiceDetailSheet({ open, close, record, context, captureKey }: SheetP
 
   const reprint = () =>
     run('reprint', async () => {
-      // With a printer chosen the receipt goes to it; without one, only the raster is built.
-      if (printing.printer.printer) {
+      // With a printer chosen (now or in an earlier session) the receipt goes to it; without
+      // one, only the raster is built.
+      if (await printing.usesPrinter()) {
         await printing.print(record);
         return;
       }
