@@ -163,6 +163,15 @@ describe('printing receipts after a sale in Chromium', () => {
         'The printer connection dropped while printing; the receipt may be cut short.Try again',
       );
     await settledShot(page, 'receipt-print-dropped-english');
+    // The report takes room of its own: New sale stays uncovered and can be pressed.
+    const newSale = receipt(page).getByRole('button', { name: 'New sale' });
+    expect(
+      await newSale.evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top !== null && button.contains(top);
+      }),
+    ).toBe(true);
     const job = await expectedJob(page, sale.id, 384);
     const cutShort = await printerWrites(page);
     expect(cutShort).toHaveLength(40);

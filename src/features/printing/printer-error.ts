@@ -1,3 +1,6 @@
+import type { AppLanguage } from '../../core/localization/app-language';
+import { fill, printingTextsFor } from './printing-texts';
+
 /**
  * Why printing did not happen, in the terms a shopkeeper can act on:
  * - cancelled: the device chooser was closed without a choice;
@@ -62,24 +65,26 @@ export function toPrinterError(
   return new PrinterError('failed', detail, bytesSent, cause);
 }
 
-/** The sentence shown for a failure; English in every language, like the other device messages. */
-export function printerFailureMessage(error: PrinterError): string {
+/** The sentence shown for a failure, in the shopkeeper's language. */
+export function printerFailureMessage(
+  error: PrinterError,
+  language: AppLanguage = 'english',
+): string {
+  const t = printingTextsFor(language);
   switch (error.reason) {
     case 'cancelled':
-      return 'No printer was chosen.';
+      return t.failCancelled;
     case 'unreachable':
-      return 'The printer is off or out of range. Switch it on, bring the phone near and try again.';
+      return t.failUnreachable;
     case 'permission':
-      return 'This app may no longer use the printer. Press Connect printer under More › Bluetooth Printer to allow it again.';
+      return t.failPermission;
     case 'forgotten':
-      return 'This browser does not keep the printer between sessions. Press Connect printer under More › Bluetooth Printer to choose it again.';
+      return t.failForgotten;
     case 'link-lost':
-      return error.bytesSent > 0
-        ? 'The printer connection dropped while printing; the receipt may be cut short.'
-        : 'The printer connection dropped before printing.';
+      return error.bytesSent > 0 ? t.failLinkLostPartway : t.failLinkLostBefore;
     case 'unsupported':
-      return 'This device is not a receipt printer this app can print to.';
+      return t.failUnsupported;
     case 'failed':
-      return `Printing failed: ${error.message}`;
+      return fill(t.failOther, { detail: error.message });
   }
 }

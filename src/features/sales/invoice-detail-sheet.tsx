@@ -183,12 +183,13 @@ function InvoiceDetailSheet({ open, close, record, context, captureKey }: SheetP
             </Button>
           )}
         </Box>
+        <PrintReportBar
+          report={printing.report}
+          onRetry={printing.retry}
+          onClose={printing.dismiss}
+          printing={printing.printer.printing}
+        />
       </Box>
-      <PrintReportBar
-        report={printing.report}
-        onRetry={printing.retry}
-        onClose={printing.dismiss}
-      />
     </BottomSheet>
   );
 }

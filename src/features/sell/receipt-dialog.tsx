@@ -124,6 +124,7 @@ function ReceiptDialog({
         report={printing.report}
         onRetry={printing.retry}
         onClose={printing.dismiss}
+        printing={printing.printer.printing}
       />
     </Dialog>
   );
