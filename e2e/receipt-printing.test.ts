@@ -225,4 +225,48 @@ describe('printing receipts after a sale in Chromium', () => {
     expect(await bytesSince(page, before)).toEqual(job);
     await context.close();
   });
+
+  it('reports a receipt cut short in Sinhala and Tamil beside the invoice buttons', async () => {
+    const context = await launchProfile(profile);
+    const page = await start(context);
+    await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+    const [latest] = await callDatabase<{ invoiceNumber: string }[]>(page, 'listInvoices');
+    for (const [language, label, choice, reprintLabel, says] of [
+      [
+        'sinhala',
+        'Language',
+        'සිංහල',
+        'නැවත මුද්\u200dරණය',
+        'මුද්‍රණය අතරතුර මුද්‍රණ යන්ත්‍රයේ සම්බන්ධතාවය බිඳ වැටුණි',
+      ],
+      ['tamil', 'භාෂාව', 'தமிழ்', 'மீண்டும் அச்சிடு', 'அச்சிடும்போது பிரிண்டர் இணைப்பு துண்டிக்கப்பட்டது'],
+    ] as const) {
+      await openMoreTab(page);
+      await page.getByRole('combobox', { name: label }).click();
+      await page.getByRole('option', { name: choice }).click();
+      await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
+      await page.getByTestId('nav-1').click();
+      await page
+        .locator(`[data-testid="sales-row"][data-invoice="${latest!.invoiceNumber}"]`)
+        .click();
+      const detail = page.getByTestId('invoice-detail');
+      const reprint = detail.getByRole('button', { name: reprintLabel });
+      await fakePrinter(page, 'dropAfterWrites', 10);
+      await reprint.click();
+      await expect.poll(() => report(page).textContent()).toContain(says);
+      await settledShot(page, `invoice-print-dropped-${language}`);
+      const layout = await detail.evaluate((root) => ({
+        cut: [...root.querySelectorAll<HTMLElement>('[data-testid="print-report"] *')]
+          .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
+          .map((el) => el.textContent),
+        wide: root.scrollWidth > root.clientWidth + 1,
+      }));
+      expect(layout).toEqual({ cut: [], wide: false });
+      await report(page).getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(() => report(page).textContent()).toBe('Printed');
+      await page.goBack();
+      await detail.waitFor({ state: 'detached' });
+    }
+    await context.close();
+  });
 });

@@ -44,34 +44,41 @@ export function PrintReportBar({
             severity={report.severity}
             variant="filled"
             role={report.severity === 'error' ? 'alert' : 'status'}
-            sx={{ alignItems: 'center', overflowWrap: 'anywhere' }}
+            // The text keeps the width of the bar; "Try again" goes under it, so long Sinhala and
+            // Tamil sentences break between words, not inside them.
+            sx={{
+              alignItems: 'center',
+              overflowWrap: 'break-word',
+              '& .MuiAlert-message': { flex: 1 },
+            }}
             action={
-              <>
-                {report.canRetry && (
-                  <Button
-                    color="inherit"
-                    size="small"
-                    sx={{ minHeight: 48, whiteSpace: 'nowrap' }}
-                    onClick={() => {
-                      onClose();
-                      onRetry();
-                    }}
-                  >
-                    Try again
-                  </Button>
-                )}
-                <IconButton
-                  color="inherit"
-                  aria-label={t.close}
-                  onClick={onClose}
-                  sx={{ width: 48, height: 48 }}
-                >
-                  <CloseIcon fontSize="small" />
-                </IconButton>
-              </>
+              <IconButton
+                color="inherit"
+                aria-label={t.close}
+                onClick={onClose}
+                sx={{ width: 48, height: 48 }}
+              >
+                <CloseIcon fontSize="small" />
+              </IconButton>
             }
           >
             {report.text}
+            {report.canRetry && (
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
+                <Button
+                  color="inherit"
+                  variant="outlined"
+                  size="small"
+                  sx={{ minHeight: 48, whiteSpace: 'nowrap' }}
+                  onClick={() => {
+                    onClose();
+                    onRetry();
+                  }}
+                >
+                  Try again
+                </Button>
+              </Box>
+            )}
           </Alert>
         ) : (
           <Alert
