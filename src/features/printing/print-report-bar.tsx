@@ -1,7 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Alert, Box, Button, CircularProgress, Collapse, IconButton } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { languageProvider } from '../../core/providers/preferences';
 import type { PrintReport } from './print-receipt-action';
 import { printingTextsFor } from './printing-texts';
@@ -29,11 +29,14 @@ export function PrintReportBar({
   printing = false,
 }: PrintReportBarProps) {
   const t = printingTextsFor(useAtomValue(languageProvider));
+  // Callers often pass a new function each render; the timer follows the report alone.
+  const close = useRef(onClose);
+  close.current = onClose;
   useEffect(() => {
     if (!report || report.severity === 'error') return;
-    const timer = setTimeout(onClose, doneShownMs);
+    const timer = setTimeout(() => close.current(), doneShownMs);
     return () => clearTimeout(timer);
-  }, [report, onClose]);
+  }, [report]);
 
   return (
     <Collapse in={report !== null || printing} unmountOnExit sx={{ width: '100%', flexShrink: 0 }}>
