@@ -4,6 +4,7 @@ import { fill, printingTextsFor } from './printing-texts';
 /**
  * Why printing did not happen, in the terms a shopkeeper can act on:
  * - cancelled: the device chooser was closed without a choice;
+ * - bluetooth-off: the chooser could not open, as the phone's Bluetooth is off (or it has none);
  * - unreachable: the printer is off, out of range or unplugged;
  * - permission: the browser no longer lets this app use the device;
  * - forgotten: this browser cannot find a device chosen in an earlier session without the chooser;
@@ -12,7 +13,14 @@ import { fill, printingTextsFor } from './printing-texts';
  * - failed: anything else.
  */
 export type PrinterFailureReason =
-  'cancelled' | 'unreachable' | 'permission' | 'forgotten' | 'link-lost' | 'unsupported' | 'failed';
+  | 'cancelled'
+  | 'bluetooth-off'
+  | 'unreachable'
+  | 'permission'
+  | 'forgotten'
+  | 'link-lost'
+  | 'unsupported'
+  | 'failed';
 
 export class PrinterError extends Error {
   override readonly name = 'PrinterError';
@@ -48,6 +56,10 @@ export function toPrinterError(
   const detail = error instanceof Error ? error.message : String(error);
   const cause = { cause: error };
   if (during === 'choose' && name === 'NotFoundError') {
+    // Chrome answers a chooser that cannot open for want of a radio with the same error as one
+    // the shopkeeper closed ("Bluetooth adapter not available."); only its message tells them
+    // apart, and that case must not pass in silence.
+    if (/adapter/i.test(detail)) return new PrinterError('bluetooth-off', detail, 0, cause);
     return new PrinterError('cancelled', 'No printer was chosen', 0, cause);
   }
   if (name === 'SecurityError' || name === 'NotAllowedError') {
@@ -74,6 +86,8 @@ export function printerFailureMessage(
   switch (error.reason) {
     case 'cancelled':
       return t.failCancelled;
+    case 'bluetooth-off':
+      return t.failBluetoothOff;
     case 'unreachable':
       return t.failUnreachable;
     case 'permission':

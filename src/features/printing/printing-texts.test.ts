@@ -5,6 +5,7 @@ import { fill, printingTextsFor } from './printing-texts';
 
 const reasons: readonly [PrinterFailureReason, number][] = [
   ['cancelled', 0],
+  ['bluetooth-off', 0],
   ['unreachable', 0],
   ['permission', 0],
   ['forgotten', 0],

@@ -41,6 +41,11 @@ const table = {
     'මුද්‍රණ යන්ත්‍රයක් තෝරා නොගැනිණි.',
     'பிரிண்டர் எதுவும் தேர்ந்தெடுக்கப்படவில்லை.',
   ],
+  failBluetoothOff: [
+    'Bluetooth is off, or this device has none. Switch Bluetooth on and press Connect printer again.',
+    'බ්ලූටූත් නිවා ඇත, නැතහොත් මෙම උපාංගයේ බ්ලූටූත් නැත. බ්ලූටූත් දල්වා නැවත "Connect printer" ඔබන්න.',
+    'ப்ளூடூத் அணைக்கப்பட்டுள்ளது, அல்லது இந்தச் சாதனத்தில் ப்ளூடூத் இல்லை. ப்ளூடூத்தை இயக்கி மீண்டும் "Connect printer" ஐ அழுத்தவும்.',
+  ],
   failUnreachable: [
     'The printer is off or out of range. Switch it on, bring the phone near and try again.',
     'මුද්‍රණ යන්ත්‍රය නිවා ඇත හෝ පරාසයෙන් ඔබ්බෙහි ය. එය දල්වා, දුරකථනය ළඟට ගෙන නැවත උත්සාහ කරන්න.',
