@@ -1,51 +1,28 @@
 import { useAtomValue } from 'jotai';
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { activeShopIdProvider } from '../core/providers/session';
 import { loadShopRegistrationScreen, type ShopRegistrationScreenProps } from '../features/auth';
-import { type HomeShellProps, loadHomeShell } from '../features/home';
+import { HomeShell } from '../features/home';
 
-// The home shell and the registration screen come in chunks of their own: a signed-in start
-// needs none of the registration's code, and a newcomer none of the shell's. The start loads
-// the one it opens on before the first render (see `loadFirstScreen`), so that one is drawn
-// straight away; the other is fetched when the session first changes.
-let homeShell: ComponentType<HomeShellProps> | undefined;
+// The registration screen comes in a chunk of its own: a signed-in start, the everyday one,
+// needs none of its code. A start with no shop loads it before the first render (see
+// `loadFirstScreen`), so it is drawn straight away; otherwise it is fetched at the first logout.
 let registrationScreen: ComponentType<ShopRegistrationScreenProps> | undefined;
-
-async function loadHome(): Promise<ComponentType<HomeShellProps>> {
-  homeShell ??= (await loadHomeShell()).HomeShell;
-  return homeShell;
-}
 
 async function loadRegistration(): Promise<ComponentType<ShopRegistrationScreenProps>> {
   registrationScreen ??= (await loadShopRegistrationScreen()).ShopRegistrationScreen;
   return registrationScreen;
 }
 
-const LazyHomeShell = lazy(async () => ({ default: await loadHome() }));
 const LazyRegistrationScreen = lazy(async () => ({ default: await loadRegistration() }));
 
 /** Fetches the screen a start with this saved shop (or none) opens on. */
 export async function loadFirstScreen(savedShopId: string | null): Promise<void> {
-  await (savedShopId ? loadHome() : loadRegistration());
-}
-
-function HomeShellScreen(props: HomeShellProps) {
-  // Chosen once per mount, so the shell is never swapped for another component under the user.
-  const [Shell] = useState(() => homeShell ?? LazyHomeShell);
-  return (
-    <Suspense fallback={null}>
-      <Shell {...props} />
-    </Suspense>
-  );
+  if (!savedShopId) await loadRegistration();
 }
 
 function RegistrationScreen(props: ShopRegistrationScreenProps) {
   const [Screen] = useState(() => registrationScreen ?? LazyRegistrationScreen);
-  // The shell is fetched while the newcomer is still typing, so it opens at once after.
-  useEffect(() => {
-    const timer = setTimeout(() => void loadHome().catch(() => {}), 2_000);
-    return () => clearTimeout(timer);
-  }, []);
   return (
     <Suspense fallback={null}>
       <Screen {...props} />
@@ -72,7 +49,7 @@ export function SessionScreens() {
     }
   }
   return shopId && homeOpened ? (
-    <HomeShellScreen showTourOnOpen={showTour} />
+    <HomeShell showTourOnOpen={showTour} />
   ) : (
     <RegistrationScreen
       onHome={(tour) => {
