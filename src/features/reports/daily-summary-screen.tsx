@@ -21,7 +21,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Expense } from '../../core/database/rows';
 import { SettingsKeys, settingDefaults } from '../../core/database/settings-keys';
@@ -82,6 +82,11 @@ function pickedDate(text: string, keep: Date): Date | null {
   return ymd >= firstPickableDate && ymd <= lastPickableDate ? d : null;
 }
 
+/** Resolves once the frame being prepared now has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 function useDayExpenses(database: AppDatabase, date: Date): Expense[] | null {
   const [expenses, setExpenses] = useState<Expense[] | null>(null);
   const { from } = dayRange(date);
@@ -108,7 +113,7 @@ export function DailySummaryScreen({
   const [loading, setLoading] = useState(true);
   const [summary, setSummary] = useState<DailySummary | null>(null);
   const [profit, setProfit] = useState<DailyProfitAndDrawer | null>(null);
-  const [charts, setCharts] = useState<ChartData | null>(null);
+  const [charts, setCharts] = useState<Promise<ChartData> | null>(null);
   const [sharing, setSharing] = useState<{ shopName: string } | null>(null);
   const request = useRef(0);
   const dateInput = useRef<HTMLInputElement>(null);
@@ -120,9 +125,10 @@ export function DailySummaryScreen({
       const ticket = ++request.current;
       const current = () => stillShown() && ticket === request.current;
       setLoading(true);
-      // All four are asked at once and the worker answers them in order, so the charts come
-      // a moment after the figures; the page is drawn once with both. A chart that cannot be
-      // read leaves its card empty and never holds up the figures.
+      // All four are asked at once and the worker answers them in order. The figures are drawn
+      // as soon as theirs arrive, and the charts by their own section once that frame has been
+      // painted, so the figures are never held up by them. A chart that cannot be read leaves
+      // its card empty.
       const reports = Promise.all([
         database.getDailySummary(date),
         database.getDailyProfitAndDrawer(date),
@@ -136,15 +142,16 @@ export function DailySummaryScreen({
       );
       try {
         const [s, p] = await reports;
-        const c = await chartData;
         if (!current()) return;
         setSummary(s);
         setProfit(p);
-        setCharts(c);
+        setCharts(chartData);
+        setLoading(false);
       } catch (error) {
-        if (current()) messages.showError(friendlyErrorMessage(error));
-      } finally {
-        if (current()) setLoading(false);
+        if (current()) {
+          messages.showError(friendlyErrorMessage(error));
+          setLoading(false);
+        }
       }
     },
     [database, messages, stillShown],
@@ -155,6 +162,21 @@ export function DailySummaryScreen({
   }, [loadSummary, selectedDate]);
 
   const reload = () => void loadSummary(selectedDate);
+  const pickDay = useCallback(
+    (day: Date) =>
+      setSelectedDate((shown) =>
+        formatReportDate(day) === formatReportDate(shown)
+          ? shown
+          : new Date(
+              day.getFullYear(),
+              day.getMonth(),
+              day.getDate(),
+              shown.getHours(),
+              shown.getMinutes(),
+            ),
+      ),
+    [],
+  );
   const figures = dayFigures(summary, profit);
   const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
 
@@ -404,30 +426,12 @@ export function DailySummaryScreen({
           </Box>
 
           <Box sx={{ flexShrink: 0 }}>
-            {charts ? (
-              <SummaryCharts
-                data={charts}
-                language={language}
-                selectedDate={selectedDate}
-                onPickDay={(day) => {
-                  if (formatReportDate(day) !== formatReportDate(selectedDate)) {
-                    setSelectedDate(
-                      new Date(
-                        day.getFullYear(),
-                        day.getMonth(),
-                        day.getDate(),
-                        selectedDate.getHours(),
-                        selectedDate.getMinutes(),
-                      ),
-                    );
-                  }
-                }}
-              />
-            ) : (
-              <Box sx={{ height: 120, display: 'grid', placeItems: 'center' }}>
-                <CircularProgress size={28} aria-label="Loading charts" />
-              </Box>
-            )}
+            <DayCharts
+              data={charts}
+              language={language}
+              selectedDate={selectedDate}
+              onPickDay={pickDay}
+            />
           </Box>
 
           <Button
@@ -457,6 +461,51 @@ export function DailySummaryScreen({
     </Box>
   );
 }
+
+/**
+ * The charts of the day, drawn once their figures have arrived and the frame before has been
+ * painted. Their own component: their arrival redraws them, not the page.
+ */
+const DayCharts = memo(function DayCharts({
+  data,
+  language,
+  selectedDate,
+  onPickDay,
+}: {
+  readonly data: Promise<ChartData> | null;
+  readonly language: AppLanguage;
+  readonly selectedDate: Date;
+  readonly onPickDay: (day: Date) => void;
+}) {
+  const [shown, setShown] = useState<{ from: Promise<ChartData>; value: ChartData } | null>(null);
+  useEffect(() => {
+    if (!data) return;
+    let live = true;
+    void data.then(async (value) => {
+      await afterNextPaint();
+      if (live) setShown({ from: data, value });
+    });
+    return () => {
+      live = false;
+    };
+  }, [data]);
+  // Charts of another day are never shown under this day's figures.
+  if (!shown || shown.from !== data) {
+    return (
+      <Box sx={{ height: 120, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={28} aria-label="Loading charts" />
+      </Box>
+    );
+  }
+  return (
+    <SummaryCharts
+      data={shown.value}
+      language={language}
+      selectedDate={selectedDate}
+      onPickDay={onPickDay}
+    />
+  );
+});
 
 function FigureCard({
   label,

@@ -1,9 +1,9 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
-import { BarChart } from '@mui/x-charts/BarChart';
 import { memo } from 'react';
 import type { DayTrend, HourRevenue } from '../../core/database/store';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { BarChart } from './bar-chart';
 import { formatReportDate } from './day-report';
 import { reportText } from './reports-texts';
 
@@ -13,6 +13,7 @@ export interface ChartData {
 }
 
 const hours = Array.from({ length: 24 }, (_, h) => h);
+const hourNames = hours.map(String);
 const revenueBlue = '#1D4ED8';
 const profitGreen = '#16A34A';
 
@@ -62,12 +63,13 @@ export const SummaryCharts = memo(function SummaryCharts({
   readonly selectedDate: Date;
   readonly onPickDay: (day: Date) => void;
 }) {
-  const money = (v: number | null) => (v === null ? '' : CurrencyFormatter.formatLkr(v, language));
+  const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
   const byHour = new Map(data.hourly.map((h) => [h.hour, h.revenue]));
   // Hours without bills draw no bar at all rather than one of height 0.
   const hourValues = hours.map((h) => byHour.get(h) ?? null);
   const selected = formatReportDate(selectedDate);
   const hasSales = data.hourly.length > 0;
+  const days = data.trend.map((d) => formatReportDate(d.day));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -78,27 +80,13 @@ export const SummaryCharts = memo(function SummaryCharts({
       >
         <BarChart
           height={180}
-          skipAnimation
-          hideLegend
-          margin={{ left: 0, right: 8, top: 12, bottom: 0 }}
-          xAxis={[
-            {
-              scaleType: 'band',
-              data: hours,
-              tickInterval: (h: number) => h % 3 === 0,
-              valueFormatter: (h: number, ctx) =>
-                ctx.location === 'tick' ? String(h) : `${String(h).padStart(2, '0')}:00`,
-              tickLabelStyle: { fontSize: 11 },
-            },
-          ]}
-          yAxis={[{ width: yAxisWidth, valueFormatter: (v: number) => shortAmount(v) }]}
+          categories={hourNames}
+          tickLabel={(_, h) => (h % 3 === 0 ? String(h) : '')}
+          categoryLabel={(h) => `${h.padStart(2, '0')}:00`}
+          axisLabel={shortAmount}
+          valueLabel={money}
           series={[
-            {
-              data: hourValues,
-              label: reportText('revenue', language),
-              color: revenueBlue,
-              valueFormatter: money,
-            },
+            { values: hourValues, label: reportText('revenue', language), color: revenueBlue },
           ]}
         />
       </ChartCard>
@@ -107,73 +95,51 @@ export const SummaryCharts = memo(function SummaryCharts({
         subtitle={reportText('tapADay', language)}
         testId="trend-chart"
       >
-        <Box sx={{ position: 'relative' }}>
-          <BarChart
-            height={200}
-            skipAnimation
-            margin={{ left: 0, right: plotRight, top: 8, bottom: 0 }}
-            xAxis={[
-              {
-                scaleType: 'band',
-                data: data.trend.map((d) => formatReportDate(d.day)),
-                // Month and day; the year is on the date card.
-                valueFormatter: (day: string) => day.slice(5),
-                tickLabelStyle: { fontSize: 11 },
-              },
-            ]}
-            yAxis={[{ width: yAxisWidth, valueFormatter: (v: number) => shortAmount(v) }]}
-            series={[
-              {
-                data: data.trend.map((d) => d.revenue),
-                label: reportText('revenue', language),
-                color: revenueBlue,
-                valueFormatter: money,
-              },
-              {
-                data: data.trend.map((d) => d.netProfit),
-                label: reportText('netProfit', language),
-                color: profitGreen,
-                valueFormatter: money,
-              },
-            ]}
-            slotProps={{ legend: { position: { vertical: 'bottom', horizontal: 'center' } } }}
-          />
-          {/* One tap target per day over its bars and its date, so a thumb picks the day. */}
-          <Box
-            role="group"
-            aria-label={reportText('lastSevenDays', language)}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              bottom: legendHeight,
-              left: yAxisWidth,
-              right: plotRight,
-              display: 'flex',
-            }}
-          >
-            {data.trend.map((d) => (
-              <Box
-                key={d.day.getTime()}
-                component="button"
-                type="button"
-                aria-label={formatReportDate(d.day)}
-                aria-pressed={formatReportDate(d.day) === selected}
-                onClick={() => onPickDay(d.day)}
-                data-testid="trend-day"
-                sx={dayButton(formatReportDate(d.day) === selected)}
-              />
-            ))}
-          </Box>
-        </Box>
+        <BarChart
+          height={180}
+          categories={days}
+          // Month and day; the year is on the date card.
+          tickLabel={(day) => day.slice(5)}
+          axisLabel={shortAmount}
+          legend
+          series={[
+            {
+              values: data.trend.map((d) => d.revenue),
+              label: reportText('revenue', language),
+              color: revenueBlue,
+            },
+            {
+              values: data.trend.map((d) => d.netProfit),
+              label: reportText('netProfit', language),
+              color: profitGreen,
+            },
+          ]}
+          overlay={
+            // One tap target per day over its bars and its date, so a thumb picks the day.
+            <Box
+              role="group"
+              aria-label={reportText('lastSevenDays', language)}
+              sx={{ display: 'flex', height: '100%' }}
+            >
+              {data.trend.map((d, i) => (
+                <Box
+                  key={d.day.getTime()}
+                  component="button"
+                  type="button"
+                  aria-label={days[i]}
+                  aria-pressed={days[i] === selected}
+                  onClick={() => onPickDay(d.day)}
+                  data-testid="trend-day"
+                  sx={dayButton(days[i] === selected)}
+                />
+              ))}
+            </Box>
+          }
+        />
       </ChartCard>
     </Box>
   );
 });
-
-const yAxisWidth = 40;
-const plotRight = 8;
-/** Room the legend under the week chart takes; the day buttons stop above it. */
-const legendHeight = 36;
 
 function dayButton(selected: boolean) {
   return {
