@@ -63,8 +63,8 @@ export const BarChart = memo(function BarChart({
   const pick = (i: number) => setPicked(tapped === i ? null : i);
 
   return (
-    <Box sx={{ position: 'relative' }}>
-      <Box sx={{ display: 'flex', pr: 1, position: 'relative' }}>
+    <div style={{ position: 'relative' }}>
+      <div style={{ display: 'flex', paddingRight: 8, position: 'relative' }}>
         <svg width={axisWidth} height={height} aria-hidden style={{ flexShrink: 0 }}>
           {scale.ticks.map((t) => (
             <text
@@ -164,11 +164,11 @@ export const BarChart = memo(function BarChart({
           ))}
         </svg>
         {overlay && (
-          <Box sx={{ position: 'absolute', top: 0, height, left: axisWidth, right: 8 }}>
+          <div style={{ position: 'absolute', top: 0, height, left: axisWidth, right: 8 }}>
             {overlay}
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
       {tapped !== null && valueLabel && (
         <Box
           data-testid="chart-value"
@@ -197,25 +197,25 @@ export const BarChart = memo(function BarChart({
         </Box>
       )}
       {legend && (
-        <Box
-          sx={{
+        <div
+          style={{
             display: 'flex',
             justifyContent: 'center',
             flexWrap: 'wrap',
-            columnGap: 2,
-            rowGap: 0.5,
-            pt: 1,
+            columnGap: 16,
+            rowGap: 4,
+            paddingTop: 8,
             fontSize: 13,
           }}
         >
           {series.map((s) => (
-            <Box key={s.label} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-              <Box sx={{ width: 12, height: 12, borderRadius: 0.5, bgcolor: s.color }} />
+            <span key={s.label} style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+              <span style={{ width: 12, height: 12, borderRadius: 2, backgroundColor: s.color }} />
               {s.label}
-            </Box>
+            </span>
           ))}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });

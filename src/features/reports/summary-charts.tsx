@@ -1,5 +1,5 @@
-import { Box, Card, CardContent, Typography } from '@mui/material';
-import { memo } from 'react';
+import { useTheme } from '@mui/material';
+import { type CSSProperties, memo } from 'react';
 import type { DayTrend, HourRevenue } from '../../core/database/store';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
@@ -36,18 +36,48 @@ function ChartCard({
   readonly testId: string;
   readonly children: React.ReactNode;
 }) {
+  // Plain elements in the theme's colours: the charts are drawn in a frame of their own, and
+  // themed cards and texts would cost more than the bars.
+  const theme = useTheme();
+  const { body1, caption } = theme.typography;
   return (
-    <Card variant="outlined" data-testid={testId} sx={{ borderRadius: 3 }}>
-      <CardContent sx={{ px: 1, pb: '8px !important' }}>
-        <Typography sx={{ fontWeight: 700, px: 1 }}>{title}</Typography>
-        {subtitle && (
-          <Typography variant="caption" color="text.secondary" sx={{ px: 1, display: 'block' }}>
-            {subtitle}
-          </Typography>
-        )}
-        {children}
-      </CardContent>
-    </Card>
+    <div
+      data-testid={testId}
+      style={{
+        borderRadius: 12,
+        border: `1px solid ${theme.palette.divider}`,
+        backgroundColor: theme.palette.background.paper,
+        color: theme.palette.text.primary,
+        padding: '16px 8px 8px',
+      }}
+    >
+      <div
+        style={{
+          fontFamily: body1.fontFamily,
+          fontSize: body1.fontSize,
+          lineHeight: body1.lineHeight,
+          fontWeight: 700,
+          padding: '0 8px',
+        }}
+      >
+        {title}
+      </div>
+      {subtitle && (
+        <div
+          style={{
+            fontFamily: caption.fontFamily,
+            fontSize: caption.fontSize,
+            lineHeight: caption.lineHeight,
+            letterSpacing: caption.letterSpacing,
+            color: theme.palette.text.secondary,
+            padding: '0 8px',
+          }}
+        >
+          {subtitle}
+        </div>
+      )}
+      {children}
+    </div>
   );
 }
 
@@ -72,7 +102,7 @@ export const SummaryCharts = memo(function SummaryCharts({
   const days = data.trend.map((d) => formatReportDate(d.day));
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <ChartCard
         title={reportText('revenueByHour', language)}
         subtitle={hasSales ? undefined : reportText('noSalesThisDay', language)}
@@ -116,40 +146,41 @@ export const SummaryCharts = memo(function SummaryCharts({
           ]}
           overlay={
             // One tap target per day over its bars and its date, so a thumb picks the day.
-            <Box
-              role="group"
-              aria-label={reportText('lastSevenDays', language)}
-              sx={{ display: 'flex', height: '100%' }}
-            >
+            <fieldset aria-label={reportText('lastSevenDays', language)} style={dayRow}>
               {data.trend.map((d, i) => (
-                <Box
+                <button
                   key={d.day.getTime()}
-                  component="button"
                   type="button"
                   aria-label={days[i]}
                   aria-pressed={days[i] === selected}
                   onClick={() => onPickDay(d.day)}
                   data-testid="trend-day"
-                  sx={dayButton(days[i] === selected)}
+                  style={days[i] === selected ? pickedDay : otherDay}
                 />
               ))}
-            </Box>
+            </fieldset>
           }
         />
       </ChartCard>
-    </Box>
+    </div>
   );
 });
 
-function dayButton(selected: boolean) {
-  return {
-    flex: 1,
-    minWidth: 0,
-    p: 0,
-    border: 0,
-    borderRadius: 1,
-    cursor: 'pointer',
-    bgcolor: selected ? 'rgba(29, 78, 216, 0.08)' : 'transparent',
-    '&:focus-visible': { outline: '2px solid #1D4ED8' },
-  } as const;
-}
+const dayRow: CSSProperties = {
+  display: 'flex',
+  height: '100%',
+  margin: 0,
+  padding: 0,
+  border: 0,
+  minWidth: 0,
+};
+const otherDay: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  padding: 0,
+  border: 0,
+  borderRadius: 4,
+  cursor: 'pointer',
+  backgroundColor: 'transparent',
+};
+const pickedDay: CSSProperties = { ...otherDay, backgroundColor: 'rgba(29, 78, 216, 0.08)' };
