@@ -40,6 +40,7 @@ export interface CustomerDetailContext {
 }
 
 const billHeight = 60;
+const shortestHeader = 240;
 
 // Plain elements with fixed styles: a customer may have hundreds of bills, and themed
 // components cost several times more each.
@@ -308,7 +309,9 @@ const BillsList = memo(function BillsList(props: {
   const { bills, language } = props;
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [listTop, setListTop] = useState(0);
+  // The header is at least this tall (name, balance, statement button, heading); until its real
+  // height is known the rows below it are the ones that fit under this much.
+  const [listTop, setListTop] = useState(shortestHeader);
   useLayoutEffect(() => setScroller(sheetBodyOf(list.current)), []);
   // The header above changes height as the balance and its buttons arrive; the rows start below
   // it. Followed as the browser reports the header's size after layout, never by reading the
@@ -326,9 +329,10 @@ const BillsList = memo(function BillsList(props: {
     count: bills.length,
     getScrollElement: () => scroller,
     estimateSize: () => billHeight,
-    overscan: 8,
+    overscan: 4,
     scrollMargin: listTop,
-    initialRect: { width: 360, height: 600 },
+    // The sheet opens at 72 % of the screen.
+    initialRect: { width: 360, height: Math.round(0.72 * window.innerHeight) },
   });
   return (
     <VirtualRows ref={list} virtualizer={virtualizer} rows={bills} keyOf={billKey} offset={listTop}>

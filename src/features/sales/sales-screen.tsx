@@ -346,10 +346,12 @@ export function SalesScreen() {
     invoiceQuery === '' &&
     invoices !== null &&
     invoices.length >= salesPageSize * pages;
+  // The offset the list follows from its scroll events: reading the scroller's own offset here,
+  // after every draw, would make the browser lay out the screen early on each tab switch.
+  const scrolled = (virtualizer.scrollOffset ?? 0) > 0;
   useEffect(() => {
-    const scrolled = (scroller.current?.scrollTop ?? 0) > 0;
     if (hasMore && scrolled && last >= shown.length - 1) setPages((p) => p + 1);
-  }, [hasMore, last, shown.length]);
+  }, [hasMore, scrolled, last, shown.length]);
 
   const choose = useCallback((next: SalesTab) => {
     setTab((current) => {
