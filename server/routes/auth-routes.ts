@@ -37,10 +37,17 @@ export function isCalendarDate(text: string): boolean {
   );
 }
 
+/**
+ * The calls' answers are a few dozen bytes, far below the compression threshold: their routes
+ * skip the compression hooks, which would otherwise run on every request for nothing.
+ */
+export const smallAnswers = { compress: false } as const;
+
 export function registerAuthRoutes(app: FastifyInstance, service: AccountService): void {
   app.post<{ Body: RegisterBody }>(
     '/api/v1/auth/register',
     {
+      ...smallAnswers,
       schema: {
         body: registerBody,
         response: {
@@ -55,6 +62,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: AccountService
   app.post<{ Body: StatsBody; Headers: { 'x-device-id': string } }>(
     '/api/v1/auth/stats',
     {
+      ...smallAnswers,
       schema: {
         body: statsBody,
         headers: deviceHeader,
@@ -73,6 +81,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: AccountService
   app.delete<{ Params: { id: string }; Querystring: { deviceId: string } }>(
     '/api/v1/auth/shop/:id',
     {
+      ...smallAnswers,
       schema: {
         params: shopParams,
         querystring: deviceQuery,
