@@ -82,6 +82,10 @@ export class SqliteAccountRepository implements AccountRepository {
   private readonly statements;
   private lastSweepMs = 0;
   private readonly pendingReports: PendingReport[] = [];
+  // Made once: the statistics call runs it for every batch.
+  private readonly saveBatch: Database.Transaction<
+    (batch: readonly PendingReport[]) => DeviceCheck[]
+  >;
 
   /** `path` is a file path (its folder is created) or ':memory:'. */
   constructor(path: string) {
@@ -186,6 +190,9 @@ export class SqliteAccountRepository implements AccountRepository {
       sweepAttempts: db.prepare<[number]>('DELETE FROM attempts WHERE expires_at <= ?'),
       ping: db.prepare('SELECT 1'),
     };
+    this.saveBatch = db.transaction((batch: readonly PendingReport[]) =>
+      batch.map((pending) => this.saveReport(pending)),
+    );
   }
 
   async findShopByPhone(phone: string): Promise<ShopRecord | undefined> {
@@ -265,7 +272,7 @@ export class SqliteAccountRepository implements AccountRepository {
     if (batch.length === 0) return;
     let checks: DeviceCheck[];
     try {
-      checks = this.db.transaction(() => batch.map((pending) => this.saveReport(pending)))();
+      checks = this.saveBatch(batch);
     } catch (error) {
       if (!isConstraintViolation(error)) {
         for (const pending of batch) pending.reject(error);
@@ -274,7 +281,7 @@ export class SqliteAccountRepository implements AccountRepository {
       // One report the schema refuses must not fail the others: each on its own, then.
       for (const pending of batch) {
         try {
-          pending.resolve(this.db.transaction(() => this.saveReport(pending))());
+          pending.resolve(this.saveBatch([pending])[0] as DeviceCheck);
         } catch (own) {
           pending.reject(own);
         }

@@ -26,15 +26,20 @@ interface StatsBody {
   count: number;
 }
 
+let lastCalendarDate = '';
+
 /** True for a year-month-day text that names a day of the calendar (no 2025-02-30). */
 export function isCalendarDate(text: string): boolean {
+  // Phones report today's date, again and again: the last good one is known.
+  if (text === lastCalendarDate) return true;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return false;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
+  const good =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  if (good) lastCalendarDate = text;
+  return good;
 }
 
 /**
