@@ -175,6 +175,8 @@ const load = () => `load ${loadavg()[0]?.toFixed(1)}`;
 
 interface Measured {
   failed: boolean;
+  /** The statistics call on one process over SQLite at 50 connections, the goal's figure. */
+  goal?: LoadFigures;
 }
 
 async function statsRuns(
@@ -192,6 +194,7 @@ async function statsRuns(
       : '';
     console.log(line(`POST stats, ${label}, ${connections} conn.`, stats, `${ratio}${load()}`));
     measured.failed ||= stats.failures > 0;
+    if (label === 'SQLite' && connections === 50) measured.goal = stats;
   }
 }
 
@@ -324,7 +327,11 @@ async function main() {
     await loginRuns(hashes, measured);
     await postgresRuns(reference, measured);
   }
-  console.log('  goal: stats at least 5,000 req/s with p99 at most 20 ms on one process');
+  const goal = measured.goal;
+  const met = goal && goal.requestsPerSecond >= 5_000 && goal.p99 <= 20;
+  console.log(
+    `  goal: stats at least 5,000 req/s with p99 at most 20 ms on one process (SQLite, 50 conn.): ${met ? 'met' : 'not met'}`,
+  );
   if (measured.failed) process.exitCode = 1;
 }
 
