@@ -251,9 +251,10 @@ export class SqliteAccountRepository implements AccountRepository {
 
   /**
    * Reports that arrive together (in one turn of the event loop: under load, dozens) are saved
-   * in one transaction, one commit for all, and each is answered once it is committed. A commit
-   * a report would append a page to the WAL every time, and the checkpoints that follow, each
-   * waiting on the disk with the whole service, would come dozens of times as often.
+   * in one transaction, one commit for all, and each is answered once it is committed. One commit
+   * per report would append a page to the WAL for every report, and the checkpoints that follow
+   * (each holding up the whole service while it waits on the disk) would come dozens of times as
+   * often. The answers are those of saving the reports one after another, in arrival order.
    */
   saveReportedStats(
     report: StatsReport,
