@@ -179,6 +179,23 @@ interface Measured {
   goal?: LoadFigures;
 }
 
+async function statsRun(
+  label: string,
+  urls: readonly string[],
+  shopId: number,
+  connections: number,
+  reference: LoadFigures | undefined,
+  measured: Measured,
+) {
+  const stats = await loadStats(urls, shopId, connections);
+  const ratio = reference
+    ? `${(stats.requestsPerSecond / reference.requestsPerSecond).toFixed(2)}× the reference, `
+    : '';
+  console.log(line(`POST stats, ${label}, ${connections} conn.`, stats, `${ratio}${load()}`));
+  measured.failed ||= stats.failures > 0;
+  if (label === 'SQLite' && connections === 50) measured.goal = stats;
+}
+
 async function statsRuns(
   label: string,
   urls: readonly string[],
@@ -187,39 +204,21 @@ async function statsRuns(
   measured: Measured,
 ) {
   for (const connections of statsConnections) {
-    const stats = await loadStats(urls, shopId, connections);
-    const base = reference.get(connections);
-    const ratio = base
-      ? `${(stats.requestsPerSecond / base.requestsPerSecond).toFixed(2)}× the reference, `
-      : '';
-    console.log(line(`POST stats, ${label}, ${connections} conn.`, stats, `${ratio}${load()}`));
-    measured.failed ||= stats.failures > 0;
-    if (label === 'SQLite' && connections === 50) measured.goal = stats;
+    await statsRun(label, urls, shopId, connections, reference.get(connections), measured);
   }
 }
 
 const statsConnections = [10, 50] as const;
 
-/** The bare route, answering the same requests as the statistics call. */
-async function referenceRuns(measured: Measured): Promise<Map<number, LoadFigures>> {
-  const bare = await startPinned({}, 'bench/bare-fastify-service.ts');
-  const figures = new Map<number, LoadFigures>();
-  try {
-    for (const connections of statsConnections) {
-      const result = await loadStats([bare.url], 1, connections);
-      figures.set(connections, result);
-      console.log(line(`reference: bare route, ${connections} conn.`, result, load()));
-      measured.failed ||= result.failures > 0;
-    }
-  } finally {
-    await bare.stop();
-  }
-  return figures;
-}
-
-/** The statistics call against the service on a fresh SQLite file, logging as `npm start` does. */
-async function sqliteStatsRuns(reference: ReadonlyMap<number, LoadFigures>, measured: Measured) {
+/**
+ * The statistics call against the service on a fresh SQLite file, logging as `npm start` does,
+ * each figure right after the reference's (the bare route answering the same requests), since
+ * the load of a shared machine moves from one minute to the next. Answers the reference figures.
+ */
+async function sqliteStatsRuns(measured: Measured): Promise<Map<number, LoadFigures>> {
   const folder = mkdtempSync(join(tmpdir(), 'account-bench-'));
+  const reference = new Map<number, LoadFigures>();
+  const bare = await startPinned({}, 'bench/bare-fastify-service.ts');
   try {
     const service = await startPinned({
       DATABASE: join(folder, 'accounts.sqlite'),
@@ -227,13 +226,21 @@ async function sqliteStatsRuns(reference: ReadonlyMap<number, LoadFigures>, meas
     });
     try {
       const shopId = await registerBenchShop(service.url);
-      await statsRuns('SQLite', [service.url], shopId, reference, measured);
+      for (const connections of statsConnections) {
+        const figures = await loadStats([bare.url], 1, connections);
+        reference.set(connections, figures);
+        console.log(line(`reference: bare route, ${connections} conn.`, figures, load()));
+        measured.failed ||= figures.failures > 0;
+        await statsRun('SQLite', [service.url], shopId, connections, figures, measured);
+      }
     } finally {
       await service.stop();
     }
   } finally {
+    await bare.stop();
     rmSync(folder, { recursive: true, force: true });
   }
+  return reference;
 }
 
 /**
@@ -317,8 +324,7 @@ async function main() {
   );
   const measured: Measured = { failed: false };
   const only = process.env.BENCH_ACCOUNT_ONLY;
-  const reference = await referenceRuns(measured);
-  await sqliteStatsRuns(reference, measured);
+  const reference = await sqliteStatsRuns(measured);
   if (only !== 'stats') {
     const hashes = await hashesPerSecond();
     console.log(
