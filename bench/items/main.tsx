@@ -162,8 +162,10 @@ async function timed(
     await prepare(i);
     await nextPaint();
     const start = performance.now();
+    performance.mark('bench-act');
     await act(i);
     await nextPaint();
+    performance.mark('bench-painted');
     times.push(performance.now() - start);
   }
   return median(times);
@@ -179,13 +181,31 @@ async function showMode(mode: Mode, ready: () => boolean): Promise<void> {
 
 const letters = ['r', 's', 't', 'm', 'd', 'b', 'f', 'o', 'l', 'p', 'a', 'e'];
 
+/** Tells a profiler watching the page where each measured step begins. */
+function phase(name: string): void {
+  (globalThis as { __benchPhase?: (name: string) => void }).__benchPhase?.(name);
+}
+
 async function run(options: { skipReference?: boolean } = {}): Promise<string> {
   const all = await database.listActiveProducts();
   const heavy = await database.findProductByBarcode('BENCH-HEAVY');
   if (!heavy) throw new Error('The benchmark shop has no heavy item');
   const seeded = { products: all.length, heavy: heavy.id };
-  const expect = (text: string, filter: StockFilter) =>
-    filterProducts(all, searchQueryOf(text), filter);
+  // What each step should show is worked out before any timing: the check inside a timed step
+  // only compares the first name.
+  const expected = new Map<string, Product[]>();
+  const expect = (text: string, filter: StockFilter) => {
+    const key = `${filter}:${text}`;
+    let list = expected.get(key);
+    if (!list) {
+      list = filterProducts(all, searchQueryOf(text), filter);
+      expected.set(key, list);
+    }
+    return list;
+  };
+  for (const filter of ['all', 'low', 'out'] as const) {
+    for (const text of ['', ...letters]) expect(text, filter);
+  }
   await until(() => qa('[data-testid="item-card"]').length > 0, 'the first list');
 
   const rows: { name: string; ms: number; goal?: number; ref?: number; refName?: string }[] = [];
@@ -205,6 +225,7 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     'items',
     () => q('[data-testid="items-screen"]') !== null && qa('[data-testid="item-card"]').length > 0,
   );
+  phase('search');
   const search = await timed(
     letters.length * 2,
     async () => {
@@ -237,6 +258,7 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     'all',
     'out',
   ];
+  phase('chip');
   const chip = await timed(
     chips.length * 2,
     async () => {},
@@ -279,6 +301,7 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     }
     await until(sheetGone, 'the detail to close');
   };
+  phase('detail');
   const detail = await timed(15, closeDetail, async () => {
     card().click();
     await until(
@@ -300,6 +323,7 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
   const stockText = () => q('[data-testid="item-stock"]')?.textContent ?? '';
   const cardStock = () => q('[data-testid="stock-button"]')?.textContent ?? '';
   let stock = Number.parseFloat(stockText());
+  phase('save');
   const save = await timed(
     15,
     async () => {
@@ -330,6 +354,7 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     refName: 'worker round trip',
   });
 
+  phase('end');
   await closeDetail();
 
   // Reference: the 5,000-item list as every write to the catalogue reloads it.
