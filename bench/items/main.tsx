@@ -152,21 +152,27 @@ const listShows = (expected: Product[]) => () =>
     ? q('[data-testid="no-items"]') !== null
     : firstName() === expected[0]?.nameEn;
 
+/** More runs of every step, for a steadier median on a busy machine. */
+let runsScale = 1;
+
 async function timed(
-  runs: number,
+  requestedRuns: number,
   prepare: (run: number) => Promise<void>,
   act: (run: number) => Promise<void>,
 ): Promise<number> {
   const times: number[] = [];
+  const runs = Math.round(requestedRuns * runsScale);
   for (let i = 0; i < runs; i++) {
     await prepare(i);
     await nextPaint();
+    await profiler?.('start', currentStep);
     const start = performance.now();
     performance.mark('bench-act');
     await act(i);
     await nextPaint();
     performance.mark('bench-painted');
     times.push(performance.now() - start);
+    await profiler?.('stop', currentStep);
   }
   return median(times);
 }
@@ -181,12 +187,21 @@ async function showMode(mode: Mode, ready: () => boolean): Promise<void> {
 
 const letters = ['r', 's', 't', 'm', 'd', 'b', 'f', 'o', 'l', 'p', 'a', 'e'];
 
-/** Tells a profiler watching the page where each measured step begins. */
+/**
+ * A profiler a developer attaches to the page (none in `npm run bench`): told when each timed
+ * run starts and ends, so its record holds the measured work alone.
+ */
+const profiler = (
+  globalThis as { __benchProfile?: (what: 'start' | 'stop', step: string) => Promise<void> }
+).__benchProfile;
+let currentStep = '';
+
 function phase(name: string): void {
-  (globalThis as { __benchPhase?: (name: string) => void }).__benchPhase?.(name);
+  currentStep = name;
 }
 
-async function run(options: { skipReference?: boolean } = {}): Promise<string> {
+async function run(options: { skipReference?: boolean; runsScale?: number } = {}): Promise<string> {
+  runsScale = options.runsScale ?? 1;
   const all = await database.listActiveProducts();
   const heavy = await database.findProductByBarcode('BENCH-HEAVY');
   if (!heavy) throw new Error('The benchmark shop has no heavy item');
@@ -216,8 +231,9 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     letters.length,
     async () => typeInto(q<HTMLInputElement>('[data-testid="empty-search"]')!, ''),
     async (i) => {
-      typeInto(q<HTMLInputElement>('[data-testid="empty-search"]')!, letters[i]!);
-      await until(() => q('[data-testid="echo"]')?.textContent === letters[i], 'the echo');
+      const letter = letters[i % letters.length]!;
+      typeInto(q<HTMLInputElement>('[data-testid="empty-search"]')!, letter);
+      await until(() => q('[data-testid="echo"]')?.textContent === letter, 'the echo');
     },
   );
 

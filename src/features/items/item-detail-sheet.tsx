@@ -2,8 +2,10 @@ import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
+import { flushSync } from 'react-dom';
 import type { AppDatabase } from '../../core/database/app-database';
+import type { LiveQuery } from '../../core/database/live-query';
 import type { Product, StockMovement } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
 import type { AppStrings } from '../../core/localization/app-strings';
@@ -28,7 +30,17 @@ interface SheetProps {
   readonly database: AppDatabase;
   readonly tapped: Product;
   readonly options: ProductEditorOptions;
+  readonly reads: DetailReads;
 }
+
+/** The live reads the sheet follows: the item itself and its newest movements. */
+interface DetailReads {
+  readonly item: LiveQuery<Product | null>;
+  readonly history: LiveQuery<StockMovement[]>;
+}
+
+/** The sheet opens at this share of the screen's height, and can be dragged up to 92 %. */
+const sheetHeights = { initial: 0.72, max: 0.92 } as const;
 
 /** Whether two row values of one item show the same: a fresh read of an unchanged row does. */
 function sameProduct(a: Product, b: Product): boolean {
@@ -158,23 +170,32 @@ const DetailHistory = memo(function DetailHistory({
   if (history.value.length === 0) {
     return <Typography color="text.secondary">No stock movements recorded yet.</Typography>;
   }
-  return <MovementList movements={history.value} unit={unit} />;
+  return (
+    <MovementList
+      movements={history.value}
+      unit={unit}
+      firstScreenHeight={Math.round(window.innerHeight * sheetHeights.initial)}
+    />
+  );
 });
 
 /**
  * What the sheet holds, following the item and its history live. Kept apart from the sheet
  * itself, so an answer of the live reads redraws the contents and never the sheet around them.
  */
-function DetailBody({ close, overlays, database, tapped, options }: Omit<SheetProps, 'open'>) {
+function DetailBody({
+  close,
+  overlays,
+  database,
+  tapped,
+  options,
+  reads,
+}: Omit<SheetProps, 'open'>) {
   const strings = useAtomValue(stringsProvider);
   const language = useAtomValue(languageProvider);
   const messages = useMessageBar();
-  const followed = useLiveQuery(
-    useMemo(() => database.watchProduct(tapped.id), [database, tapped.id]),
-  );
-  const history = useLiveQuery(
-    useMemo(() => database.watchStockMovements(tapped.id), [database, tapped.id]),
-  );
+  const followed = useLiveQuery(reads.item);
+  const history = useLiveQuery(reads.history);
   // Until the query answers, the sheet shows the item as it was tapped.
   const product = followed.state === 'data' ? followed.value : tapped;
 
@@ -217,45 +238,90 @@ function DetailBody({ close, overlays, database, tapped, options }: Omit<SheetPr
   );
 }
 
-function ItemDetailSheet({ open, close, overlays, database, tapped, options }: SheetProps) {
+function ItemDetailSheet({ open, close, ...body }: SheetProps) {
   const onClose = useCallback(() => close(), [close]);
   return (
     <BottomSheet
       open={open}
       onClose={onClose}
-      heights={{ initial: 0.72, max: 0.92 }}
+      heights={sheetHeights}
       testId="item-detail-sheet"
-      ariaLabel={tapped.nameEn}
+      ariaLabel={body.tapped.nameEn}
     >
-      <DetailBody
-        close={close}
-        overlays={overlays}
-        database={database}
-        tapped={tapped}
-        options={options}
-      />
+      <DetailBody close={close} {...body} />
     </BottomSheet>
   );
+}
+
+/** How long the sheet waits for its first answers before it opens without them. */
+const firstAnswerWaitMs = 100;
+
+/** Overlays with a detail sheet on its way: a second tap meanwhile opens no second sheet. */
+const opening = new WeakSet<Overlays>();
+
+/** Resolves with the query's first answer or failure, whichever comes first. */
+function answered(query: LiveQuery<unknown>): { done: Promise<void>; release: () => void } {
+  let settle = () => {};
+  const done = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  const release = query.subscribe(
+    () => settle(),
+    () => settle(),
+  );
+  return { done, release };
 }
 
 /**
  * Opens the item's detail: its figures and stock history, followed live, with edit, delete and
  * add-stock. Completes when the sheet closes.
+ *
+ * The reads start with the tap, and the sheet opens once they have answered (a moment: one
+ * trip to the database), so it is drawn whole in one go rather than as a header and then,
+ * a frame later, the history; when the database is busy it opens after a short wait anyway.
  */
-export function showItemDetailSheet(
+export async function showItemDetailSheet(
   overlays: Overlays,
   database: AppDatabase,
   product: Product,
   options: ProductEditorOptions = {},
 ): Promise<void> {
-  return overlays.show<void>(({ open, close }) => (
-    <ItemDetailSheet
-      open={open}
-      close={close}
-      overlays={overlays}
-      database={database}
-      tapped={product}
-      options={options}
-    />
-  ));
+  if (opening.has(overlays)) return;
+  opening.add(overlays);
+  const reads: DetailReads = {
+    item: database.watchProduct(product.id),
+    history: database.watchStockMovements(product.id),
+  };
+  // Held until the sheet closes, so the sheet's own subscriptions find the answers waiting.
+  const held = [answered(reads.item), answered(reads.history)];
+  try {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.all(held.map((h) => h.done)),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, firstAnswerWaitMs);
+      }),
+    ]);
+    clearTimeout(timer);
+    let closed: Promise<void> = Promise.resolve();
+    // Drawn at once, with the answers, before the browser paints again.
+    flushSync(() => {
+      closed = overlays.show<void>(({ open, close }) => (
+        <ItemDetailSheet
+          open={open}
+          close={close}
+          overlays={overlays}
+          database={database}
+          tapped={product}
+          options={options}
+          reads={reads}
+        />
+      ));
+    });
+    opening.delete(overlays);
+    await closed;
+  } finally {
+    opening.delete(overlays);
+    for (const h of held) h.release();
+  }
 }

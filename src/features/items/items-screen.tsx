@@ -164,7 +164,9 @@ const ItemsList = memo(function ItemsList({
     getScrollElement: () => listRef.current,
     estimateSize: () => cardEstimate,
     measureElement: measureFromResizeReports(cardEstimate),
-    overscan: 6,
+    // Rows past the edge are drawn as the list scrolls; a few spare ones are enough, and each
+    // one more is redrawn on every key press.
+    overscan: 3,
   });
 
   const centred = (content: ReactNode) => (

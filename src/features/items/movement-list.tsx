@@ -49,9 +49,12 @@ const MovementRow = memo(function MovementRow({
 export function MovementList({
   movements,
   unit,
+  firstScreenHeight,
 }: {
   readonly movements: readonly StockMovement[];
   readonly unit: string;
+  /** How tall the sheet opens: no more of the list than this can be in view at first. */
+  readonly firstScreenHeight: number;
 }) {
   const theme = useTheme();
   const colors = useMemo(() => listColorVariables(theme), [theme]);
@@ -90,11 +93,11 @@ export function MovementList({
     getScrollElement: () => scroller,
     estimateSize: () => rowEstimate,
     measureElement: measureFromResizeReports(rowEstimate),
-    overscan: 6,
+    overscan: 3,
     scrollMargin: offset,
     getItemKey: (index) => movements[index]?.id ?? index,
-    // Before the scroll box is known (the first frame), draw the first screenful.
-    initialRect: { width: 360, height: 700 },
+    // Before the scroll box is known (the first frame), draw what the sheet can show at first.
+    initialRect: { width: 360, height: firstScreenHeight },
   });
 
   return (
