@@ -1,5 +1,7 @@
 import type { DatabaseTransport } from './database-transport';
+import { patchInvoiceList } from './invoice-list-patch';
 import { LiveQuery } from './live-query';
+import { patchActiveProducts } from './product-list-patch';
 import type { Customer, Expense, HeldCart, Invoice, Product, StockMovement } from './rows';
 import {
   type CustomerBalance,
@@ -12,6 +14,9 @@ import {
   storeOperations,
 } from './store';
 import type { TableName } from './tables';
+
+// Past this many changed items a full reload costs less than patching them in one by one.
+const patchLimit = 500;
 
 /** Each store operation as the UI calls it: same name, same arguments, answered asynchronously. */
 export type StoreCalls = {
@@ -62,9 +67,23 @@ export class AppDatabaseCore {
     return this.live(storeOperations[method].reads, method, ...args);
   }
 
-  /** Active items, by English name. */
+  /**
+   * Active items, by English name. After a write that names the items it changed (a sale, an
+   * edit) only those are read again and patched in; bulk work reloads the whole list.
+   */
   watchActiveProducts(): LiveQuery<Product[]> {
-    return this.watch('listActiveProducts');
+    return new LiveQuery(
+      this.transport,
+      storeOperations.listActiveProducts.reads,
+      () => this.call('listActiveProducts', []) as Promise<Product[]>,
+      (current, rows) => {
+        const ids = rows.products;
+        if (ids === undefined || ids === 'all' || ids.length > patchLimit) return undefined;
+        return (this.call('listProductsByIds', [ids]) as Promise<Product[]>).then((fresh) =>
+          patchActiveProducts(current, ids, fresh),
+        );
+      },
+    );
   }
 
   /** One item, active or archived; none when there is no such row. */
@@ -77,9 +96,26 @@ export class AppDatabaseCore {
     return this.watch('listStockMovements', productId);
   }
 
-  /** Invoices newest first: from a moment, at most `limit` (300), or only those still owing. */
+  /**
+   * Invoices newest first: from a moment, at most `limit` (300), or only those still owing.
+   * After a write that names the invoices it changed only those are read again: a sale then
+   * costs the counter's unpaid list one row, not 300.
+   */
   watchInvoices(options: InvoiceListOptions = {}): LiveQuery<Invoice[]> {
-    return this.watch('listInvoices', options);
+    return new LiveQuery(
+      this.transport,
+      storeOperations.listInvoices.reads,
+      () => this.call('listInvoices', [options]) as Promise<Invoice[]>,
+      (current, rows) => {
+        const ids = rows.invoices;
+        if (ids === undefined || ids === 'all' || ids.length > patchLimit) return undefined;
+        return (this.call('listInvoicesByIds', [ids]) as Promise<Invoice[]>).then(
+          (fresh) =>
+            patchInvoiceList(current, options, ids, fresh) ??
+            (this.call('listInvoices', [options]) as Promise<Invoice[]>),
+        );
+      },
+    );
   }
 
   /** The customer's invoices that are not void, newest first. */
