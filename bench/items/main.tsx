@@ -15,6 +15,7 @@ import {
   configureSession,
   databaseProvider,
 } from '../../src/core/providers/session';
+import { TabVisibleContext } from '../../src/core/providers/tab-visibility';
 import { AppTheme } from '../../src/core/theme/app-theme';
 import { ItemsScreen } from '../../src/features/items';
 import { ItemCard } from '../../src/features/items/item-card';
@@ -23,6 +24,8 @@ import {
   type StockFilter,
   searchQueryOf,
 } from '../../src/features/items/item-filter';
+import { SellScreen } from '../../src/features/sell';
+import { gridGap, gridLayout } from '../../src/features/sell/sell-grid';
 import { MessageBarProvider } from '../../src/ui/message-bar';
 import { OverlayHost } from '../../src/ui/overlay-host';
 import { median } from '../measure';
@@ -91,8 +94,19 @@ function Bench() {
   const [mode, setMode] = useState<Mode>('items');
   switchMode = setMode;
   return (
-    <Box sx={{ height: '100dvh' }}>
+    <Box sx={{ height: '100dvh', position: 'relative', overflow: 'hidden' }}>
       {mode === 'items' ? <ItemsScreen /> : mode === 'naive' ? <NaiveList /> : <EmptyScreen />}
+      {/* The counter's tab, kept mounted as the home screen keeps it while Items is open, its
+          queries resting as a hidden tab's do. It sits beside the screen rather than hidden, so
+          that its grid draws its tiles: a stock change must reach them too. */}
+      <Box
+        data-testid="side-counter"
+        sx={{ position: 'absolute', top: 0, left: '100%', width: 360, height: '100%' }}
+      >
+        <TabVisibleContext.Provider value={false}>
+          <SellScreen />
+        </TabVisibleContext.Provider>
+      </Box>
     </Box>
   );
 }
@@ -334,6 +348,13 @@ async function run(options: { skipReference?: boolean; runsScale?: number } = {}
     refName: 'worker round trip',
   });
 
+  // The counter's grid scrolled to the heavy item's row, so its tile is one of those drawn.
+  const grid = q<HTMLElement>('[data-testid="sell-grid"]')!;
+  const { columns, tileHeight } = gridLayout(grid.clientWidth);
+  const heavyRow = Math.floor(all.findIndex((p) => p.id === seeded.heavy) / columns);
+  grid.scrollTop = Math.max(0, heavyRow * (tileHeight + gridGap) - 100);
+  const tileStock = () => q(`[data-testid="tile-${seeded.heavy}"] .tile-stock`)?.textContent ?? '';
+  await until(() => tileStock() !== '', 'the heavy item on the counter');
   card().click();
   await until(() => q('[data-testid="item-stock"]') !== null, 'the detail');
   const stockText = () => q('[data-testid="item-stock"]')?.textContent ?? '';
@@ -359,11 +380,14 @@ async function run(options: { skipReference?: boolean; runsScale?: number } = {}
       [...document.querySelectorAll<HTMLElement>('[data-testid="stock-adjust-sheet"] button')]
         .find((b) => b.textContent === 'Save')!
         .click();
-      await until(() => stockText() === expected && cardStock() === expected, 'the new figure');
+      await until(
+        () => stockText() === expected && cardStock() === expected && tileStock() === expected,
+        'the new figure',
+      );
     },
   );
   rows.push({
-    name: 'adjustment saved → list and detail show it',
+    name: 'adjustment saved → list, detail and counter show it',
     ms: save,
     goal: 100,
     ref: roundTrip,

@@ -260,7 +260,7 @@ const firstAnswerWaitMs = 100;
 const opening = new WeakSet<Overlays>();
 
 /** Resolves with the query's first answer or failure, whichever comes first. */
-function answered(query: LiveQuery<unknown>): { done: Promise<void>; release: () => void } {
+function answered<T>(query: LiveQuery<T>): { done: Promise<void>; release: () => void } {
   let settle = () => {};
   const done = new Promise<void>((resolve) => {
     settle = resolve;

@@ -20,9 +20,10 @@ export function passesStockFilter(product: Product, filter: StockFilter): boolea
   }
 }
 
-// A list emission hands out a new array of new row values, so the searchable text of every
-// item is worked out once per emission, into an array read in step with the list: a key press
-// then costs one `includes` per item and nothing else.
+// The searchable text of an item is worked out once per row value: a write hands out new
+// values only for the rows it changed. Each list gets those texts in an array read in step with
+// it, so a key press costs one `includes` per item and nothing else.
+const searchKeyOfRow = new WeakMap<Product, string>();
 const searchKeysOfList = new WeakMap<readonly Product[], readonly string[]>();
 // A query is trimmed text from one field; it never holds this character, so no match can run
 // from one name into the next.
@@ -30,9 +31,13 @@ const separator = '\u0000';
 
 /** Every name and the barcode, lower-cased and joined: what a query is looked for in. */
 function searchKeyOf(product: Product): string {
-  let key = product.nameEn.toLowerCase();
-  for (const part of [product.nameSi, product.nameTa, product.barcode]) {
-    if (part !== null && part !== undefined) key += separator + part.toLowerCase();
+  let key = searchKeyOfRow.get(product);
+  if (key === undefined) {
+    key = product.nameEn.toLowerCase();
+    for (const part of [product.nameSi, product.nameTa, product.barcode]) {
+      if (part !== null && part !== undefined) key += separator + part.toLowerCase();
+    }
+    searchKeyOfRow.set(product, key);
   }
   return key;
 }
