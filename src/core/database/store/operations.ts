@@ -4,6 +4,7 @@ import { categoriesOperations } from './categories-store';
 import { checkoutOperations } from './checkout-store';
 import { customersOperations } from './customers-store';
 import { diagnosticsOperations } from './diagnostics-store';
+import { digestOperations } from './digest-store';
 import { heldCartsOperations } from './held-carts-store';
 import { invoicesOperations } from './invoices-store';
 import type { AnyOperation, ReadOperation } from './operation';
@@ -26,6 +27,7 @@ export const storeOperations = {
   ...customersOperations,
   ...reportsOperations,
   ...reportChartsOperations,
+  ...digestOperations,
   ...sampleDataOperations,
   ...checkoutOperations,
   ...heldCartsOperations,
