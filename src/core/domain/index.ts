@@ -2,4 +2,5 @@
 export * from './bill-totals';
 export * from './category-list';
 export * from './invoice-status';
+export * from './returns';
 export * from './stock-state';

@@ -254,6 +254,9 @@ export function importCustomerRows(
 
 /** Emptied in this order; the settings table is never touched. */
 export const businessTables: readonly TableName[] = [
+  // A return's lines before the return, and both before the bills they belong to.
+  'return_items',
+  'returns',
   'invoice_items',
   'payments',
   'stock_movements',

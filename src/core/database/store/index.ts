@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { ensureSchema } from '../schema';
+import { ensureSchema, isNewerDatabase, NewerDatabaseError, readUserVersion } from '../schema';
 import type { TableName } from '../tables';
 import type { ChangedRows } from './change-log';
 import {
@@ -26,7 +26,20 @@ export type {
   StoreOperations,
 } from './operations';
 export { isStoreOperationName, storeOperations, UnknownOperationError } from './operations';
-export type { DailyProfitAndDrawer, DailySummary, ExpenseFields } from './reports-store';
+export type {
+  DailyProfitAndDrawer,
+  DailyReturnFigures,
+  DailySummary,
+  ExpenseFields,
+} from './reports-store';
+export type {
+  ReturnableLine,
+  ReturnInput,
+  ReturnLineInput,
+  ReturnRefusal,
+  ReturnWithItems,
+} from './returns-store';
+export { ReturnRefusedError, VoidAfterReturnError } from './returns-store';
 export type { Clock } from './store-context';
 export { StoreContext } from './store-context';
 
@@ -38,6 +51,7 @@ export { StoreContext } from './store-context';
 class ShopStoreHost {
   private readonly ctx: StoreContext;
   private ready = false;
+  private newer = false;
 
   constructor(db: Database, clock?: Clock) {
     this.ctx = new StoreContext(db, clock);
@@ -50,6 +64,7 @@ class ShopStoreHost {
   /** Creates or upgrades the schema; called by the host before the first operation. */
   open(): void {
     if (this.ready) return;
+    this.newer = isNewerDatabase(this.ctx.db);
     ensureSchema(this.ctx.db);
     // Creating the tables is no change anyone watches.
     this.ctx.takeChanges();
@@ -70,6 +85,9 @@ class ShopStoreHost {
   execute(name: string, args: readonly unknown[]): unknown {
     const operation = storeOperation(name);
     this.open();
+    if (this.newer && operation.kind === 'write') {
+      throw new NewerDatabaseError(readUserVersion(this.ctx.db));
+    }
     return (operation.run as (ctx: StoreContext, ...a: readonly unknown[]) => unknown)(
       this.ctx,
       ...args,

@@ -1,4 +1,5 @@
-import { InvoiceStatus, moneyTolerance, openBillSql, settle } from '../../domain/invoice-status';
+import { InvoiceStatus, moneyTolerance, openBillSql } from '../../domain/invoice-status';
+import { settleWithReturns } from '../../domain/returns';
 import { StockReason } from '../../domain/stock-state';
 import {
   type Customer,
@@ -11,6 +12,7 @@ import { customers, invoiceItems, invoices, payments, stockMovements } from '../
 import { RowNotFoundError } from './fields';
 import { selectRows } from './json-rows';
 import { read, write } from './operation';
+import { VoidAfterReturnError } from './returns-errors';
 import { addToStock } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
 
@@ -85,11 +87,18 @@ export function getInvoiceWithItems(ctx: StoreContext, id: number): InvoiceWithI
   return { invoice, items, customer };
 }
 
-/** Cancels a sale for good: its catalogue lines go back into stock. Voiding twice does nothing. */
+/**
+ * Cancels a sale for good: its catalogue lines go back into stock. Voiding twice does nothing. A
+ * bill with a return is refused: part of its goods are back already, and voiding would give the
+ * stock back twice.
+ */
 export function voidInvoice(ctx: StoreContext, id: number): void {
   ctx.transaction(() => {
     const invoice = requireInvoice(ctx, id);
     if (invoice.status === InvoiceStatus.void) return;
+    if (ctx.value('SELECT 1 FROM "returns" WHERE "invoice_id" = ? LIMIT 1', [id]) !== undefined) {
+      throw new VoidAfterReturnError();
+    }
     for (const item of getInvoiceItems(ctx, id)) {
       if (item.productId === null) continue;
       const balance = addToStock(ctx, item.productId, item.quantity);
@@ -117,7 +126,7 @@ export function receivePaymentForInvoice(ctx: StoreContext, id: number, amount: 
     // NaN fails every comparison; it must not reach the books.
     if (!(taken > moneyTolerance)) return;
     const paid = invoice.amountPaidLkr + taken;
-    const { balanceDueLkr, status } = settle(invoice.totalLkr, paid);
+    const { balanceDueLkr, status } = settleWithReturns({ ...invoice, amountPaidLkr: paid });
     ctx.update(
       invoices,
       { amount_paid_lkr: paid, balance_due_lkr: balanceDueLkr, status },

@@ -23,6 +23,10 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   listActiveCustomers: [],
   getDailySummary: [new Date(2025, 2, 7)],
   getDailyProfitAndDrawer: [new Date(2025, 2, 7)],
+  getDailyReturnFigures: [new Date(2025, 2, 7)],
+  listReturnsForInvoice: [1],
+  getReturnWithItems: [1],
+  listReturnableLines: [1],
   listExpenses: [new Date(2025, 0, 1), new Date(2026, 0, 1)],
   listHeldCarts: [],
   countHeldCarts: [],
@@ -58,6 +62,11 @@ describe('the operations map', () => {
         paymentMethod: 'CREDIT',
         customerId: customer,
         dueDate: null,
+      });
+      store.returnItems({
+        invoiceId: 1,
+        lines: [{ invoiceItemId: 1, quantity: 1, restock: true }],
+        reason: 'CHANGED_MIND',
       });
       // A store of its own, so that every statement of the query is prepared under the watch.
       const { ShopStore } = await import('./index');

@@ -8,6 +8,7 @@ import { heldCartsOperations } from './held-carts-store';
 import { invoicesOperations } from './invoices-store';
 import type { AnyOperation, ReadOperation } from './operation';
 import { reportsOperations } from './reports-store';
+import { returnsOperations } from './returns-store';
 import { settingsOperations } from './settings-store';
 
 /**
@@ -24,6 +25,7 @@ export const storeOperations = {
   ...customersOperations,
   ...reportsOperations,
   ...checkoutOperations,
+  ...returnsOperations,
   ...heldCartsOperations,
   ...backupOperations,
 } satisfies Record<string, AnyOperation>;
