@@ -3,6 +3,7 @@ import {
   defaultRefundMethod,
   isRefundMethod,
   isReturnReason,
+  isWholeRemainder,
   RefundMethod,
   returnableQuantity,
   returnQuantityTolerance,
@@ -130,8 +131,11 @@ function chooseLines(invoice: Invoice, lines: readonly ReturnableLine[], input: 
     };
     chosen.push({
       line,
-      // What is left of a line is taken back whole, never a hair less or more.
-      quantity: Math.min(wanted.quantity, line.returnableQuantity),
+      // A quantity within the tolerance of what is left takes all of it, value and quantity
+      // alike, so no sliver worth nothing stays returnable.
+      quantity: isWholeRemainder(figures, wanted.quantity)
+        ? line.returnableQuantity
+        : wanted.quantity,
       restock: wanted.restock && line.item.productId !== null,
       valueLkr: returnValueLkr(invoice, figures, wanted.quantity),
     });
