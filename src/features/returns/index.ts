@@ -1,0 +1,12 @@
+// Returns and refunds: the "Return items" sheet and what the bill screens show of returns.
+
+export { showReturnItemsSheet } from './return-items-sheet';
+export {
+  canOfferReturn,
+  canVoidBill,
+  ReturnState,
+  ReturnStateChip,
+  returnedOfText,
+  returnState,
+} from './return-state';
+export { type ReturnsTextKey, returnsText } from './returns-texts';
