@@ -31,6 +31,7 @@ import { formatQty } from '../../core/theme/format-qty';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BottomSheet } from '../../ui/bottom-sheet';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
+import { returnReasonLabel } from '../receipts';
 import {
   confirmLabel,
   initialDraft,
@@ -276,7 +277,7 @@ function ReturnItemsSheet({ open, close, database, bill }: SheetProps) {
                   key={reason}
                   role="radio"
                   aria-checked={draft.reason === reason}
-                  label={t(reason)}
+                  label={returnReasonLabel(language, reason)}
                   color={draft.reason === reason ? 'primary' : 'default'}
                   variant={draft.reason === reason ? 'filled' : 'outlined'}
                   onClick={() => setDraft(withReason(draft, loaded.lines, reason))}
