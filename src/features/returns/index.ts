@@ -1,5 +1,11 @@
 // Returns and refunds: the "Return items" sheet and what the bill screens show of returns.
 
+export {
+  type BillReturns,
+  BillReturnsList,
+  returnSummaryText,
+  useBillReturns,
+} from './bill-returns';
 export { showReturnItemsSheet } from './return-items-sheet';
 export {
   canOfferReturn,
