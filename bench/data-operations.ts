@@ -132,6 +132,25 @@ const operations: readonly Operation[] = [
     },
   },
   {
+    name: 'returnItems, 2 lines of a bill (with its returnable lines read first)',
+    goalMs: 5,
+    run: ({ store }, data, i) => {
+      const invoiceId = 1 + ((i * 104_729) % data.invoices);
+      const lines = store.listReturnableLines(invoiceId).filter((l) => l.returnableQuantity > 0);
+      const invoice = store.getInvoiceWithItems(invoiceId)?.invoice;
+      if (!invoice || invoice.status === 'VOID' || lines.length === 0) return;
+      store.returnItems({
+        invoiceId,
+        lines: lines.slice(0, 2).map((l) => ({
+          invoiceItemId: l.item.id,
+          quantity: l.returnableQuantity,
+          restock: true,
+        })),
+        reason: 'CHANGED_MIND',
+      });
+    },
+  },
+  {
     name: 'receiveCustomerPayment over 30 open bills',
     goalMs: 20,
     run: ({ store }, data, i) => {

@@ -78,7 +78,7 @@ async function open(bill: InvoiceWithItems): Promise<{ answer: Promise<ReturnWit
   act(() => {
     answer = showReturnItemsSheet(overlays, database, bill);
   });
-  await screen.findByText(/Choose how much|Everything on this bill|ආපසු එන|திரும்பும்/);
+  await screen.findByText(/Choose how much|Everything on this bill|no item lines|ආපසු එන|திரும்பும்/);
   return { answer };
 }
 
@@ -210,6 +210,24 @@ describe('the Return items sheet', () => {
     });
     await open(bill);
     expect(screen.getByText('Everything on this bill has been returned.')).toBeTruthy();
+  });
+
+  it('says so for a bill without lines, as imported bills are', async () => {
+    shop.importInvoiceRow({
+      invoiceNumber: 'INV-OLD-1',
+      createdAt: new Date(2024, 0, 5),
+      paymentMethod: 'CASH',
+      subtotalLkr: 500,
+      discountLkr: 0,
+      totalLkr: 500,
+      paidLkr: 500,
+      balanceDueLkr: 0,
+      status: 'PAID',
+    });
+    const id = shop.listInvoices().find((i) => i.invoiceNumber === 'INV-OLD-1')!.id;
+    const bill = shop.getInvoiceWithItems(id)!;
+    await open(bill);
+    expect(screen.getByText('This bill has no item lines to return.')).toBeTruthy();
   });
 
   it.each([

@@ -244,7 +244,9 @@ function ReturnItemsSheet({ open, close, database, bill }: SheetProps) {
             </Box>
           )
         ) : !anythingLeft ? (
-          <Typography sx={{ py: 2 }}>{t('nothingLeft')}</Typography>
+          <Typography sx={{ py: 2 }}>
+            {loaded.lines.length === 0 ? t('noLines') : t('nothingLeft')}
+          </Typography>
         ) : (
           <>
             <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
