@@ -7,6 +7,7 @@ export {
   useBillReturns,
 } from './bill-returns';
 export { showReturnItemsSheet } from './return-items-sheet';
+export { showReturnReceiptDialog } from './return-receipt-dialog';
 export {
   canOfferReturn,
   canVoidBill,

@@ -47,6 +47,7 @@ const table = {
     'திருப்பம் சேமிக்கப்படவில்லை: {reason}',
   ],
   loading: ['Loading…', 'පූරණය වෙමින්…', 'ஏற்றுகிறது…'],
+  close: ['Close', 'වසන්න', 'மூடு'],
   returnsOfBill: ['Returns', 'ආපසු ගැනීම්', 'திருப்பங்கள்'],
 } as const satisfies Record<string, readonly [string, string, string]>;
 

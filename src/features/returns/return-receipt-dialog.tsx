@@ -1,0 +1,108 @@
+import { Box, Button, DialogActions, DialogContent } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import type { ReturnWithItems } from '../../core/database/store';
+import { appStringsFor } from '../../core/localization/app-strings';
+import { languageProvider, shopProfileProvider } from '../../core/providers/preferences';
+import { databaseProvider } from '../../core/providers/session';
+import { BackClosingDialog } from '../../ui/back-closing-dialog';
+import type { OverlayClose, Overlays } from '../../ui/overlay-host';
+import { useStillShown } from '../../ui/use-still-shown';
+import {
+  type PrintReport,
+  PrintReportBar,
+  printReturnReceipt,
+  receiptPrintServiceProvider,
+  receiptRasterServiceProvider,
+} from '../printing';
+import { ReturnReceiptWidget } from '../receipts';
+import { returnsText } from './returns-texts';
+
+function ReturnReceiptDialog({
+  open,
+  close,
+  done,
+}: {
+  readonly open: boolean;
+  readonly close: OverlayClose<void>;
+  readonly done: ReturnWithItems;
+}) {
+  const language = useAtomValue(languageProvider);
+  const profile = useAtomValue(shopProfileProvider);
+  const database = useAtomValue(databaseProvider);
+  const service = useAtomValue(receiptPrintServiceProvider);
+  const raster = useAtomValue(receiptRasterServiceProvider);
+  const stillShown = useStillShown();
+  const [captureKey] = useState(() => crypto.randomUUID());
+  const [report, setReport] = useState<PrintReport | null>(null);
+  const [printing, setPrinting] = useState(false);
+
+  const print = async () => {
+    setPrinting(true);
+    setReport(null);
+    try {
+      const next = await printReturnReceipt({ service, raster, database, language, profile }, done);
+      if (stillShown()) setReport(next);
+    } catch (e) {
+      // The receipt could not be drawn; the return itself is written and stays.
+      if (stillShown()) {
+        setReport({
+          outcome: 'failed',
+          text: e instanceof Error ? e.message : String(e),
+          severity: 'error',
+          canRetry: true,
+        });
+      }
+    } finally {
+      if (stillShown()) setPrinting(false);
+    }
+  };
+
+  return (
+    <BackClosingDialog
+      open={open}
+      onClose={() => close()}
+      fullScreen
+      aria-label={done.saleReturn.returnNumber}
+    >
+      <DialogContent sx={{ px: 0.5, bgcolor: 'grey.100' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <ReturnReceiptWidget
+            returnWithItems={done}
+            shopName={profile.name}
+            shopPhone={profile.phone}
+            shopAddress={profile.address}
+            shopLogoPath={profile.logoPath}
+            language={language}
+            captureKey={captureKey}
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button onClick={() => close()} sx={{ minHeight: 48 }}>
+          {returnsText(language, 'close')}
+        </Button>
+        <Button
+          variant="contained"
+          disabled={printing}
+          onClick={() => void print()}
+          sx={{ minHeight: 48 }}
+        >
+          {appStringsFor(language).print}
+        </Button>
+      </DialogActions>
+      <PrintReportBar
+        report={report}
+        onRetry={() => void print()}
+        onClose={() => setReport(null)}
+      />
+    </BackClosingDialog>
+  );
+}
+
+/** Shows a return's receipt (the credit note) with Print; resolves when it is closed. */
+export function showReturnReceiptDialog(overlays: Overlays, done: ReturnWithItems): Promise<void> {
+  return overlays.show<void>(({ open, close }) => (
+    <ReturnReceiptDialog open={open} close={close} done={done} />
+  ));
+}
