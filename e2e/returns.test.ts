@@ -127,6 +127,15 @@ describe('returns in Chromium', () => {
       await page.getByTestId('return-receipt').screenshot({
         path: join(artifacts, `return-receipt-${language}.png`),
       });
+      await call(page, 'showReceiptDialog');
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('RETURN / CREDIT NOTE').waitFor();
+      const card = await dialog.getByTestId('return-receipt').boundingBox();
+      expect(card!.x).toBeGreaterThanOrEqual(0);
+      expect(card!.x + card!.width).toBeLessThanOrEqual(360);
+      // The dialog fades in; the picture is of the settled screen.
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(artifacts, `return-receipt-dialog-${language}.png`) });
     },
   );
 });

@@ -20,7 +20,7 @@ import { AppTheme } from '../../../src/core/theme/app-theme';
 import { registerAppFonts } from '../../../src/core/theme/fonts';
 import { registerReceiptFontsInBrowser } from '../../../src/features/receipts/browser-receipt-fonts';
 import { ReturnReceiptWidget } from '../../../src/features/receipts/return-receipt-widget';
-import { showReturnItemsSheet } from '../../../src/features/returns';
+import { showReturnItemsSheet, showReturnReceiptDialog } from '../../../src/features/returns';
 import { MessageBarProvider } from '../../../src/ui/message-bar';
 import { OverlayHost, type Overlays, useOverlays } from '../../../src/ui/overlay-host';
 
@@ -35,6 +35,8 @@ export interface ReturnsPageApi {
   bill(invoiceId: number): Promise<InvoiceWithItems | null>;
   /** Draws the receipt of the last return in `language`. */
   showReceipt(language: AppLanguage): Promise<void>;
+  /** Opens the receipt dialog of the last return, as the bill detail does after a return. */
+  showReceiptDialog(): Promise<void>;
 }
 
 const host = document.getElementById('root');
@@ -146,6 +148,8 @@ const api: ReturnsPageApi = {
 
   bill: (invoiceId) => requireShop().database.getInvoiceWithItems(invoiceId),
 
+  showReceiptDialog: async () => {},
+
   async showReceipt(language) {
     if (!answer || answer === 'open') throw new Error('No return was made');
     await registerReceiptFontsInBrowser();
@@ -167,6 +171,12 @@ const api: ReturnsPageApi = {
     await new Promise((r) => setTimeout(r, 50));
     await document.fonts.ready;
   },
+};
+
+api.showReceiptDialog = async () => {
+  if (!answer || answer === 'open' || !overlays) throw new Error('No return was made');
+  await registerReceiptFontsInBrowser();
+  void showReturnReceiptDialog(overlays, answer);
 };
 
 Object.assign(globalThis, { __returnsPage: api });
