@@ -11,6 +11,7 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     workers?: number;
+    /** 0 runs the load on the calling thread. */
     pipelining?: number;
     duration?: number;
     method?: string;

@@ -1,11 +1,19 @@
-// Browser part of the backup benchmark, as the app runs it: the workbook is built and read on
-// the UI thread, the rows go to the database worker on the OPFS pool. Call
+// Browser part of the backup benchmark, as the app runs it: the workbook is built on the UI
+// thread and read in the reading worker, the rows go to the database worker on the OPFS pool. Call
 // runBrowserBackupBench() from the benchmark page.
 import { openBrowserDatabase } from '../src/core/database/browser-database';
+import { FakeFilePicker } from '../src/core/platform/file-picker';
+import { FakeShareService } from '../src/core/platform/share-service';
+import { MemoryTempFolder } from '../src/core/platform/temp-folder';
 import type { ExcelImportResult } from '../src/features/backup/excel-import';
+import { ExcelService } from '../src/features/backup/excel-service';
 import { fakeExcelService, workbookOf } from '../src/features/backup/testing/backup-fixtures';
+import {
+  inProcessWorkbookReader,
+  WorkerWorkbookReader,
+} from '../src/features/backup/workbook-reading';
 import { backupBenchCounts } from './backup-core';
-import { type BenchResult, measure } from './measure';
+import { type BenchResult, measure, median } from './measure';
 
 /** A workbook holding the benchmark's numbers of items, sales and customers. */
 export function seedWorkbook(): Promise<Uint8Array> {
@@ -56,6 +64,65 @@ function checkAll(result: ExcelImportResult): void {
   }
 }
 
+/** How long `work` takes and the longest task the UI thread ran meanwhile (0: none over 50 ms). */
+async function longestTaskWhile(
+  work: () => Promise<unknown>,
+): Promise<{ ms: number; longest: number }> {
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const start = performance.now();
+  await work();
+  const ms = performance.now() - start;
+  // Long-task entries arrive after their task; give them a moment.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  observer.disconnect();
+  return { ms, longest: Math.max(0, ...tasks) };
+}
+
+/** Reading a 5,000-row workbook in the reading worker, against reading it on the UI thread. */
+async function readingResults(bytes: Uint8Array): Promise<BenchResult[]> {
+  const worker = new WorkerWorkbookReader();
+  await worker.read(bytes);
+  const results: BenchResult[] = [];
+  for (const [name, reader] of [
+    ['read the 5,000-row file in the reading worker', worker],
+    ['reference: read it on the UI thread', inProcessWorkbookReader],
+  ] as const) {
+    const runs: { ms: number; longest: number }[] = [];
+    for (let i = 0; i < 3; i++) runs.push(await longestTaskWhile(() => reader.read(bytes)));
+    const longest = Math.max(...runs.map((r) => r.longest));
+    results.push({
+      name,
+      medianMs: median(runs.map((r) => r.ms)),
+      runs: runs.length,
+      note: longest === 0 ? 'no UI task over 50 ms' : `longest UI task ${longest.toFixed(0)} ms`,
+    });
+  }
+  const withWorker = new ExcelService({
+    tempFolder: new MemoryTempFolder(),
+    share: new FakeShareService(),
+    filePicker: new FakeFilePicker(),
+    workbookReader: worker,
+  });
+  const stamp = Date.now();
+  const target = openBrowserDatabase(`bench_backup_worker_${stamp}.sqlite`);
+  const whole = await longestTaskWhile(() => withWorker.importWorkbook(target, bytes));
+  await target.close();
+  results.push({
+    name: 'whole import of it, read in the worker, into an empty shop',
+    medianMs: whole.ms,
+    runs: 1,
+    note:
+      whole.longest === 0
+        ? 'no UI task over 50 ms'
+        : `longest UI task ${whole.longest.toFixed(0)} ms`,
+  });
+  return results;
+}
+
 export async function runBrowserBackupBench(): Promise<BenchResult[]> {
   const { excel } = fakeExcelService();
   const stamp = Date.now();
@@ -83,5 +150,9 @@ export async function runBrowserBackupBench(): Promise<BenchResult[]> {
     1,
   );
   await source.close();
-  return [{ ...exported, note: `${(bytes.length / 1024).toFixed(0)} KB file` }, imported];
+  return [
+    { ...exported, note: `${(bytes.length / 1024).toFixed(0)} KB file` },
+    imported,
+    ...(await readingResults(bytes)),
+  ];
 }

@@ -28,16 +28,35 @@ const chromiumArgs = [
   '--disable-sync',
 ];
 
+const policyComplaints: string[] = [];
+
+// Chromium reports a blocked load, a refused script or a bad policy header on the console.
+const policyComplaint =
+  /Content Security Policy|Permissions-Policy|Refused to (load|execute|apply|connect|create|compile|frame)/i;
+
+/**
+ * What the browsers started by `launchProfile` said about the pages' security policies since the
+ * last call; every test ends with none (see e2e/setup.ts).
+ */
+export function takePolicyComplaints(): string[] {
+  return policyComplaints.splice(0);
+}
+
 /** A persistent profile, so a test can close the browser and start it again on the same data. */
-export function launchProfile(
+export async function launchProfile(
   userDataDir: string,
   options: { offline?: boolean; viewport?: { width: number; height: number } } = {},
 ): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, {
+  const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
     args: chromiumArgs,
     viewport: options.viewport ?? { width: 360, height: 740 },
     offline: options.offline ?? false,
   });
+  context.on('console', (message) => {
+    const text = message.text();
+    if (policyComplaint.test(text)) policyComplaints.push(`${message.location().url}: ${text}`);
+  });
+  return context;
 }

@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark, in Node and in the browser worker (Debian's chromium).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { ensureChromium } from './chromium.mjs';
 
 function run(title, command, args, env = {}) {
@@ -21,7 +22,9 @@ for (const extra of [
   'bench/backup.ts',
   'bench/account-service.ts',
 ]) {
-  if (existsSync(extra)) run(extra, tsx, [extra]);
+  // The account service hashes PINs on libuv's pool, sized as `npm start` sizes it.
+  const pool = { UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())) };
+  if (existsSync(extra)) run(extra, tsx, [extra], pool);
 }
 run('Browser benchmarks', tsx, ['bench/browser/run.ts'], { CHROMIUM_PATH: ensureChromium() });
 run('Cold start in Chromium', tsx, ['bench/startup.ts'], { CHROMIUM_PATH: ensureChromium() });

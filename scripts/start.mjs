@@ -1,16 +1,26 @@
-// `npm start`: builds the app and serves it together with the account service on a localhost
-// URL, on the service's built-in defaults (PORT, HOST and DATABASE may be set to change them).
+// `npm start`: builds the app and serves it together with the account service, on the service's
+// built-in defaults (PORT, HOST, DATABASE, TLS_CERT and TLS_KEY may be set to change them). The
+// service prints the address to open once it listens.
 import { spawn, spawnSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { precompress } from './precompress.mjs';
 
 const built = spawnSync('node_modules/.bin/vite', ['build'], { stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
+const { before, after } = await precompress('dist');
+console.log(
+  `Compressed copies written: ${(before / 1024).toFixed(0)} KiB of text files, ${(after / 1024).toFixed(0)} KiB with brotli`,
+);
 
-const host = process.env.HOST || '127.0.0.1';
-const port = process.env.PORT || '8787';
 const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
   stdio: 'inherit',
-  env: { STATIC_DIR: 'dist', LOG_LEVEL: 'warn', ...process.env },
+  env: {
+    STATIC_DIR: 'dist',
+    LOG_LEVEL: 'warn',
+    // PIN hashing runs on this pool: one thread per core (set here, before the process starts).
+    UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())),
+    ...process.env,
+  },
 });
-console.log(`\nTarvo POS is served at http://${host}:${port}/ (Ctrl+C stops it)\n`);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

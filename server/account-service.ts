@@ -1,10 +1,11 @@
-import { ApiError, deviceMismatchForPinReset } from './api-error';
+import { ApiError, deviceMismatchForPinReset, shopNotFoundCode } from './api-error';
 import {
   type AccountRepository,
+  type AttemptRule,
   PhoneTakenError,
   type ShopRecord,
 } from './repository/account-repository';
-import type { AttemptLimiter } from './security/attempt-limiter';
+import { attemptRules } from './security/attempt-rules';
 import type { PinHasher } from './security/pin-hasher';
 
 export interface RegisterInput {
@@ -29,17 +30,25 @@ export interface DailyStatsInput {
 export interface AccountServiceDeps {
   readonly repository: AccountRepository;
   readonly hasher: PinHasher;
-  readonly limiter: AttemptLimiter;
   readonly supportEmail: string;
   readonly now?: () => Date;
 }
 
-const phoneKey = (phone: string) => `phone:${phone}`;
-const addressKey = (address: string) => `address:${address}`;
-// Device refusals count apart from PIN failures: a phone whose reports are refused (an old device
-// identifier after a restore, say) must not lock PIN logins from its own or a shared address.
-const deviceAddressKey = (address: string) => `device-address:${address}`;
-const shopKey = (shopId: number) => `shop:${shopId}`;
+function tooMany(waitMs: number, what = 'failed attempts'): ApiError {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return new ApiError(
+    429,
+    `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+  );
+}
+
+/** From the third wrong PIN on, the shopkeeper is told how many tries are left before the wait. */
+export function wrongPinMessage(used: number, left: number): string {
+  if (used < 3) return 'Incorrect PIN. Please try again.';
+  if (left === 0) return 'Incorrect PIN. No tries left: the next one must wait up to 15 minutes.';
+  return `Incorrect PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
+}
 
 /** What the three calls do, apart from HTTP. */
 export class AccountService {
@@ -58,8 +67,12 @@ export class AccountService {
     const existing = await repository.findShopByPhone(input.phone);
     if (existing) return this.signIn(existing, input, clientAddress);
     if (input.resetPin || input.shopName.trim() === '') {
+      // Asking after phones that have no shop is a failed attempt: it would otherwise tell a
+      // stranger, without limit, which numbers are registered.
+      await this.reserve([attemptRules.addressPin(clientAddress)]);
       throw new ApiError(404, 'No shop is registered with this phone number.');
     }
+    await this.reserve([attemptRules.addressRegistration(clientAddress)], 'new shops');
     const pinHash = await this.deps.hasher.hash(input.pin);
     try {
       const shop = await repository.createShop(
@@ -91,12 +104,17 @@ export class AccountService {
     input: RegisterInput,
     clientAddress: string,
   ): Promise<RegisteredShop> {
-    const { repository, limiter } = this.deps;
-    const keys = [phoneKey(shop.phone), addressKey(clientAddress)];
-    this.refuseWhenLocked(keys);
+    const { repository } = this.deps;
+    const known = await repository.isKnownDevice(shop.id, input.deviceId);
+    // The first rule is the bucket the shop's tries are counted in; see attemptRules.
+    const rules = known
+      ? [attemptRules.knownDevicePin(shop.id, input.deviceId)]
+      : [attemptRules.strangerPin(shop.id), attemptRules.addressPin(clientAddress)];
+    // The attempt is counted before the slow PIN check, so a burst of guesses cannot pass the
+    // limit together; it is taken back when the attempt turns out well.
+    const reservation = await this.reserve(rules);
     if (input.resetPin) {
-      if (!(await repository.isKnownDevice(shop.id, input.deviceId))) {
-        limiter.recordFailure(keys);
+      if (!known) {
         throw new ApiError(
           403,
           deviceMismatchForPinReset,
@@ -108,34 +126,42 @@ export class AccountService {
       }
       await repository.updatePinHash(shop.id, await this.deps.hasher.hash(input.pin), this.now());
     } else if (!(await this.deps.hasher.verify(input.pin, shop.pinHash))) {
-      limiter.recordFailure(keys);
-      throw new ApiError(401, 'Incorrect PIN. Please try again.');
+      const left = Math.max(0, (rules[0]?.max ?? 0) - reservation.used);
+      throw new ApiError(401, wrongPinMessage(reservation.used, left), {}, { attemptsLeft: left });
     }
+    await repository.releaseAttempts(reservation.ids);
     // The address keeps its count: one right PIN must not buy more guesses at other phones.
-    limiter.clear(phoneKey(shop.phone));
+    if (rules[0]) await repository.clearAttempts(rules[0].key);
     await repository.rememberDevice(shop.id, input.deviceId, this.now());
     return { shopId: shop.id, shopName: shop.shopName };
   }
 
   private async requireKnownDevice(shopId: number, deviceId: string, clientAddress: string) {
-    const keys = [shopKey(shopId), deviceAddressKey(clientAddress)];
-    this.refuseWhenLocked(keys);
-    const shop = await this.deps.repository.findShopById(shopId);
-    if (!shop) throw new ApiError(404, 'No shop is registered with this number.');
-    if (!(await this.deps.repository.isKnownDevice(shopId, deviceId))) {
-      this.deps.limiter.recordFailure(keys);
-      throw new ApiError(403, 'This device is not registered for this shop.');
+    const check = await this.deps.repository.checkDevice(
+      shopId,
+      deviceId,
+      attemptRules.addressDevice(clientAddress),
+      this.now().getTime(),
+    );
+    if (check.kind === 'known') return;
+    if (check.kind === 'locked') throw tooMany(check.retryAfterMs);
+    if (check.kind === 'no-shop') {
+      // The code tells the app the shop is gone (deleted already), not that a path is wrong.
+      throw new ApiError(
+        404,
+        'No shop is registered with this number.',
+        {},
+        {
+          code: shopNotFoundCode,
+        },
+      );
     }
+    throw new ApiError(403, 'This device is not registered for this shop.');
   }
 
-  private refuseWhenLocked(keys: readonly string[]): void {
-    const waitMs = this.deps.limiter.retryAfterMs(keys);
-    if (waitMs <= 0) return;
-    const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-    throw new ApiError(
-      429,
-      `Too many failed attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      { 'retry-after': String(Math.ceil(waitMs / 1000)) },
-    );
+  private async reserve(rules: readonly AttemptRule[], what?: string) {
+    const reservation = await this.deps.repository.reserveAttempts(rules, this.now().getTime());
+    if (!reservation.granted) throw tooMany(reservation.retryAfterMs, what);
+    return reservation;
   }
 }

@@ -4,7 +4,7 @@ export class ApiError extends Error {
     readonly statusCode: number,
     message: string,
     readonly headers: Readonly<Record<string, string>> = {},
-    readonly extra: Readonly<Record<string, string>> = {},
+    readonly extra: Readonly<Record<string, string | number>> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -12,3 +12,6 @@ export class ApiError extends Error {
 }
 
 export const deviceMismatchForPinReset = 'DEVICE_MISMATCH_FOR_PIN_RESET';
+
+/** The code of the 404 for a shop number the service does not hold (deleted, or never made). */
+export const shopNotFoundCode = 'SHOP_NOT_FOUND';

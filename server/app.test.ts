@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, loggerOptions } from './app';
 import { loadConfig } from './config';
@@ -115,39 +116,181 @@ describe('failures inside the service', () => {
 });
 
 describe('serving the built app', () => {
+  const script = `console.log(${JSON.stringify('x'.repeat(4000))})`;
   function builtApp() {
     const root = mkdtempSync(join(tmpdir(), 'built-app-'));
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>POS</title>');
-    writeFileSync(join(root, 'assets', 'main-abc.js'), 'console.log(1)');
+    writeFileSync(join(root, 'assets', 'main-abc.js'), script);
+    writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(root, 'workbox-1a2b3c4d.js'), 'self.workbox = {}');
+    writeFileSync(join(root, 'pwa-192x192.png'), 'png');
     cleanups.push(() => rmSync(root, { recursive: true, force: true }));
     return root;
   }
+  const navigation = { accept: 'text/html', 'sec-fetch-mode': 'navigate' };
 
-  it('serves files, falls back to index.html for app paths, and keeps /api answers JSON', async () => {
+  it('serves files, gives app paths that a browser navigates to index.html, and keeps /api answers JSON', async () => {
     const t = await testApp({ env: { STATIC_DIR: builtApp() } });
     const asset = await t.app.inject({ method: 'GET', url: '/assets/main-abc.js' });
     expect(asset.statusCode).toBe(200);
-    expect(asset.body).toBe('console.log(1)');
+    expect(asset.body).toBe(script);
 
-    for (const url of ['/', '/sales/today']) {
-      const page = await t.app.inject({ method: 'GET', url });
+    for (const url of ['/', '/sales/today', '/sales/today?tab=2']) {
+      const page = await t.app.inject({ method: 'GET', url, headers: navigation });
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toMatch(/text\/html/);
       expect(page.headers['cache-control']).toBe('no-cache');
       expect(page.body).toContain('<title>POS</title>');
     }
 
-    const unknownApi = await t.app.inject({ method: 'GET', url: '/api/v1/nothing' });
+    const unknownApi = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/nothing',
+      headers: navigation,
+    });
     expect(unknownApi.statusCode).toBe(404);
     expect(unknownApi.json()).toEqual({ error: 'Not found.' });
     const post = await t.app.inject({ method: 'POST', url: '/sales/today' });
     expect(post.statusCode).toBe(404);
   });
 
+  it.each([
+    ['an unknown asset', '/assets/nope.js', navigation],
+    ['an unknown file', '/nope.js', navigation],
+    ['an unknown picture', '/icons/logo.png', { accept: 'image/*' }],
+    [
+      'an app path fetched by a script',
+      '/sales/today',
+      { 'sec-fetch-mode': 'cors', accept: '*/*' },
+    ],
+    ['an app path asked without HTML', '/sales/today', { accept: 'application/json' }],
+  ])('answers 404, not the app, for %s', async (_case, url, headers) => {
+    const t = await testApp({ env: { STATIC_DIR: builtApp() } });
+    const response = await t.app.inject({ method: 'GET', url, headers });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain('<title>POS</title>');
+  });
+
+  it.each([
+    ['/assets/main-abc.js', 'public, max-age=31536000, immutable'],
+    ['/workbox-1a2b3c4d.js', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+  ])('caches %s as %s', async (url, cacheControl) => {
+    const t = await testApp({ env: { STATIC_DIR: builtApp() } });
+    const response = await t.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', 'br, gzip'],
+    ['gzip', 'gzip, deflate'],
+  ])('compresses text with %s when the browser asks for it', async (encoding, accepted) => {
+    const t = await testApp({ env: { STATIC_DIR: builtApp() } });
+    const response = await t.app.inject({
+      method: 'GET',
+      url: '/assets/main-abc.js',
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.rawPayload.length).toBeLessThan(script.length / 10);
+    const decoded =
+      encoding === 'br'
+        ? brotliDecompressSync(response.rawPayload)
+        : gunzipSync(response.rawPayload);
+    expect(decoded.toString()).toBe(script);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('sends the compressed copies a build carries as they are, typed as the file they stand for', async () => {
+    const root = builtApp();
+    const wasm = Buffer.alloc(4096, 7);
+    writeFileSync(join(root, 'assets', 'sqlite3-abc.wasm'), wasm);
+    writeFileSync(join(root, 'assets', 'sqlite3-abc.wasm.br'), brotliCompressSync(wasm));
+    writeFileSync(join(root, 'index.html.gz'), gzipSync('<!doctype html><title>POS</title>'));
+    const t = await testApp({ env: { STATIC_DIR: root } });
+
+    const compressed = await t.app.inject({
+      method: 'GET',
+      url: '/assets/sqlite3-abc.wasm',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    // The browser compiles the wasm as it streams in, which it does only for this type.
+    expect(compressed.headers['content-type']).toBe('application/wasm');
+    expect(compressed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(compressed.rawPayload)).toEqual(wasm);
+
+    const plain = await t.app.inject({ method: 'GET', url: '/assets/sqlite3-abc.wasm' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload).toEqual(wasm);
+
+    const page = await t.app.inject({
+      method: 'GET',
+      url: '/sales/today',
+      headers: { ...navigation, 'accept-encoding': 'gzip' },
+    });
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(gunzipSync(page.rawPayload).toString()).toContain('<title>POS</title>');
+  });
+
+  it('sends a robots.txt that keeps crawlers out of the API', async () => {
+    const t = await testApp({ env: { STATIC_DIR: builtApp() } });
+    const response = await t.app.inject({ method: 'GET', url: '/robots.txt' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/text\/plain/);
+    expect(response.body).toContain('Disallow: /api/');
+  });
+
   it('does not start on a folder without index.html', async () => {
     const empty = mkdtempSync(join(tmpdir(), 'empty-app-'));
     cleanups.push(() => rmSync(empty, { recursive: true, force: true }));
     await expect(createTestApp({ env: { STATIC_DIR: empty } })).rejects.toThrow(/index\.html/);
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['GET', '/api/v1/health', undefined],
+    ['GET', '/api/v1/nothing', undefined],
+    ['POST', '/api/v1/auth/register', { phone: 'x' }],
+    ['GET', '/', undefined],
+    ['GET', '/assets/main-abc.js', undefined],
+  ])('come with every answer: %s %s', async (method, url, payload) => {
+    const root = mkdtempSync(join(tmpdir(), 'built-app-'));
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>POS</title>');
+    writeFileSync(join(root, 'assets', 'main-abc.js'), 'console.log(1)');
+    cleanups.push(() => rmSync(root, { recursive: true, force: true }));
+    const t = await testApp({ env: { STATIC_DIR: root } });
+    const response = await t.app.inject({
+      method: method as 'GET',
+      url,
+      ...(payload ? { payload } : {}),
+      headers: { accept: 'text/html' },
+    });
+    const csp = String(response.headers['content-security-policy']);
+    for (const directive of [
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "worker-src 'self' blob:",
+      "img-src 'self' data: blob:",
+      "frame-ancestors 'none'",
+    ]) {
+      expect(csp).toContain(directive);
+    }
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+    const allowed = String(response.headers['permissions-policy'])
+      .split(', ')
+      .filter((entry) => !entry.endsWith('=()'));
+    expect(allowed.sort()).toEqual(['camera=(self)', 'serial=(self)', 'usb=(self)']);
+    // Only a service reached over TLS may tell the browser to insist on it.
+    expect(response.headers['strict-transport-security']).toBeUndefined();
   });
 });

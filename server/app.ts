@@ -7,14 +7,13 @@ import { installErrorHandling } from './error-handling';
 import type { AccountRepository } from './repository/account-repository';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { healthBody } from './routes/schemas';
-import { AttemptLimiter } from './security/attempt-limiter';
 import { PinHasher } from './security/pin-hasher';
-import { installStaticSite, isAppPath } from './static-site';
+import { installSecurityHeaders } from './security/security-headers';
+import { installCompression, installStaticSite, isAppNavigation } from './static-site';
 
 export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
   readonly hasher?: PinHasher;
-  readonly limiter?: AttemptLimiter;
   readonly now?: () => Date;
 }
 
@@ -40,38 +39,63 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
+/**
+ * A hop count believes the n nearest hops (the socket's peer being the first), so the client is
+ * the entry just before the last proxy; the leftmost entries, which a client writes itself, are
+ * never believed past it.
+ */
+function trustProxyOption(
+  setting: ServerConfig['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting === false ? false : [...setting];
+}
+
 export async function buildApp(
   config: ServerConfig,
   repository: AccountRepository,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
+  const trustProxy = trustProxyOption(config.trustProxy);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy,
     genReqId: () => randomUUID(),
     // Types are checked as sent: "1234" is not a number and "true" is not a boolean.
     ajv: { customOptions: { coerceTypes: false } },
-  });
+    ...(config.tls ? { https: { cert: config.tls.cert, key: config.tls.key } } : {}),
+  }) as unknown as FastifyInstance;
   const service = new AccountService({
     repository,
     hasher: options.hasher ?? new PinHasher(),
-    limiter: options.limiter ?? new AttemptLimiter(),
     supportEmail: config.supportEmail,
     ...(options.now ? { now: options.now } : {}),
   });
 
+  installSecurityHeaders(app, { tls: config.tls !== undefined });
+  await installCompression(app);
   installErrorHandling(app);
   installCors(app, config.allowedOrigins);
   registerAuthRoutes(app, service);
-  app.get('/api/v1/health', { schema: { response: { 200: healthBody } } }, async () => ({
-    status: 'ok',
-  }));
+  app.get(
+    '/api/v1/health',
+    { schema: { response: { 200: healthBody, 503: healthBody } } },
+    async (request, reply) => {
+      try {
+        await repository.ping();
+        return { status: 'ok' };
+      } catch (error) {
+        request.log.warn({ err: error }, 'the database cannot be reached');
+        return reply.code(503).send({ status: 'unavailable' });
+      }
+    },
+  );
 
   if (config.staticDir) await installStaticSite(app, config.staticDir);
   const serveApp = config.staticDir !== undefined;
   app.setNotFoundHandler(async (request, reply) => {
-    if (serveApp && isAppPath(request.method, request.url)) {
+    if (serveApp && isAppNavigation(request)) {
       return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send({ error: 'Not found.' });

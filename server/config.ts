@@ -1,16 +1,28 @@
+import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
 export interface ServerConfig {
   readonly port: number;
   readonly host: string;
+  /** The SQLite file, used when no PostgreSQL server is named. */
   readonly databasePath: string;
+  /** The PostgreSQL server (DATABASE_URL), for several instances sharing one truth. */
+  readonly postgres:
+    | { readonly url: string; readonly poolSize: number; readonly statementTimeoutMs: number }
+    | undefined;
   /** Origins whose pages may call the service from another origin; empty means same origin only. */
   readonly allowedOrigins: readonly string[];
   readonly supportEmail: string;
   /** Folder of the built app to serve next to the service, when set. */
   readonly staticDir: string | undefined;
-  /** Take the client address from X-Forwarded-For (only behind a reverse proxy). */
-  readonly trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For entries to believe: false (none, the default), a number of proxy
+   * hops in front of the service, or the addresses of the proxies.
+   */
+  readonly trustProxy: false | number | readonly string[];
+  /** Certificate and key (PEM) to serve HTTPS with; plain HTTP when unset. */
+  readonly tls: { readonly cert: Buffer; readonly key: Buffer } | undefined;
   readonly logLevel: string;
 }
 
@@ -55,16 +67,126 @@ function parseOrigin(raw: string): string {
   return url.origin;
 }
 
-function parseBoolean(name: string, raw: string | undefined): boolean {
-  if (raw === undefined) return false;
-  if (/^(1|true|yes)$/i.test(raw)) return true;
-  if (/^(0|false|no)$/i.test(raw)) return false;
-  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+// Believing every X-Forwarded-For entry would let any client pick its own address and escape
+// the per-address limits, so only a hop count or the proxies' own addresses are accepted.
+function parseTrustProxy(raw: string | undefined): ServerConfig['trustProxy'] {
+  if (raw === undefined || /^(0|false|no)$/i.test(raw)) return false;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (entries.length === 0 || bad !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must be the number of proxies in front of the service (for example 1) or a comma-separated list of their addresses (for example 10.0.0.5,10.0.1.0/24), got "${raw}"`,
+    );
+  }
+  return entries;
+}
+
+function readPem(name: string, path: string, cwd: string): Buffer {
+  try {
+    return readFileSync(resolve(cwd, path));
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code ?? String(error);
+    throw new ConfigError(`${name} names ${path}, which cannot be read (${reason})`);
+  }
+}
+
+function parseTls(env: NodeJS.ProcessEnv, cwd: string): ServerConfig['tls'] {
+  const cert = text(env, 'TLS_CERT');
+  const key = text(env, 'TLS_KEY');
+  if (cert === undefined && key === undefined) return undefined;
+  if (cert === undefined || key === undefined) {
+    throw new ConfigError('TLS_CERT and TLS_KEY must be set together (certificate and key files)');
+  }
+  return { cert: readPem('TLS_CERT', cert, cwd), key: readPem('TLS_KEY', key, cwd) };
+}
+
+function wholeNumber(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+) {
+  if (raw === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+/** The URL without its password, for messages and logs. */
+export function withoutPassword(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return '(not a URL)';
+  }
+}
+
+function parsePostgres(env: NodeJS.ProcessEnv): ServerConfig['postgres'] {
+  const url = text(env, 'DATABASE_URL');
+  const poolRaw = text(env, 'DATABASE_POOL_SIZE');
+  const timeoutRaw = text(env, 'DATABASE_STATEMENT_TIMEOUT_MS');
+  if (url === undefined) {
+    if (poolRaw !== undefined || timeoutRaw !== undefined) {
+      throw new ConfigError(
+        'DATABASE_POOL_SIZE and DATABASE_STATEMENT_TIMEOUT_MS apply to PostgreSQL only: set DATABASE_URL too',
+      );
+    }
+    return undefined;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new ConfigError(
+      'DATABASE_URL must be a URL such as postgres://user:password@host:5432/name',
+    );
+  }
+  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:') {
+    throw new ConfigError(
+      `DATABASE_URL must start with postgres:// or postgresql://, got "${withoutPassword(url)}"`,
+    );
+  }
+  if (!parsed.hostname || parsed.pathname.length <= 1) {
+    throw new ConfigError(
+      `DATABASE_URL must name a host and a database, got "${withoutPassword(url)}"`,
+    );
+  }
+  return {
+    url,
+    poolSize: wholeNumber('DATABASE_POOL_SIZE', poolRaw, 10, 1, 200),
+    statementTimeoutMs: wholeNumber(
+      'DATABASE_STATEMENT_TIMEOUT_MS',
+      timeoutRaw,
+      5_000,
+      100,
+      600_000,
+    ),
+  };
 }
 
 /** Reads and checks the service settings; a bad value stops the boot with a message naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv, cwd: string = process.cwd()): ServerConfig {
   const host = text(env, 'HOST') ?? '127.0.0.1';
+  const postgres = parsePostgres(env);
+  if (postgres && text(env, 'DATABASE') !== undefined) {
+    throw new ConfigError('Set DATABASE (a SQLite file) or DATABASE_URL (PostgreSQL), not both');
+  }
   const databaseRaw = text(env, 'DATABASE') ?? 'server/data/accounts.sqlite';
   const databasePath = databaseRaw === ':memory:' ? databaseRaw : resolve(cwd, databaseRaw);
   const originsRaw = text(env, 'ALLOWED_ORIGIN');
@@ -88,10 +210,12 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd: string = process.cwd()):
     port: parsePort(text(env, 'PORT')),
     host,
     databasePath,
+    postgres,
     allowedOrigins,
     supportEmail,
     staticDir: staticRaw ? resolve(cwd, staticRaw) : undefined,
-    trustProxy: parseBoolean('TRUST_PROXY', text(env, 'TRUST_PROXY')),
+    trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
+    tls: parseTls(env, cwd),
     logLevel,
   };
 }

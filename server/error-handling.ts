@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ApiError } from './api-error';
+import { StoreUnavailableError } from './repository/account-repository';
 import { validationMessage } from './routes/validation-messages';
 
 const bodyErrors: Record<string, string> = {
@@ -20,6 +21,12 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof ApiError) {
       reply.headers(error.headers);
       return reply.code(error.statusCode).send({ error: error.message, ...error.extra });
+    }
+    if (error instanceof StoreUnavailableError) {
+      request.log.warn({ err: error.cause, reqId: request.id }, 'the database cannot be reached');
+      return reply.code(503).header('retry-after', '5').send({
+        error: 'The account service is not available right now. Please try again in a minute.',
+      });
     }
     const fastifyError = error as FastifyError;
     if (fastifyError.validation) {

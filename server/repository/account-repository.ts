@@ -30,6 +30,29 @@ export class PhoneTakenError extends Error {
   }
 }
 
+/** A count of attempts under one key: at most `max` within any `windowMs`. */
+export interface AttemptRule {
+  readonly key: string;
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+/**
+ * The answer to a reservation: either one attempt was recorded under every rule (its ids, to
+ * release it when it turns out well, and how many of the first rule's window it now uses), or
+ * none was, because a rule is full until `retryAfterMs` from now.
+ */
+export type AttemptReservation =
+  | { readonly granted: true; readonly ids: readonly number[]; readonly used: number }
+  | { readonly granted: false; readonly retryAfterMs: number };
+
+/** What a device check of stats or delete found. */
+export type DeviceCheck =
+  | { readonly kind: 'known' }
+  | { readonly kind: 'no-shop' }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'locked'; readonly retryAfterMs: number };
+
 /**
  * The service's storage. Every method is asynchronous so that a networked store
  * (PostgreSQL) can stand in for the embedded one without touching the routes.
@@ -50,5 +73,35 @@ export interface AccountRepository {
   listDailyStats(shopId: number): Promise<DailyStatsRecord[]>;
   /** Removes the shop with its devices and statistics; false when there was no such shop. */
   deleteShop(shopId: number): Promise<boolean>;
+
+  /**
+   * Counts one attempt under every rule, or under none when one of them is full: the count and
+   * the record are one step, so concurrent attempts can never pass the limit together.
+   */
+  reserveAttempts(rules: readonly AttemptRule[], nowMs: number): Promise<AttemptReservation>;
+  /** Takes back reserved attempts that turned out well. */
+  releaseAttempts(ids: readonly number[]): Promise<void>;
+  /** Forgets every attempt under the key. */
+  clearAttempts(key: string): Promise<void>;
+  /**
+   * Whether the device is one of the shop's, in one step with the address's count of refusals:
+   * refused while `rule` is full, and a refusal is counted under it.
+   */
+  checkDevice(
+    shopId: number,
+    deviceId: string,
+    rule: AttemptRule,
+    nowMs: number,
+  ): Promise<DeviceCheck>;
+  /** Resolves when the store answers; rejects while it cannot be reached. */
+  ping(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Raised while the store cannot be reached; the request may be tried again later. */
+export class StoreUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super('The accounts database cannot be reached', { cause });
+    this.name = 'StoreUnavailableError';
+  }
 }

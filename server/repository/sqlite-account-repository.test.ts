@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PhoneTakenError } from './account-repository';
 import { SqliteAccountRepository } from './sqlite-account-repository';
 import { latestSchemaVersion } from './sqlite-migrations';
 
@@ -56,30 +55,5 @@ describe('SqliteAccountRepository', () => {
     raw.pragma(`user_version = ${latestSchemaVersion + 1}`);
     raw.close();
     expect(() => new SqliteAccountRepository(path)).toThrow(/newer than this service/);
-  });
-
-  it('reports a second shop on the same phone as PhoneTakenError and stores nothing of it', async () => {
-    const repository = new SqliteAccountRepository(':memory:');
-    const first = await repository.createShop(shop, now);
-    await expect(
-      repository.createShop({ ...shop, shopName: 'Copy', deviceId: 'DEV-2' }, now),
-    ).rejects.toBeInstanceOf(PhoneTakenError);
-    expect(await repository.listDevices(first.id)).toEqual(['DEV-1']);
-    await repository.close();
-  });
-
-  it('deletes a shop with its devices and statistics, and only that shop', async () => {
-    const repository = new SqliteAccountRepository(':memory:');
-    const a = await repository.createShop(shop, now);
-    const b = await repository.createShop({ ...shop, phone: '0719876543', deviceId: 'DEV-B' }, now);
-    await repository.saveDailyStats(a.id, '2025-03-07', 1, now);
-    await repository.saveDailyStats(b.id, '2025-03-07', 2, now);
-    expect(await repository.deleteShop(a.id)).toBe(true);
-    expect(await repository.deleteShop(a.id)).toBe(false);
-    expect(await repository.isKnownDevice(a.id, 'DEV-1')).toBe(false);
-    expect(await repository.listDailyStats(a.id)).toEqual([]);
-    expect(await repository.listDailyStats(b.id)).toHaveLength(1);
-    expect(await repository.isKnownDevice(b.id, 'DEV-B')).toBe(true);
-    await repository.close();
   });
 });

@@ -3,7 +3,10 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import {
   type AccountRepository,
+  type AttemptReservation,
+  type AttemptRule,
   type DailyStatsRecord,
+  type DeviceCheck,
   type NewShop,
   PhoneTakenError,
   type ShopRecord,
@@ -46,10 +49,21 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
+/** Thrown inside a reservation to roll back the attempts it recorded under earlier rules. */
+class RuleFull extends Error {
+  constructor(readonly retryAfterMs: number) {
+    super('attempt rule full');
+  }
+}
+
+/** Expired attempts are dropped at most this often. */
+const sweepEveryMs = 60_000;
+
 /** The embedded store: one SQLite file in WAL mode, opened once per process. */
 export class SqliteAccountRepository implements AccountRepository {
   private readonly db: Database.Database;
   private readonly statements;
+  private lastSweepMs = 0;
 
   /** `path` is a file path (its folder is created) or ':memory:'. */
   constructor(path: string) {
@@ -98,6 +112,39 @@ export class SqliteAccountRepository implements AccountRepository {
          WHERE shop_id = ? ORDER BY stats_date`,
       ),
       deleteShop: db.prepare<[number]>('DELETE FROM shops WHERE id = ?'),
+      // Counts and records in one statement: nothing is written when the window is full.
+      reserveAttempt: db.prepare<
+        { key: string; at: number; cutoff: number; expires: number; max: number },
+        { id: number }
+      >(
+        `INSERT INTO attempts (attempt_key, attempted_at, expires_at)
+         SELECT :key, :at, :expires
+         WHERE (SELECT count(*) FROM attempts
+                WHERE attempt_key = :key AND attempted_at > :cutoff) < :max
+         RETURNING id`,
+      ),
+      countAttempts: db.prepare<[string, number], { used: number }>(
+        'SELECT count(*) AS used FROM attempts WHERE attempt_key = ? AND attempted_at > ?',
+      ),
+      // The attempt that must leave the window before the key is free again.
+      blockingAttempt: db.prepare<[string, number, number], { at: number }>(
+        `SELECT attempted_at AS at FROM attempts WHERE attempt_key = ? AND attempted_at > ?
+         ORDER BY attempted_at DESC LIMIT 1 OFFSET ?`,
+      ),
+      deviceCheck: db.prepare<
+        { key: string; cutoff: number; shopId: number; deviceId: string },
+        { used: number; shop: number; known: number }
+      >(
+        `SELECT
+           (SELECT count(*) FROM attempts
+            WHERE attempt_key = :key AND attempted_at > :cutoff) AS used,
+           EXISTS (SELECT 1 FROM shops WHERE id = :shopId) AS shop,
+           EXISTS (SELECT 1 FROM shop_devices
+                   WHERE shop_id = :shopId AND device_id = :deviceId) AS known`,
+      ),
+      deleteAttempt: db.prepare<[number]>('DELETE FROM attempts WHERE id = ?'),
+      clearAttempts: db.prepare<[string]>('DELETE FROM attempts WHERE attempt_key = ?'),
+      sweepAttempts: db.prepare<[number]>('DELETE FROM attempts WHERE expires_at <= ?'),
     };
   }
 
@@ -169,6 +216,100 @@ export class SqliteAccountRepository implements AccountRepository {
   async deleteShop(shopId: number): Promise<boolean> {
     // Devices and statistics go with the shop through ON DELETE CASCADE, in the same statement.
     return this.statements.deleteShop.run(shopId).changes > 0;
+  }
+
+  async reserveAttempts(rules: readonly AttemptRule[], nowMs: number): Promise<AttemptReservation> {
+    this.sweep(nowMs);
+    try {
+      return this.db
+        .transaction((): AttemptReservation => {
+          const ids = rules.map((rule) => this.reserveOne(rule, nowMs));
+          const first = rules[0];
+          const used = first ? this.used(first, nowMs) : 0;
+          return { granted: true, ids, used };
+        })
+        .immediate();
+    } catch (error) {
+      if (!(error instanceof RuleFull)) throw error;
+      // The longest wait among the full rules: the attempt is refused until all have room.
+      const waits = rules.map((rule) =>
+        this.used(rule, nowMs) >= rule.max ? this.retryAfter(rule, nowMs) : 1,
+      );
+      return { granted: false, retryAfterMs: Math.max(...waits) };
+    }
+  }
+
+  async releaseAttempts(ids: readonly number[]): Promise<void> {
+    this.db.transaction(() => {
+      for (const id of ids) this.statements.deleteAttempt.run(id);
+    })();
+  }
+
+  async clearAttempts(key: string): Promise<void> {
+    this.statements.clearAttempts.run(key);
+  }
+
+  async checkDevice(
+    shopId: number,
+    deviceId: string,
+    rule: AttemptRule,
+    nowMs: number,
+  ): Promise<DeviceCheck> {
+    // One statement reads the address's count and the device together, in one snapshot.
+    const found = this.statements.deviceCheck.get({
+      key: rule.key,
+      cutoff: nowMs - rule.windowMs,
+      shopId,
+      deviceId,
+    });
+    if (!found || found.used >= rule.max) {
+      return { kind: 'locked', retryAfterMs: this.retryAfter(rule, nowMs) };
+    }
+    if (!found.shop) return { kind: 'no-shop' };
+    if (found.known) return { kind: 'known' };
+    try {
+      this.reserveOne(rule, nowMs);
+    } catch (error) {
+      if (error instanceof RuleFull) return { kind: 'locked', retryAfterMs: error.retryAfterMs };
+      throw error;
+    }
+    return { kind: 'refused' };
+  }
+
+  async ping(): Promise<void> {
+    this.db.prepare('SELECT 1').get();
+  }
+
+  private reserveOne(rule: AttemptRule, nowMs: number): number {
+    const row = this.statements.reserveAttempt.get({
+      key: rule.key,
+      at: nowMs,
+      cutoff: nowMs - rule.windowMs,
+      expires: nowMs + rule.windowMs,
+      max: rule.max,
+    });
+    if (!row) throw new RuleFull(this.retryAfter(rule, nowMs));
+    return row.id;
+  }
+
+  private used(rule: AttemptRule, nowMs: number): number {
+    return this.statements.countAttempts.get(rule.key, nowMs - rule.windowMs)?.used ?? 0;
+  }
+
+  private retryAfter(rule: AttemptRule, nowMs: number): number {
+    const blocking = this.statements.blockingAttempt.get(
+      rule.key,
+      nowMs - rule.windowMs,
+      rule.max - 1,
+    );
+    return blocking ? Math.max(1, blocking.at + rule.windowMs - nowMs) : 1;
+  }
+
+  // Keys from many addresses would otherwise pile up.
+  private sweep(nowMs: number): void {
+    if (nowMs - this.lastSweepMs < sweepEveryMs && nowMs >= this.lastSweepMs) return;
+    this.lastSweepMs = nowMs;
+    this.statements.sweepAttempts.run(nowMs);
   }
 
   async close(): Promise<void> {

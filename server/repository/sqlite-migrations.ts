@@ -34,6 +34,21 @@ export const migrations: readonly Migration[] = [
       ) WITHOUT ROWID`,
     ],
   },
+  {
+    // Failed and pending attempts (PIN guesses, refused devices, registrations) live with the
+    // shops, so that a restart does not lift a lock.
+    version: 2,
+    statements: [
+      `CREATE TABLE attempts (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        attempt_key TEXT NOT NULL,
+        attempted_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      )`,
+      'CREATE INDEX attempts_by_key ON attempts (attempt_key, attempted_at)',
+      'CREATE INDEX attempts_by_expiry ON attempts (expires_at)',
+    ],
+  },
 ];
 
 export const latestSchemaVersion = migrations.reduce((max, m) => Math.max(max, m.version), 0);

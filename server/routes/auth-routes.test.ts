@@ -59,7 +59,7 @@ describe('register and log in', () => {
     const shop = await registerShop();
     const response = await postRegister(t.app, { shopName, pin: '9999', deviceId: 'DEV-thief' });
     expect(response.statusCode).toBe(401);
-    expect(response.json()).toEqual({ error: 'Incorrect PIN. Please try again.' });
+    expect(response.json()).toEqual({ error: 'Incorrect PIN. Please try again.', attemptsLeft: 4 });
     expect(await t.repository.listDevices(shop.shopId)).toEqual([newShop.deviceId]);
   });
 
@@ -78,10 +78,15 @@ describe('register and log in', () => {
 });
 
 describe('failed attempts', () => {
-  async function failLogins(count: number, remoteAddress = '10.0.0.1', phone = newShop.phone) {
+  async function failLogins(
+    count: number,
+    remoteAddress = '10.0.0.1',
+    phone = newShop.phone,
+    deviceId = newShop.deviceId,
+  ) {
     const statuses: number[] = [];
     for (let i = 0; i < count; i++) {
-      const response = await postRegister(t.app, { phone, pin: '0000' }, remoteAddress);
+      const response = await postRegister(t.app, { phone, pin: '0000', deviceId }, remoteAddress);
       statuses.push(response.statusCode);
     }
     return statuses;
@@ -115,8 +120,12 @@ describe('failed attempts', () => {
   it('locks a client address that guesses across many phones', async () => {
     const phones = ['0770000001', '0770000002', '0770000003', '0770000004', '0770000005'];
     for (const phone of phones) await registerShop({ phone });
-    for (const phone of phones) await failLogins(1, '10.0.0.66', phone);
-    const next = await postRegister(t.app, { phone: '0770000001', pin: '1234' }, '10.0.0.66');
+    for (const phone of phones) await failLogins(1, '10.0.0.66', phone, 'DEV-guesser');
+    const next = await postRegister(
+      t.app,
+      { phone: '0770000001', pin: '1234', deviceId: 'DEV-guesser' },
+      '10.0.0.66',
+    );
     expect(next.statusCode).toBe(429);
     // The same phone from the owner's address still logs in.
     expect((await postRegister(t.app, { phone: '0770000001' }, '10.0.0.2')).statusCode).toBe(200);
@@ -162,12 +171,14 @@ describe('PIN reset', () => {
     expect((await postRegister(t.app, { pin: '1234' })).statusCode).toBe(200);
   });
 
-  it('counts refused resets as failed attempts', async () => {
+  it('counts refused resets as failed attempts of strangers, which leave the known device alone', async () => {
     await registerShop();
     for (let i = 0; i < 5; i++) {
       await postRegister(t.app, { deviceId: `DEV-guess-${i}`, resetPin: true }, '10.0.0.9');
     }
-    expect((await postRegister(t.app, {}, '10.0.0.10')).statusCode).toBe(429);
+    const stranger = await postRegister(t.app, { deviceId: 'DEV-another' }, '10.0.0.10');
+    expect(stranger.statusCode).toBe(429);
+    expect((await postRegister(t.app, {}, '10.0.0.10')).statusCode).toBe(200);
   });
 
   it('answers 404 for a phone that has no shop', async () => {
@@ -284,15 +295,29 @@ describe('deleting a shop', () => {
     expect(await t.repository.findShopById(shopId)).toBeDefined();
   });
 
-  it('answers 404 for an unknown shop', async () => {
-    expect((await remove(999, newShop.deviceId)).statusCode).toBe(404);
+  it('answers 404 for an unknown shop, with the code the app takes as already deleted', async () => {
+    const response = await remove(999, newShop.deviceId);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({
+      error: 'No shop is registered with this number.',
+      code: 'SHOP_NOT_FOUND',
+    });
   });
 
-  it('locks a shop against device guessing after 5 refusals', async () => {
+  it('locks the guessing address after 5 refusals, not the shop', async () => {
     const { shopId } = await registerShop();
-    for (let i = 0; i < 5; i++) await remove(shopId, `DEV-guess-${i}`);
-    expect((await remove(shopId, newShop.deviceId)).statusCode).toBe(429);
+    const guess = (deviceId: string) =>
+      t.app.inject({
+        method: 'DELETE',
+        url: `/api/v1/auth/shop/${shopId}`,
+        query: { deviceId },
+        remoteAddress: '10.0.0.66',
+      });
+    for (let i = 0; i < 5; i++) expect((await guess(`DEV-guess-${i}`)).statusCode).toBe(403);
+    expect((await guess(newShop.deviceId)).statusCode).toBe(429);
     expect(await t.repository.findShopById(shopId)).toBeDefined();
+    // The owner, from the shop's own address, is not held up by the stranger.
+    expect((await remove(shopId, newShop.deviceId)).statusCode).toBe(200);
   });
 
   it.each([

@@ -45,7 +45,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: AccountService
         body: registerBody,
         response: {
           200: registeredBody,
-          ...errorResponses(400, 401, 403, 404, 413, 415, 429, 500),
+          ...errorResponses(400, 401, 403, 404, 413, 415, 429, 500, 503),
         },
       },
     },
@@ -58,7 +58,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: AccountService
       schema: {
         body: statsBody,
         headers: deviceHeader,
-        response: { 200: okBody, ...errorResponses(400, 403, 404, 413, 415, 429, 500) },
+        response: { 200: okBody, ...errorResponses(400, 403, 404, 413, 415, 429, 500, 503) },
       },
     },
     async (request) => {
@@ -76,7 +76,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: AccountService
       schema: {
         params: shopParams,
         querystring: deviceQuery,
-        response: { 200: okBody, ...errorResponses(400, 403, 404, 429, 500) },
+        response: { 200: okBody, ...errorResponses(400, 403, 404, 429, 500, 503) },
       },
     },
     async (request) => {

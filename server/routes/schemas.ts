@@ -5,8 +5,12 @@ export const errorBody = {
   required: ['error'],
   properties: {
     error: { type: 'string' },
+    /** What kind of refusal, for the app to act on; the text is for people. */
+    code: { type: 'string' },
     supportEmail: { type: 'string' },
     requestId: { type: 'string' },
+    /** With a wrong PIN: how many more tries this device has before it must wait. */
+    attemptsLeft: { type: 'integer' },
   },
 } as const;
 

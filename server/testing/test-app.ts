@@ -4,16 +4,18 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
+import type { AccountRepository } from '../repository/account-repository';
+import { PostgresAccountRepository } from '../repository/postgres-account-repository';
 import { SqliteAccountRepository } from '../repository/sqlite-account-repository';
-import { AttemptLimiter } from '../security/attempt-limiter';
 import { PinHasher } from '../security/pin-hasher';
+import { createTestDatabase } from './postgres-databases';
 
 /** Cheap enough for many hashes per test; the real cost is covered by the hasher's own test. */
 export const testHasher = new PinHasher({ n: 1024, r: 8, p: 1 });
 
 export interface TestApp {
   readonly app: FastifyInstance;
-  readonly repository: SqliteAccountRepository;
+  readonly repository: AccountRepository;
   readonly clock: { now: number; advance(ms: number): void };
   close(): Promise<void>;
 }
@@ -22,16 +24,22 @@ export interface TestAppOptions {
   readonly env?: NodeJS.ProcessEnv;
   readonly logger?: FastifyServerOptions['logger'];
   readonly config?: Partial<ServerConfig>;
+  readonly hasher?: PinHasher;
+  /** A PostgreSQL server to keep the shops in (a fresh database on it) instead of SQLite. */
+  readonly postgresUrl?: string;
 }
 
-/** A service on a fresh database file of its own, with a clock the test moves. */
+/** A service on a fresh database of its own (a SQLite file unless told), with a clock the test moves. */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const folder = mkdtempSync(join(tmpdir(), 'account-service-'));
   const config = {
     ...loadConfig({ DATABASE: join(folder, 'accounts.sqlite'), ...options.env }),
     ...options.config,
   };
-  const repository = new SqliteAccountRepository(config.databasePath);
+  const database = options.postgresUrl ? await createTestDatabase(options.postgresUrl) : undefined;
+  const repository: AccountRepository = database
+    ? new PostgresAccountRepository({ url: database.url, poolSize: 10, statementTimeoutMs: 5_000 })
+    : new SqliteAccountRepository(config.databasePath);
   const clock = {
     now: Date.UTC(2025, 2, 7, 9, 0, 0),
     advance(ms: number) {
@@ -40,13 +48,13 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   };
   const remove = async () => {
     await repository.close();
+    await database?.drop();
     rmSync(folder, { recursive: true, force: true });
   };
   let app: FastifyInstance;
   try {
     app = await buildApp(config, repository, {
-      hasher: testHasher,
-      limiter: new AttemptLimiter(undefined, () => clock.now),
+      hasher: options.hasher ?? testHasher,
       now: () => new Date(clock.now),
       ...(options.logger ? { logger: options.logger } : {}),
     });

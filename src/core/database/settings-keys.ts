@@ -16,6 +16,8 @@ export const SettingsKeys = {
   btPrinterMac: 'bt_printer_mac',
   btPaperWidth: 'bt_paper_width',
   printerDevice: 'printer_device',
+  /** When the last backup workbook was handed on: whole seconds since the epoch, as text. */
+  lastExportAt: 'last_export_at',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

@@ -70,8 +70,16 @@ describe('settlement and the open-bill condition', () => {
     { typed: 'OVERDUE', total: 1000, paid: 300, stored: 'PARTIAL' },
     { typed: 'OVERDUE', total: 1000, paid: 0, stored: 'UNPAID' },
     { typed: 'OVERDUE', total: 1000, paid: 1000, stored: 'PAID' },
+    { typed: 'overdue', total: 1000, paid: 300, stored: 'PARTIAL' },
     { typed: '', total: 1000, paid: 1000, stored: 'PAID' },
+    { typed: '', total: 1000, paid: 999.996, stored: 'PAID' },
+    { typed: '', total: 1000, paid: 300, stored: 'PARTIAL' },
+    { typed: '', total: 700, paid: 0, stored: 'UNPAID' },
     { typed: 'PARTIAL', total: 1000, paid: 300, stored: 'PARTIAL' },
+    { typed: 'paid', total: 1000, paid: 1000, stored: 'PAID' },
+    { typed: 'Void', total: 1000, paid: 0, stored: 'VOID' },
+    { typed: 'Unpaid', total: 1000, paid: 0, stored: 'UNPAID' },
+    { typed: 'On account', total: 1000, paid: 0, stored: 'On account' },
   ])('an imported status "$typed" is stored as $stored', (c) => {
     expect(importedInvoiceStatus(c.typed, c.total, c.paid)).toBe(c.stored);
   });

@@ -54,8 +54,21 @@ export function isOpenBill(invoice: Pick<Invoice, 'status' | 'balanceDueLkr'>): 
 /** The same condition over the `invoices` table, for queries that must agree with it. */
 export const openBillSql = `"balance_due_lkr" > 0 AND "status" <> 'VOID'`;
 
-/** The stored status of an imported sale: OVERDUE is only ever shown, so it is worked out again. */
+const storedStatuses: readonly string[] = [
+  InvoiceStatus.paid,
+  InvoiceStatus.partial,
+  InvoiceStatus.unpaid,
+  InvoiceStatus.void,
+];
+
+/**
+ * The stored status of an imported sale. OVERDUE is only ever shown, so it is worked out again
+ * from the amounts; so is an empty status, which would otherwise mark a bill that is still owed
+ * as settled. A known status in other capitals is stored as the app writes it; any other text
+ * is kept as it was typed.
+ */
 export function importedInvoiceStatus(status: string, totalLkr: number, paidLkr: number): string {
-  if (status === InvoiceStatus.overdue) return settle(totalLkr, paidLkr).status;
-  return status === '' ? InvoiceStatus.paid : status;
+  const upper = status.toUpperCase();
+  if (upper === InvoiceStatus.overdue || status === '') return settle(totalLkr, paidLkr).status;
+  return storedStatuses.includes(upper) ? upper : status;
 }

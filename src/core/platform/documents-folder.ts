@@ -12,6 +12,8 @@ export interface DocumentsFolder {
   /** The file's contents, or null when there is no such file. */
   readFile(path: string): Promise<Blob | null>;
   exists(path: string): Promise<boolean>;
+  /** Deletes the file; nothing happens when there is none. */
+  removeFile(path: string): Promise<void>;
 }
 
 /**
@@ -81,6 +83,16 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
   async exists(path: string): Promise<boolean> {
     return (await this.readFile(path)) !== null;
   }
+
+  async removeFile(path: string): Promise<void> {
+    const parts = pathParts(path);
+    const name = parts.pop()!;
+    try {
+      await (await this.folder(parts, false)).removeEntry(name);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
 }
 
 /** In-memory stand-in for tests; like OPFS it refuses to write into a missing folder. */
@@ -109,5 +121,9 @@ export class MemoryDocumentsFolder implements DocumentsFolder {
 
   async exists(path: string): Promise<boolean> {
     return this.files.has(pathParts(path).join('/'));
+  }
+
+  async removeFile(path: string): Promise<void> {
+    this.files.delete(pathParts(path).join('/'));
   }
 }

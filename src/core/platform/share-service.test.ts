@@ -80,7 +80,7 @@ describe('BrowserShareService', () => {
     ],
   ])('downloads the file when %s', async (_name, options) => {
     const { env, clicks } = environment(options);
-    await expect(new BrowserShareService(env, 0).shareFiles(request)).resolves.toBe('shared');
+    await expect(new BrowserShareService(env, 0).shareFiles(request)).resolves.toBe('downloaded');
     expect(clicks).toEqual([{ href: 'blob:receipt', download: 'Receipt_INV-1.png' }]);
     expect(document.querySelector('a')).toBeNull();
   });

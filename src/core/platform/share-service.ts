@@ -17,8 +17,11 @@ export interface ShareRequest {
   readonly text?: string;
 }
 
-/** 'dismissed' when the user closed the share sheet without picking anything. */
-export type ShareResult = 'shared' | 'dismissed';
+/**
+ * 'dismissed' when the user closed the share sheet without picking anything; 'downloaded'
+ * when the files could not be shared and were downloaded instead (which counts as shared).
+ */
+export type ShareResult = 'shared' | 'downloaded' | 'dismissed';
 
 /** The system share sheet for files. */
 export interface ShareService {
@@ -74,7 +77,7 @@ export class BrowserShareService implements ShareService {
       }
     }
     for (const file of files) this.download(file);
-    return 'shared';
+    return 'downloaded';
   }
 
   private download(file: File): void {

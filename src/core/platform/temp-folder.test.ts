@@ -22,6 +22,13 @@ class FakeDirectory {
     return folder;
   }
 
+  async removeEntry(name: string, options?: { recursive?: boolean }) {
+    if (this.folders.has(name)) {
+      if (!options?.recursive && this.folders.get(name)!.files.size > 0) throw notFound();
+      this.folders.delete(name);
+    } else if (!this.files.delete(name)) throw notFound();
+  }
+
   async getFileHandle(name: string, options?: { create?: boolean }) {
     if (!this.files.has(name)) {
       if (!options?.create) throw notFound();
@@ -69,6 +76,18 @@ describe.each(folders)('%s temp folder', (_name, make) => {
     await folder.writeFile('Receipt_INV-1.png', new Blob([new Uint8Array([9])]));
     expect(await folder.exists('Receipt_INV-1.png')).toBe(true);
     expect([...(await folder.readFile('Receipt_INV-1.png'))]).toEqual([9]);
+  });
+
+  it('clears every file, and a cleared or never-made folder is fine to write to again', async () => {
+    const folder = make();
+    await folder.clear();
+    await folder.writeFile('TarvoPOS_Export_20250307_1405.xlsx', new Uint8Array([1]));
+    await folder.writeFile('Receipt_INV-1.png', new Uint8Array([2]));
+    await folder.clear();
+    expect(await folder.exists('TarvoPOS_Export_20250307_1405.xlsx')).toBe(false);
+    expect(await folder.exists('Receipt_INV-1.png')).toBe(false);
+    await folder.writeFile('Receipt_INV-2.png', new Uint8Array([3]));
+    expect(await folder.exists('Receipt_INV-2.png')).toBe(true);
   });
 
   it('fails to read a file that is not there', async () => {

@@ -7,6 +7,8 @@ export interface TempFolder {
   /** The file's bytes; fails when there is no such file. */
   readFile(name: string): Promise<Uint8Array>;
   exists(name: string): Promise<boolean>;
+  /** Deletes every file in the folder. */
+  clear(): Promise<void>;
 }
 
 export const tempFolderName = 'tmp';
@@ -70,6 +72,14 @@ export class OpfsTempFolder implements TempFolder {
       throw error;
     }
   }
+
+  async clear(): Promise<void> {
+    try {
+      await (await this.root()).removeEntry(this.folderName, { recursive: true });
+    } catch (error) {
+      if (errorName(error) !== 'NotFoundError') throw error;
+    }
+  }
 }
 
 /** In-memory stand-in for tests. */
@@ -89,5 +99,9 @@ export class MemoryTempFolder implements TempFolder {
 
   async exists(name: string): Promise<boolean> {
     return this.files.has(checkedFileName(name));
+  }
+
+  async clear(): Promise<void> {
+    this.files.clear();
   }
 }

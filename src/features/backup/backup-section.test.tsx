@@ -5,8 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ShopStore } from '../../core/database/store';
 import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
+import { MemoryDocumentsFolder } from '../../core/platform/documents-folder';
 import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import type { ShareRequest, ShareResult } from '../../core/platform/share-service';
+import { MemoryTempFolder } from '../../core/platform/temp-folder';
 import { FakeHttpClient } from '../../core/platform/testing/fake-http-client';
 import {
   activeShopIdProvider,
@@ -17,7 +19,8 @@ import {
 import { AccountServiceClient, accountServiceClientProvider } from '../auth';
 import { BackupSection, DeleteAccountEntry } from './backup-section';
 import { excelServiceProvider } from './excel-service-provider';
-import { fakeExcelService, seedShop } from './testing/backup-fixtures';
+import { shopFilesProvider } from './shop-files-provider';
+import { fakeExcelService, seedShop, workbookOf } from './testing/backup-fixtures';
 
 let shop: ShopStore;
 let database: AppDatabase;
@@ -37,6 +40,10 @@ beforeEach(async () => {
   await setActiveShopSession(cells, '42');
   fakes = fakeExcelService(clock);
   cells.set(excelServiceProvider, fakes.excel);
+  cells.set(shopFilesProvider, {
+    documents: new MemoryDocumentsFolder(),
+    temp: new MemoryTempFolder(),
+  });
   http = new FakeHttpClient();
   cells.set(accountServiceClientProvider, new AccountServiceClient(http, 'https://accounts.test'));
   render(
@@ -95,6 +102,60 @@ describe('the backup entries', () => {
     tap('Import from Excel (.xlsx)');
     expect((await message()).textContent).toBe(
       'Imported 0 items (3 skipped), 0 sales (5 skipped), 0 customers (2 skipped)',
+    );
+  });
+
+  it('says where the backup went when it was downloaded rather than shared', async () => {
+    fakes.share.result = 'downloaded';
+    tap('Export to Excel (.xlsx)');
+    expect((await message()).textContent).toBe('Backup saved: TarvoPOS_Export_20250307_1405.xlsx');
+    expect(shop.getSetting('last_export_at')).toBe(
+      String(new Date(2025, 2, 7, 14, 5).getTime() / 1000),
+    );
+  });
+
+  it('shows what could not be read in a report that Escape closes and Share hands on as text', async () => {
+    const file = await workbookOf({
+      Items: [['Name (EN)'], ['Kottu', null, null, null, null, 'pcs', 'abc'], [null, 'සීනි']],
+    });
+    fakes.filePicker.queue.push(new File([new Uint8Array(file)], 'edited.xlsx'));
+    tap('Import from Excel (.xlsx)');
+    const report = await screen.findByRole('dialog', { name: 'Import report' });
+    expect(
+      within(report).getByText(
+        'Imported 1 items (0 skipped), 0 sales (0 skipped), 0 customers (0 skipped)',
+      ),
+    ).toBeTruthy();
+    expect(
+      within(report).getByText(
+        'Items, row 2, Price: "abc" could not be read as a number; taken as 0.',
+      ),
+    ).toBeTruthy();
+    expect(
+      within(report).getByText('Items, row 3: no English name; the row was passed over.'),
+    ).toBeTruthy();
+
+    fireEvent.click(within(report).getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(fakes.share.requests).toHaveLength(1));
+    expect(fakes.share.requests[0]).toMatchObject({ subject: 'Tarvo POS Import Report' });
+    expect(fakes.share.requests[0]?.text).toContain('• Items, row 2, Price:');
+    expect(fakes.share.requests[0]?.files[0]?.name).toBe('TarvoPOS_Import_Report.txt');
+
+    fireEvent.keyDown(report, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Import report' })).toBeNull());
+    // The counts stay in the message bar, once the report no longer sits above it.
+    expect((await message()).textContent).toBe(
+      'Imported 1 items (0 skipped), 0 sales (0 skipped), 0 customers (0 skipped)',
+    );
+  });
+
+  it('shows a refused row with its whole message', async () => {
+    const rows: (string | null)[][] = [['Name'], ['Sunil'], ['x'.repeat(121)]];
+    const file = await workbookOf({ Customers: rows });
+    fakes.filePicker.queue.push(new File([new Uint8Array(file)], 'edited.xlsx'));
+    tap('Import from Excel (.xlsx)');
+    expect((await message()).textContent).toBe(
+      'Customers, row 3, Name: longer than 120 characters. The 1 row before it was imported; nothing from this row on.',
     );
   });
 

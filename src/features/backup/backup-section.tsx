@@ -4,6 +4,7 @@ import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import { Card, Divider, List } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
 import { databaseProvider, setActiveShopSession } from '../../core/providers/session';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { ListEntry } from '../../ui/list-entry';
@@ -11,10 +12,28 @@ import { SectionHeading } from '../../ui/section-heading';
 import { accountServiceClientProvider } from '../auth';
 import { confirmAndClearData } from './clear-data';
 import { confirmAndDeleteAccount } from './delete-account';
-import type { ExcelImportResult } from './excel-import';
+import { type ExcelImportResult, ImportRowError } from './excel-import';
 import { excelServiceProvider } from './excel-service-provider';
 import { defaultMessageMs } from './flow-screen';
+import { emptyReport, type ImportReport, reportText } from './import-report';
+import { ImportReportDialog } from './import-report-dialog';
+import { shopFilesProvider } from './shop-files-provider';
 import { useFlowScreen } from './use-flow-screen';
+import { WorkbookReadError } from './workbook-reader';
+
+/** Shown when the backup was downloaded rather than handed to another app. */
+export function exportedMessage(fileName: string): string {
+  return `Backup saved: ${fileName}`;
+}
+
+// A refused row or file says where and why, which takes longer to read than the usual bar.
+const refusalMessageMs = 10_000;
+
+/** The failure as the shopkeeper reads it; a refused file or row keeps its whole message. */
+export function backupFailureMessage(error: unknown): string {
+  if (error instanceof ImportRowError || error instanceof WorkbookReadError) return error.message;
+  return friendlyErrorMessage(error);
+}
 
 export function importResultMessage(r: ExcelImportResult): string {
   return (
@@ -30,19 +49,31 @@ export function BackupSection() {
   const excel = useAtomValue(excelServiceProvider);
   const { screen, elements } = useFlowScreen();
 
+  // The report stays set while its dialog closes, so the dialog keeps its texts to the end.
+  const [report, setReport] = useState<{ summary: string; report: ImportReport } | null>(null);
+  const [reportOpen, setReportOpen] = useState(false);
+
   const fail = (error: unknown) => {
     if (screen.isShown()) {
       screen.showMessage({
-        text: friendlyErrorMessage(error),
+        text: backupFailureMessage(error),
         severity: 'error',
-        durationMs: defaultMessageMs,
+        durationMs: refusalMessageMs,
       });
     }
   };
 
   const exportToExcel = async () => {
     try {
-      await screen.busy(() => excel.exportAndShare(database));
+      const outcome = await screen.busy(() => excel.exportBackup(database));
+      // A download lands in the browser's downloads without a word; say where it went.
+      if (outcome.delivery === 'downloaded' && screen.isShown()) {
+        screen.showMessage({
+          text: exportedMessage(outcome.fileName),
+          severity: 'info',
+          durationMs: defaultMessageMs,
+        });
+      }
     } catch (error) {
       fail(error);
     }
@@ -51,16 +82,41 @@ export function BackupSection() {
   // The file chooser opens from the tap itself; the progress shows once a file is picked.
   const importFromExcel = async () => {
     try {
-      const result = await excel.pickAndImport(database, {
+      const outcome = await excel.pickAndImportWithReport(database, {
         whileImporting: (work) => screen.busy(work),
       });
-      if (result && screen.isShown()) {
-        screen.showMessage({
-          text: importResultMessage(result),
-          severity: 'info',
-          durationMs: defaultMessageMs,
-        });
+      if (outcome && screen.isShown()) {
+        const summary = importResultMessage(outcome.result);
+        if (outcome.report.notes.length > 0) {
+          // The counts go to the message bar once the report is closed: the bar would cover
+          // the report's buttons.
+          screen.clearMessage();
+          setReport({ summary, report: outcome.report });
+          setReportOpen(true);
+        } else {
+          showCounts(summary);
+        }
       }
+    } catch (error) {
+      fail(error);
+    }
+  };
+
+  const showCounts = (summary: string) => {
+    if (screen.isShown()) {
+      screen.showMessage({ text: summary, severity: 'info', durationMs: defaultMessageMs });
+    }
+  };
+
+  const closeReport = () => {
+    setReportOpen(false);
+    if (report) showCounts(report.summary);
+  };
+
+  const shareReport = async () => {
+    if (!report) return;
+    try {
+      await excel.shareImportReport(reportText(report.summary, report.report));
     } catch (error) {
       fail(error);
     }
@@ -101,6 +157,13 @@ export function BackupSection() {
         </List>
       </Card>
       {elements}
+      <ImportReportDialog
+        open={reportOpen}
+        summary={report?.summary ?? ''}
+        report={report?.report ?? emptyReport}
+        onShare={() => void shareReport()}
+        onClose={closeReport}
+      />
     </>
   );
 }
@@ -110,6 +173,7 @@ export function DeleteAccountEntry() {
   const store = useStore();
   const database = useAtomValue(databaseProvider);
   const account = useAtomValue(accountServiceClientProvider);
+  const files = useAtomValue(shopFilesProvider);
   const { screen, elements } = useFlowScreen();
   return (
     <>
@@ -122,6 +186,7 @@ export function DeleteAccountEntry() {
           void confirmAndDeleteAccount(screen, {
             database,
             account,
+            files,
             // With no shop active the app root shows the registration screen alone.
             endSession: () => setActiveShopSession(store, null),
           })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { databaseFileBytes, holdsText } from '../../core/database/testing/file-bytes';
 import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
 import { clearDataDialog, confirmAndClearData } from './clear-data';
 import { fakeExcelService, seedShop } from './testing/backup-fixtures';
@@ -91,6 +92,22 @@ describe('clearBusinessData', () => {
     expect(sale.items[0]!.id).toBeGreaterThan(before.invoice_items!);
     expect(expense).toBeGreaterThan(before.expenses!);
     expect(maxId('stock_movements')).toBeGreaterThan(before.stock_movements!);
+  });
+
+  it('leaves nothing of the deleted rows readable in the file, and the settings in place', async () => {
+    const { database, db } = await fullShop();
+    const gone = ['Nimal Perera', '12 Temple Rd, Kandy', 'Pays on Fridays', 'සම්බා සහල්', 'Table 2'];
+    const before = await databaseFileBytes(db);
+    for (const text of gone) expect(holdsText(before, text)).toBe(true);
+
+    await database.clearBusinessData();
+
+    const after = await databaseFileBytes(db);
+    for (const text of gone) expect(holdsText(after, text), text).toBe(false);
+    expect(holdsText(after, 'Kandy Supermart')).toBe(true);
+    // The connection is as it was for every later write.
+    expect(db.selectValue('PRAGMA secure_delete')).toBe(0);
+    expect(db.selectValue('PRAGMA journal_size_limit')).toBe(-1);
   });
 
   it('changes nothing when one of the deletes fails', async () => {

@@ -1,13 +1,17 @@
 // Delete Account against the real account service over loopback HTTP.
 import type { AddressInfo } from 'node:net';
+import type { Database } from '@sqlite.org/sqlite-wasm';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, postRegister, type TestApp } from '../../../server/testing/test-app';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ShopStore } from '../../core/database/store';
+import { databaseFileBytes, holdsText } from '../../core/database/testing/file-bytes';
 import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
+import { MemoryDocumentsFolder } from '../../core/platform/documents-folder';
 import { FetchHttpClient } from '../../core/platform/http-client';
 import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
+import { MemoryTempFolder } from '../../core/platform/temp-folder';
 import {
   activeShopIdKey,
   activeShopIdProvider,
@@ -25,9 +29,16 @@ let service: TestApp;
 let baseUrl: string;
 let database: AppDatabase;
 let store: ShopStore;
+let db: Database;
 let secure: MemoryKeyValueStore;
 let cells: ReturnType<typeof createStore>;
 let shopId: number;
+let documents: MemoryDocumentsFolder;
+let temp: MemoryTempFolder;
+
+const picture = new Uint8Array([0xff, 0xd8, 0xff]);
+const ourPictures = ['images/product_1741338000001.jpg', 'images/logo_1741338000002.jpg'];
+const otherShopsPicture = 'images/product_1741338000003.jpg';
 
 beforeEach(async () => {
   service = await createTestApp();
@@ -36,12 +47,26 @@ beforeEach(async () => {
   const registered = await postRegister(service.app, { deviceId });
   shopId = registered.json().shopId;
 
-  ({ database, store } = await createMemoryAppDatabase(pinnedClock(new Date(2025, 2, 7, 10))));
+  ({ database, store, db } = await createMemoryAppDatabase(pinnedClock(new Date(2025, 2, 7, 10))));
   store.open();
   seedShop(store);
   store.setSetting('registered_shop_id', String(shopId));
   store.setSetting('registered_device_id', deviceId);
   store.setSetting('shop_name', 'Kandy Supermart');
+  const archived = store.createProduct({
+    nameEn: 'Kithul',
+    priceLkr: 1,
+    imagePath: ourPictures[0],
+  });
+  store.archiveProduct(archived);
+  store.setSetting('shop_logo_path', ourPictures[1]!);
+
+  documents = new MemoryDocumentsFolder();
+  await documents.createFolder('images');
+  for (const path of [...ourPictures, otherShopsPicture]) await documents.writeFile(path, picture);
+  temp = new MemoryTempFolder();
+  await temp.writeFile('TarvoPOS_Export_20250307_1405.xlsx', new Uint8Array([1]));
+  await temp.writeFile('Receipt_INV-20250307-0001.png', new Uint8Array([2]));
 
   secure = new MemoryKeyValueStore();
   configureSession({ secureStore: secure, openDatabase: () => database });
@@ -57,6 +82,7 @@ function deps(url = baseUrl, opened: string[] = []) {
   return {
     database,
     account: new AccountServiceClient(new FetchHttpClient(), url),
+    files: { documents, temp },
     endSession: () => setActiveShopSession(cells, null),
     openRegistration: () => opened.push('registration'),
   };
@@ -90,6 +116,45 @@ describe('Delete Account', () => {
     expect(cells.get(activeShopIdProvider)).toBeNull();
     expect(secure.values.has(activeShopIdKey)).toBe(false);
     expect(opened).toEqual(['registration']);
+    // Nothing of the shop stays readable: not its pictures, not its exports, not in the file.
+    expect([...documents.files.keys()]).toEqual([otherShopsPicture]);
+    expect(temp.files.size).toBe(0);
+    const file = await databaseFileBytes(db);
+    for (const text of ['Nimal Perera', '0771234567', 'Samba Rice 1kg', 'Pays on Fridays']) {
+      expect(holdsText(file, text), text).toBe(false);
+    }
+  });
+
+  it('finishes on a later try when the service deleted the shop but the local part failed', async () => {
+    const failingTemp = {
+      clear: async () => {
+        throw new Error('The storage is busy');
+      },
+    };
+    const first = new FakeFlowScreen(true);
+    await confirmAndDeleteAccount(first, { ...deps(), files: { documents, temp: failingTemp } });
+    expect(first.messages.map((m) => m.text)).toEqual(['The storage is busy']);
+    expect(await service.repository.findShopById(shopId)).toBeUndefined();
+    expect(cells.get(activeShopIdProvider)).toBe(String(shopId));
+
+    // The service now answers 404 for this shop, which means it is gone already.
+    const second = new FakeFlowScreen(true);
+    const opened: string[] = [];
+    await confirmAndDeleteAccount(second, deps(baseUrl, opened));
+    expect(second.messages).toEqual([]);
+    expect(temp.files.size).toBe(0);
+    expect(cells.get(activeShopIdProvider)).toBeNull();
+    expect(opened).toEqual(['registration']);
+  });
+
+  it('takes a 404 that is not the service speaking (a wrong address) as a failure', async () => {
+    const before = counts();
+    const screen = new FakeFlowScreen(true);
+    await confirmAndDeleteAccount(screen, deps(`${baseUrl}/no-such-prefix`));
+    expect(screen.messages.map((m) => m.severity)).toEqual(['error']);
+    expect(counts()).toEqual(before);
+    expect(temp.files.size).toBe(2);
+    expect(cells.get(activeShopIdProvider)).toBe(String(shopId));
   });
 
   it('shows the connection message offline and leaves the shop signed in with its data', async () => {

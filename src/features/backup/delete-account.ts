@@ -1,5 +1,8 @@
 import type { AppDatabase } from '../../core/database/app-database';
 import { SettingsKeys } from '../../core/database/settings-keys';
+import type { DocumentsFolder } from '../../core/platform/documents-folder';
+import { isHttpFailure } from '../../core/platform/http-failure';
+import type { TempFolder } from '../../core/platform/temp-folder';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { type ConfirmRequest, defaultMessageMs, type FlowScreen } from './flow-screen';
 
@@ -15,19 +18,54 @@ export interface AccountDeletion {
   deleteShop(shopId: string, deviceId: string): Promise<void>;
 }
 
+/** The shop's files outside the database: pictures, and the app's temporary exports. */
+export interface ShopFiles {
+  readonly documents: Pick<DocumentsFolder, 'removeFile'>;
+  readonly temp: Pick<TempFolder, 'clear'>;
+}
+
 export interface DeleteAccountDeps {
-  readonly database: Pick<AppDatabase, 'getSetting' | 'clearBusinessData'>;
+  readonly database: Pick<AppDatabase, 'getSetting' | 'clearBusinessData' | 'listPicturePaths'>;
   readonly account: AccountDeletion;
+  readonly files: ShopFiles;
   /** Ends the shop session (no shop active). */
   readonly endSession: () => Promise<void>;
   /** Shows the registration screen with nothing behind it. */
   readonly openRegistration?: () => void;
 }
 
+/** The account service's code for a shop number it does not hold. */
+export const shopNotFoundCode = 'SHOP_NOT_FOUND';
+
 /**
- * Delete Account: the service forgets the shop, then the business data is cleared and the
- * session ends. A failed service call stops before anything local changes, so the user can try
- * again. A shop never registered from this device is cleared and signed out locally.
+ * The service's own answer that it holds no such shop (not a 404 from a wrong address or a
+ * proxy): the shop was deleted already, by an earlier try whose local part did not finish.
+ */
+function isShopAlreadyGone(error: unknown): boolean {
+  if (!isHttpFailure(error) || error.response?.status !== 404) return false;
+  const body = error.response.body;
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    (body as { code?: unknown }).code === shopNotFoundCode
+  );
+}
+
+async function deleteOnService(deps: DeleteAccountDeps, shopId: string, deviceId: string) {
+  try {
+    await deps.account.deleteShop(shopId, deviceId);
+  } catch (error) {
+    if (!isShopAlreadyGone(error)) throw error;
+  }
+}
+
+/**
+ * Delete Account: the service forgets the shop, then the business data is cleared (leaving
+ * nothing readable in the file), the shop's pictures and the app's temporary exports are
+ * deleted, and the session ends. A failed service call stops before anything local changes, so
+ * the user can try again; a service that no longer knows the shop counts as done, so a try
+ * whose local part failed can be finished. A shop never registered from this device is cleared
+ * and signed out locally.
  */
 export async function confirmAndDeleteAccount(
   screen: FlowScreen,
@@ -40,10 +78,14 @@ export async function confirmAndDeleteAccount(
     // nothing here is cleared, rather than the shop being wiped locally and left on the server.
     const shopId = (await deps.database.getSetting(SettingsKeys.registeredShopId)) ?? '';
     const deviceId = (await deps.database.getSetting(SettingsKeys.registeredDeviceId)) ?? '';
-    if (shopId !== '' && deviceId !== '') {
-      await screen.busy(() => deps.account.deleteShop(shopId, deviceId));
-    }
-    await deps.database.clearBusinessData();
+    await screen.busy(async () => {
+      if (shopId !== '' && deviceId !== '') await deleteOnService(deps, shopId, deviceId);
+      // Read before the items go; the logo's setting stays with the other settings.
+      const pictures = await deps.database.listPicturePaths();
+      await deps.database.clearBusinessData();
+      for (const path of pictures) await deps.files.documents.removeFile(path);
+      await deps.files.temp.clear();
+    });
     await deps.endSession();
     if (screen.isShown()) deps.openRegistration?.();
   } catch (error) {

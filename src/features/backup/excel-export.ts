@@ -1,3 +1,4 @@
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import writeXlsxFile, { type Row, type SheetData } from 'write-excel-file/universal';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Customer, Invoice, Product } from '../../core/database/rows';
@@ -74,9 +75,23 @@ function workbookText(value: string): string {
     );
 }
 
-// Text stays a text cell even when it looks like a number (a barcode, a phone).
+/** The spreadsheet's "Text" number format. */
+const textFormat = '@';
+
+// Text stays a text cell even when it looks like a number (a barcode, a phone), and carries the
+// text format, so a spreadsheet program keeps an edit there as text too (leading zeros and all).
 function text(value: string | null): Row[number] {
-  return { value: workbookText(value ?? ''), type: String };
+  return { value: workbookText(value ?? ''), type: String, format: textFormat };
+}
+
+// A text cell in a column that is not kept as text: what a shopkeeper types there (a date,
+// say) is read as the spreadsheet program reads it.
+function plainText(value: string): Row[number] {
+  return { value: workbookText(value), type: String };
+}
+
+function header(titles: readonly string[]): Row {
+  return titles.map((title) => ({ value: title, type: String }));
 }
 
 // A number that is not finite has no numeric cell form; as text the file stays readable.
@@ -102,14 +117,14 @@ function productRow(p: Product): Row {
 function invoiceRow(i: Invoice, now: Date): Row {
   return [
     text(i.invoiceNumber),
-    text(isoLocal(i.createdAt)),
-    text(i.paymentMethod),
+    plainText(isoLocal(i.createdAt)),
+    plainText(i.paymentMethod),
     num(i.subtotalLkr),
     num(i.discountLkr),
     num(i.totalLkr),
     num(i.amountPaidLkr),
     num(i.balanceDueLkr),
-    text(InvoiceStatus.display(i, now)),
+    plainText(InvoiceStatus.display(i, now)),
   ];
 }
 
@@ -137,10 +152,94 @@ export async function collectSheets(database: ExportDatabase, now: Date): Promis
     database.listActiveCustomers(),
   ]);
   return {
-    items: [[...itemsHeader], ...products.map(productRow)],
-    sales: [[...salesHeader], ...invoices.map((i) => invoiceRow(i, now))],
-    customers: [[...customersHeader], ...customers.map(customerRow)],
+    items: [header(itemsHeader), ...products.map(productRow)],
+    sales: [header(salesHeader), ...invoices.map((i) => invoiceRow(i, now))],
+    customers: [header(customersHeader), ...customers.map(customerRow)],
   };
+}
+
+/** Per sheet, each column's width in characters and whether it holds text. */
+const columnLayout: Readonly<Record<keyof WorkbookSheets, readonly [number, boolean][]>> = {
+  // Name (EN), (SI), (TA), Barcode, Category, Unit, Price, Cost, Stock, Low Stock Alert
+  items: [
+    [28, true],
+    [24, true],
+    [24, true],
+    [16, true],
+    [14, true],
+    [8, true],
+    [12, false],
+    [12, false],
+    [10, false],
+    [14, false],
+  ],
+  // Invoice No, Date, Method, Subtotal, Discount, Total, Paid, Balance, Status
+  sales: [
+    [20, true],
+    [24, false],
+    [14, false],
+    [14, false],
+    [14, false],
+    [12, false],
+    [16, false],
+    [16, false],
+    [10, false],
+  ],
+  // Name, Phone, Address, Credit Limit, Notes
+  customers: [
+    [24, true],
+    [14, true],
+    [30, true],
+    [16, false],
+    [30, true],
+  ],
+};
+
+// The workbook's parts, in the order the sheets are written.
+const sheetParts: readonly [string, keyof WorkbookSheets][] = [
+  ['xl/worksheets/sheet2.xml', 'items'],
+  ['xl/worksheets/sheet3.xml', 'sales'],
+  ['xl/worksheets/sheet4.xml', 'customers'],
+];
+
+/** The index of the cell style that carries only the text format, as the writer made it. */
+function textStyleIndex(styles: string): number | null {
+  const format = /<numFmt numFmtId="(\d+)" formatCode="@"\/>/.exec(styles);
+  if (!format) return null;
+  const cellXfs = /<cellXfs[^>]*>([\s\S]*?)<\/cellXfs>/.exec(styles)?.[1] ?? '';
+  const xfs = cellXfs.match(/<xf\b[^>]*>/g) ?? [];
+  const index = xfs.findIndex((xf) => xf.includes(`numFmtId="${format[1]}"`));
+  return index >= 0 ? index : null;
+}
+
+/**
+ * The writer gives formats to cells only, so a row typed below the data would take the
+ * spreadsheet's general format and lose leading zeros. The text columns get the text style as
+ * their column style too.
+ */
+function withTextColumns(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const files = unzipSync(bytes);
+  const styles = files['xl/styles.xml'];
+  const style = styles ? textStyleIndex(strFromU8(styles)) : null;
+  if (style === null) return new Uint8Array(bytes);
+  for (const [part, kind] of sheetParts) {
+    const data = files[part];
+    if (!data) continue;
+    const layout = columnLayout[kind];
+    const xml = strFromU8(data).replace(
+      /<col min="(\d+)" max="\1"([^>]*?)\/>/g,
+      (col, min: string, rest: string) =>
+        layout[Number(min) - 1]?.[1]
+          ? `<col min="${min}" max="${min}"${rest} style="${style}"/>`
+          : col,
+    );
+    files[part] = strToU8(xml);
+  }
+  return zipSync(files, { level: 6 }) as Uint8Array<ArrayBuffer>;
+}
+
+function columnsOf(kind: keyof WorkbookSheets) {
+  return columnLayout[kind].map(([width]) => ({ width }));
 }
 
 /** The workbook's bytes; fails with "Failed to encode Excel file" when nothing comes out. */
@@ -149,11 +248,11 @@ export async function encodeWorkbook(sheets: WorkbookSheets): Promise<Uint8Array
   try {
     const blob = await writeXlsxFile([
       { sheet: defaultSheetName, data: [] },
-      { sheet: sheetNames.items, data: sheets.items },
-      { sheet: sheetNames.sales, data: sheets.sales },
-      { sheet: sheetNames.customers, data: sheets.customers },
+      { sheet: sheetNames.items, data: sheets.items, columns: columnsOf('items') },
+      { sheet: sheetNames.sales, data: sheets.sales, columns: columnsOf('sales') },
+      { sheet: sheetNames.customers, data: sheets.customers, columns: columnsOf('customers') },
     ]).toBlob();
-    bytes = new Uint8Array(await blob.arrayBuffer());
+    bytes = withTextColumns(new Uint8Array(await blob.arrayBuffer()));
   } catch (error) {
     throw new Error(encodeFailedMessage, { cause: error });
   }

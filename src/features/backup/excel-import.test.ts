@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SheetData } from 'write-excel-file/universal';
 import type { ShopStore } from '../../core/database/store';
 import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
-import { friendlyErrorMessage } from '../../core/utils/error-helper';
+import { backupFailureMessage } from './backup-section';
 import { isoLocal, parseIsoDateTime, str } from './excel-cells';
 import type { ExcelImportResult } from './excel-import';
 import { fakeExcelService, workbookOf } from './testing/backup-fixtures';
@@ -149,11 +149,23 @@ const cases: Case[] = [
     check: (store) => expect(newest(store)?.status).toBe('PAID'),
   },
   {
-    name: 'an empty status becomes PAID and any other text is kept as written',
-    sheets: { Sales: [salesHead, sale('A-4', null, 10, 0), sale('A-5', 'Later', 10, 0)] },
-    result: { salesImported: 2 },
+    name: 'an empty status follows the amounts, a known one in other capitals is upper-cased, other text is kept',
+    sheets: {
+      Sales: [
+        salesHead,
+        sale('A-4', null, 10, 10),
+        sale('A-5', 'Later', 10, 0),
+        sale('A-8', null, 1000, 300),
+        sale('A-9', 'paid', 10, 10),
+      ],
+    },
+    result: { salesImported: 4 },
     check: (store) =>
-      expect(store.listInvoices({ limit: 2 }).map((i) => i.status)).toEqual(['Later', 'PAID']),
+      expect(
+        Object.fromEntries(
+          store.listInvoices({ limit: 4 }).map((i) => [i.invoiceNumber, i.status]),
+        ),
+      ).toEqual({ 'A-4': 'PAID', 'A-5': 'Later', 'A-8': 'PARTIAL', 'A-9': 'PAID' }),
   },
   {
     name: 'an unreadable date gets the current time; an empty method becomes CASH',
@@ -220,9 +232,49 @@ const cases: Case[] = [
     result: { customersImported: 1 },
   },
   {
-    name: 'sheets are found by exact name; others are ignored',
-    sheets: { items: [itemsHead, ['Ghee']], Sheet1: [itemsHead, ['Ghee']] },
-    result: {},
+    name: 'sheets are found by name trimmed and in any capitals; others are ignored',
+    sheets: {
+      Sheet1: [itemsHead, ['Butter']],
+      items: [itemsHead, ['Ghee']],
+      'SALES ': [salesHead, sale('C-1', 'PAID', 5, 5)],
+      ' customers': [customersHead, ['Sunil']],
+    },
+    result: { itemsImported: 1, salesImported: 1, customersImported: 1 },
+    check: (store) => expect(product(store, 'Butter')).toBeUndefined(),
+  },
+  {
+    name: "amounts in the app's money form are read; what is beyond any shop is not stored",
+    sheets: {
+      Items: [
+        itemsHead,
+        ['Sugar', null, null, null, null, 'kg', 'Rs. 1,100.00', 'රු. 950.5', 'ரூ. 12', ' -Rs. 5'],
+        ['Salt', null, null, null, null, 'kg', 1e308, -1e13, '1e300', 1e12],
+      ],
+      Customers: [customersHead, ['Sunil', null, null, '5,000'], ['Kamal', null, null, 2e12]],
+    },
+    result: { itemsImported: 2, customersImported: 2 },
+    check: (store) => {
+      expect(product(store, 'Sugar')).toMatchObject({
+        priceLkr: 1100,
+        costLkr: 950.5,
+        stockQuantity: 12,
+        lowStockLevel: -5,
+      });
+      expect(product(store, 'Salt')).toMatchObject({
+        priceLkr: 0,
+        costLkr: 0,
+        stockQuantity: 0,
+        lowStockLevel: 1e12,
+      });
+      expect(customer(store, 'Sunil')?.creditLimitLkr).toBe(5000);
+      expect(customer(store, 'Kamal')?.creditLimitLkr).toBeNull();
+    },
+  },
+  {
+    name: 'a row that repeats the header further down is passed over uncounted',
+    sheets: { Items: [itemsHead, ['Tea'], [' name (en)', 'SI', 'TA'], ['Bun']] },
+    result: { itemsImported: 2 },
+    check: (store) => expect(product(store, ' name (en)')).toBeUndefined(),
   },
 ];
 
@@ -247,11 +299,36 @@ describe('importing rows', () => {
     const file = await workbookOf({ Items: [itemsHead, ['Tea']], Customers: rows });
 
     const failure = await excel.importWorkbook(database, file).catch((e: unknown) => e);
-    expect(friendlyErrorMessage(failure)).toBe(
-      'Import stopped at row 651 of the "Customers" sheet: Invalid data for customers: name: Must at most be 120 characters long.',
+    expect(backupFailureMessage(failure)).toBe(
+      'Customers, row 651, Name: longer than 120 characters. The 650 rows before it were imported; nothing from this row on.',
     );
     expect(store.getAllActiveProducts()).toHaveLength(1);
     expect(store.listActiveCustomers()).toHaveLength(649);
+  });
+
+  it('says which row the database refused, and how many came in before it', async () => {
+    const { database, store } = await createMemoryAppDatabase(pinnedClock(now));
+    store.open();
+    const { excel } = fakeExcelService();
+    const rows: SheetData = [itemsHead];
+    for (let i = 0; i < 499; i++) rows.push([`Item ${i}`]);
+    rows.push(['x'.repeat(151)], ['After']);
+    const failure = await excel
+      .importWorkbook(database, await workbookOf({ Items: rows }))
+      .catch((e: unknown) => e);
+    expect(backupFailureMessage(failure)).toBe(
+      'Items, row 501, English name: longer than 150 characters. The 499 rows before it were imported; nothing from this row on.',
+    );
+    expect(store.getAllActiveProducts()).toHaveLength(499);
+  });
+
+  it('refuses a workbook with none of the three sheets instead of importing nothing', async () => {
+    const { database } = await createMemoryAppDatabase(pinnedClock(now));
+    const { excel } = fakeExcelService();
+    const file = await workbookOf({ Sheet1: [itemsHead, ['Tea']], Stock: [['x']] });
+    await expect(excel.importWorkbook(database, file)).rejects.toThrow(
+      'This workbook has no "Items", "Sales" or "Customers" sheet, so there is nothing to import.',
+    );
   });
 });
 

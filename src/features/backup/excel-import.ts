@@ -5,10 +5,19 @@ import type {
   ImportedInvoiceRow,
   ProductFields,
 } from '../../core/database/store';
+import { customers, products, type TableDef } from '../../core/database/tables';
 import { importedInvoiceStatus } from '../../core/domain/invoice-status';
-import { parseDateCell, parseDecimal, type SheetRow, str } from './excel-cells';
-import { sheetNames } from './excel-export';
-import type { WorkbookSheet } from './workbook-reader';
+import {
+  formulaMarkerText,
+  isFormulaMarker,
+  parseDateCell,
+  readNumberCell,
+  type SheetRow,
+  str,
+} from './excel-cells';
+import { customersHeader, itemsHeader, salesHeader, sheetNames } from './excel-export';
+import { type ImportReport, ImportReportBuilder, placeOf } from './import-report';
+import { WorkbookReadError, type WorkbookSheet } from './workbook-reader';
 
 /** What an import did, per sheet: rows written and rows skipped as already present. */
 export interface ExcelImportResult {
@@ -36,21 +45,18 @@ export type ImportDatabase = Pick<
   | 'importCustomerRows'
 >;
 
-/** A row the database refused; the rows before it are stored, nothing after it was tried. */
-export class ImportRowError extends Error {
-  constructor(
-    readonly sheet: string,
-    /** The row's number in the sheet, as the spreadsheet shows it. */
-    readonly row: number,
-    readonly reason: string,
-  ) {
-    // The engine's own prefix ("SQLITE_…: sqlite3 result code …: ") says nothing to a shopkeeper.
-    super(
-      `Import stopped at row ${row} of the "${sheet}" sheet: ${reason.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '')}`,
-    );
-    this.name = 'ImportRowError';
-  }
+/** What a row without its column A lacks, as a sentence says it. */
+const keyColumnNames = { items: 'English name', sales: 'invoice number', customers: 'name' };
+
+/** Longer than a spreadsheet cell can hold. */
+export const maxCellText = 32_767;
+
+// The schema's own limits, checked here so that a refused row is named by its column.
+function limitOf(table: TableDef, column: string): number {
+  return table.columns.find((c) => c.name === column)?.maxLength ?? maxCellText;
 }
+const productNameLimit = limitOf(products, 'name_en');
+const customerNameLimit = limitOf(customers, 'name');
 
 function key(text: string): string {
   return text.trim().toLowerCase();
@@ -60,13 +66,225 @@ function orNull(text: string): string | null {
   return text === '' ? null : text;
 }
 
-function sheetRows(sheets: readonly WorkbookSheet[], name: string): readonly SheetRow[] {
-  return sheets.find((s) => s.name === name)?.rows ?? [];
+/** Column names as a shopkeeper says them, for the report and for refused rows. */
+export const plainColumnNames = {
+  items: [
+    'English name',
+    'Sinhala name',
+    'Tamil name',
+    'Barcode',
+    'Category',
+    'Unit',
+    'Price',
+    'Cost',
+    'Stock quantity',
+    'Low-stock alert',
+  ],
+  sales: [
+    'Invoice number',
+    'Date',
+    'Payment method',
+    'Subtotal',
+    'Discount',
+    'Total',
+    'Amount paid',
+    'Balance due',
+    'Status',
+  ],
+  customers: ['Name', 'Phone', 'Address', 'Credit limit', 'Notes'],
+} as const;
+
+export const noImportSheetsMessage =
+  'This workbook has no "Items", "Sales" or "Customers" sheet, so there is nothing to import.';
+
+function rowsBefore(n: number): string {
+  if (n === 0) return 'No rows before it were imported';
+  return n === 1 ? 'The 1 row before it was imported' : `The ${n} rows before it were imported`;
+}
+
+/**
+ * A row that could not be stored. The rows before it are stored, nothing from it on was tried,
+ * and the message says where, why, and how much came in.
+ */
+export class ImportRowError extends Error {
+  constructor(
+    readonly sheet: string,
+    /** The row's number in the sheet, as the spreadsheet shows it. */
+    readonly row: number,
+    readonly column: string | null,
+    readonly reason: string,
+    /** Rows stored by this import before the refused one. */
+    readonly importedBefore: number,
+  ) {
+    super(
+      `${placeOf(sheet, row, column)}: ${reason}. ${rowsBefore(importedBefore)}; nothing from this row on.`,
+    );
+    this.name = 'ImportRowError';
+  }
+}
+
+// The store's own wording ("Invalid data for customers: name: Must at most be …") names tables
+// and fields; the engine's prefix ("SQLITE_…: sqlite3 result code …: ") says nothing at all.
+function plainReason(message: string): string {
+  return message.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '').replace(/\.$/, '');
+}
+
+/** What an import did: the six counts, and what could not be read as it stood. */
+export interface ImportOutcome {
+  readonly result: ExcelImportResult;
+  readonly report: ImportReport;
 }
 
 interface Counts {
   imported: number;
   skipped: number;
+}
+
+type SheetKind = keyof typeof plainColumnNames;
+
+const headers: Readonly<Record<SheetKind, readonly string[]>> = {
+  items: itemsHeader,
+  sales: salesHeader,
+  customers: customersHeader,
+};
+
+/** Where a value of a row was read, for its note. */
+interface RowPlace {
+  readonly row: SheetRow;
+  readonly rowNumber: number;
+}
+
+/** One import: the counts of the three sheets and the report, shared by the sheet readers. */
+class ImportRun {
+  readonly counts: Record<SheetKind, Counts> = {
+    items: { imported: 0, skipped: 0 },
+    sales: { imported: 0, skipped: 0 },
+    customers: { imported: 0, skipped: 0 },
+  };
+  readonly report = new ImportReportBuilder();
+
+  constructor(readonly database: ImportDatabase) {}
+
+  get importedSoFar(): number {
+    const { items, sales, customers } = this.counts;
+    return items.imported + sales.imported + customers.imported;
+  }
+
+  note(kind: SheetKind, rowNumber: number, column: number | null, text: string): void {
+    this.report.add({
+      sheet: sheetNames[kind],
+      row: rowNumber,
+      column: column === null ? null : (plainColumnNames[kind][column] ?? null),
+      text,
+    });
+  }
+
+  /** A text cell; longer than the column can hold refuses the row. */
+  text(kind: SheetKind, at: RowPlace, column: number, maxLength = maxCellText): string {
+    const cell = at.row[column];
+    if (isFormulaMarker(cell)) {
+      this.note(kind, at.rowNumber, column, `${formulaMarkerText(cell)}; taken as empty.`);
+    }
+    const value = str(at.row, column);
+    if (value.length > maxLength) {
+      throw new ImportRowError(
+        sheetNames[kind],
+        at.rowNumber,
+        plainColumnNames[kind][column] ?? null,
+        `longer than ${maxLength.toLocaleString('en-US')} characters`,
+        this.importedSoFar,
+      );
+    }
+    return value;
+  }
+
+  /** An amount or quantity; what cannot be read is noted and taken as `fallback`. */
+  number<F extends number | null>(
+    kind: SheetKind,
+    at: RowPlace,
+    column: number,
+    fallback: F,
+  ): number | F {
+    const read = readNumberCell(at.row, column);
+    if (read.kind === 'number') return read.value;
+    if (read.kind === 'unreadable') {
+      const taken = fallback === null ? 'taken as no limit' : `taken as ${fallback}`;
+      const what = isFormulaMarker(at.row[column])
+        ? read.text
+        : `"${shortened(read.text)}" could not be read as a number`;
+      this.note(kind, at.rowNumber, column, `${what}; ${taken}.`);
+    }
+    return fallback;
+  }
+
+  /**
+   * The data rows of a sheet. Row 1 is the header whatever it holds. A row with an empty
+   * column A is passed over, and reported when it holds anything else; so is a row that repeats
+   * the header further down.
+   */
+  *dataRows(kind: SheetKind, rows: readonly SheetRow[]): Generator<RowPlace> {
+    const ownHeader = (rows[0] ?? []).map((_, c) => str(rows[0], c));
+    for (let i = 1; i < rows.length; i++) {
+      const row = rows[i];
+      if (!row || row.length === 0) continue;
+      const rowNumber = i + 1;
+      if (str(row, 0) === '') {
+        if (row.some((cell) => !isFormulaMarker(cell) && cellHolds(cell))) {
+          this.note(kind, rowNumber, null, `no ${keyColumnNames[kind]}; the row was passed over.`);
+        }
+        continue;
+      }
+      if (repeatsHeader(row, headers[kind]) || repeatsHeader(row, ownHeader)) {
+        this.note(kind, rowNumber, null, 'repeats the header row; the row was passed over.');
+        continue;
+      }
+      yield { row, rowNumber };
+    }
+  }
+
+  /** Stores the rows written so far, then refuses this one. */
+  refuse(kind: SheetKind, rowNumber: number, failure: { message: string }): never {
+    throw new ImportRowError(
+      sheetNames[kind],
+      rowNumber,
+      null,
+      plainReason(failure.message),
+      this.importedSoFar,
+    );
+  }
+
+  result(): ExcelImportResult {
+    const { items, sales, customers } = this.counts;
+    return {
+      itemsImported: items.imported,
+      itemsSkipped: items.skipped,
+      salesImported: sales.imported,
+      salesSkipped: sales.skipped,
+      customersImported: customers.imported,
+      customersSkipped: customers.skipped,
+    };
+  }
+}
+
+function cellHolds(cell: SheetRow[number]): boolean {
+  if (cell === null || cell === undefined) return false;
+  return typeof cell !== 'string' || cell.trim() !== '';
+}
+
+function shortened(text: string): string {
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+}
+
+/**
+ * A row whose first two cells are the first two headers (the app's, or the sheet's own row 1):
+ * a header row pasted in with more data.
+ */
+function repeatsHeader(row: SheetRow, header: readonly string[]): boolean {
+  const titles = header.slice(0, 2);
+  return (
+    titles.length === 2 &&
+    titles.every((title, column) => title !== '' && key(str(row, column)) === key(title))
+  );
 }
 
 /**
@@ -78,8 +296,8 @@ class BatchWriter<T> {
   private rowNumbers: number[] = [];
 
   constructor(
-    private readonly sheet: string,
-    private readonly counts: Counts,
+    private readonly run: ImportRun,
+    private readonly kind: SheetKind,
     private readonly write: (rows: T[]) => Promise<ImportBatchOutcome>,
   ) {}
 
@@ -96,164 +314,193 @@ class BatchWriter<T> {
     this.rows = [];
     this.rowNumbers = [];
     const { outcomes, failure } = await this.write(rows);
+    const counts = this.run.counts[this.kind];
     for (const imported of outcomes) {
-      if (imported) this.counts.imported++;
-      else this.counts.skipped++;
+      if (imported) counts.imported++;
+      else counts.skipped++;
     }
-    if (failure) {
-      throw new ImportRowError(this.sheet, numbers[failure.index] ?? 0, failure.message);
+    if (failure) this.run.refuse(this.kind, numbers[failure.index] ?? 0, failure);
+  }
+
+  /**
+   * Reads one row into what is written. A row refused while it is read (a text too long) is
+   * refused only after the rows before it are stored, so the message's count holds.
+   */
+  async read(rowNumber: number, readRow: () => T): Promise<T | null> {
+    try {
+      return readRow();
+    } catch (error) {
+      if (!(error instanceof ImportRowError)) throw error;
+      await this.flush();
+      throw new ImportRowError(
+        error.sheet,
+        rowNumber,
+        error.column,
+        error.reason,
+        this.run.importedSoFar,
+      );
     }
   }
 }
 
-/** Data rows: row 1 is the header whatever it holds; rows with an empty column A are passed over. */
-function* dataRows(rows: readonly SheetRow[]): Generator<[SheetRow, number]> {
-  for (let i = 1; i < rows.length; i++) {
-    const row = rows[i];
-    if (!row || row.length === 0 || str(row, 0) === '') continue;
-    yield [row, i + 1];
-  }
-}
-
-async function importItems(database: ImportDatabase, rows: readonly SheetRow[]): Promise<Counts> {
-  const counts = { imported: 0, skipped: 0 };
-  if (rows.length <= 1) return counts;
+async function importItems(run: ImportRun, rows: readonly SheetRow[]): Promise<void> {
+  if (rows.length <= 1) return;
+  const counts = run.counts.items;
   const names = new Set<string>();
   const barcodes = new Set<string>();
-  for (const p of await database.getAllActiveProducts()) {
+  for (const p of await run.database.getAllActiveProducts()) {
     names.add(key(p.nameEn));
     if (p.barcode && p.barcode.trim() !== '') barcodes.add(key(p.barcode));
   }
-  const writer = new BatchWriter<ProductFields>(sheetNames.items, counts, (batch) =>
-    database.importProductRows(batch),
+  const writer = new BatchWriter<ProductFields>(run, 'items', (batch) =>
+    run.database.importProductRows(batch),
   );
-  for (const [row, rowNumber] of dataRows(rows)) {
-    const name = str(row, 0);
-    const barcode = str(row, 3);
+  for (const at of run.dataRows('items', rows)) {
+    const name = str(at.row, 0);
+    const barcode = str(at.row, 3);
     if (names.has(key(name)) || (barcode !== '' && barcodes.has(key(barcode)))) {
       counts.skipped++;
       continue;
     }
-    const fields: ProductFields = {
-      nameEn: name,
-      nameSi: orNull(str(row, 1)),
-      nameTa: orNull(str(row, 2)),
-      barcode: orNull(barcode),
-      category: orNull(str(row, 4)),
-      unit: str(row, 5) || 'pcs',
-      priceLkr: parseDecimal(row, 6) ?? 0,
-      costLkr: parseDecimal(row, 7) ?? 0,
-      stockQuantity: parseDecimal(row, 8) ?? 0,
-      lowStockLevel: parseDecimal(row, 9) ?? 0,
-    };
+    const fields = await writer.read(at.rowNumber, () => ({
+      nameEn: run.text('items', at, 0, productNameLimit),
+      nameSi: orNull(run.text('items', at, 1)),
+      nameTa: orNull(run.text('items', at, 2)),
+      barcode: orNull(run.text('items', at, 3)),
+      category: orNull(run.text('items', at, 4)),
+      unit: run.text('items', at, 5) || 'pcs',
+      priceLkr: run.number('items', at, 6, 0),
+      costLkr: run.number('items', at, 7, 0),
+      stockQuantity: run.number('items', at, 8, 0),
+      lowStockLevel: run.number('items', at, 9, 0),
+    }));
+    if (!fields) continue;
     names.add(key(name));
     if (barcode !== '') barcodes.add(key(barcode));
-    await writer.add(fields, rowNumber);
+    await writer.add(fields, at.rowNumber);
   }
   await writer.flush();
-  return counts;
 }
 
-async function importSales(
-  database: ImportDatabase,
-  rows: readonly SheetRow[],
-  now: () => Date,
-): Promise<Counts> {
-  const counts = { imported: 0, skipped: 0 };
-  if (rows.length <= 1) return counts;
+async function importSales(run: ImportRun, rows: readonly SheetRow[], now: () => Date) {
+  if (rows.length <= 1) return;
+  const counts = run.counts.sales;
   const numbers = new Set<string>();
-  for (const i of await database.listInvoices({ limit: importedSalesWindow })) {
+  for (const i of await run.database.listInvoices({ limit: importedSalesWindow })) {
     numbers.add(key(i.invoiceNumber));
   }
-  const writer = new BatchWriter<ImportedInvoiceRow>(sheetNames.sales, counts, (batch) =>
-    database.importInvoiceRows(batch),
+  const writer = new BatchWriter<ImportedInvoiceRow>(run, 'sales', (batch) =>
+    run.database.importInvoiceRows(batch),
   );
-  for (const [row, rowNumber] of dataRows(rows)) {
-    const invoiceNumber = str(row, 0);
+  for (const at of run.dataRows('sales', rows)) {
+    const invoiceNumber = str(at.row, 0);
     if (numbers.has(key(invoiceNumber))) {
       counts.skipped++;
       continue;
     }
-    const totalLkr = parseDecimal(row, 5) ?? 0;
-    const paidLkr = parseDecimal(row, 6) ?? 0;
-    numbers.add(key(invoiceNumber));
-    await writer.add(
-      {
-        invoiceNumber,
-        createdAt: parseDateCell(row, 1) ?? now(),
-        paymentMethod: str(row, 2) || 'CASH',
-        subtotalLkr: parseDecimal(row, 3) ?? 0,
-        discountLkr: parseDecimal(row, 4) ?? 0,
+    const row = await writer.read(at.rowNumber, () => {
+      const totalLkr = run.number('sales', at, 5, 0);
+      const paidLkr = run.number('sales', at, 6, 0);
+      return {
+        invoiceNumber: run.text('sales', at, 0),
+        createdAt: saleDate(run, at, now),
+        paymentMethod: run.text('sales', at, 2) || 'CASH',
+        subtotalLkr: run.number('sales', at, 3, 0),
+        discountLkr: run.number('sales', at, 4, 0),
         totalLkr,
         paidLkr,
-        balanceDueLkr: parseDecimal(row, 7) ?? 0,
-        status: importedInvoiceStatus(str(row, 8), totalLkr, paidLkr),
-      },
-      rowNumber,
-    );
+        balanceDueLkr: run.number('sales', at, 7, 0),
+        status: importedInvoiceStatus(run.text('sales', at, 8), totalLkr, paidLkr),
+      };
+    });
+    if (!row) continue;
+    numbers.add(key(invoiceNumber));
+    await writer.add(row, at.rowNumber);
   }
   await writer.flush();
-  return counts;
 }
 
-async function importCustomers(
-  database: ImportDatabase,
-  rows: readonly SheetRow[],
-): Promise<Counts> {
-  const counts = { imported: 0, skipped: 0 };
-  if (rows.length <= 1) return counts;
+function saleDate(run: ImportRun, at: RowPlace, now: () => Date): Date {
+  const date = parseDateCell(at.row, 1);
+  if (date) return date;
+  const text = str(at.row, 1);
+  const cell = at.row[1];
+  const what = isFormulaMarker(cell)
+    ? formulaMarkerText(cell)
+    : text === ''
+      ? 'no date'
+      : `"${shortened(text)}" could not be read as a date`;
+  run.note('sales', at.rowNumber, 1, `${what}; taken as the time of the import.`);
+  return now();
+}
+
+async function importCustomers(run: ImportRun, rows: readonly SheetRow[]): Promise<void> {
+  if (rows.length <= 1) return;
+  const counts = run.counts.customers;
   const names = new Set<string>();
   const phones = new Set<string>();
-  for (const c of await database.listActiveCustomers()) {
+  for (const c of await run.database.listActiveCustomers()) {
     names.add(key(c.name));
     if (c.phone && c.phone.trim() !== '') phones.add(c.phone.trim());
   }
-  const writer = new BatchWriter<ImportedCustomerRow>(sheetNames.customers, counts, (batch) =>
-    database.importCustomerRows(batch),
+  const writer = new BatchWriter<ImportedCustomerRow>(run, 'customers', (batch) =>
+    run.database.importCustomerRows(batch),
   );
-  for (const [row, rowNumber] of dataRows(rows)) {
-    const name = str(row, 0);
-    const phone = str(row, 1);
+  for (const at of run.dataRows('customers', rows)) {
+    const name = str(at.row, 0);
+    const phone = str(at.row, 1);
     if (names.has(key(name)) || (phone !== '' && phones.has(phone))) {
       counts.skipped++;
       continue;
     }
+    const row = await writer.read(at.rowNumber, () => ({
+      name: run.text('customers', at, 0, customerNameLimit),
+      phone: orNull(run.text('customers', at, 1)),
+      address: orNull(run.text('customers', at, 2)),
+      notes: orNull(run.text('customers', at, 4)),
+      creditLimitLkr: run.number('customers', at, 3, null),
+    }));
+    if (!row) continue;
     names.add(key(name));
     if (phone !== '') phones.add(phone);
-    await writer.add(
-      {
-        name,
-        phone: orNull(phone),
-        address: orNull(str(row, 2)),
-        notes: orNull(str(row, 4)),
-        creditLimitLkr: parseDecimal(row, 3),
-      },
-      rowNumber,
-    );
+    await writer.add(row, at.rowNumber);
   }
   await writer.flush();
-  return counts;
+}
+
+/** The sheet of that name, found with its name trimmed and in any capitals. */
+function findSheet(sheets: readonly WorkbookSheet[], name: string): WorkbookSheet | undefined {
+  const wanted = name.toLowerCase();
+  return sheets.find((s) => s.name.trim().toLowerCase() === wanted);
 }
 
 /**
  * Imports the Items, Sales and Customers sheets of a decoded workbook, in that order, skipping
  * every row whose item, invoice or customer is already there (or came earlier in the file).
- * Other sheets are ignored; a missing sheet counts 0 and 0.
+ * Other sheets are ignored; a missing sheet counts 0 and 0, and a workbook with none of the
+ * three is refused. The report lists what could not be read as it stood.
  */
+export async function importSheetsWithReport(
+  database: ImportDatabase,
+  sheets: readonly WorkbookSheet[],
+  now: () => Date = () => new Date(),
+): Promise<ImportOutcome> {
+  const items = findSheet(sheets, sheetNames.items);
+  const sales = findSheet(sheets, sheetNames.sales);
+  const customers = findSheet(sheets, sheetNames.customers);
+  if (!items && !sales && !customers) throw new WorkbookReadError(noImportSheetsMessage);
+  const run = new ImportRun(database);
+  await importItems(run, items?.rows ?? []);
+  await importSales(run, sales?.rows ?? [], now);
+  await importCustomers(run, customers?.rows ?? []);
+  return { result: run.result(), report: run.report.build() };
+}
+
+/** As `importSheetsWithReport`, answering the six counts alone. */
 export async function importSheets(
   database: ImportDatabase,
   sheets: readonly WorkbookSheet[],
   now: () => Date = () => new Date(),
 ): Promise<ExcelImportResult> {
-  const items = await importItems(database, sheetRows(sheets, sheetNames.items));
-  const sales = await importSales(database, sheetRows(sheets, sheetNames.sales), now);
-  const customers = await importCustomers(database, sheetRows(sheets, sheetNames.customers));
-  return {
-    itemsImported: items.imported,
-    itemsSkipped: items.skipped,
-    salesImported: sales.imported,
-    salesSkipped: sales.skipped,
-    customersImported: customers.imported,
-    customersSkipped: customers.skipped,
-  };
+  return (await importSheetsWithReport(database, sheets, now)).result;
 }

@@ -1,3 +1,4 @@
+import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { SheetData } from 'write-excel-file/universal';
 import type { Customer, Invoice, Product } from '../../core/database/rows';
@@ -191,14 +192,48 @@ describe('export then import', () => {
     });
     expect(share.requests[0]?.files[0]?.name).toBe('TarvoPOS_Export_20250307_1405.xlsx');
 
+    // The backup reminder reads when the last backup was handed on.
+    expect(store.getSetting('last_export_at')).toBe(String(exportTime.getTime() / 1000));
+
     share.result = 'dismissed';
     clock.advance(60_000);
     await expect(excel.exportAndShare(database)).resolves.toBe(false);
-    // Both copies stay in the temporary folder.
+    expect(store.getSetting('last_export_at')).toBe(String(exportTime.getTime() / 1000));
+    share.result = 'downloaded';
+    await expect(excel.exportBackup(database)).resolves.toEqual({
+      fileName: 'TarvoPOS_Export_20250307_1406.xlsx',
+      delivery: 'downloaded',
+    });
+    expect(store.getSetting('last_export_at')).toBe(String(exportTime.getTime() / 1000 + 60));
+    // Every copy stays in the temporary folder.
     expect([...tempFolder.files.keys()]).toEqual([
       'TarvoPOS_Export_20250307_1405.xlsx',
       'TarvoPOS_Export_20250307_1406.xlsx',
     ]);
+  });
+
+  it('gives the text cells and text columns the text format, so an edit there stays text', async () => {
+    const { database, store } = await shop();
+    seedShop(store);
+    const { excel } = fakeExcelService();
+    const parts = unzipSync((await excel.buildExcelFile(database)).bytes);
+    const styles = strFromU8(parts['xl/styles.xml']!);
+    const format = /<numFmt numFmtId="(\d+)" formatCode="@"\/>/.exec(styles)?.[1];
+    const xfs = /<cellXfs[^>]*>([\s\S]*?)<\/cellXfs>/.exec(styles)?.[1]?.match(/<xf\b[^>]*>/g);
+    const textStyle = String(xfs?.findIndex((xf) => xf.includes(`numFmtId="${format}"`)));
+    const columnStyles = (part: string) =>
+      [...strFromU8(parts[part]!).matchAll(/<col min="(\d+)"[^>]*?(?: style="(\d+)")?\/>/g)]
+        .filter((m) => m[2] === textStyle)
+        .map((m) => Number(m[1]));
+    // Items: names, barcode, category, unit; Sales: the invoice number (a date typed below
+    // stays a date); Customers: name, phone, address, notes.
+    expect(columnStyles('xl/worksheets/sheet2.xml')).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(columnStyles('xl/worksheets/sheet3.xml')).toEqual([1]);
+    expect(columnStyles('xl/worksheets/sheet4.xml')).toEqual([1, 2, 3, 5]);
+    const items = strFromU8(parts['xl/worksheets/sheet2.xml']!);
+    // The barcode "0042" is a text cell in the text style; the price beside it a plain number.
+    expect(items).toMatch(new RegExp(`<c r="D\\d+" s="${textStyle}" t="s">`));
+    expect(items).toMatch(/<c r="G\d+"><v>40<\/v><\/c>/);
   });
 
   it('fails with its own message when the workbook cannot be encoded', async () => {

@@ -2,7 +2,10 @@ import { atomWithLazy } from 'jotai/utils';
 import type { ExcelService } from './excel-service';
 
 /** What the screens call on the Excel service. */
-export type ExcelActions = Pick<ExcelService, 'exportAndShare' | 'pickAndImport'> & {
+export type ExcelActions = Pick<
+  ExcelService,
+  'exportAndShare' | 'exportBackup' | 'pickAndImportWithReport' | 'shareImportReport'
+> & {
   /** Starts fetching the code at the start of a tap, so the chooser still opens from it. */
   preload?(): void;
 };
@@ -15,12 +18,15 @@ function loadExcelService(): Promise<ExcelService> {
     import('../../core/platform/file-picker'),
     import('../../core/platform/share-service'),
     import('../../core/platform/temp-folder'),
+    import('./workbook-reading'),
   ]).then(
-    ([excel, picker, share, temp]) =>
+    ([excel, picker, share, temp, reading]) =>
       new excel.ExcelService({
         tempFolder: new temp.OpfsTempFolder(),
         share: new share.BrowserShareService(),
         filePicker: new picker.InputFilePicker(),
+        // Read off the UI thread, where a file that keeps the reader busy can be stopped.
+        workbookReader: new reading.WorkerWorkbookReader(),
       }),
   );
 }
@@ -43,6 +49,8 @@ export const excelServiceProvider = atomWithLazy<ExcelActions>(() => ({
     lazyService().catch(() => {});
   },
   exportAndShare: async (database) => (await lazyService()).exportAndShare(database),
-  pickAndImport: async (database, options) =>
-    (await lazyService()).pickAndImport(database, options),
+  exportBackup: async (database) => (await lazyService()).exportBackup(database),
+  shareImportReport: async (text) => (await lazyService()).shareImportReport(text),
+  pickAndImportWithReport: async (database, options) =>
+    (await lazyService()).pickAndImportWithReport(database, options),
 }));

@@ -1,3 +1,6 @@
+import type { AppDatabase } from '../../core/database/app-database';
+import { toDbSeconds } from '../../core/database/rows';
+import { SettingsKeys } from '../../core/database/settings-keys';
 import type { FilePicker } from '../../core/platform/file-picker';
 import type { ShareService } from '../../core/platform/share-service';
 import type { TempFolder } from '../../core/platform/temp-folder';
@@ -9,10 +12,17 @@ import {
   excelMimeType,
   exportFileName,
 } from './excel-export';
-import { type ExcelImportResult, type ImportDatabase, importSheets } from './excel-import';
-import { readWorkbook } from './workbook-reader';
+import {
+  type ExcelImportResult,
+  type ImportDatabase,
+  type ImportOutcome,
+  importSheetsWithReport,
+} from './excel-import';
+import { inProcessWorkbookReader, type WorkbookReader } from './workbook-reading';
 
-export type { ExcelImportResult } from './excel-import';
+export type { ExcelImportResult, ImportOutcome } from './excel-import';
+
+export const importReportFileName = 'TarvoPOS_Import_Report.txt';
 
 /** A backup workbook as written to the temporary folder. */
 export interface ExportedWorkbook {
@@ -21,13 +31,27 @@ export interface ExportedWorkbook {
   readonly bytes: Uint8Array<ArrayBuffer>;
 }
 
-export type BackupDatabase = ExportDatabase & ImportDatabase;
+/** What became of an export: the file, and whether it was shared, downloaded or held back. */
+export interface ExportOutcome {
+  readonly fileName: string;
+  readonly delivery: 'shared' | 'downloaded' | 'dismissed';
+}
+
+export type BackupExportDatabase = ExportDatabase & Pick<AppDatabase, 'setSetting'>;
+export type BackupDatabase = BackupExportDatabase & ImportDatabase;
 
 export interface ExcelServiceDeps {
   readonly tempFolder: TempFolder;
   readonly share: ShareService;
   readonly filePicker: FilePicker;
+  /** Where a picked workbook is decoded; on this thread when left out. */
+  readonly workbookReader?: WorkbookReader;
   readonly clock?: () => Date;
+}
+
+export interface ImportOptions {
+  /** Wraps the import once a file was picked, for a progress indicator. */
+  whileImporting?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 /**
@@ -54,31 +78,65 @@ export class ExcelService {
     return { name, path, bytes };
   }
 
-  /** Builds the backup and offers it; false only when the share sheet was dismissed. */
-  async exportAndShare(database: ExportDatabase): Promise<boolean> {
+  /**
+   * Builds the backup and offers it through the share sheet. A backup that was handed on
+   * (shared or downloaded) records its time in "last_export_at".
+   */
+  async exportBackup(database: BackupExportDatabase): Promise<ExportOutcome> {
     const file = await this.buildExcelFile(database);
-    const result = await this.deps.share.shareFiles({
+    const delivery = await this.deps.share.shareFiles({
       files: [{ name: file.name, data: file.bytes, mimeType: excelMimeType }],
       mimeType: excelMimeType,
       subject: 'Tarvo POS Excel Export',
       text: `Tarvo POS Data Export (${file.name})`,
     });
-    return result !== 'dismissed';
+    if (delivery !== 'dismissed') {
+      await database.setSetting(SettingsKeys.lastExportAt, String(toDbSeconds(this.now())));
+    }
+    return { fileName: file.name, delivery };
+  }
+
+  /** Builds the backup and offers it; false only when the share sheet was dismissed. */
+  async exportAndShare(database: BackupExportDatabase): Promise<boolean> {
+    return (await this.exportBackup(database)).delivery !== 'dismissed';
   }
 
   /**
    * Lets the user pick a workbook and imports it; null when no file was picked. The chooser
-   * opens at once (browsers allow it only from the tap); `whileImporting` wraps the import
-   * after a file was picked, for a progress indicator.
+   * opens at once (browsers allow it only from the tap).
    */
   async pickAndImport(
     database: ImportDatabase,
-    options: { whileImporting?: <T>(work: () => Promise<T>) => Promise<T> } = {},
+    options: ImportOptions = {},
   ): Promise<ExcelImportResult | null> {
+    return (await this.pickAndImportWithReport(database, options))?.result ?? null;
+  }
+
+  /** As `pickAndImport`, with the report of what could not be read as it stood. */
+  async pickAndImportWithReport(
+    database: ImportDatabase,
+    options: ImportOptions = {},
+  ): Promise<ImportOutcome | null> {
     const file = await this.deps.filePicker.pickFile('.xlsx');
     if (!file) return null;
-    const work = () => this.importWorkbook(database, file);
+    const work = () => this.importWorkbookWithReport(database, file);
     return options.whileImporting ? options.whileImporting(work) : work();
+  }
+
+  /** Hands an import report on through the share sheet, as text and as a text file. */
+  async shareImportReport(text: string): Promise<boolean> {
+    const result = await this.deps.share.shareFiles({
+      files: [
+        {
+          name: importReportFileName,
+          data: new TextEncoder().encode(text),
+          mimeType: 'text/plain',
+        },
+      ],
+      subject: 'Tarvo POS Import Report',
+      text,
+    });
+    return result !== 'dismissed';
   }
 
   /** Imports a workbook given as bytes (or a file). */
@@ -86,7 +144,14 @@ export class ExcelService {
     database: ImportDatabase,
     data: Uint8Array | Blob,
   ): Promise<ExcelImportResult> {
-    const sheets = await readWorkbook(data);
-    return importSheets(database, sheets, this.now);
+    return (await this.importWorkbookWithReport(database, data)).result;
+  }
+
+  async importWorkbookWithReport(
+    database: ImportDatabase,
+    data: Uint8Array | Blob,
+  ): Promise<ImportOutcome> {
+    const sheets = await (this.deps.workbookReader ?? inProcessWorkbookReader).read(data);
+    return importSheetsWithReport(database, sheets, this.now);
   }
 }

@@ -26,6 +26,8 @@ export const defaultMessageMs = 4000;
 export interface FlowScreen {
   confirm(request: ConfirmRequest): Promise<boolean>;
   showMessage(message: MessageRequest): void;
+  /** Takes down the message bar, as before a dialog whose buttons it would cover. */
+  clearMessage(): void;
   isShown(): boolean;
   busy<T>(work: () => Promise<T>): Promise<T>;
 }

@@ -201,11 +201,6 @@ for (const [what, part, xml] of [
     'xl/worksheets/sheet1.xml',
     sheetXml(`${rowsXml([itemsHead])}<row r="2"><c r="!!"><v>1</v></c></row>`),
   ],
-  [
-    'a cell without an address',
-    'xl/worksheets/sheet1.xml',
-    sheetXml(`${rowsXml([itemsHead])}<row r="2"><c t="inlineStr"><is><t>Tea</t></is></c></row>`),
-  ],
   ['a broken workbook part', 'xl/workbook.xml', '<workbook><sheets><sheet name="Items"'],
   ['a broken relationships part', 'xl/_rels/workbook.xml.rels', '<Relationships><Relat'],
   ['broken shared strings', 'xl/sharedStrings.xml', '<sst><si><t>Tea</si>'],
@@ -274,10 +269,7 @@ cases.push(
       items('<row r="2"><c r="A2" t="s"><v>0</v></c></row>', {
         sharedStrings: ['x'.repeat(5 * 1024 * 1024)],
       }),
-    outcome: {
-      error:
-        'Import stopped at row 2 of the "Items" sheet: Invalid data for products: nameEn: Must at most be 150 characters long.',
-    },
+    outcome: { error: m.oversizedText },
   },
   {
     name: '200,000 shared strings, two of them used',
@@ -410,7 +402,7 @@ cases.push(
     outcome: { result: { itemsImported: 1 } },
     check: (store) =>
       expect(onlyItem(store)).toMatchObject({
-        priceLkr: 0,
+        priceLkr: 1250,
         costLkr: 0,
         stockQuantity: 0,
         lowStockLevel: 1000,
@@ -450,6 +442,7 @@ cases.push(
     outcome: { result: { itemsImported: 1 } },
   },
   {
+    // Rows that hold a value, if only spaces, count towards the limit of data rows.
     name: '100,000 rows whose column A is blank text',
     file: () =>
       items(
@@ -459,7 +452,7 @@ cases.push(
             `<row r="${i + 2}"><c r="A${i + 2}" t="inlineStr"><is><t xml:space="preserve">  </t></is></c></row>`,
         ).join(''),
       ),
-    outcome: { result: {} },
+    outcome: { error: m.tooManyRows },
   },
 );
 

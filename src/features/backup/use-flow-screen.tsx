@@ -53,6 +53,7 @@ export function useFlowScreen(): { screen: FlowScreen; elements: ReactNode } {
         messageKey.current += 1;
         setMessage({ ...m, key: messageKey.current });
       },
+      clearMessage: () => setMessage(null),
       isShown: () => shown.current,
       busy: async (work) => {
         setBusyCount((n) => n + 1);

@@ -1,6 +1,7 @@
-import { unzipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import readXlsxFile from 'read-excel-file/universal';
-import type { CellValue } from './excel-cells';
+import { type CellValue, formulaErrorMarker, formulaWithoutResult } from './excel-cells';
+import { normaliseSheetXml } from './sheet-xml';
 
 /** The largest file the import reads: far above any shop's backup, far below a phone's memory. */
 export const maxWorkbookBytes = 25 * 1024 * 1024;
@@ -11,6 +12,19 @@ export const maxSheetRows = 1_048_576;
 export const maxSheetColumns = 16_384;
 /** The reader fills every row out to the widest column, so rows × columns is what it holds. */
 export const maxSheetCells = 5_000_000;
+/**
+ * Rows with data in one sheet: ten times the sales a backup holds and far past any shop's
+ * items or customers, and still read and stored within seconds on a phone.
+ */
+export const maxDataRows = 50_000;
+/**
+ * The longest tag (its name and attributes) and the longest text between two tags that any
+ * real workbook holds, with room to spare: a cell holds at most 32,767 characters, and even
+ * written out as entities that stays below the text limit. The reader slows down steeply on
+ * longer attributes (a quarter of a megabyte takes it seconds, half of one over a minute).
+ */
+export const maxTagLength = 32 * 1024;
+export const maxTextLength = 256 * 1024;
 
 /** A file the import cannot read, with a message meant for the shopkeeper. */
 export class WorkbookReadError extends Error {
@@ -32,6 +46,11 @@ export const workbookMessages = {
   brokenSheet: 'This workbook is damaged: part of it is missing or cannot be read.',
   sheetTooLarge:
     'A sheet in this workbook is too large to import. Delete its unused rows and columns, then try again.',
+  tooManyRows:
+    'A sheet in this workbook has more than 50,000 rows, far more than a shop backup holds. Nothing was imported.',
+  oversizedText:
+    'This workbook holds a text or value far longer than any spreadsheet cell can, so it is probably damaged. Nothing was imported.',
+  tookTooLong: 'This file took too long to read and may be damaged.',
 } as const;
 
 export interface WorkbookSheet {
@@ -75,6 +94,7 @@ function listParts(bytes: Uint8Array): Map<string, number> {
 // with either quote (a value may hold ">" but never "<", which also keeps each scan short).
 const rowOrCellTag =
   /<(?:[^\s<>/:="']+:)?(row|c)(?=[\s/>])((?:[^<>"']|"[^"<]*"|'[^'<]*')*?)(\/?)>/g;
+const addressAttribute = /(?:^|\s)(?:[^\s=:]+:)?r\s*=\s*(?:"([^"]*)"|'([^']*)')/;
 const attributePattern = /([^\s=]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 const entityPattern = /&#(\d+);|&#x([0-9a-f]+);|&(\w+);/gi;
 const namedEntities: Readonly<Record<string, string>> = {
@@ -125,8 +145,10 @@ function tooFar(n: number, limit: number): boolean {
 function checkSheetExtent(xml: string): void {
   let lastDataRow = 0;
   let lastColumn = 0;
+  let dataRows = 0;
   for (const m of xml.matchAll(rowOrCellTag)) {
-    const r = attribute(m[2] ?? '', 'r');
+    const found = addressAttribute.exec(m[2] ?? '');
+    const r = found ? decodeEntities(found[1] ?? found[2] ?? '') : undefined;
     if (r === undefined) continue;
     if (m[1] === 'row') {
       const n = Number(r);
@@ -141,6 +163,9 @@ function checkSheetExtent(xml: string): void {
     }
     // A self-closing cell holds no value; only cells with content widen the grid.
     if (m[3] === '/') continue;
+    if (at.row !== lastDataRow && ++dataRows > maxDataRows) {
+      throw new WorkbookReadError(workbookMessages.tooManyRows);
+    }
     if (at.row > lastDataRow) lastDataRow = at.row;
     if (at.column > lastColumn) lastColumn = at.column;
   }
@@ -149,8 +174,12 @@ function checkSheetExtent(xml: string): void {
   }
 }
 
-/** Refuses what the reader would choke on, with a message that says what is wrong. */
-function inspect(bytes: Uint8Array): void {
+/**
+ * Refuses what the reader would choke on, with a message that says what is wrong, and answers
+ * the bytes the reader should see: the same, or with sheets whose cells are written without
+ * addresses given them (see `normaliseSheetXml`).
+ */
+function inspect(bytes: Uint8Array): Uint8Array {
   if (bytes.length === 0) throw new WorkbookReadError(workbookMessages.empty);
   if (bytes.length > maxWorkbookBytes) throw new WorkbookReadError(workbookMessages.tooLarge);
   if (startsWith(bytes, oleSignature)) throw new WorkbookReadError(workbookMessages.legacyXls);
@@ -165,12 +194,73 @@ function inspect(bytes: Uint8Array): void {
   if (unpacked > maxUnpackedXmlBytes) {
     throw new WorkbookReadError(workbookMessages.unpacksTooLarge);
   }
-  // One sheet at a time, so no more than one is unpacked in memory beside the reader's copy.
   const decoder = new TextDecoder();
-  for (const name of sheetPartNames(bytes, parts, decoder)) {
+  const sheetParts = sheetPartNames(bytes, parts, decoder);
+  const rewritten = new Map<string, Uint8Array>();
+  // One part at a time, so no more than one is unpacked in memory beside the reader's copy.
+  for (const name of parts.keys()) {
+    if (!isXmlPart(name)) continue;
     const data = unpackPart(bytes, name);
-    if (data) checkSheetExtent(decoder.decode(data));
+    if (!data) continue;
+    const xml = decoder.decode(data);
+    checkMarkupLengths(xml);
+    if (!sheetParts.has(name)) continue;
+    const normalised = normaliseSheetXml(xml, {
+      noResult: formulaWithoutResult,
+      error: formulaErrorMarker,
+    });
+    // With every cell given its address, so cells written without one count too.
+    checkSheetExtent(normalised ?? xml);
+    if (normalised !== null) rewritten.set(name, new TextEncoder().encode(normalised));
   }
+  return rewritten.size === 0 ? bytes : repacked(bytes, rewritten);
+}
+
+/** The archive with some parts replaced; stored without compression, as it is read at once. */
+function repacked(bytes: Uint8Array, replaced: ReadonlyMap<string, Uint8Array>): Uint8Array {
+  let files: Record<string, Uint8Array>;
+  try {
+    files = unzipSync(bytes);
+  } catch (error) {
+    throw new WorkbookReadError(workbookMessages.damaged, { cause: error });
+  }
+  for (const [name, data] of replaced) files[name] = data;
+  return zipSync(files, { level: 0 });
+}
+
+/**
+ * Refuses a tag or a text far longer than any workbook writes, before the reader spends
+ * minutes on it. Quoted attribute values may hold ">", so a tag ends at the first ">" outside
+ * quotes.
+ */
+function checkMarkupLengths(xml: string): void {
+  let at = xml.indexOf('<');
+  if (at > maxTextLength) throw new WorkbookReadError(workbookMessages.oversizedText);
+  while (at !== -1) {
+    const next = xml.indexOf('<', at + 1);
+    const gap = (next === -1 ? xml.length : next) - at;
+    // The common case: a tag and the text after it, together shorter than any limit.
+    if (gap > maxTagLength) checkTagAndText(xml, at, next === -1 ? xml.length : next);
+    at = next;
+  }
+}
+
+/** The tag at `at` and the text after it up to `end`, measured with quotes minded. */
+function checkTagAndText(xml: string, at: number, end: number): void {
+  let quote = 0;
+  let close = at + 1;
+  for (; close < end; close++) {
+    const code = xml.charCodeAt(close);
+    if (quote !== 0) {
+      if (code === quote) quote = 0;
+    } else if (code === 0x22 || code === 0x27) {
+      quote = code;
+    } else if (code === 0x3e) {
+      break;
+    }
+    if (close - at > maxTagLength) throw new WorkbookReadError(workbookMessages.oversizedText);
+  }
+  if (end - close > maxTextLength) throw new WorkbookReadError(workbookMessages.oversizedText);
 }
 
 function unpackPart(bytes: Uint8Array, name: string): Uint8Array | undefined {
@@ -249,8 +339,8 @@ export async function readWorkbook(data: Uint8Array | Blob): Promise<WorkbookShe
   if (data instanceof Blob && data.size > maxWorkbookBytes) {
     throw new WorkbookReadError(workbookMessages.tooLarge);
   }
-  const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
-  inspect(bytes);
+  const given = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+  const bytes = inspect(given);
   let sheets: Awaited<ReturnType<typeof readXlsxFile>>;
   try {
     sheets = await readXlsxFile(exactBuffer(bytes), { trim: false });

@@ -14,7 +14,11 @@ import {
 import { useMemo, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import { parseListSetting, SettingsKeys } from '../../core/database/settings-keys';
-import { withCategoryAdded, withCategoryRemovedAt } from '../../core/domain/category-list';
+import {
+  listNameRefusal,
+  withCategoryAdded,
+  withCategoryRemovedAt,
+} from '../../core/domain/category-list';
 import type { LiveValue } from '../../core/providers/live-query-atom';
 import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
@@ -77,6 +81,15 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
     const current = prompt;
     setPromptOpen(false);
     if (!current || !list || result === null) return;
+    const refused = listNameRefusal(
+      list,
+      result,
+      current.kind === 'rename' ? current.index : undefined,
+    );
+    if (refused !== null) {
+      messages.show(refused, 'warning');
+      return;
+    }
     if (current.kind === 'add') {
       const next = withCategoryAdded(list, result);
       if (next) await save(next);
@@ -86,6 +99,7 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
     try {
       setList(await database.renameCategory(current.name, result, current.index));
     } catch (error) {
+      // The store refuses the same names as the list does, in case it changed meanwhile.
       messages.showError(friendlyErrorMessage(error));
     }
   };

@@ -18,6 +18,7 @@ import {
   setActiveShopSession,
 } from '../../core/providers/session';
 import { ImageHelper } from '../../core/utils/image-helper';
+import { MessageBarProvider } from '../../ui/message-bar';
 import { MoreScreen } from './more-screen';
 
 let shop: ShopStore;
@@ -210,6 +211,29 @@ describe('categories sheet', () => {
     }
     await waitFor(() => expect(shop.getSetting('custom_categories')).toBe('Spices,spices'));
     expect(within(sheet).getAllByRole('listitem')).toHaveLength(2);
+  });
+
+  it('refuses a name with a comma, and a rename onto a name already in the list, saying why', async () => {
+    shop.setSetting('custom_categories', 'Spices,Stationery');
+    render(
+      <Provider store={cells}>
+        <MessageBarProvider>
+          <MoreScreen />
+        </MessageBarProvider>
+      </Provider>,
+    );
+    fireEvent.click(await screen.findByText('Manage Categories'));
+    const sheet = await screen.findByTestId('categories-sheet');
+    fireEvent.click(await within(sheet).findByRole('button', { name: 'Add' }));
+    await answerPrompt('Rice, Grains', 'Add');
+    expect(await screen.findByText(/A name cannot contain a comma/)).toBeTruthy();
+
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Rename Stationery' }));
+    await answerPrompt('Spices', 'Save');
+    expect(
+      await screen.findByText('"Spices" is already in the list. Choose another name.'),
+    ).toBeTruthy();
+    expect(shop.getSetting('custom_categories')).toBe('Spices,Stationery');
   });
 
   it('offers no changes when the stored list cannot be read, so none is written over', async () => {

@@ -29,14 +29,23 @@ describe('renameCategory', () => {
     expect(store.takeChangedTables()).toEqual([]);
   });
 
-  it('lets a new name repeat one already in the list', async () => {
+  it.each([
+    { to: 'Tea', message: '"Tea" is already in the list. Choose another name.' },
+    { to: 'Tea, Herbal', message: 'A name cannot contain a comma' },
+  ])('refuses $to and changes nothing', async ({ to, message }) => {
     const store = await createMemoryStore();
     store.setSetting('custom_categories', 'Tea,Coffee');
-    expect(store.renameCategory('Coffee', 'Tea')).toEqual(['Tea', 'Tea']);
+    const a = store.createProduct({ nameEn: 'Nescafe', priceLkr: 100, category: 'Coffee' });
+    store.takeChangedTables();
+    expect(() => store.renameCategory('Coffee', to)).toThrow(message);
+    expect(store.getSetting('custom_categories')).toBe('Tea,Coffee');
+    expect(store.getProduct(a)?.category).toBe('Coffee');
+    expect(store.takeChangedTables()).toEqual([]);
   });
 
   it('renames the line that was tapped when a name stands in the list twice', async () => {
     const store = await createMemoryStore();
+    // Stored by an older version, before repeats were refused.
     store.setSetting('custom_categories', 'Tea,Coffee,Tea');
     expect(store.renameCategory('Tea', 'Herbal', 2)).toEqual(['Tea', 'Coffee', 'Herbal']);
     // A position that no longer holds the name falls back to its first place.

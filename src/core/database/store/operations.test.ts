@@ -30,6 +30,7 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   listExpenses: [new Date(2025, 0, 1), new Date(2026, 0, 1)],
   listHeldCarts: [],
   countHeldCarts: [],
+  listPicturePaths: [],
 };
 
 const SQLITE_READ = 20;

@@ -23,6 +23,8 @@ export class FakeFlowScreen implements FlowScreen {
     this.messages.push(message);
   }
 
+  clearMessage(): void {}
+
   isShown(): boolean {
     return this.shown;
   }

@@ -1,0 +1,7 @@
+import { afterEach, expect } from 'vitest';
+import { takePolicyComplaints } from './browser';
+
+// The app runs under the service's content security policy: a test whose pages broke it fails.
+afterEach(() => {
+  expect(takePolicyComplaints()).toEqual([]);
+});

@@ -1,0 +1,234 @@
+// The contract every store keeps, run against each: the embedded SQLite file and PostgreSQL.
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { createTestDatabase } from '../testing/postgres-databases';
+import { type AccountRepository, type AttemptRule, PhoneTakenError } from './account-repository';
+import { PostgresAccountRepository } from './postgres-account-repository';
+import { SqliteAccountRepository } from './sqlite-account-repository';
+
+interface OpenStore {
+  readonly repository: AccountRepository;
+  dispose(): Promise<void>;
+}
+
+const postgresUrl = inject('postgresUrl');
+const postgresSkipped = inject('postgresSkipped');
+
+const stores: { name: string; available: boolean; open(): Promise<OpenStore> }[] = [
+  {
+    name: 'SQLite',
+    available: true,
+    async open() {
+      const repository = new SqliteAccountRepository(':memory:');
+      return { repository, dispose: () => repository.close() };
+    },
+  },
+  {
+    name: postgresUrl ? 'PostgreSQL' : `PostgreSQL (skipped: ${postgresSkipped})`,
+    available: postgresUrl !== '',
+    async open() {
+      const database = await createTestDatabase(postgresUrl);
+      const repository = new PostgresAccountRepository({
+        url: database.url,
+        poolSize: 10,
+        statementTimeoutMs: 5_000,
+      });
+      return {
+        repository,
+        async dispose() {
+          await repository.close();
+          await database.drop();
+        },
+      };
+    },
+  },
+];
+
+const now = new Date('2025-03-07T09:00:00Z');
+const t0 = now.getTime();
+const shop = {
+  phone: '0771234567',
+  shopName: 'Kandy Supermart',
+  pinHash: 'scrypt$x',
+  deviceId: 'DEV-1',
+};
+const rule = (key: string, max = 5, windowMs = 15 * 60_000): AttemptRule => ({
+  key,
+  max,
+  windowMs,
+});
+
+for (const store of stores) {
+  describe.skipIf(!store.available)(`account repository on ${store.name}`, () => {
+    let open: OpenStore;
+    let repo: AccountRepository;
+
+    beforeEach(async () => {
+      open = await store.open();
+      repo = open.repository;
+    });
+    afterEach(async () => {
+      await open.dispose();
+    });
+
+    describe('shops and devices', () => {
+      it('creates a shop with its first device and finds it by phone and by number', async () => {
+        const created = await repo.createShop(shop, now);
+        const expected = {
+          id: created.id,
+          phone: shop.phone,
+          shopName: 'Kandy Supermart',
+          pinHash: 'scrypt$x',
+          createdAt: now,
+        };
+        expect(created).toEqual(expected);
+        expect(await repo.findShopByPhone(shop.phone)).toEqual(expected);
+        expect(await repo.findShopById(created.id)).toEqual(expected);
+        expect(await repo.findShopByPhone('0719999999')).toBeUndefined();
+        expect(await repo.findShopById(created.id + 1)).toBeUndefined();
+        expect(await repo.listDevices(created.id)).toEqual(['DEV-1']);
+      });
+
+      it('learns a device once, refreshing it when seen again, and changes the PIN hash', async () => {
+        const { id } = await repo.createShop(shop, now);
+        await repo.rememberDevice(id, 'DEV-2', new Date(t0 + 1000));
+        await repo.rememberDevice(id, 'DEV-2', new Date(t0 + 2000));
+        await repo.rememberDevice(id, 'DEV-1', new Date(t0 + 3000));
+        expect(await repo.listDevices(id)).toEqual(['DEV-1', 'DEV-2']);
+        expect(await repo.isKnownDevice(id, 'DEV-2')).toBe(true);
+        expect(await repo.isKnownDevice(id, 'DEV-3')).toBe(false);
+        await repo.updatePinHash(id, 'scrypt$y', now);
+        expect((await repo.findShopById(id))?.pinHash).toBe('scrypt$y');
+      });
+
+      it('reports a second shop on the same phone as PhoneTakenError and stores nothing of it', async () => {
+        const first = await repo.createShop(shop, now);
+        await expect(
+          repo.createShop({ ...shop, shopName: 'Copy', deviceId: 'DEV-2' }, now),
+        ).rejects.toBeInstanceOf(PhoneTakenError);
+        expect(await repo.listDevices(first.id)).toEqual(['DEV-1']);
+        expect((await repo.findShopByPhone(shop.phone))?.shopName).toBe('Kandy Supermart');
+      });
+
+      it('registers one shop when the same phone is created twice at once', async () => {
+        const results = await Promise.allSettled([
+          repo.createShop(shop, now),
+          repo.createShop({ ...shop, deviceId: 'DEV-2' }, now),
+        ]);
+        expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+        const failure = results.find((r) => r.status === 'rejected');
+        expect((failure as PromiseRejectedResult).reason).toBeInstanceOf(PhoneTakenError);
+      });
+
+      it('keeps one count per shop and date, the latest winning', async () => {
+        const { id } = await repo.createShop(shop, now);
+        await repo.saveDailyStats(id, '2025-03-08', 2, now);
+        await repo.saveDailyStats(id, '2025-03-07', 3, now);
+        await repo.saveDailyStats(id, '2025-03-07', 12, new Date(t0 + 5000));
+        expect(await repo.listDailyStats(id)).toEqual([
+          { shopId: id, date: '2025-03-07', count: 12, updatedAt: new Date(t0 + 5000) },
+          { shopId: id, date: '2025-03-08', count: 2, updatedAt: now },
+        ]);
+      });
+
+      it('deletes a shop with its devices and statistics, and only that shop', async () => {
+        const a = await repo.createShop(shop, now);
+        const b = await repo.createShop({ ...shop, phone: '0719876543', deviceId: 'DEV-B' }, now);
+        await repo.saveDailyStats(a.id, '2025-03-07', 1, now);
+        await repo.saveDailyStats(b.id, '2025-03-07', 2, now);
+        expect(await repo.deleteShop(a.id)).toBe(true);
+        expect(await repo.deleteShop(a.id)).toBe(false);
+        expect(await repo.findShopById(a.id)).toBeUndefined();
+        expect(await repo.isKnownDevice(a.id, 'DEV-1')).toBe(false);
+        expect(await repo.listDailyStats(a.id)).toEqual([]);
+        expect(await repo.listDailyStats(b.id)).toHaveLength(1);
+        expect(await repo.isKnownDevice(b.id, 'DEV-B')).toBe(true);
+      });
+    });
+
+    describe('attempt counts', () => {
+      it('grants attempts up to the limit, then refuses until the one that filled it leaves the window', async () => {
+        const uses = [];
+        for (let i = 0; i < 5; i++) {
+          const reservation = await repo.reserveAttempts([rule('k')], t0 + i * 60_000);
+          expect(reservation.granted).toBe(true);
+          if (reservation.granted) uses.push(reservation.used);
+        }
+        expect(uses).toEqual([1, 2, 3, 4, 5]);
+        // The first left 15 minutes after it was made: one more fits, then the second blocks.
+        expect(await repo.reserveAttempts([rule('k')], t0 + 10 * 60_000)).toEqual({
+          granted: false,
+          retryAfterMs: 5 * 60_000,
+        });
+        expect((await repo.reserveAttempts([rule('k')], t0 + 15 * 60_000)).granted).toBe(true);
+        expect(await repo.reserveAttempts([rule('k')], t0 + 15 * 60_000)).toEqual({
+          granted: false,
+          retryAfterMs: 60_000,
+        });
+        // Other keys are not touched.
+        expect((await repo.reserveAttempts([rule('other')], t0)).granted).toBe(true);
+      });
+
+      it('records under every rule or under none, and waits for the longest full one', async () => {
+        for (let i = 0; i < 2; i++) await repo.reserveAttempts([rule('narrow', 2)], t0 + i);
+        const refused = await repo.reserveAttempts([rule('wide'), rule('narrow', 2)], t0 + 10);
+        expect(refused).toEqual({ granted: false, retryAfterMs: 15 * 60_000 - 10 });
+        // Nothing was counted under "wide" by the refused attempt.
+        for (let i = 0; i < 5; i++)
+          expect((await repo.reserveAttempts([rule('wide')], t0 + 20)).granted).toBe(true);
+        expect((await repo.reserveAttempts([rule('wide')], t0 + 20)).granted).toBe(false);
+      });
+
+      it('gives back released attempts and forgets a cleared key', async () => {
+        const ids: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const reservation = await repo.reserveAttempts([rule('k'), rule('a')], t0);
+          if (reservation.granted) ids.push(...reservation.ids);
+        }
+        expect((await repo.reserveAttempts([rule('k')], t0)).granted).toBe(false);
+        await repo.releaseAttempts(ids.slice(0, 2));
+        const again = await repo.reserveAttempts([rule('k')], t0);
+        expect(again.granted && again.used).toBe(5);
+        await repo.clearAttempts('k');
+        expect((await repo.reserveAttempts([rule('k')], t0)).granted).toBe(true);
+        // "a" kept the attempts that were not released.
+        const a = await repo.reserveAttempts([rule('a')], t0);
+        expect(a.granted && a.used).toBe(5);
+      });
+
+      it('lets exactly 5 of 100 concurrent reservations of one key through', async () => {
+        const results = await Promise.all(
+          Array.from({ length: 100 }, (_, i) =>
+            repo.reserveAttempts([rule('burst'), rule(`address-${i % 7}`, 50)], t0),
+          ),
+        );
+        expect(results.filter((r) => r.granted)).toHaveLength(5);
+      });
+
+      it('checks a device together with the address\u2019s count of refusals', async () => {
+        const { id } = await repo.createShop(shop, now);
+        const address = rule('device-address:10.0.0.1');
+        expect(await repo.checkDevice(id, 'DEV-1', address, t0)).toEqual({ kind: 'known' });
+        expect(await repo.checkDevice(id + 100, 'DEV-1', address, t0)).toEqual({ kind: 'no-shop' });
+        const refusals = [];
+        for (let i = 0; i < 5; i++)
+          refusals.push((await repo.checkDevice(id, `DEV-x${i}`, address, t0 + i)).kind);
+        expect(refusals).toEqual(['refused', 'refused', 'refused', 'refused', 'refused']);
+        // Locked now, even for the shop's own device, until the first refusal leaves the window.
+        expect(await repo.checkDevice(id, 'DEV-1', address, t0 + 10)).toEqual({
+          kind: 'locked',
+          retryAfterMs: 15 * 60_000 - 10,
+        });
+        expect(await repo.checkDevice(id, 'DEV-1', rule('device-address:10.0.0.2'), t0)).toEqual({
+          kind: 'known',
+        });
+        expect(await repo.checkDevice(id, 'DEV-1', address, t0 + 15 * 60_000)).toEqual({
+          kind: 'known',
+        });
+      });
+
+      it('answers a ping', async () => {
+        await expect(repo.ping()).resolves.toBeUndefined();
+      });
+    });
+  });
+}

@@ -1,0 +1,75 @@
+import { createServer } from 'node:net';
+import pg from 'pg';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { createTestDatabase } from '../testing/postgres-databases';
+import { StoreUnavailableError } from './account-repository';
+import { PostgresAccountRepository } from './postgres-account-repository';
+import { latestPostgresVersion, SchemaTooNewError } from './postgres-migrations';
+
+const postgresUrl = inject('postgresUrl');
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+const settings = (url: string) => ({ url, poolSize: 4, statementTimeoutMs: 5_000 });
+
+async function database() {
+  const created = await createTestDatabase(postgresUrl);
+  cleanups.push(() => created.drop());
+  return created.url;
+}
+
+function repository(url: string) {
+  const repo = new PostgresAccountRepository(settings(url));
+  cleanups.push(() => repo.close());
+  return repo;
+}
+
+/** A loopback port where nothing listens. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+describe.skipIf(!postgresUrl)('PostgreSQL store', () => {
+  it('migrates once when several instances start together', async () => {
+    const url = await database();
+    const instances = [repository(url), repository(url), repository(url)];
+    await Promise.all(instances.map((instance) => instance.prepare()));
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    const { rows } = await client.query('SELECT version FROM schema_migrations ORDER BY version');
+    await client.end();
+    expect(rows.map((row) => row.version)).toEqual(
+      Array.from({ length: latestPostgresVersion }, (_, i) => i + 1),
+    );
+  });
+
+  it('refuses a database migrated by a newer service', async () => {
+    const url = await database();
+    await repository(url).prepare();
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [
+      latestPostgresVersion + 1,
+    ]);
+    await client.end();
+    await expect(repository(url).prepare()).rejects.toBeInstanceOf(SchemaTooNewError);
+  });
+});
+
+describe('PostgreSQL out of reach', () => {
+  it('reports every call as StoreUnavailableError, to be tried again', async () => {
+    const repo = repository(`postgres://postgres@127.0.0.1:${await closedPort()}/none`);
+    await expect(repo.ping()).rejects.toBeInstanceOf(StoreUnavailableError);
+    await expect(repo.findShopByPhone('0771234567')).rejects.toBeInstanceOf(StoreUnavailableError);
+    await expect(
+      repo.reserveAttempts([{ key: 'k', max: 5, windowMs: 1000 }], 0),
+    ).rejects.toBeInstanceOf(StoreUnavailableError);
+  });
+});
