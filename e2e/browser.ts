@@ -45,12 +45,17 @@ export function takePolicyComplaints(): string[] {
 /** A persistent profile, so a test can close the browser and start it again on the same data. */
 export async function launchProfile(
   userDataDir: string,
-  options: { offline?: boolean; viewport?: { width: number; height: number } } = {},
+  options: {
+    offline?: boolean;
+    viewport?: { width: number; height: number };
+    /** More command-line switches, such as a fake camera. */
+    args?: readonly string[];
+  } = {},
 ): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: chromiumArgs,
+    args: [...chromiumArgs, ...(options.args ?? [])],
     viewport: options.viewport ?? { width: 360, height: 740 },
     offline: options.offline ?? false,
   });

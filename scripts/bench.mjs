@@ -21,6 +21,7 @@ for (const extra of [
   'bench/printing.ts',
   'bench/backup.ts',
   'bench/account-service.ts',
+  'bench/sales-customers-ui.ts',
 ]) {
   // The account service hashes PINs on libuv's pool, sized as `npm start` sizes it.
   const pool = { UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())) };
@@ -28,3 +29,4 @@ for (const extra of [
 }
 run('Browser benchmarks', tsx, ['bench/browser/run.ts'], { CHROMIUM_PATH: ensureChromium() });
 run('Cold start in Chromium', tsx, ['bench/startup.ts'], { CHROMIUM_PATH: ensureChromium() });
+run('The counter in Chromium', tsx, ['bench/sell.ts'], { CHROMIUM_PATH: ensureChromium() });

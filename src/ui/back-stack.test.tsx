@@ -83,4 +83,25 @@ describe('the system Back button over dialogs and sheets', () => {
     expect(history.depth).toBe(0);
     expect(closed).toEqual([]);
   });
+
+  it('closing two overlays and opening the next at once leaves exactly one entry for it', async () => {
+    const view = render(<Screen />);
+    act(() => setOpen('sheet', true));
+    act(() => setOpen('dialog', true));
+    expect(history.depth).toBe(2);
+    // A sheet with a nested step closes, and the receipt dialog opens in the same moment.
+    act(() => {
+      setOpen('dialog', false);
+      setOpen('sheet', false);
+    });
+    act(() => setOpen('dialog', true));
+    await settle();
+    await settle();
+    expect(history.depth).toBe(1);
+    act(() => history.pressBack());
+    expect(closed).toEqual(['dialog']);
+    expect(view.queryByTestId('dialog')).toBeNull();
+    await settle();
+    expect(history.depth).toBe(0);
+  });
 });

@@ -9,11 +9,22 @@ interface Entry {
  * Every open dialog and sheet, topmost last. Each holds one history entry; a Back press closes
  * the topmost, and an overlay closed by its own buttons takes its entry away again so that the
  * next Back press reaches the one below it.
+ *
+ * Taking entries away is asynchronous in the browser, and a second `history.back()` issued
+ * before the first has popped may be merged into it, while a `pushState` in between lands on
+ * the wrong side of it. So entries are taken away one at a time, an overlay opened meanwhile
+ * takes over an entry still owed instead of pushing, and a push that falls during a pop waits
+ * for it. Otherwise closing a sheet and opening the next dialog at once (a sale and its
+ * receipt) takes away more entries than were added, and the app itself is left.
  */
 class BackStack {
   private readonly entries: Entry[] = [];
-  /** Pops we caused ourselves by taking an entry away; they close nothing. */
-  private ownPops = 0;
+  /** Entries of overlays gone by other means than Back, still in the history. */
+  private owedBacks = 0;
+  /** A `back()` of ours has not popped yet. */
+  private traversing = false;
+  /** Overlays opened while one of our pops was on its way; their entries come after it. */
+  private owedPushes = 0;
   private unsubscribe: (() => void) | null = null;
 
   constructor(private navigation: BackNavigation) {}
@@ -22,7 +33,9 @@ class BackStack {
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.entries.length = 0;
-    this.ownPops = 0;
+    this.owedBacks = 0;
+    this.traversing = false;
+    this.owedPushes = 0;
     this.navigation = navigation;
   }
 
@@ -30,7 +43,9 @@ class BackStack {
     this.unsubscribe ??= this.navigation.onBack(() => this.popped());
     const entry = { close };
     this.entries.push(entry);
-    this.navigation.push();
+    if (this.owedBacks > 0) this.owedBacks--;
+    else if (this.traversing) this.owedPushes++;
+    else this.navigation.push();
     return entry;
   }
 
@@ -39,13 +54,24 @@ class BackStack {
     const at = this.entries.lastIndexOf(entry);
     if (at < 0) return;
     this.entries.splice(at, 1);
-    this.ownPops++;
+    // An entry that was never pushed needs no taking away.
+    if (this.owedPushes > 0) this.owedPushes--;
+    else this.owedBacks++;
+    this.takeOneAway();
+  }
+
+  private takeOneAway(): void {
+    if (this.traversing || this.owedBacks === 0) return;
+    this.owedBacks--;
+    this.traversing = true;
     this.navigation.back();
   }
 
   private popped(): void {
-    if (this.ownPops > 0) {
-      this.ownPops--;
+    if (this.traversing) {
+      this.traversing = false;
+      for (; this.owedPushes > 0; this.owedPushes--) this.navigation.push();
+      this.takeOneAway();
       return;
     }
     this.entries.pop()?.close();

@@ -67,6 +67,8 @@ export function BottomSheet({
             flexDirection: 'column',
             maxWidth: 640,
             mx: 'auto',
+            // The theme draws a grab bar on every bottom drawer; this sheet has its own, which drags.
+            '&::before': { display: 'none' },
           },
           'aria-label': ariaLabel,
           'data-testid': testId,

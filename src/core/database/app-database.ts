@@ -2,6 +2,7 @@ import type { DatabaseTransport } from './database-transport';
 import { LiveQuery } from './live-query';
 import type { Customer, Expense, HeldCart, Invoice, Product, StockMovement } from './rows';
 import {
+  type CustomerBalance,
   type InvoiceListOptions,
   isStoreOperationName,
   type OperationArgs,
@@ -84,6 +85,11 @@ export class AppDatabaseCore {
   /** The customer's invoices that are not void, newest first. */
   watchCustomerInvoices(customerId: number): LiveQuery<Invoice[]> {
     return this.watch('listCustomerInvoices', customerId);
+  }
+
+  /** What each customer owes over all of their open bills; customers owing nothing left out. */
+  watchCustomerBalances(): LiveQuery<CustomerBalance[]> {
+    return this.watch('listCustomerBalances');
   }
 
   /** Active customers, by name. */

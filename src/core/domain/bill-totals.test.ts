@@ -51,9 +51,12 @@ describe('settlement and the open-bill condition', () => {
     { total: 1000, paid: 200, balance: 800, status: 'PARTIAL' },
     { total: 1000, paid: 0.004, balance: 999.996, status: 'UNPAID' },
     { total: 1000, paid: 1200, balance: 0, status: 'PAID' },
+    // The last of a lump sum spread over bills: equal in rupees, apart in the last bit.
+    { total: 50.3, paid: 100.1 + 50.3 - 100.1, balance: 0, status: 'PAID' },
   ])('$paid paid of $total leaves $balance, $status', (c) => {
     const s = settle(c.total, c.paid);
     expect(s.balanceDueLkr).toBeCloseTo(c.balance, 10);
+    if (c.balance === 0) expect(s.balanceDueLkr).toBe(0);
     expect(s.status).toBe(c.status);
   });
 

@@ -28,6 +28,9 @@ export const InvoiceStatus = {
   },
 } as const;
 
+/** Far below a cent: differences this small are rounding of doubles, not money. */
+export const doubleNoiseLkr = 1e-9;
+
 export interface Settlement {
   readonly balanceDueLkr: number;
   readonly status: string;
@@ -38,7 +41,10 @@ export interface Settlement {
  * total every time, never by subtracting from an older balance.
  */
 export function settle(totalLkr: number, paidLkr: number): Settlement {
-  const remaining = totalLkr - paidLkr;
+  // What a subtraction of doubles leaves where the amounts are equal (1.4e-14 of 50.30 less
+  // 50.29999999999998) is no money at all; stored, it would keep a paid bill open for ever.
+  const difference = totalLkr - paidLkr;
+  const remaining = Math.abs(difference) < doubleNoiseLkr ? 0 : difference;
   let status: string = InvoiceStatus.paid;
   if (remaining > moneyTolerance) {
     status = paidLkr > moneyTolerance ? InvoiceStatus.partial : InvoiceStatus.unpaid;

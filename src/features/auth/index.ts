@@ -5,4 +5,5 @@ export {
   type RegisterShopRequest,
 } from './account-service-client';
 export { accountServiceClientProvider } from './account-service-provider';
+export { forgetOfflineLoginsOfShop } from './offline-login';
 export { ShopRegistrationScreen } from './shop-registration-screen';

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SessionScreens } from '../../app/session-screens';
+import { createMemoryAppDatabase } from '../../core/database/testing/memory-database';
 import { activeShopIdProvider, setActiveShopSession } from '../../core/providers/session';
 import { MessageBarProvider } from '../../ui/message-bar';
 import {
@@ -9,6 +10,7 @@ import {
   renderWithSession,
   type TestSession,
 } from '../home/testing/session-test-kit';
+import { forgetOfflineLoginsOfShop, rememberOfflineLogin, tryOfflineLogin } from './offline-login';
 
 afterEach(cleanup);
 
@@ -124,4 +126,21 @@ describe('logging in to a known shop with no network', () => {
       expect(session.store.get(activeShopIdProvider)).toBeNull();
     },
   );
+});
+
+describe('a shop deleted from this phone', () => {
+  it('is forgotten for every phone number that opened it, and only that shop', async () => {
+    const { database } = await createMemoryAppDatabase();
+    await rememberOfflineLogin(database, '0771111111', '42', '1234');
+    await rememberOfflineLogin(database, '0772222222', '42', '5678');
+    await rememberOfflineLogin(database, '0773333333', '43', '1234');
+    await forgetOfflineLoginsOfShop(database, '42');
+    const now = Date.now();
+    expect(await tryOfflineLogin(database, '0771111111', '1234', now)).toEqual({ kind: 'unknown' });
+    expect(await tryOfflineLogin(database, '0772222222', '5678', now)).toEqual({ kind: 'unknown' });
+    expect(await tryOfflineLogin(database, '0773333333', '1234', now)).toEqual({
+      kind: 'signedIn',
+      shopId: '43',
+    });
+  });
 });

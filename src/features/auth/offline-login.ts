@@ -137,3 +137,15 @@ export async function tryOfflineLogin(
   await writeBook(database, book);
   return { kind: 'wrongPin', triesLeft: Math.max(0, offlineAttemptLimit - failures.length) };
 }
+
+/** A shop deleted from this phone: none of its logins may open it offline again. */
+export async function forgetOfflineLoginsOfShop(
+  database: AppDatabase,
+  shopId: string,
+): Promise<void> {
+  const book = await readBook(database);
+  const phones = Object.keys(book).filter((phone) => book[phone]?.shopId === shopId);
+  if (phones.length === 0) return;
+  for (const phone of phones) delete book[phone];
+  await writeBook(database, book);
+}

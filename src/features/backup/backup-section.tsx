@@ -5,11 +5,15 @@ import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import { Card, Divider, List } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { databaseProvider, setActiveShopSession } from '../../core/providers/session';
+import {
+  activeShopIdProvider,
+  databaseProvider,
+  setActiveShopSession,
+} from '../../core/providers/session';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { ListEntry } from '../../ui/list-entry';
 import { SectionHeading } from '../../ui/section-heading';
-import { accountServiceClientProvider } from '../auth';
+import { accountServiceClientProvider, forgetOfflineLoginsOfShop } from '../auth';
 import { confirmAndClearData } from './clear-data';
 import { confirmAndDeleteAccount } from './delete-account';
 import { type ExcelImportResult, ImportRowError } from './excel-import';
@@ -188,7 +192,17 @@ export function DeleteAccountEntry() {
             account,
             files,
             // With no shop active the app root shows the registration screen alone.
-            endSession: () => setActiveShopSession(store, null),
+            endSession: async () => {
+              const shopId = store.get(activeShopIdProvider);
+              await setActiveShopSession(store, null);
+              // The phone's own database is active again: it must not open the deleted shop
+              // offline with the old PIN.
+              if (shopId) {
+                await forgetOfflineLoginsOfShop(store.get(databaseProvider), shopId).catch(
+                  () => {},
+                );
+              }
+            },
           })
         }
       />

@@ -1,1 +1,5 @@
+export { type CustomerDetailContext, openCustomerDetail } from './customer-detail-sheet';
 export { showCustomerEditorSheet } from './customer-editor-sheet';
+export { statementServicesProvider } from './customer-services';
+export { CustomersScreen } from './customers-screen';
+export { receiveCustomerPaymentDialog } from './receive-payment-dialog';

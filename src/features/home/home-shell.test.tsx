@@ -67,18 +67,18 @@ describe('the home shell', () => {
     expect(badge('notifications-badge')).toBe('2');
   });
 
-  it('shows held bills on an amber badge, and the button goes to the Sell tab either way', async () => {
+  it('shows held bills on an amber badge, and the button opens the list of them', async () => {
     const session = await signedInShop();
     session.store.set(currentTabProvider, HomeTab.customers);
     renderWithSession(session);
     await screen.findByTestId('home-shell');
-    fireEvent.click(screen.getByRole('button', { name: /^Held bills/ }));
-    expect(session.store.get(currentTabProvider)).toBe(HomeTab.sell);
-
     await act(async () => {
       await session.store.get(databaseProvider).saveHeldCart(null, 'Table 2', '{}', 150);
     });
     await waitFor(() => expect(badge('held-badge')).toBe('1'));
+    fireEvent.click(screen.getByRole('button', { name: 'Held bills: 1' }));
+    const sheet = await screen.findByTestId('held-bills-sheet');
+    expect(await within(sheet).findByText('Table 2')).toBeTruthy();
   });
 
   it.each([

@@ -27,7 +27,9 @@ import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { shopProfileProvider, stringsProvider } from '../../core/providers/preferences';
 import { pendingAppTourProvider, setActiveShopSession } from '../../core/providers/session';
 import { TabVisibleContext } from '../../core/providers/tab-visibility';
+import { useOverlays } from '../../ui/overlay-host';
 import { StoredPictureAvatar } from '../../ui/stored-picture';
+import { showHeldBillsSheet } from '../sell';
 import { useHeldCount, useStockAttentionCount, useUnpaidCount } from './badge-counts';
 import { FitLabel } from './fit-label';
 import { homeTabs } from './tab-screens';
@@ -85,6 +87,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const unpaid = useUnpaidCount();
   const stockAttention = useStockAttentionCount();
   const held = useHeldCount();
+  const overlays = useOverlays();
 
   useDailyStatsReport();
 
@@ -144,7 +147,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
               color="inherit"
               sx={appBarButtonSx}
               aria-label={`${strings.heldBills}: ${held}`}
-              onClick={() => setTab(HomeTab.sell)}
+              onClick={() => void showHeldBillsSheet(overlays)}
             >
               <Badge
                 badgeContent={held}

@@ -2,7 +2,10 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { HomeTab } from '../../core/providers/current-tab';
+import { CustomersScreen } from '../customers';
 import { MoreScreen } from '../more';
+import { SalesScreen } from '../sales';
+import { SellScreen } from '../sell';
 
 /** A tab whose screen is not built yet: an empty page with the tab's name. */
 export function EmptyTab({ name }: { name: string }) {
@@ -23,13 +26,13 @@ export interface TabDefinition {
 
 /** The five tabs in bottom-navigation order. */
 export const homeTabs: readonly TabDefinition[] = [
-  { index: HomeTab.sell, label: (s) => s.navSell, screen: (s) => <EmptyTab name={s.navSell} /> },
-  { index: HomeTab.sales, label: (s) => s.navSales, screen: (s) => <EmptyTab name={s.navSales} /> },
+  { index: HomeTab.sell, label: (s) => s.navSell, screen: () => <SellScreen /> },
+  { index: HomeTab.sales, label: (s) => s.navSales, screen: () => <SalesScreen /> },
   { index: HomeTab.items, label: (s) => s.navItems, screen: (s) => <EmptyTab name={s.navItems} /> },
   {
     index: HomeTab.customers,
     label: (s) => s.navCustomers,
-    screen: (s) => <EmptyTab name={s.navCustomers} />,
+    screen: () => <CustomersScreen />,
   },
   { index: HomeTab.more, label: (s) => s.navMore, screen: () => <MoreScreen /> },
 ];

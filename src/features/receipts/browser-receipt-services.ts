@@ -6,7 +6,11 @@ import {
   registerReceiptFontsInBrowser,
 } from './browser-receipt-fonts';
 import { ThermalPrinterService } from './thermal-printer-service';
-import { htmlToImageCapture, WhatsAppReceiptService } from './whatsapp-receipt-service';
+import {
+  htmlToImageCapture,
+  type ReceiptCapture,
+  WhatsAppReceiptService,
+} from './whatsapp-receipt-service';
 
 /** The thermal receipt drawn on OffscreenCanvas once the receipt fonts have loaded. */
 export function createBrowserThermalPrinterService(): ThermalPrinterService {
@@ -25,5 +29,16 @@ export function createBrowserWhatsAppReceiptService(
     tempFolder: services.tempFolder ?? new OpfsTempFolder(),
     share: services.share ?? new BrowserShareService(),
     root: () => document,
+  });
+}
+
+/**
+ * The receipt's capture path for any other card drawn for sharing (a customer statement): the
+ * same pixel ratio, the same embedded font subsets.
+ */
+export function createBrowserPictureCapture(): ReceiptCapture {
+  return htmlToImageCapture(async (element) => {
+    await registerReceiptFontsInBrowser();
+    return receiptFontEmbedCss(element);
   });
 }

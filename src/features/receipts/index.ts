@@ -1,7 +1,9 @@
 export {
+  createBrowserPictureCapture,
   createBrowserThermalPrinterService,
   createBrowserWhatsAppReceiptService,
 } from './browser-receipt-services';
+export { receiptFontStack } from './receipt-fonts';
 export { ReceiptWidget } from './receipt-widget';
 export {
   type ReturnReceiptContent,
@@ -22,4 +24,8 @@ export {
   ThermalPrinterService,
   wideReceiptWidthDots,
 } from './thermal-printer-service';
-export { WhatsAppReceiptService } from './whatsapp-receipt-service';
+export {
+  newCaptureKey,
+  type ReceiptCapture,
+  WhatsAppReceiptService,
+} from './whatsapp-receipt-service';

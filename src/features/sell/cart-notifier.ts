@@ -112,6 +112,18 @@ export class CartNotifier {
     this.publish(this.current.copyWith({ items: this.current.items.filter((l) => l.key !== key) }));
   }
 
+  /** Puts a held bill's lines, bill discount and customer back, exactly as they were held. */
+  restoreCart(held: CartState): void {
+    this.publish(
+      new CartState({
+        items: held.items,
+        billDiscountValue: held.billDiscountValue,
+        billDiscountIsPercent: held.billDiscountIsPercent,
+        customerId: held.customerId,
+      }),
+    );
+  }
+
   clearCart(): void {
     this.publish(CartState.initial);
   }

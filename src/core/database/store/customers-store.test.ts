@@ -1,5 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryAppDatabase } from '../testing/memory-database';
 import { count, creditSale, openTestShop, rows } from '../testing/store-fixtures';
 import { InvalidDataError } from '../validation';
 
@@ -123,5 +124,86 @@ describe('keeping customers', () => {
     const id = store.createCustomer({ name: 'Ok' });
     expect(() => store.updateCustomer(id, { name })).toThrow(InvalidDataError);
     expect(rows(db, 'SELECT name FROM customers')).toEqual([{ name: 'Ok' }]);
+  });
+});
+
+describe('what each customer owes, in one aggregate', () => {
+  it('sums every open bill of each customer, past the 300 newest unpaid of the shop', async () => {
+    const shop = await openTestShop();
+    const { store, db } = shop;
+    const many = store.createCustomer({ name: 'Many bills' });
+    const other = store.createCustomer({ name: 'Other' });
+    const settled = store.createCustomer({ name: 'Settled' });
+    for (let i = 0; i < 310; i++) store.performAtomicCheckout(creditSale(100.1, 0, many));
+    const voided = store.performAtomicCheckout(creditSale(999, 0, other)).invoice.id;
+    store.voidInvoice(voided);
+    store.performAtomicCheckout(creditSale(1500, 0, other));
+    store.performAtomicCheckout(creditSale(500, 200, other));
+    store.performAtomicCheckout(creditSale(50, 50, settled));
+    // A walk-in sale on credit with no customer belongs to nobody's balance.
+    store.performAtomicCheckout(creditSale(70, 0, null));
+
+    const balances = new Map(store.listCustomerBalances().map((b) => [b.customerId, b.balanceLkr]));
+    expect([...balances.keys()].sort()).toEqual([many, other].sort());
+    const detailSum = (id: number) =>
+      store.listCustomerInvoices(id).reduce((sum, invoice) => sum + invoice.balanceDueLkr, 0);
+    expect(balances.get(many)).toBeCloseTo(detailSum(many), 9);
+    expect(balances.get(many)).toBeCloseTo(31_031, 6);
+    expect(balances.get(other)).toBe(1800);
+    expect(store.listInvoices({ unpaidOnly: true }).length).toBe(300);
+
+    // The planner answers from the index of open bills, not from every credit bill ever sold.
+    const plan = rows(
+      db,
+      `EXPLAIN QUERY PLAN SELECT "customer_id", SUM("balance_due_lkr") FROM "invoices"
+       WHERE +"customer_id" IS NOT NULL AND "balance_due_lkr" > 0 AND "status" <> 'VOID'
+       GROUP BY +"customer_id"`,
+    )
+      .map((r) => String(r.detail))
+      .join(' | ');
+    expect(plan).toContain('idx_invoices_open');
+  });
+
+  it('follows payments and voids live', async () => {
+    const { database } = await createMemoryAppDatabase();
+    const customer = await database.createCustomer({ name: 'Kamala' });
+    const seen: number[] = [];
+    const stop = database.watchCustomerBalances().subscribe((list) => {
+      seen.push(list.find((b) => b.customerId === customer)?.balanceLkr ?? 0);
+    });
+    const owes = (amount: number) => vi.waitFor(() => expect(seen.at(-1)).toBe(amount));
+    await owes(0);
+    const first = (await database.performAtomicCheckout(creditSale(1500, 0, customer))).invoice.id;
+    await database.performAtomicCheckout(creditSale(500, 0, customer));
+    await owes(2000);
+    await database.receiveCustomerPayment(400, customer, 'CASH');
+    await owes(1600);
+    // The payment settled the oldest bill first, so voiding it leaves the rest of the newer one.
+    await database.voidInvoice(first);
+    await owes(500);
+    await database.receiveCustomerPayment(100, customer, 'CASH');
+    await owes(400);
+    stop();
+  });
+});
+
+describe('a customer payments since a day', () => {
+  it('lists only that customer, from that moment, newest first', async () => {
+    const { store, clock } = await openTestShop(new Date(2025, 0, 1, 9));
+    const kamala = store.createCustomer({ name: 'Kamala' });
+    const nimal = store.createCustomer({ name: 'Nimal' });
+    store.performAtomicCheckout(creditSale(1000, 0, kamala));
+    store.performAtomicCheckout(creditSale(1000, 0, nimal));
+    store.receiveCustomerPayment(100, kamala, 'CASH');
+    clock.set(new Date(2025, 2, 1, 9));
+    store.receiveCustomerPayment(200, kamala, 'CARD', 'March');
+    store.receiveCustomerPayment(300, nimal, 'CASH');
+    clock.set(new Date(2025, 2, 2, 9));
+    store.receiveCustomerPayment(50, kamala, 'LANKAQR');
+    const since = store.listCustomerPayments(kamala, new Date(2025, 1, 1));
+    expect(since.map((p) => [p.amountLkr, p.method])).toEqual([
+      [50, 'LANKAQR'],
+      [200, 'CARD'],
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { moneyTolerance, openBillSql } from '../../domain/invoice-status';
 import { settleWithReturns } from '../../domain/returns';
-import type { Customer } from '../rows';
+import type { Customer, Payment } from '../rows';
 import { customers, invoices, payments } from '../tables';
 import { columnsOf } from './fields';
 import { selectRows } from './json-rows';
@@ -32,6 +32,40 @@ export function getCustomer(ctx: StoreContext, id: number): Customer | null {
 
 export function listActiveCustomers(ctx: StoreContext): Customer[] {
   return selectRows(ctx, customers, { where: '"is_active" = 1', orderBy: '"name"' });
+}
+
+/** What one customer owes over all of their open bills. */
+export interface CustomerBalance {
+  readonly customerId: number;
+  readonly balanceLkr: number;
+}
+
+/**
+ * Every customer's whole open balance in one aggregate: the sum of the balances of their bills
+ * that are not void, whatever their number. Customers who owe nothing are left out.
+ */
+export function listCustomerBalances(ctx: StoreContext): CustomerBalance[] {
+  const text = ctx.value(
+    // The unary plus keeps the planner off the customer index (every credit bill of two years)
+    // and on the small index of open bills: a few milliseconds instead of a dozen.
+    `SELECT json_group_array(json_array("customer_id", "owed")) FROM (
+       SELECT "customer_id", SUM("balance_due_lkr") AS "owed" FROM "invoices"
+       WHERE +"customer_id" IS NOT NULL AND ${openBillSql} GROUP BY +"customer_id")`,
+  );
+  if (typeof text !== 'string') return [];
+  return (JSON.parse(text) as [number, number][]).map(([customerId, balanceLkr]) => ({
+    customerId,
+    balanceLkr,
+  }));
+}
+
+/** The payments received from a customer at or after `from`, newest first. */
+export function listCustomerPayments(ctx: StoreContext, customerId: number, from: Date): Payment[] {
+  return selectRows(ctx, payments, {
+    where: '"customer_id" = ? AND "created_at" >= ?',
+    params: [customerId, from],
+    orderBy: '"id" DESC',
+  });
 }
 
 interface OpenInvoice {
@@ -104,5 +138,8 @@ export const customersOperations = {
   getCustomer: read(['customers'], getCustomer),
   /** Active customers by name. */
   listActiveCustomers: read(['customers'], listActiveCustomers),
+  /** Every customer's whole open balance; backs `watchCustomerBalances`. */
+  listCustomerBalances: read(['invoices'], listCustomerBalances),
+  listCustomerPayments: read(['payments'], listCustomerPayments),
   receiveCustomerPayment: write(receiveCustomerPayment),
 };

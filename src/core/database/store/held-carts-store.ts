@@ -26,6 +26,28 @@ export function listHeldCarts(ctx: StoreContext): HeldCart[] {
   return selectRows(ctx, heldCarts, { orderBy: '"id" DESC' });
 }
 
+/** One held bill, or none when it was resumed or deleted meanwhile. */
+export function getHeldCart(ctx: StoreContext, id: number): HeldCart | null {
+  return selectRows<HeldCart>(ctx, heldCarts, { where: '"id" = ?', params: [id] })[0] ?? null;
+}
+
+/**
+ * Takes a held bill out to put it back into the cart: read and deleted in one transaction, so
+ * two taps can never bring the same bill back twice. None when it is gone already.
+ */
+export function takeHeldCart(ctx: StoreContext, id: number): HeldCart | null {
+  return ctx.transaction(() => {
+    const row = getHeldCart(ctx, id);
+    if (row) ctx.run('DELETE FROM "held_carts" WHERE "id" = ?', [id]);
+    return row;
+  });
+}
+
+/** Deletes a held bill for good; true when there was one. */
+export function deleteHeldCart(ctx: StoreContext, id: number): boolean {
+  return ctx.run('DELETE FROM "held_carts" WHERE "id" = ?', [id]) > 0;
+}
+
 /** How many bills are held. */
 export function countHeldCarts(ctx: StoreContext): number {
   return Number(ctx.value('SELECT COUNT(*) FROM "held_carts"'));
@@ -36,4 +58,8 @@ export const heldCartsOperations = {
   /** Held bills, newest first. */
   listHeldCarts: read(['held_carts'], listHeldCarts),
   countHeldCarts: read(['held_carts'], countHeldCarts),
+  getHeldCart: read(['held_carts'], getHeldCart),
+  /** Reads a held bill and deletes it in one transaction; none when it is gone already. */
+  takeHeldCart: write(takeHeldCart),
+  deleteHeldCart: write(deleteHeldCart),
 };

@@ -15,7 +15,7 @@ export type { ImportBatchOutcome, ImportedCustomerRow, ImportedInvoiceRow } from
 export type { ProductFields } from './catalogue-store';
 export type { ChangedRows } from './change-log';
 export type { CartCheckoutItem, CheckoutInput } from './checkout-store';
-export type { CustomerFields } from './customers-store';
+export type { CustomerBalance, CustomerFields } from './customers-store';
 export type { InvoiceListOptions } from './invoices-store';
 export type {
   OperationArgs,

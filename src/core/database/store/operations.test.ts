@@ -21,6 +21,8 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   countOpenInvoices: [],
   getCustomer: [1],
   listActiveCustomers: [],
+  listCustomerBalances: [],
+  listCustomerPayments: [1, new Date(2025, 0, 1)],
   getDailySummary: [new Date(2025, 2, 7)],
   getDailyProfitAndDrawer: [new Date(2025, 2, 7)],
   getDailyReturnFigures: [new Date(2025, 2, 7)],
@@ -30,6 +32,7 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   listExpenses: [new Date(2025, 0, 1), new Date(2026, 0, 1)],
   listHeldCarts: [],
   countHeldCarts: [],
+  getHeldCart: [1],
   listPicturePaths: [],
 };
 

@@ -13,6 +13,8 @@ import { MemoryKeyValueStore } from '../../../core/platform/key-value-store';
 import { FakeHttpClient } from '../../../core/platform/testing/fake-http-client';
 import { FakeUrlLauncher, urlLauncherProvider } from '../../../core/platform/url-launcher';
 import { type CellStore, configureSession } from '../../../core/providers/session';
+import { MessageBarProvider } from '../../../ui/message-bar';
+import { OverlayHost } from '../../../ui/overlay-host';
 import { AccountServiceClient } from '../../auth/account-service-client';
 import { accountServiceClientProvider } from '../../auth/account-service-provider';
 
@@ -70,9 +72,15 @@ export async function createTestSession(
 }
 
 export function renderWithSession(session: TestSession, ui: ReactNode = <SessionScreens />) {
-  return render(
+  // A wrapper, so a rerender of the view keeps the store, the theme and the overlay host.
+  const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={session.store}>
-      <ThemeProvider theme={createTheme()}>{ui}</ThemeProvider>
-    </Provider>,
+      <ThemeProvider theme={createTheme()}>
+        <MessageBarProvider>
+          <OverlayHost>{children}</OverlayHost>
+        </MessageBarProvider>
+      </ThemeProvider>
+    </Provider>
   );
+  return render(ui, { wrapper });
 }

@@ -1,0 +1,14 @@
+import type { Customer } from '../database/rows';
+
+/** A customer is over the limit when one is set and what they owe is above it (0 counts). */
+export function isOverCreditLimit(
+  owedLkr: number,
+  customer: Pick<Customer, 'creditLimitLkr'>,
+): boolean {
+  return customer.creditLimitLkr !== null && owedLkr > customer.creditLimitLkr;
+}
+
+/** What a customer owes is shown as an amount while it is above nothing, else as settled. */
+export function isOwing(owedLkr: number): boolean {
+  return owedLkr > 0;
+}

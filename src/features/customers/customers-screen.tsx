@@ -1,0 +1,273 @@
+import AddIcon from '@mui/icons-material/Add';
+import PeopleIcon from '@mui/icons-material/People';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import SearchIcon from '@mui/icons-material/Search';
+import {
+  Avatar,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Fab,
+  InputAdornment,
+  Paper,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomValue, useStore } from 'jotai';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import type { Customer } from '../../core/database/rows';
+import type { AppLanguage } from '../../core/localization/app-language';
+import { urlLauncherProvider } from '../../core/platform/url-launcher';
+import { customersProvider } from '../../core/providers/live-lists';
+import { languageProvider, shopProfileProvider } from '../../core/providers/preferences';
+import { databaseProvider } from '../../core/providers/session';
+import { AppColors, argbToCss } from '../../core/theme/app-colors';
+import { initialsOf } from '../../core/theme/format-qty';
+import { useMessageBar } from '../../ui/message-bar';
+import { useOverlays } from '../../ui/overlay-host';
+import { useLiveQuery } from '../../ui/use-live-query';
+import { balancesById, customerMatches, customerQueryOf, owedLook } from './credit-book';
+import { openCustomerDetail } from './customer-detail-sheet';
+import { showCustomerEditorSheet } from './customer-editor-sheet';
+import { statementServicesProvider } from './customer-services';
+
+const cardHeight = 72;
+const gap = 8;
+
+/** The derived colour at 16 % opacity behind the initials. */
+function avatarColours(name: string): { fg: string; bg: string } {
+  const argb = AppColors.tileColorFor(name);
+  return { fg: argbToCss(argb), bg: argbToCss(((0x29 << 24) | (argb & 0xffffff)) >>> 0) };
+}
+
+interface CardProps {
+  readonly customer: Customer;
+  readonly owedLkr: number;
+  readonly language: AppLanguage;
+  readonly onOpen: (customer: Customer) => void;
+}
+
+const CustomerCard = memo(function CustomerCard({
+  customer,
+  owedLkr,
+  language,
+  onOpen,
+}: CardProps) {
+  const colours = avatarColours(customer.name);
+  const look = owedLook(owedLkr, customer, language);
+  return (
+    <Paper variant="outlined" sx={{ mx: 2, height: cardHeight, overflow: 'hidden' }}>
+      <ButtonBase
+        onClick={() => onOpen(customer)}
+        data-testid="customer-card"
+        data-customer={customer.name}
+        sx={{
+          width: '100%',
+          height: '100%',
+          px: 1.5,
+          gap: 1.5,
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+        }}
+      >
+        <Avatar
+          sx={{ bgcolor: colours.bg, color: colours.fg, fontWeight: 800, width: 42, height: 42 }}
+        >
+          {initialsOf(customer.name)}
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15 }} noWrap>
+            {customer.name}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
+            {customer.phone ? customer.phone : 'No phone'}
+          </Typography>
+        </Box>
+        <Box sx={{ flexShrink: 0, textAlign: 'right' }}>
+          <Typography
+            data-testid="customer-owed"
+            sx={{ fontWeight: 800, fontSize: 14.5, color: look.colour }}
+          >
+            {look.text}
+          </Typography>
+          {look.overLimit ? (
+            <Typography sx={{ fontSize: 11.5, color: look.colour, fontWeight: 600 }}>
+              Over limit
+            </Typography>
+          ) : null}
+        </Box>
+      </ButtonBase>
+    </Paper>
+  );
+});
+
+/** The Customers tab: who owes what, the over-limit ones flagged, each with their detail. */
+export function CustomersScreen() {
+  const store = useStore();
+  const database = useAtomValue(databaseProvider);
+  const language = useAtomValue(languageProvider);
+  const customers = useAtomValue(customersProvider);
+  const overlays = useOverlays();
+  const messages = useMessageBar();
+  const balancesQuery = useMemo(() => database.watchCustomerBalances(), [database]);
+  const balances = useLiveQuery(balancesQuery);
+  const owed = useMemo(
+    () => balancesById(balances.state === 'data' ? balances.value : null),
+    [balances],
+  );
+  const [search, setSearch] = useState('');
+  const query = customerQueryOf(search);
+  const shown = useMemo(
+    () =>
+      customers.state === 'data' ? customers.value.filter((c) => customerMatches(c, query)) : [],
+    [customers, query],
+  );
+
+  const add = useCallback(
+    () => void showCustomerEditorSheet(overlays, database),
+    [overlays, database],
+  );
+  const onOpen = useCallback(
+    (customer: Customer) =>
+      void openCustomerDetail(
+        {
+          overlays,
+          messages,
+          database: store.get(databaseProvider),
+          language: store.get(languageProvider),
+          profile: store.get(shopProfileProvider),
+          launcher: store.get(urlLauncherProvider),
+          statements: store.get(statementServicesProvider),
+        },
+        customer,
+      ),
+    [store, overlays, messages],
+  );
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => cardHeight + gap,
+    // A phone screen until the list has been measured.
+    initialRect: { width: 360, height: 740 },
+    overscan: 6,
+    paddingStart: gap,
+    // Room under the last card for the Add button.
+    paddingEnd: 88,
+  });
+
+  let body: React.ReactNode;
+  if (customers.state === 'loading') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress size={28} />
+      </Box>
+    );
+  } else if (customers.state === 'error') {
+    body = (
+      <Typography color="error" sx={{ p: 3, textAlign: 'center' }}>
+        {`Error: ${String((customers.error as Error)?.message ?? customers.error)}`}
+      </Typography>
+    );
+  } else if (shown.length === 0) {
+    body = (
+      <Box
+        data-testid="customers-empty"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+          p: 4,
+          textAlign: 'center',
+        }}
+      >
+        <PeopleIcon sx={{ fontSize: 56, color: 'text.disabled' }} />
+        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>No customers yet</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>
+          Add regular customers to track credit & payments
+        </Typography>
+        <Button
+          variant="contained"
+          startIcon={<AddIcon />}
+          onClick={add}
+          sx={{ mt: 1, minHeight: 48 }}
+        >
+          Add Customer
+        </Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const customer = shown[item.index] as Customer;
+          return (
+            <Box
+              key={customer.id}
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <CustomerCard
+                customer={customer}
+                owedLkr={owed.get(customer.id) ?? 0}
+                language={language}
+                onOpen={onOpen}
+              />
+            </Box>
+          );
+        })}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="customers-screen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}
+    >
+      <Box sx={{ px: 2, pt: 1.5 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Search customer name or phone"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'Search customer name or phone',
+              'data-testid': 'customer-search',
+            },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box
+        ref={scroller}
+        data-testid="customers-list"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
+        {body}
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={add}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        data-testid="add-customer"
+      >
+        <PersonAddIcon sx={{ mr: 1 }} />
+        Add
+      </Fab>
+    </Box>
+  );
+}

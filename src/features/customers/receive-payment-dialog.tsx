@@ -1,0 +1,169 @@
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import type { AppDatabase } from '../../core/database/app-database';
+import type { Customer } from '../../core/database/rows';
+import { friendlyErrorMessage } from '../../core/utils/error-helper';
+import { BackClosingDialog } from '../../ui/back-closing-dialog';
+import type { OverlayClose, Overlays } from '../../ui/overlay-host';
+import { paymentPrefillText } from './credit-book';
+
+export const paymentMethods = [
+  { label: 'Cash', value: 'CASH' },
+  { label: 'Card', value: 'CARD' },
+  { label: 'QR', value: 'LANKAQR' },
+] as const;
+
+/**
+ * The amount to record: 0 when empty or not a number. The suggestion left as it was shown pays
+ * the balance itself, so it settles exactly even where the balance has more decimals than shown.
+ */
+export function paymentAmountOf(text: string, balanceLkr: number): number {
+  const trimmed = text.trim();
+  if (trimmed !== '' && trimmed === paymentPrefillText(balanceLkr)) return balanceLkr;
+  const value = trimmed === '' ? 0 : Number(trimmed);
+  return Number.isFinite(value) ? value : 0;
+}
+
+interface DialogProps {
+  readonly open: boolean;
+  readonly close: OverlayClose<void>;
+  readonly database: AppDatabase;
+  readonly customer: Customer;
+  readonly balanceLkr: number;
+}
+
+function ReceivePaymentDialog({ open, close, database, customer, balanceLkr }: DialogProps) {
+  const [amount, setAmount] = useState(() => paymentPrefillText(balanceLkr));
+  const [method, setMethod] = useState<string>('CASH');
+  const [note, setNote] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const confirm = async () => {
+    const value = paymentAmountOf(amount, balanceLkr);
+    if (!(value > 0) || saving) return;
+    setSaving(true);
+    setError(null);
+    try {
+      const trimmedNote = note.trim();
+      await database.receiveCustomerPayment(
+        value,
+        customer.id,
+        method,
+        trimmedNote === '' ? null : trimmedNote,
+      );
+      close();
+    } catch (e) {
+      // The transaction wrote nothing; the dialog keeps what was typed.
+      setError(friendlyErrorMessage(e));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <BackClosingDialog
+      open={open}
+      onClose={() => close()}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ paper: { 'data-testid': 'receive-payment-dialog' } as object }}
+    >
+      <DialogTitle sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+        {`Receive Payment • ${customer.name}`}
+      </DialogTitle>
+      <DialogContent>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void confirm();
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}
+        >
+          <TextField
+            label="Amount (Rs.)"
+            autoFocus
+            value={amount}
+            onChange={(e) => setAmount(e.target.value)}
+            slotProps={{
+              htmlInput: { inputMode: 'decimal' },
+              input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+            }}
+          />
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            color="primary"
+            value={method}
+            onChange={(_e, value: string | null) => {
+              // One segment is always chosen: tapping the chosen one keeps it.
+              if (value !== null) setMethod(value);
+            }}
+            aria-label="Payment method"
+          >
+            {paymentMethods.map((m) => (
+              <ToggleButton key={m.value} value={m.value} sx={{ minHeight: 48, fontWeight: 700 }}>
+                {m.label}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+          <TextField
+            label="Note (optional)"
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+          />
+          {error ? (
+            <Typography color="error" role="alert">
+              {error}
+            </Typography>
+          ) : null}
+          <button type="submit" hidden aria-hidden tabIndex={-1} />
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close()} sx={{ minHeight: 48 }}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void confirm()}
+          disabled={saving}
+          sx={{ minHeight: 48 }}
+        >
+          Confirm
+        </Button>
+      </DialogActions>
+    </BackClosingDialog>
+  );
+}
+
+/** Takes one payment from a customer, spread over their open bills oldest first. */
+export function receiveCustomerPaymentDialog(
+  overlays: Overlays,
+  database: AppDatabase,
+  customer: Customer,
+  balanceLkr: number,
+): Promise<void> {
+  return overlays.show<void>(({ open, close }) => (
+    <ReceivePaymentDialog
+      open={open}
+      close={close}
+      database={database}
+      customer={customer}
+      balanceLkr={balanceLkr}
+    />
+  ));
+}

@@ -1,0 +1,8 @@
+export {
+  type InvoiceDetailContext,
+  openInvoiceDetail,
+  showInvoiceDetailSheet,
+  useOpenInvoiceDetail,
+} from './invoice-detail-sheet';
+export { SalesScreen } from './sales-screen';
+export { type ReceiptServices, receiptServicesProvider } from './sales-services';

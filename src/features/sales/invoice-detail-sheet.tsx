@@ -1,0 +1,253 @@
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PrintIcon from '@mui/icons-material/Print';
+import WhatsAppIcon from '@mui/icons-material/WhatsApp';
+import { Box, Button } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useRef, useState } from 'react';
+import type { AppDatabase } from '../../core/database/app-database';
+import type { InvoiceWithItems } from '../../core/database/rows';
+import { InvoiceStatus, moneyTolerance } from '../../core/domain/invoice-status';
+import type { AppLanguage } from '../../core/localization/app-language';
+import { appStringsFor } from '../../core/localization/app-strings';
+import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import {
+  languageProvider,
+  type ShopProfile,
+  shopProfileProvider,
+} from '../../core/providers/preferences';
+import { databaseProvider } from '../../core/providers/session';
+import { friendlyErrorMessage } from '../../core/utils/error-helper';
+import { BottomSheet } from '../../ui/bottom-sheet';
+import { type MessageBarApi, useMessageBar } from '../../ui/message-bar';
+import { type OverlayClose, type Overlays, useOverlays } from '../../ui/overlay-host';
+import { useStillShown } from '../../ui/use-still-shown';
+import { PrintReportBar, usePrintReceipt } from '../printing';
+import { ReceiptWidget } from '../receipts';
+import { type ReceiptServices, receiptServicesProvider } from './sales-services';
+
+export interface InvoiceDetailContext {
+  readonly overlays: Overlays;
+  readonly database: AppDatabase;
+  readonly language: AppLanguage;
+  readonly profile: ShopProfile;
+  readonly services: ReceiptServices;
+  readonly messages: MessageBarApi;
+}
+
+/** "ESC/POS raster ready (N bytes)": what Reprint reports until a printer is connected. */
+export function rasterReadyMessage(byteCount: number): string {
+  return `ESC/POS raster ready (${byteCount} bytes)`;
+}
+
+/** A bill takes money at the counter while it owes more than half a cent and is not void. */
+export function canReceive(invoice: InvoiceWithItems['invoice']): boolean {
+  return invoice.status !== InvoiceStatus.void && invoice.balanceDueLkr > moneyTolerance;
+}
+
+type Action = 'reprint' | 'share' | 'receive' | 'void';
+
+interface SheetProps {
+  readonly open: boolean;
+  readonly close: OverlayClose<void>;
+  readonly record: InvoiceWithItems;
+  readonly context: InvoiceDetailContext;
+  readonly captureKey: string;
+}
+
+function InvoiceDetailSheet({ open, close, record, context, captureKey }: SheetProps) {
+  const { database, language, profile, services, messages } = context;
+  const s = appStringsFor(language);
+  const { invoice } = record;
+  const [busy, setBusy] = useState<Action | null>(null);
+  const printing = usePrintReceipt();
+  // Answers of actions still running when the sheet went away are dropped.
+  const openNow = useRef(open);
+  openNow.current = open;
+  const stillShown = useStillShown();
+  const stillOpen = () => openNow.current && stillShown();
+
+  const run = async (action: Action, work: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(action);
+    try {
+      await work();
+    } catch (e) {
+      // Nothing changed (a payment or a void rolls back); the sheet stays for another try.
+      messages.showError(friendlyErrorMessage(e));
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const reprint = () =>
+    run('reprint', async () => {
+      // With a printer chosen the receipt goes to it; without one, only the raster is built.
+      if (printing.printer.printer) {
+        await printing.print(record);
+        return;
+      }
+      const bytes = await services.printer.generateReceiptRasterBytes(
+        language,
+        record,
+        profile.address,
+        profile.name,
+        profile.phone,
+      );
+      if (stillOpen()) messages.show(rasterReadyMessage(bytes.length), 'info');
+    });
+  const share = () =>
+    run('share', () => services.whatsApp.shareReceiptViaWhatsApp(captureKey, language, record));
+  const receive = () =>
+    run('receive', async () => {
+      await database.receivePaymentForInvoice(invoice.id, invoice.balanceDueLkr);
+      close();
+    });
+  const voidBill = () =>
+    run('void', async () => {
+      await database.voidInvoice(invoice.id);
+      close();
+    });
+
+  const isVoid = invoice.status === InvoiceStatus.void;
+  return (
+    <BottomSheet
+      open={open}
+      onClose={() => close()}
+      testId="invoice-detail"
+      ariaLabel={invoice.invoiceNumber}
+    >
+      <Box
+        sx={{
+          px: 1,
+          pb: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+        }}
+      >
+        <ReceiptWidget
+          invoiceWithItems={record}
+          shopName={profile.name}
+          shopPhone={profile.phone}
+          shopAddress={profile.address}
+          shopLogoPath={profile.logoPath}
+          language={language}
+          captureKey={captureKey}
+        />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, px: 1 }}>
+          <Button
+            variant="outlined"
+            startIcon={<PrintIcon />}
+            onClick={reprint}
+            disabled={busy !== null}
+            sx={{ minHeight: 48 }}
+          >
+            {s.reprint}
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={<WhatsAppIcon />}
+            onClick={share}
+            disabled={busy !== null}
+            sx={{
+              minHeight: 48,
+              bgcolor: '#25D366',
+              color: '#fff',
+              '&:hover': { bgcolor: '#1DA851' },
+            }}
+          >
+            WhatsApp
+          </Button>
+          {canReceive(invoice) && (
+            <Button
+              variant="contained"
+              startIcon={<PaymentsIcon />}
+              onClick={receive}
+              disabled={busy !== null}
+              sx={{ minHeight: 48 }}
+            >
+              {`Receive (${CurrencyFormatter.formatLkr(invoice.balanceDueLkr, language)})`}
+            </Button>
+          )}
+          {!isVoid && (
+            <Button
+              variant="contained"
+              color="error"
+              onClick={voidBill}
+              disabled={busy !== null}
+              sx={{ minHeight: 48 }}
+            >
+              {s.voidBill}
+            </Button>
+          )}
+        </Box>
+      </Box>
+      <PrintReportBar
+        report={printing.report}
+        onRetry={printing.retry}
+        onClose={printing.dismiss}
+      />
+    </BottomSheet>
+  );
+}
+
+/** Shows a loaded bill with its receipt; completes when the sheet has closed. */
+export function showInvoiceDetailSheet(
+  context: InvoiceDetailContext,
+  record: InvoiceWithItems,
+): Promise<void> {
+  // A new key per showing, so a share never captures an older card.
+  const captureKey = crypto.randomUUID();
+  return context.overlays.show<void>(({ open, close }) => (
+    <InvoiceDetailSheet
+      open={open}
+      close={close}
+      record={record}
+      context={context}
+      captureKey={captureKey}
+    />
+  ));
+}
+
+/**
+ * Loads a bill and shows its detail; completes when the sheet has closed. A bill that vanished
+ * meanwhile, or a screen that has gone, opens nothing.
+ */
+export async function openInvoiceDetail(
+  context: InvoiceDetailContext,
+  invoiceId: number,
+  stillShown: () => boolean = () => true,
+): Promise<void> {
+  const record = await context.database.getInvoiceWithItems(invoiceId);
+  if (!record || !stillShown()) return;
+  await showInvoiceDetailSheet(context, record);
+}
+
+/** `openInvoiceDetail` bound to the current shop, language, profile and services. */
+export function useOpenInvoiceDetail(): (
+  invoiceId: number,
+  stillShown?: () => boolean,
+) => Promise<void> {
+  const store = useStore();
+  const overlays = useOverlays();
+  const messages = useMessageBar();
+  // Observed so the screen's handle follows a change of shop.
+  useAtomValue(databaseProvider);
+  return useCallback(
+    (invoiceId, stillShown) =>
+      openInvoiceDetail(
+        {
+          overlays,
+          messages,
+          database: store.get(databaseProvider),
+          language: store.get(languageProvider),
+          profile: store.get(shopProfileProvider),
+          services: store.get(receiptServicesProvider),
+        },
+        invoiceId,
+        stillShown,
+      ),
+    [store, overlays, messages],
+  );
+}

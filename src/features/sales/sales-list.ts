@@ -1,0 +1,95 @@
+import type { Invoice } from '../../core/database/rows';
+import type { InvoiceListOptions } from '../../core/database/store';
+import { InvoiceStatus } from '../../core/domain/invoice-status';
+
+export type SalesTab = 'today' | 'all' | 'unpaid';
+
+export const salesTabs: readonly SalesTab[] = ['today', 'all', 'unpaid'];
+
+/** Bills per page of a list; the first page is what every tab shows. */
+export const salesPageSize = 300;
+
+/** Local midnight at the start of the day of `now`. */
+export function startOfLocalDay(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** Milliseconds from `now` until the next local midnight (a day may have 23 or 25 hours). */
+export function msUntilNextMidnight(now: Date): number {
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return Math.max(1, next.getTime() - now.getTime());
+}
+
+/** The query behind a tab; only "All" grows past its first page as the user scrolls. */
+export function invoiceListOptions(
+  tab: SalesTab,
+  todayStart: Date,
+  pages: number,
+): InvoiceListOptions {
+  switch (tab) {
+    case 'today':
+      return { from: todayStart, limit: salesPageSize };
+    case 'unpaid':
+      return { unpaidOnly: true, limit: salesPageSize };
+    default:
+      return { limit: salesPageSize * Math.max(1, pages) };
+  }
+}
+
+export interface SalesSummary {
+  readonly totalLkr: number;
+  readonly count: number;
+}
+
+/** Total and count of the bills that are not void, over the whole list before the search. */
+export function salesSummary(invoices: readonly Invoice[]): SalesSummary {
+  let totalLkr = 0;
+  let count = 0;
+  for (const invoice of invoices) {
+    if (invoice.status === InvoiceStatus.void) continue;
+    totalLkr += invoice.totalLkr;
+    count++;
+  }
+  return { totalLkr, count };
+}
+
+/** The search as stored: trimmed and in lower case. */
+export function invoiceQueryOf(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export function filterByInvoiceNumber(
+  invoices: readonly Invoice[],
+  query: string,
+): readonly Invoice[] {
+  if (query === '') return invoices;
+  return invoices.filter((i) => i.invoiceNumber.toLowerCase().includes(query));
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "2025-03-07 14:05 • CASH": the local date and time, then the stored payment method. */
+export function salesRowSubtitle(invoice: Pick<Invoice, 'createdAt' | 'paymentMethod'>): string {
+  const d = invoice.createdAt;
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())} • ${invoice.paymentMethod}`
+  );
+}
+
+/** The colour of a displayed status: paid green, part-paid amber, owing red, void grey. */
+export function statusColor(displayed: string): string {
+  switch (displayed) {
+    case InvoiceStatus.paid:
+      return '#16A34A';
+    case InvoiceStatus.partial:
+      return '#F59E0B';
+    case InvoiceStatus.unpaid:
+    case InvoiceStatus.overdue:
+      return '#DC2626';
+    default:
+      return '#64748B';
+  }
+}

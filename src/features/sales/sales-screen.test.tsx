@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppDatabase } from '../../core/database/app-database';
+import { creditSale, line, sale } from '../../core/database/testing/store-fixtures';
+import { FakeBackNavigation } from '../../core/platform/back-navigation';
+import { databaseProvider } from '../../core/providers/session';
+import { defaultFile, sessionWithShops } from '../../core/providers/testing/provider-fixtures';
+import { setBackNavigationForTests } from '../../ui/back-stack';
+import { MessageBarProvider } from '../../ui/message-bar';
+import { OverlayHost } from '../../ui/overlay-host';
+import { SalesScreen } from './sales-screen';
+import { type ReceiptServices, receiptServicesProvider } from './sales-services';
+
+// happy-dom lays nothing out, so the list virtualiser would see no room; here it draws every
+// row (the real one is exercised in Chromium).
+vi.mock('@tanstack/react-virtual', () => ({
+  useVirtualizer: (o: { count: number; estimateSize: (i: number) => number }) => ({
+    getVirtualItems: () =>
+      Array.from({ length: o.count }, (_, index) => ({
+        index,
+        key: index,
+        start: index * o.estimateSize(index),
+      })),
+    getTotalSize: () => o.count * (o.count > 0 ? o.estimateSize(0) : 0),
+    measureElement: () => {},
+  }),
+}));
+
+let database: AppDatabase;
+let history: FakeBackNavigation;
+let printed: number;
+let shared: string[];
+
+beforeEach(async () => {
+  await sessionWithShops(defaultFile);
+  history = new FakeBackNavigation();
+  setBackNavigationForTests(history);
+  printed = 0;
+  shared = [];
+  const services: ReceiptServices = {
+    printer: {
+      generateReceiptRasterBytes: async () => {
+        printed++;
+        return new Uint8Array(1234);
+      },
+    },
+    whatsApp: {
+      shareReceiptViaWhatsApp: async (key) => {
+        shared.push(key);
+      },
+    },
+  };
+  const cells = createStore();
+  cells.set(receiptServicesProvider, services);
+  database = cells.get(databaseProvider);
+  render(
+    <Provider store={cells}>
+      <MessageBarProvider>
+        <OverlayHost>
+          <SalesScreen />
+        </OverlayHost>
+      </MessageBarProvider>
+    </Provider>,
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const rows = () => screen.queryAllByTestId('sales-row');
+
+describe('the Sales screen', () => {
+  it("totals today's bills that are not void and lists all of them, the void one struck through", async () => {
+    await database.performAtomicCheckout(sale([line({ unitPriceLkr: 1000 })]));
+    const voided = (await database.performAtomicCheckout(sale([line({ unitPriceLkr: 500 })])))
+      .invoice.id;
+    await database.voidInvoice(voided);
+    await database.performAtomicCheckout(creditSale(250, 0, null));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(screen.getByTestId('sales-summary-total').textContent).toBe('Rs. 1,250.00');
+    expect(screen.getByTestId('sales-summary-count').textContent).toBe('2 bills');
+    const voidRow = rows()[1] as HTMLElement;
+    expect(within(voidRow).getByTestId('sales-row-status').textContent).toBe('VOID');
+    expect(within(voidRow).getByTestId('sales-row-total').style.textDecoration).toBe(
+      'line-through',
+    );
+
+    fireEvent.change(screen.getByTestId('sales-search'), { target: { value: ' NOTHING' } });
+    await screen.findByText('No bills found.');
+    expect(screen.getByTestId('sales-summary-total').textContent).toBe('Rs. 1,250.00');
+
+    fireEvent.change(screen.getByTestId('sales-search'), { target: { value: '' } });
+    fireEvent.click(screen.getByTestId('sales-tab-unpaid'));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.getByTestId('sales-summary').textContent).toContain('Unpaid');
+    expect(screen.getByTestId('sales-summary-total').textContent).toBe('Rs. 250.00');
+  });
+
+  it('takes the whole balance in cash from the detail, then closes it', async () => {
+    const id = (await database.performAtomicCheckout(creditSale(1000, 200, null))).invoice.id;
+    fireEvent.click(await screen.findByTestId('sales-row'));
+    const sheet = await screen.findByTestId('invoice-detail');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Reprint' }));
+    await screen.findByText('ESC/POS raster ready (1234 bytes)');
+    expect(printed).toBe(1);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'WhatsApp' }));
+    await waitFor(() => expect(shared).toHaveLength(1));
+    // The key given to the share is the one the receipt on screen carries.
+    expect(sheet.querySelector(`[data-capture-key="${shared[0]}"]`)).not.toBeNull();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Receive (Rs. 800.00)' }));
+    await waitFor(() => expect(screen.queryByTestId('invoice-detail')).toBeNull());
+    const after = (await database.getInvoiceWithItems(id))?.invoice;
+    expect(after).toMatchObject({ balanceDueLkr: 0, status: 'PAID', amountPaidLkr: 1000 });
+    await waitFor(() => expect(screen.getByTestId('sales-row-status').textContent).toBe('PAID'));
+  });
+
+  it('voids from the detail; a void or nearly paid bill offers no Receive', async () => {
+    const nearly = (await database.performAtomicCheckout(creditSale(100, 0, null))).invoice.id;
+    await database.receivePaymentForInvoice(nearly, 99.996);
+    await database.performAtomicCheckout(creditSale(300, 0, null));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.click(rows()[1] as HTMLElement);
+    let sheet = await screen.findByTestId('invoice-detail');
+    expect(within(sheet).queryByRole('button', { name: /^Receive/ })).toBeNull();
+    act(() => history.pressBack());
+    await waitFor(() => expect(screen.queryByTestId('invoice-detail')).toBeNull());
+
+    fireEvent.click(rows()[0] as HTMLElement);
+    sheet = await screen.findByTestId('invoice-detail');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Void bill' }));
+    await waitFor(() => expect(screen.queryByTestId('invoice-detail')).toBeNull());
+    await waitFor(() =>
+      expect(within(rows()[0] as HTMLElement).getByTestId('sales-row-status').textContent).toBe(
+        'VOID',
+      ),
+    );
+    fireEvent.click(rows()[0] as HTMLElement);
+    sheet = await screen.findByTestId('invoice-detail');
+    expect(within(sheet).queryByRole('button', { name: /^Receive/ })).toBeNull();
+    expect(within(sheet).queryByRole('button', { name: 'Void bill' })).toBeNull();
+  });
+});

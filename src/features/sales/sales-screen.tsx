@@ -1,0 +1,410 @@
+import SearchIcon from '@mui/icons-material/Search';
+import {
+  Box,
+  Chip,
+  CircularProgress,
+  InputAdornment,
+  Paper,
+  TextField,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomValue } from 'jotai';
+import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Invoice } from '../../core/database/rows';
+import { InvoiceStatus } from '../../core/domain/invoice-status';
+import type { AppLanguage } from '../../core/localization/app-language';
+import type { AppStrings } from '../../core/localization/app-strings';
+import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { languageProvider, stringsProvider } from '../../core/providers/preferences';
+import { databaseProvider } from '../../core/providers/session';
+import { useLiveQuery } from '../../ui/use-live-query';
+import { useStillShown } from '../../ui/use-still-shown';
+import { useOpenInvoiceDetail } from './invoice-detail-sheet';
+import {
+  filterByInvoiceNumber,
+  invoiceListOptions,
+  invoiceQueryOf,
+  msUntilNextMidnight,
+  type SalesTab,
+  salesPageSize,
+  salesRowSubtitle,
+  salesSummary,
+  salesTabs,
+  startOfLocalDay,
+  statusColor,
+} from './sales-list';
+
+const rowHeight = 72;
+
+function tabLabel(tab: SalesTab, s: AppStrings): string {
+  return tab === 'today' ? s.today : tab === 'unpaid' ? s.unpaid : s.allCategories;
+}
+
+function summaryTitle(tab: SalesTab, s: AppStrings): string {
+  return tab === 'today' ? s.todaysSales : tab === 'unpaid' ? s.unpaid : s.allCategories;
+}
+
+/**
+ * Redraws the screen at local midnight, so a till left open overnight moves "today" to the
+ * new day without waiting for a tap.
+ */
+export function useLocalDayStart(): Date {
+  const [tick, setTick] = useState(0);
+  useEffect(() => {
+    // Re-armed after every midnight; `tick` changing is what redraws the screen.
+    const timer = setTimeout(() => setTick(tick + 1), msUntilNextMidnight(new Date()) + 50);
+    return () => clearTimeout(timer);
+  }, [tick]);
+  return startOfLocalDay(new Date());
+}
+
+/** Theme colours the rows need, read once per screen draw rather than once per row. */
+interface RowColours {
+  readonly text: string;
+  readonly secondary: string;
+  readonly divider: string;
+}
+
+interface RowProps {
+  readonly invoice: Invoice;
+  readonly language: AppLanguage;
+  readonly now: number;
+  readonly colours: RowColours;
+  readonly onOpen: (id: number) => void;
+}
+
+// Rows are plain elements with fixed styles: a list redraws dozens of them on every tab switch
+// and search letter, and themed components cost several times more each.
+const rowStyle: CSSProperties = {
+  height: rowHeight,
+  padding: '0 16px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 8,
+  cursor: 'pointer',
+  boxSizing: 'border-box',
+  WebkitTapHighlightColor: 'rgba(29, 78, 216, 0.12)',
+};
+const ellipsis: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+export const SalesRow = memo(function SalesRow({
+  invoice,
+  language,
+  onOpen,
+  now,
+  colours,
+}: RowProps) {
+  const displayed = InvoiceStatus.display(invoice, new Date(now));
+  const colour = statusColor(displayed);
+  const isVoid = displayed === InvoiceStatus.void;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a full-width row; a <button> would restyle its text
+    <div
+      role="button"
+      tabIndex={0}
+      onClick={() => onOpen(invoice.id)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onOpen(invoice.id);
+      }}
+      data-testid="sales-row"
+      data-invoice={invoice.invoiceNumber}
+      style={{ ...rowStyle, borderBottom: `1px solid ${colours.divider}` }}
+    >
+      <div style={{ minWidth: 0 }}>
+        <div style={{ ...ellipsis, fontWeight: 700, fontSize: 15, color: colours.text }}>
+          {invoice.invoiceNumber}
+        </div>
+        <div style={{ ...ellipsis, fontSize: 12.5, color: colours.secondary }}>
+          {salesRowSubtitle(invoice)}
+        </div>
+      </div>
+      <div style={{ flexShrink: 0, textAlign: 'right' }}>
+        <div
+          data-testid="sales-row-total"
+          style={{
+            fontWeight: 700,
+            fontSize: 15,
+            textDecoration: isVoid ? 'line-through' : 'none',
+            color: isVoid ? colours.secondary : colours.text,
+          }}
+        >
+          {CurrencyFormatter.formatLkr(invoice.totalLkr, language)}
+        </div>
+        <span
+          data-testid="sales-row-status"
+          style={{
+            display: 'inline-block',
+            marginTop: 2,
+            padding: '0 6px',
+            borderRadius: 4,
+            fontSize: 11,
+            fontWeight: 700,
+            lineHeight: '18px',
+            color: colour,
+            backgroundColor: `${colour}1F`,
+          }}
+        >
+          {displayed}
+        </span>
+      </div>
+    </div>
+  );
+});
+
+const SummaryCard = memo(function SummaryCard(props: {
+  title: string;
+  total: string;
+  badge: string;
+}) {
+  return (
+    <Paper
+      variant="outlined"
+      data-testid="sales-summary"
+      sx={{
+        mx: 2,
+        mt: 1.5,
+        p: 2,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 1,
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+        borderColor: 'primary.main',
+      }}
+    >
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: 13, opacity: 0.9 }}>{props.title}</Typography>
+        <Typography sx={{ fontSize: 24, fontWeight: 800 }} data-testid="sales-summary-total">
+          {props.total}
+        </Typography>
+      </Box>
+      <Box
+        data-testid="sales-summary-count"
+        sx={{
+          flexShrink: 0,
+          px: 1.25,
+          py: 0.5,
+          borderRadius: 10,
+          bgcolor: 'rgba(255,255,255,0.2)',
+          fontWeight: 700,
+          fontSize: 13,
+        }}
+      >
+        {props.badge}
+      </Box>
+    </Paper>
+  );
+});
+
+const TabChips = memo(function TabChips(props: {
+  tab: SalesTab;
+  strings: AppStrings;
+  onChoose: (tab: SalesTab) => void;
+}) {
+  const { tab, strings, onChoose } = props;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, flexWrap: 'wrap' }} role="group">
+      {salesTabs.map((t) => (
+        <Chip
+          key={t}
+          label={tabLabel(t, strings)}
+          clickable
+          color={t === tab ? 'primary' : 'default'}
+          variant={t === tab ? 'filled' : 'outlined'}
+          aria-pressed={t === tab}
+          data-testid={`sales-tab-${t}`}
+          onClick={() => onChoose(t)}
+          sx={{ minHeight: 40, fontWeight: t === tab ? 700 : 600, px: 0.5 }}
+        />
+      ))}
+    </Box>
+  );
+});
+
+const searchSlots = {
+  htmlInput: {
+    'aria-label': 'Search invoice number (INV-...)',
+    'data-testid': 'sales-search',
+  },
+  input: {
+    startAdornment: (
+      <InputAdornment position="start">
+        <SearchIcon />
+      </InputAdornment>
+    ),
+  },
+};
+
+const SearchBox = memo(function SearchBox(props: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <Box sx={{ px: 2, py: 1.5 }}>
+      <TextField
+        fullWidth
+        size="small"
+        placeholder="Search invoice number (INV-...)"
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        slotProps={searchSlots}
+      />
+    </Box>
+  );
+});
+
+/** The Sales tab: today's, all or unpaid bills, with their total, a search and each bill's detail. */
+export function SalesScreen() {
+  const database = useAtomValue(databaseProvider);
+  const strings = useAtomValue(stringsProvider);
+  const language = useAtomValue(languageProvider);
+  const [tab, setTab] = useState<SalesTab>('today');
+  const [search, setSearch] = useState('');
+  const [pages, setPages] = useState(1);
+  const todayStart = useLocalDayStart();
+  const todayMs = todayStart.getTime();
+
+  // Every tab's list stays live while the screen is shown, so switching tabs only redraws.
+  const todayQuery = useMemo(
+    () => database.watchInvoices(invoiceListOptions('today', new Date(todayMs), 1)),
+    [database, todayMs],
+  );
+  const allQuery = useMemo(
+    () => database.watchInvoices(invoiceListOptions('all', new Date(todayMs), pages)),
+    [database, todayMs, pages],
+  );
+  const unpaidQuery = useMemo(
+    () => database.watchInvoices(invoiceListOptions('unpaid', new Date(todayMs), 1)),
+    [database, todayMs],
+  );
+  const lists = {
+    today: useLiveQuery(todayQuery, `today:${todayMs}`),
+    all: useLiveQuery(allQuery, 'all'),
+    unpaid: useLiveQuery(unpaidQuery, 'unpaid'),
+  };
+  const live = lists[tab];
+  const invoices = live.state === 'data' ? live.value : null;
+  const summary = useMemo(() => salesSummary(invoices ?? []), [invoices]);
+  const invoiceQuery = invoiceQueryOf(search);
+  const shown = useMemo(
+    () => filterByInvoiceNumber(invoices ?? [], invoiceQuery),
+    [invoices, invoiceQuery],
+  );
+
+  const openDetail = useOpenInvoiceDetail();
+  const stillShown = useStillShown();
+  const onOpen = useMemo(
+    () => (id: number) => void openDetail(id, stillShown),
+    [openDetail, stillShown],
+  );
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    // A phone screen until the list has been measured.
+    initialRect: { width: 360, height: 740 },
+    overscan: 3,
+  });
+  const items = virtualizer.getVirtualItems();
+  const last = items.at(-1)?.index ?? -1;
+  // "All" fetches the next page once the user has scrolled to the last row of a full page. Not
+  // while searching: a search that matches few rows would otherwise page through every bill.
+  const hasMore =
+    tab === 'all' &&
+    invoiceQuery === '' &&
+    invoices !== null &&
+    invoices.length >= salesPageSize * pages;
+  useEffect(() => {
+    const scrolled = (scroller.current?.scrollTop ?? 0) > 0;
+    if (hasMore && scrolled && last >= shown.length - 1) setPages((p) => p + 1);
+  }, [hasMore, last, shown.length]);
+
+  const choose = useCallback((next: SalesTab) => {
+    setTab((current) => {
+      if (current !== next) scroller.current?.scrollTo({ top: 0 });
+      return next;
+    });
+    if (next === 'all') setPages(1);
+  }, []);
+
+  const theme = useTheme();
+  const colours = useMemo<RowColours>(
+    () => ({
+      text: theme.palette.text.primary,
+      secondary: theme.palette.text.secondary,
+      divider: theme.palette.divider,
+    }),
+    [theme],
+  );
+  // Statuses turn OVERDUE by the minute; a coarser clock keeps the rows memoised between draws.
+  const now = Math.floor(Date.now() / 60_000) * 60_000;
+  return (
+    <Box
+      data-testid="sales-screen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <SummaryCard
+        title={summaryTitle(tab, strings)}
+        total={CurrencyFormatter.formatLkr(summary.totalLkr, language)}
+        badge={`${summary.count} ${strings.bills}`}
+      />
+      <TabChips tab={tab} strings={strings} onChoose={choose} />
+      <SearchBox value={search} onChange={setSearch} />
+      <Box
+        ref={scroller}
+        data-testid="sales-list"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
+        {live.state === 'loading' ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            <CircularProgress size={28} />
+          </Box>
+        ) : live.state === 'error' ? (
+          <Typography sx={{ p: 3, textAlign: 'center' }} color="error">
+            {`Error: ${String((live.error as Error)?.message ?? live.error)}`}
+          </Typography>
+        ) : shown.length === 0 ? (
+          <Typography sx={{ p: 4, textAlign: 'center', color: 'text.secondary' }}>
+            No bills found.
+          </Typography>
+        ) : (
+          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+            {items.map((item) => {
+              const invoice = shown[item.index] as Invoice;
+              return (
+                <div
+                  key={invoice.id}
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    right: 0,
+                    transform: `translateY(${item.start}px)`,
+                  }}
+                >
+                  <SalesRow
+                    invoice={invoice}
+                    language={language}
+                    onOpen={onOpen}
+                    now={now}
+                    colours={colours}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,46 @@
+/** What the scanner needs of the phone: the rear camera and a short buzz. */
+export interface ScannerDevice {
+  /** The rear camera's stream; fails with a message a shopkeeper understands. */
+  openCamera(): Promise<MediaStream>;
+  vibrate(ms: number): void;
+}
+
+export const noCameraMessage = 'No camera was found. You can still type or scan the barcode.';
+export const cameraRefusedMessage =
+  'Camera permission was refused. Allow the camera in the browser settings, or type the barcode.';
+export const cameraBusyMessage =
+  'The camera is in use by another app. Close it and try again, or type the barcode.';
+
+/** A camera failure in plain words. */
+export function cameraFailureMessage(error: unknown): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  switch (name) {
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return cameraRefusedMessage;
+    case 'NotReadableError':
+    case 'AbortError':
+      return cameraBusyMessage;
+    default:
+      return noCameraMessage;
+  }
+}
+
+export class BrowserScannerDevice implements ScannerDevice {
+  async openCamera(): Promise<MediaStream> {
+    if (!navigator.mediaDevices?.getUserMedia) throw new Error(noCameraMessage);
+    try {
+      return await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: { ideal: 'environment' } },
+        audio: false,
+      });
+    } catch (error) {
+      throw new Error(cameraFailureMessage(error));
+    }
+  }
+
+  vibrate(ms: number): void {
+    // Not every browser can buzz; a scan without it is still a scan.
+    navigator.vibrate?.(ms);
+  }
+}

@@ -1,0 +1,215 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, IconButton, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import type { InvoiceWithItems } from '../../core/database/rows';
+import { customersProvider } from '../../core/providers/live-lists';
+import { stringsProvider } from '../../core/providers/preferences';
+import { databaseProvider } from '../../core/providers/session';
+import { useLiveValue } from '../../core/providers/use-live';
+import { friendlyErrorMessage } from '../../core/utils/error-helper';
+import { useBackClose } from '../../ui/back-stack';
+import { BottomSheet } from '../../ui/bottom-sheet';
+import { useMessageBar } from '../../ui/message-bar';
+import { type OverlayClose, type Overlays, useOverlays } from '../../ui/overlay-host';
+import { useStillShown } from '../../ui/use-still-shown';
+import { showCustomerEditorSheet } from '../customers';
+import { showBillDiscountDialog } from './bill-discount-dialog';
+import { cartNotifierProvider, cartProvider } from './cart-provider';
+import { CartStep, CartStepHeader } from './cart-step';
+import { addDays, amountTextOf, isShortOf, paidNowOf, receivedOf } from './checkout-amounts';
+import { runHoldFlow } from './hold-flow';
+import { showLineEditorDialog } from './line-editor-dialog';
+import { type PaymentMethod, PaymentStep } from './payment-step';
+
+export const creditNeedsCustomerMessage = 'Please select or add a customer for Credit bills.';
+
+export interface CartAndCheckoutSheetProps {
+  readonly open: boolean;
+  /** Dragged down, tapped outside, Back, Clear or Hold. */
+  readonly onClose: () => void;
+  /** A sale was recorded: its invoice, with lines and customer. */
+  readonly onCompleted: (sale: InvoiceWithItems) => void;
+  readonly now?: () => Date;
+}
+
+/** The cart and the payment for it, in two steps of one sheet. */
+export function CartAndCheckoutSheet({
+  open,
+  onClose,
+  onCompleted,
+  now = () => new Date(),
+}: CartAndCheckoutSheetProps) {
+  const cart = useAtomValue(cartProvider);
+  const notifier = useAtomValue(cartNotifierProvider);
+  const strings = useAtomValue(stringsProvider);
+  const database = useAtomValue(databaseProvider);
+  const customersLive = useLiveValue(customersProvider);
+  const overlays = useOverlays();
+  const messages = useMessageBar();
+  const stillShown = useStillShown();
+
+  const [openedAt] = useState(now);
+  const [method, setMethod] = useState<PaymentMethod>('CASH');
+  const [amountText, setAmountText] = useState('');
+  const [paymentStep, setPaymentStep] = useState(false);
+  const [dueDate, setDueDate] = useState(() => addDays(openedAt, 7));
+  const [busy, setBusy] = useState(false);
+  // Back on the payment step returns to the cart step before it closes the sheet.
+  useBackClose(open && paymentStep, () => setPaymentStep(false));
+
+  const total = cart.totalLkr;
+  const customers = customersLive.state === 'data' ? customersLive.value : [];
+
+  const chooseMethod = (next: PaymentMethod) => {
+    setMethod(next);
+    if (next === 'CREDIT') setAmountText('0');
+    else if (amountText === '0') setAmountText(amountTextOf(total));
+  };
+
+  const hold = async () => {
+    try {
+      if (await runHoldFlow(overlays, notifier, strings, now)) onClose();
+    } catch (e) {
+      // Nothing was stored: the cart keeps its lines and the sheet stays.
+      if (stillShown()) messages.showError(`Could not hold the bill: ${friendlyErrorMessage(e)}`);
+    }
+  };
+
+  const complete = async () => {
+    if (busy || cart.isProcessing) return;
+    let sale: InvoiceWithItems | null;
+    setBusy(true);
+    try {
+      if (method === 'CREDIT') {
+        if (cart.customerId === null) {
+          messages.show(creditNeedsCustomerMessage, 'error', 4000);
+          return;
+        }
+        const paid = paidNowOf(amountText, total);
+        sale = await notifier.checkout('CREDIT', paid, paid, dueDate);
+      } else {
+        const received = method === 'CASH' ? receivedOf(amountText, total) : total;
+        if (isShortOf(received, total)) {
+          messages.showError(strings.insufficientAmount);
+          return;
+        }
+        sale = await notifier.checkout(method, total, received);
+      }
+    } finally {
+      setBusy(false);
+    }
+    if (sale) onCompleted(sale);
+    else if (stillShown() && notifier.state.errorMessage) {
+      // Never let a shopkeeper believe a sale was recorded when it was not.
+      messages.showError(notifier.state.errorMessage);
+    }
+  };
+
+  const header = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pb: 1, minHeight: 48 }}>
+      {paymentStep ? (
+        <>
+          <IconButton
+            aria-label="Back"
+            onClick={() => setPaymentStep(false)}
+            sx={{ width: 48, height: 48 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
+            {strings.confirmPayment}
+          </Typography>
+        </>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, pl: 1, gap: 0.5 }}>
+          <CartStepHeader
+            cart={cart}
+            strings={strings}
+            onHold={() => void hold()}
+            onClear={() => {
+              notifier.clearCart();
+              onClose();
+            }}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+
+  return (
+    <BottomSheet open={open} onClose={onClose} testId="checkout-sheet" ariaLabel={strings.cart}>
+      <Box sx={{ maxHeight: '85dvh', overflowY: 'auto' }}>
+        {cart.isEmpty ? (
+          <Typography sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
+            Cart is empty
+          </Typography>
+        ) : (
+          <>
+            {header}
+            {paymentStep ? (
+              <PaymentStep
+                cart={cart}
+                strings={strings}
+                method={method}
+                amountText={amountText}
+                dueDate={dueDate}
+                openedAt={openedAt}
+                customers={customers}
+                onMethod={chooseMethod}
+                onAmountText={setAmountText}
+                onDueDate={setDueDate}
+                onCustomer={(id) => notifier.setCustomer(id)}
+                onNewCustomer={async () => {
+                  const created = await showCustomerEditorSheet(overlays, database);
+                  if (created) notifier.setCustomer(created.id);
+                }}
+                onComplete={() => void complete()}
+              />
+            ) : (
+              <CartStep
+                cart={cart}
+                strings={strings}
+                onIncrement={(line, change) => notifier.incrementLine(line.key, change)}
+                onEditLine={async (line) => {
+                  const edit = await showLineEditorDialog(overlays, line, strings);
+                  if (edit?.kind === 'remove') notifier.removeLine(line.key);
+                  else if (edit?.kind === 'save') {
+                    notifier.updateLine(line.key, edit.quantity, edit.discountLkr);
+                  }
+                }}
+                onBillDiscount={async () => {
+                  const current = notifier.state;
+                  const answer = await showBillDiscountDialog(
+                    overlays,
+                    { value: current.billDiscountValue, isPercent: current.billDiscountIsPercent },
+                    strings,
+                  );
+                  if (answer) notifier.setBillDiscount(answer.value, answer.isPercent);
+                }}
+                onHold={() => void hold()}
+                onClear={() => notifier.clearCart()}
+                onCharge={() => {
+                  setAmountText(amountTextOf(total));
+                  setPaymentStep(true);
+                }}
+              />
+            )}
+          </>
+        )}
+      </Box>
+    </BottomSheet>
+  );
+}
+
+/**
+ * Opens the cart and checkout sheet; answers the recorded sale, or none when the sheet was
+ * closed without one.
+ */
+export function showCartAndCheckoutSheet(overlays: Overlays): Promise<InvoiceWithItems | null> {
+  return overlays.show<InvoiceWithItems | null>(
+    ({ open, close }: { open: boolean; close: OverlayClose<InvoiceWithItems | null> }) => (
+      <CartAndCheckoutSheet open={open} onClose={() => close(null)} onCompleted={close} />
+    ),
+  );
+}

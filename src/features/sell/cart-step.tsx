@@ -1,0 +1,185 @@
+import AddIcon from '@mui/icons-material/Add';
+import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
+import RemoveIcon from '@mui/icons-material/Remove';
+import {
+  Box,
+  Button,
+  Divider,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import type { AppStrings } from '../../core/localization/app-strings';
+import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { formatQty } from '../../core/theme/format-qty';
+import type { CartLineItem, CartState } from './cart-state';
+
+/** Weighed and poured goods step by half a unit; everything else by one. */
+export function stepOf(line: CartLineItem): number {
+  return line.unit === 'kg' || line.unit === 'l' ? 0.5 : 1;
+}
+
+export function lineSubtitle(line: CartLineItem, strings: AppStrings): string {
+  const price = CurrencyFormatter.formatLkr(line.unitPriceLkr, strings.language);
+  const discount = line.discountLkr > 0 ? `  (-Rs. ${formatQty(line.discountLkr)})` : '';
+  return `${price} × ${formatQty(line.quantity)} ${line.unit ?? ''}${discount}`;
+}
+
+export interface CartStepProps {
+  readonly cart: CartState;
+  readonly strings: AppStrings;
+  readonly onIncrement: (line: CartLineItem, change: number) => void;
+  readonly onEditLine: (line: CartLineItem) => void;
+  readonly onBillDiscount: () => void;
+  readonly onHold: () => void;
+  readonly onClear: () => void;
+  readonly onCharge: () => void;
+}
+
+export function CartStepHeader({
+  cart,
+  strings,
+  onHold,
+  onClear,
+}: Pick<CartStepProps, 'cart' | 'strings' | 'onHold' | 'onClear'>) {
+  return (
+    <>
+      <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700, minWidth: 0 }}>
+        {`${strings.cart} (${cart.lineCount})`}
+      </Typography>
+      <Button onClick={onHold} sx={{ minHeight: 48, flexShrink: 0 }}>
+        {strings.holdBill}
+      </Button>
+      <Tooltip title={strings.clear}>
+        <IconButton
+          color="error"
+          aria-label={strings.clear}
+          onClick={onClear}
+          sx={{ width: 48, height: 48 }}
+        >
+          <DeleteSweepIcon />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+}
+
+export function CartStep({
+  cart,
+  strings,
+  onIncrement,
+  onEditLine,
+  onBillDiscount,
+  onCharge,
+}: CartStepProps) {
+  const money = (n: number) => CurrencyFormatter.formatLkr(n, strings.language);
+  return (
+    <>
+      <List disablePadding data-testid="cart-lines">
+        {cart.items.map((line, i) => (
+          <Box key={line.key}>
+            {i > 0 ? <Divider component="div" /> : null}
+            <ListItem disablePadding data-testid="cart-line">
+              <ListItemButton
+                onClick={() => onEditLine(line)}
+                sx={{ py: 1, pl: 2, pr: 1, alignItems: 'center', gap: 1 }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+                    {line.productName}
+                  </Typography>
+                  <Typography
+                    variant="body2"
+                    color="text.secondary"
+                    sx={{ overflowWrap: 'anywhere' }}
+                  >
+                    {lineSubtitle(line, strings)}
+                  </Typography>
+                </Box>
+                <Box
+                  sx={{
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'flex-end',
+                    flexShrink: 0,
+                  }}
+                >
+                  <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                    <IconButton
+                      aria-label="Less"
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        onIncrement(line, -stepOf(line));
+                      }}
+                      onMouseDown={(e) => e.stopPropagation()}
+                      sx={{ width: 44, height: 44 }}
+                    >
+                      <RemoveIcon fontSize="small" />
+                    </IconButton>
+                    <Typography
+                      sx={{ fontWeight: 700, minWidth: 28, textAlign: 'center' }}
+                      data-testid="line-quantity"
+                    >
+                      {formatQty(line.quantity)}
+                    </Typography>
+                    <IconButton
+                      aria-label="More"
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        onIncrement(line, stepOf(line));
+                      }}
+                      onMouseDown={(e) => e.stopPropagation()}
+                      sx={{ width: 44, height: 44 }}
+                    >
+                      <AddIcon fontSize="small" />
+                    </IconButton>
+                  </Box>
+                  <Typography
+                    sx={{ fontWeight: 700, whiteSpace: 'nowrap', pr: 1 }}
+                    data-testid="line-total"
+                  >
+                    {money(line.totalPriceLkr)}
+                  </Typography>
+                </Box>
+              </ListItemButton>
+            </ListItem>
+          </Box>
+        ))}
+      </List>
+      <Divider />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5, flexWrap: 'wrap' }}>
+        <Button onClick={onBillDiscount} sx={{ minHeight: 48, mr: 'auto', textAlign: 'left' }}>
+          {cart.billDiscountLkr > 0
+            ? `${strings.discount}: -${money(cart.billDiscountLkr)}`
+            : `+ ${strings.billDiscount}`}
+        </Button>
+        <Typography
+          data-testid="cart-total"
+          sx={{
+            fontSize: 24,
+            fontWeight: 800,
+            color: 'primary.main',
+            whiteSpace: 'nowrap',
+            ml: 'auto',
+          }}
+        >
+          {money(cart.totalLkr)}
+        </Typography>
+      </Box>
+      <Box sx={{ px: 2, pb: 2 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          size="large"
+          onClick={onCharge}
+          sx={{ minHeight: 52, fontSize: 17, fontWeight: 700 }}
+        >
+          {`${strings.charge} • ${money(cart.totalLkr)}`}
+        </Button>
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,98 @@
+import {
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  Stack,
+  TextField,
+} from '@mui/material';
+import { useState } from 'react';
+import type { AppStrings } from '../../core/localization/app-strings';
+import { BackClosingDialog } from '../../ui/back-closing-dialog';
+import type { OverlayClose, Overlays } from '../../ui/overlay-host';
+import { parseDecimal } from './checkout-amounts';
+
+export interface CustomItem {
+  readonly label: string;
+  readonly unitPriceLkr: number;
+  readonly quantity: number;
+}
+
+function CustomItemDialog({
+  open,
+  close,
+  strings,
+}: {
+  readonly open: boolean;
+  readonly close: OverlayClose<CustomItem | null>;
+  readonly strings: AppStrings;
+}) {
+  const [price, setPrice] = useState('');
+  const [label, setLabel] = useState('');
+  const [quantity, setQuantity] = useState('1');
+  const add = () => {
+    const unitPriceLkr = parseDecimal(price);
+    const qty = parseDecimal(quantity) ?? 1;
+    if (unitPriceLkr !== null && unitPriceLkr > 0 && qty > 0) {
+      close({ label, unitPriceLkr, quantity: qty });
+    }
+  };
+  return (
+    <BackClosingDialog open={open} onClose={() => close(null)} fullWidth maxWidth="xs">
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          add();
+        }}
+      >
+        <DialogTitle>{strings.customItemTitle}</DialogTitle>
+        <DialogContent>
+          <Stack sx={{ gap: 2, pt: 1 }}>
+            <TextField
+              autoFocus
+              label={`${strings.price} (Rs.) *`}
+              value={price}
+              onChange={(e) => setPrice(e.target.value)}
+              slotProps={{
+                htmlInput: { inputMode: 'decimal' },
+                input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+              }}
+            />
+            <TextField
+              label="Item label (optional)"
+              placeholder="Vegetables /Loose Item"
+              value={label}
+              onChange={(e) => setLabel(e.target.value)}
+            />
+            <TextField
+              label={strings.quantity}
+              value={quantity}
+              onChange={(e) => setQuantity(e.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            />
+          </Stack>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={() => close(null)} sx={{ minHeight: 48 }}>
+            {strings.cancel}
+          </Button>
+          <Button type="submit" variant="contained" sx={{ minHeight: 48 }}>
+            Add to Cart
+          </Button>
+        </DialogActions>
+      </form>
+    </BackClosingDialog>
+  );
+}
+
+/** Asks for an item outside the catalogue; answers it, or none when cancelled. */
+export function showCustomItemDialog(
+  overlays: Overlays,
+  strings: AppStrings,
+): Promise<CustomItem | null> {
+  return overlays.show<CustomItem | null>(({ open, close }) => (
+    <CustomItemDialog open={open} close={close} strings={strings} />
+  ));
+}

@@ -1,0 +1,91 @@
+import {
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  Stack,
+  TextField,
+} from '@mui/material';
+import { useState } from 'react';
+import type { AppStrings } from '../../core/localization/app-strings';
+import { formatQty } from '../../core/theme/format-qty';
+import { BackClosingDialog } from '../../ui/back-closing-dialog';
+import type { OverlayClose, Overlays } from '../../ui/overlay-host';
+import type { CartLineItem } from './cart-state';
+import { lineDiscountText, parseDecimal } from './checkout-amounts';
+
+export type LineEdit =
+  | { readonly kind: 'remove' }
+  | { readonly kind: 'save'; readonly quantity: number; readonly discountLkr: number };
+
+function LineEditorDialog({
+  open,
+  close,
+  line,
+  strings,
+}: {
+  readonly open: boolean;
+  readonly close: OverlayClose<LineEdit | null>;
+  readonly line: CartLineItem;
+  readonly strings: AppStrings;
+}) {
+  const [quantity, setQuantity] = useState(formatQty(line.quantity));
+  const [discount, setDiscount] = useState(lineDiscountText(line.discountLkr));
+  const save = () =>
+    close({
+      kind: 'save',
+      quantity: parseDecimal(quantity) ?? line.quantity,
+      discountLkr: parseDecimal(discount) ?? 0,
+    });
+  return (
+    <BackClosingDialog open={open} onClose={() => close(null)} fullWidth maxWidth="xs">
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          save();
+        }}
+      >
+        <DialogTitle sx={{ overflowWrap: 'anywhere' }}>{line.productName}</DialogTitle>
+        <DialogContent>
+          <Stack sx={{ gap: 2, pt: 1 }}>
+            <TextField
+              label={`${strings.quantity} (${line.unit ?? 'pcs'})`}
+              value={quantity}
+              onChange={(e) => setQuantity(e.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            />
+            <TextField
+              label={`${strings.lineDiscount} (Rs.)`}
+              value={discount}
+              onChange={(e) => setDiscount(e.target.value)}
+              slotProps={{
+                htmlInput: { inputMode: 'decimal' },
+                input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+              }}
+            />
+          </Stack>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2, justifyContent: 'space-between' }}>
+          <Button color="error" onClick={() => close({ kind: 'remove' })} sx={{ minHeight: 48 }}>
+            Remove
+          </Button>
+          <Button type="submit" variant="contained" sx={{ minHeight: 48, minWidth: 96 }}>
+            {strings.save}
+          </Button>
+        </DialogActions>
+      </form>
+    </BackClosingDialog>
+  );
+}
+
+export function showLineEditorDialog(
+  overlays: Overlays,
+  line: CartLineItem,
+  strings: AppStrings,
+): Promise<LineEdit | null> {
+  return overlays.show<LineEdit | null>(({ open, close }) => (
+    <LineEditorDialog open={open} close={close} line={line} strings={strings} />
+  ));
+}

@@ -1,0 +1,257 @@
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import {
+  Box,
+  Button,
+  Chip,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useRef } from 'react';
+import type { Customer } from '../../core/database/rows';
+import type { AppStrings } from '../../core/localization/app-strings';
+import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import type { CartState } from './cart-state';
+import {
+  addDays,
+  amountTextOf,
+  cashChipsFor,
+  dateInputValue,
+  dueButtonLabel,
+  dueDateRangeDays,
+  receivedOf,
+  startOfPickedDay,
+} from './checkout-amounts';
+
+export type PaymentMethod = 'CASH' | 'CARD' | 'LANKAQR' | 'CREDIT';
+
+export function methodLabels(strings: AppStrings): readonly [PaymentMethod, string][] {
+  return [
+    ['CASH', strings.cash],
+    ['CARD', strings.card],
+    ['LANKAQR', strings.lankaQr],
+    ['CREDIT', 'Credit'],
+  ];
+}
+
+export interface PaymentStepProps {
+  readonly cart: CartState;
+  readonly strings: AppStrings;
+  readonly method: PaymentMethod;
+  readonly amountText: string;
+  readonly dueDate: Date;
+  readonly openedAt: Date;
+  readonly customers: readonly Customer[];
+  readonly onMethod: (method: PaymentMethod) => void;
+  readonly onAmountText: (text: string) => void;
+  readonly onDueDate: (date: Date) => void;
+  readonly onCustomer: (id: number | null) => void;
+  readonly onNewCustomer: () => void;
+  readonly onComplete: () => void;
+}
+
+export function PaymentStep({
+  cart,
+  strings,
+  method,
+  amountText,
+  dueDate,
+  openedAt,
+  customers,
+  onMethod,
+  onAmountText,
+  onDueDate,
+  onCustomer,
+  onNewCustomer,
+  onComplete,
+}: PaymentStepProps) {
+  const money = (n: number) => CurrencyFormatter.formatLkr(n, strings.language);
+  const total = cart.totalLkr;
+  const change = Math.max(receivedOf(amountText, total) - total, 0);
+  const dateInput = useRef<HTMLInputElement | null>(null);
+  const known = customers.some((c) => c.id === cart.customerId);
+  const amountField = (label: string) => (
+    <TextField
+      label={label}
+      value={amountText}
+      onChange={(e) => onAmountText(e.target.value)}
+      sx={{ flex: 1, minWidth: 0 }}
+      slotProps={{
+        htmlInput: { inputMode: 'decimal', 'data-testid': 'amount-field' },
+        input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+      }}
+    />
+  );
+
+  return (
+    <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 1,
+          p: 2,
+          borderRadius: 2,
+          bgcolor: 'action.hover',
+        }}
+      >
+        <Typography sx={{ fontWeight: 600 }}>{strings.total}</Typography>
+        <Typography
+          data-testid="payment-total"
+          sx={{ fontSize: 22, fontWeight: 800, color: 'primary.main' }}
+        >
+          {money(total)}
+        </Typography>
+      </Box>
+
+      <ToggleButtonGroup
+        exclusive
+        color="primary"
+        value={method}
+        onChange={(_, v: PaymentMethod | null) => {
+          if (v !== null) onMethod(v);
+        }}
+        aria-label={strings.paymentMethod}
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          gap: 1,
+          '& .MuiToggleButtonGroup-grouped': {
+            border: '1px solid',
+            borderColor: 'divider',
+            borderRadius: '8px',
+            m: 0,
+          },
+          '& .MuiToggleButtonGroup-grouped.Mui-selected': { borderColor: 'primary.main' },
+        }}
+      >
+        {methodLabels(strings).map(([value, label]) => (
+          <ToggleButton key={value} value={value} sx={{ minHeight: 48, lineHeight: 1.2 }}>
+            {label}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+
+      {method === 'CREDIT' ? (
+        <>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            <TextField
+              select
+              label="Select Customer *"
+              value={known ? String(cart.customerId) : ''}
+              onChange={(e) => onCustomer(e.target.value === '' ? null : Number(e.target.value))}
+              sx={{ flex: 1, minWidth: 0 }}
+              slotProps={{
+                select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } },
+              }}
+            >
+              {customers.map((c) => (
+                <MenuItem key={c.id} value={String(c.id)} sx={{ minHeight: 48 }}>
+                  {c.name}
+                </MenuItem>
+              ))}
+            </TextField>
+            <Tooltip title="New Customer">
+              <IconButton
+                aria-label="New Customer"
+                onClick={onNewCustomer}
+                sx={{ width: 52, height: 52, bgcolor: 'action.selected', borderRadius: 2 }}
+              >
+                <PersonAddIcon />
+              </IconButton>
+            </Tooltip>
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            {amountField('Paid Now (0 = Full Credit)')}
+            <Box sx={{ position: 'relative', flexShrink: 0 }}>
+              <Button
+                variant="outlined"
+                startIcon={<CalendarMonthIcon />}
+                onClick={() => {
+                  const input = dateInput.current;
+                  try {
+                    input?.showPicker();
+                  } catch {
+                    input?.focus();
+                  }
+                }}
+                sx={{ minHeight: 56 }}
+              >
+                {dueButtonLabel(dueDate)}
+              </Button>
+              <input
+                ref={dateInput}
+                type="date"
+                aria-label="Due date"
+                data-testid="due-date-input"
+                min={dateInputValue(openedAt)}
+                max={dateInputValue(addDays(openedAt, dueDateRangeDays))}
+                value={dateInputValue(dueDate)}
+                onChange={(e) => {
+                  const picked = startOfPickedDay(e.target.value);
+                  if (picked) onDueDate(picked);
+                }}
+                tabIndex={-1}
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  opacity: 0,
+                  pointerEvents: 'none',
+                  width: '100%',
+                  height: '100%',
+                }}
+              />
+            </Box>
+          </Box>
+        </>
+      ) : null}
+
+      {method === 'CASH' ? (
+        <>
+          {amountField(strings.amountReceived)}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            <Chip
+              label={strings.exact}
+              onClick={() => onAmountText(amountTextOf(total))}
+              sx={{ height: 40, fontSize: 14 }}
+            />
+            {cashChipsFor(total).map((n) => (
+              <Chip
+                key={n}
+                label={`Rs. ${n}`}
+                onClick={() => onAmountText(String(n))}
+                sx={{ height: 40, fontSize: 14 }}
+              />
+            ))}
+          </Box>
+          {change > 0 ? (
+            <Box
+              data-testid="change-due"
+              sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, color: '#15803D' }}
+            >
+              <Typography sx={{ fontWeight: 600 }}>{strings.changeDue}</Typography>
+              <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{money(change)}</Typography>
+            </Box>
+          ) : null}
+        </>
+      ) : null}
+
+      <Button
+        variant="contained"
+        size="large"
+        disabled={cart.isProcessing}
+        onClick={onComplete}
+        sx={{ minHeight: 52, fontSize: 17, fontWeight: 700 }}
+      >
+        {strings.completeSale}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,136 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import PrintIcon from '@mui/icons-material/Print';
+import WhatsAppIcon from '@mui/icons-material/WhatsApp';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { useRef } from 'react';
+import type { InvoiceWithItems } from '../../core/database/rows';
+import type { AppStrings } from '../../core/localization/app-strings';
+import type { ShopProfile } from '../../core/providers/preferences';
+import { useBackClose } from '../../ui/back-stack';
+import type { MessageBarApi } from '../../ui/message-bar';
+import type { Overlays } from '../../ui/overlay-host';
+import { PrintReportBar, usePrintReceipt } from '../printing';
+import { ReceiptWidget } from '../receipts';
+import type { ReceiptServices } from './receipt-services';
+
+export interface ReceiptDialogInput {
+  readonly sale: InvoiceWithItems;
+  readonly strings: AppStrings;
+  readonly profile: ShopProfile;
+  readonly captureKey: string;
+  readonly services: ReceiptServices;
+  readonly messages: MessageBarApi;
+}
+
+function ReceiptDialog({
+  open,
+  close,
+  input,
+}: {
+  readonly open: boolean;
+  readonly close: () => void;
+  readonly input: ReceiptDialogInput;
+}) {
+  const { sale, strings, profile, captureKey, services, messages } = input;
+  const language = strings.language;
+  const stillOpen = useRef(true);
+  const done = () => {
+    stillOpen.current = false;
+    close();
+  };
+  useBackClose(open, done);
+
+  const printing = usePrintReceipt();
+  const print = async () => {
+    // With a printer chosen the receipt goes to it; the sale is already recorded either way.
+    if (printing.printer.printer) {
+      await printing.print(sale);
+      return;
+    }
+    try {
+      const bytes = await services.printer.generateReceiptRasterBytes(
+        language,
+        sale,
+        profile.address,
+        profile.name,
+        profile.phone,
+      );
+      if (stillOpen.current) messages.show(`ESC/POS raster ready (${bytes.length} bytes)`, 'info');
+    } catch {
+      // A receipt that could not be drawn leaves the dialog as it is.
+    }
+  };
+  const share = async () => {
+    try {
+      await services.whatsApp.shareReceiptViaWhatsApp(captureKey, language, sale);
+    } catch {
+      // The share service has noted the failure; the dialog stays for another try.
+    }
+  };
+
+  return (
+    <Dialog
+      open={open}
+      // A tap outside must not lose the receipt; Escape and Back close it like New sale.
+      onClose={(_, reason) => {
+        if (reason === 'escapeKeyDown') done();
+      }}
+      maxWidth={false}
+      data-testid="receipt-dialog"
+      slotProps={{
+        paper: { sx: { m: 0, width: '100%', maxWidth: 400, maxHeight: 'calc(100% - 24px)' } },
+      }}
+    >
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+        <CheckCircleIcon sx={{ color: '#16A34A' }} />
+        {strings.saleCompleted}
+      </DialogTitle>
+      <DialogContent sx={{ px: 0, display: 'flex', justifyContent: 'center' }}>
+        <Box
+          sx={{ width: 360, maxWidth: '100%', overflowX: 'auto', display: 'flex' }}
+          data-testid="receipt-scroll"
+        >
+          <Box sx={{ mx: 'auto', py: 0.5 }}>
+            <ReceiptWidget
+              invoiceWithItems={sale}
+              shopName={profile.name}
+              shopPhone={profile.phone}
+              shopAddress={profile.address}
+              shopLogoPath={profile.logoPath}
+              language={language}
+              captureKey={captureKey}
+            />
+          </Box>
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2, gap: 1, flexWrap: 'wrap', justifyContent: 'flex-end' }}>
+        <Button startIcon={<PrintIcon />} onClick={() => void print()} sx={{ minHeight: 48 }}>
+          {strings.print}
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<WhatsAppIcon />}
+          onClick={() => void share()}
+          sx={{ minHeight: 48, bgcolor: '#16A34A', '&:hover': { bgcolor: '#15803D' } }}
+        >
+          WhatsApp
+        </Button>
+        <Button variant="contained" onClick={done} sx={{ minHeight: 48 }}>
+          {strings.newSale}
+        </Button>
+      </DialogActions>
+      <PrintReportBar
+        report={printing.report}
+        onRetry={printing.retry}
+        onClose={printing.dismiss}
+      />
+    </Dialog>
+  );
+}
+
+/** The receipt of the sale just made, with Print, WhatsApp and New sale. */
+export function showReceiptDialog(overlays: Overlays, input: ReceiptDialogInput): Promise<void> {
+  return overlays.show<void>(({ open, close }) => (
+    <ReceiptDialog open={open} close={() => close()} input={input} />
+  ));
+}
