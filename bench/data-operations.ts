@@ -107,6 +107,26 @@ function naiveProfitAndDrawer(db: Database, date: Date) {
   return { revenue, cost, cashInDrawer: cash - drawer, expenses: spent };
 }
 
+/** The summary page's charts as a screen that loads the bills and adds them up would draw them. */
+function naiveCharts(db: Database, date: Date) {
+  const { from, to } = dayRange(date);
+  const byHour = new Array<number>(24).fill(0);
+  for (const b of db.selectObjects(
+    `SELECT * FROM invoices WHERE created_at >= ? AND created_at < ? AND status <> 'VOID'`,
+    [from, to],
+  )) {
+    const hour = Math.floor((Number(b.created_at) - from) / 3600);
+    byHour[hour] = (byHour[hour] ?? 0) + Number(b.total_lkr);
+  }
+  const week = [];
+  for (let i = 6; i >= 0; i--) {
+    const day = new Date(date.getFullYear(), date.getMonth(), date.getDate() - i);
+    const p = naiveProfitAndDrawer(db, day);
+    week.push(p.revenue - p.cost - p.expenses);
+  }
+  return { byHour, week };
+}
+
 const operations: readonly Operation[] = [
   {
     name: 'checkout, 20 lines',
@@ -148,6 +168,21 @@ const operations: readonly Operation[] = [
         })),
         reason: 'CHANGED_MIND',
       });
+    },
+  },
+  {
+    name: 'summary page: both reports + both charts (busy day)',
+    goalMs: 30,
+    run: ({ store, db }, data, _i, naive) => {
+      store.getDailySummary(data.busyDay);
+      if (naive) {
+        naiveProfitAndDrawer(db, data.busyDay);
+        naiveCharts(db, data.busyDay);
+      } else {
+        store.getDailyProfitAndDrawer(data.busyDay);
+        store.getHourlyRevenue(data.busyDay);
+        store.getDailyTrend(data.busyDay);
+      }
     },
   },
   {

@@ -62,6 +62,14 @@ async function expectTouchTargets(names: string[]) {
   }
 }
 
+/** A new shop opens on the app tour; these tests leave it at once. */
+async function skipTour() {
+  const tour = page.getByTestId('app-tour');
+  await tour.waitFor({ timeout: 20_000 });
+  await tour.getByRole('button', { name: 'Skip' }).click();
+  await tour.waitFor({ state: 'detached' });
+}
+
 async function logout() {
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByTestId('registration-screen').waitFor();
@@ -84,6 +92,7 @@ describe('the shop account in Chromium against the real service', () => {
     });
     await page.getByRole('button', { name: 'Register & Start' }).click();
     await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+    await skipTour();
     await expect.poll(() => page.getByTestId('shop-name').textContent()).toBe('Kandy Supermart');
     shopFile = await openFileName();
     expect(shopFile).toMatch(/^tarvo_pos_shop_\d+\.sqlite$/);
@@ -158,6 +167,7 @@ describe('the shop account in Chromium against the real service', () => {
     await fill({ name: 'Perera Stores', phone: '0719876543', pin: '1357' });
     await page.getByRole('button', { name: 'Register & Start' }).click();
     await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+    await skipTour();
     expect(registerBodies.length).toBeGreaterThanOrEqual(4);
     const ids = new Set(registerBodies.map((b) => b.deviceId));
     expect(ids.size).toBe(1);

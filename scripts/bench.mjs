@@ -30,3 +30,4 @@ for (const extra of [
 run('Browser benchmarks', tsx, ['bench/browser/run.ts'], { CHROMIUM_PATH: ensureChromium() });
 run('Cold start in Chromium', tsx, ['bench/startup.ts'], { CHROMIUM_PATH: ensureChromium() });
 run('The counter in Chromium', tsx, ['bench/sell.ts'], { CHROMIUM_PATH: ensureChromium() });
+run('Items screen', tsx, ['bench/items/run.ts'], { CHROMIUM_PATH: ensureChromium() });

@@ -2,6 +2,7 @@ import { openBrowserDatabase } from '../../src/core/database/browser-database';
 import { runBrowserBackupBench } from '../backup-browser';
 import { formatResults, measure } from '../measure';
 import { runBrowserReceiptBench } from '../receipts-browser';
+import { runSummaryUiBench } from '../summary-browser';
 
 type Section = { title: string; results: Awaited<ReturnType<typeof measure>>[]; text?: string };
 
@@ -54,6 +55,20 @@ async function main(): Promise<void> {
   Object.assign(globalThis, { __benchDone: { ok: true, text } });
 }
 
-main().catch((e: unknown) => {
-  Object.assign(globalThis, { __benchDone: { ok: false, text: String(e) } });
+// The runner calls this after the rest, with the CPU throttled as a low-end phone runs.
+Object.assign(globalThis, {
+  __runThrottledBench: async (label: string) =>
+    formatResults(
+      `Closing-time screens (UI thread + database worker, ${label})`,
+      await runSummaryUiBench(label),
+    ),
 });
+
+// `?closing` skips the other sections, for working on the closing-time screens alone.
+if (location.search.includes('closing')) {
+  Object.assign(globalThis, { __benchDone: { ok: true, text: '' } });
+} else {
+  main().catch((e: unknown) => {
+    Object.assign(globalThis, { __benchDone: { ok: false, text: String(e) } });
+  });
+}

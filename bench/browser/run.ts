@@ -17,7 +17,9 @@ const profile = await mkdtemp(join(tmpdir(), 'tarvo-bench-'));
 const context = await launchProfile(profile, { viewport: { width: 800, height: 600 } });
 try {
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`http://127.0.0.1:${address.port}/`);
+  // BENCH_ONLY=closing runs the closing-time screens alone.
+  const only = process.env.BENCH_ONLY === 'closing' ? '?closing' : '';
+  await page.goto(`http://127.0.0.1:${address.port}/${only}`);
   await page.waitForFunction(() => '__benchDone' in globalThis, undefined, { timeout: 600_000 });
   const done = (await page.evaluate(
     () => (globalThis as unknown as { __benchDone: unknown }).__benchDone,
@@ -27,6 +29,24 @@ try {
   };
   console.log(done.text);
   if (!done.ok) process.exitCode = 1;
+  // The closing-time screens at a low-end phone's speed: 4x CPU throttling through CDP.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    const throttled = await page.evaluate(
+      (label) =>
+        (
+          globalThis as unknown as { __runThrottledBench(l: string): Promise<string> }
+        ).__runThrottledBench(label),
+      '4x CPU throttling',
+    );
+    console.log(`\n${throttled}`);
+  } catch (error) {
+    console.error(`closing-time screens failed: ${String(error)}`);
+    process.exitCode = 1;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
 } finally {
   await context.close();
   await server.close();

@@ -5,6 +5,7 @@ import { languageTags } from '../core/localization/app-language';
 import { languageProvider, themeModeProvider } from '../core/providers/preferences';
 import { AppTheme, appBarBackground } from '../core/theme/app-theme';
 import { registerAppFonts } from '../core/theme/fonts';
+import { AppTourLauncher } from '../features/onboarding';
 import { MessageBarProvider } from '../ui/message-bar';
 import { OverlayHost } from '../ui/overlay-host';
 import { DatabaseGate } from './database-gate';
@@ -42,6 +43,8 @@ export function TarvoPosApp() {
       <GlobalStyles styles={themeTransitionCss} />
       <MessageBarProvider>
         <OverlayHost>
+          {/* Before the shell, so the shell's first-run tour finds the launcher in place. */}
+          <AppTourLauncher />
           <DatabaseGate>
             <SessionScreens />
           </DatabaseGate>

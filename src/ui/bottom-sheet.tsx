@@ -59,6 +59,9 @@ export function BottomSheet({
       slotProps={{
         paper: {
           sx: {
+            // The theme draws a grab bar on every bottom drawer; this sheet has its own, which
+            // also drags.
+            '&::before': { display: 'none' },
             borderTopLeftRadius: 16,
             borderTopRightRadius: 16,
             maxHeight: '92dvh',
@@ -67,8 +70,6 @@ export function BottomSheet({
             flexDirection: 'column',
             maxWidth: 640,
             mx: 'auto',
-            // The theme draws a grab bar on every bottom drawer; this sheet has its own, which drags.
-            '&::before': { display: 'none' },
           },
           'aria-label': ariaLabel,
           'data-testid': testId,

@@ -18,6 +18,8 @@ export const SettingsKeys = {
   printerDevice: 'printer_device',
   /** When the last backup workbook was handed on: whole seconds since the epoch, as text. */
   lastExportAt: 'last_export_at',
+  /** The rows the app tour's sample data created, as JSON. */
+  sampleDataIds: 'sample_data_ids',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

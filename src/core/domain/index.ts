@@ -4,4 +4,5 @@ export * from './category-list';
 export * from './credit';
 export * from './invoice-status';
 export * from './returns';
+export * from './stock-cost';
 export * from './stock-state';

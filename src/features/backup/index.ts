@@ -1,1 +1,2 @@
 export { BackupSection, DeleteAccountEntry } from './backup-section';
+export { excelServiceProvider } from './excel-service-provider';

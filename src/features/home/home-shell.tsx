@@ -27,8 +27,11 @@ import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { shopProfileProvider, stringsProvider } from '../../core/providers/preferences';
 import { pendingAppTourProvider, setActiveShopSession } from '../../core/providers/session';
 import { TabVisibleContext } from '../../core/providers/tab-visibility';
+import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
 import { StoredPictureAvatar } from '../../ui/stored-picture';
+import { useStillShown } from '../../ui/use-still-shown';
+import { showNotificationsSheet } from '../notifications';
 import { showHeldBillsSheet } from '../sell';
 import { useHeldCount, useStockAttentionCount, useUnpaidCount } from './badge-counts';
 import { FitLabel } from './fit-label';
@@ -88,6 +91,11 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const stockAttention = useStockAttentionCount();
   const held = useHeldCount();
   const overlays = useOverlays();
+  const messages = useMessageBar();
+  const isShown = useStillShown();
+  const openNotifications = () => {
+    void showNotificationsSheet({ overlays, store, messages, isShown });
+  };
 
   useDailyStatsReport();
 
@@ -164,6 +172,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
               color="inherit"
               sx={appBarButtonSx}
               aria-label={`Notifications: ${unpaid + stockAttention}`}
+              onClick={openNotifications}
             >
               <Badge
                 badgeContent={unpaid + stockAttention}

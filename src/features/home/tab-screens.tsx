@@ -3,8 +3,10 @@ import type { ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { HomeTab } from '../../core/providers/current-tab';
 import { CustomersScreen } from '../customers';
+import { ItemsScreen } from '../items';
 import { MoreScreen } from '../more';
 import { SalesScreen } from '../sales';
+import { ScanFieldButton } from '../scanning';
 import { SellScreen } from '../sell';
 
 /** A tab whose screen is not built yet: an empty page with the tab's name. */
@@ -24,11 +26,18 @@ export interface TabDefinition {
   readonly screen: (s: AppStrings) => ReactNode;
 }
 
+/** The camera button of the product editor's barcode field. */
+const scanButton = (onCode: (code: string) => void) => <ScanFieldButton onCode={onCode} />;
+
 /** The five tabs in bottom-navigation order. */
 export const homeTabs: readonly TabDefinition[] = [
   { index: HomeTab.sell, label: (s) => s.navSell, screen: () => <SellScreen /> },
   { index: HomeTab.sales, label: (s) => s.navSales, screen: () => <SalesScreen /> },
-  { index: HomeTab.items, label: (s) => s.navItems, screen: (s) => <EmptyTab name={s.navItems} /> },
+  {
+    index: HomeTab.items,
+    label: (s) => s.navItems,
+    screen: () => <ItemsScreen scanButton={scanButton} />,
+  },
   {
     index: HomeTab.customers,
     label: (s) => s.navCustomers,

@@ -19,6 +19,7 @@ import {
 } from '../../core/providers/session';
 import { ImageHelper } from '../../core/utils/image-helper';
 import { MessageBarProvider } from '../../ui/message-bar';
+import { OverlayHost } from '../../ui/overlay-host';
 import { MoreScreen } from './more-screen';
 
 let shop: ShopStore;
@@ -48,7 +49,9 @@ afterEach(() => {
 async function showMore() {
   render(
     <Provider store={cells}>
-      <MoreScreen />
+      <OverlayHost>
+        <MoreScreen />
+      </OverlayHost>
     </Provider>,
   );
   return screen.findByTestId('more-screen');
@@ -87,13 +90,11 @@ describe('MoreScreen preferences', () => {
     await waitFor(() => expect(shop.getSetting('app_theme_mode')).toBe('dark'));
   });
 
-  it('lists its entries in order and leaves out those with no feature behind them yet', async () => {
+  it('lists its entries in order', async () => {
     await showMore();
-    for (const absent of ['Daily Summary', 'App Tour']) {
-      expect(screen.queryByText(absent)).toBeNull();
-    }
     const order = [
       'REPORTS & CATALOG',
+      'Daily Summary',
       'Manage Categories',
       'DATA & BACKUP',
       'Export to Excel (.xlsx)',
@@ -101,6 +102,8 @@ describe('MoreScreen preferences', () => {
       'Clear All Data',
       'PREFERENCES & HARDWARE',
       'Bluetooth Printer',
+      'App Tour',
+      'Quick walkthrough & sample data',
       'ACCOUNT',
       'Logout',
       'Delete Account',
@@ -218,7 +221,9 @@ describe('categories sheet', () => {
     render(
       <Provider store={cells}>
         <MessageBarProvider>
-          <MoreScreen />
+          <OverlayHost>
+            <MoreScreen />
+          </OverlayHost>
         </MessageBarProvider>
       </Provider>,
     );

@@ -1,4 +1,6 @@
+import AssessmentOutlined from '@mui/icons-material/AssessmentOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
 import Logout from '@mui/icons-material/Logout';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
@@ -24,11 +26,14 @@ import {
 import { databaseProvider, setActiveShopSession } from '../../core/providers/session';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { ListEntry, SettingEntry } from '../../ui/list-entry';
-import { type Message, MessageBar } from '../../ui/message-bar';
+import { type Message, MessageBar, useMessageBar } from '../../ui/message-bar';
+import { useOverlays } from '../../ui/overlay-host';
 import { SectionHeading } from '../../ui/section-heading';
 import { useStillShown } from '../../ui/use-still-shown';
 import { BackupSection, DeleteAccountEntry } from '../backup';
+import { showAppTourDialog } from '../onboarding';
 import { printerSavedMessage } from '../printing';
+import { preloadDailySummary, showDailySummaryScreen } from '../reports';
 import { CategoriesSheet } from './categories-sheet';
 import { PrinterSheet } from './printer-sheet';
 import { ShopProfileCard } from './shop-profile-card';
@@ -55,6 +60,8 @@ export function MoreScreen() {
   const profile = useAtomValue(shopProfileProvider);
   const database = useAtomValue(databaseProvider);
   const stillShown = useStillShown();
+  const overlays = useOverlays();
+  const messages = useMessageBar();
   const notifiers = useMemo(
     () => ({
       language: new LanguageNotifier(store),
@@ -104,7 +111,13 @@ export function MoreScreen() {
 
       <SectionHeading>REPORTS & CATALOG</SectionHeading>
       <Card>
-        <List disablePadding>
+        <List disablePadding onPointerDown={preloadDailySummary}>
+          <ListEntry
+            icon={<AssessmentOutlined />}
+            title={strings.dailySummary}
+            onClick={() => void showDailySummaryScreen(overlays, database, language)}
+          />
+          <Divider component="li" />
           <ListEntry
             icon={<CategoryOutlined />}
             title="Manage Categories"
@@ -164,6 +177,13 @@ export function MoreScreen() {
             title="Bluetooth Printer"
             subtitle="Connect 58mm / 80mm thermal printer"
             onClick={() => setPrinterOpen(true)}
+          />
+          <Divider component="li" />
+          <ListEntry
+            icon={<ExploreOutlined />}
+            title="App Tour"
+            subtitle="Quick walkthrough & sample data"
+            onClick={() => void showAppTourDialog({ overlays, store, messages })}
           />
         </List>
       </Card>

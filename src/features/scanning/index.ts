@@ -7,5 +7,6 @@ export {
 } from './barcode-scanner-dialog';
 export { DuplicateGuard, duplicateWindowMs } from './duplicate-guard';
 export { KeyboardWedgeDecoder } from './keyboard-wedge';
+export { ScanFieldButton } from './scan-field-button';
 export { BrowserScannerDevice, type ScannerDevice } from './scanner-device';
 export { useKeyboardWedge } from './use-keyboard-wedge';

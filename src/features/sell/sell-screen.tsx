@@ -14,18 +14,20 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { InvoiceWithItems, Product } from '../../core/database/rows';
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { productsProvider, unpaidInvoicesProvider } from '../../core/providers/live-lists';
 import { shopProfileProvider, stringsProvider } from '../../core/providers/preferences';
+import { databaseProvider } from '../../core/providers/session';
 import { useLiveValue } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
-import { showBarcodeScannerDialog, useKeyboardWedge } from '../scanning';
+import { showProductEditorSheet } from '../items';
+import { ScanFieldButton, showBarcodeScannerDialog, useKeyboardWedge } from '../scanning';
 import { cartNotifierProvider } from './cart-provider';
 import { showCustomItemDialog } from './custom-item-dialog';
 import {
@@ -58,7 +60,6 @@ export function SellScreen() {
   const unpaidLive = useLiveValue(unpaidInvoicesProvider);
   const notifier = useAtomValue(cartNotifierProvider);
   const tab = useAtomValue(currentTabProvider);
-  const setTab = useSetAtom(currentTabProvider);
   const overlays = useOverlays();
   const messages = useMessageBar();
   const texts = sellTextsFor(strings.language);
@@ -155,6 +156,17 @@ export function SellScreen() {
       closeLabel: texts.close,
       onCode: scanned,
     });
+
+  // The shop's first item is made right here, with the same editor as the Items tab.
+  const addFirstItem = async () => {
+    try {
+      await showProductEditorSheet(overlays, store.get(databaseProvider), null, {
+        scanButton: (onCode) => <ScanFieldButton onCode={onCode} />,
+      });
+    } catch (error) {
+      messages.showError(friendlyErrorMessage(error));
+    }
+  };
 
   const addCustomItem = async () => {
     const item = await showCustomItemDialog(overlays, strings);
@@ -279,7 +291,7 @@ export function SellScreen() {
           <Typography color="text.secondary">{strings.noItemsHint}</Typography>
           <Button
             variant="contained"
-            onClick={() => setTab(HomeTab.items)}
+            onClick={() => void addFirstItem()}
             sx={{ minHeight: 48, mt: 1 }}
           >
             {strings.addItem}

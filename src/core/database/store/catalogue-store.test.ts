@@ -3,6 +3,7 @@ import { isLowStock, isOutOfStock, needsStockAttention } from '../../domain/stoc
 import { createMemoryAppDatabase } from '../testing/memory-database';
 import { count, openTestShop } from '../testing/store-fixtures';
 import { InvalidDataError } from '../validation';
+import type { BarcodeTakenError } from './catalogue-store';
 
 describe('creating items', () => {
   it.each([
@@ -54,7 +55,13 @@ describe('creating items', () => {
         barcode: '4790001',
         stockQuantity: 5,
       }),
-    ).toThrow(/UNIQUE/);
+    ).toThrow(
+      expect.objectContaining({
+        name: 'BarcodeTakenError',
+        message: 'The barcode 4790001 already belongs to "Old soap", an archived item.',
+        holder: { id: old, nameEn: 'Old soap', isActive: false },
+      }),
+    );
     expect(count(db, 'products')).toBe(1);
     expect(count(db, 'stock_movements')).toBe(0);
   });
@@ -226,5 +233,99 @@ describe('live views of the catalogue', () => {
     await vi.waitFor(() => expect(seen).toEqual([true, false]));
     stop();
     expect(await database.watchActiveProducts().first()).toEqual([]);
+  });
+});
+
+describe('barcodes held by other items', () => {
+  it('names the active item that holds a code, and the message says which it is', async () => {
+    const { store } = await openTestShop();
+    const rice = store.createProduct({ nameEn: 'Samba Rice 1kg', priceLkr: 300, barcode: '479' });
+    const caught = (() => {
+      try {
+        store.createProduct({ nameEn: 'Red Rice', priceLkr: 280, barcode: '479' });
+      } catch (e) {
+        return e as BarcodeTakenError;
+      }
+      return null;
+    })();
+    expect(caught?.name).toBe('BarcodeTakenError');
+    expect(caught?.message).toBe('The barcode 479 already belongs to "Samba Rice 1kg".');
+    expect(caught?.holder.id).toBe(rice);
+  });
+
+  it("refuses an edit that takes another item's code, and lets an item keep its own", async () => {
+    const { store } = await openTestShop();
+    const soap = store.createProduct({ nameEn: 'Soap', priceLkr: 90, barcode: 'S-1' });
+    const tea = store.createProduct({ nameEn: 'Tea', priceLkr: 60, barcode: 'T-1' });
+    expect(() => store.updateProduct(tea, { barcode: 'S-1', priceLkr: 70 })).toThrow(
+      /already belongs to "Soap"/,
+    );
+    expect(store.getProduct(tea)).toMatchObject({ barcode: 'T-1', priceLkr: 60 });
+    store.updateProduct(soap, { barcode: 'S-1', priceLkr: 95 });
+    store.updateProduct(tea, { barcode: null });
+    store.updateProduct(soap, { barcode: null });
+    expect(store.getProduct(soap)).toMatchObject({ barcode: null, priceLkr: 95 });
+  });
+
+  it.each([
+    { name: 'finds an archived holder', code: 'A-1', except: undefined, found: 'Old jam' },
+    { name: 'is exact about capitals', code: 'a-1', except: undefined, found: null },
+    { name: 'passes over the item being edited', code: 'A-1', except: 'self', found: null },
+    { name: 'answers none for a free code', code: 'Z-9', except: undefined, found: null },
+  ])('findProductByBarcode $name', async ({ code, except, found }) => {
+    const { store } = await openTestShop();
+    const jam = store.createProduct({ nameEn: 'Old jam', priceLkr: 400, barcode: 'A-1' });
+    store.archiveProduct(jam);
+    const holder = store.findProductByBarcode(code, except === 'self' ? jam : undefined);
+    expect(holder?.nameEn ?? null).toBe(found);
+  });
+});
+
+describe('receiving stock at a new cost', () => {
+  it('averages the cost over stock on hand and received, with one PURCHASE movement', async () => {
+    const { store } = await openTestShop();
+    const id = store.createProduct({
+      nameEn: 'Dhal',
+      priceLkr: 400,
+      costLkr: 300,
+      stockQuantity: 10,
+    });
+    store.receiveStockAtCost(id, 30, 340, ' Lanka Traders ');
+    expect(store.getProduct(id)).toMatchObject({ stockQuantity: 40, costLkr: 330 });
+    expect(store.listStockMovements(id)[0]).toMatchObject({
+      reason: 'PURCHASE',
+      changeQty: 30,
+      balanceAfter: 40,
+      note: ' Lanka Traders ',
+    });
+  });
+
+  it('counts negative stock as none: the new cost is the received cost', async () => {
+    const { store } = await openTestShop();
+    const id = store.createProduct({
+      nameEn: 'Eggs',
+      priceLkr: 55,
+      costLkr: 40,
+      stockQuantity: -6,
+    });
+    store.receiveStockAtCost(id, 30, 45);
+    expect(store.getProduct(id)).toMatchObject({ stockQuantity: 24, costLkr: 45 });
+  });
+
+  it.each([
+    { name: 'a missing item', id: 999, quantity: 5, cost: 10 },
+    { name: 'a quantity of 0', id: null, quantity: 0, cost: 10 },
+    { name: 'a cost that is not a number', id: null, quantity: 5, cost: Number.NaN },
+  ])('writes nothing for $name', async ({ id, quantity, cost }) => {
+    const { store, db } = await openTestShop();
+    const own = store.createProduct({
+      nameEn: 'Salt',
+      priceLkr: 80,
+      costLkr: 50,
+      stockQuantity: 2,
+    });
+    expect(() => store.receiveStockAtCost(id ?? own, quantity, cost)).toThrow();
+    expect(store.getProduct(own)).toMatchObject({ stockQuantity: 2, costLkr: 50 });
+    expect(count(db, 'stock_movements')).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import { weightedAverageCost } from '../../domain/stock-cost';
 import { StockReason, stockAttentionSql } from '../../domain/stock-state';
 import { mapRow, type Product, type StockMovement } from '../rows';
 import { products, stockMovements } from '../tables';
@@ -13,8 +14,52 @@ export type ProductFields = Partial<Omit<Product, 'id'>>;
 const movementHistoryLimit = 200;
 const countTolerance = 0.0001;
 
+/**
+ * A barcode that another item, archived or not, already holds. The message names that item, so
+ * the shopkeeper knows which shelf to look at.
+ */
+export class BarcodeTakenError extends Error {
+  constructor(
+    readonly barcode: string,
+    readonly holder: Pick<Product, 'id' | 'nameEn' | 'isActive'>,
+  ) {
+    super(
+      holder.isActive
+        ? `The barcode ${barcode} already belongs to "${holder.nameEn}".`
+        : `The barcode ${barcode} already belongs to "${holder.nameEn}", an archived item.`,
+    );
+    this.name = 'BarcodeTakenError';
+  }
+}
+
+/** The item, active or archived, that holds this barcode (other than `exceptId`); none if free. */
+export function findProductByBarcode(
+  ctx: StoreContext,
+  barcode: string,
+  exceptId?: number | null,
+): Product | null {
+  const row = ctx.get('SELECT * FROM "products" WHERE "barcode" = ? AND "id" IS NOT ?', [
+    barcode,
+    exceptId ?? null,
+  ]);
+  return row ? mapRow<Product>(products, row) : null;
+}
+
+// Checked before writing, so the refusal can say which item holds the code; the UNIQUE rule of
+// the table still stands behind it.
+function refuseTakenBarcode(ctx: StoreContext, fields: ProductFields, id?: number): void {
+  const barcode = fields.barcode;
+  if (barcode === undefined || barcode === null) return;
+  const holder = findProductByBarcode(ctx, barcode, id);
+  if (holder) {
+    const { id: holderId, nameEn, isActive } = holder;
+    throw new BarcodeTakenError(barcode, { id: holderId, nameEn, isActive });
+  }
+}
+
 export function createProduct(ctx: StoreContext, fields: ProductFields): number {
   return ctx.transaction(() => {
+    refuseTakenBarcode(ctx, fields);
     const values = columnsOf(products, fields);
     values.created_at = ctx.now();
     const id = ctx.insert(products, values);
@@ -34,7 +79,10 @@ export function createProduct(ctx: StoreContext, fields: ProductFields): number 
 
 /** An edit never moves stock: the stock figure is left out even when given. */
 export function updateProduct(ctx: StoreContext, id: number, fields: ProductFields): void {
-  ctx.update(products, columnsOf(products, fields, ['stock_quantity']), '"id" = ?', [id]);
+  ctx.transaction(() => {
+    refuseTakenBarcode(ctx, fields, id);
+    ctx.update(products, columnsOf(products, fields, ['stock_quantity']), '"id" = ?', [id]);
+  });
 }
 
 export function archiveProduct(ctx: StoreContext, id: number): void {
@@ -65,6 +113,39 @@ export function adjustStock(
       balance_after: balance,
       created_at: ctx.now(),
     });
+  });
+}
+
+/**
+ * Stock received at a known unit cost: the item's cost becomes the average of the stock on hand
+ * and the received stock, weighted by quantity, and the receipt is recorded as a purchase, in one
+ * transaction. So profit figures follow the supplier's prices.
+ */
+export function receiveStockAtCost(
+  ctx: StoreContext,
+  productId: number,
+  quantity: number,
+  unitCostLkr: number,
+  note?: string | null,
+): void {
+  if (!(quantity > 0) || !Number.isFinite(quantity)) {
+    throw new RangeError(`A received quantity must be above 0, not ${quantity}`);
+  }
+  if (!Number.isFinite(unitCostLkr)) throw new RangeError('A unit cost must be a number');
+  ctx.transaction(() => {
+    const row = ctx.get<{ stock_quantity: number; cost_lkr: number }>(
+      'SELECT "stock_quantity", "cost_lkr" FROM "products" WHERE "id" = ?',
+      [productId],
+    );
+    if (!row) throw new RowNotFoundError('products', productId);
+    const cost = weightedAverageCost(
+      Number(row.stock_quantity),
+      Number(row.cost_lkr),
+      quantity,
+      unitCostLkr,
+    );
+    ctx.update(products, { cost_lkr: cost }, '"id" = ?', [productId]);
+    adjustStock(ctx, productId, quantity, StockReason.purchase, note);
   });
 }
 
@@ -125,6 +206,10 @@ export const catalogueOperations = {
   archiveProduct: write(archiveProduct),
   adjustStock: write(adjustStock),
   setStockCount: write(setStockCount),
+  /** Stock received at a unit cost: the cost becomes the weighted average, with the purchase. */
+  receiveStockAtCost: write(receiveStockAtCost),
+  /** The item, archived ones included, holding a barcode, other than `exceptId`. */
+  findProductByBarcode: read(['products'], findProductByBarcode),
   /** Active items by English name. */
   listActiveProducts: read(['products'], listActiveProducts),
   getAllActiveProducts: read(['products'], getAllActiveProducts),

@@ -26,6 +26,7 @@ export type {
   StoreOperations,
 } from './operations';
 export { isStoreOperationName, storeOperations, UnknownOperationError } from './operations';
+export type { DayTrend, HourRevenue } from './report-charts-store';
 export type {
   DailyProfitAndDrawer,
   DailyReturnFigures,
@@ -40,6 +41,7 @@ export type {
   ReturnWithItems,
 } from './returns-store';
 export { ReturnRefusedError, VoidAfterReturnError } from './returns-store';
+export type { SampleDataNames, SampleDataSeeded } from './sample-data-store';
 export type { Clock } from './store-context';
 export { StoreContext } from './store-context';
 

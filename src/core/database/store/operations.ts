@@ -7,8 +7,10 @@ import { diagnosticsOperations } from './diagnostics-store';
 import { heldCartsOperations } from './held-carts-store';
 import { invoicesOperations } from './invoices-store';
 import type { AnyOperation, ReadOperation } from './operation';
+import { reportChartsOperations } from './report-charts-store';
 import { reportsOperations } from './reports-store';
 import { returnsOperations } from './returns-store';
+import { sampleDataOperations } from './sample-data-store';
 import { settingsOperations } from './settings-store';
 
 /**
@@ -24,6 +26,8 @@ export const storeOperations = {
   ...invoicesOperations,
   ...customersOperations,
   ...reportsOperations,
+  ...reportChartsOperations,
+  ...sampleDataOperations,
   ...checkoutOperations,
   ...returnsOperations,
   ...heldCartsOperations,

@@ -1,0 +1,43 @@
+// `npm run bench` part: the items screen in Chromium with 4× CPU throttling over the two-year
+// shop. Builds its page, serves it on localhost and prints the figures.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { launchProfile } from '../../e2e/browser';
+
+const configFile = 'bench/items/vite.config.ts';
+await build({ configFile, logLevel: 'warn' });
+const server = await preview({
+  configFile,
+  preview: { host: '127.0.0.1', port: 0 },
+  logLevel: 'silent',
+});
+const address = server.httpServer.address();
+if (!address || typeof address === 'string') throw new Error('no port');
+const profile = await mkdtemp(join(tmpdir(), 'tarvo-items-bench-'));
+const context = await launchProfile(profile, { viewport: { width: 360, height: 740 } });
+try {
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (e) => console.error(e));
+  await page.goto(`http://127.0.0.1:${address.port}/`);
+  // The shop is generated before the clock is slowed: only the measured work runs throttled.
+  await page.evaluate(
+    () => (globalThis as unknown as { __itemsBenchReady: Promise<void> }).__itemsBenchReady,
+    undefined,
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const text = await page.evaluate(() =>
+    (globalThis as unknown as { __runItemsBench: () => Promise<string> }).__runItemsBench(),
+  );
+  console.log('Items screen (Chromium, 4× CPU throttling)');
+  console.log(text);
+} catch (e) {
+  console.error('Items benchmark failed:', e);
+  process.exitCode = 1;
+} finally {
+  await context.close();
+  await server.close();
+  await rm(profile, { recursive: true, force: true });
+}

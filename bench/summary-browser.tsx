@@ -1,0 +1,279 @@
+// The closing-time screens as the shopkeeper opens them, on the UI thread with the database on
+// the app's worker: the daily summary page of a busy day until its charts are drawn, and the
+// notifications sheet of a shop with 5,000 items and 300 unpaid bills. Each is measured beside
+// a reference drawn by the same harness in the same run. The page runs it under 4x CPU
+// throttling when the runner asks for it.
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createStore, Provider } from 'jotai';
+import { createElement, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { AppDatabase } from '../src/core/database/app-database';
+import { openBrowserDatabase } from '../src/core/database/browser-database';
+import type { ImportedInvoiceRow, ProductFields } from '../src/core/database/store';
+import { MemoryKeyValueStore } from '../src/core/platform/key-value-store';
+import {
+  customersProvider,
+  productsProvider,
+  unpaidInvoicesProvider,
+} from '../src/core/providers/live-lists';
+import {
+  activeShopIdProvider,
+  configureSession,
+  databaseProvider,
+} from '../src/core/providers/session';
+import { showNotificationsSheet } from '../src/features/notifications';
+import { DailySummaryScreen } from '../src/features/reports/daily-summary-screen';
+import { BottomSheet } from '../src/ui/bottom-sheet';
+import { MessageBarProvider, useMessageBar } from '../src/ui/message-bar';
+import { OverlayHost, type Overlays, useOverlays } from '../src/ui/overlay-host';
+import { type BenchResult, median } from './measure';
+
+const busyDayBills = 400;
+const sheetItems = 5_000;
+const sheetUnpaid = 300;
+
+function nextFrame(): Promise<void> {
+  // After the frame that paints: a rAF, then a task behind it.
+  return new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+}
+
+async function until(test: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const start = performance.now();
+  while (!test()) {
+    if (performance.now() - start > timeoutMs) throw new Error('timed out waiting for the screen');
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+async function fillShop(database: AppDatabase, day: Date): Promise<void> {
+  const products: ProductFields[] = Array.from({ length: sheetItems }, (_, i) => ({
+    nameEn: `Item ${String(i).padStart(4, '0')}`,
+    priceLkr: 100 + (i % 500),
+    costLkr: 80 + (i % 400),
+    stockQuantity: i % 97 === 0 ? 0 : 50,
+    lowStockLevel: 5,
+    unit: 'pcs',
+  }));
+  await database.importProductRows(products);
+  const invoices: ImportedInvoiceRow[] = [];
+  for (let i = 0; i < busyDayBills; i++) {
+    const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 7 + (i % 14), i % 60);
+    const total = 250 + (i % 40) * 25;
+    const unpaid = i < sheetUnpaid;
+    invoices.push({
+      invoiceNumber: `BENCH-${i}`,
+      createdAt: at,
+      paymentMethod: unpaid ? 'CREDIT' : ['CASH', 'CARD', 'LANKAQR'][i % 3]!,
+      subtotalLkr: total,
+      discountLkr: 0,
+      totalLkr: total,
+      paidLkr: unpaid ? 0 : total,
+      balanceDueLkr: unpaid ? total : 0,
+      status: unpaid ? 'UNPAID' : 'PAID',
+    });
+  }
+  await database.importInvoiceRows(invoices);
+  for (let i = 0; i < 6; i++)
+    await database.addExpense({ title: `Expense ${i}`, amountLkr: 50 + i });
+}
+
+function Capture({
+  onReady,
+}: {
+  readonly onReady: (o: Overlays, m: ReturnType<typeof useMessageBar>) => void;
+}) {
+  onReady(useOverlays(), useMessageBar());
+  return null;
+}
+
+function frame(store: ReturnType<typeof createStore>, child: ReactNode): ReactNode {
+  return createElement(
+    Provider,
+    { store },
+    createElement(
+      ThemeProvider,
+      { theme: createTheme() },
+      createElement(MessageBarProvider, null, createElement(OverlayHost, null, child)),
+    ),
+  );
+}
+
+/** Draws `ui` into a fresh root for every run and times it until `drawn` holds and a frame passed. */
+async function timeDraw(
+  name: string,
+  runs: number,
+  ui: (host: HTMLElement) => ReactNode | Promise<void>,
+  drawn: () => boolean,
+  store: ReturnType<typeof createStore>,
+  figures?: () => boolean,
+): Promise<BenchResult> {
+  const times: number[] = [];
+  const figureTimes: number[] = [];
+  for (let i = -2; i < runs; i++) {
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;inset:0;width:360px;height:740px;overflow:auto';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const start = performance.now();
+    const made = ui(host);
+    if (made instanceof Promise) await made;
+    else root.render(frame(store, made));
+    let figuresAt = Number.NaN;
+    await until(() => {
+      if (Number.isNaN(figuresAt) && figures?.()) figuresAt = performance.now() - start;
+      return drawn();
+    });
+    await nextFrame();
+    const took = performance.now() - start;
+    if (i >= 0) {
+      times.push(took);
+      if (!Number.isNaN(figuresAt)) figureTimes.push(figuresAt);
+    }
+    root.unmount();
+    host.remove();
+    for (const el of document.querySelectorAll('.MuiModal-root, .MuiPopover-root')) el.remove();
+    await nextFrame();
+  }
+  const note = figureTimes.length
+    ? `figures drawn at ${median(figureTimes).toFixed(1)} ms`
+    : undefined;
+  return { name, medianMs: median(times), runs, ...(note && { note }) };
+}
+
+export async function runSummaryUiBench(label: string): Promise<BenchResult[]> {
+  configureSession({
+    secureStore: new MemoryKeyValueStore(),
+    openDatabase: (fileName) => openBrowserDatabase(fileName),
+  });
+  const store = createStore();
+  store.set(activeShopIdProvider, `bench${Date.now() % 100000}`);
+  const database = store.get(databaseProvider);
+  const day = new Date();
+  await fillShop(database, day);
+  const unsubscribe = [productsProvider, customersProvider, unpaidInvoicesProvider].map((cell) =>
+    store.sub(cell, () => {}),
+  );
+  await until(() => {
+    const p = store.get(productsProvider);
+    const u = store.get(unpaidInvoicesProvider);
+    return (
+      p.state === 'data' &&
+      p.value.length === sheetItems &&
+      u.state === 'data' &&
+      u.value.length === sheetUnpaid
+    );
+  }, 60_000);
+  // Fetch the chart code once, as the first opening of the page does; the runs then time drawing.
+  await import('../src/features/reports/summary-charts');
+
+  const pageDrawn = () =>
+    document.querySelectorAll('[data-testid="trend-chart"] svg .MuiBarChart-element').length > 0 &&
+    document.querySelector('[data-testid="revenue-banner"]') !== null;
+  const results: BenchResult[] = [];
+  results.push(
+    await timeDraw(
+      `reference: an app bar and a card (${label})`,
+      15,
+      () =>
+        createElement(
+          'div',
+          { 'data-testid': 'reference' },
+          createElement('header', null, 'Daily Summary'),
+          createElement('div', { 'data-testid': 'revenue-banner' }, 'Rs. 0.00'),
+        ),
+      () => document.querySelector('[data-testid="reference"]') !== null,
+      store,
+    ),
+  );
+  results.push(
+    await timeDraw(
+      `daily summary page, ${busyDayBills} bills, to drawn charts (${label})`,
+      15,
+      () =>
+        createElement(DailySummaryScreen, {
+          database,
+          language: 'sinhala',
+          onClose: () => {},
+          openedAt: day,
+        }),
+      pageDrawn,
+      store,
+      () => document.querySelector('[data-testid="revenue-banner"]') !== null,
+    ),
+  );
+
+  let overlays: Overlays | undefined;
+  let messages: ReturnType<typeof useMessageBar> | undefined;
+  const sheetHost = document.createElement('div');
+  document.body.appendChild(sheetHost);
+  const sheetRoot = createRoot(sheetHost);
+  sheetRoot.render(
+    frame(
+      store,
+      createElement(Capture, {
+        onReady: (o, m) => {
+          overlays = o;
+          messages = m;
+        },
+      }),
+    ),
+  );
+  await until(() => overlays !== undefined);
+  const sheetOpen = () =>
+    document.querySelector(
+      '[data-testid="notifications-sheet"] [data-testid="notification-entry"]',
+    ) !== null;
+  const sheetRuns = async (name: string, open: () => void) => {
+    const times: number[] = [];
+    for (let i = -2; i < 15; i++) {
+      const start = performance.now();
+      open();
+      await until(sheetOpen);
+      await nextFrame();
+      if (i >= 0) times.push(performance.now() - start);
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      (
+        document
+          .querySelector('[data-testid="notifications-sheet"]')
+          ?.closest('.MuiModal-root') as HTMLElement | null
+      )?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      await until(
+        () => document.querySelector('[data-testid="notifications-sheet"]') === null,
+        5000,
+      );
+    }
+    return { name, medianMs: median(times), runs: 15 };
+  };
+  results.push(
+    await sheetRuns(`reference: a sheet with one entry, nothing read (${label})`, () => {
+      void overlays!.show<void>(({ open, close }) => (
+        <BottomSheet
+          open={open}
+          onClose={() => close()}
+          heights={{ initial: 0.65, max: 0.9 }}
+          testId="notifications-sheet"
+        >
+          <div data-testid="notification-entry">Notifications & Activity</div>
+        </BottomSheet>
+      ));
+    }),
+  );
+  results.push(
+    await sheetRuns(
+      `notifications sheet, ${sheetItems} items + ${sheetUnpaid} unpaid (${label})`,
+      () => {
+        void showNotificationsSheet({
+          overlays: overlays!,
+          store,
+          messages: messages!,
+          isShown: () => true,
+        });
+      },
+    ),
+  );
+  sheetRoot.unmount();
+  sheetHost.remove();
+  for (const u of unsubscribe) u();
+  await database.close();
+  return results;
+}

@@ -1,0 +1,314 @@
+import Add from '@mui/icons-material/Add';
+import Search from '@mui/icons-material/Search';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import {
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  Fab,
+  InputAdornment,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomValue } from 'jotai';
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import type { Product } from '../../core/database/rows';
+import type { AppLanguage } from '../../core/localization/app-language';
+import type { AppStrings } from '../../core/localization/app-strings';
+import { BrowserTextShareService, type TextShareService } from '../../core/platform/text-share';
+import { productsProvider } from '../../core/providers/live-lists';
+import type { LiveValue } from '../../core/providers/live-query-atom';
+import { languageProvider, stringsProvider } from '../../core/providers/preferences';
+import { databaseProvider } from '../../core/providers/session';
+import { useLiveValue } from '../../core/providers/use-live';
+import { friendlyErrorMessage } from '../../core/utils/error-helper';
+import { useMessageBar } from '../../ui/message-bar';
+import { useOverlays } from '../../ui/overlay-host';
+import { ItemCard } from './item-card';
+import { showItemDetailSheet } from './item-detail-sheet';
+import { filterProducts, type StockFilter, searchQueryOf } from './item-filter';
+import { itemText } from './item-texts';
+import { listColorVariables } from './list-colors';
+import { type ProductEditorOptions, showProductEditorSheet } from './product-editor-sheet';
+import { measureFromResizeReports } from './row-measure';
+import { shoppingListText } from './shopping-list';
+import { showStockAdjustSheet } from './stock-adjust-sheet';
+
+export interface ItemsScreenProps {
+  /** Passed on to the product editor: the camera button of its barcode field. */
+  readonly scanButton?: ProductEditorOptions['scanButton'];
+  readonly textShare?: TextShareService;
+}
+
+const cardGap = 8;
+const cardEstimate = 70 + cardGap;
+let browserTextShare: TextShareService | undefined;
+
+// The screen is split into parts that redraw only when their own inputs change: a key press
+// redraws the list, not the search field, the chips and the button around it.
+
+/** Not controlled: what is typed stays in the field, and only the query goes up. */
+const SearchField = memo(function SearchField({
+  placeholder,
+  language,
+  onQuery,
+}: {
+  readonly placeholder: string;
+  readonly language: AppLanguage;
+  readonly onQuery: (query: string) => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      defaultValue=""
+      placeholder={placeholder}
+      onChange={(e) => onQuery(searchQueryOf(e.target.value))}
+      slotProps={{
+        htmlInput: { 'aria-label': placeholder, autoComplete: 'off', enterKeyHint: 'search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+          sx: {
+            minHeight: 48,
+            // The Sinhala and Tamil hints are long; smaller letters keep them whole.
+            '& input::placeholder': { fontSize: language === 'english' ? undefined : 13.5 },
+          },
+        },
+      }}
+    />
+  );
+});
+
+const StockChips = memo(function StockChips({
+  filter,
+  strings,
+  canShare,
+  onFilter,
+  onShare,
+}: {
+  readonly filter: StockFilter;
+  readonly strings: AppStrings;
+  readonly canShare: boolean;
+  readonly onFilter: (filter: StockFilter) => void;
+  readonly onShare: () => void;
+}) {
+  const chips: { value: StockFilter; label: string }[] = [
+    { value: 'all', label: strings.allCategories },
+    { value: 'low', label: strings.lowStock },
+    { value: 'out', label: strings.outOfStock },
+  ];
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+      {chips.map((c) => (
+        <Chip
+          key={c.value}
+          label={c.label}
+          clickable
+          color={filter === c.value ? 'primary' : 'default'}
+          variant={filter === c.value ? 'filled' : 'outlined'}
+          aria-pressed={filter === c.value}
+          onClick={() => onFilter(c.value)}
+          data-testid={`chip-${c.value}`}
+          sx={{ height: 40, borderRadius: 5, fontWeight: 600 }}
+        />
+      ))}
+      {filter !== 'all' ? (
+        <Button
+          startIcon={<ShareOutlined />}
+          onClick={onShare}
+          disabled={!canShare}
+          sx={{ minHeight: 40, textTransform: 'none', fontWeight: 600, ml: 'auto' }}
+        >
+          {itemText('shareList', strings.language)}
+        </Button>
+      ) : null}
+    </Box>
+  );
+});
+
+const ItemsList = memo(function ItemsList({
+  products,
+  shown,
+  language,
+  emptyText,
+  onOpen,
+  onStock,
+}: {
+  readonly products: LiveValue<Product[]>;
+  readonly shown: readonly Product[];
+  readonly language: AppLanguage;
+  readonly emptyText: string;
+  readonly onOpen: (product: Product) => void;
+  readonly onStock: (product: Product) => void;
+}) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const theme = useTheme();
+  const colors = useMemo(() => listColorVariables(theme), [theme]);
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => cardEstimate,
+    measureElement: measureFromResizeReports(cardEstimate),
+    overscan: 6,
+    getItemKey: (index) => shown[index]?.id ?? index,
+  });
+
+  const centred = (content: ReactNode) => (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }}>{content}</Box>
+  );
+  let body: ReactNode;
+  if (products.state === 'loading') {
+    body = centred(<CircularProgress />);
+  } else if (products.state === 'error') {
+    body = centred(
+      <Typography color="error" sx={{ textAlign: 'center' }}>
+        {`Error: ${friendlyErrorMessage(products.error)}`}
+      </Typography>,
+    );
+  } else if (shown.length === 0) {
+    body = centred(
+      <Typography color="text.secondary" sx={{ textAlign: 'center' }} data-testid="no-items">
+        {emptyText}
+      </Typography>,
+    );
+  } else {
+    body = (
+      <div style={{ ...colors, position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const product = shown[row.index];
+          if (!product) return null;
+          return (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                paddingBottom: cardGap,
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              <ItemCard product={product} language={language} onOpen={onOpen} onStock={onStock} />
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+  return (
+    <Box
+      ref={listRef}
+      data-testid="items-list"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 0.5, pb: 11 }}
+    >
+      {body}
+    </Box>
+  );
+});
+
+const AddItemButton = memo(function AddItemButton({
+  label,
+  onClick,
+}: {
+  readonly label: string;
+  readonly onClick: () => void;
+}) {
+  return (
+    <Fab
+      variant="extended"
+      color="primary"
+      onClick={onClick}
+      sx={{ position: 'absolute', right: 16, bottom: 16, textTransform: 'none', fontWeight: 700 }}
+    >
+      <Add sx={{ mr: 1 }} />
+      {label}
+    </Fab>
+  );
+});
+
+/** The Items tab: every active item, narrowed by a search and a stock chip. */
+export function ItemsScreen({ scanButton, textShare }: ItemsScreenProps) {
+  const strings = useAtomValue(stringsProvider);
+  const language = useAtomValue(languageProvider);
+  const database = useAtomValue(databaseProvider);
+  const products = useLiveValue(productsProvider);
+  const overlays = useOverlays();
+  const messages = useMessageBar();
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<StockFilter>('all');
+
+  const shown = useMemo(
+    () => (products.state === 'data' ? filterProducts(products.value, query, filter) : []),
+    [products, query, filter],
+  );
+  const latest = useRef({ shown, filter, strings });
+  latest.current = { shown, filter, strings };
+  const options = useMemo<ProductEditorOptions>(() => ({ scanButton }), [scanButton]);
+
+  const onOpen = useCallback(
+    (p: Product) => void showItemDetailSheet(overlays, database, p, options),
+    [overlays, database, options],
+  );
+  const onStock = useCallback(
+    (p: Product) => void showStockAdjustSheet(overlays, database, p),
+    [overlays, database],
+  );
+  const addItem = useCallback(() => {
+    showProductEditorSheet(overlays, database, null, options).catch((e: unknown) =>
+      messages.showError(friendlyErrorMessage(e)),
+    );
+  }, [overlays, database, options, messages]);
+  const shareList = useCallback(async () => {
+    const { shown: list, filter: chip, strings: texts } = latest.current;
+    const title = chip === 'low' ? texts.lowStock : texts.outOfStock;
+    const text = shoppingListText(list, {
+      title,
+      alertAt: itemText('alertAt', texts.language),
+    });
+    browserTextShare ??= new BrowserTextShareService();
+    try {
+      const result = await (textShare ?? browserTextShare).shareText(title, text);
+      if (result === 'copied') messages.show(itemText('listCopied', texts.language), 'info');
+    } catch (e) {
+      messages.showError(friendlyErrorMessage(e));
+    }
+  }, [textShare, messages]);
+  const onShare = useCallback(() => void shareList(), [shareList]);
+
+  return (
+    <Box
+      data-testid="items-screen"
+      sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <SearchField placeholder={strings.searchItems} language={language} onQuery={setQuery} />
+        <StockChips
+          filter={filter}
+          strings={strings}
+          canShare={shown.length > 0}
+          onFilter={setFilter}
+          onShare={onShare}
+        />
+      </Box>
+      <ItemsList
+        products={products}
+        shown={shown}
+        language={language}
+        emptyText={strings.noItemsYet}
+        onOpen={onOpen}
+        onStock={onStock}
+      />
+      <AddItemButton label={strings.addItem} onClick={addItem} />
+    </Box>
+  );
+}

@@ -1,0 +1,1 @@
+export { showNotificationsSheet } from './notifications-sheet';

@@ -1,0 +1,177 @@
+import type { Customer, Expense, Invoice, Product } from '../../core/database/rows';
+import { isOutOfStock, needsStockAttention } from '../../core/domain/stock-state';
+import type { AppLanguage } from '../../core/localization/app-language';
+import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { HomeTab } from '../../core/providers/current-tab';
+import { formatQty } from '../../core/theme/format-qty';
+
+/** What the sheet read when it opened; it does not change while the sheet is open. */
+export interface NotificationSnapshot {
+  readonly unpaid: readonly Invoice[];
+  readonly products: readonly Product[];
+  readonly customers: readonly Customer[];
+  readonly netProfit: number;
+  readonly cashInDrawer: number;
+  readonly invoiceCount: number;
+  /** Today's expenses, newest first. */
+  readonly expenses: readonly Expense[];
+  /** When the last export succeeded; null when there never was one. */
+  readonly lastExportAt: Date | null;
+  readonly hasSales: boolean;
+}
+
+export type NotificationAction =
+  | { readonly kind: 'tab'; readonly tab: number }
+  | { readonly kind: 'summary' }
+  | { readonly kind: 'export' };
+
+export type NotificationIcon = 'warning' | 'stock' | 'trending' | 'moneyOff' | 'people' | 'backup';
+
+export interface NotificationEntry {
+  readonly key: string;
+  readonly color: string;
+  readonly icon: NotificationIcon;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly action: NotificationAction;
+}
+
+export const notificationColors = {
+  red: '#DC2626',
+  amber: '#F59E0B',
+  green: '#16A34A',
+  deepOrange: '#F4511E',
+  blue: '#2563EB',
+} as const;
+
+export const stockAlertLimit = 5;
+/** A backup older than this many days is worth a reminder. */
+export const backupReminderDays = 7;
+const dayMs = 86_400_000;
+
+function plural(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+/** The first `stockAlertLimit` items needing stock attention, in the list's order. */
+export function stockAlerts(products: readonly Product[]): Product[] {
+  const alerts: Product[] = [];
+  for (const p of products) {
+    if (!needsStockAttention(p)) continue;
+    alerts.push(p);
+    if (alerts.length === stockAlertLimit) break;
+  }
+  return alerts;
+}
+
+/**
+ * The reminder's day count, or null when no reminder is due: a last export more than
+ * `backupReminderDays` ago, or none at all in a shop that has sales.
+ */
+export function backupReminderAge(
+  lastExportAt: Date | null,
+  hasSales: boolean,
+  now: Date,
+): number | 'never' | null {
+  if (lastExportAt === null) return hasSales ? 'never' : null;
+  const age = now.getTime() - lastExportAt.getTime();
+  return age > backupReminderDays * dayMs ? Math.floor(age / dayMs) : null;
+}
+
+/**
+ * The moment stored under "last_export_at": an ISO text, or a count of seconds or of
+ * milliseconds since the epoch. Anything else counts as no export.
+ */
+export function parseExportTime(stored: string | null): Date | null {
+  const text = stored?.trim();
+  if (!text) return null;
+  let ms: number;
+  if (/^\d+(\.\d+)?$/.test(text)) {
+    const n = Number(text);
+    // Seconds until the year 5138; a millisecond count is always larger.
+    ms = n < 1e11 ? n * 1000 : n;
+  } else {
+    ms = Date.parse(text);
+  }
+  return Number.isFinite(ms) && ms > 0 ? new Date(ms) : null;
+}
+
+/** The sheet's entries, top to bottom; every word English, the money in the language's form. */
+export function notificationEntries(
+  s: NotificationSnapshot,
+  language: AppLanguage,
+  now: Date,
+): NotificationEntry[] {
+  const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
+  const entries: NotificationEntry[] = [];
+
+  if (s.unpaid.length > 0) {
+    const due = s.unpaid.reduce((sum, i) => sum + i.balanceDueLkr, 0);
+    entries.push({
+      key: 'unpaid',
+      color: notificationColors.red,
+      icon: 'warning',
+      title: `${s.unpaid.length} Unpaid ${s.unpaid.length === 1 ? 'Bill' : 'Bills'}`,
+      subtitle: `${money(due)} total due — tap to view`,
+      action: { kind: 'tab', tab: HomeTab.sales },
+    });
+  }
+
+  for (const p of stockAlerts(s.products)) {
+    const out = isOutOfStock(p);
+    entries.push({
+      key: `stock-${p.id}`,
+      color: out ? notificationColors.red : notificationColors.amber,
+      icon: 'stock',
+      title: `${out ? 'Out of Stock: ' : 'Low Stock: '}${p.nameEn}`,
+      subtitle: `${formatQty(p.stockQuantity)} ${p.unit} remaining — tap to restock`,
+      action: { kind: 'tab', tab: HomeTab.items },
+    });
+  }
+
+  entries.push({
+    key: 'performance',
+    color: notificationColors.green,
+    icon: 'trending',
+    title: `Today's Performance: ${s.invoiceCount} Sales`,
+    subtitle: `Net Profit: ${money(s.netProfit)} • Drawer: ${money(s.cashInDrawer)}`,
+    action: { kind: 'summary' },
+  });
+
+  const latest = s.expenses[0];
+  if (latest) {
+    entries.push({
+      key: 'expenses',
+      color: notificationColors.deepOrange,
+      icon: 'moneyOff',
+      title: `${plural(s.expenses.length, 'Counter Expense', 'Counter Expenses')} Today`,
+      subtitle: `Latest: ${latest.title} (-${money(latest.amountLkr)})`,
+      action: { kind: 'summary' },
+    });
+  }
+
+  entries.push({
+    key: 'customers',
+    color: notificationColors.blue,
+    icon: 'people',
+    title: plural(s.customers.length, 'Active Customer', 'Active Customers'),
+    subtitle: 'Tip: Export your Excel (.xlsx) backup regularly from More.',
+    action: { kind: 'tab', tab: HomeTab.customers },
+  });
+
+  const age = backupReminderAge(s.lastExportAt, s.hasSales, now);
+  if (age !== null) {
+    entries.push({
+      key: 'backup',
+      color: notificationColors.amber,
+      icon: 'backup',
+      title:
+        age === 'never'
+          ? 'Last backup: never — tap to export'
+          : `Last backup: ${age} days ago — tap to export`,
+      subtitle: 'Exports Items, Sales & Customers to Excel (.xlsx)',
+      action: { kind: 'export' },
+    });
+  }
+  return entries;
+}

@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../core/database/app-database';
+import type { ShopStore } from '../../core/database/store';
+import { createMemoryAppDatabase } from '../../core/database/testing/memory-database';
+import { FakeBackNavigation } from '../../core/platform/back-navigation';
+import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
+import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
+import { type CellStore, configureSession } from '../../core/providers/session';
+import { setBackNavigationForTests } from '../../ui/back-stack';
+import type { MessageBarApi } from '../../ui/message-bar';
+import { OverlayHost, type Overlays, useOverlays } from '../../ui/overlay-host';
+import { showNotificationsSheet } from './notifications-sheet';
+
+let database: AppDatabase;
+let store: ShopStore;
+let cells: CellStore;
+let overlays: Overlays;
+const messages: MessageBarApi = { show: () => {}, showError: () => {} };
+
+function Grab() {
+  overlays = useOverlays();
+  return null;
+}
+
+async function setUp(failing?: string) {
+  ({ database, store } = await createMemoryAppDatabase());
+  store.open();
+  const shown = failing
+    ? (new Proxy(database, {
+        get: (target, prop, receiver) =>
+          prop !== failing
+            ? Reflect.get(target, prop, receiver)
+            : prop === 'watchExpenses'
+              ? () => ({ first: () => Promise.reject(new Error('disk I/O error')) })
+              : () => Promise.reject(new Error('disk I/O error')),
+      }) as AppDatabase)
+    : database;
+  configureSession({ secureStore: new MemoryKeyValueStore(), openDatabase: () => shown });
+  cells = createStore();
+  render(
+    <Provider store={cells}>
+      <OverlayHost>
+        <Grab />
+      </OverlayHost>
+    </Provider>,
+  );
+}
+
+beforeEach(() => setBackNavigationForTests(new FakeBackNavigation()));
+afterEach(cleanup);
+
+function open(isShown = () => true): Promise<void> {
+  let done!: Promise<void>;
+  act(() => {
+    done = showNotificationsSheet({ overlays, store: cells, messages, isShown });
+  });
+  return done;
+}
+
+describe('the notifications sheet', () => {
+  it('counts customers no screen is watching, and a tap closes it and switches the tab', async () => {
+    await setUp();
+    store.createCustomer({ name: 'Nimal' });
+    store.createCustomer({ name: 'Sunil' });
+    const done = open();
+    const entry = await screen.findByText('2 Active Customers');
+    fireEvent.click(entry);
+    await done;
+    expect(cells.get(currentTabProvider)).toBe(HomeTab.customers);
+    await waitFor(() => expect(screen.queryByTestId('notifications-sheet')).toBeNull());
+  });
+
+  it.each(['getDailyProfitAndDrawer', 'getDailySummary', 'watchExpenses'])(
+    'opens nothing and says nothing when %s fails',
+    async (failing) => {
+      await setUp(failing);
+      await open();
+      expect(screen.queryByTestId('notifications-sheet')).toBeNull();
+    },
+  );
+
+  it('opens nothing when the calling screen has gone meanwhile', async () => {
+    await setUp();
+    await open(() => false);
+    expect(screen.queryByTestId('notifications-sheet')).toBeNull();
+  });
+});

@@ -1,0 +1,223 @@
+import BackupOutlined from '@mui/icons-material/BackupOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import MoneyOff from '@mui/icons-material/MoneyOff';
+import People from '@mui/icons-material/People';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { Box, List, ListItemButton, Typography } from '@mui/material';
+import type { Atom } from 'jotai';
+import type { ReactNode } from 'react';
+import type { AppDatabase } from '../../core/database/app-database';
+import { SettingsKeys } from '../../core/database/settings-keys';
+import { dayRange } from '../../core/database/store/reports-store';
+import type { AppLanguage } from '../../core/localization/app-language';
+import { currentTabProvider } from '../../core/providers/current-tab';
+import {
+  customersProvider,
+  productsProvider,
+  unpaidInvoicesProvider,
+} from '../../core/providers/live-lists';
+import type { LiveValue } from '../../core/providers/live-query-atom';
+import { languageProvider } from '../../core/providers/preferences';
+import { type CellStore, databaseProvider } from '../../core/providers/session';
+import { friendlyErrorMessage } from '../../core/utils/error-helper';
+import { BottomSheet } from '../../ui/bottom-sheet';
+import type { MessageBarApi } from '../../ui/message-bar';
+import type { OverlayClose, Overlays } from '../../ui/overlay-host';
+import { excelServiceProvider } from '../backup';
+import { showDailySummaryScreen } from '../reports';
+import {
+  type NotificationAction,
+  type NotificationEntry,
+  type NotificationIcon,
+  type NotificationSnapshot,
+  notificationEntries,
+  parseExportTime,
+} from './notification-entries';
+
+const icons: Record<NotificationIcon, ReactNode> = {
+  warning: <WarningAmber />,
+  stock: <Inventory2Outlined />,
+  trending: <TrendingUp />,
+  moneyOff: <MoneyOff />,
+  people: <People />,
+  backup: <BackupOutlined />,
+};
+
+/**
+ * The list a live cell holds now. A cell that no screen is watching yet has no value, and an
+ * empty list there would tell the shopkeeper "0 Active Customers" in a shop with hundreds: such
+ * a cell is followed until its first answer, which is the same query's current result.
+ */
+function currentList<T>(
+  store: CellStore,
+  cell: Atom<LiveValue<readonly T[]>>,
+): Promise<readonly T[]> {
+  const now = store.get(cell);
+  if (now.state === 'data') return Promise.resolve(now.value);
+  return new Promise((resolve, reject) => {
+    let done = false;
+    let unsubscribe: (() => void) | undefined;
+    const settle = () => {
+      const value = store.get(cell);
+      if (done || value.state === 'loading') return;
+      done = true;
+      // Let go once the answer is in; the cell is dropped again unless a screen watches it.
+      queueMicrotask(() => unsubscribe?.());
+      if (value.state === 'data') resolve(value.value);
+      else reject(value.error);
+    };
+    unsubscribe = store.sub(cell, settle);
+    settle();
+  });
+}
+
+/** Reads what the sheet shows, in the order the sheet's rules give; a failed read throws. */
+export async function readNotificationSnapshot(
+  store: CellStore,
+  database: AppDatabase,
+  now: Date,
+): Promise<NotificationSnapshot> {
+  const unpaid = await currentList(store, unpaidInvoicesProvider);
+  const products = await currentList(store, productsProvider);
+  const customers = await currentList(store, customersProvider);
+  const profit = await database.getDailyProfitAndDrawer(now);
+  const summary = await database.getDailySummary(now);
+  const { from, to } = dayRange(now);
+  const expenses = await database.watchExpenses(new Date(from * 1000), new Date(to * 1000)).first();
+  const lastExportAt = parseExportTime(await database.getSetting(SettingsKeys.lastExportAt));
+  const hasSales = lastExportAt === null ? await database.hasInvoices() : true;
+  return {
+    unpaid,
+    products,
+    customers,
+    netProfit: profit?.netProfit ?? 0,
+    cashInDrawer: profit?.cashInDrawer ?? 0,
+    invoiceCount: summary?.invoiceCount ?? 0,
+    expenses,
+    lastExportAt,
+    hasSales,
+  };
+}
+
+/** An amount never breaks between its rupee prefix and its digits. */
+function keepAmountsWhole(text: string): string {
+  return text.replace(/(Rs\.|රු\.|ரூ\.) (?=[-\d])/g, '$1\u00A0');
+}
+
+/** One entry: a tinted round badge, the title in bold, the line below, a chevron. */
+export function notifTile(
+  color: string,
+  icon: ReactNode,
+  onTap: () => void,
+  subtitle: string,
+  title: string,
+  key?: string,
+): ReactNode {
+  return (
+    <ListItemButton
+      key={key}
+      onClick={onTap}
+      sx={{ gap: 1.5, minHeight: 64, py: 1, alignItems: 'center' }}
+      data-testid="notification-entry"
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          color,
+          // A 14 % tint of the entry's colour.
+          bgcolor: `${color}24`,
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, lineHeight: 1.3, overflowWrap: 'anywhere' }}>
+          {title}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+          {keepAmountsWhole(subtitle)}
+        </Typography>
+      </Box>
+      <ChevronRight color="action" aria-hidden />
+    </ListItemButton>
+  );
+}
+
+function NotificationsSheet({
+  open,
+  close,
+  entries,
+}: {
+  readonly open: boolean;
+  readonly close: OverlayClose<NotificationAction | null>;
+  readonly entries: readonly NotificationEntry[];
+}) {
+  return (
+    <BottomSheet
+      open={open}
+      onClose={() => close(null)}
+      heights={{ initial: 0.65, max: 0.9 }}
+      testId="notifications-sheet"
+      ariaLabel="Notifications & Activity"
+    >
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700, px: 2, pb: 1 }}>
+        Notifications & Activity
+      </Typography>
+      <List disablePadding sx={{ pb: 2 }}>
+        {entries.map((e) =>
+          notifTile(e.color, icons[e.icon], () => close(e.action), e.subtitle, e.title, e.key),
+        )}
+      </List>
+    </BottomSheet>
+  );
+}
+
+export interface NotificationsSheetContext {
+  readonly overlays: Overlays;
+  readonly store: CellStore;
+  readonly messages: MessageBarApi;
+  /** Whether the calling screen is still shown. */
+  readonly isShown: () => boolean;
+  readonly now?: () => Date;
+}
+
+/**
+ * The activity digest from the bell: a snapshot taken now, shown in a draggable sheet; each
+ * entry closes it and leads where the shopkeeper can act. When a read fails nothing opens.
+ */
+export async function showNotificationsSheet(context: NotificationsSheetContext): Promise<void> {
+  const { overlays, store, messages, isShown } = context;
+  const now = context.now?.() ?? new Date();
+  const database = store.get(databaseProvider);
+  const language: AppLanguage = store.get(languageProvider);
+  let snapshot: NotificationSnapshot;
+  try {
+    snapshot = await readNotificationSnapshot(store, database, now);
+  } catch {
+    return;
+  }
+  if (!isShown()) return;
+  const entries = notificationEntries(snapshot, language, now);
+  const action = await overlays.show<NotificationAction | null>(({ open, close }) => (
+    <NotificationsSheet open={open} close={close} entries={entries} />
+  ));
+  if (!action) return;
+  if (action.kind === 'tab') {
+    store.set(currentTabProvider, action.tab);
+  } else if (action.kind === 'summary') {
+    void showDailySummaryScreen(overlays, database, store.get(languageProvider));
+  } else {
+    try {
+      await store.get(excelServiceProvider).exportAndShare(database);
+    } catch (error) {
+      messages.showError(friendlyErrorMessage(error));
+    }
+  }
+}

@@ -1,0 +1,3 @@
+export { showAppTourDialog } from './app-tour-dialog';
+export { AppTourLauncher } from './app-tour-launcher';
+export { removeSampleData, seedSampleData } from './sample-data';

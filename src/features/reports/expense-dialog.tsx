@@ -1,0 +1,142 @@
+import {
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  InputAdornment,
+  Stack,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import type { AppDatabase } from '../../core/database/app-database';
+import type { Expense } from '../../core/database/rows';
+import { friendlyErrorMessage } from '../../core/utils/error-helper';
+import { BackClosingDialog } from '../../ui/back-closing-dialog';
+import type { OverlayClose, Overlays } from '../../ui/overlay-host';
+import { expenseFieldsFrom, initialExpenseTexts } from './expense-form';
+
+interface ExpenseDialogProps {
+  readonly open: boolean;
+  readonly close: OverlayClose<boolean>;
+  readonly database: AppDatabase;
+  readonly existing: Expense | null;
+}
+
+function ExpenseDialog({ open, close, database, existing }: ExpenseDialogProps) {
+  const [texts, setTexts] = useState(() => initialExpenseTexts(existing));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const title = existing ? 'Edit Expense' : 'Add Counter Expense';
+
+  const save = async () => {
+    const fields = expenseFieldsFrom(texts);
+    // Missing title or amount: nothing happens and the dialog stays as it is.
+    if (!fields || saving) return;
+    setSaving(true);
+    setError(null);
+    try {
+      if (existing) await database.updateExpense(existing.id, fields);
+      else await database.addExpense(fields);
+      close(true);
+    } catch (e) {
+      // Refused (a title over 120 letters): nothing was written and the typing is kept.
+      setError(friendlyErrorMessage(e));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <BackClosingDialog
+      open={open}
+      onClose={() => close(false)}
+      fullWidth
+      maxWidth="xs"
+      aria-labelledby="expense-dialog-title"
+      data-testid="expense-dialog"
+    >
+      <DialogTitle id="expense-dialog-title" sx={{ fontWeight: 700 }}>
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        <Stack
+          component="form"
+          id="expense-form"
+          noValidate
+          spacing={2}
+          sx={{ pt: 1 }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void save();
+          }}
+        >
+          <TextField
+            label="Expense Title *"
+            placeholder="e.g. Ice / Electricity"
+            autoFocus={!existing}
+            value={texts.title}
+            onChange={(e) => setTexts({ ...texts, title: e.target.value })}
+            slotProps={{ htmlInput: { autoComplete: 'off' } }}
+          />
+          <TextField
+            label="Amount (Rs.) *"
+            value={texts.amount}
+            onChange={(e) => setTexts({ ...texts, amount: e.target.value })}
+            slotProps={{
+              htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+              input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+            }}
+          />
+          <TextField
+            label="Category"
+            value={texts.category}
+            onChange={(e) => setTexts({ ...texts, category: e.target.value })}
+          />
+          <FormControlLabel
+            control={
+              <Switch
+                checked={texts.paidFromDrawer}
+                onChange={(e) => setTexts({ ...texts, paidFromDrawer: e.target.checked })}
+              />
+            }
+            label="Paid from Cash Drawer"
+            sx={{ minHeight: 48 }}
+          />
+          {error && (
+            <Typography color="error" variant="body2" role="alert">
+              {error}
+            </Typography>
+          )}
+        </Stack>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
+          Cancel
+        </Button>
+        <Button
+          type="submit"
+          form="expense-form"
+          variant="contained"
+          disabled={saving}
+          sx={{ minHeight: 48, minWidth: 96 }}
+        >
+          Save
+        </Button>
+      </DialogActions>
+    </BackClosingDialog>
+  );
+}
+
+/** The expense dialog; answers true when an expense was saved. */
+export function showExpenseDialog(
+  overlays: Overlays,
+  database: AppDatabase,
+  existing: Expense | null = null,
+): Promise<boolean> {
+  return overlays.show<boolean>(({ open, close }) => (
+    <ExpenseDialog open={open} close={close} database={database} existing={existing} />
+  ));
+}

@@ -1,0 +1,1 @@
+export { preloadDailySummary, showDailySummaryScreen } from './open-daily-summary';
