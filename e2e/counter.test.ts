@@ -93,6 +93,11 @@ describe('the counter in Chromium', () => {
     await page.getByLabel('4-Digit PIN *').fill('2580');
     await page.getByRole('button', { name: 'Register & Start' }).click();
     await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+    // A new shop opens on the app tour; the counter's tests leave it at once.
+    const tour = page.getByTestId('app-tour');
+    await tour.waitFor({ timeout: 20_000 });
+    await tour.getByRole('button', { name: 'Skip' }).click();
+    await tour.waitFor({ state: 'detached' });
     await page.getByTestId('sell-empty').waitFor();
     ids.rice = await callDatabase<number>(page, 'createProduct', {
       nameEn: 'Red Rice 1kg',

@@ -5,5 +5,5 @@ export {
   type RegisterShopRequest,
 } from './account-service-client';
 export { accountServiceClientProvider } from './account-service-provider';
-export { forgetOfflineLoginsOfShop } from './offline-login';
+export { forgetOfflineLoginsOfShop } from './forget-offline-logins';
 export { ShopRegistrationScreen } from './shop-registration-screen';

@@ -11,12 +11,10 @@ import {
 import type { AccountServiceClient } from './account-service-client';
 import { getOrCreateDeviceId } from './device-id';
 import { friendlyError } from './friendly-error';
-import {
-  forgetOfflineLogin,
-  matchesOfflineVerifier,
-  rememberOfflineLogin,
-  tryOfflineLogin,
-} from './offline-login';
+import type { OfflineLoginResult } from './offline-login';
+
+// The PIN hashing is fetched with the first login, not with the app's first screen.
+const offlineLogins = () => import('./offline-login');
 
 export const deviceMismatchCode = 'DEVICE_MISMATCH_FOR_PIN_RESET';
 export const registerInvalidMessage =
@@ -67,8 +65,9 @@ async function offlineLogin(
   networkError: unknown,
 ): Promise<RegistrationOutcome | null> {
   if (!request.loginMode || request.resetPin || !unreachable(networkError)) return null;
-  let result: Awaited<ReturnType<typeof tryOfflineLogin>>;
+  let result: OfflineLoginResult;
   try {
+    const { tryOfflineLogin } = await offlineLogins();
     result = await tryOfflineLogin(deviceDatabase, request.phone, request.pin, Date.now());
   } catch {
     return null;
@@ -94,6 +93,7 @@ async function learnFromRefusal(
 ): Promise<void> {
   if (!isHttpFailure(error) || !error.response) return;
   try {
+    const { forgetOfflineLogin, matchesOfflineVerifier } = await offlineLogins();
     const status = error.response.status;
     // The account is gone, or the PIN that this phone knew was changed on another one.
     if (status === 404 && request.loginMode) {
@@ -181,6 +181,7 @@ export async function performRegistration(
     if (!request.loginMode) store.set(pendingAppTourProvider, true);
     const shopId = String(answer.shopId);
     try {
+      const { rememberOfflineLogin } = await offlineLogins();
       await rememberOfflineLogin(deviceDatabase, request.phone, shopId, request.pin);
     } catch {
       // Without it this phone needs the network to log in next time; nothing else is lost.

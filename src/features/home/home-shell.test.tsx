@@ -105,7 +105,7 @@ describe('the home shell', () => {
     act(() => session.store.set(currentTabProvider, HomeTab.items));
     expect(panels.map((p) => p.hidden)).toEqual([true, true, false, true, true]);
     expect([0, 1, 2, 3, 4].map((i) => screen.getByTestId(`tab-panel-${i}`))).toEqual(panels);
-    expect(within(panels[2]!).getByTestId('items-screen')).toBeTruthy();
+    expect(await within(panels[2]!).findByTestId('items-screen')).toBeTruthy();
   });
 
   it('logs out to the registration screen and leaves the shop file as it was', async () => {

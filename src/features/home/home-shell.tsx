@@ -21,7 +21,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { appTourLauncherProvider } from '../../core/providers/app-tour-launcher';
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { shopProfileProvider, stringsProvider } from '../../core/providers/preferences';
@@ -31,11 +31,10 @@ import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
 import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { useStillShown } from '../../ui/use-still-shown';
-import { showNotificationsSheet } from '../notifications';
 import { showHeldBillsSheet } from '../sell';
 import { useHeldCount, useStockAttentionCount, useUnpaidCount } from './badge-counts';
 import { FitLabel } from './fit-label';
-import { homeTabs } from './tab-screens';
+import { homeTabs, preloadTabScreens } from './tab-screens';
 import { useDailyStatsReport } from './use-daily-stats-report';
 
 export interface HomeShellProps {
@@ -94,10 +93,18 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const messages = useMessageBar();
   const isShown = useStillShown();
   const openNotifications = () => {
-    void showNotificationsSheet({ overlays, store, messages, isShown });
+    // The sheet's code (and the backup it can start) is fetched on the first tap of the bell.
+    void import('../notifications').then(({ showNotificationsSheet }) =>
+      showNotificationsSheet({ overlays, store, messages, isShown }),
+    );
   };
 
   useDailyStatsReport();
+  // The other tabs' code arrives once the counter is on screen.
+  useEffect(() => {
+    const timer = setTimeout(preloadTabScreens, 1_000);
+    return () => clearTimeout(timer);
+  }, []);
 
   // The tour opens once per shell: a re-render, or a remount of the same shell, never reopens it.
   const tourChecked = useRef(false);
@@ -213,7 +220,9 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
           >
             {/* A hidden tab's live queries rest until it is shown again. */}
             <TabVisibleContext.Provider value={tab === t.index}>
-              {visited.has(t.index) ? t.screen(strings) : null}
+              {visited.has(t.index) ? (
+                <Suspense fallback={null}>{t.screen(strings)}</Suspense>
+              ) : null}
             </TabVisibleContext.Provider>
           </Box>
         ))}

@@ -1,13 +1,30 @@
 import { Box, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { HomeTab } from '../../core/providers/current-tab';
-import { CustomersScreen } from '../customers';
-import { ItemsScreen } from '../items';
-import { MoreScreen } from '../more';
-import { SalesScreen } from '../sales';
 import { ScanFieldButton } from '../scanning';
 import { SellScreen } from '../sell';
+
+// The counter is what a shop opens on; the other tabs come in chunks of their own, fetched once
+// the first screen is up, so the start does not wait for code it does not show.
+const loaders = {
+  sales: () => import('../sales'),
+  items: () => import('../items'),
+  customers: () => import('../customers'),
+  more: () => import('../more'),
+};
+
+const SalesScreen = lazy(() => loaders.sales().then((m) => ({ default: m.SalesScreen })));
+const ItemsScreen = lazy(() => loaders.items().then((m) => ({ default: m.ItemsScreen })));
+const CustomersScreen = lazy(() =>
+  loaders.customers().then((m) => ({ default: m.CustomersScreen })),
+);
+const MoreScreen = lazy(() => loaders.more().then((m) => ({ default: m.MoreScreen })));
+
+/** Fetches every tab's code in the background, so a first switch to it draws at once. */
+export function preloadTabScreens(): void {
+  for (const load of Object.values(loaders)) void load().catch(() => {});
+}
 
 /** A tab whose screen is not built yet: an empty page with the tab's name. */
 export function EmptyTab({ name }: { name: string }) {

@@ -73,7 +73,7 @@ describe('the notifications sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('notifications-sheet')).toBeNull());
   });
 
-  it.each(['getDailyProfitAndDrawer', 'getDailySummary', 'watchExpenses'])(
+  it.each(['getDailyProfitAndDrawer', 'getDailySummary', 'listExpenses'])(
     'opens nothing and says nothing when %s fails',
     async (failing) => {
       await setUp(failing);

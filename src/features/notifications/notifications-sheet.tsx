@@ -6,19 +6,12 @@ import People from '@mui/icons-material/People';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { Box, List, ListItemButton, Typography } from '@mui/material';
-import type { Atom } from 'jotai';
 import type { ReactNode } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import { SettingsKeys } from '../../core/database/settings-keys';
 import { dayRange } from '../../core/database/store/reports-store';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { currentTabProvider } from '../../core/providers/current-tab';
-import {
-  customersProvider,
-  productsProvider,
-  unpaidInvoicesProvider,
-} from '../../core/providers/live-lists';
-import type { LiveValue } from '../../core/providers/live-query-atom';
 import { languageProvider } from '../../core/providers/preferences';
 import { type CellStore, databaseProvider } from '../../core/providers/session';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
@@ -45,47 +38,20 @@ const icons: Record<NotificationIcon, ReactNode> = {
   backup: <BackupOutlined />,
 };
 
-/**
- * The list a live cell holds now. A cell that no screen is watching yet has no value, and an
- * empty list there would tell the shopkeeper "0 Active Customers" in a shop with hundreds: such
- * a cell is followed until its first answer, which is the same query's current result.
- */
-function currentList<T>(
-  store: CellStore,
-  cell: Atom<LiveValue<readonly T[]>>,
-): Promise<readonly T[]> {
-  const now = store.get(cell);
-  if (now.state === 'data') return Promise.resolve(now.value);
-  return new Promise((resolve, reject) => {
-    let done = false;
-    let unsubscribe: (() => void) | undefined;
-    const settle = () => {
-      const value = store.get(cell);
-      if (done || value.state === 'loading') return;
-      done = true;
-      // Let go once the answer is in; the cell is dropped again unless a screen watches it.
-      queueMicrotask(() => unsubscribe?.());
-      if (value.state === 'data') resolve(value.value);
-      else reject(value.error);
-    };
-    unsubscribe = store.sub(cell, settle);
-    settle();
-  });
-}
-
 /** Reads what the sheet shows, in the order the sheet's rules give; a failed read throws. */
 export async function readNotificationSnapshot(
-  store: CellStore,
   database: AppDatabase,
   now: Date,
 ): Promise<NotificationSnapshot> {
-  const unpaid = await currentList(store, unpaidInvoicesProvider);
-  const products = await currentList(store, productsProvider);
-  const customers = await currentList(store, customersProvider);
+  // Read straight from the database, as the lists' own queries read: a list cell that only a
+  // hidden tab watches rests, and the snapshot must never wait on it.
+  const unpaid = await database.listInvoices({ unpaidOnly: true });
+  const products = await database.listActiveProducts();
+  const customers = await database.listActiveCustomers();
   const profit = await database.getDailyProfitAndDrawer(now);
   const summary = await database.getDailySummary(now);
   const { from, to } = dayRange(now);
-  const expenses = await database.watchExpenses(new Date(from * 1000), new Date(to * 1000)).first();
+  const expenses = await database.listExpenses(new Date(from * 1000), new Date(to * 1000));
   const lastExportAt = parseExportTime(await database.getSetting(SettingsKeys.lastExportAt));
   const hasSales = lastExportAt === null ? await database.hasInvoices() : true;
   return {
@@ -199,7 +165,7 @@ export async function showNotificationsSheet(context: NotificationsSheetContext)
   const language: AppLanguage = store.get(languageProvider);
   let snapshot: NotificationSnapshot;
   try {
-    snapshot = await readNotificationSnapshot(store, database, now);
+    snapshot = await readNotificationSnapshot(database, now);
   } catch {
     return;
   }

@@ -26,7 +26,6 @@ import { useLiveValue } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
-import { showProductEditorSheet } from '../items';
 import { ScanFieldButton, showBarcodeScannerDialog, useKeyboardWedge } from '../scanning';
 import { cartNotifierProvider } from './cart-provider';
 import { showCustomItemDialog } from './custom-item-dialog';
@@ -160,6 +159,8 @@ export function SellScreen() {
   // The shop's first item is made right here, with the same editor as the Items tab.
   const addFirstItem = async () => {
     try {
+      // The editor's code lives with the Items tab's, fetched when first needed.
+      const { showProductEditorSheet } = await import('../items');
       await showProductEditorSheet(overlays, store.get(databaseProvider), null, {
         scanButton: (onCode) => <ScanFieldButton onCode={onCode} />,
       });
