@@ -11,7 +11,13 @@ import {
 } from './operations';
 import { type Clock, StoreContext } from './store-context';
 
-export type { ImportBatchOutcome, ImportedCustomerRow, ImportedInvoiceRow } from './backup-store';
+export type {
+  ExportedReturn,
+  ImportBatchOutcome,
+  ImportedCustomerRow,
+  ImportedInvoiceRow,
+  ImportedReturnRow,
+} from './backup-store';
 export type { ProductFields } from './catalogue-store';
 export type { ChangedRows } from './change-log';
 export type { CartCheckoutItem, CheckoutInput } from './checkout-store';

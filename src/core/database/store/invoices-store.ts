@@ -96,7 +96,11 @@ export function voidInvoice(ctx: StoreContext, id: number): void {
   ctx.transaction(() => {
     const invoice = requireInvoice(ctx, id);
     if (invoice.status === InvoiceStatus.void) return;
-    if (ctx.value('SELECT 1 FROM "returns" WHERE "invoice_id" = ? LIMIT 1', [id]) !== undefined) {
+    // An imported bill carries its returns as figures, perhaps without rows of its own.
+    if (
+      invoice.returnedLkr > moneyTolerance ||
+      ctx.value('SELECT 1 FROM "returns" WHERE "invoice_id" = ? LIMIT 1', [id]) !== undefined
+    ) {
       throw new VoidAfterReturnError();
     }
     for (const item of getInvoiceItems(ctx, id)) {

@@ -38,6 +38,7 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   countHeldCarts: [],
   getHeldCart: [1],
   listPicturePaths: [],
+  listReturnsForExport: [100],
 };
 
 const SQLITE_READ = 20;
