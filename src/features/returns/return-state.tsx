@@ -3,6 +3,7 @@ import type { Invoice, InvoiceItem, SaleReturn } from '../../core/database/rows'
 import type { ReturnableLine } from '../../core/database/store';
 import {
   InvoiceStatus,
+  moneyTolerance,
   ReturnState,
   returnQuantityTolerance,
   returnState,
@@ -66,10 +67,17 @@ export function canOfferReturn(
   );
 }
 
-/** A bill with a return is never voided; the rest of it is returned instead. */
+/**
+ * A bill with a return is never voided; the rest of it is returned instead. An imported bill
+ * may carry its returns as figures alone.
+ */
 export function canVoidBill(
-  invoice: Pick<Invoice, 'status'>,
+  invoice: Pick<Invoice, 'status' | 'returnedLkr'>,
   returns: readonly SaleReturn[],
 ): boolean {
-  return invoice.status !== InvoiceStatus.void && returns.length === 0;
+  return (
+    invoice.status !== InvoiceStatus.void &&
+    returns.length === 0 &&
+    !(invoice.returnedLkr > moneyTolerance)
+  );
 }

@@ -130,7 +130,8 @@ describe('the Sales screen', () => {
 
     fireEvent.click(rows()[0] as HTMLElement);
     sheet = await screen.findByTestId('invoice-detail');
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Void bill' }));
+    // Offered once the bill's returns are read (a returned bill is never voided).
+    fireEvent.click(await within(sheet).findByRole('button', { name: 'Void bill' }));
     await waitFor(() => expect(screen.queryByTestId('invoice-detail')).toBeNull());
     await waitFor(() =>
       expect(within(rows()[0] as HTMLElement).getByTestId('sales-row-status').textContent).toBe(
@@ -141,5 +142,48 @@ describe('the Sales screen', () => {
     sheet = await screen.findByTestId('invoice-detail');
     expect(within(sheet).queryByRole('button', { name: /^Receive/ })).toBeNull();
     expect(within(sheet).queryByRole('button', { name: 'Void bill' })).toBeNull();
+  });
+
+  it('shows a returned bill with what came back, its returns, Return items and no Void', async () => {
+    const tea = await database.createProduct({ nameEn: 'Tea', priceLkr: 100, stockQuantity: 9 });
+    const bill = await database.performAtomicCheckout(
+      sale([line({ productId: tea, productName: 'Tea', quantity: 3 })]),
+    );
+    const whole = await database.performAtomicCheckout(sale([line({ productName: 'Wrap' })]));
+    await database.returnItems({
+      invoiceId: bill.invoice.id,
+      lines: [{ invoiceItemId: bill.items[0]!.id, quantity: 1, restock: true }],
+      reason: 'CHANGED_MIND',
+    });
+    await database.returnItems({
+      invoiceId: whole.invoice.id,
+      lines: [{ invoiceItemId: whole.items[0]!.id, quantity: 1, restock: false }],
+      reason: 'OTHER',
+    });
+    await waitFor(() =>
+      expect(rows().map((r) => within(r).queryByTestId('sales-row-returned')?.textContent)).toEqual(
+        ['RETURNED', 'PART RETURNED'],
+      ),
+    );
+    // The stored status stays beside it.
+    expect(within(rows()[1] as HTMLElement).getByTestId('sales-row-status').textContent).toBe(
+      'PAID',
+    );
+
+    fireEvent.click(rows()[1] as HTMLElement);
+    const sheet = await screen.findByTestId('invoice-detail');
+    await within(sheet).findByText('returned 1 of 3');
+    expect(within(sheet).getByText(/^RET-\d{8}-0001/)).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: 'Return items' })).toBeTruthy();
+    expect(within(sheet).queryByRole('button', { name: 'Void bill' })).toBeNull();
+    act(() => history.pressBack());
+    await waitFor(() => expect(screen.queryByTestId('invoice-detail')).toBeNull());
+
+    // Everything came back: nothing left to return, and still no Void.
+    fireEvent.click(rows()[0] as HTMLElement);
+    const gone = await screen.findByTestId('invoice-detail');
+    await within(gone).findByText('returned 1 of 1');
+    expect(within(gone).queryByRole('button', { name: 'Return items' })).toBeNull();
+    expect(within(gone).queryByRole('button', { name: 'Void bill' })).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import { useAtomValue } from 'jotai';
 import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Invoice } from '../../core/database/rows';
 import { InvoiceStatus } from '../../core/domain/invoice-status';
+import { ReturnState, returnState } from '../../core/domain/returns';
 import type { AppLanguage } from '../../core/localization/app-language';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
@@ -94,6 +95,18 @@ const ellipsis: CSSProperties = {
   textOverflow: 'ellipsis',
 };
 
+const chipStyle: CSSProperties = {
+  display: 'inline-block',
+  marginTop: 2,
+  padding: '0 6px',
+  borderRadius: 4,
+  fontSize: 11,
+  fontWeight: 700,
+  lineHeight: '18px',
+  boxSizing: 'border-box',
+};
+const returnedColour = '#7C3AED';
+
 export const SalesRow = memo(function SalesRow({
   invoice,
   language,
@@ -104,6 +117,8 @@ export const SalesRow = memo(function SalesRow({
   const displayed = InvoiceStatus.display(invoice, new Date(now));
   const colour = statusColor(displayed);
   const isVoid = displayed === InvoiceStatus.void;
+  // Beside the status, which a return never changes.
+  const returned = returnState(invoice);
   return (
     // biome-ignore lint/a11y/useSemanticElements: a full-width row; a <button> would restyle its text
     <div
@@ -137,19 +152,22 @@ export const SalesRow = memo(function SalesRow({
         >
           {CurrencyFormatter.formatLkr(invoice.totalLkr, language)}
         </div>
+        {returned !== ReturnState.none && (
+          <span
+            data-testid="sales-row-returned"
+            style={{
+              ...chipStyle,
+              marginRight: 4,
+              color: returnedColour,
+              border: `1px solid ${returnedColour}`,
+            }}
+          >
+            {returned}
+          </span>
+        )}
         <span
           data-testid="sales-row-status"
-          style={{
-            display: 'inline-block',
-            marginTop: 2,
-            padding: '0 6px',
-            borderRadius: 4,
-            fontSize: 11,
-            fontWeight: 700,
-            lineHeight: '18px',
-            color: colour,
-            backgroundColor: `${colour}1F`,
-          }}
+          style={{ ...chipStyle, color: colour, backgroundColor: `${colour}1F` }}
         >
           {displayed}
         </span>
