@@ -43,7 +43,7 @@ function indexNames(): string[] {
   return indexStatements.map((sql) => /INDEX IF NOT EXISTS "(\w+)"/.exec(sql)?.[1] ?? '');
 }
 
-function checkoutOf(data: GeneratedShop, i: number): CheckoutInput {
+export function checkoutOf(data: GeneratedShop, i: number): CheckoutInput {
   const items = Array.from({ length: 20 }, (_, k) => {
     const productId = data.productIds[(i * 20 + k) % data.productIds.length] ?? 1;
     return {

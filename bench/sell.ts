@@ -198,6 +198,77 @@ async function completeSale(page: Page): Promise<number> {
   return ms;
 }
 
+/**
+ * A sale through the app's database, then the time from its answer until the active items
+ * list has the sold item's new stock: patched by id (as the app does), or by running the whole
+ * query again (the reference, in the same run). The time is the UI thread's: the change event,
+ * the worker's read of the changed rows, posting them and patching the list.
+ */
+async function listRefresh(page: Page, mode: 'patched' | 'full', n: number): Promise<number[]> {
+  return page.evaluate(
+    async ([m, count]) => {
+      type Row = { id: number; nameEn: string; stockQuantity: number };
+      type Live = { subscribe(next: (rows: Row[]) => void): () => void };
+      const db = (
+        globalThis as unknown as {
+          __tarvoPosDebug: {
+            database(): {
+              watchActiveProducts(): Live;
+              watch(method: string): Live;
+              performAtomicCheckout(input: unknown): Promise<unknown>;
+            };
+          };
+        }
+      ).__tarvoPosDebug.database();
+      const live = m === 'patched' ? db.watchActiveProducts() : db.watch('listActiveProducts');
+      let latest: Row[] = [];
+      let waiter: (() => void) | undefined;
+      const stop = live.subscribe((rows) => {
+        latest = rows;
+        waiter?.();
+      });
+      const next = () => new Promise<void>((resolve) => (waiter = resolve));
+      await next();
+      const times: number[] = [];
+      for (let i = 0; i < count + 2; i++) {
+        const item = latest[(i * 97) % latest.length]!;
+        const arrived = next();
+        await db.performAtomicCheckout({
+          items: [
+            {
+              productId: item.id,
+              productName: item.nameEn,
+              quantity: 1,
+              unitPriceLkr: 100,
+              costLkr: 50,
+              discountLkr: 0,
+              unit: 'pcs',
+            },
+          ],
+          subtotalLkr: 100,
+          billDiscountLkr: 0,
+          totalLkr: 100,
+          amountSettledLkr: 100,
+          amountReceivedLkr: 100,
+          changeLkr: 0,
+          paymentMethod: 'CASH',
+          customerId: null,
+          dueDate: null,
+        });
+        const t0 = performance.now();
+        await arrived;
+        const t = performance.now() - t0;
+        const row = latest.find((r) => r.id === item.id);
+        if (row?.stockQuantity !== item.stockQuantity - 1) throw new Error('stale list');
+        if (i >= 2) times.push(t);
+      }
+      stop();
+      return times;
+    },
+    [mode, n] as const,
+  );
+}
+
 async function addLines(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) await tap(page);
 }
@@ -225,6 +296,13 @@ async function measureShop(label: string, items: number, withHistory: boolean, p
       .locator('[aria-label]')
       .first()
       .waitFor({ timeout: 60_000 });
+    if (withHistory) {
+      const patched = await listRefresh(page, 'patched', 30);
+      const full = await listRefresh(page, 'full', 30);
+      console.log(
+        `${label}: items list after a sale's answer, UI thread: patched ${median(patched).toFixed(2)} ms median (max ${Math.max(...patched).toFixed(2)}), whole list again ${median(full).toFixed(2)} ms (${(median(full) / median(patched)).toFixed(1)}x; goal ≤ 2 ms patched, unthrottled)`,
+      );
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const sample = async (n: number, fn: () => Promise<number>) => {

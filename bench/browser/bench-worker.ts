@@ -1,18 +1,68 @@
 /// <reference lib="webworker" />
 // Runs the store benchmarks inside a dedicated worker on the OPFS pool, as the app does.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { indexStatements } from '../../src/core/database/schema';
 import { registerSqliteEngine } from '../../src/core/database/sqlite-engine';
 import { ShopStore } from '../../src/core/database/store';
-import { openPoolDatabase } from '../../src/core/database/worker/shop-file';
+import {
+  openPoolDatabase,
+  pagesWrittenBy,
+  WalCheckpointer,
+} from '../../src/core/database/worker/shop-file';
 import { runDataOperationBench } from '../data-operations';
 import { runFoundationBench } from '../foundation';
+import { type HotPathSamples, runHotPaths } from '../hot-paths';
 import type { BenchResult } from '../measure';
+import { generateShop } from '../shop-generator';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 type Section = { title: string; results: BenchResult[]; text?: string };
 
-async function run(): Promise<Section[]> {
+/** The file the page then opens cold through the app's own worker. */
+export const coldOpenFile = 'bench_two_year.sqlite';
+
+/**
+ * The hot paths on a two-year shop in the pool, opened as the app opens a shop file, with the
+ * app's checkpoint after each run. A copy of the shop goes into the app's own pool for the cold
+ * open that the page measures next.
+ */
+async function hotPaths(
+  sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>,
+  pool: Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>,
+): Promise<HotPathSamples[]> {
+  const name = '/bench-hot-paths.sqlite';
+  const db = await openPoolDatabase(pool, name);
+  const store = new ShopStore(db);
+  store.open();
+  for (const sql of indexStatements) {
+    const index = /INDEX IF NOT EXISTS "(\w+)"/.exec(sql)?.[1];
+    if (index) db.exec(`DROP INDEX IF EXISTS "${index}"`);
+  }
+  const data = generateShop(db);
+  for (const sql of indexStatements) db.exec(sql);
+  db.exec('ANALYZE');
+  db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  const appPool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tarvo-pos', initialCapacity: 6 });
+  const image = sqlite3.capi.sqlite3_js_db_export(db);
+  // The image keeps the log's mark in its header; as a file it starts in the rollback journal,
+  // as a shop file from before the log would.
+  image[18] = 1;
+  image[19] = 1;
+  await appPool.importDb(`/${coldOpenFile}`, image);
+  appPool.pauseVfs();
+  const checkpointer = new WalCheckpointer(db, pagesWrittenBy(sqlite3, db));
+  const results = runHotPaths(store, data, { afterRun: () => checkpointer.afterWrite() });
+  store.close();
+  pool.unlink(name);
+  pool.unlink(`${name}-wal`);
+  pool.unlink(`${name}-journal`);
+  return results;
+}
+
+async function run(
+  only: string | null,
+): Promise<{ sections: Section[]; hotPaths: HotPathSamples[] }> {
   const sqlite3 = await sqlite3InitModule();
   registerSqliteEngine(sqlite3);
   const pool = await sqlite3.installOpfsSAHPoolVfs({
@@ -21,6 +71,8 @@ async function run(): Promise<Section[]> {
     clearOnInit: true,
     preserveOnInitFailure: true,
   });
+  const measured = await hotPaths(sqlite3, pool);
+  if (only === 'hot-paths') return { sections: [], hotPaths: measured };
   const files = new Map<Database, string>();
   const foundation = await runFoundationBench(
     async (i) => {
@@ -33,6 +85,7 @@ async function run(): Promise<Section[]> {
       db.close();
       pool.unlink(files.get(db)!);
       pool.unlink(`${files.get(db)!}-journal`);
+      pool.unlink(`${files.get(db)!}-wal`);
     },
   );
   const sections: Section[] = [{ title: 'Foundation (browser worker, OPFS)', results: foundation }];
@@ -51,6 +104,7 @@ async function run(): Promise<Section[]> {
           store.close();
           pool.unlink(name);
           pool.unlink(`${name}-journal`);
+          pool.unlink(`${name}-wal`);
         },
       };
     },
@@ -61,10 +115,12 @@ async function run(): Promise<Section[]> {
     results: [],
     text: lines.join('\n'),
   });
-  return sections;
+  return { sections, hotPaths: measured };
 }
 
-run().then(
-  (sections) => self.postMessage({ ok: true, sections }),
-  (e: unknown) => self.postMessage({ ok: false, error: String(e) }),
-);
+self.onmessage = (event: MessageEvent<{ only: string | null }>) => {
+  run(event.data.only).then(
+    (reply) => self.postMessage({ ok: true, ...reply }),
+    (e: unknown) => self.postMessage({ ok: false, error: String(e) }),
+  );
+};

@@ -1,21 +1,43 @@
 import { openBrowserDatabase } from '../../src/core/database/browser-database';
 import { runBrowserBackupBench } from '../backup-browser';
+import type { HotPathSamples } from '../hot-paths';
 import { formatResults, measure } from '../measure';
 import { runBrowserReceiptBench } from '../receipts-browser';
 import { runSummaryUiBench } from '../summary-browser';
 
 type Section = { title: string; results: Awaited<ReturnType<typeof measure>>[]; text?: string };
 
-async function workerSections(): Promise<Section[]> {
+const only = new URLSearchParams(location.search).get('only');
+
+async function workerSections(): Promise<{ sections: Section[]; hotPaths: HotPathSamples[] }> {
   const worker = new Worker(new URL('./bench-worker.ts', import.meta.url), { type: 'module' });
-  const reply = await new Promise<{ ok: boolean; sections?: Section[]; error?: string }>(
-    (resolve) => {
-      worker.onmessage = (e) => resolve(e.data);
-    },
-  );
+  const reply = await new Promise<{
+    ok: boolean;
+    sections?: Section[];
+    hotPaths?: HotPathSamples[];
+    error?: string;
+  }>((resolve) => {
+    worker.onmessage = (e) => resolve(e.data);
+    worker.postMessage({ only });
+  });
   worker.terminate();
   if (!reply.ok) throw new Error(reply.error);
-  return reply.sections ?? [];
+  return { sections: reply.sections ?? [], hotPaths: reply.hotPaths ?? [] };
+}
+
+/**
+ * The two-year shop opened as the app opens it after a start: the app's worker starts, loads
+ * the engine, takes the pool, opens the file (switching it to the log) and answers.
+ */
+async function coldOpen(): Promise<number> {
+  // Let the bench worker's hold on the pool go first.
+  await new Promise((r) => setTimeout(r, 200));
+  const t0 = performance.now();
+  const database = openBrowserDatabase('bench_two_year.sqlite');
+  await database.getSetting('shop_name');
+  const ms = performance.now() - t0;
+  await database.close();
+  return ms;
 }
 
 async function roundTrips(): Promise<Section> {
@@ -42,17 +64,19 @@ async function backup(): Promise<Section> {
 }
 
 async function main(): Promise<void> {
-  const sections = [
-    ...(await workerSections()),
-    await roundTrips(),
-    await receipts(),
-    await backup(),
-  ];
+  const worker = await workerSections();
+  const coldOpenMs = await coldOpen();
+  const sections =
+    only === 'hot-paths'
+      ? []
+      : [...worker.sections, await roundTrips(), await receipts(), await backup()];
   const text = sections
     .map((s) => (s.text ? `${s.title}\n${s.text}` : formatResults(s.title, s.results)))
     .join('\n\n');
   document.getElementById('out')!.textContent = text;
-  Object.assign(globalThis, { __benchDone: { ok: true, text } });
+  Object.assign(globalThis, {
+    __benchDone: { ok: true, text, hotPaths: worker.hotPaths, coldOpenMs },
+  });
 }
 
 // The runner calls this after the rest, with the CPU throttled as a low-end phone runs.

@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { launchProfile } from '../../e2e/browser';
+import type { HotPathSamples } from '../hot-paths';
+import { runNativeReference } from '../hot-paths-native';
+import { hotPathTable } from '../hot-paths-table';
 
 await build({ configFile: 'vite.bench.config.ts', logLevel: 'warn' });
 const server = await preview({
@@ -17,8 +20,13 @@ const profile = await mkdtemp(join(tmpdir(), 'tarvo-bench-'));
 const context = await launchProfile(profile, { viewport: { width: 800, height: 600 } });
 try {
   const page = context.pages()[0] ?? (await context.newPage());
-  // BENCH_ONLY=closing runs the closing-time screens alone.
-  const only = process.env.BENCH_ONLY === 'closing' ? '?closing' : '';
+  // BENCH_ONLY=closing runs the closing-time screens alone; BENCH_ONLY=hot-paths the hot paths.
+  const only =
+    process.env.BENCH_ONLY === 'closing'
+      ? '?closing'
+      : process.env.BENCH_ONLY
+        ? `?only=${encodeURIComponent(process.env.BENCH_ONLY)}`
+        : '';
   await page.goto(`http://127.0.0.1:${address.port}/${only}`);
   await page.waitForFunction(() => '__benchDone' in globalThis, undefined, { timeout: 600_000 });
   const done = (await page.evaluate(
@@ -26,26 +34,36 @@ try {
   )) as {
     ok: boolean;
     text: string;
+    hotPaths?: HotPathSamples[];
+    coldOpenMs?: number;
   };
-  console.log(done.text);
+  if (done.text) console.log(done.text);
   if (!done.ok) process.exitCode = 1;
-  // The closing-time screens at a low-end phone's speed: 4x CPU throttling through CDP.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  try {
-    const throttled = await page.evaluate(
-      (label) =>
-        (
-          globalThis as unknown as { __runThrottledBench(l: string): Promise<string> }
-        ).__runThrottledBench(label),
-      '4x CPU throttling',
+  if (done.ok && done.hotPaths) {
+    const native = await runNativeReference();
+    console.log(
+      `\n${hotPathTable(done.hotPaths, done.coldOpenMs ?? Number.NaN, native.hotPaths, native.coldOpenMs)}`,
     );
-    console.log(`\n${throttled}`);
-  } catch (error) {
-    console.error(`closing-time screens failed: ${String(error)}`);
-    process.exitCode = 1;
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  if (process.env.BENCH_ONLY !== 'hot-paths') {
+    // The closing-time screens at a low-end phone's speed: 4x CPU throttling through CDP.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      const throttled = await page.evaluate(
+        (label) =>
+          (
+            globalThis as unknown as { __runThrottledBench(l: string): Promise<string> }
+          ).__runThrottledBench(label),
+        '4x CPU throttling',
+      );
+      console.log(`\n${throttled}`);
+    } catch (error) {
+      console.error(`closing-time screens failed: ${String(error)}`);
+      process.exitCode = 1;
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
   }
 } finally {
   await context.close();

@@ -1,5 +1,6 @@
 import type { DatabaseTransport } from './database-transport';
 import { LiveQuery } from './live-query';
+import { patchActiveProducts } from './product-list-patch';
 import type { Customer, Expense, HeldCart, Invoice, Product, StockMovement } from './rows';
 import {
   type CustomerBalance,
@@ -12,6 +13,9 @@ import {
   storeOperations,
 } from './store';
 import type { TableName } from './tables';
+
+// Past this many changed items a full reload costs less than patching them in one by one.
+const patchLimit = 500;
 
 /** Each store operation as the UI calls it: same name, same arguments, answered asynchronously. */
 export type StoreCalls = {
@@ -62,9 +66,23 @@ export class AppDatabaseCore {
     return this.live(storeOperations[method].reads, method, ...args);
   }
 
-  /** Active items, by English name. */
+  /**
+   * Active items, by English name. After a write that names the items it changed (a sale, an
+   * edit) only those are read again and patched in; bulk work reloads the whole list.
+   */
   watchActiveProducts(): LiveQuery<Product[]> {
-    return this.watch('listActiveProducts');
+    return new LiveQuery(
+      this.transport,
+      storeOperations.listActiveProducts.reads,
+      () => this.call('listActiveProducts', []) as Promise<Product[]>,
+      (current, rows) => {
+        const ids = rows.products;
+        if (ids === undefined || ids === 'all' || ids.length > patchLimit) return undefined;
+        return (this.call('listProductsByIds', [ids]) as Promise<Product[]>).then((fresh) =>
+          patchActiveProducts(current, ids, fresh),
+        );
+      },
+    );
   }
 
   /** One item, active or archived; none when there is no such row. */

@@ -9,6 +9,12 @@ export interface TableChangeSource {
   onTablesChanged(listener: TablesChangedListener): () => void;
 }
 
+/**
+ * Brings an answer up to date from the rows a write changed, where that is cheaper than running
+ * the query again; undefined runs it again.
+ */
+export type LivePatch<T> = (current: T, rows: ChangedRowIds) => Promise<T> | undefined;
+
 export interface LiveQueryObserver<T> {
   next(value: T): void;
   error?(error: unknown): void;
@@ -32,11 +38,14 @@ export class LiveQuery<T> {
   private requested = 0;
   private latest: { value: T } | undefined;
   private stale = false;
+  /** The latest answer is the answer to the newest run asked for. */
+  private settled = false;
 
   constructor(
     private readonly source: TableChangeSource,
     readonly tables: readonly TableName[],
     private readonly run: () => Promise<T>,
+    private readonly patch?: LivePatch<T>,
   ) {}
 
   subscribe(
@@ -47,10 +56,17 @@ export class LiveQuery<T> {
       typeof observer === 'function' ? { next: observer, error: onError } : observer;
     this.observers.add(o);
     if (this.observers.size === 1) {
-      this.stopListening = this.source.onTablesChanged((changed) => {
+      this.stopListening = this.source.onTablesChanged((changed, rows) => {
         if (!changed.some((t) => this.tables.includes(t))) return;
-        if (this.paused.size < this.observers.size) this.refresh();
-        else this.stale = true;
+        if (this.paused.size === this.observers.size) {
+          this.stale = true;
+          return;
+        }
+        // A patch builds on the latest answer, so only when no full run is still to come.
+        const base = this.latest && this.settled ? this.latest.value : undefined;
+        const patched =
+          base !== undefined && rows && this.patch ? this.patch(base, rows) : undefined;
+        this.refresh(patched);
       });
       this.refresh();
     } else {
@@ -111,12 +127,14 @@ export class LiveQuery<T> {
     });
   }
 
-  private refresh(): void {
+  private refresh(answer?: Promise<T>): void {
     const ticket = ++this.requested;
     this.stale = false;
-    this.run().then(
+    this.settled = false;
+    (answer ?? this.run()).then(
       (value) => {
         if (ticket !== this.requested) return;
+        this.settled = true;
         this.latest = { value };
         for (const o of [...this.observers]) {
           if (this.paused.has(o)) this.missed.add(o);

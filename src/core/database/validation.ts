@@ -13,6 +13,18 @@ export class InvalidDataError extends Error {
 
 const required = "This value was required, but isn't present";
 
+const columnNames = new WeakMap<TableDef, ReadonlySet<string>>();
+
+// Checked for every row written; a hot path writes dozens per sale.
+function columnNamesOf(table: TableDef): ReadonlySet<string> {
+  let names = columnNames.get(table);
+  if (!names) {
+    names = new Set(table.columns.map((c) => c.name));
+    columnNames.set(table, names);
+  }
+  return names;
+}
+
 /**
  * Checks the values given for an insert or an update, keyed by column name. On insert every
  * column that has neither a default nor NULL must be present; on both, a text with a length rule
@@ -45,8 +57,9 @@ export function validateValues(
         });
     }
   }
+  const known = columnNamesOf(table);
   for (const key of Object.keys(values)) {
-    if (!table.columns.some((c) => c.name === key)) {
+    if (!known.has(key)) {
       failures.push({ field: key, reason: `Unknown column of ${table.name}` });
     }
   }

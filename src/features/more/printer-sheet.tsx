@@ -42,6 +42,7 @@ export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetP
   const [mac, setMac] = useState('');
   const [width, setWidth] = useState<PaperWidth>('58mm');
   const [saving, setSaving] = useState(false);
+
   const stored = useLiveQuery(
     useMemo(() => (open ? database.watchSettings(printerSettingKeys) : null), [open, database]),
   );

@@ -179,6 +179,15 @@ export function listActiveProducts(ctx: StoreContext): Product[] {
   return selectRows(ctx, products, { where: '"is_active" = 1', orderBy: '"name_en"' });
 }
 
+/** The items with these ids, active or archived, in no particular order. */
+export function listProductsByIds(ctx: StoreContext, ids: readonly number[]): Product[] {
+  if (ids.length === 0) return [];
+  return selectRows(ctx, products, {
+    where: `"id" IN (${ids.map(() => '?').join(', ')})`,
+    params: ids,
+  });
+}
+
 export function getAllActiveProducts(ctx: StoreContext): Product[] {
   return selectRows(ctx, products, { where: '"is_active" = 1' });
 }
@@ -213,6 +222,7 @@ export const catalogueOperations = {
   /** Active items by English name. */
   listActiveProducts: read(['products'], listActiveProducts),
   getAllActiveProducts: read(['products'], getAllActiveProducts),
+  listProductsByIds: read(['products'], listProductsByIds),
   /** One item, active or archived. */
   getProduct: read(['products'], getProduct),
   /** The item's 200 newest movements. */

@@ -2,14 +2,14 @@ import { billTotalLkr, lineTotalLkr, sameMoney } from '../../domain/bill-totals'
 import { moneyTolerance, settle } from '../../domain/invoice-status';
 import { StockReason } from '../../domain/stock-state';
 import type { InvoiceWithItems } from '../rows';
-import { invoiceItems, invoices, payments, stockMovements } from '../tables';
-import { InvalidDataError } from '../validation';
+import { invoiceItems, invoices, payments, products, stockMovements } from '../tables';
+import { InvalidDataError, validateValues } from '../validation';
+import { columnById, insertRows, updateColumnById } from './batch-sql';
 import { formatInvoiceNumber } from './invoice-number';
 import { getInvoiceWithItems } from './invoices-store';
 import { write } from './operation';
 import { PaymentMethod } from './payment-method';
-import { takeFromStock } from './stock-update';
-import type { StoreContext } from './store-context';
+import type { SqlParam, StoreContext } from './store-context';
 
 /** One cart line as the checkout writes it. */
 export interface CartCheckoutItem {
@@ -66,7 +66,7 @@ export class CheckoutTotalsError extends InvalidDataError {
  * The sale's subtotal and total worked out again from its lines. The books must never depend on
  * the screen having added up right, so a sale whose own figures disagree is refused.
  */
-function checkedTotals(input: CheckoutInput): { subtotalLkr: number; totalLkr: number } {
+export function checkedTotals(input: CheckoutInput): { subtotalLkr: number; totalLkr: number } {
   let subtotal = 0;
   for (const item of input.items) subtotal += lineTotalLkr(item);
   const total = billTotalLkr(subtotal, input.billDiscountLkr);
@@ -96,7 +96,45 @@ function checkedTotals(input: CheckoutInput): { subtotalLkr: number; totalLkr: n
   return { subtotalLkr: subtotal, totalLkr: total };
 }
 
-/** Records a sale: the invoice, its lines, the stock taken out and the money received. */
+const lineColumns = [
+  'invoice_id',
+  'product_id',
+  'product_name',
+  'unit_price_lkr',
+  'quantity',
+  'total_price_lkr',
+  'discount_lkr',
+  'cost_lkr',
+  'unit',
+] as const;
+
+const movementColumns = [
+  'product_id',
+  'change_qty',
+  'reason',
+  'note',
+  'invoice_id',
+  'balance_after',
+  'created_at',
+] as const;
+
+/** The values of a row in the given column order, checked as a single insert would check them. */
+function checkedRow(
+  table: Parameters<typeof validateValues>[0],
+  columns: readonly string[],
+  values: Readonly<Record<string, SqlParam>>,
+): SqlParam[] {
+  validateValues(table, values, 'insert');
+  return columns.map((c) => values[c]);
+}
+
+/**
+ * Records a sale: the invoice, its lines, the stock taken out and the money received. A
+ * handful of statements whatever the number of lines: the lines and the movements go in one
+ * multi-row insert each, and the stock of every item on the bill is read once and written once.
+ * Each line's movement carries the stock just after it, worked out line by line in the order of
+ * the bill (an item on two lines shows both steps), with the same arithmetic SQLite does.
+ */
 export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): InvoiceWithItems {
   const totals = checkedTotals(input);
   return ctx.transaction(() => {
@@ -122,30 +160,50 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
       due_date: balanceDueLkr > moneyTolerance ? input.dueDate : null,
       note: null,
     });
-    for (const item of input.items) {
-      ctx.insert(invoiceItems, {
-        invoice_id: invoiceId,
-        product_id: item.productId,
-        product_name: item.productName,
-        unit_price_lkr: item.unitPriceLkr,
-        quantity: item.quantity,
-        total_price_lkr: lineTotalLkr(item),
-        discount_lkr: item.discountLkr,
-        cost_lkr: item.costLkr,
-        unit: item.unit,
-      });
-      if (item.productId === null) continue;
-      const balance = takeFromStock(ctx, item.productId, item.quantity);
-      ctx.insert(stockMovements, {
-        product_id: item.productId,
-        change_qty: -item.quantity,
-        reason: StockReason.sale,
-        note: invoiceNumber,
-        invoice_id: invoiceId,
-        balance_after: balance,
-        created_at: now,
-      });
+
+    const productIds = [
+      ...new Set(input.items.flatMap((i) => (i.productId === null ? [] : [i.productId]))),
+    ];
+    const stock = new Map<number, number>();
+    for (const [id, value] of columnById(ctx, products, 'stock_quantity', productIds)) {
+      stock.set(id, Number(value));
     }
+    const lineRows: SqlParam[][] = [];
+    const movementRows: SqlParam[][] = [];
+    for (const item of input.items) {
+      lineRows.push(
+        checkedRow(invoiceItems, lineColumns, {
+          invoice_id: invoiceId,
+          product_id: item.productId,
+          product_name: item.productName,
+          unit_price_lkr: item.unitPriceLkr,
+          quantity: item.quantity,
+          total_price_lkr: lineTotalLkr(item),
+          discount_lkr: item.discountLkr,
+          cost_lkr: item.costLkr,
+          unit: item.unit,
+        }),
+      );
+      if (item.productId === null) continue;
+      // An item that is no longer stored takes nothing out; its movement has no balance.
+      const before = stock.get(item.productId);
+      const balance = before === undefined ? null : before - item.quantity;
+      if (balance !== null) stock.set(item.productId, balance);
+      movementRows.push(
+        checkedRow(stockMovements, movementColumns, {
+          product_id: item.productId,
+          change_qty: -item.quantity,
+          reason: StockReason.sale,
+          note: invoiceNumber,
+          invoice_id: invoiceId,
+          balance_after: balance,
+          created_at: now,
+        }),
+      );
+    }
+    insertRows(ctx, invoiceItems, lineColumns, lineRows);
+    updateColumnById(ctx, products, 'stock_quantity', [...stock]);
+    insertRows(ctx, stockMovements, movementColumns, movementRows);
     if (settled > moneyTolerance) {
       ctx.insert(payments, {
         invoice_id: invoiceId,

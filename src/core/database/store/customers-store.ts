@@ -2,10 +2,12 @@ import { moneyTolerance, openBillSql } from '../../domain/invoice-status';
 import { settleWithReturns } from '../../domain/returns';
 import type { Customer, Payment } from '../rows';
 import { customers, invoices, payments } from '../tables';
+import { validateValues } from '../validation';
+import { insertRows, updateColumnsById } from './batch-sql';
 import { columnsOf } from './fields';
 import { selectRows } from './json-rows';
 import { read, write } from './operation';
-import type { StoreContext } from './store-context';
+import type { SqlParam, StoreContext } from './store-context';
 
 /** The columns of a customer that a create or an edit may give; each one given or left out. */
 export type CustomerFields = Partial<Omit<Customer, 'id'>>;
@@ -33,6 +35,16 @@ export function getCustomer(ctx: StoreContext, id: number): Customer | null {
 export function listActiveCustomers(ctx: StoreContext): Customer[] {
   return selectRows(ctx, customers, { where: '"is_active" = 1', orderBy: '"name"' });
 }
+
+const settledColumns = ['amount_paid_lkr', 'balance_due_lkr', 'status'] as const;
+const paymentColumns = [
+  'invoice_id',
+  'customer_id',
+  'amount_lkr',
+  'method',
+  'note',
+  'created_at',
+] as const;
 
 /** What one customer owes over all of their open bills. */
 export interface CustomerBalance {
@@ -96,7 +108,8 @@ export function receiveCustomerPayment(
       [customerId],
     );
     let remaining = amount;
-    let touched = false;
+    const settled: SqlParam[][] = [];
+    const paymentRows: SqlParam[][] = [];
     for (const invoice of open) {
       // Written as a negated test so that an amount that is not a number applies nothing.
       if (!(remaining > moneyTolerance)) break;
@@ -109,24 +122,25 @@ export function receiveCustomerPayment(
         amountPaidLkr: paid,
         refundedLkr: Number(invoice.refunded_lkr),
       });
-      ctx.update(
-        invoices,
-        { amount_paid_lkr: paid, balance_due_lkr: balanceDueLkr, status },
-        '"id" = ?',
-        [invoice.id],
-      );
-      ctx.insert(payments, {
+      const update = { amount_paid_lkr: paid, balance_due_lkr: balanceDueLkr, status };
+      validateValues(invoices, update, 'update');
+      settled.push([invoice.id, paid, balanceDueLkr, status]);
+      const payment = {
         invoice_id: invoice.id,
         customer_id: customerId,
         amount_lkr: applied,
         method,
         note: note ?? 'Customer payment',
         created_at: ctx.now(),
-      });
+      };
+      validateValues(payments, payment, 'insert');
+      paymentRows.push(paymentColumns.map((c) => payment[c]));
       remaining -= applied;
-      touched = true;
     }
-    return touched ? amount - remaining : 0;
+    // Every bill in one statement and every payment row in one more, in the order of the bills.
+    updateColumnsById(ctx, invoices, settledColumns, settled);
+    insertRows(ctx, payments, paymentColumns, paymentRows);
+    return settled.length > 0 ? amount - remaining : 0;
   });
 }
 

@@ -10,4 +10,6 @@ export function integrityCheck(ctx: StoreContext): string {
 export const diagnosticsOperations = {
   schemaVersion: read([], (ctx: StoreContext) => readUserVersion(ctx.db)),
   integrityCheck: read([], integrityCheck),
+  /** "wal" for every file this build has opened. */
+  journalMode: read([], (ctx: StoreContext) => String(ctx.value('PRAGMA journal_mode'))),
 };

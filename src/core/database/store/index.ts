@@ -102,6 +102,11 @@ class ShopStoreHost {
     );
   }
 
+  /** Tells `trace` of every statement the operations run, or stops telling anyone. */
+  traceStatements(trace: StoreContext['trace']): void {
+    this.ctx.trace = trace;
+  }
+
   /** Tables written since the last call; the host announces them after each operation. */
   takeChangedTables(): TableName[] {
     return this.ctx.takeChangedTables();

@@ -8,12 +8,13 @@ import {
   type InvoiceWithItems,
   mapRow,
 } from '../rows';
-import { customers, invoiceItems, invoices, payments, stockMovements } from '../tables';
+import { customers, invoiceItems, invoices, payments, products, stockMovements } from '../tables';
+import { validateValues } from '../validation';
+import { columnById, insertRows, updateColumnById } from './batch-sql';
 import { RowNotFoundError } from './fields';
 import { selectRows } from './json-rows';
 import { read, write } from './operation';
 import { VoidAfterReturnError } from './returns-errors';
-import { addToStock } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
 
 export interface InvoiceListOptions {
@@ -87,6 +88,16 @@ export function getInvoiceWithItems(ctx: StoreContext, id: number): InvoiceWithI
   return { invoice, items, customer };
 }
 
+const movementColumns = [
+  'product_id',
+  'change_qty',
+  'reason',
+  'note',
+  'invoice_id',
+  'balance_after',
+  'created_at',
+] as const;
+
 /**
  * Cancels a sale for good: its catalogue lines go back into stock. Voiding twice does nothing. A
  * bill with a return is refused: part of its goods are back already, and voiding would give the
@@ -103,19 +114,35 @@ export function voidInvoice(ctx: StoreContext, id: number): void {
     ) {
       throw new VoidAfterReturnError();
     }
-    for (const item of getInvoiceItems(ctx, id)) {
-      if (item.productId === null) continue;
-      const balance = addToStock(ctx, item.productId, item.quantity);
-      ctx.insert(stockMovements, {
-        product_id: item.productId,
+    const lines = getInvoiceItems(ctx, id).filter((item) => item.productId !== null);
+    // The stock of every item on the bill is read once and written once; each movement carries
+    // the stock just after its line, line by line in the order of the bill.
+    const stock = new Map<number, number>();
+    const ids = [...new Set(lines.map((item) => item.productId as number))];
+    for (const [productId, value] of columnById(ctx, products, 'stock_quantity', ids)) {
+      stock.set(productId, Number(value));
+    }
+    const movements: SqlParam[][] = [];
+    for (const item of lines) {
+      const productId = item.productId as number;
+      const before = stock.get(productId);
+      // An item that is no longer stored gets nothing back; its movement has no balance.
+      const balance = before === undefined ? null : before + item.quantity;
+      if (balance !== null) stock.set(productId, balance);
+      const movement = {
+        product_id: productId,
         change_qty: item.quantity,
         reason: StockReason.void,
         note: `Void ${invoice.invoiceNumber}`,
         invoice_id: id,
         balance_after: balance,
         created_at: ctx.now(),
-      });
+      };
+      validateValues(stockMovements, movement, 'insert');
+      movements.push(movementColumns.map((c) => movement[c]));
     }
+    updateColumnById(ctx, products, 'stock_quantity', [...stock]);
+    insertRows(ctx, stockMovements, movementColumns, movements);
     ctx.update(invoices, { balance_due_lkr: 0, status: InvoiceStatus.void }, '"id" = ?', [id]);
   });
 }

@@ -56,6 +56,8 @@ export class StoreContext {
   private readonly changes = new ChangeLog();
   private readonly statements = new Map<string, PreparedStatement>();
   private hooked = false;
+  /** Told of every statement run, with its bound values; for benchmarks against another engine. */
+  trace: ((sql: string, params: readonly BindableValue[]) => void) | undefined;
 
   constructor(db: Database, clock: Clock = () => new Date()) {
     this.db = db;
@@ -132,6 +134,7 @@ export class StoreContext {
     this.statements.set(sql, stmt);
     try {
       const bind = bindOf(params);
+      this.trace?.(sql, bind ?? []);
       if (bind) stmt.bind(bind);
       return use(stmt);
     } finally {
@@ -144,6 +147,15 @@ export class StoreContext {
     return this.withStatement(sql, params, (s) => {
       const rows: T[] = [];
       while (s.step()) rows.push(s.get({}) as T);
+      return rows;
+    });
+  }
+
+  /** Rows as arrays of their values in column order: no object is built per row. */
+  arrays(sql: string, params: readonly SqlParam[] = []): unknown[][] {
+    return this.withStatement(sql, params, (s) => {
+      const rows: unknown[][] = [];
+      while (s.step()) rows.push(s.get([]) as unknown[]);
       return rows;
     });
   }
@@ -165,6 +177,7 @@ export class StoreContext {
         }
       });
     } else {
+      this.trace?.(sql, bindOf(params) ?? []);
       this.db.exec({ sql, bind: bindOf(params) });
     }
     return this.db.changes();
@@ -206,31 +219,36 @@ export class StoreContext {
    * Runs `fn` in one transaction, committed when it returns and rolled back when it throws.
    * Nested calls join the outer transaction through a savepoint.
    */
+  private execTraced(sql: string): void {
+    this.trace?.(sql, []);
+    this.db.exec(sql);
+  }
+
   transaction<T>(fn: () => T): T {
     if (this.depth > 0) {
       const name = `sp${this.depth}`;
-      this.db.exec(`SAVEPOINT ${name}`);
+      this.execTraced(`SAVEPOINT ${name}`);
       this.depth++;
       try {
         const result = fn();
-        this.db.exec(`RELEASE ${name}`);
+        this.execTraced(`RELEASE ${name}`);
         return result;
       } catch (e) {
-        this.db.exec(`ROLLBACK TO ${name}`);
-        this.db.exec(`RELEASE ${name}`);
+        this.execTraced(`ROLLBACK TO ${name}`);
+        this.execTraced(`RELEASE ${name}`);
         throw e;
       } finally {
         this.depth--;
       }
     }
-    this.db.exec('BEGIN IMMEDIATE');
+    this.execTraced('BEGIN IMMEDIATE');
     this.depth++;
     try {
       const result = fn();
-      this.db.exec('COMMIT');
+      this.execTraced('COMMIT');
       return result;
     } catch (e) {
-      if (this.db.isOpen()) this.db.exec('ROLLBACK');
+      if (this.db.isOpen()) this.execTraced('ROLLBACK');
       throw e;
     } finally {
       this.depth--;

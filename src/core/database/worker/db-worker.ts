@@ -1,11 +1,11 @@
 /// <reference lib="webworker" />
 // The database worker: holds the OPFS pool with every shop file and runs each store operation
 // synchronously, so a transaction goes from BEGIN to COMMIT without ever leaving this thread.
-import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { registerSqliteEngine } from '../sqlite-engine';
 import { ShopStore } from '../store';
 import { databaseLockedErrorName, databaseLockedMessage, type WorkerRequest } from './protocol';
-import { openPoolDatabase } from './shop-file';
+import { openPoolDatabase, pagesWrittenBy, WalCheckpointer } from './shop-file';
 import { WorkerHost } from './worker-host';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -14,6 +14,8 @@ const poolName = 'tarvo-pos';
 const lockName = 'tarvo-pos-databases';
 
 let pool: Promise<SAHPoolUtil> | undefined;
+let engine: Sqlite3Static | undefined;
+const checkpointers = new Map<string, WalCheckpointer>();
 
 function lockedError(): Error {
   const error = new Error(databaseLockedMessage);
@@ -37,6 +39,7 @@ async function installPool(): Promise<SAHPoolUtil> {
   if (!(await acquireLock())) throw lockedError();
   const sqlite3 = await sqlite3InitModule();
   registerSqliteEngine(sqlite3);
+  engine = sqlite3;
   try {
     return await sqlite3.installOpfsSAHPoolVfs({
       name: poolName,
@@ -65,17 +68,24 @@ function getPool(): Promise<SAHPoolUtil> {
 }
 
 async function openStore(file: string): Promise<ShopStore> {
-  const store = new ShopStore(await openPoolDatabase(await getPool(), file));
+  const db = await openPoolDatabase(await getPool(), file);
+  const store = new ShopStore(db);
   try {
     store.open();
   } catch (e) {
     store.close();
     throw e;
   }
+  if (engine) checkpointers.set(file, new WalCheckpointer(db, pagesWrittenBy(engine, db)));
   return store;
 }
 
-const host = new WorkerHost({ openStore, post: (message) => self.postMessage(message) });
+const host = new WorkerHost({
+  openStore,
+  post: (message) => self.postMessage(message),
+  // After the reply has gone: the checkpoint's time is never a sale's.
+  afterWrite: (file) => checkpointers.get(file)?.afterWrite(),
+});
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => host.receive(event.data);
 

@@ -1,28 +1,94 @@
-import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-/** A database needs its own slot and one for its journal. */
-export const slotsPerDatabase = 2;
+/** A shop file takes three slots of the pool: the database, its write-ahead log, its journal. */
+export const slotsPerDatabase = 3;
 
 /**
- * Opens (creating when missing) a shop file in the OPFS pool. The journal is kept between
- * transactions instead of deleted: every commit is still synced in full, but it costs half the
- * file operations of the default, which on a phone is the difference that a sale feels. Only
- * this worker ever opens the file (the tab holds a Web Lock for the pool), so it keeps the file
- * lock for the whole session and is spared re-checking the file at every transaction.
+ * Pages in the write-ahead log past which a passive checkpoint runs once a write has been
+ * answered. SQLite's own checkpoint stays as a backstop far above it, so that it never lands
+ * inside a sale.
  */
+export const checkpointAfterPages = 1000;
+const backstopCheckpointPages = 10_000;
+
+/**
+ * How every shop file is opened, in this order. Only this worker ever opens the file (the tab
+ * holds a Web Lock for the pool), so it keeps the file lock for the whole session; with the
+ * lock taken first, the write-ahead log needs no shared memory, which the pool does not have.
+ * The log costs one flush per sale where the rollback journal cost four, and with
+ * synchronous=FULL every committed sale is durable and the file stays sound on power loss
+ * (NORMAL could lose the sales since the last checkpoint). A file still in the old PERSIST
+ * journal switches on its next open; SQLite rolls back any interrupted transaction first and
+ * changes the mode within a transaction of its own, so a crash during the switch harms nothing.
+ */
+export const shopFilePragmas: readonly string[] = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
+  // A sale touches pages all over a two-year file; reading them again from storage costs more
+  // in the worker than keeping them (16 MB).
+  'PRAGMA cache_size = -16384',
+  `PRAGMA wal_autocheckpoint = ${backstopCheckpointPages}`,
+];
+
+function slotsHeld(pool: SAHPoolUtil, path: string): number {
+  const names = new Set(pool.getFileNames());
+  return [path, `${path}-wal`, `${path}-journal`].filter((n) => names.has(n)).length;
+}
+
+/** Opens (creating when missing) a shop file in the OPFS pool. */
 export async function openPoolDatabase(pool: SAHPoolUtil, file: string): Promise<Database> {
   const path = file.startsWith('/') ? file : `/${file}`;
-  const known = pool.getFileNames().includes(path);
-  if (!known && pool.getCapacity() - pool.getFileCount() < slotsPerDatabase) {
-    await pool.addCapacity(slotsPerDatabase);
-  }
+  // A file from before the log had two slots; it needs its third before the switch.
+  const missing = slotsPerDatabase - slotsHeld(pool, path);
+  const free = pool.getCapacity() - pool.getFileCount();
+  if (missing > free) await pool.addCapacity(missing - free);
   const db = new pool.OpfsSAHPoolDb(path);
   try {
-    db.exec('PRAGMA locking_mode = EXCLUSIVE');
-    db.exec('PRAGMA journal_mode = PERSIST');
+    for (const sql of shopFilePragmas) db.exec(sql);
   } catch (e) {
     db.close();
     throw e;
   }
   return db;
+}
+
+/**
+ * Moves the log into the database file after a write was answered, once it has grown past
+ * `checkpointAfterPages`. Passive: it never waits, and what it cannot copy now it copies later.
+ */
+export class WalCheckpointer {
+  private pages = 0;
+
+  constructor(
+    private readonly db: Database,
+    /** Pages written to the log since the last call. */
+    private readonly takePagesWritten: () => number,
+    private readonly threshold = checkpointAfterPages,
+  ) {}
+
+  afterWrite(): void {
+    this.pages += this.takePagesWritten();
+    if (this.pages < this.threshold || !this.db.isOpen()) return;
+    this.pages = 0;
+    this.db.exec('PRAGMA wal_checkpoint(PASSIVE)');
+  }
+}
+
+const cacheWriteStatus = 9; // SQLITE_DBSTATUS_CACHE_WRITE
+
+/** Pages the connection has written since the last call: with the log, frames appended to it. */
+export function pagesWrittenBy(sqlite3: Sqlite3Static, db: Database): () => number {
+  return () => {
+    const { pstack } = sqlite3.wasm;
+    const top = pstack.pointer;
+    try {
+      const current = pstack.alloc(8);
+      const highest = pstack.alloc(8);
+      sqlite3.capi.sqlite3_db_status(db.pointer!, cacheWriteStatus, current, highest, 1);
+      return Number(sqlite3.wasm.peek32(current));
+    } finally {
+      pstack.restore(top);
+    }
+  };
 }
