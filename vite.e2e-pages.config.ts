@@ -14,7 +14,6 @@ export default defineConfig({
     rollupOptions: {
       input: {
         receipt: fileURLToPath(new URL('./e2e/pages/receipt/index.html', import.meta.url)),
-        returns: fileURLToPath(new URL('./e2e/pages/returns/index.html', import.meta.url)),
       },
     },
   },
