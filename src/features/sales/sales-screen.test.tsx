@@ -186,4 +186,48 @@ describe('the Sales screen', () => {
     expect(within(gone).queryByRole('button', { name: 'Return items' })).toBeNull();
     expect(within(gone).queryByRole('button', { name: 'Void bill' })).toBeNull();
   });
+
+  it('finds bills by customer name or phone and by day, the card keeping to the tab', async () => {
+    const nimal = await database.createCustomer({ name: 'Nimal Perera', phone: '0771234567' });
+    const kamala = await database.createCustomer({ name: 'Kamala', phone: '0719999999' });
+    const a = await database.performAtomicCheckout(creditSale(400, 0, nimal));
+    const b = await database.performAtomicCheckout(
+      sale([line({ unitPriceLkr: 50 })], { customerId: kamala }),
+    );
+    await database.performAtomicCheckout(sale([line({ unitPriceLkr: 70 })]));
+    await database.importInvoiceRows([
+      {
+        invoiceNumber: 'INV-20250307-0001',
+        createdAt: new Date(2025, 2, 7, 23, 30),
+        paymentMethod: 'CASH',
+        subtotalLkr: 90,
+        discountLkr: 0,
+        totalLkr: 90,
+        paidLkr: 90,
+        balanceDueLkr: 0,
+        status: 'PAID',
+      },
+    ]);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    const numbers = () => rows().map((r) => r.getAttribute('data-invoice'));
+
+    fireEvent.change(screen.getByTestId('sales-customer-search'), { target: { value: ' perera' } });
+    await waitFor(() => expect(numbers()).toEqual([a.invoice.invoiceNumber]));
+    expect(screen.getByTestId('sales-summary-total').textContent).toBe('Rs. 520.00');
+    fireEvent.change(screen.getByTestId('sales-customer-search'), { target: { value: '07199' } });
+    await waitFor(() => expect(numbers()).toEqual([b.invoice.invoiceNumber]));
+    fireEvent.change(screen.getByTestId('sales-customer-search'), { target: { value: '' } });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+
+    // Another day is looked for among all the bills.
+    fireEvent.change(screen.getByTestId('sales-date-input'), { target: { value: '2025-03-07' } });
+    await waitFor(() => expect(numbers()).toEqual(['INV-20250307-0001']));
+    expect(screen.getByTestId('sales-tab-all').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('sales-date-chip').textContent).toBe('2025-03-07');
+    // With a customer as well, nobody's bill on that day.
+    fireEvent.change(screen.getByTestId('sales-customer-search'), { target: { value: 'nimal' } });
+    await screen.findByText('No bills found.');
+    fireEvent.click(screen.getByLabelText('Clear the date'));
+    await waitFor(() => expect(numbers()).toEqual([a.invoice.invoiceNumber]));
+  });
 });

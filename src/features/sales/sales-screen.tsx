@@ -36,6 +36,7 @@ import {
   startOfLocalDay,
   statusColor,
 } from './sales-list';
+import { invoiceSearchOf, SearchFilters, useInvoiceSearch, useSettled } from './sales-search';
 
 const rowHeight = 72;
 
@@ -266,7 +267,7 @@ const SearchBox = memo(function SearchBox(props: {
   onChange: (text: string) => void;
 }) {
   return (
-    <Box sx={{ px: 2, py: 1.5 }}>
+    <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
       <TextField
         fullWidth
         size="small"
@@ -286,6 +287,8 @@ export function SalesScreen() {
   const language = useAtomValue(languageProvider);
   const [tab, setTab] = useState<SalesTab>('today');
   const [search, setSearch] = useState('');
+  const [customer, setCustomer] = useState('');
+  const [day, setDay] = useState<Date | null>(null);
   const [pages, setPages] = useState(1);
   const todayStart = useLocalDayStart();
   const todayMs = todayStart.getTime();
@@ -308,9 +311,20 @@ export function SalesScreen() {
     all: useLiveQuery(allQuery, 'all'),
     unpaid: useLiveQuery(unpaidQuery, 'unpaid'),
   };
-  const live = lists[tab];
+  const tabLive = lists[tab];
+  const tabInvoices = tabLive.state === 'data' ? tabLive.value : null;
+  // The card keeps to the tab's whole list, whatever is searched below it.
+  const summary = useMemo(() => salesSummary(tabInvoices ?? []), [tabInvoices]);
+  const settledCustomer = useSettled(customer);
+  const found = useInvoiceSearch(
+    database,
+    useMemo(
+      () => invoiceSearchOf(tab, new Date(todayMs), settledCustomer, day),
+      [tab, todayMs, settledCustomer, day],
+    ),
+  );
+  const live = found ?? tabLive;
   const invoices = live.state === 'data' ? live.value : null;
-  const summary = useMemo(() => salesSummary(invoices ?? []), [invoices]);
   const invoiceQuery = invoiceQueryOf(search);
   const shown = useMemo(
     () => filterByInvoiceNumber(invoices ?? [], invoiceQuery),
@@ -339,6 +353,7 @@ export function SalesScreen() {
   // while searching: a search that matches few rows would otherwise page through every bill.
   const hasMore =
     tab === 'all' &&
+    found === null &&
     invoiceQuery === '' &&
     invoices !== null &&
     invoices.length >= salesPageSize * pages;
@@ -346,6 +361,16 @@ export function SalesScreen() {
     const scrolled = (scroller.current?.scrollTop ?? 0) > 0;
     if (hasMore && scrolled && last >= shown.length - 1) setPages((p) => p + 1);
   }, [hasMore, last, shown.length]);
+
+  // A day other than today is looked for among all the bills.
+  const chooseDay = useCallback(
+    (picked: Date | null) => {
+      setDay(picked);
+      if (picked && picked.getTime() !== todayMs) setTab((t) => (t === 'today' ? 'all' : t));
+      scroller.current?.scrollTo({ top: 0 });
+    },
+    [todayMs],
+  );
 
   const choose = useCallback((next: SalesTab) => {
     setTab((current) => {
@@ -378,6 +403,13 @@ export function SalesScreen() {
       />
       <TabChips tab={tab} strings={strings} onChoose={choose} />
       <SearchBox value={search} onChange={setSearch} />
+      <SearchFilters
+        language={language}
+        customer={customer}
+        onCustomer={setCustomer}
+        day={day}
+        onDay={chooseDay}
+      />
       <Box
         ref={scroller}
         data-testid="sales-list"

@@ -41,6 +41,9 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   getHeldCart: [1],
   listPicturePaths: [],
   listReturnsForExport: [100],
+  searchInvoices: [
+    { customer: 'nim', from: new Date(2025, 0, 1), to: new Date(2026, 0, 1), unpaidOnly: true },
+  ],
 };
 
 const SQLITE_READ = 20;

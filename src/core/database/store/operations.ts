@@ -5,6 +5,7 @@ import { checkoutOperations } from './checkout-store';
 import { customersOperations } from './customers-store';
 import { diagnosticsOperations } from './diagnostics-store';
 import { heldCartsOperations } from './held-carts-store';
+import { invoiceSearchOperations } from './invoice-search-store';
 import { invoicesOperations } from './invoices-store';
 import type { AnyOperation, ReadOperation } from './operation';
 import { reportChartsOperations } from './report-charts-store';
@@ -24,6 +25,7 @@ export const storeOperations = {
   ...categoriesOperations,
   ...catalogueOperations,
   ...invoicesOperations,
+  ...invoiceSearchOperations,
   ...customersOperations,
   ...reportsOperations,
   ...reportChartsOperations,
