@@ -201,6 +201,24 @@ const operations: readonly Operation[] = [
     },
   },
   {
+    // "Customer 17" names eleven of the 300 customers: a few hundred of the 100,000 bills.
+    name: 'searchInvoices by customer name (sales screen)',
+    goalMs: 20,
+    run: ({ store }) => {
+      store.searchInvoices({ customer: 'Customer 17', limit: 300 });
+    },
+  },
+  {
+    name: 'searchInvoices by a day (busy day, sales screen)',
+    goalMs: 20,
+    run: ({ store }, data) => {
+      const d = data.busyDay;
+      const from = new Date(d.getFullYear(), d.getMonth(), d.getDate());
+      const to = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+      store.searchInvoices({ from, to, limit: 300 });
+    },
+  },
+  {
     name: 'watchActiveProducts (5,000 items)',
     goalMs: 20,
     run: ({ store }) => {

@@ -14,11 +14,12 @@ import { receiptPrintServiceProvider, receiptRasterServiceProvider } from '../pr
 import { fakePrintService } from '../printing/testing/fake-receipt-printer';
 import { ThermalPrinterService } from '../receipts';
 import { nodeReceiptCanvasFactory } from '../receipts/testing/node-receipt-fonts';
-import { showReturnReceiptDialog } from './return-receipt-dialog';
+import { returnShareServiceProvider, showReturnReceiptDialog } from './return-receipt-dialog';
 
 let overlays: Overlays;
 let history: FakeBackNavigation;
 let done: ReturnWithItems;
+let shared: { key: string; language: string; number: string }[];
 
 function Grab() {
   overlays = useOverlays();
@@ -33,6 +34,12 @@ beforeEach(async () => {
   await setActiveShopSession(cells, '42');
   cells.set(receiptRasterServiceProvider, new ThermalPrinterService(nodeReceiptCanvasFactory));
   cells.set(receiptPrintServiceProvider, fakePrintService());
+  shared = [];
+  cells.set(returnShareServiceProvider, {
+    shareReturnReceiptViaWhatsApp: async (key, language, r) => {
+      shared.push({ key, language, number: r.saleReturn.returnNumber });
+    },
+  });
   const { invoice, items } = store.performAtomicCheckout(
     sale([line({ productName: 'Soap', quantity: 2 })]),
   );
@@ -67,5 +74,21 @@ describe('the return receipt dialog', () => {
     );
     act(() => history.pressBack());
     await closed;
+  });
+
+  it('shares the credit note on screen as a picture, by the key it is drawn under', async () => {
+    act(() => {
+      void showReturnReceiptDialog(overlays, done);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'WhatsApp' }));
+    await screen.findByRole('button', { name: 'WhatsApp' });
+    const key = screen.getByTestId('return-receipt').closest('[data-capture-key]');
+    expect(shared).toEqual([
+      {
+        key: key?.getAttribute('data-capture-key'),
+        language: 'english',
+        number: done.saleReturn.returnNumber,
+      },
+    ]);
   });
 });

@@ -1,11 +1,15 @@
+import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { Box, Button, DialogActions, DialogContent } from '@mui/material';
 import { useAtomValue } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
 import { useState } from 'react';
 import type { ReturnWithItems } from '../../core/database/store';
 import { appStringsFor } from '../../core/localization/app-strings';
 import { languageProvider, shopProfileProvider } from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
+import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BackClosingDialog } from '../../ui/back-closing-dialog';
+import { useMessageBar } from '../../ui/message-bar';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { useStillShown } from '../../ui/use-still-shown';
 import {
@@ -15,8 +19,17 @@ import {
   receiptPrintServiceProvider,
   receiptRasterServiceProvider,
 } from '../printing';
-import { ReturnReceiptWidget } from '../receipts';
+import {
+  createBrowserWhatsAppReceiptService,
+  ReturnReceiptWidget,
+  type WhatsAppReceiptService,
+} from '../receipts';
 import { returnsText } from './returns-texts';
+
+/** How a credit note goes out as a picture; tests put a fake in their store. */
+export const returnShareServiceProvider = atomWithLazy<
+  Pick<WhatsAppReceiptService, 'shareReturnReceiptViaWhatsApp'>
+>(() => createBrowserWhatsAppReceiptService());
 
 function ReturnReceiptDialog({
   open,
@@ -36,6 +49,21 @@ function ReturnReceiptDialog({
   const [captureKey] = useState(() => crypto.randomUUID());
   const [report, setReport] = useState<PrintReport | null>(null);
   const [printing, setPrinting] = useState(false);
+  const [sharing, setSharing] = useState(false);
+  const shareService = useAtomValue(returnShareServiceProvider);
+  const messages = useMessageBar();
+
+  const share = async () => {
+    setSharing(true);
+    try {
+      await shareService.shareReturnReceiptViaWhatsApp(captureKey, language, done);
+    } catch (e) {
+      // The return is written whatever becomes of its picture.
+      if (stillShown()) messages.showError(friendlyErrorMessage(e));
+    } finally {
+      if (stillShown()) setSharing(false);
+    }
+  };
 
   const print = async () => {
     setPrinting(true);
@@ -81,6 +109,20 @@ function ReturnReceiptDialog({
       <DialogActions sx={{ px: 2, pb: 2 }}>
         <Button onClick={() => close()} sx={{ minHeight: 48 }}>
           {returnsText(language, 'close')}
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<WhatsAppIcon />}
+          disabled={sharing}
+          onClick={() => void share()}
+          sx={{
+            minHeight: 48,
+            bgcolor: '#25D366',
+            color: '#fff',
+            '&:hover': { bgcolor: '#1DA851' },
+          }}
+        >
+          WhatsApp
         </Button>
         <Button
           variant="contained"
