@@ -20,6 +20,18 @@ beforeAll(async () => {
   profile = await mkdtemp(join(tmpdir(), 'tarvo-returns-'));
   await mkdir(artifacts, { recursive: true });
   context = await launchProfile(profile, { viewport: { width: 360, height: 740 } });
+  // The share sheet is caught: what a credit note's WhatsApp button hands on is kept.
+  await context.addInitScript(() => {
+    const shared: { names: string[]; text?: string }[] = [];
+    Object.assign(globalThis, { __shared: shared });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        shared.push({ names: (data.files ?? []).map((f) => f.name), text: data.text });
+      },
+    });
+  });
   page = context.pages()[0] ?? (await context.newPage());
   await page.goto(app.url);
   await page.getByTestId('registration-screen').waitFor({ timeout: 20_000 });
@@ -215,6 +227,20 @@ describe('returns in Chromium, from the bill detail', () => {
     expect(balances.find((b) => b.customerId === customerId)).toMatchObject({ balanceLkr: 500 });
     expect(await row(credit).getByTestId('sales-row-status').textContent()).toBe('PARTIAL');
 
+    // The credit bill found again without its receipt: by the customer, then by the day.
+    await page.getByTestId('sales-customer-search').fill('nimal per');
+    await expect
+      .poll(() => page.getByTestId('sales-row').evaluateAll((r) => r.map((e) => e.dataset.invoice)))
+      .toEqual([credit.invoice.invoiceNumber]);
+    await page.getByTestId('sales-customer-search').fill('');
+    const today = new Date();
+    const ymd = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    await page.getByTestId('sales-date-input').fill(ymd);
+    await page.getByTestId('sales-date-chip').getByText(ymd).waitFor();
+    await row(cash).waitFor();
+    await shot('sales-search-day-english');
+    await page.getByTestId('sales-date-clear').click();
+
     // The day: revenue net of both returns, the drawer less the cash refund only.
     const summary = await openSummary();
     const after = await callDatabase<{ cashInDrawer: number; revenue: number }>(
@@ -251,7 +277,7 @@ describe('returns in Chromium, from the bill detail', () => {
     'the sheet, the return receipt, the bill detail and the summary with returns in %s at 360 × 740',
     async (language) => {
       await setLanguage(language);
-      const { cash } = await sellTwoBills(`Customer ${language}`);
+      const { cash, credit } = await sellTwoBills(`Customer ${language}`);
       const detail = await openBill(cash);
       const { sheet, lineOf } = await returnSheet(detail, cash, texts[language].returnItems);
       await lineOf(0).getByRole('button').nth(1).click();
@@ -273,6 +299,15 @@ describe('returns in Chromium, from the bill detail', () => {
       await dialog.getByTestId('return-receipt').screenshot({
         path: join(artifacts, `return-receipt-${language}.png`),
       });
+      await dialog.getByRole('button', { name: 'WhatsApp' }).click();
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              (globalThis as unknown as { __shared: { names: string[] }[] }).__shared.at(-1)?.names,
+          ),
+        )
+        .toEqual([expect.stringMatching(/^Return_RET-\d{8}-\d{4}\.png$/)]);
       await closeReceipt(texts[language].close);
 
       // 1 tea (90.00) and half a kilo of rice (112.50) came back.
@@ -286,6 +321,15 @@ describe('returns in Chromium, from the bill detail', () => {
       await shot(`bill-detail-returns-${language}`);
       expect(await cutOff(detail)).toEqual([]);
       await closeDetail();
+      await page.getByTestId('sales-customer-search').fill(`Customer ${language}`);
+      await expect
+        .poll(() =>
+          page.getByTestId('sales-row').evaluateAll((r) => r.map((e) => e.dataset.invoice)),
+        )
+        .toEqual([credit.invoice.invoiceNumber]);
+      await shot(`sales-search-${language}`);
+      expect(await cutOff(page.getByTestId('sales-screen'))).toEqual([]);
+      await page.getByTestId('sales-customer-search').fill('');
 
       const summary = await openSummary();
       await summary.getByTestId('returns-card').scrollIntoViewIfNeeded();

@@ -11,7 +11,16 @@ import {
 } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
-import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Invoice } from '../../core/database/rows';
 import { InvoiceStatus } from '../../core/domain/invoice-status';
 import { ReturnState, returnState } from '../../core/domain/returns';
@@ -36,7 +45,13 @@ import {
   startOfLocalDay,
   statusColor,
 } from './sales-list';
-import { invoiceSearchOf, SearchFilters, useInvoiceSearch, useSettled } from './sales-search';
+import {
+  CustomerSearchBox,
+  DayChip,
+  invoiceSearchOf,
+  useInvoiceSearch,
+  useSettled,
+} from './sales-search';
 
 const rowHeight = 72;
 
@@ -227,10 +242,14 @@ const TabChips = memo(function TabChips(props: {
   tab: SalesTab;
   strings: AppStrings;
   onChoose: (tab: SalesTab) => void;
+  children?: ReactNode;
 }) {
-  const { tab, strings, onChoose } = props;
+  const { tab, strings, onChoose, children } = props;
   return (
-    <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, flexWrap: 'wrap' }} role="group">
+    <Box
+      sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, flexWrap: 'wrap', alignItems: 'center' }}
+      role="group"
+    >
       {salesTabs.map((t) => (
         <Chip
           key={t}
@@ -244,6 +263,7 @@ const TabChips = memo(function TabChips(props: {
           sx={{ minHeight: 40, fontWeight: t === tab ? 700 : 600, px: 0.5 }}
         />
       ))}
+      {children}
     </Box>
   );
 });
@@ -401,15 +421,11 @@ export function SalesScreen() {
         total={CurrencyFormatter.formatLkr(summary.totalLkr, language)}
         badge={`${summary.count} ${strings.bills}`}
       />
-      <TabChips tab={tab} strings={strings} onChoose={choose} />
+      <TabChips tab={tab} strings={strings} onChoose={choose}>
+        <DayChip language={language} day={day} onDay={chooseDay} />
+      </TabChips>
       <SearchBox value={search} onChange={setSearch} />
-      <SearchFilters
-        language={language}
-        customer={customer}
-        onCustomer={setCustomer}
-        day={day}
-        onDay={chooseDay}
-      />
+      <CustomerSearchBox language={language} value={customer} onChange={setCustomer} />
       <Box
         ref={scroller}
         data-testid="sales-list"

@@ -1,7 +1,7 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Cancel from '@mui/icons-material/Cancel';
 import PersonSearch from '@mui/icons-material/PersonSearch';
-import { Box, Chip, InputAdornment, TextField } from '@mui/material';
+import { Box, Chip, IconButton, InputAdornment, TextField } from '@mui/material';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Invoice } from '../../core/database/rows';
@@ -82,34 +82,21 @@ export function useInvoiceSearch(
   return value?.key === key ? value.value : { state: 'loading' };
 }
 
-/** The customer search and the day chip, under the invoice-number search. */
-export const SearchFilters = memo(function SearchFilters(props: {
+/** The customer search, under the invoice-number search. */
+export const CustomerSearchBox = memo(function CustomerSearchBox(props: {
   language: AppLanguage;
-  customer: string;
-  onCustomer: (text: string) => void;
-  day: Date | null;
-  onDay: (day: Date | null) => void;
+  value: string;
+  onChange: (text: string) => void;
 }) {
-  const { language, customer, onCustomer, day, onDay } = props;
-  const input = useRef<HTMLInputElement>(null);
-  const openPicker = () => {
-    const el = input.current;
-    if (!el) return;
-    try {
-      el.showPicker();
-    } catch {
-      el.focus();
-      el.click();
-    }
-  };
+  const { language, value, onChange } = props;
   return (
-    <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 1.5, alignItems: 'center' }}>
+    <Box sx={{ px: 2, pb: 1.5 }}>
       <TextField
+        fullWidth
         size="small"
-        sx={{ flex: 1, minWidth: 0 }}
         placeholder={salesText('customerSearch', language)}
-        value={customer}
-        onChange={(e) => onCustomer(e.target.value)}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
         slotProps={{
           htmlInput: {
             'aria-label': salesText('customerSearch', language),
@@ -124,42 +111,72 @@ export const SearchFilters = memo(function SearchFilters(props: {
           },
         }}
       />
-      <Box sx={{ position: 'relative', flexShrink: 0 }}>
-        <Chip
-          icon={<CalendarMonth />}
-          label={day ? localDateText(day) : salesText('date', language)}
-          clickable
-          color={day ? 'primary' : 'default'}
-          variant={day ? 'filled' : 'outlined'}
-          onClick={openPicker}
-          onDelete={day ? () => onDay(null) : undefined}
-          aria-label={day ? localDateText(day) : salesText('pickDate', language)}
-          deleteIcon={<Cancel aria-label={salesText('clearDate', language)} />}
-          data-testid="sales-date-chip"
-          sx={{ minHeight: 40 }}
-        />
-        <Box
-          component="input"
-          ref={input}
-          type="date"
-          aria-label={salesText('pickDate', language)}
-          data-testid="sales-date-input"
-          tabIndex={-1}
-          value={day ? localDateText(day) : ''}
-          onChange={(e: React.ChangeEvent<HTMLInputElement>) => onDay(pickedDay(e.target.value))}
-          sx={{
-            position: 'absolute',
-            left: 0,
-            bottom: 0,
-            width: 1,
-            height: 1,
-            opacity: 0,
-            border: 0,
-            p: 0,
-            pointerEvents: 'none',
-          }}
-        />
-      </Box>
+    </Box>
+  );
+});
+
+/** The day chip beside the tab chips: opens the date picker; a picked day can be cleared. */
+export const DayChip = memo(function DayChip(props: {
+  language: AppLanguage;
+  day: Date | null;
+  onDay: (day: Date | null) => void;
+}) {
+  const { language, day, onDay } = props;
+  const input = useRef<HTMLInputElement>(null);
+  const openPicker = () => {
+    const el = input.current;
+    if (!el) return;
+    try {
+      el.showPicker();
+    } catch {
+      el.focus();
+      el.click();
+    }
+  };
+  return (
+    <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
+      <Chip
+        icon={<CalendarMonth />}
+        label={day ? localDateText(day) : salesText('date', language)}
+        clickable
+        color={day ? 'primary' : 'default'}
+        variant={day ? 'filled' : 'outlined'}
+        onClick={openPicker}
+        aria-label={day ? localDateText(day) : salesText('pickDate', language)}
+        data-testid="sales-date-chip"
+        sx={{ minHeight: 40, fontWeight: day ? 700 : 600, px: 0.5 }}
+      />
+      {day ? (
+        <IconButton
+          aria-label={salesText('clearDate', language)}
+          onClick={() => onDay(null)}
+          sx={{ width: 40, height: 40 }}
+          data-testid="sales-date-clear"
+        >
+          <Cancel />
+        </IconButton>
+      ) : null}
+      <Box
+        component="input"
+        ref={input}
+        type="date"
+        aria-label={salesText('pickDate', language)}
+        data-testid="sales-date-input"
+        tabIndex={-1}
+        value={day ? localDateText(day) : ''}
+        onChange={(e: React.ChangeEvent<HTMLInputElement>) => onDay(pickedDay(e.target.value))}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          width: 1,
+          height: 1,
+          opacity: 0,
+          border: 0,
+          p: 0,
+          pointerEvents: 'none',
+        }}
+      />
     </Box>
   );
 });
