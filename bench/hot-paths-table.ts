@@ -47,6 +47,7 @@ export function hotPathTable(
     'p90 ms',
     'max ms',
     'native median ms',
+    'native p90 / max',
     'ratio',
     'goal',
   ];
@@ -64,6 +65,7 @@ export function hotPathTable(
       p90.toFixed(3),
       max.toFixed(3),
       nativeMedian.toFixed(3),
+      `${percentile(nativeSamples, 90).toFixed(3)} / ${Math.max(...nativeSamples).toFixed(3)}`,
       `${ratio.toFixed(2)}×`,
       met(goals[name] ?? {}, median, p90, max, ratio),
     ]);

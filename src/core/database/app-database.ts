@@ -1,4 +1,5 @@
 import type { DatabaseTransport } from './database-transport';
+import { patchInvoiceList } from './invoice-list-patch';
 import { LiveQuery } from './live-query';
 import { patchActiveProducts } from './product-list-patch';
 import type { Customer, Expense, HeldCart, Invoice, Product, StockMovement } from './rows';
@@ -95,9 +96,26 @@ export class AppDatabaseCore {
     return this.watch('listStockMovements', productId);
   }
 
-  /** Invoices newest first: from a moment, at most `limit` (300), or only those still owing. */
+  /**
+   * Invoices newest first: from a moment, at most `limit` (300), or only those still owing.
+   * After a write that names the invoices it changed only those are read again: a sale then
+   * costs the counter's unpaid list one row, not 300.
+   */
   watchInvoices(options: InvoiceListOptions = {}): LiveQuery<Invoice[]> {
-    return this.watch('listInvoices', options);
+    return new LiveQuery(
+      this.transport,
+      storeOperations.listInvoices.reads,
+      () => this.call('listInvoices', [options]) as Promise<Invoice[]>,
+      (current, rows) => {
+        const ids = rows.invoices;
+        if (ids === undefined || ids === 'all' || ids.length > patchLimit) return undefined;
+        return (this.call('listInvoicesByIds', [ids]) as Promise<Invoice[]>).then(
+          (fresh) =>
+            patchInvoiceList(current, options, ids, fresh) ??
+            (this.call('listInvoices', [options]) as Promise<Invoice[]>),
+        );
+      },
+    );
   }
 
   /** The customer's invoices that are not void, newest first. */

@@ -1,3 +1,4 @@
+import { toDbSeconds } from '../rows';
 import type { TableDef } from '../tables';
 import type { SqlParam, StoreContext } from './store-context';
 
@@ -19,6 +20,41 @@ function valuesSql(head: string, width: number, rows: number, tail = ''): string
   return sql;
 }
 
+// With the u flag a paired surrogate is one code point, so only a lone one matches; older
+// phones' browsers lack String.prototype.isWellFormed.
+const loneSurrogate = /\p{Cs}/u;
+
+/**
+ * Many rows as one JSON text, for SQLite to read back with `json_each`: binding each value costs
+ * the wasm engine's JS layer far more than SQLite takes to parse them, and a 20-line sale binds
+ * hundreds. Undefined when a value would not come back as it went: JSON has no infinities or
+ * negative zero, and a lone surrogate would not come back as the text it was.
+ */
+function asJson(rows: readonly (readonly SqlParam[])[]): string | undefined {
+  const out: unknown[][] = [];
+  for (const row of rows) {
+    const values: unknown[] = [];
+    for (const v of row) {
+      if (typeof v === 'number') {
+        if (!Number.isFinite(v) || Object.is(v, -0)) return undefined;
+        values.push(v);
+      } else if (typeof v === 'string') {
+        if (loneSurrogate.test(v)) return undefined;
+        values.push(v);
+      } else if (typeof v === 'boolean') values.push(v ? 1 : 0);
+      else if (v instanceof Date) values.push(toDbSeconds(v));
+      else values.push(null);
+    }
+    out.push(values);
+  }
+  return JSON.stringify(out);
+}
+
+/** `value ->> 0 AS column1, …`: a JSON row's values under the names a VALUES list gives them. */
+function jsonColumns(width: number): string {
+  return Array.from({ length: width }, (_, i) => `value ->> ${i} AS column${i + 1}`).join(', ');
+}
+
 /** Inserts rows given as arrays in the order of `columns`, many rows per statement. */
 export function insertRows(
   ctx: StoreContext,
@@ -27,6 +63,11 @@ export function insertRows(
   rows: readonly (readonly SqlParam[])[],
 ): void {
   const head = `INSERT INTO "${table.name}" (${columns.map((c) => `"${c}"`).join(', ')})`;
+  const json = rows.length > 1 ? asJson(rows) : undefined;
+  if (json !== undefined) {
+    ctx.run(`${head} SELECT ${jsonColumns(columns.length)} FROM json_each(?)`, [json]);
+    return;
+  }
   for (let at = 0; at < rows.length; at += maxRowsPerStatement) {
     const chunk = rows.slice(at, at + maxRowsPerStatement);
     ctx.run(valuesSql(head, columns.length, chunk.length), chunk.flat());
@@ -46,6 +87,11 @@ export function updateColumnsById(
   const sets = columns.map((c, i) => `"${c}" = v.column${i + 2}`).join(', ');
   const head = `UPDATE "${table.name}" SET ${sets} FROM (`;
   const tail = `) AS v WHERE "${table.name}"."id" = v.column1`;
+  const json = rows.length > 1 ? asJson(rows) : undefined;
+  if (json !== undefined) {
+    ctx.run(`${head}SELECT ${jsonColumns(columns.length + 1)} FROM json_each(?)${tail}`, [json]);
+    return;
+  }
   for (let at = 0; at < rows.length; at += maxRowsPerStatement) {
     const chunk = rows.slice(at, at + maxRowsPerStatement);
     ctx.run(valuesSql(head, columns.length + 1, chunk.length, tail), chunk.flat());
@@ -70,6 +116,11 @@ export function columnById(
   ids: readonly number[],
 ): Map<number, unknown> {
   const found = new Map<number, unknown>();
+  if (ids.length > 1 && ids.every(Number.isSafeInteger)) {
+    const sql = `SELECT "id", "${column}" FROM "${table.name}" WHERE "id" IN (SELECT value FROM json_each(?))`;
+    for (const [id, value] of ctx.arrays(sql, [JSON.stringify(ids)])) found.set(Number(id), value);
+    return found;
+  }
   for (let at = 0; at < ids.length; at += maxRowsPerStatement) {
     const chunk = ids.slice(at, at + maxRowsPerStatement);
     const head = `SELECT "id", "${column}" FROM "${table.name}" WHERE "id" IN (`;

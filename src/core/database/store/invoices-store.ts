@@ -47,6 +47,15 @@ export function listInvoices(ctx: StoreContext, options: InvoiceListOptions = {}
   });
 }
 
+/** The invoices with these ids, in no particular order; ids with no row are left out. */
+export function listInvoicesByIds(ctx: StoreContext, ids: readonly number[]): Invoice[] {
+  if (ids.length === 0) return [];
+  return selectRows(ctx, invoices, {
+    where: `"id" IN (${ids.map(() => '?').join(', ')})`,
+    params: ids,
+  });
+}
+
 /** The customer's invoices that are not void, newest first. */
 export function listCustomerInvoices(ctx: StoreContext, customerId: number): Invoice[] {
   return selectRows(ctx, invoices, {
@@ -182,6 +191,7 @@ export function countOpenInvoices(ctx: StoreContext): number {
 
 export const invoicesOperations = {
   listInvoices: read(['invoices'], listInvoices),
+  listInvoicesByIds: read(['invoices'], listInvoicesByIds),
   listCustomerInvoices: read(['invoices'], listCustomerInvoices),
   getInvoiceWithItems: read(['invoices', 'invoice_items', 'customers'], getInvoiceWithItems),
   countOpenInvoices: read(['invoices'], countOpenInvoices),

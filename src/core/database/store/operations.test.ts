@@ -19,6 +19,7 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   findProductByBarcode: ['479', 1],
   countStockAttention: [],
   listInvoices: [{ from: new Date(2025, 0, 1), unpaidOnly: true }],
+  listInvoicesByIds: [[1, 2]],
   listCustomerInvoices: [1],
   getInvoiceWithItems: [1],
   countOpenInvoices: [],
