@@ -320,6 +320,10 @@ describe('returns in Chromium, from the bill detail', () => {
       await detail.getByTestId('returned-lines').scrollIntoViewIfNeeded();
       await shot(`bill-detail-returns-${language}`);
       expect(await cutOff(detail)).toEqual([]);
+      const again = detail.getByRole('button', { name: texts[language].returnItems });
+      await again.scrollIntoViewIfNeeded();
+      expect((await again.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+      await shot(`bill-detail-buttons-${language}`);
       await closeDetail();
       await page.getByTestId('sales-customer-search').fill(`Customer ${language}`);
       await expect
