@@ -463,6 +463,7 @@ export function DailySummaryScreen({
             expenses={expenses ?? []}
             language={language}
             shopName={sharing.shopName}
+            returns={returned}
           />
         </Box>
       )}
