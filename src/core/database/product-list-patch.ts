@@ -1,10 +1,7 @@
 import type { Product } from './rows';
+import { activeProductOrder } from './text-order';
 
-/** The order of the active items list: by English name as SQLite orders text, then by id. */
-function before(a: Product, b: Product): boolean {
-  if (a.nameEn !== b.nameEn) return a.nameEn < b.nameEn;
-  return a.id < b.id;
-}
+const before = (a: Product, b: Product): boolean => activeProductOrder(a, b) < 0;
 
 /**
  * The active items list with the items of `ids` replaced by their rows as now stored (`fresh`):
