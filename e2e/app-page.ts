@@ -75,3 +75,40 @@ export function opfsFiles(page: Page, folder: string): Promise<{ name: string; s
     return files;
   }, folder);
 }
+
+export interface SaleLine {
+  readonly productId?: number | null;
+  readonly productName: string;
+  readonly unitPriceLkr: number;
+  readonly quantity?: number;
+  readonly costLkr?: number;
+}
+
+/** A sale paid in full in cash, written through the app's own database handle. */
+export function cashSale(
+  page: Page,
+  lines: readonly SaleLine[],
+): Promise<{ invoice: { id: number; invoiceNumber: string; totalLkr: number } }> {
+  const items = lines.map((l) => ({
+    productId: l.productId ?? null,
+    productName: l.productName,
+    unitPriceLkr: l.unitPriceLkr,
+    quantity: l.quantity ?? 1,
+    costLkr: l.costLkr ?? 0,
+    discountLkr: 0,
+    unit: 'pcs',
+  }));
+  const total = items.reduce((sum, i) => sum + i.unitPriceLkr * i.quantity, 0);
+  return callDatabase(page, 'performAtomicCheckout', {
+    items,
+    subtotalLkr: total,
+    billDiscountLkr: 0,
+    totalLkr: total,
+    amountSettledLkr: total,
+    amountReceivedLkr: total,
+    changeLkr: 0,
+    paymentMethod: 'CASH',
+    customerId: null,
+    dueDate: null,
+  });
+}

@@ -2,16 +2,33 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { splitRasterIntoBands } from '../src/features/printing/escpos-bands';
 
+/** What a test can do to the fake printer in the page, through window.__fakePrinter. */
+export interface FakePrinterControl {
+  /** The link drops as the write after the next `accepted` ones arrives; that write is lost. */
+  dropAfterWrites(accepted: number): void;
+  /** The printer goes out of range while idle: the link closes by itself. */
+  dropLink(): void;
+  /** How many times the app opened the link. */
+  connects(): number;
+}
+
 /**
  * Runs in the page before the app: a BLE receipt printer behind navigator.bluetooth that keeps
- * every write it is sent, in window.__printerWrites. Only this test puts it there.
+ * every write it is sent, in window.__printerWrites. Only the end-to-end tests put it there.
  */
 export function installFakeBluetoothPrinter(): void {
   const service = '000018f0-0000-1000-8000-00805f9b34fb';
   const writes: { bytes: number[]; mode: string }[] = [];
   let connected = false;
   let busy = false;
+  let connects = 0;
+  let writesBeforeDrop: number | null = null;
   const device = new EventTarget() as EventTarget & Record<string, unknown>;
+  const dropLink = () => {
+    if (!connected) return;
+    connected = false;
+    device.dispatchEvent(new Event('gattserverdisconnected'));
+  };
   const characteristic = {
     uuid: '00002af1-0000-1000-8000-00805f9b34fb',
     properties: { write: true, writeWithoutResponse: true },
@@ -21,6 +38,11 @@ export function installFakeBluetoothPrinter(): void {
       busy = true;
       await new Promise((resolve) => setTimeout(resolve, 0));
       busy = false;
+      if (writesBeforeDrop !== null && writesBeforeDrop-- <= 0) {
+        writesBeforeDrop = null;
+        dropLink();
+        throw new DOMException('GATT Server is disconnected.', 'NetworkError');
+      }
       writes.push({ bytes: [...value], mode });
     },
     writeValueWithResponse(value: Uint8Array) {
@@ -35,13 +57,11 @@ export function installFakeBluetoothPrinter(): void {
       return connected;
     },
     async connect() {
+      connects++;
       connected = true;
       return server;
     },
-    disconnect() {
-      connected = false;
-      device.dispatchEvent(new Event('gattserverdisconnected'));
-    },
+    disconnect: dropLink,
     async getPrimaryService(uuid: string) {
       if (uuid !== service)
         throw new DOMException(`No Services matching UUID ${uuid}`, 'NotFoundError');
@@ -57,7 +77,31 @@ export function installFakeBluetoothPrinter(): void {
     get: () => bluetooth,
     configurable: true,
   });
-  Object.assign(window, { __printerWrites: writes });
+  const control: FakePrinterControl = {
+    dropAfterWrites(accepted) {
+      writesBeforeDrop = accepted;
+    },
+    dropLink,
+    connects: () => connects,
+  };
+  Object.assign(window, { __printerWrites: writes, __fakePrinter: control });
+}
+
+/** Acts on the fake printer in the page. */
+export function fakePrinter<K extends keyof FakePrinterControl>(
+  page: Page,
+  action: K,
+  ...args: Parameters<FakePrinterControl[K]>
+): Promise<ReturnType<FakePrinterControl[K]>> {
+  return page.evaluate(
+    ([name, given]) => {
+      const control = (
+        window as unknown as { __fakePrinter: Record<string, (...a: unknown[]) => unknown> }
+      ).__fakePrinter;
+      return control[name]!(...given);
+    },
+    [action, args] as const,
+  ) as Promise<ReturnType<FakePrinterControl[K]>>;
 }
 
 export function printerWrites(page: Page): Promise<{ bytes: number[]; mode: string }[]> {

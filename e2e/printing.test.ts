@@ -85,6 +85,55 @@ describe('printing to a Bluetooth printer in Chromium', () => {
     await context.close();
   });
 
+  it('shows the printer sheet in English, Sinhala and Tamil on a 360-wide phone, nothing cut', async () => {
+    const context = await launchProfile(profile);
+    await context.addInitScript(installFakeBluetoothPrinter);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(app.url);
+    await openMoreTab(page);
+    const languages = [
+      ['english', 'Language', 'සිංහල', 'Connected: MTP-II (Bluetooth)'],
+      ['sinhala', 'භාෂාව', 'தமிழ்', 'සම්බන්ධයි: MTP-II (බ්ලූටූත්)'],
+      ['tamil', 'மொழி', 'English', 'இணைக்கப்பட்டது: MTP-II (ப்ளூடூத்)'],
+    ] as const;
+    for (const [language, label, next, connected] of languages) {
+      await page.getByText('Bluetooth Printer').click();
+      const sheet = page.getByTestId('printer-sheet');
+      await sheet.getByTestId('printer-state').waitFor();
+      await sheet.getByRole('button', { name: 'Connect printer' }).click();
+      const bleChoice = page.getByRole('menuitem').first();
+      if (await bleChoice.isVisible().catch(() => false)) {
+        await page.evaluate(() => document.fonts.ready);
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: join(artifacts, `printer-sheet-kinds-${language}.png`) });
+        await bleChoice.click();
+      }
+      await expect.poll(() => sheet.getByTestId('printer-state').textContent()).toBe(connected);
+      await sheet.getByRole('button', { name: 'Print test page' }).click();
+      await expect.poll(() => sheet.getByTestId('printer-report').textContent()).toBe('Printed');
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(artifacts, `printer-sheet-connected-${language}.png`) });
+      const layout = await sheet.evaluate((root) => ({
+        // Texts that run past their box, and buttons too small for a thumb.
+        cut: [...root.querySelectorAll<HTMLElement>('p, span, button, label, h2')]
+          .filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
+          .map((el) => el.textContent),
+        small: [...root.querySelectorAll<HTMLElement>('button')]
+          .filter((el) => el.getBoundingClientRect().height < 44)
+          .map((el) => el.textContent),
+        wide: root.scrollWidth > root.clientWidth + 1,
+      }));
+      expect(layout).toEqual({ cut: [], small: [], wide: false });
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByRole('combobox', { name: label }).click();
+      await page.getByRole('option', { name: next }).click();
+      await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
+    }
+    await context.close();
+  });
+
   it('says in plain words when the browser reaches no printers, in every language', async () => {
     const context = await launchProfile(profile);
     await context.addInitScript(() => {
@@ -98,17 +147,17 @@ describe('printing to a Bluetooth printer in Chromium', () => {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(app.url);
     await openMoreTab(page);
-    for (const [language, label, next] of [
-      ['english', 'Language', 'සිංහල'],
-      ['sinhala', 'භාෂාව', 'தமிழ்'],
-      ['tamil', null, null],
+    for (const [language, label, next, says] of [
+      ['english', 'Language', 'සිංහල', /^This browser cannot reach printers directly\./],
+      ['sinhala', 'භාෂාව', 'தமிழ்', /^මෙම බ්‍රවුසරයට මුද්‍රණ යන්ත්‍රවලට සෘජුව සම්බන්ධ විය නොහැක\./],
+      ['tamil', null, null, /^இந்த உலாவியால் பிரிண்டர்களை நேரடியாக அணுக முடியாது\./],
     ] as const) {
       await page.getByText('Bluetooth Printer').click();
       const sheet = page.getByTestId('printer-sheet');
-      await expect
-        .poll(() => sheet.getByTestId('printer-unavailable').textContent())
-        .toMatch(/^This browser cannot reach printers directly\./);
+      await expect.poll(() => sheet.getByTestId('printer-unavailable').textContent()).toMatch(says);
       expect(await sheet.getByRole('button', { name: 'Connect printer' }).count()).toBe(0);
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(400);
       await page.screenshot({ path: join(artifacts, `printer-sheet-no-printers-${language}.png`) });
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });

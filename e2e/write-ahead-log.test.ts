@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readWorkbook } from '../src/features/backup/workbook-reader';
-import { callDatabase, openMoreTab, rememberActiveShop } from './app-page';
+import { callDatabase, cashSale, openMoreTab, rememberActiveShop } from './app-page';
 import { type RunningApp, serveBuiltApp } from './app-server';
 import { launchProfile } from './browser';
 
@@ -20,23 +20,6 @@ afterAll(async () => {
   await app?.close();
   if (profile) await rm(profile, { recursive: true, force: true });
 });
-
-function sell(page: Page, name: string, price: number) {
-  return callDatabase<{ invoice: { invoiceNumber: string } }>(page, 'performAtomicCheckout', {
-    items: [
-      { productId: null, productName: name, quantity: 1, unitPriceLkr: price, costLkr: 0 },
-    ].map((l) => ({ ...l, discountLkr: 0, unit: 'pcs' })),
-    subtotalLkr: price,
-    billDiscountLkr: 0,
-    totalLkr: price,
-    amountSettledLkr: price,
-    amountReceivedLkr: price,
-    changeLkr: 0,
-    paymentMethod: 'CASH',
-    customerId: null,
-    dueDate: null,
-  });
-}
 
 const invoiceCount = async (page: Page) =>
   (await callDatabase<unknown[]>(page, 'listInvoices', {})).length;
@@ -56,14 +39,18 @@ describe('the shop file in the write-ahead log', () => {
 
     const sold: string[] = [];
     for (let i = 1; i <= 5; i++) {
-      sold.push((await sell(page, `Loaf ${i}`, 100 * i)).invoice.invoiceNumber);
+      sold.push(
+        (await cashSale(page, [{ productName: `Loaf ${i}`, unitPriceLkr: 100 * i }])).invoice
+          .invoiceNumber,
+      );
     }
 
     await page.reload();
     await openMoreTab(page);
     expect(await invoiceCount(page)).toBe(5);
     expect(await callDatabase(page, 'integrityCheck')).toBe('ok');
-    const sixth = (await sell(page, 'Loaf 6', 600)).invoice.invoiceNumber;
+    const sixth = (await cashSale(page, [{ productName: 'Loaf 6', unitPriceLkr: 600 }])).invoice
+      .invoiceNumber;
 
     const download = page.waitForEvent('download');
     await page.getByText('Clear All Data').click();

@@ -6,6 +6,7 @@ import { openBrowserDatabase, startDatabaseWorker } from './core/database/browse
 import { IndexedDbKeyValueStore } from './core/platform/indexeddb-key-value-store';
 import { registerServiceWorker } from './core/platform/service-worker';
 import { BrowserStoragePersistence } from './core/platform/storage-persistence';
+import { languageProvider, shopProfileProvider } from './core/providers/preferences';
 import {
   activeShopIdProvider,
   configureSession,
@@ -34,7 +35,31 @@ async function start(): Promise<void> {
   // it: in the shipped app it would be a door into the books from any browser console.
   if (__TARVO_POS_E2E__) {
     Object.assign(globalThis, {
-      __tarvoPosDebug: { store, database: () => store.get(databaseProvider) },
+      __tarvoPosDebug: {
+        store,
+        database: () => store.get(databaseProvider),
+        // The single-image raster the app draws for a stored sale, to hold what a printer got
+        // against.
+        async receiptRaster(invoiceId: number, widthDots: number): Promise<number[]> {
+          const { receiptRasterServiceProvider } = await import('./features/printing');
+          const invoiceWithItems = await store.get(databaseProvider).getInvoiceWithItems(invoiceId);
+          if (!invoiceWithItems) throw new Error(`No invoice ${invoiceId}`);
+          const profile = store.get(shopProfileProvider);
+          const raster = await store
+            .get(receiptRasterServiceProvider)
+            .generateReceiptRasterForWidth(
+              {
+                language: store.get(languageProvider),
+                invoiceWithItems,
+                shopAddress: profile.address,
+                shopName: profile.name,
+                shopPhone: profile.phone,
+              },
+              widthDots,
+            );
+          return [...raster];
+        },
+      },
     });
   }
   const root = document.getElementById('root');

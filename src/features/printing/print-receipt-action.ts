@@ -91,7 +91,7 @@ export async function printReportOf(
     case 'failed':
       return {
         outcome: 'failed',
-        text: printerFailureMessage(outcome.error),
+        text: printerFailureMessage(outcome.error, language),
         severity: 'error',
         // Trying again cannot help a device that is no printer, or one that must be chosen again.
         canRetry: outcome.error.reason !== 'unsupported' && outcome.error.reason !== 'forgotten',

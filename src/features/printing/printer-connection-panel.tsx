@@ -2,6 +2,7 @@ import { Alert, Box, Button, Menu, MenuItem, Stack, Typography } from '@mui/mate
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
+import type { AppLanguage } from '../../core/localization/app-language';
 import { languageProvider, shopProfileProvider } from '../../core/providers/preferences';
 import { useStillShown } from '../../ui/use-still-shown';
 import { receiptPrintServiceProvider, receiptRasterServiceProvider } from './print-cells';
@@ -9,37 +10,50 @@ import { type PrintReport, printReceipt } from './print-receipt-action';
 import { PrinterError, printerFailureMessage, toPrinterError } from './printer-error';
 import { settingsPrinterMemory } from './printer-memory';
 import type { PaperWidth } from './printer-settings';
+import { fill, type PrintingTexts, printingTextsFor } from './printing-texts';
 import type { PrintServiceState } from './receipt-print-service';
 import type { PrinterKind } from './receipt-printer';
 import { testPageReceipt } from './test-page';
 
-const kindLabels: Record<PrinterKind, string> = {
-  bluetooth: 'Bluetooth (BLE) printer',
-  serial: 'Bluetooth or serial port printer',
-  usb: 'USB cable printer',
-};
+function kindLabel(kind: PrinterKind, t: PrintingTexts): string {
+  switch (kind) {
+    case 'bluetooth':
+      return t.chooseBluetooth;
+    case 'serial':
+      return t.chooseSerial;
+    case 'usb':
+      return t.chooseUsb;
+  }
+}
 
-const kindNames: Record<PrinterKind, string> = {
-  bluetooth: 'Bluetooth',
-  serial: 'serial port',
-  usb: 'USB',
-};
+function kindName(kind: PrinterKind, t: PrintingTexts): string {
+  switch (kind) {
+    case 'bluetooth':
+      return t.viaBluetooth;
+    case 'serial':
+      return t.viaSerial;
+    case 'usb':
+      return t.viaUsb;
+  }
+}
 
-export const noDirectPrintingText =
-  'This browser cannot reach printers directly. To print straight from the app, open it in Chrome on Android or on a computer.';
+/** What the browser cannot do, said where the connect buttons would be. */
+export function noDirectPrintingText(language: AppLanguage): string {
+  return printingTextsFor(language).noDirectPrinting;
+}
 
-function stateText(state: PrintServiceState): string {
+function stateText(state: PrintServiceState, t: PrintingTexts): string {
   const p = state.printer;
-  if (!p) return 'No printer connected';
-  if (state.printing) return `Printing on ${p.name}…`;
-  const via = kindNames[p.kind];
+  if (!p) return t.notConnected;
+  if (state.printing) return fill(t.printingOn, { name: p.name });
+  const values = { name: p.name, via: kindName(p.kind, t) };
   switch (p.link) {
     case 'connected':
-      return `Connected: ${p.name} (${via})`;
+      return fill(t.connected, values);
     case 'connecting':
-      return `Connecting to ${p.name}…`;
+      return fill(t.connecting, values);
     case 'disconnected':
-      return `${p.name} (${via}): not connected; it connects again when you print`;
+      return fill(t.idle, values);
   }
 }
 
@@ -69,6 +83,7 @@ export function PrinterConnectionPanel({
   const [menuOpen, setMenuOpen] = useState(false);
   const connectButton = useRef<HTMLButtonElement>(null);
   const kinds = service.kinds;
+  const t = printingTextsFor(language);
 
   useEffect(() => {
     // Show the remembered printer at once; a device no longer allowed says so.
@@ -76,18 +91,18 @@ export function PrinterConnectionPanel({
       if (stillShown() && error instanceof PrinterError) {
         setReport({
           outcome: 'failed',
-          text: printerFailureMessage(error),
+          text: printerFailureMessage(error, language),
           severity: 'error',
           canRetry: false,
         });
       }
     });
-  }, [service, memory, stillShown]);
+  }, [service, memory, stillShown, language]);
 
   if (kinds.length === 0) {
     return (
       <Alert severity="info" data-testid="printer-unavailable">
-        {noDirectPrintingText}
+        {t.noDirectPrinting}
       </Alert>
     );
   }
@@ -105,7 +120,7 @@ export function PrinterConnectionPanel({
       if (stillShown() && failure.reason !== 'cancelled') {
         setReport({
           outcome: 'failed',
-          text: printerFailureMessage(failure),
+          text: printerFailureMessage(failure, language),
           severity: 'error',
           canRetry: false,
         });
@@ -161,7 +176,7 @@ export function PrinterConnectionPanel({
         sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}
         aria-live="polite"
       >
-        {stateText(state)}
+        {stateText(state, t)}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         <Button
@@ -190,13 +205,13 @@ export function PrinterConnectionPanel({
           sx={{ minHeight: 48, alignSelf: 'flex-start' }}
           onClick={() => void forget()}
         >
-          Forget printer
+          {t.forgetPrinter}
         </Button>
       )}
       <Menu anchorEl={connectButton.current} open={menuOpen} onClose={() => setMenuOpen(false)}>
         {kinds.map((kind) => (
           <MenuItem key={kind} sx={{ minHeight: 48 }} onClick={() => void connect(kind)}>
-            {kindLabels[kind]}
+            {kindLabel(kind, t)}
           </MenuItem>
         ))}
       </Menu>

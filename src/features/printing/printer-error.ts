@@ -1,6 +1,10 @@
+import type { AppLanguage } from '../../core/localization/app-language';
+import { fill, printingTextsFor } from './printing-texts';
+
 /**
  * Why printing did not happen, in the terms a shopkeeper can act on:
  * - cancelled: the device chooser was closed without a choice;
+ * - bluetooth-off: the chooser could not open, as the phone's Bluetooth is off (or it has none);
  * - unreachable: the printer is off, out of range or unplugged;
  * - permission: the browser no longer lets this app use the device;
  * - forgotten: this browser cannot find a device chosen in an earlier session without the chooser;
@@ -9,7 +13,14 @@
  * - failed: anything else.
  */
 export type PrinterFailureReason =
-  'cancelled' | 'unreachable' | 'permission' | 'forgotten' | 'link-lost' | 'unsupported' | 'failed';
+  | 'cancelled'
+  | 'bluetooth-off'
+  | 'unreachable'
+  | 'permission'
+  | 'forgotten'
+  | 'link-lost'
+  | 'unsupported'
+  | 'failed';
 
 export class PrinterError extends Error {
   override readonly name = 'PrinterError';
@@ -45,6 +56,10 @@ export function toPrinterError(
   const detail = error instanceof Error ? error.message : String(error);
   const cause = { cause: error };
   if (during === 'choose' && name === 'NotFoundError') {
+    // Chrome answers a chooser that cannot open for want of a radio with the same error as one
+    // the shopkeeper closed ("Bluetooth adapter not available."); only its message tells them
+    // apart, and that case must not pass in silence.
+    if (/adapter/i.test(detail)) return new PrinterError('bluetooth-off', detail, 0, cause);
     return new PrinterError('cancelled', 'No printer was chosen', 0, cause);
   }
   if (name === 'SecurityError' || name === 'NotAllowedError') {
@@ -62,24 +77,28 @@ export function toPrinterError(
   return new PrinterError('failed', detail, bytesSent, cause);
 }
 
-/** The sentence shown for a failure; English in every language, like the other device messages. */
-export function printerFailureMessage(error: PrinterError): string {
+/** The sentence shown for a failure, in the shopkeeper's language. */
+export function printerFailureMessage(
+  error: PrinterError,
+  language: AppLanguage = 'english',
+): string {
+  const t = printingTextsFor(language);
   switch (error.reason) {
     case 'cancelled':
-      return 'No printer was chosen.';
+      return t.failCancelled;
+    case 'bluetooth-off':
+      return t.failBluetoothOff;
     case 'unreachable':
-      return 'The printer is off or out of range. Switch it on, bring the phone near and try again.';
+      return t.failUnreachable;
     case 'permission':
-      return 'This app may no longer use the printer. Press Connect printer under More › Bluetooth Printer to allow it again.';
+      return t.failPermission;
     case 'forgotten':
-      return 'This browser does not keep the printer between sessions. Press Connect printer under More › Bluetooth Printer to choose it again.';
+      return t.failForgotten;
     case 'link-lost':
-      return error.bytesSent > 0
-        ? 'The printer connection dropped while printing; the receipt may be cut short.'
-        : 'The printer connection dropped before printing.';
+      return error.bytesSent > 0 ? t.failLinkLostPartway : t.failLinkLostBefore;
     case 'unsupported':
-      return 'This device is not a receipt printer this app can print to.';
+      return t.failUnsupported;
     case 'failed':
-      return `Printing failed: ${error.message}`;
+      return fill(t.failOther, { detail: error.message });
   }
 }

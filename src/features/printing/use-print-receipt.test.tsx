@@ -23,7 +23,7 @@ import {
   FakeReceiptPrinter,
   fakePrintService,
 } from './testing/fake-receipt-printer';
-import { usePrintReceipt } from './use-print-receipt';
+import { type PrintReceiptHandle, usePrintReceipt } from './use-print-receipt';
 
 let database: AppDatabase;
 let cells: CellStore;
@@ -55,6 +55,14 @@ function PrintButton() {
       <PrintReportBar report={report} onRetry={retry} onClose={dismiss} />
     </>
   );
+}
+
+let probed: PrintReceiptHandle | null = null;
+
+/** Shows which printer the hook sees, and keeps the hook's handle for the test. */
+function Probe() {
+  probed = usePrintReceipt();
+  return <span>{probed.printer.printer?.name ?? 'none'}</span>;
 }
 
 function show() {
@@ -96,4 +104,45 @@ describe('usePrintReceipt', () => {
     await waitFor(() => expect(screen.getByTestId('print-report').textContent).toBe('Printed'));
     expect(printer.jobs).toHaveLength(2);
   });
+
+  // A printer chosen in an earlier session is found again when Print is pressed, without the
+  // printer sheet having been opened since the app started.
+  it.each([
+    { remembered: 'nothing', kinds: ['bluetooth'], allowed: true, uses: false },
+    { remembered: 'the printer', kinds: ['bluetooth'], allowed: true, uses: true },
+    // The print goes ahead so that it can say why it cannot print.
+    { remembered: 'the printer', kinds: ['bluetooth'], allowed: false, uses: true },
+    // This browser has no Bluetooth: Print keeps the raster message.
+    { remembered: 'the printer', kinds: ['usb'], allowed: true, uses: false },
+  ] as const)(
+    'with $remembered remembered, kinds $kinds and allowed $allowed: usesPrinter is $uses',
+    async ({ remembered, kinds, allowed, uses }) => {
+      if (remembered === 'the printer') {
+        await settingsPrinterMemory(database).save({
+          kind: 'bluetooth',
+          id: printer.id,
+          name: printer.name,
+        });
+      }
+      cells.set(
+        receiptPrintServiceProvider,
+        fakePrintService(
+          ...kinds.map((kind) => new FakePrinterConnector(kind, printer, allowed ? [printer] : [])),
+        ),
+      );
+      render(
+        <Provider store={cells}>
+          <Probe />
+        </Provider>,
+      );
+      let answer: boolean | null = null;
+      await act(async () => {
+        answer = await probed!.usesPrinter();
+      });
+      expect(answer).toBe(uses);
+      // Finding the printer again opens no link yet: that waits for the print.
+      expect(printer.connects).toBe(0);
+      if (uses && allowed) expect(screen.getByText(printer.name)).toBeTruthy();
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { databaseProvider } from '../../core/providers/session';
 import { useStillShown } from '../../ui/use-still-shown';
 import { receiptPrintServiceProvider, receiptRasterServiceProvider } from './print-cells';
 import { type PrintReport, printReceipt } from './print-receipt-action';
+import { settingsPrinterMemory } from './printer-memory';
 import type { PrintServiceState } from './receipt-print-service';
 
 export interface PrintReceiptHandle {
@@ -17,6 +18,12 @@ export interface PrintReceiptHandle {
   readonly report: PrintReport | null;
   readonly dismiss: () => void;
   readonly printer: PrintServiceState;
+  /**
+   * Whether a print goes to a printer: one in use, or one remembered from an earlier session that
+   * this browser can reach (found again here, without the chooser). Also true for a remembered
+   * printer the browser no longer allows, so that the print says why it cannot print.
+   */
+  readonly usesPrinter: () => Promise<boolean>;
 }
 
 /**
@@ -57,6 +64,15 @@ export function usePrintReceipt(): PrintReceiptHandle {
     if (last.current) void print(last.current);
   }, [print]);
 
+  const usesPrinter = useCallback(async () => {
+    if (service.getState().printer) return true;
+    try {
+      return (await service.restore(settingsPrinterMemory(database))) !== null;
+    } catch {
+      return true;
+    }
+  }, [service, database]);
+
   const dismiss = useCallback(() => setReport(null), []);
-  return { print, retry, report, dismiss, printer };
+  return { print, retry, report, dismiss, printer, usesPrinter };
 }

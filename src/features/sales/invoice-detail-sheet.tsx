@@ -95,13 +95,16 @@ function InvoiceDetailSheet({ open, close, record: loaded, context, captureKey }
     }
   };
 
-  const reprint = () =>
-    run('reprint', async () => {
-      // With a printer chosen the receipt goes to it; without one, only the raster is built.
-      if (printing.printer.printer) {
-        await printing.print(record);
-        return;
-      }
+  const reprint = async () => {
+    if (busy) return;
+    // With a printer chosen (now or in an earlier session) the receipt goes to it, while the
+    // other buttons stay usable: the print shows its own progress and outcome, and a second tap
+    // joins the running print. Without a printer, only the raster is built.
+    if (await printing.usesPrinter()) {
+      await printing.print(record);
+      return;
+    }
+    await run('reprint', async () => {
       const bytes = await services.printer.generateReceiptRasterBytes(
         language,
         record,
@@ -111,6 +114,7 @@ function InvoiceDetailSheet({ open, close, record: loaded, context, captureKey }
       );
       if (stillOpen()) messages.show(rasterReadyMessage(bytes.length), 'info');
     });
+  };
   const share = () =>
     run('share', () => services.whatsApp.shareReceiptViaWhatsApp(captureKey, language, record));
   const receive = () =>
@@ -204,7 +208,7 @@ function InvoiceDetailSheet({ open, close, record: loaded, context, captureKey }
           <Button
             variant="outlined"
             startIcon={<PrintIcon />}
-            onClick={reprint}
+            onClick={() => void reprint()}
             disabled={busy !== null}
             sx={{ minHeight: 48 }}
           >
@@ -258,12 +262,13 @@ function InvoiceDetailSheet({ open, close, record: loaded, context, captureKey }
             </Button>
           )}
         </Box>
+        <PrintReportBar
+          report={printing.report}
+          onRetry={printing.retry}
+          onClose={printing.dismiss}
+          printing={printing.printer.printing}
+        />
       </Box>
-      <PrintReportBar
-        report={printing.report}
-        onRetry={printing.retry}
-        onClose={printing.dismiss}
-      />
     </BottomSheet>
   );
 }

@@ -10,6 +10,15 @@ import { defaultFile, sessionWithShops } from '../../core/providers/testing/prov
 import { setBackNavigationForTests } from '../../ui/back-stack';
 import { MessageBarProvider } from '../../ui/message-bar';
 import { OverlayHost } from '../../ui/overlay-host';
+import { receiptPrintServiceProvider, receiptRasterServiceProvider } from '../printing';
+import {
+  FakePrinterConnector,
+  FakeReceiptPrinter,
+  fakePrintService,
+  MemoryPrinterMemory,
+} from '../printing/testing/fake-receipt-printer';
+import { ThermalPrinterService } from '../receipts';
+import { nodeReceiptCanvasFactory } from '../receipts/testing/node-receipt-fonts';
 import { SalesScreen } from './sales-screen';
 import { type ReceiptServices, receiptServicesProvider } from './sales-services';
 
@@ -29,6 +38,7 @@ vi.mock('@tanstack/react-virtual', () => ({
 }));
 
 let database: AppDatabase;
+let cells: ReturnType<typeof createStore>;
 let history: FakeBackNavigation;
 let printed: number;
 let shared: string[];
@@ -52,7 +62,7 @@ beforeEach(async () => {
       },
     },
   };
-  const cells = createStore();
+  cells = createStore();
   cells.set(receiptServicesProvider, services);
   database = cells.get(databaseProvider);
   render(
@@ -115,6 +125,32 @@ describe('the Sales screen', () => {
     const after = (await database.getInvoiceWithItems(id))?.invoice;
     expect(after).toMatchObject({ balanceDueLkr: 0, status: 'PAID', amountPaidLkr: 1000 });
     await waitFor(() => expect(screen.getByTestId('sales-row-status').textContent).toBe('PAID'));
+  });
+
+  it('keeps the detail usable while Reprint sends the receipt to a slow printer', async () => {
+    const printer = new FakeReceiptPrinter();
+    const service = fakePrintService(new FakePrinterConnector('bluetooth', printer, [printer]));
+    await service.connect('bluetooth', new MemoryPrinterMemory());
+    cells.set(receiptPrintServiceProvider, service);
+    cells.set(receiptRasterServiceProvider, new ThermalPrinterService(nodeReceiptCanvasFactory));
+    const id = (await database.performAtomicCheckout(creditSale(1000, 200, null))).invoice.id;
+    fireEvent.click(await screen.findByTestId('sales-row'));
+    const sheet = await screen.findByTestId('invoice-detail');
+    printer.hold();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Reprint' }));
+    await within(sheet).findByTestId('print-progress');
+    await waitFor(() => expect(printer.writes).toBe(1));
+    // A second tap joins the print under way; the raster-only path is not taken.
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Reprint' }));
+    const receive = within(sheet).getByRole('button', { name: 'Receive (Rs. 800.00)' });
+    expect((receive as HTMLButtonElement).disabled).toBe(false);
+    act(() => printer.release());
+    expect((await within(sheet).findByTestId('print-report')).textContent).toBe('Printed');
+    expect(printer.jobs).toHaveLength(1);
+    expect(printed).toBe(0);
+    fireEvent.click(receive);
+    await waitFor(() => expect(screen.queryByTestId('invoice-detail')).toBeNull());
+    expect((await database.getInvoiceWithItems(id))?.invoice.balanceDueLkr).toBe(0);
   });
 
   it('voids from the detail; a void or nearly paid bill offers no Receive', async () => {

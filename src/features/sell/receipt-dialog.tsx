@@ -42,8 +42,9 @@ function ReceiptDialog({
 
   const printing = usePrintReceipt();
   const print = async () => {
-    // With a printer chosen the receipt goes to it; the sale is already recorded either way.
-    if (printing.printer.printer) {
+    // With a printer chosen (now or in an earlier session) the receipt goes to it; the sale is
+    // already recorded either way.
+    if (await printing.usesPrinter()) {
       await printing.print(sale);
       return;
     }
@@ -123,6 +124,7 @@ function ReceiptDialog({
         report={printing.report}
         onRetry={printing.retry}
         onClose={printing.dismiss}
+        printing={printing.printer.printing}
       />
     </Dialog>
   );
