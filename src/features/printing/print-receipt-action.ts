@@ -66,7 +66,7 @@ export async function printReceipt(
       ),
     settingsPrinterMemory(database),
   );
-  return printReportOf(outcome, () =>
+  return printReportOf(outcome, language, () =>
     raster.generateReceiptRasterBytes(
       language,
       invoiceWithItems,
@@ -83,6 +83,7 @@ export async function printReceipt(
  */
 export async function printReportOf(
   outcome: PrintOutcome,
+  language: AppLanguage,
   rasterBytes: () => Promise<Uint8Array>,
 ): Promise<PrintReport> {
   switch (outcome.status) {

@@ -38,5 +38,5 @@ export async function printReturnReceipt(
       ),
     settingsPrinterMemory(database),
   );
-  return printReportOf(outcome, () => generateReturnReceiptRaster(raster, input));
+  return printReportOf(outcome, language, () => generateReturnReceiptRaster(raster, input));
 }
