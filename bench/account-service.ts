@@ -1,20 +1,22 @@
 // The account service under load on loopback: the statistics call a phone sends after every
-// sale, and logins with the real PIN hashing, each against a fresh database file. Each figure
-// stands beside a reference measured in the same run: the health call (the framework with no
-// database) for statistics, and one bare PIN hash per core for logins.
+// sale, and logins with the real PIN hashing, each against a fresh database. The service runs as
+// its own process, as `npm start` runs it (request log at info), and each figure stands beside a
+// reference measured in the same run: for statistics, a bare Fastify route started the same way;
+// for logins, one bare PIN hash per core.
+//
+// BENCH_SERVICE_CPUS and BENCH_LOAD_CPUS (taskset lists such as "2,3" and "4-7") keep the service
+// and the load generator on cores of their own, which steadies the figures on a busy machine.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { buildApp } from '../server/app';
-import { loadConfig } from '../server/config';
 import type { AccountRepository } from '../server/repository/account-repository';
-import { PostgresAccountRepository } from '../server/repository/postgres-account-repository';
 import { SqliteAccountRepository } from '../server/repository/sqlite-account-repository';
 import { PinHasher } from '../server/security/pin-hasher';
 import { startThrowawayCluster } from '../server/testing/postgres-cluster';
 import { createTestDatabase } from '../server/testing/postgres-databases';
-import { startServiceProcess } from '../server/testing/service-process';
+import { type ServiceProcess, startServiceProcess } from '../server/testing/service-process';
 import { threadPoolSize } from '../server/thread-pool';
 
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -87,17 +89,6 @@ export async function loadStats(
   };
 }
 
-export async function loadHealth(url: string, connections: number): Promise<LoadFigures> {
-  return figures(
-    await autocannon({
-      url: `${url}/api/v1/health`,
-      connections,
-      duration: durationSeconds,
-      workers,
-    }),
-  );
-}
-
 /** Phones of the login benchmark's shops: one device logs in at a time, as a phone would. */
 export const loginShopCount = 400;
 const loginPhone = (i: number) => `070${String(i).padStart(7, '0')}`;
@@ -162,72 +153,94 @@ async function hashesPerSecond(): Promise<number> {
   return done / ((performance.now() - started) / 1000);
 }
 
-async function inProcessService(repository: AccountRepository, env: NodeJS.ProcessEnv) {
-  const config = loadConfig({ PORT: '0', ...env });
-  const app = await buildApp(config, repository);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no TCP address');
-  return { url: `http://127.0.0.1:${address.port}`, app };
+const serviceCpus = process.env.BENCH_SERVICE_CPUS || undefined;
+const loadCpus = process.env.BENCH_LOAD_CPUS || undefined;
+
+/** Keeps this process (the load generator) and every thread it starts on the given cores. */
+function pinLoadGenerator(): void {
+  if (!loadCpus) return;
+  const pinned = spawnSync('taskset', ['-a', '-p', '-c', loadCpus, String(process.pid)]);
+  if (pinned.status !== 0) throw new Error(`taskset failed: ${String(pinned.stderr)}`);
 }
 
-async function sqliteService() {
-  const folder = mkdtempSync(join(tmpdir(), 'account-bench-'));
-  const path = join(folder, 'accounts.sqlite');
-  const repository = new SqliteAccountRepository(path);
-  const { url, app } = await inProcessService(repository, { DATABASE: path });
-  return {
-    url,
-    repository,
-    async close() {
-      await app.close();
-      await repository.close();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
-
-async function postgresService(databaseUrl: string) {
-  const repository = new PostgresAccountRepository({
-    url: databaseUrl,
-    poolSize: 10,
-    statementTimeoutMs: 5_000,
+function startPinned(env: NodeJS.ProcessEnv, script?: string): Promise<ServiceProcess> {
+  return startServiceProcess(env, {
+    ...(script ? { script } : {}),
+    ...(serviceCpus ? { cpus: serviceCpus } : {}),
   });
-  await repository.prepare();
-  const { url, app } = await inProcessService(repository, { DATABASE_URL: databaseUrl });
-  return {
-    url,
-    repository,
-    async close() {
-      await app.close();
-      await repository.close();
-    },
-  };
 }
+
+/** The one-minute load average, to judge how quiet the machine was during a figure. */
+const load = () => `load ${loadavg()[0]?.toFixed(1)}`;
 
 interface Measured {
   failed: boolean;
+  /** The statistics call on one process over SQLite at 50 connections, the goal's figure. */
+  goal?: LoadFigures;
+}
+
+async function statsRun(
+  label: string,
+  urls: readonly string[],
+  shopId: number,
+  connections: number,
+  reference: LoadFigures | undefined,
+  measured: Measured,
+) {
+  const stats = await loadStats(urls, shopId, connections);
+  const ratio = reference
+    ? `${(stats.requestsPerSecond / reference.requestsPerSecond).toFixed(2)}× the reference, `
+    : '';
+  console.log(line(`POST stats, ${label}, ${connections} conn.`, stats, `${ratio}${load()}`));
+  measured.failed ||= stats.failures > 0;
+  if (label === 'SQLite' && connections === 50) measured.goal = stats;
 }
 
 async function statsRuns(
   label: string,
   urls: readonly string[],
   shopId: number,
-  health: LoadFigures,
+  reference: ReadonlyMap<number, LoadFigures>,
   measured: Measured,
 ) {
-  for (const connections of [10, 50]) {
-    const stats = await loadStats(urls, shopId, connections);
-    const ratio = stats.requestsPerSecond / health.requestsPerSecond;
-    console.log(
-      line(
-        `POST stats, ${label}, ${connections} conn.`,
-        stats,
-        `${ratio.toFixed(2)}× the reference`,
-      ),
-    );
-    measured.failed ||= stats.failures > 0;
+  for (const connections of statsConnections) {
+    await statsRun(label, urls, shopId, connections, reference.get(connections), measured);
   }
+}
+
+const statsConnections = [10, 50] as const;
+
+/**
+ * The statistics call against the service on a fresh SQLite file, logging as `npm start` does,
+ * each figure right after the reference's (the bare route answering the same requests), since
+ * the load of a shared machine moves from one minute to the next. Answers the reference figures.
+ */
+async function sqliteStatsRuns(measured: Measured): Promise<Map<number, LoadFigures>> {
+  const folder = mkdtempSync(join(tmpdir(), 'account-bench-'));
+  const reference = new Map<number, LoadFigures>();
+  const bare = await startPinned({}, 'bench/bare-fastify-service.ts');
+  try {
+    const service = await startPinned({
+      DATABASE: join(folder, 'accounts.sqlite'),
+      LOG_LEVEL: 'info',
+    });
+    try {
+      const shopId = await registerBenchShop(service.url);
+      for (const connections of statsConnections) {
+        const figures = await loadStats([bare.url], 1, connections);
+        reference.set(connections, figures);
+        console.log(line(`reference: bare route, ${connections} conn.`, figures, load()));
+        measured.failed ||= figures.failures > 0;
+        await statsRun('SQLite', [service.url], shopId, connections, figures, measured);
+      }
+    } finally {
+      await service.stop();
+    }
+  } finally {
+    await bare.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+  return reference;
 }
 
 /**
@@ -266,65 +279,65 @@ async function loginRuns(hashes: number, measured: Measured) {
   }
 }
 
-async function main() {
-  console.log(
-    `Account service on loopback (${durationSeconds} s a run, load from ${workers} worker threads, thread pool ${process.env.UV_THREADPOOL_SIZE ?? 4})`,
-  );
-  const measured: Measured = { failed: false };
-  const sqlite = await sqliteService();
-  let health: LoadFigures;
-  try {
-    const shopId = await registerBenchShop(sqlite.url);
-    health = await loadHealth(sqlite.url, 10);
-    console.log(line('reference: GET health, 10 conn.', health));
-    await statsRuns('SQLite', [sqlite.url], shopId, health, measured);
-  } finally {
-    await sqlite.close();
-  }
-  const hashes = await hashesPerSecond();
-  console.log(
-    `  reference: bare PIN hashes          ${hashes.toFixed(0).padStart(7)} /s on ${availableParallelism()} cores`,
-  );
-  await loginRuns(hashes, measured);
-
+async function postgresRuns(reference: ReadonlyMap<number, LoadFigures>, measured: Measured) {
   const outcome = await startThrowawayCluster();
   if (!outcome.cluster) {
     console.log(`  PostgreSQL runs skipped: ${outcome.skipped}`);
-  } else {
-    const cluster = outcome.cluster;
-    try {
-      const single = await createTestDatabase(cluster.url);
-      const postgres = await postgresService(single.url);
-      try {
-        const shopId = await registerBenchShop(postgres.url);
-        await statsRuns('PostgreSQL', [postgres.url], shopId, health, measured);
-      } finally {
-        await postgres.close();
-        await single.drop();
-      }
-
-      const shared = await createTestDatabase(cluster.url);
+    return;
+  }
+  const cluster = outcome.cluster;
+  try {
+    for (const count of [1, 2]) {
+      const database = await createTestDatabase(cluster.url);
       const instances = await Promise.all(
-        [1, 2].map(() => startServiceProcess({ DATABASE_URL: shared.url })),
+        Array.from({ length: count }, () =>
+          startPinned({ DATABASE_URL: database.url, LOG_LEVEL: 'info' }),
+        ),
       );
       try {
         const shopId = await registerBenchShop(instances[0]?.url ?? '');
         await statsRuns(
-          '2 × PostgreSQL',
+          count === 1 ? 'PostgreSQL' : `${count} × PostgreSQL`,
           instances.map((instance) => instance.url),
           shopId,
-          health,
+          reference,
           measured,
         );
       } finally {
         await Promise.all(instances.map((instance) => instance.stop()));
-        await shared.drop();
+        await database.drop();
       }
-    } finally {
-      cluster.stop();
     }
+  } finally {
+    cluster.stop();
   }
-  console.log('  goal: stats at least 5,000 req/s with p99 at most 20 ms on one process');
+}
+
+async function main() {
+  pinLoadGenerator();
+  const pinning =
+    serviceCpus || loadCpus
+      ? `service on cores ${serviceCpus ?? 'any'}, load on cores ${loadCpus ?? 'any'}`
+      : 'not pinned to cores';
+  console.log(
+    `Account service on loopback (${durationSeconds} s a run, load from ${workers} worker threads, ${pinning}, ${cpus().length} cores)`,
+  );
+  const measured: Measured = { failed: false };
+  const only = process.env.BENCH_ACCOUNT_ONLY;
+  const reference = await sqliteStatsRuns(measured);
+  if (only !== 'stats') {
+    const hashes = await hashesPerSecond();
+    console.log(
+      `  reference: bare PIN hashes          ${hashes.toFixed(0).padStart(7)} /s on ${availableParallelism()} cores`,
+    );
+    await loginRuns(hashes, measured);
+    await postgresRuns(reference, measured);
+  }
+  const goal = measured.goal;
+  const met = goal && goal.requestsPerSecond >= 5_000 && goal.p99 <= 20;
+  console.log(
+    `  goal: stats at least 5,000 req/s with p99 at most 20 ms on one process (SQLite, 50 conn.): ${met ? 'met' : 'not met'}`,
+  );
   if (measured.failed) process.exitCode = 1;
 }
 

@@ -1,8 +1,19 @@
 // `npm run bench`: every benchmark, in Node and in the browser worker (Debian's chromium).
+// BENCH_ONLY picks some by name, comma-separated: `BENCH_ONLY=account-service npm run bench`
+// (a file's name without folder and extension, `node`, `browser`, `startup`, `sell`, `items`);
+// `account-stats` is the account service's statistics call alone, and `closing` the browser's
+// closing-time screens alone.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { basename } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
+
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
+const selected = (...names) => only.length === 0 || names.some((name) => only.includes(name));
 
 function run(title, command, args, env = {}) {
   console.log(`\n##### ${title}`);
@@ -14,7 +25,7 @@ function run(title, command, args, env = {}) {
 }
 
 const tsx = 'node_modules/.bin/tsx';
-run('Node benchmarks', tsx, ['bench/node.ts']);
+if (selected('node')) run('Node benchmarks', tsx, ['bench/node.ts']);
 for (const extra of [
   'bench/data-operations.node.ts',
   'bench/receipts.ts',
@@ -23,11 +34,17 @@ for (const extra of [
   'bench/account-service.ts',
   'bench/sales-customers-ui.ts',
 ]) {
+  const name = basename(extra).replace(/(\.node)?\.ts$/, '');
+  const statsAlone = extra === 'bench/account-service.ts' && selected('account-stats');
+  if (!selected(name) && !statsAlone) continue;
   // The account service hashes PINs on libuv's pool, sized as `npm start` sizes it.
-  const pool = { UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())) };
-  if (existsSync(extra)) run(extra, tsx, [extra], pool);
+  const env = { UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())) };
+  if (statsAlone && !selected(name)) env.BENCH_ACCOUNT_ONLY = 'stats';
+  if (existsSync(extra)) run(extra, tsx, [extra], env);
 }
-run('Browser benchmarks', tsx, ['bench/browser/run.ts'], { CHROMIUM_PATH: ensureChromium() });
-run('Cold start in Chromium', tsx, ['bench/startup.ts'], { CHROMIUM_PATH: ensureChromium() });
-run('The counter in Chromium', tsx, ['bench/sell.ts'], { CHROMIUM_PATH: ensureChromium() });
-run('Items screen', tsx, ['bench/items/run.ts'], { CHROMIUM_PATH: ensureChromium() });
+const browser = () => ({ CHROMIUM_PATH: ensureChromium() });
+if (selected('browser', 'closing'))
+  run('Browser benchmarks', tsx, ['bench/browser/run.ts'], browser());
+if (selected('startup')) run('Cold start in Chromium', tsx, ['bench/startup.ts'], browser());
+if (selected('sell')) run('The counter in Chromium', tsx, ['bench/sell.ts'], browser());
+if (selected('items')) run('Items screen', tsx, ['bench/items/run.ts'], browser());

@@ -2,6 +2,7 @@ import { ApiError, deviceMismatchForPinReset, shopNotFoundCode } from './api-err
 import {
   type AccountRepository,
   type AttemptRule,
+  type DeviceCheck,
   PhoneTakenError,
   type ShopRecord,
 } from './repository/account-repository';
@@ -41,6 +42,22 @@ function tooMany(waitMs: number, what = 'failed attempts'): ApiError {
     `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
     { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) },
   );
+}
+
+/** Stats and deletion go ahead only for a known device of the shop. */
+function refuseUnlessKnown(check: DeviceCheck): void {
+  if (check.kind === 'known') return;
+  if (check.kind === 'locked') throw tooMany(check.retryAfterMs);
+  if (check.kind === 'no-shop') {
+    // The code tells the app the shop is gone (deleted already), not that a path is wrong.
+    throw new ApiError(
+      404,
+      'No shop is registered with this number.',
+      {},
+      { code: shopNotFoundCode },
+    );
+  }
+  throw new ApiError(403, 'This device is not registered for this shop.');
 }
 
 /** From the third wrong PIN on, the shopkeeper is told how many tries are left before the wait. */
@@ -89,9 +106,16 @@ export class AccountService {
     }
   }
 
+  /** The call a phone makes after every sale: the check and the write are one step. */
   async saveDailyStats(input: DailyStatsInput, deviceId: string, clientAddress: string) {
-    await this.requireKnownDevice(input.shopId, deviceId, clientAddress);
-    await this.deps.repository.saveDailyStats(input.shopId, input.date, input.count, this.now());
+    refuseUnlessKnown(
+      await this.deps.repository.saveReportedStats(
+        input,
+        deviceId,
+        attemptRules.addressDevice(clientAddress),
+        this.now(),
+      ),
+    );
   }
 
   async deleteShop(shopId: number, deviceId: string, clientAddress: string): Promise<void> {
@@ -137,26 +161,14 @@ export class AccountService {
   }
 
   private async requireKnownDevice(shopId: number, deviceId: string, clientAddress: string) {
-    const check = await this.deps.repository.checkDevice(
-      shopId,
-      deviceId,
-      attemptRules.addressDevice(clientAddress),
-      this.now().getTime(),
+    refuseUnlessKnown(
+      await this.deps.repository.checkDevice(
+        shopId,
+        deviceId,
+        attemptRules.addressDevice(clientAddress),
+        this.now().getTime(),
+      ),
     );
-    if (check.kind === 'known') return;
-    if (check.kind === 'locked') throw tooMany(check.retryAfterMs);
-    if (check.kind === 'no-shop') {
-      // The code tells the app the shop is gone (deleted already), not that a path is wrong.
-      throw new ApiError(
-        404,
-        'No shop is registered with this number.',
-        {},
-        {
-          code: shopNotFoundCode,
-        },
-      );
-    }
-    throw new ApiError(403, 'This device is not registered for this shop.');
   }
 
   private async reserve(rules: readonly AttemptRule[], what?: string) {

@@ -115,6 +115,34 @@ describe('failures inside the service', () => {
   });
 });
 
+describe('the request log', () => {
+  it.each([
+    ['info', ['request completed']],
+    ['debug', ['incoming request', 'request completed']],
+  ])(
+    'at %s writes %j for each request, the completed line naming the call, status and time',
+    async (level, messages) => {
+      const { lines, stream } = logCollector();
+      const t = await testApp({ logger: { ...(loggerOptions(level) as object), stream } });
+      await t.app.inject({
+        method: 'DELETE',
+        url: `/api/v1/auth/shop/7?deviceId=${newShop.deviceId}`,
+      });
+      const requestLines = lines.filter((line) => line.reqId !== undefined);
+      expect(requestLines.map((line) => line.msg)).toEqual(messages);
+      const done = requestLines.at(-1) ?? {};
+      expect(done.req).toEqual({
+        method: 'DELETE',
+        url: '/api/v1/auth/shop/7?deviceId=[redacted]',
+        remoteAddress: '127.0.0.1',
+      });
+      expect(done.res).toEqual({ statusCode: 404 });
+      expect(typeof done.responseTime).toBe('number');
+      expect(JSON.stringify(lines)).not.toContain(newShop.deviceId);
+    },
+  );
+});
+
 describe('serving the built app', () => {
   const script = `console.log(${JSON.stringify('x'.repeat(4000))})`;
   function builtApp() {

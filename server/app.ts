@@ -5,7 +5,8 @@ import type { ServerConfig } from './config';
 import { installCors } from './cors';
 import { installErrorHandling } from './error-handling';
 import type { AccountRepository } from './repository/account-repository';
-import { registerAuthRoutes } from './routes/auth-routes';
+import { RequestLog } from './request-log';
+import { registerAuthRoutes, smallAnswers } from './routes/auth-routes';
 import { healthBody } from './routes/schemas';
 import { PinHasher } from './security/pin-hasher';
 import { installSecurityHeaders } from './security/security-headers';
@@ -59,6 +60,7 @@ export async function buildApp(
   const trustProxy = trustProxyOption(config.trustProxy);
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLog(),
     bodyLimit: bodyLimitBytes,
     trustProxy,
     genReqId: () => randomUUID(),
@@ -80,7 +82,7 @@ export async function buildApp(
   registerAuthRoutes(app, service);
   app.get(
     '/api/v1/health',
-    { schema: { response: { 200: healthBody, 503: healthBody } } },
+    { ...smallAnswers, schema: { response: { 200: healthBody, 503: healthBody } } },
     async (request, reply) => {
       try {
         await repository.ping();

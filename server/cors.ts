@@ -11,10 +11,11 @@ const allowedHeaders = 'Content-Type, X-Device-Id';
  */
 export function installCors(app: FastifyInstance, allowedOrigins: readonly string[]): void {
   const allowed = new Set(allowedOrigins);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     reply.header('vary', 'Origin');
     if (origin && allowed.has(origin)) reply.header('access-control-allow-origin', origin);
+    done();
   });
   app.options(
     '/api/*',

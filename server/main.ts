@@ -54,8 +54,9 @@ async function main(): Promise<void> {
   };
   // A keep-alive connection whose answer is sent after the stop began is closed with it,
   // rather than left open for the client's next request.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close');
+    done(null, payload);
   });
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

@@ -77,7 +77,7 @@ describe.skipIf(!postgresUrl)('two instances over one PostgreSQL', () => {
   });
 
   it('finishes a request in flight when told to stop, then exits cleanly', async () => {
-    const [a] = await twoInstances({ LOG_LEVEL: 'info' });
+    const [a] = await twoInstances({ LOG_LEVEL: 'debug' });
     // The registration hashes the PIN at full cost: it is still running when SIGTERM arrives.
     const answer = post(a.url, '/api/v1/auth/register', newShop);
     await a.waitFor('"incoming request"');

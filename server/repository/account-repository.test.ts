@@ -226,6 +226,64 @@ for (const store of stores) {
         });
       });
 
+      it('saves a reported count only for a known device, counting refusals per address', async () => {
+        const { id } = await repo.createShop(shop, now);
+        const address = rule('device-address:10.0.0.1');
+        const report = (count: number, shopId = id) => ({ shopId, date: '2025-03-07', count });
+        const counts = async () => (await repo.listDailyStats(id)).map((row) => row.count);
+
+        expect(await repo.saveReportedStats(report(3), 'DEV-1', address, now)).toEqual({
+          kind: 'known',
+        });
+        expect(await repo.saveReportedStats(report(4), 'DEV-1', address, now)).toEqual({
+          kind: 'known',
+        });
+        expect(await counts()).toEqual([4]);
+        expect(await repo.saveReportedStats(report(9, id + 100), 'DEV-1', address, now)).toEqual({
+          kind: 'no-shop',
+        });
+
+        const refusals = [];
+        for (let i = 0; i < 6; i++) {
+          const at = new Date(t0 + i);
+          refusals.push(
+            (await repo.saveReportedStats(report(50 + i), `DEV-x${i}`, address, at)).kind,
+          );
+        }
+        expect(refusals).toEqual(['refused', 'refused', 'refused', 'refused', 'refused', 'locked']);
+        // Locked now, even for the shop's own device, and nothing is written meanwhile.
+        expect(
+          await repo.saveReportedStats(report(7), 'DEV-1', address, new Date(t0 + 10)),
+        ).toEqual({ kind: 'locked', retryAfterMs: 15 * 60_000 - 10 });
+        expect(await counts()).toEqual([4]);
+        expect(
+          await repo.saveReportedStats(report(8), 'DEV-1', rule('device-address:10.0.0.2'), now),
+        ).toEqual({ kind: 'known' });
+        expect(await counts()).toEqual([8]);
+        expect(
+          await repo.saveReportedStats(report(9), 'DEV-1', address, new Date(t0 + 15 * 60_000)),
+        ).toEqual({ kind: 'known' });
+        expect(await counts()).toEqual([9]);
+      });
+
+      it('answers reports sent together each on its own, one the schema refuses among them', async () => {
+        const { id } = await repo.createShop(shop, now);
+        const address = rule('device-address:10.0.0.9');
+        const report = (date: string, count: number, deviceId: string) =>
+          repo.saveReportedStats({ shopId: id, date, count }, deviceId, address, now);
+        const [own, refusedBySchema, ...strangers] = await Promise.allSettled([
+          report('2025-03-07', 11, 'DEV-1'),
+          report('2025-03-08', -1, 'DEV-1'),
+          ...Array.from({ length: 7 }, (_, i) => report('2025-03-09', i, `DEV-x${i}`)),
+        ]);
+        expect(own).toEqual({ status: 'fulfilled', value: { kind: 'known' } });
+        expect(refusedBySchema?.status).toBe('rejected');
+        const kinds = strangers.map((s) => (s.status === 'fulfilled' ? s.value.kind : s.status));
+        expect(kinds.sort()).toEqual(['locked', 'locked', ...Array(5).fill('refused')]);
+        const rows = await repo.listDailyStats(id);
+        expect(rows.map((row) => [row.date, row.count])).toEqual([['2025-03-07', 11]]);
+      });
+
       it('answers a ping', async () => {
         await expect(repo.ping()).resolves.toBeUndefined();
       });

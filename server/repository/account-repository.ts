@@ -71,6 +71,16 @@ export interface AccountRepository {
   /** One row per shop and date: a later report for the same date replaces the count. */
   saveDailyStats(shopId: number, date: string, count: number, now: Date): Promise<void>;
   listDailyStats(shopId: number): Promise<DailyStatsRecord[]>;
+  /**
+   * A phone's report of the day's count, checked and saved in one step: the device is checked as
+   * `checkDevice` checks it, and the count is saved only when the answer is 'known'.
+   */
+  saveReportedStats(
+    report: { readonly shopId: number; readonly date: string; readonly count: number },
+    deviceId: string,
+    rule: AttemptRule,
+    now: Date,
+  ): Promise<DeviceCheck>;
   /** Removes the shop with its devices and statistics; false when there was no such shop. */
   deleteShop(shopId: number): Promise<boolean>;
 

@@ -140,13 +140,15 @@ export class PostgresAccountRepository implements AccountRepository {
     return this.migrating;
   }
 
+  /** `name` keeps the statement prepared on each connection (for the calls made most often). */
   private async query<R extends pg.QueryResultRow>(
     text: string,
     values: unknown[] = [],
+    name?: string,
   ): Promise<pg.QueryResult<R>> {
     await this.prepare();
     try {
-      return await this.pool.query<R>(text, values);
+      return await this.pool.query<R>(name ? { name, text, values } : { text, values });
     } catch (error) {
       throw translate(error);
     }
@@ -268,6 +270,40 @@ export class PostgresAccountRepository implements AccountRepository {
          invoice_count = excluded.invoice_count, updated_at = excluded.updated_at`,
       [shopId, date, count, seconds(now)],
     );
+  }
+
+  async saveReportedStats(
+    report: { readonly shopId: number; readonly date: string; readonly count: number },
+    deviceId: string,
+    rule: AttemptRule,
+    now: Date,
+  ): Promise<DeviceCheck> {
+    const nowMs = now.getTime();
+    // The common case in one statement: the count is written only for a known device of the
+    // shop while the address is not locked (see checkDevice).
+    const { rowCount } = await this.query(
+      `INSERT INTO daily_stats (shop_id, stats_date, invoice_count, updated_at)
+       SELECT $1::integer, $2::text, $3::bigint, $4::bigint
+       WHERE EXISTS (SELECT 1 FROM shop_devices WHERE shop_id = $1 AND device_id = $5)
+         AND (SELECT count(*) FROM attempts
+              WHERE attempt_key = $6 AND attempted_at > $7) < $8
+       ON CONFLICT (shop_id, stats_date) DO UPDATE SET
+         invoice_count = excluded.invoice_count, updated_at = excluded.updated_at`,
+      [
+        report.shopId,
+        report.date,
+        report.count,
+        seconds(now),
+        deviceId,
+        rule.key,
+        nowMs - rule.windowMs,
+        rule.max,
+      ],
+      'save-reported-stats',
+    );
+    if ((rowCount ?? 0) > 0) return { kind: 'known' };
+    // Refused: the full check says why, and counts the refusal.
+    return this.checkDevice(report.shopId, deviceId, rule, nowMs);
   }
 
   async listDailyStats(shopId: number): Promise<DailyStatsRecord[]> {

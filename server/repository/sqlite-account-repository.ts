@@ -49,11 +49,28 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
+function isConstraintViolation(error: unknown): boolean {
+  const code =
+    typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : '';
+  return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
+}
+
 /** Thrown inside a reservation to roll back the attempts it recorded under earlier rules. */
 class RuleFull extends Error {
   constructor(readonly retryAfterMs: number) {
     super('attempt rule full');
   }
+}
+
+type StatsReport = Parameters<AccountRepository['saveReportedStats']>[0];
+
+interface PendingReport {
+  readonly report: StatsReport;
+  readonly deviceId: string;
+  readonly rule: AttemptRule;
+  readonly now: Date;
+  resolve(check: DeviceCheck): void;
+  reject(error: unknown): void;
 }
 
 /** Expired attempts are dropped at most this often. */
@@ -64,6 +81,11 @@ export class SqliteAccountRepository implements AccountRepository {
   private readonly db: Database.Database;
   private readonly statements;
   private lastSweepMs = 0;
+  private readonly pendingReports: PendingReport[] = [];
+  // Made once: the statistics call runs it for every batch.
+  private readonly saveBatch: Database.Transaction<
+    (batch: readonly PendingReport[]) => DeviceCheck[]
+  >;
 
   /** `path` is a file path (its folder is created) or ':memory:'. */
   constructor(path: string) {
@@ -107,6 +129,27 @@ export class SqliteAccountRepository implements AccountRepository {
          ON CONFLICT (shop_id, stats_date) DO UPDATE SET
            invoice_count = excluded.invoice_count, updated_at = excluded.updated_at`,
       ),
+      // The statistics call's common case in one statement: the count is written only for a
+      // known device of the shop while the address is not locked (see checkDevice).
+      upsertStatsFromDevice: db.prepare<{
+        shopId: number;
+        date: string;
+        count: number;
+        at: number;
+        deviceId: string;
+        key: string;
+        cutoff: number;
+        max: number;
+      }>(
+        `INSERT INTO daily_stats (shop_id, stats_date, invoice_count, updated_at)
+         SELECT :shopId, :date, :count, :at
+         WHERE EXISTS (SELECT 1 FROM shop_devices
+                       WHERE shop_id = :shopId AND device_id = :deviceId)
+           AND (SELECT count(*) FROM attempts
+                WHERE attempt_key = :key AND attempted_at > :cutoff) < :max
+         ON CONFLICT (shop_id, stats_date) DO UPDATE SET
+           invoice_count = excluded.invoice_count, updated_at = excluded.updated_at`,
+      ),
       stats: db.prepare<[number], StatsRow>(
         `SELECT shop_id, stats_date, invoice_count, updated_at FROM daily_stats
          WHERE shop_id = ? ORDER BY stats_date`,
@@ -145,7 +188,11 @@ export class SqliteAccountRepository implements AccountRepository {
       deleteAttempt: db.prepare<[number]>('DELETE FROM attempts WHERE id = ?'),
       clearAttempts: db.prepare<[string]>('DELETE FROM attempts WHERE attempt_key = ?'),
       sweepAttempts: db.prepare<[number]>('DELETE FROM attempts WHERE expires_at <= ?'),
+      ping: db.prepare('SELECT 1'),
     };
+    this.saveBatch = db.transaction((batch: readonly PendingReport[]) =>
+      batch.map((pending) => this.saveReport(pending)),
+    );
   }
 
   async findShopByPhone(phone: string): Promise<ShopRecord | undefined> {
@@ -202,6 +249,66 @@ export class SqliteAccountRepository implements AccountRepository {
     this.statements.upsertStats.run(shopId, date, count, seconds(now));
   }
 
+  /**
+   * Reports that arrive together (in one turn of the event loop: under load, dozens) are saved
+   * in one transaction, one commit for all, and each is answered once it is committed. One commit
+   * per report would append a page to the WAL for every report, and the checkpoints that follow
+   * (each holding up the whole service while it waits on the disk) would come dozens of times as
+   * often. The answers are those of saving the reports one after another, in arrival order.
+   */
+  saveReportedStats(
+    report: StatsReport,
+    deviceId: string,
+    rule: AttemptRule,
+    now: Date,
+  ): Promise<DeviceCheck> {
+    return new Promise((resolve, reject) => {
+      this.pendingReports.push({ report, deviceId, rule, now, resolve, reject });
+      if (this.pendingReports.length === 1) setImmediate(() => this.saveReports());
+    });
+  }
+
+  private saveReports(): void {
+    const batch = this.pendingReports.splice(0);
+    if (batch.length === 0) return;
+    let checks: DeviceCheck[];
+    try {
+      checks = this.saveBatch(batch);
+    } catch (error) {
+      if (!isConstraintViolation(error)) {
+        for (const pending of batch) pending.reject(error);
+        return;
+      }
+      // One report the schema refuses must not fail the others: each on its own, then.
+      for (const pending of batch) {
+        try {
+          pending.resolve(this.saveBatch([pending])[0] as DeviceCheck);
+        } catch (own) {
+          pending.reject(own);
+        }
+      }
+      return;
+    }
+    for (const [i, pending] of batch.entries()) pending.resolve(checks[i] as DeviceCheck);
+  }
+
+  private saveReport({ report, deviceId, rule, now }: PendingReport): DeviceCheck {
+    const nowMs = now.getTime();
+    const saved = this.statements.upsertStatsFromDevice.run({
+      shopId: report.shopId,
+      date: report.date,
+      count: report.count,
+      at: seconds(now),
+      deviceId,
+      key: rule.key,
+      cutoff: nowMs - rule.windowMs,
+      max: rule.max,
+    });
+    if (saved.changes > 0) return { kind: 'known' };
+    // Refused: the full check says why, and counts the refusal.
+    return this.checkDeviceNow(report.shopId, deviceId, rule, nowMs);
+  }
+
   async listDailyStats(shopId: number): Promise<DailyStatsRecord[]> {
     return this.statements.stats.all(shopId).map(
       (row): DailyStatsRecord => ({
@@ -255,6 +362,15 @@ export class SqliteAccountRepository implements AccountRepository {
     rule: AttemptRule,
     nowMs: number,
   ): Promise<DeviceCheck> {
+    return this.checkDeviceNow(shopId, deviceId, rule, nowMs);
+  }
+
+  private checkDeviceNow(
+    shopId: number,
+    deviceId: string,
+    rule: AttemptRule,
+    nowMs: number,
+  ): DeviceCheck {
     // One statement reads the address's count and the device together, in one snapshot.
     const found = this.statements.deviceCheck.get({
       key: rule.key,
@@ -277,7 +393,7 @@ export class SqliteAccountRepository implements AccountRepository {
   }
 
   async ping(): Promise<void> {
-    this.db.prepare('SELECT 1').get();
+    this.statements.ping.get();
   }
 
   private reserveOne(rule: AttemptRule, nowMs: number): number {
@@ -313,7 +429,9 @@ export class SqliteAccountRepository implements AccountRepository {
   }
 
   async close(): Promise<void> {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    this.saveReports();
+    this.db.close();
   }
 
   /** The journal mode in effect, for start-up logging and tests. */

@@ -26,21 +26,33 @@ interface StatsBody {
   count: number;
 }
 
+let lastCalendarDate = '';
+
 /** True for a year-month-day text that names a day of the calendar (no 2025-02-30). */
 export function isCalendarDate(text: string): boolean {
+  // Phones report today's date, again and again: the last good one is known.
+  if (text === lastCalendarDate) return true;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return false;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
+  const good =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  if (good) lastCalendarDate = text;
+  return good;
 }
+
+/**
+ * The calls' answers are a few dozen bytes, far below the compression threshold: their routes
+ * skip the compression hooks, which would otherwise run on every request for nothing.
+ */
+export const smallAnswers = { compress: false } as const;
 
 export function registerAuthRoutes(app: FastifyInstance, service: AccountService): void {
   app.post<{ Body: RegisterBody }>(
     '/api/v1/auth/register',
     {
+      ...smallAnswers,
       schema: {
         body: registerBody,
         response: {
@@ -55,6 +67,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: AccountService
   app.post<{ Body: StatsBody; Headers: { 'x-device-id': string } }>(
     '/api/v1/auth/stats',
     {
+      ...smallAnswers,
       schema: {
         body: statsBody,
         headers: deviceHeader,
@@ -73,6 +86,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: AccountService
   app.delete<{ Params: { id: string }; Querystring: { deviceId: string } }>(
     '/api/v1/auth/shop/:id',
     {
+      ...smallAnswers,
       schema: {
         params: shopParams,
         querystring: deviceQuery,

@@ -13,6 +13,8 @@ export const registrationLimit = { max: 10, windowMs: minutes(60) } as const;
  * count as one; an IPv4-mapped address counts as the IPv4 address it carries.
  */
 export function clientKey(address: string): string {
+  // An IPv4 address, the common case: no IPv6 form is without a colon.
+  if (!address.includes(':')) return address;
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   if (mapped?.[1]) return mapped[1];
   if (!isIPv6(address)) return address;

@@ -51,7 +51,9 @@ export function installSecurityHeaders(app: FastifyInstance, options: { readonly
     'cross-origin-opener-policy': 'same-origin',
   };
   if (options.tls) headers['strict-transport-security'] = 'max-age=31536000';
-  app.addHook('onRequest', async (_request, reply) => {
+  // A callback hook, not an async one: it runs on every request, and a promise per request costs.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
+    done();
   });
 }

@@ -28,11 +28,27 @@ export function freePort(): Promise<number> {
   });
 }
 
+export interface ServiceProcessOptions {
+  /** The script to run instead of the service (a reference server of a benchmark, say). */
+  readonly script?: string;
+  /** Cores to keep the process and its threads on (`taskset -c`, e.g. "2,3"). */
+  readonly cpus?: string;
+}
+
+/** Output kept for `output()` and `waitFor`: a request log under load would grow without end. */
+const keptOutputChars = 1_000_000;
+
 /** Starts `server/main.ts` as its own process, as `npm start` does, and waits until it listens. */
-export async function startServiceProcess(env: NodeJS.ProcessEnv): Promise<ServiceProcess> {
+export async function startServiceProcess(
+  env: NodeJS.ProcessEnv,
+  options: ServiceProcessOptions = {},
+): Promise<ServiceProcess> {
   const port = await freePort();
   let output = '';
-  const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+  const command = ['node_modules/.bin/tsx', options.script ?? 'server/main.ts'];
+  if (options.cpus) command.unshift('taskset', '-c', options.cpus);
+  const [program = '', ...args] = command;
+  const child = spawn(program, args, {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -46,6 +62,7 @@ export async function startServiceProcess(env: NodeJS.ProcessEnv): Promise<Servi
   const listeners = new Set<() => void>();
   const collect = (chunk: Buffer) => {
     output += String(chunk);
+    if (output.length > keptOutputChars) output = output.slice(-keptOutputChars / 2);
     for (const listener of listeners) listener();
   };
   child.stdout?.on('data', collect);
