@@ -118,10 +118,17 @@ async function timeDraw(
     const made = ui(host);
     if (made instanceof Promise) await made;
     else root.render(frame(store, made));
+    // The figures count as drawn after the frame that follows their arrival, as the page does.
     let figuresAt = Number.NaN;
+    let figuresSeen = false;
     await until(() => {
-      if (Number.isNaN(figuresAt) && figures?.()) figuresAt = performance.now() - start;
-      return drawn();
+      if (!figuresSeen && figures?.()) {
+        figuresSeen = true;
+        void nextFrame().then(() => {
+          figuresAt = performance.now() - start;
+        });
+      }
+      return drawn() && (!figures || !Number.isNaN(figuresAt));
     });
     await nextFrame();
     const took = performance.now() - start;
@@ -135,7 +142,7 @@ async function timeDraw(
     await nextFrame();
   }
   const note = figureTimes.length
-    ? `figures drawn at ${median(figureTimes).toFixed(1)} ms`
+    ? `figures drawn (a frame after they arrived) at ${median(figureTimes).toFixed(1)} ms`
     : undefined;
   return { name, medianMs: median(times), runs, ...(note && { note }) };
 }
@@ -167,7 +174,7 @@ export async function runSummaryUiBench(label: string): Promise<BenchResult[]> {
   await import('../src/features/reports/summary-charts');
 
   const pageDrawn = () =>
-    document.querySelectorAll('[data-testid="trend-chart"] svg .MuiBarChart-element').length > 0 &&
+    document.querySelectorAll('[data-testid="trend-chart"] [data-testid="chart-bar"]').length > 0 &&
     document.querySelector('[data-testid="revenue-banner"]') !== null;
   const results: BenchResult[] = [];
   results.push(
@@ -201,6 +208,24 @@ export async function runSummaryUiBench(label: string): Promise<BenchResult[]> {
       () => document.querySelector('[data-testid="revenue-banner"]') !== null,
     ),
   );
+
+  // What the page waits on before it can draw anything: the four reads through the worker.
+  const reads: number[] = [];
+  for (let i = -2; i < 15; i++) {
+    const start = performance.now();
+    await Promise.all([
+      database.getDailySummary(day),
+      database.getDailyProfitAndDrawer(day),
+      database.getHourlyRevenue(day),
+      database.getDailyTrend(day),
+    ]);
+    if (i >= 0) reads.push(performance.now() - start);
+  }
+  results.push({
+    name: `reference: the page's four reads alone (${label})`,
+    medianMs: median(reads),
+    runs: 15,
+  });
 
   let overlays: Overlays | undefined;
   let messages: ReturnType<typeof useMessageBar> | undefined;

@@ -160,7 +160,7 @@ describe('closing time and first run in Chromium', () => {
     const bars = () =>
       chart.evaluate(
         (el) =>
-          [...el.querySelectorAll('.MuiBarChart-element')].filter(
+          [...el.querySelectorAll('[data-testid="chart-bar"]')].filter(
             (b) => b.getBoundingClientRect().height > 0,
           ).length,
       );

@@ -15,6 +15,7 @@ import {
   configureSession,
   databaseProvider,
 } from '../../src/core/providers/session';
+import { TabVisibleContext } from '../../src/core/providers/tab-visibility';
 import { AppTheme } from '../../src/core/theme/app-theme';
 import { ItemsScreen } from '../../src/features/items';
 import { ItemCard } from '../../src/features/items/item-card';
@@ -23,6 +24,8 @@ import {
   type StockFilter,
   searchQueryOf,
 } from '../../src/features/items/item-filter';
+import { SellScreen } from '../../src/features/sell';
+import { gridGap, gridLayout } from '../../src/features/sell/sell-grid';
 import { MessageBarProvider } from '../../src/ui/message-bar';
 import { OverlayHost } from '../../src/ui/overlay-host';
 import { median } from '../measure';
@@ -91,8 +94,19 @@ function Bench() {
   const [mode, setMode] = useState<Mode>('items');
   switchMode = setMode;
   return (
-    <Box sx={{ height: '100dvh' }}>
+    <Box sx={{ height: '100dvh', position: 'relative', overflow: 'hidden' }}>
       {mode === 'items' ? <ItemsScreen /> : mode === 'naive' ? <NaiveList /> : <EmptyScreen />}
+      {/* The counter's tab, kept mounted as the home screen keeps it while Items is open, its
+          queries resting as a hidden tab's do. It sits beside the screen rather than hidden, so
+          that its grid draws its tiles: a stock change must reach them too. */}
+      <Box
+        data-testid="side-counter"
+        sx={{ position: 'absolute', top: 0, left: '100%', width: 360, height: '100%' }}
+      >
+        <TabVisibleContext.Provider value={false}>
+          <SellScreen />
+        </TabVisibleContext.Provider>
+      </Box>
     </Box>
   );
 }
@@ -152,19 +166,27 @@ const listShows = (expected: Product[]) => () =>
     ? q('[data-testid="no-items"]') !== null
     : firstName() === expected[0]?.nameEn;
 
+/** More runs of every step, for a steadier median on a busy machine. */
+let runsScale = 1;
+
 async function timed(
-  runs: number,
+  requestedRuns: number,
   prepare: (run: number) => Promise<void>,
   act: (run: number) => Promise<void>,
 ): Promise<number> {
   const times: number[] = [];
+  const runs = Math.round(requestedRuns * runsScale);
   for (let i = 0; i < runs; i++) {
     await prepare(i);
     await nextPaint();
+    await profiler?.('start', currentStep);
     const start = performance.now();
+    performance.mark('bench-act');
     await act(i);
     await nextPaint();
+    performance.mark('bench-painted');
     times.push(performance.now() - start);
+    await profiler?.('stop', currentStep);
   }
   return median(times);
 }
@@ -179,13 +201,40 @@ async function showMode(mode: Mode, ready: () => boolean): Promise<void> {
 
 const letters = ['r', 's', 't', 'm', 'd', 'b', 'f', 'o', 'l', 'p', 'a', 'e'];
 
-async function run(options: { skipReference?: boolean } = {}): Promise<string> {
+/**
+ * A profiler a developer attaches to the page (none in `npm run bench`): told when each timed
+ * run starts and ends, so its record holds the measured work alone.
+ */
+const profiler = (
+  globalThis as { __benchProfile?: (what: 'start' | 'stop', step: string) => Promise<void> }
+).__benchProfile;
+let currentStep = '';
+
+function phase(name: string): void {
+  currentStep = name;
+}
+
+async function run(options: { skipReference?: boolean; runsScale?: number } = {}): Promise<string> {
+  runsScale = options.runsScale ?? 1;
   const all = await database.listActiveProducts();
   const heavy = await database.findProductByBarcode('BENCH-HEAVY');
   if (!heavy) throw new Error('The benchmark shop has no heavy item');
   const seeded = { products: all.length, heavy: heavy.id };
-  const expect = (text: string, filter: StockFilter) =>
-    filterProducts(all, searchQueryOf(text), filter);
+  // What each step should show is worked out before any timing: the check inside a timed step
+  // only compares the first name.
+  const expected = new Map<string, Product[]>();
+  const expect = (text: string, filter: StockFilter) => {
+    const key = `${filter}:${text}`;
+    let list = expected.get(key);
+    if (!list) {
+      list = filterProducts(all, searchQueryOf(text), filter);
+      expected.set(key, list);
+    }
+    return list;
+  };
+  for (const filter of ['all', 'low', 'out'] as const) {
+    for (const text of ['', ...letters]) expect(text, filter);
+  }
   await until(() => qa('[data-testid="item-card"]').length > 0, 'the first list');
 
   const rows: { name: string; ms: number; goal?: number; ref?: number; refName?: string }[] = [];
@@ -196,8 +245,9 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     letters.length,
     async () => typeInto(q<HTMLInputElement>('[data-testid="empty-search"]')!, ''),
     async (i) => {
-      typeInto(q<HTMLInputElement>('[data-testid="empty-search"]')!, letters[i]!);
-      await until(() => q('[data-testid="echo"]')?.textContent === letters[i], 'the echo');
+      const letter = letters[i % letters.length]!;
+      typeInto(q<HTMLInputElement>('[data-testid="empty-search"]')!, letter);
+      await until(() => q('[data-testid="echo"]')?.textContent === letter, 'the echo');
     },
   );
 
@@ -205,6 +255,7 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     'items',
     () => q('[data-testid="items-screen"]') !== null && qa('[data-testid="item-card"]').length > 0,
   );
+  phase('search');
   const search = await timed(
     letters.length * 2,
     async () => {
@@ -237,6 +288,7 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     'all',
     'out',
   ];
+  phase('chip');
   const chip = await timed(
     chips.length * 2,
     async () => {},
@@ -279,6 +331,7 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     }
     await until(sheetGone, 'the detail to close');
   };
+  phase('detail');
   const detail = await timed(15, closeDetail, async () => {
     card().click();
     await until(
@@ -295,11 +348,19 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
     refName: 'worker round trip',
   });
 
+  // The counter's grid scrolled to the heavy item's row, so its tile is one of those drawn.
+  const grid = q<HTMLElement>('[data-testid="sell-grid"]')!;
+  const { columns, tileHeight } = gridLayout(grid.clientWidth);
+  const heavyRow = Math.floor(all.findIndex((p) => p.id === seeded.heavy) / columns);
+  grid.scrollTop = Math.max(0, heavyRow * (tileHeight + gridGap) - 100);
+  const tileStock = () => q(`[data-testid="tile-${seeded.heavy}"] .tile-stock`)?.textContent ?? '';
+  await until(() => tileStock() !== '', 'the heavy item on the counter');
   card().click();
   await until(() => q('[data-testid="item-stock"]') !== null, 'the detail');
   const stockText = () => q('[data-testid="item-stock"]')?.textContent ?? '';
   const cardStock = () => q('[data-testid="stock-button"]')?.textContent ?? '';
   let stock = Number.parseFloat(stockText());
+  phase('save');
   const save = await timed(
     15,
     async () => {
@@ -319,17 +380,21 @@ async function run(options: { skipReference?: boolean } = {}): Promise<string> {
       [...document.querySelectorAll<HTMLElement>('[data-testid="stock-adjust-sheet"] button')]
         .find((b) => b.textContent === 'Save')!
         .click();
-      await until(() => stockText() === expected && cardStock() === expected, 'the new figure');
+      await until(
+        () => stockText() === expected && cardStock() === expected && tileStock() === expected,
+        'the new figure',
+      );
     },
   );
   rows.push({
-    name: 'adjustment saved → list and detail show it',
+    name: 'adjustment saved → list, detail and counter show it',
     ms: save,
     goal: 100,
     ref: roundTrip,
     refName: 'worker round trip',
   });
 
+  phase('end');
   await closeDetail();
 
   // Reference: the 5,000-item list as every write to the catalogue reloads it.

@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   type ReactNode,
   useCallback,
   useContext,
@@ -71,9 +72,11 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
   );
 }
 
-function OverlaySlot({ shown }: { readonly shown: Shown }) {
+// Opening or closing one overlay leaves the entries of the others as they were, so those are
+// not drawn again: a sheet under a dialog stays as it is.
+const OverlaySlot = memo(function OverlaySlot({ shown }: { readonly shown: Shown }) {
   return <>{shown.render({ open: shown.open, close: shown.close })}</>;
-}
+});
 
 /** The app's overlay host; screens pass it to `show…Dialog` and `show…Sheet`. */
 export function useOverlays(): Overlays {

@@ -4,8 +4,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { Box, Button, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { LiveQuery } from '../../core/database/live-query';
 import type { Customer, Invoice } from '../../core/database/rows';
@@ -19,6 +18,7 @@ import { BottomSheet } from '../../ui/bottom-sheet';
 import type { MessageBarApi } from '../../ui/message-bar';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { useLiveQuery } from '../../ui/use-live-query';
+import { ellipsis, useRowVirtualizer, VirtualRows } from '../../ui/virtual-rows';
 import { CreditColors, outstandingOf, reminderLink, reminderMessage } from './credit-book';
 import { showCustomerEditorSheet } from './customer-editor-sheet';
 import {
@@ -40,12 +40,7 @@ export interface CustomerDetailContext {
 }
 
 const billHeight = 60;
-
-const ellipsis: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
+const shortestHeader = 240;
 
 // Plain elements with fixed styles: a customer may have hundreds of bills, and themed
 // components cost several times more each.
@@ -108,13 +103,9 @@ interface SheetProps {
   readonly initial?: { readonly value: Invoice[] };
 }
 
-/** The first scrolling box around an element: the sheet's own body. */
-function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
-  for (let e = element?.parentElement ?? null; e; e = e.parentElement) {
-    const { overflowY } = getComputedStyle(e);
-    if (overflowY === 'auto' || overflowY === 'scroll') return e;
-  }
-  return null;
+/** The sheet's own scrolling body around an element. */
+function sheetBodyOf(element: HTMLElement | null): HTMLElement | null {
+  return element?.closest<HTMLElement>('[data-sheet-body]') ?? null;
 }
 
 function CustomerDetailSheet({ open, close, customer, context, query, initial }: SheetProps) {
@@ -318,44 +309,39 @@ const BillsList = memo(function BillsList(props: {
   const { bills, language } = props;
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [listTop, setListTop] = useState(0);
-  useLayoutEffect(() => setScroller(scrollParentOf(list.current)), []);
-  // The header's height changes as the balance and its buttons arrive; the rows start below it.
+  // The header is at least this tall (name, balance, statement button, heading); until its real
+  // height is known the rows below it are the ones that fit under this much.
+  const [listTop, setListTop] = useState(shortestHeader);
+  useLayoutEffect(() => setScroller(sheetBodyOf(list.current)), []);
+  // The header above changes height as the balance and its buttons arrive; the rows start below
+  // it. Followed as the browser reports the header's size after layout, never by reading the
+  // list's place while the sheet is being drawn, which would lay the page out early.
   useLayoutEffect(() => {
-    const top = list.current?.offsetTop ?? 0;
-    if (top !== listTop) setListTop(top);
-  });
+    const element = list.current;
+    const header = element?.previousElementSibling;
+    if (!element || !header || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setListTop(element.offsetTop));
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, []);
   const divider = useTheme().palette.divider;
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowVirtualizer({
     count: bills.length,
     getScrollElement: () => scroller,
     estimateSize: () => billHeight,
-    overscan: 8,
+    overscan: 4,
     scrollMargin: listTop,
-    initialRect: { width: 360, height: 600 },
+    // The sheet opens at 72 % of the screen.
+    initialRect: { width: 360, height: Math.round(0.72 * window.innerHeight) },
   });
   return (
-    <div ref={list} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const invoice = bills[item.index] as Invoice;
-        return (
-          <div
-            key={invoice.id}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${item.start - listTop}px)`,
-            }}
-          >
-            <BillRow invoice={invoice} language={language} divider={divider} />
-          </div>
-        );
-      })}
-    </div>
+    <VirtualRows ref={list} virtualizer={virtualizer} rows={bills} keyOf={billKey} offset={listTop}>
+      {(invoice) => <BillRow invoice={invoice} language={language} divider={divider} />}
+    </VirtualRows>
   );
 });
+
+const billKey = (invoice: Invoice) => invoice.id;
 
 /**
  * The customer as opened, with their bills live; completes when the sheet has closed. The bills
@@ -367,11 +353,33 @@ export async function openCustomerDetail(
 ): Promise<void> {
   const query = context.database.watchCustomerInvoices(customer.id);
   let initial: { value: Invoice[] } | undefined;
+  // The first answer is read through the sheet's own live query, which is held until the sheet
+  // has closed: the sheet then starts from that answer instead of reading every bill again.
+  let release = () => {};
   try {
-    initial = { value: await context.database.listCustomerInvoices(customer.id) };
+    initial = {
+      value: await new Promise<Invoice[]>((resolve, reject) => {
+        release = query.subscribe(resolve, reject);
+      }),
+    };
   } catch {
     // The sheet's own query will show the failure or the bills.
+    release();
+    release = () => {};
   }
+  try {
+    return await showCustomerDetailSheet(context, customer, query, initial);
+  } finally {
+    release();
+  }
+}
+
+function showCustomerDetailSheet(
+  context: CustomerDetailContext,
+  customer: Customer,
+  query: LiveQuery<Invoice[]>,
+  initial: { value: Invoice[] } | undefined,
+): Promise<void> {
   return context.overlays.show<void>(({ open, close }) => (
     <CustomerDetailSheet
       open={open}

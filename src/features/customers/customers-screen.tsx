@@ -14,7 +14,6 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { Customer } from '../../core/database/rows';
@@ -28,12 +27,14 @@ import { initialsOf } from '../../core/theme/format-qty';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
 import { useLiveQuery } from '../../ui/use-live-query';
+import { useRowVirtualizer, VirtualRows } from '../../ui/virtual-rows';
 import { balancesById, customerMatches, customerQueryOf, owedLook } from './credit-book';
 import { openCustomerDetail } from './customer-detail-sheet';
 import { showCustomerEditorSheet } from './customer-editor-sheet';
 import { statementServicesProvider } from './customer-services';
 
 const cardHeight = 72;
+const customerKey = (customer: Customer) => customer.id;
 const gap = 8;
 
 /** The derived colour at 16 % opacity behind the initials. */
@@ -147,12 +148,10 @@ export function CustomersScreen() {
   );
 
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => cardHeight + gap,
-    // A phone screen until the list has been measured.
-    initialRect: { width: 360, height: 740 },
     overscan: 6,
     paddingStart: gap,
     // Room under the last card for the Add button.
@@ -202,25 +201,16 @@ export function CustomersScreen() {
     );
   } else {
     body = (
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const customer = shown[item.index] as Customer;
-          return (
-            <Box
-              key={customer.id}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <CustomerCard
-                customer={customer}
-                owedLkr={owed.get(customer.id) ?? 0}
-                language={language}
-                onOpen={onOpen}
-              />
-            </Box>
-          );
-        })}
-      </Box>
+      <VirtualRows virtualizer={virtualizer} rows={shown} keyOf={customerKey}>
+        {(customer) => (
+          <CustomerCard
+            customer={customer}
+            owedLkr={owed.get(customer.id) ?? 0}
+            language={language}
+            onOpen={onOpen}
+          />
+        )}
+      </VirtualRows>
     );
   }
 

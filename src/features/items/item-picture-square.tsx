@@ -1,3 +1,4 @@
+import './items.css';
 import type { ReactNode } from 'react';
 import { argbToCss } from '../../core/theme/app-colors';
 import { useStoredPicture } from '../../ui/stored-picture';
@@ -23,27 +24,16 @@ export function ItemPictureSquare({ path, color, size, radius, children }: ItemP
   return (
     <span
       data-has-picture={url ? 'true' : 'false'}
+      className="tv-picture-square"
       style={{
         width: size,
         height: size,
-        flexShrink: 0,
         borderRadius: radius,
         background: tint(color),
         color: argbToCss(color),
-        display: 'grid',
-        placeItems: 'center',
-        overflow: 'hidden',
       }}
     >
-      {url ? (
-        <img
-          src={url}
-          alt=""
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      ) : (
-        children
-      )}
+      {url ? <img src={url} alt="" /> : children}
     </span>
   );
 }

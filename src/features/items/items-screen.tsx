@@ -43,8 +43,8 @@ export interface ItemsScreenProps {
   readonly textShare?: TextShareService;
 }
 
-const cardGap = 8;
-const cardEstimate = 70 + cardGap;
+// A card of one-line texts, with the gap below it that items.css gives each row.
+const cardEstimate = 78;
 let browserTextShare: TextShareService | undefined;
 
 // The screen is split into parts that redraw only when their own inputs change: a key press
@@ -86,6 +86,14 @@ const SearchField = memo(function SearchField({
   );
 });
 
+const shareButtonSx = {
+  minHeight: 40,
+  textTransform: 'none',
+  fontWeight: 600,
+  ml: 'auto',
+  '&[hidden]': { display: 'none' },
+} as const;
+
 const StockChips = memo(function StockChips({
   filter,
   strings,
@@ -119,16 +127,16 @@ const StockChips = memo(function StockChips({
           sx={{ height: 40, borderRadius: 5, fontWeight: 600 }}
         />
       ))}
-      {filter !== 'all' ? (
-        <Button
-          startIcon={<ShareOutlined />}
-          onClick={onShare}
-          disabled={!canShare}
-          sx={{ minHeight: 40, textTransform: 'none', fontWeight: 600, ml: 'auto' }}
-        >
-          {itemText('shareList', strings.language)}
-        </Button>
-      ) : null}
+      {/* Kept drawn and only hidden under All: a chip tap then only shows it again. */}
+      <Button
+        startIcon={<ShareOutlined />}
+        onClick={onShare}
+        disabled={!canShare}
+        hidden={filter === 'all'}
+        sx={shareButtonSx}
+      >
+        {itemText('shareList', strings.language)}
+      </Button>
     </Box>
   );
 });
@@ -156,8 +164,9 @@ const ItemsList = memo(function ItemsList({
     getScrollElement: () => listRef.current,
     estimateSize: () => cardEstimate,
     measureElement: measureFromResizeReports(cardEstimate),
-    overscan: 6,
-    getItemKey: (index) => shown[index]?.id ?? index,
+    // Rows past the edge are drawn as the list scrolls; a few spare ones are enough, and each
+    // one more is redrawn on every key press.
+    overscan: 3,
   });
 
   const centred = (content: ReactNode) => (
@@ -180,23 +189,20 @@ const ItemsList = memo(function ItemsList({
     );
   } else {
     body = (
-      <div style={{ ...colors, position: 'relative', height: virtualizer.getTotalSize() }}>
+      <div className="tv-item-rows" style={{ ...colors, height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const product = shown[row.index];
           if (!product) return null;
+          // Rows are keyed by their place on screen, not by item: a key press that brings other
+          // items into view rewrites the texts of the rows already drawn instead of replacing
+          // every row, which is most of what a search costs on a slow phone.
           return (
             <div
               key={row.key}
               ref={virtualizer.measureElement}
               data-index={row.index}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                paddingBottom: cardGap,
-                transform: `translateY(${row.start}px)`,
-              }}
+              className="tv-item-row"
+              style={{ transform: `translateY(${row.start}px)` }}
             >
               <ItemCard product={product} language={language} onOpen={onOpen} onStock={onStock} />
             </div>
@@ -206,13 +212,9 @@ const ItemsList = memo(function ItemsList({
     );
   }
   return (
-    <Box
-      ref={listRef}
-      data-testid="items-list"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 0.5, pb: 11 }}
-    >
+    <div ref={listRef} data-testid="items-list" className="tv-items-list">
       {body}
-    </Box>
+    </div>
   );
 });
 

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { StockMovement } from '../../core/database/rows';
 import './items.css';
 import { listColorVariables } from './list-colors';
@@ -15,7 +15,13 @@ const rowEstimate = 56;
 const arrowDownLeft = 'M20 5.41 18.59 4 7 15.59V9H5v10h10v-2H8.41z';
 const arrowUpRight = 'M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5z';
 
-function MovementRow({ movement, unit }: { movement: StockMovement; unit: string }) {
+const MovementRow = memo(function MovementRow({
+  movement,
+  unit,
+}: {
+  movement: StockMovement;
+  unit: string;
+}) {
   const gain = isStockGain(movement.changeQty);
   const tone = gain ? green : red;
   return (
@@ -34,7 +40,7 @@ function MovementRow({ movement, unit }: { movement: StockMovement; unit: string
       </span>
     </div>
   );
-}
+});
 
 /**
  * The item's movements, drawn only where they are in view. The list scrolls with the sheet it
@@ -43,51 +49,63 @@ function MovementRow({ movement, unit }: { movement: StockMovement; unit: string
 export function MovementList({
   movements,
   unit,
+  firstScreenHeight,
 }: {
   readonly movements: readonly StockMovement[];
   readonly unit: string;
+  /** How tall the sheet opens: no more of the list than this can be in view at first. */
+  readonly firstScreenHeight: number;
 }) {
   const theme = useTheme();
+  const colors = useMemo(() => listColorVariables(theme), [theme]);
   const listRef = useRef<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [offset, setOffset] = useState(0);
-  // Measured after every draw: the heading above the list can wrap once fonts arrive.
+  // Where the list sits in its scroll box is read when the browser reports the size of what
+  // holds the heading and the list (it changes when the heading wraps once fonts arrive), never
+  // while drawing: the first frame draws the first screenful from the top without it.
   useLayoutEffect(() => {
-    let node = listRef.current?.parentElement ?? null;
-    while (node && !/(auto|scroll)/.test(getComputedStyle(node).overflowY)) {
-      node = node.parentElement;
-    }
-    if (node !== scroller) setScroller(node);
-    if (node && listRef.current) {
-      const top =
-        listRef.current.getBoundingClientRect().top -
-        node.getBoundingClientRect().top +
-        node.scrollTop;
-      if (Math.abs(top - offset) > 0.5) setOffset(top);
-    }
-  });
+    const list = listRef.current;
+    const holder = list?.parentElement;
+    if (!list || !holder) return;
+    let box: HTMLElement | null = null;
+    const observer = new ResizeObserver(() => {
+      if (!box) {
+        let node = holder as HTMLElement | null;
+        while (node && !/(auto|scroll)/.test(getComputedStyle(node).overflowY)) {
+          node = node.parentElement;
+        }
+        box = node;
+        setScroller(node);
+      }
+      if (box) {
+        const top =
+          list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+        setOffset((was) => (Math.abs(top - was) > 0.5 ? top : was));
+      }
+    });
+    observer.observe(holder);
+    return () => observer.disconnect();
+  }, []);
 
   const virtualizer = useVirtualizer({
     count: movements.length,
     getScrollElement: () => scroller,
     estimateSize: () => rowEstimate,
     measureElement: measureFromResizeReports(rowEstimate),
-    overscan: 6,
+    overscan: 3,
     scrollMargin: offset,
     getItemKey: (index) => movements[index]?.id ?? index,
-    // Before the scroll box is known (the first frame), draw the first screenful.
-    initialRect: { width: 360, height: 700 },
+    // Before the scroll box is known (the first frame), draw what the sheet can show at first.
+    initialRect: { width: 360, height: firstScreenHeight },
   });
 
   return (
     <div
       ref={listRef}
       data-testid="movement-list"
-      style={{
-        ...listColorVariables(theme),
-        position: 'relative',
-        height: virtualizer.getTotalSize(),
-      }}
+      className="tv-movement-list"
+      style={{ ...colors, height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => {
         const movement = movements[row.index];
@@ -97,13 +115,8 @@ export function MovementList({
             key={row.key}
             ref={virtualizer.measureElement}
             data-index={row.index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${row.start - offset}px)`,
-            }}
+            className="tv-movement-slot"
+            style={{ transform: `translateY(${row.start - offset}px)` }}
           >
             <MovementRow movement={movement} unit={unit} />
           </div>

@@ -52,10 +52,10 @@ function StockAdjustSheet({ open, close, database, product }: SheetProps) {
         await database.adjustStock(product.id, plan.change, plan.reason, plan.note);
       else
         await database.receiveStockAtCost(product.id, plan.quantity, plan.unitCostLkr, plan.note);
+      // The sheet is on its way out: nothing in it is drawn again.
       close();
     } catch (e) {
       setError(friendlyErrorMessage(e));
-    } finally {
       setSaving(false);
     }
   };

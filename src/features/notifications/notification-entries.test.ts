@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Customer, Expense, Invoice, Product } from '../../core/database/rows';
+import type { Expense, Product } from '../../core/database/rows';
 import {
   backupReminderAge,
   type NotificationSnapshot,
@@ -30,14 +30,17 @@ function product(id: number, stockQuantity: number, lowStockLevel = 0, unit = 'p
   };
 }
 
-const invoice = (balanceDueLkr: number) => ({ balanceDueLkr }) as Invoice;
-const customer = (id: number) => ({ id, name: `C${id}` }) as Customer;
+/** The unpaid list's figures for bills owing these amounts. */
+const unpaid = (...due: number[]) => ({
+  unpaidCount: due.length,
+  unpaidDueLkr: due.reduce((a, b) => a + b, 0),
+});
 const expense = (title: string, amountLkr: number) => ({ id: 1, title, amountLkr }) as Expense;
 
 const quiet: NotificationSnapshot = {
-  unpaid: [],
+  ...unpaid(),
   products: [product(1, 50, 5)],
-  customers: [],
+  activeCustomers: 0,
   netProfit: 0,
   cashInDrawer: 0,
   invoiceCount: 0,
@@ -55,11 +58,11 @@ describe('the notifications sheet entries', () => {
   });
 
   it.each([
-    [{ unpaid: [invoice(10)] }, '1 Unpaid Bill'],
-    [{ unpaid: [invoice(10), invoice(5)] }, '2 Unpaid Bills'],
+    [unpaid(10), '1 Unpaid Bill'],
+    [unpaid(10, 5), '2 Unpaid Bills'],
     [{ expenses: [expense('Ice', 50)] }, '1 Counter Expense Today'],
     [{ expenses: [expense('Ice', 50), expense('Tea', 20)] }, '2 Counter Expenses Today'],
-    [{ customers: [customer(1)] }, '1 Active Customer'],
+    [{ activeCustomers: 1 }, '1 Active Customer'],
     [{ invoiceCount: 1 }, "Today's Performance: 1 Sales"],
   ])('%o reads "%s"', (change, title) => {
     expect(titles(change)).toContain(title);
@@ -69,9 +72,9 @@ describe('the notifications sheet entries', () => {
     const entries = notificationEntries(
       {
         ...quiet,
-        unpaid: [invoice(1500), invoice(250.5)],
+        ...unpaid(1500, 250.5),
         products: [product(1, 2, 5, 'kg'), product(2, 0), product(3, 40, 5)],
-        customers: [customer(1), customer(2)],
+        activeCustomers: 2,
         netProfit: 250,
         cashInDrawer: 950,
         invoiceCount: 3,
@@ -111,7 +114,7 @@ describe('the notifications sheet entries', () => {
   });
 
   it('keeps every word English in Sinhala, with the Sinhala rupee prefix', () => {
-    const [entry] = notificationEntries({ ...quiet, unpaid: [invoice(100)] }, 'sinhala', now);
+    const [entry] = notificationEntries({ ...quiet, ...unpaid(100) }, 'sinhala', now);
     expect(entry?.subtitle).toBe('රු. 100.00 total due — tap to view');
   });
 });

@@ -1,4 +1,4 @@
-import type { Customer, Expense, Invoice, Product } from '../../core/database/rows';
+import type { Expense, Product } from '../../core/database/rows';
 import { isOutOfStock, needsStockAttention } from '../../core/domain/stock-state';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
@@ -7,9 +7,12 @@ import { formatQty } from '../../core/theme/format-qty';
 
 /** What the sheet read when it opened; it does not change while the sheet is open. */
 export interface NotificationSnapshot {
-  readonly unpaid: readonly Invoice[];
+  /** How many bills the unpaid list holds, and what they owe together. */
+  readonly unpaidCount: number;
+  readonly unpaidDueLkr: number;
+  /** Items in the item list's order; those needing stock attention give the alerts. */
   readonly products: readonly Product[];
-  readonly customers: readonly Customer[];
+  readonly activeCustomers: number;
   readonly netProfit: number;
   readonly cashInDrawer: number;
   readonly invoiceCount: number;
@@ -105,14 +108,13 @@ export function notificationEntries(
   const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
   const entries: NotificationEntry[] = [];
 
-  if (s.unpaid.length > 0) {
-    const due = s.unpaid.reduce((sum, i) => sum + i.balanceDueLkr, 0);
+  if (s.unpaidCount > 0) {
     entries.push({
       key: 'unpaid',
       color: notificationColors.red,
       icon: 'warning',
-      title: `${s.unpaid.length} Unpaid ${s.unpaid.length === 1 ? 'Bill' : 'Bills'}`,
-      subtitle: `${money(due)} total due — tap to view`,
+      title: `${s.unpaidCount} Unpaid ${s.unpaidCount === 1 ? 'Bill' : 'Bills'}`,
+      subtitle: `${money(s.unpaidDueLkr)} total due — tap to view`,
       action: { kind: 'tab', tab: HomeTab.sales },
     });
   }
@@ -154,7 +156,7 @@ export function notificationEntries(
     key: 'customers',
     color: notificationColors.blue,
     icon: 'people',
-    title: plural(s.customers.length, 'Active Customer', 'Active Customers'),
+    title: plural(s.activeCustomers, 'Active Customer', 'Active Customers'),
     subtitle: 'Tip: Export your Excel (.xlsx) backup regularly from More.',
     action: { kind: 'tab', tab: HomeTab.customers },
   });

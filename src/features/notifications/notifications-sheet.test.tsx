@@ -73,14 +73,18 @@ describe('the notifications sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('notifications-sheet')).toBeNull());
   });
 
-  it.each(['getDailyProfitAndDrawer', 'getDailySummary', 'listExpenses'])(
-    'opens nothing and says nothing when %s fails',
-    async (failing) => {
-      await setUp(failing);
-      await open();
-      expect(screen.queryByTestId('notifications-sheet')).toBeNull();
-    },
-  );
+  it.each([
+    'getUnpaidTotals',
+    'listStockAlerts',
+    'countActiveCustomers',
+    'getDailyProfitAndDrawer',
+    'getDailySummary',
+    'listExpenses',
+  ])('opens nothing and says nothing when %s fails', async (failing) => {
+    await setUp(failing);
+    await open();
+    expect(screen.queryByTestId('notifications-sheet')).toBeNull();
+  });
 
   it('opens nothing when the calling screen has gone meanwhile', async () => {
     await setUp();

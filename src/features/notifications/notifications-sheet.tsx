@@ -27,6 +27,7 @@ import {
   type NotificationSnapshot,
   notificationEntries,
   parseExportTime,
+  stockAlertLimit,
 } from './notification-entries';
 
 const icons: Record<NotificationIcon, ReactNode> = {
@@ -44,26 +45,33 @@ export async function readNotificationSnapshot(
   now: Date,
 ): Promise<NotificationSnapshot> {
   // Read straight from the database, as the lists' own queries read: a list cell that only a
-  // hidden tab watches rests, and the snapshot must never wait on it.
-  const unpaid = await database.listInvoices({ unpaidOnly: true });
-  const products = await database.listActiveProducts();
-  const customers = await database.listActiveCustomers();
-  const profit = await database.getDailyProfitAndDrawer(now);
-  const summary = await database.getDailySummary(now);
+  // hidden tab watches rests, and the snapshot must never wait on it. The figures are counted
+  // in the database rather than from every item, customer and open bill sent across. All are
+  // asked at once; the worker still answers them one after the other, in this order.
   const { from, to } = dayRange(now);
-  const expenses = await database.listExpenses(new Date(from * 1000), new Date(to * 1000));
-  const lastExportAt = parseExportTime(await database.getSetting(SettingsKeys.lastExportAt));
-  const hasSales = lastExportAt === null ? await database.hasInvoices() : true;
+  const [unpaid, products, activeCustomers, profit, summary, expenses, lastExport, anyInvoice] =
+    await Promise.all([
+      database.getUnpaidTotals(),
+      database.listStockAlerts(stockAlertLimit),
+      database.countActiveCustomers(),
+      database.getDailyProfitAndDrawer(now),
+      database.getDailySummary(now),
+      database.listExpenses(new Date(from * 1000), new Date(to * 1000)),
+      database.getSetting(SettingsKeys.lastExportAt),
+      database.hasInvoices(),
+    ]);
+  const lastExportAt = parseExportTime(lastExport);
   return {
-    unpaid,
+    unpaidCount: unpaid.count,
+    unpaidDueLkr: unpaid.dueLkr,
     products,
-    customers,
+    activeCustomers,
     netProfit: profit?.netProfit ?? 0,
     cashInDrawer: profit?.cashInDrawer ?? 0,
     invoiceCount: summary?.invoiceCount ?? 0,
     expenses,
     lastExportAt,
-    hasSales,
+    hasSales: lastExportAt !== null || anyInvoice,
   };
 }
 

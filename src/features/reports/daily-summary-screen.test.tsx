@@ -155,4 +155,29 @@ describe('the daily summary page', () => {
     expect(text('net-profit')).toBe('Rs. 1,080.00');
     expect(text('invoice-count')).toBe('2 Invoices Issued');
   });
+
+  it('draws the figures without waiting for the charts, then the charts of that day', async () => {
+    store.performAtomicCheckout(sale([line({ unitPriceLkr: 1000, costLkr: 700 })]));
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const getDailyTrend = database.getDailyTrend.bind(database);
+    database = new Proxy(database, {
+      get: (target, prop, receiver) =>
+        prop === 'getDailyTrend'
+          ? (date: Date) => held.then(() => getDailyTrend(date))
+          : Reflect.get(target, prop, receiver),
+    });
+    await show();
+    expect(text('total-revenue')).toBe('Rs. 1,000.00');
+    expect(screen.getByLabelText('Loading charts')).toBeTruthy();
+    expect(screen.queryByTestId('hour-chart')).toBeNull();
+
+    release();
+    const hours = await screen.findByTestId('hour-chart');
+    expect(within(hours).getAllByTestId('chart-bar')).toHaveLength(1);
+    expect(screen.getAllByTestId('trend-day')).toHaveLength(7);
+    expect(screen.queryByLabelText('Loading charts')).toBeNull();
+  });
 });

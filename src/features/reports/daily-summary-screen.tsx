@@ -21,8 +21,18 @@ import {
   IconButton,
   Toolbar,
   Typography,
+  useTheme,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Expense } from '../../core/database/rows';
 import { SettingsKeys, settingDefaults } from '../../core/database/settings-keys';
@@ -87,6 +97,11 @@ function pickedDate(text: string, keep: Date): Date | null {
   return ymd >= firstPickableDate && ymd <= lastPickableDate ? d : null;
 }
 
+/** Resolves once the frame being prepared now has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 function useDayExpenses(database: AppDatabase, date: Date): Expense[] | null {
   const [expenses, setExpenses] = useState<Expense[] | null>(null);
   const { from } = dayRange(date);
@@ -114,7 +129,7 @@ export function DailySummaryScreen({
   const [summary, setSummary] = useState<DailySummary | null>(null);
   const [profit, setProfit] = useState<DailyProfitAndDrawer | null>(null);
   const [returned, setReturned] = useState<DailyReturnFigures | null>(null);
-  const [charts, setCharts] = useState<ChartData | null>(null);
+  const [charts, setCharts] = useState<Promise<ChartData> | null>(null);
   const [sharing, setSharing] = useState<{ shopName: string } | null>(null);
   const request = useRef(0);
   const dateInput = useRef<HTMLInputElement>(null);
@@ -126,9 +141,10 @@ export function DailySummaryScreen({
       const ticket = ++request.current;
       const current = () => stillShown() && ticket === request.current;
       setLoading(true);
-      // All four are asked at once and the worker answers them in order, so the charts come
-      // a moment after the figures; the page is drawn once with both. A chart that cannot be
-      // read leaves its card empty and never holds up the figures.
+      // All four are asked at once and the worker answers them in order. The figures are drawn
+      // as soon as theirs arrive, and the charts by their own section once that frame has been
+      // painted, so the figures are never held up by them. A chart that cannot be read leaves
+      // its card empty.
       const reports = Promise.all([
         database.getDailySummary(date),
         database.getDailyProfitAndDrawer(date),
@@ -143,16 +159,17 @@ export function DailySummaryScreen({
       );
       try {
         const [s, p, r] = await reports;
-        const c = await chartData;
         if (!current()) return;
         setSummary(s);
         setProfit(p);
         setReturned(r);
-        setCharts(c);
+        setCharts(chartData);
+        setLoading(false);
       } catch (error) {
-        if (current()) messages.showError(friendlyErrorMessage(error));
-      } finally {
-        if (current()) setLoading(false);
+        if (current()) {
+          messages.showError(friendlyErrorMessage(error));
+          setLoading(false);
+        }
       }
     },
     [database, messages, stillShown],
@@ -163,6 +180,22 @@ export function DailySummaryScreen({
   }, [loadSummary, selectedDate]);
 
   const reload = () => void loadSummary(selectedDate);
+  const looks = useLooks();
+  const pickDay = useCallback(
+    (day: Date) =>
+      setSelectedDate((shown) =>
+        formatReportDate(day) === formatReportDate(shown)
+          ? shown
+          : new Date(
+              day.getFullYear(),
+              day.getMonth(),
+              day.getDate(),
+              shown.getHours(),
+              shown.getMinutes(),
+            ),
+      ),
+    [],
+  );
   const figures = dayFigures(summary, profit);
   const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
 
@@ -178,6 +211,16 @@ export function DailySummaryScreen({
     }
     reload();
   };
+
+  // The cards keep one handler each across draws, so they redraw only when their expense changes.
+  const expenseActions = useRef({ editExpense, deleteExpense });
+  expenseActions.current = { editExpense, deleteExpense };
+  const onAddExpense = useCallback(() => void expenseActions.current.editExpense(null), []);
+  const onEditExpense = useCallback((e: Expense) => void expenseActions.current.editExpense(e), []);
+  const onDeleteExpense = useCallback(
+    (e: Expense) => void expenseActions.current.deleteExpense(e),
+    [],
+  );
 
   const openPicker = () => {
     const input = dateInput.current;
@@ -229,35 +272,7 @@ export function DailySummaryScreen({
         bgcolor: 'background.default',
       }}
     >
-      <AppBar position="static" elevation={1}>
-        <Toolbar sx={{ gap: 1, px: 1 }}>
-          <IconButton color="inherit" aria-label="Back" onClick={onClose} edge="start">
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: '1.1rem', lineHeight: 1.2 }}
-          >
-            {strings.dailySummary}
-          </Typography>
-          <Button
-            variant="contained"
-            disableElevation
-            startIcon={<Add />}
-            onClick={() => void editExpense(null)}
-            sx={{
-              minHeight: 40,
-              borderRadius: 5,
-              bgcolor: 'rgba(255,255,255,0.2)',
-              color: 'inherit',
-              '&:hover': { bgcolor: 'rgba(255,255,255,0.3)' },
-            }}
-          >
-            Expense
-          </Button>
-        </Toolbar>
-      </AppBar>
+      <TopBar title={strings.dailySummary} onClose={onClose} onAddExpense={onAddExpense} />
 
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -348,12 +363,14 @@ export function DailySummaryScreen({
 
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, flexShrink: 0 }}>
             <FigureCard
+              looks={looks}
               label="Today's Net Profit"
               value={money(figures.netProfit)}
               color={figures.netProfit >= 0 ? profitGreen : lossRed}
               testId="net-profit"
             />
             <FigureCard
+              looks={looks}
               label="Cash in Drawer"
               value={money(figures.cashInDrawer)}
               icon={<AccountBalanceWalletOutlined fontSize="small" />}
@@ -365,33 +382,15 @@ export function DailySummaryScreen({
             <SectionHeading>Payment Breakdown</SectionHeading>
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
               {paymentTiles(figures, strings).map((tile) => (
-                <Card
+                <PaymentTile
                   key={tile.key}
-                  variant="outlined"
-                  sx={{ borderRadius: 3, p: 1.5 }}
-                  data-testid={`tile-${tile.key}`}
-                >
-                  <Box
-                    sx={{
-                      width: 36,
-                      height: 36,
-                      borderRadius: '50%',
-                      display: 'grid',
-                      placeItems: 'center',
-                      color: tile.color,
-                      bgcolor: `${tile.color}24`,
-                      mb: 0.75,
-                    }}
-                  >
-                    {tileIcons[tile.key]}
-                  </Box>
-                  <Typography variant="body2" color="text.secondary" sx={{ lineHeight: 1.3 }}>
-                    {tile.label}
-                  </Typography>
-                  <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-                    {money(tile.amount)}
-                  </Typography>
-                </Card>
+                  testId={`tile-${tile.key}`}
+                  color={tile.color}
+                  icon={tileIcons[tile.key]}
+                  label={tile.label}
+                  amount={money(tile.amount)}
+                  looks={looks}
+                />
               ))}
             </Box>
           </Box>
@@ -407,8 +406,9 @@ export function DailySummaryScreen({
                     key={e.id}
                     expense={e}
                     amount={`- ${money(e.amountLkr)}`}
-                    onEdit={() => void editExpense(e)}
-                    onDelete={() => void deleteExpense(e)}
+                    onEdit={onEditExpense}
+                    onDelete={onDeleteExpense}
+                    looks={looks}
                   />
                 ))}
               </Box>
@@ -416,30 +416,12 @@ export function DailySummaryScreen({
           </Box>
 
           <Box sx={{ flexShrink: 0 }}>
-            {charts ? (
-              <SummaryCharts
-                data={charts}
-                language={language}
-                selectedDate={selectedDate}
-                onPickDay={(day) => {
-                  if (formatReportDate(day) !== formatReportDate(selectedDate)) {
-                    setSelectedDate(
-                      new Date(
-                        day.getFullYear(),
-                        day.getMonth(),
-                        day.getDate(),
-                        selectedDate.getHours(),
-                        selectedDate.getMinutes(),
-                      ),
-                    );
-                  }
-                }}
-              />
-            ) : (
-              <Box sx={{ height: 120, display: 'grid', placeItems: 'center' }}>
-                <CircularProgress size={28} aria-label="Loading charts" />
-              </Box>
-            )}
+            <DayCharts
+              data={charts}
+              language={language}
+              selectedDate={selectedDate}
+              onPickDay={pickDay}
+            />
           </Box>
 
           <Button
@@ -513,82 +495,243 @@ function ReturnsCard({
   );
 }
 
+/** The page's bar: drawn once, not again with every figure that arrives. */
+const TopBar = memo(function TopBar({
+  title,
+  onClose,
+  onAddExpense,
+}: {
+  readonly title: string;
+  readonly onClose: () => void;
+  readonly onAddExpense: () => void;
+}) {
+  return (
+    <AppBar position="static" elevation={1}>
+      <Toolbar sx={{ gap: 1, px: 1 }}>
+        <IconButton color="inherit" aria-label="Back" onClick={onClose} edge="start">
+          <ArrowBack />
+        </IconButton>
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: '1.1rem', lineHeight: 1.2 }}
+        >
+          {title}
+        </Typography>
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<Add />}
+          onClick={onAddExpense}
+          sx={{
+            minHeight: 40,
+            borderRadius: 5,
+            bgcolor: 'rgba(255,255,255,0.2)',
+            color: 'inherit',
+            '&:hover': { bgcolor: 'rgba(255,255,255,0.3)' },
+          }}
+        >
+          Expense
+        </Button>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/**
+ * The charts of the day, drawn once their figures have arrived and the frame before has been
+ * painted. Their own component: their arrival redraws them, not the page.
+ */
+const DayCharts = memo(function DayCharts({
+  data,
+  language,
+  selectedDate,
+  onPickDay,
+}: {
+  readonly data: Promise<ChartData> | null;
+  readonly language: AppLanguage;
+  readonly selectedDate: Date;
+  readonly onPickDay: (day: Date) => void;
+}) {
+  const [shown, setShown] = useState<{ from: Promise<ChartData>; value: ChartData } | null>(null);
+  useEffect(() => {
+    if (!data) return;
+    let live = true;
+    void data.then(async (value) => {
+      await afterNextPaint();
+      if (live) setShown({ from: data, value });
+    });
+    return () => {
+      live = false;
+    };
+  }, [data]);
+  // Charts of another day are never shown under this day's figures.
+  if (!shown || shown.from !== data) {
+    return (
+      <Box sx={{ height: 120, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={28} aria-label="Loading charts" />
+      </Box>
+    );
+  }
+  return (
+    <SummaryCharts
+      data={shown.value}
+      language={language}
+      selectedDate={selectedDate}
+      onPickDay={onPickDay}
+    />
+  );
+});
+
+/** Theme colours and type the cards need, worked out once per theme rather than once per card. */
+interface Looks {
+  readonly card: CSSProperties;
+  readonly label: CSSProperties;
+  readonly value: CSSProperties;
+}
+
+// The cards below are plain elements with fixed styles: the page draws a dozen of them at once
+// when it opens, and themed components cost several times more each.
+function useLooks(): Looks {
+  const theme = useTheme();
+  return useMemo(() => {
+    const { body1, body2 } = theme.typography;
+    return {
+      card: {
+        boxSizing: 'border-box',
+        borderRadius: 12,
+        border: `1px solid ${theme.palette.divider}`,
+        backgroundColor: theme.palette.background.paper,
+        color: theme.palette.text.primary,
+        minWidth: 0,
+      },
+      label: {
+        fontFamily: body2.fontFamily,
+        fontSize: body2.fontSize,
+        letterSpacing: body2.letterSpacing,
+        lineHeight: 1.3,
+        color: theme.palette.text.secondary,
+        overflowWrap: 'anywhere',
+      },
+      value: {
+        fontFamily: body1.fontFamily,
+        fontSize: body1.fontSize,
+        letterSpacing: body1.letterSpacing,
+        lineHeight: body1.lineHeight,
+        fontWeight: 700,
+        overflowWrap: 'anywhere',
+      },
+    };
+  }, [theme]);
+}
+
 function FigureCard({
   label,
   value,
   color,
   icon,
   testId,
+  looks,
 }: {
   readonly label: string;
   readonly value: string;
   readonly color?: string;
   readonly icon?: ReactNode;
   readonly testId: string;
+  readonly looks: Looks;
 }) {
   return (
-    <Card variant="outlined" sx={{ borderRadius: 3 }}>
-      <CardContent sx={{ p: 1.5, pb: '12px !important' }}>
-        <Typography
-          variant="body2"
-          color="text.secondary"
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, lineHeight: 1.3 }}
-        >
-          {icon}
-          {label}
-        </Typography>
-        <Typography
-          data-testid={testId}
-          sx={{ fontWeight: 800, fontSize: 17, color, overflowWrap: 'anywhere', mt: 0.5 }}
-        >
-          {value}
-        </Typography>
-      </CardContent>
-    </Card>
+    <div style={{ ...looks.card, padding: 12 }}>
+      <div style={{ ...looks.label, display: 'flex', alignItems: 'center', gap: 4 }}>
+        {icon}
+        {label}
+      </div>
+      <div
+        data-testid={testId}
+        style={{ ...looks.value, fontWeight: 800, fontSize: 17, color, marginTop: 4 }}
+      >
+        {value}
+      </div>
+    </div>
   );
 }
 
-function ExpenseCard({
+function PaymentTile({
+  testId,
+  color,
+  icon,
+  label,
+  amount,
+  looks,
+}: {
+  readonly testId: string;
+  readonly color: string;
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly amount: string;
+  readonly looks: Looks;
+}) {
+  return (
+    <div data-testid={testId} style={{ ...looks.card, padding: 12 }}>
+      <div
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          color,
+          backgroundColor: `${color}24`,
+          marginBottom: 6,
+        }}
+      >
+        {icon}
+      </div>
+      <div style={looks.label}>{label}</div>
+      <div style={looks.value}>{amount}</div>
+    </div>
+  );
+}
+
+const ExpenseCard = memo(function ExpenseCard({
   expense,
   amount,
   onEdit,
   onDelete,
+  looks,
 }: {
   readonly expense: Expense;
   readonly amount: string;
-  readonly onEdit: () => void;
-  readonly onDelete: () => void;
+  readonly onEdit: (expense: Expense) => void;
+  readonly onDelete: (expense: Expense) => void;
+  readonly looks: Looks;
 }) {
   return (
-    <Card variant="outlined" sx={{ borderRadius: 3 }} data-testid="expense-card">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 1.5, pr: 0.5, py: 0.75 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {expense.title}
-          </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+    <div data-testid="expense-card" style={looks.card}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '6px 4px 6px 12px' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={looks.value}>{expense.title}</div>
+          <div style={looks.label}>
             {expense.category}
             {expense.paidFromDrawer ? ' • From Drawer' : ''}
-          </Typography>
-        </Box>
-        <Typography sx={{ color: lossRed, fontWeight: 700, whiteSpace: 'nowrap' }}>
-          {amount}
-        </Typography>
+          </div>
+        </div>
+        <span style={{ ...looks.value, color: lossRed, whiteSpace: 'nowrap' }}>{amount}</span>
         <IconButton
           aria-label={`Edit ${expense.title}`}
-          onClick={onEdit}
+          onClick={() => onEdit(expense)}
           sx={{ width: 44, height: 48 }}
         >
           <EditOutlined />
         </IconButton>
         <IconButton
           aria-label={`Delete ${expense.title}`}
-          onClick={onDelete}
+          onClick={() => onDelete(expense)}
           sx={{ width: 44, height: 48, color: lossRed }}
         >
           <DeleteOutline />
         </IconButton>
-      </Box>
-    </Card>
+      </div>
+    </div>
   );
-}
+});

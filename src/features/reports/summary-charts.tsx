@@ -1,9 +1,9 @@
-import { Box, Card, CardContent, Typography } from '@mui/material';
-import { BarChart } from '@mui/x-charts/BarChart';
-import { memo } from 'react';
+import { useTheme } from '@mui/material';
+import { type CSSProperties, memo } from 'react';
 import type { DayTrend, HourRevenue } from '../../core/database/store';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { BarChart } from './bar-chart';
 import { formatReportDate } from './day-report';
 import { reportText } from './reports-texts';
 
@@ -13,6 +13,7 @@ export interface ChartData {
 }
 
 const hours = Array.from({ length: 24 }, (_, h) => h);
+const hourNames = hours.map(String);
 const revenueBlue = '#1D4ED8';
 const profitGreen = '#16A34A';
 
@@ -35,18 +36,48 @@ function ChartCard({
   readonly testId: string;
   readonly children: React.ReactNode;
 }) {
+  // Plain elements in the theme's colours: the charts are drawn in a frame of their own, and
+  // themed cards and texts would cost more than the bars.
+  const theme = useTheme();
+  const { body1, caption } = theme.typography;
   return (
-    <Card variant="outlined" data-testid={testId} sx={{ borderRadius: 3 }}>
-      <CardContent sx={{ px: 1, pb: '8px !important' }}>
-        <Typography sx={{ fontWeight: 700, px: 1 }}>{title}</Typography>
-        {subtitle && (
-          <Typography variant="caption" color="text.secondary" sx={{ px: 1, display: 'block' }}>
-            {subtitle}
-          </Typography>
-        )}
-        {children}
-      </CardContent>
-    </Card>
+    <div
+      data-testid={testId}
+      style={{
+        borderRadius: 12,
+        border: `1px solid ${theme.palette.divider}`,
+        backgroundColor: theme.palette.background.paper,
+        color: theme.palette.text.primary,
+        padding: '16px 8px 8px',
+      }}
+    >
+      <div
+        style={{
+          fontFamily: body1.fontFamily,
+          fontSize: body1.fontSize,
+          lineHeight: body1.lineHeight,
+          fontWeight: 700,
+          padding: '0 8px',
+        }}
+      >
+        {title}
+      </div>
+      {subtitle && (
+        <div
+          style={{
+            fontFamily: caption.fontFamily,
+            fontSize: caption.fontSize,
+            lineHeight: caption.lineHeight,
+            letterSpacing: caption.letterSpacing,
+            color: theme.palette.text.secondary,
+            padding: '0 8px',
+          }}
+        >
+          {subtitle}
+        </div>
+      )}
+      {children}
+    </div>
   );
 }
 
@@ -62,15 +93,16 @@ export const SummaryCharts = memo(function SummaryCharts({
   readonly selectedDate: Date;
   readonly onPickDay: (day: Date) => void;
 }) {
-  const money = (v: number | null) => (v === null ? '' : CurrencyFormatter.formatLkr(v, language));
+  const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
   const byHour = new Map(data.hourly.map((h) => [h.hour, h.revenue]));
   // Hours without bills draw no bar at all rather than one of height 0.
   const hourValues = hours.map((h) => byHour.get(h) ?? null);
   const selected = formatReportDate(selectedDate);
   const hasSales = data.hourly.length > 0;
+  const days = data.trend.map((d) => formatReportDate(d.day));
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <ChartCard
         title={reportText('revenueByHour', language)}
         subtitle={hasSales ? undefined : reportText('noSalesThisDay', language)}
@@ -78,27 +110,13 @@ export const SummaryCharts = memo(function SummaryCharts({
       >
         <BarChart
           height={180}
-          skipAnimation
-          hideLegend
-          margin={{ left: 0, right: 8, top: 12, bottom: 0 }}
-          xAxis={[
-            {
-              scaleType: 'band',
-              data: hours,
-              tickInterval: (h: number) => h % 3 === 0,
-              valueFormatter: (h: number, ctx) =>
-                ctx.location === 'tick' ? String(h) : `${String(h).padStart(2, '0')}:00`,
-              tickLabelStyle: { fontSize: 11 },
-            },
-          ]}
-          yAxis={[{ width: yAxisWidth, valueFormatter: (v: number) => shortAmount(v) }]}
+          categories={hourNames}
+          tickLabel={(_, h) => (h % 3 === 0 ? String(h) : '')}
+          categoryLabel={(h) => `${h.padStart(2, '0')}:00`}
+          axisLabel={shortAmount}
+          valueLabel={money}
           series={[
-            {
-              data: hourValues,
-              label: reportText('revenue', language),
-              color: revenueBlue,
-              valueFormatter: money,
-            },
+            { values: hourValues, label: reportText('revenue', language), color: revenueBlue },
           ]}
         />
       </ChartCard>
@@ -107,83 +125,62 @@ export const SummaryCharts = memo(function SummaryCharts({
         subtitle={reportText('tapADay', language)}
         testId="trend-chart"
       >
-        <Box sx={{ position: 'relative' }}>
-          <BarChart
-            height={200}
-            skipAnimation
-            margin={{ left: 0, right: plotRight, top: 8, bottom: 0 }}
-            xAxis={[
-              {
-                scaleType: 'band',
-                data: data.trend.map((d) => formatReportDate(d.day)),
-                // Month and day; the year is on the date card.
-                valueFormatter: (day: string) => day.slice(5),
-                tickLabelStyle: { fontSize: 11 },
-              },
-            ]}
-            yAxis={[{ width: yAxisWidth, valueFormatter: (v: number) => shortAmount(v) }]}
-            series={[
-              {
-                data: data.trend.map((d) => d.revenue),
-                label: reportText('revenue', language),
-                color: revenueBlue,
-                valueFormatter: money,
-              },
-              {
-                data: data.trend.map((d) => d.netProfit),
-                label: reportText('netProfit', language),
-                color: profitGreen,
-                valueFormatter: money,
-              },
-            ]}
-            slotProps={{ legend: { position: { vertical: 'bottom', horizontal: 'center' } } }}
-          />
-          {/* One tap target per day over its bars and its date, so a thumb picks the day. */}
-          <Box
-            role="group"
-            aria-label={reportText('lastSevenDays', language)}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              bottom: legendHeight,
-              left: yAxisWidth,
-              right: plotRight,
-              display: 'flex',
-            }}
-          >
-            {data.trend.map((d) => (
-              <Box
-                key={d.day.getTime()}
-                component="button"
-                type="button"
-                aria-label={formatReportDate(d.day)}
-                aria-pressed={formatReportDate(d.day) === selected}
-                onClick={() => onPickDay(d.day)}
-                data-testid="trend-day"
-                sx={dayButton(formatReportDate(d.day) === selected)}
-              />
-            ))}
-          </Box>
-        </Box>
+        <BarChart
+          height={180}
+          categories={days}
+          // Month and day; the year is on the date card.
+          tickLabel={(day) => day.slice(5)}
+          axisLabel={shortAmount}
+          legend
+          series={[
+            {
+              values: data.trend.map((d) => d.revenue),
+              label: reportText('revenue', language),
+              color: revenueBlue,
+            },
+            {
+              values: data.trend.map((d) => d.netProfit),
+              label: reportText('netProfit', language),
+              color: profitGreen,
+            },
+          ]}
+          overlay={
+            // One tap target per day over its bars and its date, so a thumb picks the day.
+            <fieldset aria-label={reportText('lastSevenDays', language)} style={dayRow}>
+              {data.trend.map((d, i) => (
+                <button
+                  key={d.day.getTime()}
+                  type="button"
+                  aria-label={days[i]}
+                  aria-pressed={days[i] === selected}
+                  onClick={() => onPickDay(d.day)}
+                  data-testid="trend-day"
+                  style={days[i] === selected ? pickedDay : otherDay}
+                />
+              ))}
+            </fieldset>
+          }
+        />
       </ChartCard>
-    </Box>
+    </div>
   );
 });
 
-const yAxisWidth = 40;
-const plotRight = 8;
-/** Room the legend under the week chart takes; the day buttons stop above it. */
-const legendHeight = 36;
-
-function dayButton(selected: boolean) {
-  return {
-    flex: 1,
-    minWidth: 0,
-    p: 0,
-    border: 0,
-    borderRadius: 1,
-    cursor: 'pointer',
-    bgcolor: selected ? 'rgba(29, 78, 216, 0.08)' : 'transparent',
-    '&:focus-visible': { outline: '2px solid #1D4ED8' },
-  } as const;
-}
+const dayRow: CSSProperties = {
+  display: 'flex',
+  height: '100%',
+  margin: 0,
+  padding: 0,
+  border: 0,
+  minWidth: 0,
+};
+const otherDay: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  padding: 0,
+  border: 0,
+  borderRadius: 4,
+  cursor: 'pointer',
+  backgroundColor: 'transparent',
+};
+const pickedDay: CSSProperties = { ...otherDay, backgroundColor: 'rgba(29, 78, 216, 0.08)' };

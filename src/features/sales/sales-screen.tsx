@@ -4,12 +4,10 @@ import {
   Chip,
   CircularProgress,
   InputAdornment,
-  Paper,
   TextField,
   Typography,
   useTheme,
 } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import {
   type CSSProperties,
@@ -31,6 +29,7 @@ import { languageProvider, stringsProvider } from '../../core/providers/preferen
 import { databaseProvider } from '../../core/providers/session';
 import { useLiveQuery } from '../../ui/use-live-query';
 import { useStillShown } from '../../ui/use-still-shown';
+import { ellipsis, useRowVirtualizer, VirtualRows } from '../../ui/virtual-rows';
 import { useOpenInvoiceDetail } from './invoice-detail-sheet';
 import {
   filterByInvoiceNumber,
@@ -54,6 +53,7 @@ import {
 } from './sales-search';
 
 const rowHeight = 72;
+const invoiceKey = (invoice: Invoice) => invoice.id;
 
 function tabLabel(tab: SalesTab, s: AppStrings): string {
   return tab === 'today' ? s.today : tab === 'unpaid' ? s.unpaid : s.allCategories;
@@ -104,11 +104,6 @@ const rowStyle: CSSProperties = {
   cursor: 'pointer',
   boxSizing: 'border-box',
   WebkitTapHighlightColor: 'rgba(29, 78, 216, 0.12)',
-};
-const ellipsis: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
 };
 
 const chipStyle: CSSProperties = {
@@ -192,53 +187,84 @@ export const SalesRow = memo(function SalesRow({
   );
 });
 
+// The card and the chips redraw on every tab switch; the card is plain elements in the theme's
+// colours, and only the two chips whose state changes redraw.
 const SummaryCard = memo(function SummaryCard(props: {
   title: string;
   total: string;
   badge: string;
 }) {
+  const theme = useTheme();
+  const { primary } = theme.palette;
+  const font = theme.typography.fontFamily;
   return (
-    <Paper
-      variant="outlined"
+    <div
       data-testid="sales-summary"
-      sx={{
-        mx: 2,
-        mt: 1.5,
-        p: 2,
+      style={{
+        margin: '12px 16px 0',
+        padding: 16,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        gap: 1,
-        bgcolor: 'primary.main',
-        color: 'primary.contrastText',
-        borderColor: 'primary.main',
+        gap: 8,
+        borderRadius: theme.shape.borderRadius,
+        border: `1px solid ${primary.main}`,
+        backgroundColor: primary.main,
+        color: primary.contrastText,
+        fontFamily: font,
       }}
     >
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13, opacity: 0.9 }}>{props.title}</Typography>
-        <Typography sx={{ fontSize: 24, fontWeight: 800 }} data-testid="sales-summary-total">
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontSize: 13, lineHeight: 1.5, opacity: 0.9 }}>{props.title}</div>
+        <div
+          style={{ fontSize: 24, lineHeight: 1.5, fontWeight: 800 }}
+          data-testid="sales-summary-total"
+        >
           {props.total}
-        </Typography>
-      </Box>
-      <Box
+        </div>
+      </div>
+      <div
         data-testid="sales-summary-count"
-        sx={{
+        style={{
           flexShrink: 0,
-          px: 1.25,
-          py: 0.5,
-          borderRadius: 10,
-          bgcolor: 'rgba(255,255,255,0.2)',
+          padding: '4px 10px',
+          borderRadius: 80,
+          backgroundColor: 'rgba(255,255,255,0.2)',
           fontWeight: 700,
           fontSize: 13,
         }}
       >
         {props.badge}
-      </Box>
-    </Paper>
+      </div>
+    </div>
   );
 });
 
-const TabChips = memo(function TabChips(props: {
+const TabChip = memo(function TabChip(props: {
+  tab: SalesTab;
+  label: string;
+  selected: boolean;
+  onChoose: (tab: SalesTab) => void;
+}) {
+  const { tab, label, selected, onChoose } = props;
+  return (
+    <Chip
+      label={label}
+      clickable
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      aria-pressed={selected}
+      data-testid={`sales-tab-${tab}`}
+      onClick={() => onChoose(tab)}
+      sx={selected ? selectedChip : otherChip}
+    />
+  );
+});
+
+const selectedChip = { minHeight: 40, fontWeight: 700, px: 0.5 } as const;
+const otherChip = { minHeight: 40, fontWeight: 600, px: 0.5 } as const;
+
+function TabChips(props: {
   tab: SalesTab;
   strings: AppStrings;
   onChoose: (tab: SalesTab) => void;
@@ -246,27 +272,29 @@ const TabChips = memo(function TabChips(props: {
 }) {
   const { tab, strings, onChoose, children } = props;
   return (
-    <Box
-      sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, flexWrap: 'wrap', alignItems: 'center' }}
-      role="group"
-    >
+    <Box sx={tabRow} role="group">
       {salesTabs.map((t) => (
-        <Chip
+        <TabChip
           key={t}
+          tab={t}
           label={tabLabel(t, strings)}
-          clickable
-          color={t === tab ? 'primary' : 'default'}
-          variant={t === tab ? 'filled' : 'outlined'}
-          aria-pressed={t === tab}
-          data-testid={`sales-tab-${t}`}
-          onClick={() => onChoose(t)}
-          sx={{ minHeight: 40, fontWeight: t === tab ? 700 : 600, px: 0.5 }}
+          selected={t === tab}
+          onChoose={onChoose}
         />
       ))}
       {children}
     </Box>
   );
-});
+}
+
+const tabRow = {
+  display: 'flex',
+  gap: 1,
+  px: 2,
+  pt: 1.5,
+  flexWrap: 'wrap',
+  alignItems: 'center',
+} as const;
 
 const searchSlots = {
   htmlInput: {
@@ -359,12 +387,10 @@ export function SalesScreen() {
   );
 
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
-    // A phone screen until the list has been measured.
-    initialRect: { width: 360, height: 740 },
     overscan: 3,
   });
   const items = virtualizer.getVirtualItems();
@@ -377,10 +403,12 @@ export function SalesScreen() {
     invoiceQuery === '' &&
     invoices !== null &&
     invoices.length >= salesPageSize * pages;
+  // The offset the list follows from its scroll events: reading the scroller's own offset here,
+  // after every draw, would make the browser lay out the screen early on each tab switch.
+  const scrolled = (virtualizer.scrollOffset ?? 0) > 0;
   useEffect(() => {
-    const scrolled = (scroller.current?.scrollTop ?? 0) > 0;
     if (hasMore && scrolled && last >= shown.length - 1) setPages((p) => p + 1);
-  }, [hasMore, last, shown.length]);
+  }, [hasMore, scrolled, last, shown.length]);
 
   // A day other than today is looked for among all the bills.
   const chooseDay = useCallback(
@@ -444,31 +472,17 @@ export function SalesScreen() {
             No bills found.
           </Typography>
         ) : (
-          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-            {items.map((item) => {
-              const invoice = shown[item.index] as Invoice;
-              return (
-                <div
-                  key={invoice.id}
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    right: 0,
-                    transform: `translateY(${item.start}px)`,
-                  }}
-                >
-                  <SalesRow
-                    invoice={invoice}
-                    language={language}
-                    onOpen={onOpen}
-                    now={now}
-                    colours={colours}
-                  />
-                </div>
-              );
-            })}
-          </div>
+          <VirtualRows virtualizer={virtualizer} rows={shown} keyOf={invoiceKey}>
+            {(invoice) => (
+              <SalesRow
+                invoice={invoice}
+                language={language}
+                onOpen={onOpen}
+                now={now}
+                colours={colours}
+              />
+            )}
+          </VirtualRows>
         )}
       </Box>
     </Box>

@@ -75,7 +75,16 @@ export function SellScreen() {
   const latestProducts = useRef(products);
   latestProducts.current = products;
 
-  const categories = useMemo(() => categoriesOf(products), [products]);
+  // A write to the catalogue hands out a new list, nearly always with the same categories: the
+  // chips are drawn again only when those change.
+  const lastCategories = useRef<readonly string[]>([]);
+  const categories = useMemo(() => {
+    const next = categoriesOf(products);
+    const was = lastCategories.current;
+    if (next.length === was.length && next.every((c, i) => c === was[i])) return was;
+    lastCategories.current = next;
+    return next;
+  }, [products]);
   const shown = useMemo(
     () => filterProducts(products, selectedCategory, searchQuery),
     [products, selectedCategory, searchQuery],

@@ -22,6 +22,7 @@ export type { ProductFields } from './catalogue-store';
 export type { ChangedRows } from './change-log';
 export type { CartCheckoutItem, CheckoutInput } from './checkout-store';
 export type { CustomerBalance, CustomerFields } from './customers-store';
+export type { UnpaidTotals } from './digest-store';
 export type { InvoiceSearch } from './invoice-search-store';
 export type { InvoiceListOptions } from './invoices-store';
 export type {

@@ -4,6 +4,7 @@ import { categoriesOperations } from './categories-store';
 import { checkoutOperations } from './checkout-store';
 import { customersOperations } from './customers-store';
 import { diagnosticsOperations } from './diagnostics-store';
+import { digestOperations } from './digest-store';
 import { heldCartsOperations } from './held-carts-store';
 import { invoiceSearchOperations } from './invoice-search-store';
 import { invoicesOperations } from './invoices-store';
@@ -29,6 +30,7 @@ export const storeOperations = {
   ...customersOperations,
   ...reportsOperations,
   ...reportChartsOperations,
+  ...digestOperations,
   ...sampleDataOperations,
   ...checkoutOperations,
   ...returnsOperations,
