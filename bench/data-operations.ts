@@ -152,6 +152,25 @@ const operations: readonly Operation[] = [
     },
   },
   {
+    name: 'returnItems, 2 lines of a bill (with its returnable lines read first)',
+    goalMs: 5,
+    run: ({ store }, data, i) => {
+      const invoiceId = 1 + ((i * 104_729) % data.invoices);
+      const lines = store.listReturnableLines(invoiceId).filter((l) => l.returnableQuantity > 0);
+      const invoice = store.getInvoiceWithItems(invoiceId)?.invoice;
+      if (!invoice || invoice.status === 'VOID' || lines.length === 0) return;
+      store.returnItems({
+        invoiceId,
+        lines: lines.slice(0, 2).map((l) => ({
+          invoiceItemId: l.item.id,
+          quantity: l.returnableQuantity,
+          restock: true,
+        })),
+        reason: 'CHANGED_MIND',
+      });
+    },
+  },
+  {
     name: 'summary page: both reports + both charts (busy day)',
     goalMs: 30,
     run: ({ store, db }, data, _i, naive) => {
@@ -179,6 +198,24 @@ const operations: readonly Operation[] = [
     goalMs: 20,
     run: ({ store }) => {
       store.listInvoices({ unpaidOnly: true });
+    },
+  },
+  {
+    // "Customer 17" names eleven of the 300 customers: a few hundred of the 100,000 bills.
+    name: 'searchInvoices by customer name (sales screen)',
+    goalMs: 20,
+    run: ({ store }) => {
+      store.searchInvoices({ customer: 'Customer 17', limit: 300 });
+    },
+  },
+  {
+    name: 'searchInvoices by a day (busy day, sales screen)',
+    goalMs: 20,
+    run: ({ store }, data) => {
+      const d = data.busyDay;
+      const from = new Date(d.getFullYear(), d.getMonth(), d.getDate());
+      const to = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+      store.searchInvoices({ from, to, limit: 300 });
     },
   },
   {

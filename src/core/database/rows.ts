@@ -36,6 +36,10 @@ export interface Invoice {
   readonly status: string;
   readonly dueDate: Date | null;
   readonly note: string | null;
+  /** The value taken back by returns; 0 for a bill never returned. */
+  readonly returnedLkr: number;
+  /** The part of the returned value handed back as money. */
+  readonly refundedLkr: number;
 }
 
 export interface InvoiceItem {
@@ -104,6 +108,35 @@ export interface HeldCart {
   readonly payloadJson: string;
   readonly totalLkr: number;
   readonly createdAt: Date;
+}
+
+/** A return against one bill: what was taken back, credited to the bill and handed back. */
+export interface SaleReturn {
+  readonly id: number;
+  readonly returnNumber: string;
+  readonly invoiceId: number;
+  readonly customerId: number | null;
+  readonly totalLkr: number;
+  readonly creditedLkr: number;
+  readonly refundLkr: number;
+  readonly refundMethod: string;
+  readonly reason: string;
+  readonly note: string | null;
+  readonly createdAt: Date;
+}
+
+export interface ReturnItem {
+  readonly id: number;
+  readonly returnId: number;
+  readonly invoiceItemId: number;
+  readonly productId: number | null;
+  readonly productName: string;
+  readonly unit: string | null;
+  readonly unitPriceLkr: number;
+  readonly costLkr: number;
+  readonly quantity: number;
+  readonly totalLkr: number;
+  readonly restocked: boolean;
 }
 
 /** Seconds since the epoch as stored; sub-second precision is dropped on write. */

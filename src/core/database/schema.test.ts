@@ -7,6 +7,8 @@ import { ShopStore } from './store';
 import { StoreContext } from './store/store-context';
 import { products } from './tables';
 import { openMemoryDb, pinnedClock } from './testing/memory-database';
+import { creditSale, line, sale } from './testing/store-fixtures';
+import { version4Ddl } from './testing/version4-schema';
 
 const v2Ddl = `
 CREATE TABLE IF NOT EXISTS "products" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "barcode" TEXT NULL UNIQUE, "name_en" TEXT NOT NULL, "name_si" TEXT NULL, "name_ta" TEXT NULL, "price_lkr" REAL NOT NULL, "cost_lkr" REAL NOT NULL DEFAULT 0.0, "stock_quantity" REAL NOT NULL DEFAULT 0.0, "category" TEXT NULL, "is_active" INTEGER NOT NULL DEFAULT 1 CHECK ("is_active" IN (0, 1)));
@@ -29,7 +31,7 @@ function tableNames(db: Database): string[] {
 }
 
 describe('opening a shop database', () => {
-  it('creates all nine tables at version 4 on a new file', async () => {
+  it('creates all eleven tables at version 5 on a new file', async () => {
     const db = await openMemoryDb();
     new ShopStore(db).open();
     expect(tableNames(db)).toEqual([
@@ -42,8 +44,10 @@ describe('opening a shop database', () => {
       'stock_movements',
       'expenses',
       'held_carts',
+      'returns',
+      'return_items',
     ]);
-    expect(readUserVersion(db)).toBe(4);
+    expect(readUserVersion(db)).toBe(5);
     expect(columnsOf(db, 'products')).toEqual([
       'id',
       'barcode',
@@ -78,7 +82,7 @@ describe('opening a shop database', () => {
       "INSERT INTO invoice_items (invoice_id, product_name, unit_price_lkr, quantity, total_price_lkr) VALUES (1, 'Sugar', 240, 1, 240)",
     );
     new ShopStore(db).open();
-    expect(readUserVersion(db)).toBe(4);
+    expect(readUserVersion(db)).toBe(5);
     expect(
       db.selectObjects(
         'SELECT status, amount_paid_lkr AS paid, balance_due_lkr AS due, customer_id FROM invoices ORDER BY id',
@@ -111,14 +115,81 @@ describe('opening a shop database', () => {
     new ShopStore(db).open();
     db.exec('ALTER TABLE products DROP COLUMN image_path');
     db.exec("INSERT INTO products (name_en, price_lkr, unit) VALUES ('Rice', 210, 'kg')");
+    db.exec('ALTER TABLE invoices DROP COLUMN returned_lkr');
+    db.exec('ALTER TABLE invoices DROP COLUMN refunded_lkr');
+    db.exec('DROP TABLE return_items');
+    db.exec('DROP TABLE returns');
     db.exec('PRAGMA user_version = 3');
     new ShopStore(db).open();
-    expect(readUserVersion(db)).toBe(4);
+    expect(readUserVersion(db)).toBe(5);
     expect(db.selectObject('SELECT name_en, unit, image_path FROM products')).toEqual({
       name_en: 'Rice',
       unit: 'kg',
       image_path: null,
     });
+  });
+
+  it('upgrades a version-4 file: every bill reads and settles as before, and can be returned', async () => {
+    const db = await openMemoryDb();
+    db.exec(version4Ddl);
+    db.exec(
+      `INSERT INTO invoices (invoice_number, subtotal_lkr, total_lkr, paid_amount_lkr, payment_method, customer_id, amount_paid_lkr, balance_due_lkr, status)
+       VALUES ('INV-20250301-0001', 1000, 1000, 200, 'CREDIT', 1, 200, 800, 'PARTIAL'),
+              ('INV-20250301-0002', 300, 300, 300, 'CASH', NULL, 300, 0, 'PAID')`,
+    );
+    db.exec(
+      "INSERT INTO invoice_items (invoice_id, product_name, unit_price_lkr, quantity, total_price_lkr) VALUES (1, 'Rice', 250, 4, 1000), (2, 'Tea', 100, 3, 300)",
+    );
+    db.exec("INSERT INTO customers (name) VALUES ('Nimal')");
+    const before = db.selectObjects('SELECT * FROM invoices ORDER BY id');
+    const store = new ShopStore(db, pinnedClock(new Date(2025, 2, 7, 10)));
+    store.open();
+    expect(readUserVersion(db)).toBe(5);
+    const after = db.selectObjects('SELECT * FROM invoices ORDER BY id');
+    expect(after).toEqual(before.map((row) => ({ ...row, returned_lkr: 0, refunded_lkr: 0 })));
+    expect(store.listInvoices({ unpaidOnly: true }).map((i) => i.invoiceNumber)).toEqual([
+      'INV-20250301-0001',
+    ]);
+    store.receivePaymentForInvoice(1, 300);
+    expect(store.getInvoiceWithItems(1)?.invoice).toMatchObject({
+      amountPaidLkr: 500,
+      balanceDueLkr: 500,
+      status: 'PARTIAL',
+    });
+    const done = store.returnItems({
+      invoiceId: 2,
+      lines: [{ invoiceItemId: 2, quantity: 1, restock: false }],
+      reason: 'CHANGED_MIND',
+    });
+    expect(done.saleReturn).toMatchObject({ totalLkr: 100, refundLkr: 100, refundMethod: 'CASH' });
+    const indexes = db
+      .selectObjects(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_return%'",
+      )
+      .map((r) => r.name);
+    expect(indexes.sort()).toEqual([
+      'idx_return_items_invoice_item_id',
+      'idx_returns_created_at',
+      'idx_returns_invoice_id',
+    ]);
+  });
+
+  it('refuses to write to a file from a newer version, and says the app must be updated', async () => {
+    const db = await openMemoryDb();
+    const store = new ShopStore(db, pinnedClock(new Date(2025, 2, 7, 10)));
+    store.open();
+    const product = store.createProduct({ nameEn: 'Tea', priceLkr: 100, stockQuantity: 5 });
+    store.performAtomicCheckout(creditSale(1000, 200, null));
+    db.exec('PRAGMA user_version = 6');
+    const stale = new ShopStore(db);
+    expect(stale.getProduct(product)?.stockQuantity).toBe(5);
+    expect(() => stale.performAtomicCheckout(sale([line({ productId: product })]))).toThrow(
+      /newer version of the app\. Please update the app/,
+    );
+    expect(() => stale.receivePaymentForInvoice(1, 800)).toThrow(/update the app/);
+    expect(stale.getProduct(product)?.stockQuantity).toBe(5);
+    expect(stale.getInvoiceWithItems(1)?.invoice.balanceDueLkr).toBe(800);
+    expect(readUserVersion(db)).toBe(6);
   });
 
   it('leaves the old version recorded when an upgrade step fails', async () => {
@@ -140,7 +211,7 @@ describe('opening a shop database', () => {
       .selectObjects("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'")
       .map((r) => r.name);
     expect(names).toContain('idx_invoice_items_invoice_id');
-    expect(readUserVersion(db)).toBe(4);
+    expect(readUserVersion(db)).toBe(5);
   });
 
   it('opens lazily: nothing is created before the first operation', async () => {
@@ -148,7 +219,7 @@ describe('opening a shop database', () => {
     const database = createAppDatabase(new InProcessTransport(new ShopStore(db)), ':memory:');
     expect(tableNames(db)).toEqual([]);
     expect(await database.getSetting('shop_name')).toBeNull();
-    expect(readUserVersion(db)).toBe(4);
+    expect(readUserVersion(db)).toBe(5);
   });
 });
 

@@ -11,11 +11,13 @@ import {
   invoices,
   payments,
   products,
+  returnItems,
+  returns,
   stockMovements,
   type TableDef,
 } from './tables';
 
-export const schemaVersion = 4;
+export const schemaVersion = 5;
 
 /**
  * Indexes the shop's everyday reads need once it has years of sales. They change no stored data,
@@ -31,6 +33,9 @@ export const indexStatements: readonly string[] = [
   // The few invoices still owing, so the unpaid list need not walk every bill ever written; the
   // condition is the list's own, word for word, as the planner requires.
   `CREATE INDEX IF NOT EXISTS "idx_invoices_open" ON "invoices" ("id") WHERE "balance_due_lkr" > 0 AND "status" <> 'VOID';`,
+  'CREATE INDEX IF NOT EXISTS "idx_returns_created_at" ON "returns" ("created_at");',
+  'CREATE INDEX IF NOT EXISTS "idx_returns_invoice_id" ON "returns" ("invoice_id");',
+  'CREATE INDEX IF NOT EXISTS "idx_return_items_invoice_item_id" ON "return_items" ("invoice_item_id");',
 ];
 
 function addColumns(db: Database, table: TableDef, names: readonly string[]): void {
@@ -61,6 +66,30 @@ function upgradeBelow4(db: Database): void {
   addColumns(db, products, ['image_path']);
 }
 
+function upgradeBelow5(db: Database): void {
+  addColumns(db, invoices, ['returned_lkr', 'refunded_lkr']);
+  db.exec(createTableSql(returns));
+  db.exec(createTableSql(returnItems));
+}
+
+/**
+ * A file written by a newer build. This build does not know what that build stores, so it must
+ * never write to it: a bill settled by rules it does not know would be settled wrong.
+ */
+export class NewerDatabaseError extends Error {
+  constructor(readonly fileVersion: number) {
+    super(
+      "This shop's data was saved by a newer version of the app. Please update the app to go on.",
+    );
+    this.name = 'NewerDatabaseError';
+  }
+}
+
+/** Whether the file was written by a newer build than this one. */
+export function isNewerDatabase(db: Database): boolean {
+  return readUserVersion(db) > schemaVersion;
+}
+
 export function readUserVersion(db: Database): number {
   return Number(db.selectValue('PRAGMA user_version') ?? 0);
 }
@@ -71,6 +100,8 @@ export function readUserVersion(db: Database): number {
  */
 export function ensureSchema(db: Database): void {
   const version = readUserVersion(db);
+  // A newer file is left exactly as it is, its indexes included.
+  if (version > schemaVersion) return;
   if (version < schemaVersion) {
     db.exec('BEGIN IMMEDIATE');
     try {
@@ -79,6 +110,7 @@ export function ensureSchema(db: Database): void {
       } else {
         if (version < 3) upgradeBelow3(db);
         if (version < 4) upgradeBelow4(db);
+        if (version < 5) upgradeBelow5(db);
       }
       db.exec(`PRAGMA user_version = ${schemaVersion}`);
       db.exec('COMMIT');

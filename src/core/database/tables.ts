@@ -1,5 +1,5 @@
 /**
- * The shop database's nine tables as data: the DDL, the pre-write validation and the row mapping
+ * The shop database's eleven tables as data: the DDL, the pre-write validation and the row mapping
  * are all derived from these definitions, so the three can never disagree.
  */
 export type ColumnKind = 'integer' | 'real' | 'text' | 'boolean' | 'datetime';
@@ -33,7 +33,9 @@ export type TableName =
   | 'payments'
   | 'stock_movements'
   | 'expenses'
-  | 'held_carts';
+  | 'held_carts'
+  | 'returns'
+  | 'return_items';
 
 const nowSeconds = "(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
 
@@ -100,6 +102,10 @@ export const invoices: TableDef = {
     col('status', 'text', false, { defaultSql: "'PAID'" }),
     col('due_date', 'datetime', true),
     col('note', 'text', true),
+    // What was taken back from the bill and what of it was handed back as money; with both 0 the
+    // bill settles exactly as one that was never returned.
+    col('returned_lkr', 'real', false, { defaultSql: '0' }),
+    col('refunded_lkr', 'real', false, { defaultSql: '0' }),
   ],
 };
 
@@ -192,6 +198,42 @@ export const heldCarts: TableDef = {
   ],
 };
 
+export const returns: TableDef = {
+  name: 'returns',
+  columns: [
+    id(),
+    col('return_number', 'text', false, { constraint: 'UNIQUE' }),
+    col('invoice_id', 'integer', false),
+    col('customer_id', 'integer', true),
+    col('total_lkr', 'real', false),
+    col('credited_lkr', 'real', false),
+    col('refund_lkr', 'real', false),
+    col('refund_method', 'text', false),
+    col('reason', 'text', false),
+    col('note', 'text', true),
+    col('created_at', 'datetime', false, { defaultSql: nowSeconds }),
+  ],
+};
+
+export const returnItems: TableDef = {
+  name: 'return_items',
+  columns: [
+    id(),
+    col('return_id', 'integer', false, {
+      constraint: 'REFERENCES returns (id) ON DELETE CASCADE',
+    }),
+    col('invoice_item_id', 'integer', false),
+    col('product_id', 'integer', true),
+    col('product_name', 'text', false),
+    col('unit', 'text', true),
+    col('unit_price_lkr', 'real', false),
+    col('cost_lkr', 'real', false, { defaultSql: '0.0' }),
+    col('quantity', 'real', false),
+    col('total_lkr', 'real', false),
+    col('restocked', 'boolean', false, { defaultSql: '0' }),
+  ],
+};
+
 /** In creation order. */
 export const allTables: readonly TableDef[] = [
   products,
@@ -203,6 +245,8 @@ export const allTables: readonly TableDef[] = [
   stockMovements,
   expenses,
   heldCarts,
+  returns,
+  returnItems,
 ];
 
 export const tablesByName: Readonly<Record<TableName, TableDef>> = Object.fromEntries(

@@ -3,5 +3,6 @@ export * from './bill-totals';
 export * from './category-list';
 export * from './credit';
 export * from './invoice-status';
+export * from './returns';
 export * from './stock-cost';
 export * from './stock-state';

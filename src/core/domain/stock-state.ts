@@ -8,6 +8,8 @@ export const StockReason = {
   adjust: 'ADJUST',
   sale: 'SALE',
   void: 'VOID',
+  /** Goods a customer brought back. */
+  return: 'RETURN',
 } as const;
 
 export type StockReasonValue = (typeof StockReason)[keyof typeof StockReason];

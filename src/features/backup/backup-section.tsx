@@ -39,12 +39,17 @@ export function backupFailureMessage(error: unknown): string {
   return friendlyErrorMessage(error);
 }
 
-export function importResultMessage(r: ExcelImportResult): string {
-  return (
+export function importResultMessage(
+  r: ExcelImportResult,
+  returns?: { readonly imported: number; readonly skipped: number },
+): string {
+  const counts =
     `Imported ${r.itemsImported} items (${r.itemsSkipped} skipped), ` +
     `${r.salesImported} sales (${r.salesSkipped} skipped), ` +
-    `${r.customersImported} customers (${r.customersSkipped} skipped)`
-  );
+    `${r.customersImported} customers (${r.customersSkipped} skipped)`;
+  // Named only when the file held returns, so a file from before them reads as it always did.
+  if (!returns || returns.imported + returns.skipped === 0) return counts;
+  return `${counts}, ${returns.imported} returns (${returns.skipped} skipped)`;
 }
 
 /** The More screen's "DATA & BACKUP" section: export, import and Clear All Data. */
@@ -90,7 +95,7 @@ export function BackupSection() {
         whileImporting: (work) => screen.busy(work),
       });
       if (outcome && screen.isShown()) {
-        const summary = importResultMessage(outcome.result);
+        const summary = importResultMessage(outcome.result, outcome.returns);
         if (outcome.report.notes.length > 0) {
           // The counts go to the message bar once the report is closed: the bar would cover
           // the report's buttons.

@@ -2,6 +2,7 @@ import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import writeXlsxFile, { type Row, type SheetData } from 'write-excel-file/universal';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Customer, Invoice, Product } from '../../core/database/rows';
+import type { ExportedReturn } from '../../core/database/store';
 import { InvoiceStatus } from '../../core/domain/invoice-status';
 import { isoLocal } from './excel-cells';
 
@@ -10,7 +11,12 @@ export const excelMimeType = 'application/vnd.openxmlformats-officedocument.spre
 /** The newest sales that go into a backup. */
 export const exportedSalesLimit = 5000;
 
-export const sheetNames = { items: 'Items', sales: 'Sales', customers: 'Customers' } as const;
+export const sheetNames = {
+  items: 'Items',
+  sales: 'Sales',
+  customers: 'Customers',
+  returns: 'Returns',
+} as const;
 
 /** The sheet a new workbook starts with; kept, empty, beside the three data sheets. */
 export const defaultSheetName = 'Sheet1';
@@ -38,13 +44,30 @@ export const salesHeader = [
   'Amount Paid (LKR)',
   'Balance Due (LKR)',
   'Status',
+  'Returned (LKR)',
+  'Refunded (LKR)',
+] as const;
+
+/** The columns a workbook from before returns ends its Sales sheet with. */
+export const oldSalesColumns = 9;
+
+export const returnsHeader = [
+  'Return No',
+  'Date',
+  'Invoice No',
+  'Total',
+  'Credited to Bill',
+  'Refunded',
+  'Refund Method',
+  'Reason',
+  'Items',
 ] as const;
 
 export const customersHeader = ['Name', 'Phone', 'Address', 'Credit Limit (LKR)', 'Notes'] as const;
 
 export type ExportDatabase = Pick<
   AppDatabase,
-  'getAllActiveProducts' | 'listInvoices' | 'listActiveCustomers'
+  'getAllActiveProducts' | 'listInvoices' | 'listActiveCustomers' | 'listReturnsForExport'
 >;
 
 export const encodeFailedMessage = 'Failed to encode Excel file';
@@ -125,6 +148,22 @@ function invoiceRow(i: Invoice, now: Date): Row {
     num(i.amountPaidLkr),
     num(i.balanceDueLkr),
     plainText(InvoiceStatus.display(i, now)),
+    num(i.returnedLkr),
+    num(i.refundedLkr),
+  ];
+}
+
+function returnRow(r: ExportedReturn): Row {
+  return [
+    text(r.returnNumber),
+    plainText(isoLocal(r.createdAt)),
+    text(r.invoiceNumber),
+    num(r.totalLkr),
+    num(r.creditedLkr),
+    num(r.refundLkr),
+    plainText(r.refundMethod),
+    plainText(r.reason),
+    text(r.items),
   ];
 }
 
@@ -142,19 +181,23 @@ export interface WorkbookSheets {
   readonly items: SheetData;
   readonly sales: SheetData;
   readonly customers: SheetData;
+  readonly returns: SheetData;
 }
 
-/** The three data sheets of a backup, each with its header row first. */
+/** The data sheets of a backup, each with its header row first. */
 export async function collectSheets(database: ExportDatabase, now: Date): Promise<WorkbookSheets> {
-  const [products, invoices, customers] = await Promise.all([
+  const [products, invoices, customers, returns] = await Promise.all([
     database.getAllActiveProducts(),
     database.listInvoices({ limit: exportedSalesLimit }),
     database.listActiveCustomers(),
+    // The returns of exactly the bills the Sales sheet holds, so each finds its bill again.
+    database.listReturnsForExport(exportedSalesLimit),
   ]);
   return {
     items: [header(itemsHeader), ...products.map(productRow)],
     sales: [header(salesHeader), ...invoices.map((i) => invoiceRow(i, now))],
     customers: [header(customersHeader), ...customers.map(customerRow)],
+    returns: [header(returnsHeader), ...returns.map(returnRow)],
   };
 }
 
@@ -173,7 +216,7 @@ const columnLayout: Readonly<Record<keyof WorkbookSheets, readonly [number, bool
     [10, false],
     [14, false],
   ],
-  // Invoice No, Date, Method, Subtotal, Discount, Total, Paid, Balance, Status
+  // Invoice No, Date, Method, Subtotal, Discount, Total, Paid, Balance, Status, Returned, Refunded
   sales: [
     [20, true],
     [24, false],
@@ -184,6 +227,8 @@ const columnLayout: Readonly<Record<keyof WorkbookSheets, readonly [number, bool
     [16, false],
     [16, false],
     [10, false],
+    [14, false],
+    [14, false],
   ],
   // Name, Phone, Address, Credit Limit, Notes
   customers: [
@@ -193,6 +238,18 @@ const columnLayout: Readonly<Record<keyof WorkbookSheets, readonly [number, bool
     [16, false],
     [30, true],
   ],
+  // Return No, Date, Invoice No, Total, Credited, Refunded, Method, Reason, Items
+  returns: [
+    [20, true],
+    [24, false],
+    [20, true],
+    [12, false],
+    [16, false],
+    [12, false],
+    [14, false],
+    [14, false],
+    [40, true],
+  ],
 };
 
 // The workbook's parts, in the order the sheets are written.
@@ -200,6 +257,7 @@ const sheetParts: readonly [string, keyof WorkbookSheets][] = [
   ['xl/worksheets/sheet2.xml', 'items'],
   ['xl/worksheets/sheet3.xml', 'sales'],
   ['xl/worksheets/sheet4.xml', 'customers'],
+  ['xl/worksheets/sheet5.xml', 'returns'],
 ];
 
 /** The index of the cell style that carries only the text format, as the writer made it. */
@@ -251,6 +309,7 @@ export async function encodeWorkbook(sheets: WorkbookSheets): Promise<Uint8Array
       { sheet: sheetNames.items, data: sheets.items, columns: columnsOf('items') },
       { sheet: sheetNames.sales, data: sheets.sales, columns: columnsOf('sales') },
       { sheet: sheetNames.customers, data: sheets.customers, columns: columnsOf('customers') },
+      { sheet: sheetNames.returns, data: sheets.returns, columns: columnsOf('returns') },
     ]).toBlob();
     bytes = withTextColumns(new Uint8Array(await blob.arrayBuffer()));
   } catch (error) {

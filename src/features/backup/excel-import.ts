@@ -3,6 +3,7 @@ import type {
   ImportBatchOutcome,
   ImportedCustomerRow,
   ImportedInvoiceRow,
+  ImportedReturnRow,
   ProductFields,
 } from '../../core/database/store';
 import { customers, products, type TableDef } from '../../core/database/tables';
@@ -15,7 +16,14 @@ import {
   type SheetRow,
   str,
 } from './excel-cells';
-import { customersHeader, itemsHeader, salesHeader, sheetNames } from './excel-export';
+import {
+  customersHeader,
+  itemsHeader,
+  oldSalesColumns,
+  returnsHeader,
+  salesHeader,
+  sheetNames,
+} from './excel-export';
 import { type ImportReport, ImportReportBuilder, placeOf } from './import-report';
 import { WorkbookReadError, type WorkbookSheet } from './workbook-reader';
 
@@ -43,10 +51,16 @@ export type ImportDatabase = Pick<
   | 'importProductRows'
   | 'importInvoiceRows'
   | 'importCustomerRows'
+  | 'importReturnRows'
 >;
 
 /** What a row without its column A lacks, as a sentence says it. */
-const keyColumnNames = { items: 'English name', sales: 'invoice number', customers: 'name' };
+const keyColumnNames = {
+  items: 'English name',
+  sales: 'invoice number',
+  customers: 'name',
+  returns: 'return number',
+};
 
 /** Longer than a spreadsheet cell can hold. */
 export const maxCellText = 32_767;
@@ -90,8 +104,21 @@ export const plainColumnNames = {
     'Amount paid',
     'Balance due',
     'Status',
+    'Returned',
+    'Refunded',
   ],
   customers: ['Name', 'Phone', 'Address', 'Credit limit', 'Notes'],
+  returns: [
+    'Return number',
+    'Date',
+    'Invoice number',
+    'Total',
+    'Credited to bill',
+    'Refunded',
+    'Refund method',
+    'Reason',
+    'Items',
+  ],
 } as const;
 
 export const noImportSheetsMessage =
@@ -133,6 +160,8 @@ function plainReason(message: string): string {
 export interface ImportOutcome {
   readonly result: ExcelImportResult;
   readonly report: ImportReport;
+  /** The Returns sheet's rows restored, and those skipped (present, or not fitting their bill). */
+  readonly returns: { readonly imported: number; readonly skipped: number };
 }
 
 interface Counts {
@@ -146,6 +175,7 @@ const headers: Readonly<Record<SheetKind, readonly string[]>> = {
   items: itemsHeader,
   sales: salesHeader,
   customers: customersHeader,
+  returns: returnsHeader,
 };
 
 /** Where a value of a row was read, for its note. */
@@ -160,21 +190,23 @@ class ImportRun {
     items: { imported: 0, skipped: 0 },
     sales: { imported: 0, skipped: 0 },
     customers: { imported: 0, skipped: 0 },
+    returns: { imported: 0, skipped: 0 },
   };
   readonly report = new ImportReportBuilder();
 
   constructor(readonly database: ImportDatabase) {}
 
   get importedSoFar(): number {
-    const { items, sales, customers } = this.counts;
-    return items.imported + sales.imported + customers.imported;
+    const { items, sales, customers, returns } = this.counts;
+    return items.imported + sales.imported + customers.imported + returns.imported;
   }
 
   note(kind: SheetKind, rowNumber: number, column: number | null, text: string): void {
+    const names: readonly string[] = plainColumnNames[kind];
     this.report.add({
       sheet: sheetNames[kind],
       row: rowNumber,
-      column: column === null ? null : (plainColumnNames[kind][column] ?? null),
+      column: column === null ? null : (names[column] ?? null),
       text,
     });
   }
@@ -313,11 +345,14 @@ class BatchWriter<T> {
     const numbers = this.rowNumbers;
     this.rows = [];
     this.rowNumbers = [];
-    const { outcomes, failure } = await this.write(rows);
+    const { outcomes, failure, passedOver } = await this.write(rows);
     const counts = this.run.counts[this.kind];
     for (const imported of outcomes) {
       if (imported) counts.imported++;
       else counts.skipped++;
+    }
+    for (const { index, reason } of passedOver ?? []) {
+      this.run.note(this.kind, numbers[index] ?? 0, null, `${reason}; the row was passed over.`);
     }
     if (failure) this.run.refuse(this.kind, numbers[failure.index] ?? 0, failure);
   }
@@ -392,6 +427,12 @@ async function importSales(run: ImportRun, rows: readonly SheetRow[], now: () =>
   const writer = new BatchWriter<ImportedInvoiceRow>(run, 'sales', (batch) =>
     run.database.importInvoiceRows(batch),
   );
+  // Returned and Refunded are read only under their own headers: in a file from before returns,
+  // whatever a shopkeeper typed beside the Status column is not money that came back.
+  const header = rows[0] ?? [];
+  const withReturns =
+    key(str(header, oldSalesColumns)) === key(salesHeader[oldSalesColumns] ?? '') &&
+    key(str(header, oldSalesColumns + 1)) === key(salesHeader[oldSalesColumns + 1] ?? '');
   for (const at of run.dataRows('sales', rows)) {
     const invoiceNumber = str(at.row, 0);
     if (numbers.has(key(invoiceNumber))) {
@@ -401,6 +442,8 @@ async function importSales(run: ImportRun, rows: readonly SheetRow[], now: () =>
     const row = await writer.read(at.rowNumber, () => {
       const totalLkr = run.number('sales', at, 5, 0);
       const paidLkr = run.number('sales', at, 6, 0);
+      const returnedLkr = withReturns ? run.number('sales', at, oldSalesColumns, 0) : 0;
+      const refundedLkr = withReturns ? run.number('sales', at, oldSalesColumns + 1, 0) : 0;
       return {
         invoiceNumber: run.text('sales', at, 0),
         createdAt: saleDate(run, at, now),
@@ -410,7 +453,14 @@ async function importSales(run: ImportRun, rows: readonly SheetRow[], now: () =>
         totalLkr,
         paidLkr,
         balanceDueLkr: run.number('sales', at, 7, 0),
-        status: importedInvoiceStatus(run.text('sales', at, 8), totalLkr, paidLkr),
+        // OVERDUE is worked out again on the net figures, as the bill was settled.
+        status: importedInvoiceStatus(
+          run.text('sales', at, 8),
+          totalLkr - returnedLkr,
+          paidLkr - refundedLkr,
+        ),
+        returnedLkr,
+        refundedLkr,
       };
     });
     if (!row) continue;
@@ -468,6 +518,39 @@ async function importCustomers(run: ImportRun, rows: readonly SheetRow[]): Promi
   await writer.flush();
 }
 
+/**
+ * Restores the Returns sheet onto the bills just imported (see `importReturnRows` for what fits).
+ * A return without a readable date is passed over: on the import's own day it would change that
+ * day's figures.
+ */
+async function importReturns(run: ImportRun, rows: readonly SheetRow[]): Promise<void> {
+  if (rows.length <= 1) return;
+  const writer = new BatchWriter<ImportedReturnRow>(run, 'returns', (batch) =>
+    run.database.importReturnRows(batch),
+  );
+  for (const at of run.dataRows('returns', rows)) {
+    const createdAt = parseDateCell(at.row, 1);
+    if (!createdAt) {
+      run.counts.returns.skipped++;
+      run.note('returns', at.rowNumber, 1, 'no readable date; the row was passed over.');
+      continue;
+    }
+    const row = await writer.read(at.rowNumber, () => ({
+      returnNumber: run.text('returns', at, 0),
+      createdAt,
+      invoiceNumber: run.text('returns', at, 2),
+      totalLkr: run.number('returns', at, 3, 0),
+      creditedLkr: run.number('returns', at, 4, 0),
+      refundLkr: run.number('returns', at, 5, 0),
+      refundMethod: run.text('returns', at, 6).toUpperCase(),
+      reason: run.text('returns', at, 7).toUpperCase(),
+    }));
+    if (!row) continue;
+    await writer.add(row, at.rowNumber);
+  }
+  await writer.flush();
+}
+
 /** The sheet of that name, found with its name trimmed and in any capitals. */
 function findSheet(sheets: readonly WorkbookSheet[], name: string): WorkbookSheet | undefined {
   const wanted = name.toLowerCase();
@@ -488,12 +571,15 @@ export async function importSheetsWithReport(
   const items = findSheet(sheets, sheetNames.items);
   const sales = findSheet(sheets, sheetNames.sales);
   const customers = findSheet(sheets, sheetNames.customers);
+  const returns = findSheet(sheets, sheetNames.returns);
   if (!items && !sales && !customers) throw new WorkbookReadError(noImportSheetsMessage);
   const run = new ImportRun(database);
   await importItems(run, items?.rows ?? []);
   await importSales(run, sales?.rows ?? [], now);
   await importCustomers(run, customers?.rows ?? []);
-  return { result: run.result(), report: run.report.build() };
+  // After the sales: a return is restored only onto its bill.
+  await importReturns(run, returns?.rows ?? []);
+  return { result: run.result(), report: run.report.build(), returns: { ...run.counts.returns } };
 }
 
 /** As `importSheetsWithReport`, answering the six counts alone. */

@@ -51,7 +51,7 @@ describe('export then import', () => {
     expect(file.name).toBe('TarvoPOS_Export_20250307_1405.xlsx');
     expect(tempFolder.files.has(file.name)).toBe(true);
     const sheets = await readWorkbook(file.bytes);
-    expect(sheets.map((s) => s.name)).toEqual(['Sheet1', 'Items', 'Sales', 'Customers']);
+    expect(sheets.map((s) => s.name)).toEqual(['Sheet1', 'Items', 'Sales', 'Customers', 'Returns']);
     const [, items, sales, customers] = sheets;
     expect(items?.rows[0]).toEqual([
       'Name (EN)',
@@ -90,6 +90,8 @@ describe('export then import', () => {
       'Amount Paid (LKR)',
       'Balance Due (LKR)',
       'Status',
+      'Returned (LKR)',
+      'Refunded (LKR)',
     ]);
     // Newest first, voided sales included, the overdue one shown as OVERDUE.
     expect(sales?.rows.slice(1).map((r) => [r[2], r[8]])).toEqual([
@@ -238,9 +240,9 @@ describe('export then import', () => {
 
   it('fails with its own message when the workbook cannot be encoded', async () => {
     const bogus = [[{ value: 1, type: 'Bogus' }]] as unknown as SheetData;
-    await expect(encodeWorkbook({ items: bogus, sales: [], customers: [] })).rejects.toThrow(
-      /^Failed to encode Excel file$/,
-    );
+    await expect(
+      encodeWorkbook({ items: bogus, sales: [], customers: [], returns: [] }),
+    ).rejects.toThrow(/^Failed to encode Excel file$/);
   });
 
   it.each([

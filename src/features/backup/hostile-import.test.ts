@@ -120,6 +120,22 @@ cases.push(
   },
 );
 
+/**
+ * A byte near the start of the zip's largest compressed part, in its code tables, found from the
+ * local headers: there a flip breaks the stream itself rather than one text in it.
+ */
+function codeTablesOfLargestEntry(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let best = { start: 0, size: 0 };
+  for (let at = 0; at + 30 <= bytes.length && view.getUint32(at, true) === 0x04034b50; ) {
+    const size = view.getUint32(at + 18, true);
+    const start = at + 30 + view.getUint16(at + 26, true) + view.getUint16(at + 28, true);
+    if (size > best.size) best = { start, size };
+    at = start + size;
+  }
+  return best.start + 2;
+}
+
 // A real export, cut short at many points.
 for (const fraction of [0.02, 0.1, 0.25, 0.4, 0.5, 0.6, 0.75, 0.9, 0.99]) {
   cases.push({
@@ -137,7 +153,7 @@ cases.push({
   name: 'an export with a flipped byte inside the compressed data',
   file: () => {
     const bytes = realExport.slice();
-    const at = Math.floor(bytes.length / 3);
+    const at = codeTablesOfLargestEntry(bytes);
     bytes[at] = (bytes[at] ?? 0) ^ 0xff;
     return bytes;
   },

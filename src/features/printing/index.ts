@@ -3,6 +3,7 @@ export { receiptPrintServiceProvider, receiptRasterServiceProvider } from './pri
 export type { PrintReport } from './print-receipt-action';
 export { printReceipt } from './print-receipt-action';
 export { PrintReportBar } from './print-report-bar';
+export { printReturnReceipt } from './print-return-receipt';
 export { noDirectPrintingText, PrinterConnectionPanel } from './printer-connection-panel';
 export { PrinterError, printerFailureMessage } from './printer-error';
 export {

@@ -28,7 +28,7 @@ export interface PrintReport {
   readonly canRetry: boolean;
 }
 
-async function paperDots(database: AppDatabase, chosen?: PaperWidth): Promise<number> {
+export async function paperDots(database: AppDatabase, chosen?: PaperWidth): Promise<number> {
   if (chosen) return paperWidthDots(chosen);
   try {
     return paperWidthDots(await loadPaperWidth(database));
@@ -66,6 +66,26 @@ export async function printReceipt(
       ),
     settingsPrinterMemory(database),
   );
+  return printReportOf(outcome, language, () =>
+    raster.generateReceiptRasterBytes(
+      language,
+      invoiceWithItems,
+      profile.address,
+      profile.name,
+      profile.phone,
+    ),
+  );
+}
+
+/**
+ * What a print came to, for the message bar. Without a printer the raster is still made, by
+ * `rasterBytes`, and its size reported.
+ */
+export async function printReportOf(
+  outcome: PrintOutcome,
+  language: AppLanguage,
+  rasterBytes: () => Promise<Uint8Array>,
+): Promise<PrintReport> {
   switch (outcome.status) {
     case 'printed':
       return { outcome: 'printed', text: 'Printed', severity: 'success', canRetry: false };
@@ -78,13 +98,7 @@ export async function printReceipt(
         canRetry: outcome.error.reason !== 'unsupported' && outcome.error.reason !== 'forgotten',
       };
     case 'no-printer': {
-      const bytes = await raster.generateReceiptRasterBytes(
-        language,
-        invoiceWithItems,
-        profile.address,
-        profile.name,
-        profile.phone,
-      );
+      const bytes = await rasterBytes();
       return {
         outcome: 'no-printer',
         text: `ESC/POS raster ready (${bytes.length} bytes)`,

@@ -24,6 +24,8 @@ export function testPageReceipt(now: Date = new Date()): InvoiceWithItems {
       status: 'PAID',
       dueDate: null,
       note: null,
+      returnedLkr: 0,
+      refundedLkr: 0,
     },
     items: lines.map((productName, i) => ({
       id: i + 1,

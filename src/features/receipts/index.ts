@@ -6,6 +6,19 @@ export {
 export { receiptFontStack } from './receipt-fonts';
 export { ReceiptWidget } from './receipt-widget';
 export {
+  type ReturnReceiptContent,
+  returnReceiptContent,
+  returnReceiptTitle,
+} from './return-receipt';
+export {
+  generateReturnReceiptRaster,
+  layoutReturnReceipt,
+  type ReturnReceiptRasterInput,
+  renderReturnReceiptImage,
+} from './return-receipt-layout';
+export { returnReasonLabel, returnReceiptText } from './return-receipt-texts';
+export { ReturnReceiptWidget, type ReturnReceiptWidgetProps } from './return-receipt-widget';
+export {
   type ReceiptRasterInput,
   receiptWidthDots,
   ThermalPrinterService,

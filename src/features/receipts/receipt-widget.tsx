@@ -33,7 +33,7 @@ export const ReceiptColors = {
   total: '#2196f3',
 } as const;
 
-const text = (fontSize: number, fontWeight: number, color: string): CSSProperties => ({
+export const text = (fontSize: number, fontWeight: number, color: string): CSSProperties => ({
   fontSize,
   fontWeight,
   color,
@@ -42,21 +42,21 @@ const text = (fontSize: number, fontWeight: number, color: string): CSSPropertie
   overflowWrap: 'anywhere',
 });
 
-const rowStyle: CSSProperties = {
+export const rowStyle: CSSProperties = {
   display: 'flex',
   justifyContent: 'space-between',
   alignItems: 'flex-start',
   gap: 8,
 };
-const rightStyle: CSSProperties = { flexShrink: 0, textAlign: 'right' };
-const centred: CSSProperties = { textAlign: 'center' };
+export const rightStyle: CSSProperties = { flexShrink: 0, textAlign: 'right' };
+export const centred: CSSProperties = { textAlign: 'center' };
 
-function Gap({ height }: { height: number }) {
+export function Gap({ height }: { height: number }) {
   return <div style={{ height }} />;
 }
 
 /** A divider with the gaps above and below it as its own margins: fewer nodes to capture. */
-function Divider(props: { thickness: number; color: string; above: number; below: number }) {
+export function Divider(props: { thickness: number; color: string; above: number; below: number }) {
   const { thickness, color, above, below } = props;
   return (
     <hr
@@ -81,9 +81,9 @@ function buildRow(label: string, value: string, color?: string): ReactElement {
   );
 }
 
-const defaultPictureLoader: PictureLoader = (path) => ImageHelper.readStoredPicture(path);
+export const defaultPictureLoader: PictureLoader = (path) => ImageHelper.readStoredPicture(path);
 
-function useLogo(path: string | null, loadPicture: PictureLoader): string | null {
+export function useLogo(path: string | null, loadPicture: PictureLoader): string | null {
   const [logo, setLogo] = useState<{ path: string; url: string } | null>(null);
   useEffect(() => {
     if (path === null || path === '') return;

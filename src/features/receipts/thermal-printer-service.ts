@@ -89,7 +89,7 @@ function addText(
   return laid;
 }
 
-function drawCenteredText(
+export function drawCenteredText(
   d: ReceiptDrawing,
   fontSize: number,
   text: string,
@@ -102,7 +102,7 @@ function drawCenteredText(
   return y + Math.ceil(laid.height) + 4;
 }
 
-function drawLeftRightText(
+export function drawLeftRightText(
   d: ReceiptDrawing,
   fontSize: number,
   leftText: string,
@@ -116,7 +116,7 @@ function drawLeftRightText(
   if (rightText !== '') addText(d, font, rightText, null, y, (w) => width - w - margin);
 }
 
-function drawText(
+export function drawText(
   d: ReceiptDrawing,
   fontFamily: ReceiptFontFamilyName | null,
   text: string,
@@ -125,14 +125,29 @@ function drawText(
   addText(d, fontFor(13, { isBold: true, fontFamily }), text, null, y, () => margin);
 }
 
-function drawDashedLine(d: ReceiptDrawing, width: number, y: number): void {
+export function drawDashedLine(d: ReceiptDrawing, width: number, y: number): void {
   for (let x = margin; x < width - margin; x += 7)
     d.ops.push({ kind: 'line', x1: x, x2: x + 4, y });
   d.bottom = Math.max(d.bottom, Math.ceil(y + 0.5));
 }
 
+/** The shop's name, address and phone, centred at the head; the y below them. */
+export function drawShopHeader(
+  d: ReceiptDrawing,
+  shop: Pick<ReceiptRasterInput, 'language' | 'shopName' | 'shopAddress' | 'shopPhone'>,
+): number {
+  const width = receiptWidthDots;
+  let y = drawCenteredText(d, 22, receiptShopName(shop.shopName), width, 16, {
+    isBold: true,
+    fontFamily: receiptFamilyFor(shop.language),
+  });
+  if (shop.shopAddress !== '') y = drawCenteredText(d, 13, shop.shopAddress, width, y);
+  if (shop.shopPhone !== '') y = drawCenteredText(d, 13, `Tel: ${shop.shopPhone}`, width, y);
+  return y;
+}
+
 function layoutReceipt(ctx: ReceiptContext2D, input: ReceiptRasterInput): ReceiptLayout {
-  const { language, invoiceWithItems, shopAddress, shopName, shopPhone } = input;
+  const { language, invoiceWithItems } = input;
   const { invoice, items } = invoiceWithItems;
   const s = appStringsFor(language);
   const family = receiptFamilyFor(language);
@@ -140,12 +155,7 @@ function layoutReceipt(ctx: ReceiptContext2D, input: ReceiptRasterInput): Receip
   const width = receiptWidthDots;
   const d: ReceiptDrawing = { ctx, ops: [], bottom: 0 };
 
-  let y = drawCenteredText(d, 22, receiptShopName(shopName), width, 16, {
-    isBold: true,
-    fontFamily: family,
-  });
-  if (shopAddress !== '') y = drawCenteredText(d, 13, shopAddress, width, y);
-  if (shopPhone !== '') y = drawCenteredText(d, 13, `Tel: ${shopPhone}`, width, y);
+  const y = drawShopHeader(d, input);
   const headerBottom = y;
 
   drawDashedLine(d, width, y + 8);
@@ -254,10 +264,21 @@ export class ThermalPrinterService {
 
   /** The receipt's picture as RGBA bytes, before it is turned into printer dots. */
   async renderReceiptImage(input: ReceiptRasterInput): Promise<ReceiptImage> {
-    await this.fontsReady();
     const planned = 36 * input.invoiceWithItems.items.length + 320;
+    return this.renderLayoutImage((ctx) => layoutReceipt(ctx, input), planned);
+  }
+
+  /**
+   * Any receipt laid out by `layoutOf` as RGBA bytes at 384 dots. `planned` is the height the
+   * drawing surface is made with; a layout that grows past it gets a surface of its own size.
+   */
+  async renderLayoutImage(
+    layoutOf: (ctx: ReceiptContext2D) => ReceiptLayout,
+    planned: number,
+  ): Promise<ReceiptImage> {
+    await this.fontsReady();
     const ctx = this.createCanvas(receiptWidthDots, planned);
-    const layout = layoutReceipt(ctx, input);
+    const layout = layoutOf(ctx);
     // Usually the picture fits the planned surface and its top rows are read; a receipt that
     // grew past the plan (a long shop name or address) is painted on a surface of its own size.
     const target =
@@ -286,6 +307,17 @@ export class ThermalPrinterService {
     widthDots: number,
   ): Promise<ReceiptImage> {
     if (widthDots === receiptWidthDots) return this.renderReceiptImage(input);
+    const planned = 36 * input.invoiceWithItems.items.length + 320;
+    return this.renderLayoutImageForWidth((ctx) => layoutReceipt(ctx, input), planned, widthDots);
+  }
+
+  /** `renderLayoutImage` for a roll `widthDots` wide: the 58 mm layout drawn larger. */
+  async renderLayoutImageForWidth(
+    layoutOf: (ctx: ReceiptContext2D) => ReceiptLayout,
+    planned: number,
+    widthDots: number,
+  ): Promise<ReceiptImage> {
+    if (widthDots === receiptWidthDots) return this.renderLayoutImage(layoutOf, planned);
     if (!Number.isInteger(widthDots) || widthDots < 8) {
       throw new RangeError(`A receipt cannot be drawn ${widthDots} dots wide`);
     }
@@ -294,7 +326,7 @@ export class ThermalPrinterService {
     // Texts are measured at the 58 mm size (measuring ignores the surface's scale), so the line
     // breaks and positions are those of the narrow receipt.
     const measure = this.createCanvas(receiptWidthDots, 1);
-    const layout = layoutReceipt(measure, input);
+    const layout = layoutOf(measure);
     const height = Math.ceil(layout.height * scale);
     const target = this.createCanvas(widthDots, height);
     paint(target, layout, scale);

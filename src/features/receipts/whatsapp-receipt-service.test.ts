@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReturnWithItems } from '../../core/database/store';
 import { FakeShareService } from '../../core/platform/share-service';
 import { MemoryTempFolder } from '../../core/platform/temp-folder';
 import { receiptWithItems } from './testing/receipt-fixtures';
 import {
   buildReceiptCaption,
+  buildReturnReceiptCaption,
   captureKeyAttribute,
   type ReceiptCapture,
   WhatsAppReceiptService,
@@ -132,5 +134,44 @@ describe('WhatsAppReceiptService.shareReceiptViaWhatsApp', () => {
     showCard('k');
     await expect(service.shareReceiptViaWhatsApp('k', 'english', receipt)).resolves.toBeUndefined();
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('WhatsAppReceiptService.shareReturnReceiptViaWhatsApp', () => {
+  const done = {
+    saleReturn: {
+      returnNumber: 'RET-20250309-0002',
+      totalLkr: 600,
+      creditedLkr: 500,
+      refundLkr: 100,
+      refundMethod: 'CASH',
+    },
+    invoice: { invoiceNumber: 'INV-20250307-0012' },
+    items: [],
+  } as unknown as ReturnWithItems;
+
+  it('shares the credit note under its own name, with the bill and where the money went', async () => {
+    const { service, tempFolder, share, captured } = setUp();
+    const card = showCard('note-1');
+    await service.shareReturnReceiptViaWhatsApp('note-1', 'english', done);
+    expect(captured).toEqual([card]);
+    expect((await tempFolder.readFile('Return_RET-20250309-0002.png')).length).toBe(4);
+    expect(share.requests[0]).toMatchObject({
+      subject: 'Credit note: RET-20250309-0002',
+      files: [{ name: 'Return_RET-20250309-0002.png', mimeType: 'image/png' }],
+    });
+    expect(buildReturnReceiptCaption('english', done)).toBe(
+      '🧾 *Vettra Billing Credit Note*\nReturn: *RET-20250309-0002*\nInvoice: INV-20250307-0012\n' +
+        'Value: *Rs. 600.00*\nCredited to bill: Rs. 500.00\nRefunded (CASH): Rs. 100.00',
+    );
+  });
+
+  it('fails, logging one line, when the credit note is not on screen', async () => {
+    const { service, share, log } = setUp();
+    await expect(service.shareReturnReceiptViaWhatsApp('gone', 'english', done)).rejects.toThrow(
+      /not found/,
+    );
+    expect(share.requests).toEqual([]);
+    expect(log).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import { toBlob } from 'html-to-image';
 import type { InvoiceWithItems } from '../../core/database/rows';
+import type { ReturnWithItems } from '../../core/database/store';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
@@ -135,6 +136,27 @@ export function buildReceiptCaption(
   );
 }
 
+export function returnReceiptFileName(returnNumber: string): string {
+  return `Return_${returnNumber}.png`;
+}
+
+/** The message that goes with a credit note's picture: the return, its bill and the money. */
+export function buildReturnReceiptCaption(language: AppLanguage, done: ReturnWithItems): string {
+  const money = (amount: number) => CurrencyFormatter.formatLkr(amount, language);
+  const { saleReturn, invoice } = done;
+  const lines = [
+    `🧾 *${receiptBrandName} Credit Note*`,
+    `Return: *${saleReturn.returnNumber}*`,
+    `Invoice: ${invoice.invoiceNumber}`,
+    `Value: *${money(saleReturn.totalLkr)}*`,
+  ];
+  if (saleReturn.creditedLkr > 0) lines.push(`Credited to bill: ${money(saleReturn.creditedLkr)}`);
+  if (saleReturn.refundLkr > 0) {
+    lines.push(`Refunded (${saleReturn.refundMethod}): ${money(saleReturn.refundLkr)}`);
+  }
+  return lines.join('\n');
+}
+
 export interface WhatsAppReceiptDependencies {
   readonly capture: ReceiptCapture;
   readonly tempFolder: TempFolder;
@@ -158,6 +180,32 @@ export class WhatsAppReceiptService {
     language: AppLanguage,
     invoiceWithItems: InvoiceWithItems,
   ): Promise<void> {
+    const number = invoiceWithItems.invoice.invoiceNumber;
+    await this.sharePicture(captureKey, {
+      name: receiptFileName(number),
+      subject: `Receipt: ${number}`,
+      text: buildReceiptCaption(language, invoiceWithItems),
+    });
+  }
+
+  /** The credit note on screen, as a picture, the same way as a sale's receipt. */
+  async shareReturnReceiptViaWhatsApp(
+    captureKey: string,
+    language: AppLanguage,
+    done: ReturnWithItems,
+  ): Promise<void> {
+    const number = done.saleReturn.returnNumber;
+    await this.sharePicture(captureKey, {
+      name: returnReceiptFileName(number),
+      subject: `Credit note: ${number}`,
+      text: buildReturnReceiptCaption(language, done),
+    });
+  }
+
+  private async sharePicture(
+    captureKey: string,
+    message: { readonly name: string; readonly subject: string; readonly text: string },
+  ): Promise<void> {
     try {
       const element = findReceiptElement(captureKey, this.deps.root());
       if (!element) {
@@ -165,13 +213,11 @@ export class WhatsAppReceiptService {
       }
       const png = await this.deps.capture.capturePng(element);
       if (png === null || byteLength(png) === 0) throw new Error('Failed to generate PNG image');
-      const number = invoiceWithItems.invoice.invoiceNumber;
-      const name = receiptFileName(number);
-      await this.deps.tempFolder.writeFile(name, png);
+      await this.deps.tempFolder.writeFile(message.name, png);
       await this.deps.share.shareFiles({
-        files: [{ name, data: png, mimeType: 'image/png' }],
-        subject: `Receipt: ${number}`,
-        text: buildReceiptCaption(language, invoiceWithItems),
+        files: [{ name: message.name, data: png, mimeType: 'image/png' }],
+        subject: message.subject,
+        text: message.text,
       });
     } catch (error) {
       (this.deps.debugLog ?? console.debug)(`WhatsApp share error: ${String(error)}`);

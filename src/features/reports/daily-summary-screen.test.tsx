@@ -121,6 +121,41 @@ describe('the daily summary page', () => {
     expect(screen.getByText('Date: 2025-03-05')).toBeTruthy();
   });
 
+  it("shows the day's returns beside figures net of them, and nothing of them on a day without", async () => {
+    const tea = store.createProduct({ nameEn: 'Tea', priceLkr: 100, stockQuantity: 10 });
+    const cash = store.performAtomicCheckout(
+      sale([line({ productId: tea, productName: 'Tea', quantity: 3, costLkr: 60 })]),
+    );
+    store.performAtomicCheckout(
+      sale([line({ unitPriceLkr: 1000 })], {
+        paymentMethod: 'CREDIT',
+        amountSettledLkr: 0,
+        amountReceivedLkr: 0,
+      }),
+    );
+    await show();
+    expect(screen.queryByTestId('returns-card')).toBeNull();
+    cleanup();
+
+    store.returnItems({
+      invoiceId: cash.invoice.id,
+      lines: [{ invoiceItemId: cash.items[0]!.id, quantity: 1, restock: true }],
+      reason: 'CHANGED_MIND',
+    });
+    await show();
+    expect(text('return-count')).toBe('1');
+    expect(text('gross-revenue')).toBe('Rs. 1,300.00');
+    expect(text('returns-total')).toBe('- Rs. 100.00');
+    // Revenue, the cash tile and the drawer are net of the cash refund; the cost of the tea
+    // that went back on the shelf leaves the profit.
+    expect(text('total-revenue')).toBe('Rs. 1,200.00');
+    expect(text('tile-cash')).toContain('Rs. 200.00');
+    expect(text('tile-credit')).toContain('Rs. 1,000.00');
+    expect(text('cash-in-drawer')).toBe('Rs. 200.00');
+    expect(text('net-profit')).toBe('Rs. 1,080.00');
+    expect(text('invoice-count')).toBe('2 Invoices Issued');
+  });
+
   it('draws the figures without waiting for the charts, then the charts of that day', async () => {
     store.performAtomicCheckout(sale([line({ unitPriceLkr: 1000, costLkr: 700 })]));
     let release!: () => void;

@@ -1,6 +1,7 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import CreditCard from '@mui/icons-material/CreditCard';
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
@@ -15,6 +16,7 @@ import {
   Button,
   Card,
   CardActionArea,
+  CardContent,
   CircularProgress,
   IconButton,
   Toolbar,
@@ -34,7 +36,11 @@ import {
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Expense } from '../../core/database/rows';
 import { SettingsKeys, settingDefaults } from '../../core/database/settings-keys';
-import type { DailyProfitAndDrawer, DailySummary } from '../../core/database/store';
+import type {
+  DailyProfitAndDrawer,
+  DailyReturnFigures,
+  DailySummary,
+} from '../../core/database/store';
 import { dayRange } from '../../core/database/store/reports-store';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
@@ -122,6 +128,7 @@ export function DailySummaryScreen({
   const [loading, setLoading] = useState(true);
   const [summary, setSummary] = useState<DailySummary | null>(null);
   const [profit, setProfit] = useState<DailyProfitAndDrawer | null>(null);
+  const [returned, setReturned] = useState<DailyReturnFigures | null>(null);
   const [charts, setCharts] = useState<Promise<ChartData> | null>(null);
   const [sharing, setSharing] = useState<{ shopName: string } | null>(null);
   const request = useRef(0);
@@ -141,6 +148,7 @@ export function DailySummaryScreen({
       const reports = Promise.all([
         database.getDailySummary(date),
         database.getDailyProfitAndDrawer(date),
+        database.getDailyReturnFigures(date),
       ]);
       const chartData = Promise.all([
         database.getHourlyRevenue(date),
@@ -150,10 +158,11 @@ export function DailySummaryScreen({
         (): ChartData => ({ hourly: [], trend: [] }),
       );
       try {
-        const [s, p] = await reports;
+        const [s, p, r] = await reports;
         if (!current()) return;
         setSummary(s);
         setProfit(p);
+        setReturned(r);
         setCharts(chartData);
         setLoading(false);
       } catch (error) {
@@ -348,6 +357,10 @@ export function DailySummaryScreen({
             </Typography>
           </Box>
 
+          {returned && returned.returnCount > 0 ? (
+            <ReturnsCard figures={returned} language={language} />
+          ) : null}
+
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, flexShrink: 0 }}>
             <FigureCard
               looks={looks}
@@ -432,10 +445,53 @@ export function DailySummaryScreen({
             expenses={expenses ?? []}
             language={language}
             shopName={sharing.shopName}
+            returns={returned}
           />
         </Box>
       )}
     </Box>
+  );
+}
+
+/**
+ * What came back on the day: shown only on a day with returns, so any other day looks as it
+ * always did. The revenue above is already net of them; this says from what.
+ */
+function ReturnsCard({
+  figures,
+  language,
+}: {
+  readonly figures: DailyReturnFigures;
+  readonly language: AppLanguage;
+}) {
+  const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
+  const t = (k: Parameters<typeof reportText>[0]) => reportText(k, language);
+  const row = (label: string, value: string, testId: string) => (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+      <Typography variant="body2" color="text.secondary" sx={{ minWidth: 0, lineHeight: 1.3 }}>
+        {label}
+      </Typography>
+      <Typography
+        data-testid={testId}
+        sx={{ fontWeight: 700, flexShrink: 0, textAlign: 'right', overflowWrap: 'anywhere' }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Card variant="outlined" sx={{ borderRadius: 3, flexShrink: 0 }} data-testid="returns-card">
+      <CardContent sx={{ p: 1.5, pb: '12px !important', display: 'grid', gap: 0.75 }}>
+        <Typography sx={{ fontWeight: 700, display: 'flex', alignItems: 'center', gap: 0.75 }}>
+          <AssignmentReturnOutlined fontSize="small" color="secondary" />
+          <span>
+            {t('returns')}: <span data-testid="return-count">{figures.returnCount}</span>
+          </span>
+        </Typography>
+        {row(t('grossRevenue'), money(figures.grossRevenue), 'gross-revenue')}
+        {row(t('returnsTotal'), `- ${money(figures.returnsTotal)}`, 'returns-total')}
+      </CardContent>
+    </Card>
   );
 }
 

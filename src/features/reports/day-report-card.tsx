@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { Ref } from 'react';
 import type { Expense } from '../../core/database/rows';
+import type { DailyReturnFigures } from '../../core/database/store';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
@@ -49,8 +50,11 @@ export function DayReportCard({
   expenses,
   language,
   shopName,
+  returns,
 }: {
   readonly ref?: Ref<HTMLDivElement>;
+  /** The day's returns; rows of their own only on a day that had any. */
+  readonly returns?: DailyReturnFigures | null;
   readonly date: Date;
   readonly figures: DayFigures;
   readonly expenses: readonly Expense[];
@@ -100,6 +104,16 @@ export function DayReportCard({
           color={figures.netProfit >= 0 ? '#16A34A' : '#DC2626'}
         />
         <Row label={t('cashInDrawer')} value={money(figures.cashInDrawer)} strong />
+        {returns && returns.returnCount > 0 ? (
+          <>
+            <Box sx={{ borderTop: '1px solid #E2E8F0', my: 1 }} />
+            <Row label={t('grossRevenue')} value={money(returns.grossRevenue)} />
+            <Row
+              label={`${t('returns')}: ${returns.returnCount}`}
+              value={`- ${money(returns.returnsTotal)}`}
+            />
+          </>
+        ) : null}
         <Box sx={{ borderTop: '1px solid #E2E8F0', my: 1 }} />
         {paymentTiles(figures, strings).map((tile) => (
           <Row key={tile.key} label={tile.label} value={money(tile.amount)} />

@@ -12,6 +12,9 @@ const table = {
   bills: ['Bills', 'බිල්පත්', 'பில்கள்'],
   expenses: ['Expenses', 'වියදම්', 'செலவுகள்'],
   shareDayReport: ['Share day report', 'දවසේ වාර්තාව බෙදාගන්න', 'நாள் அறிக்கையைப் பகிர்'],
+  returns: ['Returns', 'ආපසු ගැනීම්', 'திருப்பங்கள்'],
+  returnsTotal: ['Returns total', 'ආපසු ගැනීම් එකතුව', 'திருப்பங்களின் மொத்தம்'],
+  grossRevenue: ['Gross revenue', 'දළ ආදායම', 'மொத்த வருமானம்'],
   chartsFailed: ['Could not load the charts', 'ප්‍රස්තාර පූරණය කළ නොහැකි විය', 'வரைபடங்களை ஏற்ற முடியவில்லை'],
 } as const satisfies Record<string, readonly [string, string, string]>;
 

@@ -1,11 +1,12 @@
+import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PrintIcon from '@mui/icons-material/Print';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
-import { Box, Button } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
-import type { InvoiceWithItems } from '../../core/database/rows';
+import type { InvoiceWithItems, SaleReturn } from '../../core/database/rows';
 import { InvoiceStatus, moneyTolerance } from '../../core/domain/invoice-status';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
@@ -23,6 +24,17 @@ import { type OverlayClose, type Overlays, useOverlays } from '../../ui/overlay-
 import { useStillShown } from '../../ui/use-still-shown';
 import { PrintReportBar, usePrintReceipt } from '../printing';
 import { ReceiptWidget } from '../receipts';
+import {
+  BillReturnsList,
+  canOfferReturn,
+  canVoidBill,
+  ReturnStateChip,
+  returnedOfText,
+  returnsText,
+  showReturnItemsSheet,
+  showReturnReceiptDialog,
+  useBillReturns,
+} from '../returns';
 import { type ReceiptServices, receiptServicesProvider } from './sales-services';
 
 export interface InvoiceDetailContext {
@@ -44,7 +56,7 @@ export function canReceive(invoice: InvoiceWithItems['invoice']): boolean {
   return invoice.status !== InvoiceStatus.void && invoice.balanceDueLkr > moneyTolerance;
 }
 
-type Action = 'reprint' | 'share' | 'receive' | 'void';
+type Action = 'reprint' | 'share' | 'receive' | 'void' | 'return';
 
 interface SheetProps {
   readonly open: boolean;
@@ -54,10 +66,14 @@ interface SheetProps {
   readonly captureKey: string;
 }
 
-function InvoiceDetailSheet({ open, close, record, context, captureKey }: SheetProps) {
-  const { database, language, profile, services, messages } = context;
+function InvoiceDetailSheet({ open, close, record: loaded, context, captureKey }: SheetProps) {
+  const { database, language, profile, services, messages, overlays } = context;
   const s = appStringsFor(language);
+  // The bill as loaded; after a return it is read again, so the balance and the Receive button
+  // say what is owed now.
+  const [record, setRecord] = useState(loaded);
   const { invoice } = record;
+  const billReturns = useBillReturns(database, invoice.id);
   const [busy, setBusy] = useState<Action | null>(null);
   const printing = usePrintReceipt();
   // Answers of actions still running when the sheet went away are dropped.
@@ -111,8 +127,28 @@ function InvoiceDetailSheet({ open, close, record, context, captureKey }: SheetP
       await database.voidInvoice(invoice.id);
       close();
     });
+  const returnItems = () =>
+    run('return', async () => {
+      const done = await showReturnItemsSheet(overlays, database, record);
+      if (!done || !stillOpen()) return;
+      const again = await database.getInvoiceWithItems(invoice.id);
+      if (again && stillOpen()) setRecord(again);
+      // The credit note follows at once, as the receipt follows a sale.
+      if (stillOpen()) await showReturnReceiptDialog(overlays, done);
+    });
+  const openReturn = (saleReturn: SaleReturn) =>
+    run('return', async () => {
+      const done = await database.getReturnWithItems(saleReturn.id);
+      if (done && stillOpen()) await showReturnReceiptDialog(overlays, done);
+    });
 
-  const isVoid = invoice.status === InvoiceStatus.void;
+  // Until the bill's returns are read, neither Return items nor Void is offered.
+  const offerReturn = billReturns.loaded && canOfferReturn(invoice, billReturns.lines);
+  const offerVoid = billReturns.loaded && canVoidBill(invoice, billReturns.returns);
+  const returnedLines = billReturns.lines.flatMap((l) => {
+    const text = returnedOfText(language, l.item, l.returnedQuantity);
+    return text ? [{ id: l.item.id, name: l.item.productName, text }] : [];
+  });
   return (
     <BottomSheet
       open={open}
@@ -139,6 +175,35 @@ function InvoiceDetailSheet({ open, close, record, context, captureKey }: SheetP
           language={language}
           captureKey={captureKey}
         />
+        {returnedLines.length > 0 && (
+          <Box sx={{ alignSelf: 'stretch', px: 1 }} data-testid="returned-lines">
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pb: 0.5 }}>
+              <ReturnStateChip invoice={invoice} />
+            </Box>
+            {returnedLines.map((l) => (
+              <Box
+                key={l.id}
+                sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, px: 1, py: 0.5 }}
+              >
+                <Typography variant="body2" sx={{ overflowWrap: 'anywhere', minWidth: 0 }}>
+                  {l.name}
+                </Typography>
+                <Typography
+                  variant="body2"
+                  color="text.secondary"
+                  sx={{ textAlign: 'right', overflowWrap: 'break-word', maxWidth: '55%' }}
+                >
+                  {l.text}
+                </Typography>
+              </Box>
+            ))}
+          </Box>
+        )}
+        {billReturns.returns.length > 0 && (
+          <Box sx={{ alignSelf: 'stretch' }}>
+            <BillReturnsList returns={billReturns.returns} onOpen={openReturn} />
+          </Box>
+        )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, px: 1 }}>
           <Button
             variant="outlined"
@@ -174,7 +239,18 @@ function InvoiceDetailSheet({ open, close, record, context, captureKey }: SheetP
               {`Receive (${CurrencyFormatter.formatLkr(invoice.balanceDueLkr, language)})`}
             </Button>
           )}
-          {!isVoid && (
+          {offerReturn && (
+            <Button
+              variant="outlined"
+              startIcon={<AssignmentReturnIcon />}
+              onClick={returnItems}
+              disabled={busy !== null}
+              sx={{ minHeight: 48 }}
+            >
+              {returnsText(language, 'returnItems')}
+            </Button>
+          )}
+          {offerVoid && (
             <Button
               variant="contained"
               color="error"

@@ -166,7 +166,8 @@ describe('the Sales screen', () => {
 
     fireEvent.click(rows()[0] as HTMLElement);
     sheet = await screen.findByTestId('invoice-detail');
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Void bill' }));
+    // Offered once the bill's returns are read (a returned bill is never voided).
+    fireEvent.click(await within(sheet).findByRole('button', { name: 'Void bill' }));
     await waitFor(() => expect(screen.queryByTestId('invoice-detail')).toBeNull());
     await waitFor(() =>
       expect(within(rows()[0] as HTMLElement).getByTestId('sales-row-status').textContent).toBe(
@@ -177,5 +178,92 @@ describe('the Sales screen', () => {
     sheet = await screen.findByTestId('invoice-detail');
     expect(within(sheet).queryByRole('button', { name: /^Receive/ })).toBeNull();
     expect(within(sheet).queryByRole('button', { name: 'Void bill' })).toBeNull();
+  });
+
+  it('shows a returned bill with what came back, its returns, Return items and no Void', async () => {
+    const tea = await database.createProduct({ nameEn: 'Tea', priceLkr: 100, stockQuantity: 9 });
+    const bill = await database.performAtomicCheckout(
+      sale([line({ productId: tea, productName: 'Tea', quantity: 3 })]),
+    );
+    const whole = await database.performAtomicCheckout(sale([line({ productName: 'Wrap' })]));
+    await database.returnItems({
+      invoiceId: bill.invoice.id,
+      lines: [{ invoiceItemId: bill.items[0]!.id, quantity: 1, restock: true }],
+      reason: 'CHANGED_MIND',
+    });
+    await database.returnItems({
+      invoiceId: whole.invoice.id,
+      lines: [{ invoiceItemId: whole.items[0]!.id, quantity: 1, restock: false }],
+      reason: 'OTHER',
+    });
+    await waitFor(() =>
+      expect(rows().map((r) => within(r).queryByTestId('sales-row-returned')?.textContent)).toEqual(
+        ['RETURNED', 'PART RETURNED'],
+      ),
+    );
+    // The stored status stays beside it.
+    expect(within(rows()[1] as HTMLElement).getByTestId('sales-row-status').textContent).toBe(
+      'PAID',
+    );
+
+    fireEvent.click(rows()[1] as HTMLElement);
+    const sheet = await screen.findByTestId('invoice-detail');
+    await within(sheet).findByText('returned 1 of 3');
+    expect(within(sheet).getByText(/^RET-\d{8}-0001/)).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: 'Return items' })).toBeTruthy();
+    expect(within(sheet).queryByRole('button', { name: 'Void bill' })).toBeNull();
+    act(() => history.pressBack());
+    await waitFor(() => expect(screen.queryByTestId('invoice-detail')).toBeNull());
+
+    // Everything came back: nothing left to return, and still no Void.
+    fireEvent.click(rows()[0] as HTMLElement);
+    const gone = await screen.findByTestId('invoice-detail');
+    await within(gone).findByText('returned 1 of 1');
+    expect(within(gone).queryByRole('button', { name: 'Return items' })).toBeNull();
+    expect(within(gone).queryByRole('button', { name: 'Void bill' })).toBeNull();
+  });
+
+  it('finds bills by customer name or phone and by day, the card keeping to the tab', async () => {
+    const nimal = await database.createCustomer({ name: 'Nimal Perera', phone: '0771234567' });
+    const kamala = await database.createCustomer({ name: 'Kamala', phone: '0719999999' });
+    const a = await database.performAtomicCheckout(creditSale(400, 0, nimal));
+    const b = await database.performAtomicCheckout(
+      sale([line({ unitPriceLkr: 50 })], { customerId: kamala }),
+    );
+    await database.performAtomicCheckout(sale([line({ unitPriceLkr: 70 })]));
+    await database.importInvoiceRows([
+      {
+        invoiceNumber: 'INV-20250307-0001',
+        createdAt: new Date(2025, 2, 7, 23, 30),
+        paymentMethod: 'CASH',
+        subtotalLkr: 90,
+        discountLkr: 0,
+        totalLkr: 90,
+        paidLkr: 90,
+        balanceDueLkr: 0,
+        status: 'PAID',
+      },
+    ]);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    const numbers = () => rows().map((r) => r.getAttribute('data-invoice'));
+
+    fireEvent.change(screen.getByTestId('sales-customer-search'), { target: { value: ' perera' } });
+    await waitFor(() => expect(numbers()).toEqual([a.invoice.invoiceNumber]));
+    expect(screen.getByTestId('sales-summary-total').textContent).toBe('Rs. 520.00');
+    fireEvent.change(screen.getByTestId('sales-customer-search'), { target: { value: '07199' } });
+    await waitFor(() => expect(numbers()).toEqual([b.invoice.invoiceNumber]));
+    fireEvent.change(screen.getByTestId('sales-customer-search'), { target: { value: '' } });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+
+    // Another day is looked for among all the bills.
+    fireEvent.change(screen.getByTestId('sales-date-input'), { target: { value: '2025-03-07' } });
+    await waitFor(() => expect(numbers()).toEqual(['INV-20250307-0001']));
+    expect(screen.getByTestId('sales-tab-all').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('sales-date-chip').textContent).toBe('2025-03-07');
+    // With a customer as well, nobody's bill on that day.
+    fireEvent.change(screen.getByTestId('sales-customer-search'), { target: { value: 'nimal' } });
+    await screen.findByText('No bills found.');
+    fireEvent.click(screen.getByLabelText('Clear the date'));
+    await waitFor(() => expect(numbers()).toEqual([a.invoice.invoiceNumber]));
   });
 });

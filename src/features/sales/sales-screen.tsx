@@ -9,9 +9,19 @@ import {
   useTheme,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Invoice } from '../../core/database/rows';
 import { InvoiceStatus } from '../../core/domain/invoice-status';
+import { ReturnState, returnState } from '../../core/domain/returns';
 import type { AppLanguage } from '../../core/localization/app-language';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
@@ -34,6 +44,13 @@ import {
   startOfLocalDay,
   statusColor,
 } from './sales-list';
+import {
+  CustomerSearchBox,
+  DayChip,
+  invoiceSearchOf,
+  useInvoiceSearch,
+  useSettled,
+} from './sales-search';
 
 const rowHeight = 72;
 const invoiceKey = (invoice: Invoice) => invoice.id;
@@ -89,6 +106,18 @@ const rowStyle: CSSProperties = {
   WebkitTapHighlightColor: 'rgba(29, 78, 216, 0.12)',
 };
 
+const chipStyle: CSSProperties = {
+  display: 'inline-block',
+  marginTop: 2,
+  padding: '0 6px',
+  borderRadius: 4,
+  fontSize: 11,
+  fontWeight: 700,
+  lineHeight: '18px',
+  boxSizing: 'border-box',
+};
+const returnedColour = '#7C3AED';
+
 export const SalesRow = memo(function SalesRow({
   invoice,
   language,
@@ -99,6 +128,8 @@ export const SalesRow = memo(function SalesRow({
   const displayed = InvoiceStatus.display(invoice, new Date(now));
   const colour = statusColor(displayed);
   const isVoid = displayed === InvoiceStatus.void;
+  // Beside the status, which a return never changes.
+  const returned = returnState(invoice);
   return (
     // biome-ignore lint/a11y/useSemanticElements: a full-width row; a <button> would restyle its text
     <div
@@ -132,19 +163,22 @@ export const SalesRow = memo(function SalesRow({
         >
           {CurrencyFormatter.formatLkr(invoice.totalLkr, language)}
         </div>
+        {returned !== ReturnState.none && (
+          <span
+            data-testid="sales-row-returned"
+            style={{
+              ...chipStyle,
+              marginRight: 4,
+              color: returnedColour,
+              border: `1px solid ${returnedColour}`,
+            }}
+          >
+            {returned}
+          </span>
+        )}
         <span
           data-testid="sales-row-status"
-          style={{
-            display: 'inline-block',
-            marginTop: 2,
-            padding: '0 6px',
-            borderRadius: 4,
-            fontSize: 11,
-            fontWeight: 700,
-            lineHeight: '18px',
-            color: colour,
-            backgroundColor: `${colour}1F`,
-          }}
+          style={{ ...chipStyle, color: colour, backgroundColor: `${colour}1F` }}
         >
           {displayed}
         </span>
@@ -234,8 +268,9 @@ function TabChips(props: {
   tab: SalesTab;
   strings: AppStrings;
   onChoose: (tab: SalesTab) => void;
+  children?: ReactNode;
 }) {
-  const { tab, strings, onChoose } = props;
+  const { tab, strings, onChoose, children } = props;
   return (
     <Box sx={tabRow} role="group">
       {salesTabs.map((t) => (
@@ -247,11 +282,19 @@ function TabChips(props: {
           onChoose={onChoose}
         />
       ))}
+      {children}
     </Box>
   );
 }
 
-const tabRow = { display: 'flex', gap: 1, px: 2, pt: 1.5, flexWrap: 'wrap' } as const;
+const tabRow = {
+  display: 'flex',
+  gap: 1,
+  px: 2,
+  pt: 1.5,
+  flexWrap: 'wrap',
+  alignItems: 'center',
+} as const;
 
 const searchSlots = {
   htmlInput: {
@@ -272,7 +315,7 @@ const SearchBox = memo(function SearchBox(props: {
   onChange: (text: string) => void;
 }) {
   return (
-    <Box sx={{ px: 2, py: 1.5 }}>
+    <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
       <TextField
         fullWidth
         size="small"
@@ -292,6 +335,8 @@ export function SalesScreen() {
   const language = useAtomValue(languageProvider);
   const [tab, setTab] = useState<SalesTab>('today');
   const [search, setSearch] = useState('');
+  const [customer, setCustomer] = useState('');
+  const [day, setDay] = useState<Date | null>(null);
   const [pages, setPages] = useState(1);
   const todayStart = useLocalDayStart();
   const todayMs = todayStart.getTime();
@@ -314,9 +359,20 @@ export function SalesScreen() {
     all: useLiveQuery(allQuery, 'all'),
     unpaid: useLiveQuery(unpaidQuery, 'unpaid'),
   };
-  const live = lists[tab];
+  const tabLive = lists[tab];
+  const tabInvoices = tabLive.state === 'data' ? tabLive.value : null;
+  // The card keeps to the tab's whole list, whatever is searched below it.
+  const summary = useMemo(() => salesSummary(tabInvoices ?? []), [tabInvoices]);
+  const settledCustomer = useSettled(customer);
+  const found = useInvoiceSearch(
+    database,
+    useMemo(
+      () => invoiceSearchOf(tab, new Date(todayMs), settledCustomer, day),
+      [tab, todayMs, settledCustomer, day],
+    ),
+  );
+  const live = found ?? tabLive;
   const invoices = live.state === 'data' ? live.value : null;
-  const summary = useMemo(() => salesSummary(invoices ?? []), [invoices]);
   const invoiceQuery = invoiceQueryOf(search);
   const shown = useMemo(
     () => filterByInvoiceNumber(invoices ?? [], invoiceQuery),
@@ -343,6 +399,7 @@ export function SalesScreen() {
   // while searching: a search that matches few rows would otherwise page through every bill.
   const hasMore =
     tab === 'all' &&
+    found === null &&
     invoiceQuery === '' &&
     invoices !== null &&
     invoices.length >= salesPageSize * pages;
@@ -352,6 +409,16 @@ export function SalesScreen() {
   useEffect(() => {
     if (hasMore && scrolled && last >= shown.length - 1) setPages((p) => p + 1);
   }, [hasMore, scrolled, last, shown.length]);
+
+  // A day other than today is looked for among all the bills.
+  const chooseDay = useCallback(
+    (picked: Date | null) => {
+      setDay(picked);
+      if (picked && picked.getTime() !== todayMs) setTab((t) => (t === 'today' ? 'all' : t));
+      scroller.current?.scrollTo({ top: 0 });
+    },
+    [todayMs],
+  );
 
   const choose = useCallback((next: SalesTab) => {
     setTab((current) => {
@@ -382,8 +449,11 @@ export function SalesScreen() {
         total={CurrencyFormatter.formatLkr(summary.totalLkr, language)}
         badge={`${summary.count} ${strings.bills}`}
       />
-      <TabChips tab={tab} strings={strings} onChoose={choose} />
+      <TabChips tab={tab} strings={strings} onChoose={choose}>
+        <DayChip language={language} day={day} onDay={chooseDay} />
+      </TabChips>
       <SearchBox value={search} onChange={setSearch} />
+      <CustomerSearchBox language={language} value={customer} onChange={setCustomer} />
       <Box
         ref={scroller}
         data-testid="sales-list"

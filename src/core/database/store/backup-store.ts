@@ -1,9 +1,12 @@
 import type { BindableValue } from '@sqlite.org/sqlite-wasm';
+import { moneyTolerance } from '../../domain/invoice-status';
+import { isRefundMethod, isReturnReason, RefundMethod } from '../../domain/returns';
 import { StockReason } from '../../domain/stock-state';
-import { toDbSeconds } from '../rows';
+import { formatQty } from '../../theme/format-qty';
+import { fromDbSeconds, toDbSeconds } from '../rows';
 import { SettingsKeys } from '../settings-keys';
 import type { TableDef, TableName } from '../tables';
-import { customers, invoices, products, stockMovements } from '../tables';
+import { customers, invoices, products, returns, stockMovements } from '../tables';
 import { validateValues } from '../validation';
 import type { ProductFields } from './catalogue-store';
 import { columnsOf } from './fields';
@@ -25,6 +28,34 @@ export interface ImportedInvoiceRow {
   readonly paidLkr: number;
   readonly balanceDueLkr: number;
   readonly status: string;
+  /** What came back of the bill, and what of that was handed back; 0 in an older file. */
+  readonly returnedLkr?: number;
+  readonly refundedLkr?: number;
+}
+
+/** One row of the Returns sheet, as read; its bill is named by its invoice number. */
+export interface ImportedReturnRow {
+  readonly returnNumber: string;
+  readonly createdAt: Date;
+  readonly invoiceNumber: string;
+  readonly totalLkr: number;
+  readonly creditedLkr: number;
+  readonly refundLkr: number;
+  readonly refundMethod: string;
+  readonly reason: string;
+}
+
+/** A return as the Returns sheet shows it: its bill's number and its lines as one text. */
+export interface ExportedReturn {
+  readonly returnNumber: string;
+  readonly createdAt: Date;
+  readonly invoiceNumber: string;
+  readonly totalLkr: number;
+  readonly creditedLkr: number;
+  readonly refundLkr: number;
+  readonly refundMethod: string;
+  readonly reason: string;
+  readonly items: string;
 }
 
 /** One customers row of a backup workbook; absent texts are null. */
@@ -43,6 +74,8 @@ export interface ImportedCustomerRow {
  */
 export interface ImportBatchOutcome {
   readonly outcomes: boolean[];
+  /** Rows counted as skipped that were not duplicates: why each was passed over. */
+  readonly passedOver?: readonly { readonly index: number; readonly reason: string }[];
   readonly failure?: { readonly index: number; readonly name: string; readonly message: string };
 }
 
@@ -69,6 +102,8 @@ function invoiceValues(row: ImportedInvoiceRow): Record<string, SqlParam> {
     amount_paid_lkr: row.paidLkr,
     balance_due_lkr: row.balanceDueLkr,
     change_lkr: 0,
+    returned_lkr: row.returnedLkr ?? 0,
+    refunded_lkr: row.refundedLkr ?? 0,
     status: row.status,
     customer_id: null,
     due_date: null,
@@ -169,16 +204,23 @@ class BatchStatements {
 function importBatch<T>(
   ctx: StoreContext,
   rows: readonly T[],
-  writeRow: (row: T, statements: BatchStatements) => boolean,
+  writeRow: (row: T, statements: BatchStatements) => boolean | PassedOver,
 ): ImportBatchOutcome {
   let failure: ImportBatchOutcome['failure'];
+  const passedOver: { index: number; reason: string }[] = [];
   const outcomes = ctx.transaction(() => {
     const statements = new BatchStatements(ctx);
     const done: boolean[] = [];
     try {
       for (const [index, row] of rows.entries()) {
         try {
-          done.push(writeRow(row, statements));
+          const outcome = writeRow(row, statements);
+          if (typeof outcome === 'boolean') {
+            done.push(outcome);
+          } else {
+            done.push(false);
+            passedOver.push({ index, reason: outcome.passedOver });
+          }
         } catch (error) {
           failure = {
             index,
@@ -193,7 +235,14 @@ function importBatch<T>(
     }
     return done;
   });
-  return failure ? { outcomes, failure } : { outcomes };
+  const outcome: ImportBatchOutcome =
+    passedOver.length > 0 ? { outcomes, passedOver } : { outcomes };
+  return failure ? { ...outcome, failure } : outcome;
+}
+
+/** A row skipped for what it says rather than for being there already. */
+interface PassedOver {
+  readonly passedOver: string;
 }
 
 /**
@@ -253,8 +302,152 @@ export function importCustomerRows(
   });
 }
 
+const returnHeldSql = 'SELECT 1 FROM "returns" WHERE "return_number" = ?';
+const returnBillSql = `SELECT i."id", i."status", i."returned_lkr", i."refunded_lkr",
+    EXISTS (SELECT 1 FROM "invoice_items" l WHERE l."invoice_id" = i."id") AS "has_lines",
+    (SELECT TOTAL(r."total_lkr") FROM "returns" r WHERE r."invoice_id" = i."id") AS "back",
+    (SELECT TOTAL(r."refund_lkr") FROM "returns" r WHERE r."invoice_id" = i."id") AS "refunds"
+  FROM "invoices" i WHERE i."invoice_number" = ?`;
+
+interface ReturnBill {
+  id: number;
+  status: string;
+  returned_lkr: number;
+  refunded_lkr: number;
+  has_lines: number;
+  back: number;
+  refunds: number;
+}
+
+function passedOver(reason: string): PassedOver {
+  return { passedOver: reason };
+}
+
+/**
+ * Why a return row cannot be restored, or null when it can. A restored return is a record of
+ * money only: its bill is a bare imported bill (no lines, so nothing can be put back in stock)
+ * whose own Returned and Refunded figures, read from the Sales sheet, already hold it. A row
+ * that would make the bill's returns add up to more than those figures, or that belongs to a
+ * bill sold in this shop, is passed over: the bill's settlement is never changed by it.
+ */
+function returnRowRefusal(row: ImportedReturnRow, bill: ReturnBill | null): string | null {
+  if (!bill) return `no bill ${row.invoiceNumber} in the shop`;
+  if (bill.status === 'VOID') return `bill ${row.invoiceNumber} is void`;
+  if (Number(bill.has_lines)) return `bill ${row.invoiceNumber} was sold in this shop`;
+  if (!isReturnReason(row.reason)) return `"${row.reason}" is not a reason for a return`;
+  const figures = [row.totalLkr, row.creditedLkr, row.refundLkr];
+  if (!figures.every((n) => Number.isFinite(n) && n >= 0)) return 'an amount below 0';
+  if (Math.abs(row.creditedLkr + row.refundLkr - row.totalLkr) > moneyTolerance) {
+    return 'credited and refunded do not add up to the total';
+  }
+  const refunded = row.refundLkr > moneyTolerance;
+  if (refunded ? !isRefundMethod(row.refundMethod) : row.refundMethod !== RefundMethod.none) {
+    return `"${row.refundMethod}" does not fit a refund of ${row.refundLkr}`;
+  }
+  if (Number(bill.back) + row.totalLkr > Number(bill.returned_lkr) + moneyTolerance) {
+    return `more than bill ${row.invoiceNumber} shows as returned`;
+  }
+  if (Number(bill.refunds) + row.refundLkr > Number(bill.refunded_lkr) + moneyTolerance) {
+    return `more than bill ${row.invoiceNumber} shows as refunded`;
+  }
+  return null;
+}
+
+/**
+ * Restores the Returns sheet's rows onto the bills the same import brought in, so the day
+ * figures of the day each was made read back as they were. A return number already stored is
+ * skipped as present; a row that does not fit its bill is passed over with the reason.
+ */
+export function importReturnRows(
+  ctx: StoreContext,
+  rows: readonly ImportedReturnRow[],
+): ImportBatchOutcome {
+  return importBatch(ctx, rows, (row, st) => {
+    if (st.exists(returnHeldSql, [row.returnNumber])) return false;
+    const bill = ctx.get<ReturnBill>(returnBillSql, [row.invoiceNumber]) ?? null;
+    const refusal = returnRowRefusal(row, bill);
+    if (refusal !== null || !bill) return passedOver(refusal ?? 'no bill');
+    st.insert(returns, {
+      return_number: row.returnNumber,
+      invoice_id: bill.id,
+      customer_id: null,
+      total_lkr: row.totalLkr,
+      credited_lkr: row.creditedLkr,
+      refund_lkr: row.refundLkr,
+      refund_method: row.refundMethod,
+      reason: row.reason,
+      note: null,
+      created_at: row.createdAt,
+    });
+    return true;
+  });
+}
+
+function returnLineText(line: { name: string; unit: string | null; quantity: number }): string {
+  const unit = line.unit && line.unit !== 'pcs' ? ` ${line.unit}` : '';
+  return `${line.name} × ${formatQty(Number(line.quantity))}${unit}`;
+}
+
+/**
+ * The returns made against the newest `invoiceLimit` bills (the ones a backup's Sales sheet
+ * holds), newest first, each with its lines as one text.
+ */
+export function listReturnsForExport(ctx: StoreContext, invoiceLimit: number): ExportedReturn[] {
+  const exported = `SELECT "id" FROM "invoices" ORDER BY "id" DESC LIMIT ?`;
+  const heads = ctx.all<{
+    id: number;
+    return_number: string;
+    created_at: number;
+    invoice_number: string;
+    total_lkr: number;
+    credited_lkr: number;
+    refund_lkr: number;
+    refund_method: string;
+    reason: string;
+  }>(
+    `SELECT r."id", r."return_number", r."created_at", i."invoice_number", r."total_lkr",
+       r."credited_lkr", r."refund_lkr", r."refund_method", r."reason"
+     FROM "returns" r JOIN "invoices" i ON i."id" = r."invoice_id"
+     WHERE r."invoice_id" IN (${exported})
+     ORDER BY r."id" DESC`,
+    [invoiceLimit],
+  );
+  const lines = new Map<number, string[]>();
+  for (const l of ctx.all<{
+    return_id: number;
+    name: string;
+    unit: string | null;
+    quantity: number;
+  }>(
+    `SELECT ri."return_id", ri."product_name" AS "name", ri."unit", ri."quantity"
+     FROM "return_items" ri JOIN "returns" r ON r."id" = ri."return_id"
+     WHERE r."invoice_id" IN (${exported})
+     ORDER BY ri."id"`,
+    [invoiceLimit],
+  )) {
+    const id = Number(l.return_id);
+    const list = lines.get(id) ?? [];
+    list.push(returnLineText(l));
+    lines.set(id, list);
+  }
+  return heads.map((h) => ({
+    returnNumber: h.return_number,
+    createdAt: fromDbSeconds(Number(h.created_at)),
+    invoiceNumber: h.invoice_number,
+    totalLkr: Number(h.total_lkr),
+    creditedLkr: Number(h.credited_lkr),
+    refundLkr: Number(h.refund_lkr),
+    refundMethod: h.refund_method,
+    reason: h.reason,
+    items: (lines.get(Number(h.id)) ?? []).join('; '),
+  }));
+}
+
 /** Emptied in this order; the settings table is never touched. */
 export const businessTables: readonly TableName[] = [
+  // A return's lines before the return, and both before the bills they belong to.
+  'return_items',
+  'returns',
   'invoice_items',
   'payments',
   'stock_movements',
@@ -315,6 +508,8 @@ export const backupOperations = {
   importProductRows: write(importProductRows),
   importInvoiceRows: write(importInvoiceRows),
   importCustomerRows: write(importCustomerRows),
+  importReturnRows: write(importReturnRows),
+  listReturnsForExport: read(['returns', 'return_items', 'invoices'], listReturnsForExport),
   clearBusinessData: write(clearBusinessData),
   listPicturePaths: read(['products', 'app_settings'], listPicturePaths),
 };

@@ -1,4 +1,5 @@
-import { moneyTolerance, openBillSql, settle } from '../../domain/invoice-status';
+import { moneyTolerance, openBillSql } from '../../domain/invoice-status';
+import { settleWithReturns } from '../../domain/returns';
 import type { Customer, Payment } from '../rows';
 import { customers, invoices, payments } from '../tables';
 import { validateValues } from '../validation';
@@ -84,6 +85,8 @@ interface OpenInvoice {
   total_lkr: number;
   amount_paid_lkr: number;
   balance_due_lkr: number;
+  returned_lkr: number;
+  refunded_lkr: number;
 }
 
 /**
@@ -99,7 +102,8 @@ export function receiveCustomerPayment(
 ): number {
   return ctx.transaction(() => {
     const open = ctx.all<OpenInvoice>(
-      `SELECT "id", "total_lkr", "amount_paid_lkr", "balance_due_lkr" FROM "invoices"
+      `SELECT "id", "total_lkr", "amount_paid_lkr", "balance_due_lkr", "returned_lkr",
+         "refunded_lkr" FROM "invoices"
        WHERE "customer_id" = ? AND ${openBillSql} ORDER BY "id"`,
       [customerId],
     );
@@ -112,7 +116,12 @@ export function receiveCustomerPayment(
       const balance = Number(invoice.balance_due_lkr);
       const applied = Math.min(remaining, balance);
       const paid = Number(invoice.amount_paid_lkr) + applied;
-      const { balanceDueLkr, status } = settle(Number(invoice.total_lkr), paid);
+      const { balanceDueLkr, status } = settleWithReturns({
+        totalLkr: Number(invoice.total_lkr),
+        returnedLkr: Number(invoice.returned_lkr),
+        amountPaidLkr: paid,
+        refundedLkr: Number(invoice.refunded_lkr),
+      });
       const update = { amount_paid_lkr: paid, balance_due_lkr: balanceDueLkr, status };
       validateValues(invoices, update, 'update');
       settled.push([invoice.id, paid, balanceDueLkr, status]);

@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { ensureSchema } from '../schema';
+import { ensureSchema, isNewerDatabase, NewerDatabaseError, readUserVersion } from '../schema';
 import type { TableName } from '../tables';
 import type { ChangedRows } from './change-log';
 import {
@@ -11,12 +11,19 @@ import {
 } from './operations';
 import { type Clock, StoreContext } from './store-context';
 
-export type { ImportBatchOutcome, ImportedCustomerRow, ImportedInvoiceRow } from './backup-store';
+export type {
+  ExportedReturn,
+  ImportBatchOutcome,
+  ImportedCustomerRow,
+  ImportedInvoiceRow,
+  ImportedReturnRow,
+} from './backup-store';
 export type { ProductFields } from './catalogue-store';
 export type { ChangedRows } from './change-log';
 export type { CartCheckoutItem, CheckoutInput } from './checkout-store';
 export type { CustomerBalance, CustomerFields } from './customers-store';
 export type { UnpaidTotals } from './digest-store';
+export type { InvoiceSearch } from './invoice-search-store';
 export type { InvoiceListOptions } from './invoices-store';
 export type {
   OperationArgs,
@@ -28,7 +35,20 @@ export type {
 } from './operations';
 export { isStoreOperationName, storeOperations, UnknownOperationError } from './operations';
 export type { DayTrend, HourRevenue } from './report-charts-store';
-export type { DailyProfitAndDrawer, DailySummary, ExpenseFields } from './reports-store';
+export type {
+  DailyProfitAndDrawer,
+  DailyReturnFigures,
+  DailySummary,
+  ExpenseFields,
+} from './reports-store';
+export type {
+  ReturnableLine,
+  ReturnInput,
+  ReturnLineInput,
+  ReturnRefusal,
+  ReturnWithItems,
+} from './returns-store';
+export { ReturnRefusedError, VoidAfterReturnError } from './returns-store';
 export type { SampleDataNames, SampleDataSeeded } from './sample-data-store';
 export type { Clock } from './store-context';
 export { StoreContext } from './store-context';
@@ -41,6 +61,7 @@ export { StoreContext } from './store-context';
 class ShopStoreHost {
   private readonly ctx: StoreContext;
   private ready = false;
+  private newer = false;
 
   constructor(db: Database, clock?: Clock) {
     this.ctx = new StoreContext(db, clock);
@@ -53,6 +74,7 @@ class ShopStoreHost {
   /** Creates or upgrades the schema; called by the host before the first operation. */
   open(): void {
     if (this.ready) return;
+    this.newer = isNewerDatabase(this.ctx.db);
     ensureSchema(this.ctx.db);
     // Creating the tables is no change anyone watches.
     this.ctx.takeChanges();
@@ -73,6 +95,9 @@ class ShopStoreHost {
   execute(name: string, args: readonly unknown[]): unknown {
     const operation = storeOperation(name);
     this.open();
+    if (this.newer && operation.kind === 'write') {
+      throw new NewerDatabaseError(readUserVersion(this.ctx.db));
+    }
     return (operation.run as (ctx: StoreContext, ...a: readonly unknown[]) => unknown)(
       this.ctx,
       ...args,

@@ -1,4 +1,5 @@
-import { InvoiceStatus, moneyTolerance, openBillSql, settle } from '../../domain/invoice-status';
+import { InvoiceStatus, moneyTolerance, openBillSql } from '../../domain/invoice-status';
+import { settleWithReturns } from '../../domain/returns';
 import { StockReason } from '../../domain/stock-state';
 import {
   type Customer,
@@ -13,6 +14,7 @@ import { columnById, insertRows, updateColumnById } from './batch-sql';
 import { RowNotFoundError } from './fields';
 import { selectRows } from './json-rows';
 import { read, write } from './operation';
+import { VoidAfterReturnError } from './returns-errors';
 import type { SqlParam, StoreContext } from './store-context';
 
 export interface InvoiceListOptions {
@@ -105,11 +107,22 @@ const movementColumns = [
   'created_at',
 ] as const;
 
-/** Cancels a sale for good: its catalogue lines go back into stock. Voiding twice does nothing. */
+/**
+ * Cancels a sale for good: its catalogue lines go back into stock. Voiding twice does nothing. A
+ * bill with a return is refused: part of its goods are back already, and voiding would give the
+ * stock back twice.
+ */
 export function voidInvoice(ctx: StoreContext, id: number): void {
   ctx.transaction(() => {
     const invoice = requireInvoice(ctx, id);
     if (invoice.status === InvoiceStatus.void) return;
+    // An imported bill carries its returns as figures, perhaps without rows of its own.
+    if (
+      invoice.returnedLkr > moneyTolerance ||
+      ctx.value('SELECT 1 FROM "returns" WHERE "invoice_id" = ? LIMIT 1', [id]) !== undefined
+    ) {
+      throw new VoidAfterReturnError();
+    }
     const lines = getInvoiceItems(ctx, id).filter((item) => item.productId !== null);
     // The stock of every item on the bill is read once and written once; each movement carries
     // the stock just after its line, line by line in the order of the bill.
@@ -153,7 +166,7 @@ export function receivePaymentForInvoice(ctx: StoreContext, id: number, amount: 
     // NaN fails every comparison; it must not reach the books.
     if (!(taken > moneyTolerance)) return;
     const paid = invoice.amountPaidLkr + taken;
-    const { balanceDueLkr, status } = settle(invoice.totalLkr, paid);
+    const { balanceDueLkr, status } = settleWithReturns({ ...invoice, amountPaidLkr: paid });
     ctx.update(
       invoices,
       { amount_paid_lkr: paid, balance_due_lkr: balanceDueLkr, status },

@@ -29,6 +29,10 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   listCustomerPayments: [1, new Date(2025, 0, 1)],
   getDailySummary: [new Date(2025, 2, 7)],
   getDailyProfitAndDrawer: [new Date(2025, 2, 7)],
+  getDailyReturnFigures: [new Date(2025, 2, 7)],
+  listReturnsForInvoice: [1],
+  getReturnWithItems: [1],
+  listReturnableLines: [1],
   listExpenses: [new Date(2025, 0, 1), new Date(2026, 0, 1)],
   getHourlyRevenue: [new Date(2025, 2, 7)],
   getDailyTrend: [new Date(2025, 2, 7)],
@@ -40,6 +44,10 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   countHeldCarts: [],
   getHeldCart: [1],
   listPicturePaths: [],
+  listReturnsForExport: [100],
+  searchInvoices: [
+    { customer: 'nim', from: new Date(2025, 0, 1), to: new Date(2026, 0, 1), unpaidOnly: true },
+  ],
 };
 
 const SQLITE_READ = 20;
@@ -72,6 +80,11 @@ describe('the operations map', () => {
         paymentMethod: 'CREDIT',
         customerId: customer,
         dueDate: null,
+      });
+      store.returnItems({
+        invoiceId: 1,
+        lines: [{ invoiceItemId: 1, quantity: 1, restock: true }],
+        reason: 'CHANGED_MIND',
       });
       // A store of its own, so that every statement of the query is prepared under the watch.
       const { ShopStore } = await import('./index');

@@ -6,10 +6,12 @@ import { customersOperations } from './customers-store';
 import { diagnosticsOperations } from './diagnostics-store';
 import { digestOperations } from './digest-store';
 import { heldCartsOperations } from './held-carts-store';
+import { invoiceSearchOperations } from './invoice-search-store';
 import { invoicesOperations } from './invoices-store';
 import type { AnyOperation, ReadOperation } from './operation';
 import { reportChartsOperations } from './report-charts-store';
 import { reportsOperations } from './reports-store';
+import { returnsOperations } from './returns-store';
 import { sampleDataOperations } from './sample-data-store';
 import { settingsOperations } from './settings-store';
 
@@ -24,12 +26,14 @@ export const storeOperations = {
   ...categoriesOperations,
   ...catalogueOperations,
   ...invoicesOperations,
+  ...invoiceSearchOperations,
   ...customersOperations,
   ...reportsOperations,
   ...reportChartsOperations,
   ...digestOperations,
   ...sampleDataOperations,
   ...checkoutOperations,
+  ...returnsOperations,
   ...heldCartsOperations,
   ...backupOperations,
 } satisfies Record<string, AnyOperation>;

@@ -23,6 +23,20 @@ export interface DailyProfitAndDrawer {
   readonly cashInDrawer: number;
 }
 
+/** The day's returns, and what the day sold before them. */
+export interface DailyReturnFigures {
+  readonly returnCount: number;
+  /** The value taken back, R summed over the day's returns. */
+  readonly returnsTotal: number;
+  /** The day's bills before anything came back from them. */
+  readonly grossRevenue: number;
+  /** The part of the returns taken off what bills still owed. */
+  readonly creditedTotal: number;
+  /** The part handed back as money, by every method. */
+  readonly refundedTotal: number;
+  readonly cashRefunds: number;
+}
+
 /** The columns of an expense that a create or an edit may give; the time is never among them. */
 export type ExpenseFields = Partial<Omit<Expense, 'id' | 'createdAt'>>;
 
@@ -39,6 +53,41 @@ export function dayRange(date: Date): { from: number; to: number } {
 // summation) instead of the program loading every bill and then its lines one query at a time.
 const dayInvoices = `"created_at" >= ?1 AND "created_at" < ?2 AND "status" <> 'VOID'`;
 
+// A return counts on the day it was made, whichever day its bill was written on. A void bill
+// has none: a bill with a return cannot be voided, nor a void bill returned.
+const dayReturns = `"created_at" >= ?1 AND "created_at" < ?2`;
+
+interface ReturnSums {
+  count: number;
+  total: number;
+  credited: number;
+  cash: number;
+  card: number;
+  lankaQr: number;
+  refunded: number;
+}
+
+function returnSums(ctx: StoreContext, from: number, to: number): ReturnSums {
+  const row = ctx.get<ReturnSums>(
+    `SELECT COUNT(*) AS "count", TOTAL("total_lkr") AS "total",
+       TOTAL("credited_lkr") AS "credited", TOTAL("refund_lkr") AS "refunded",
+       TOTAL(CASE "refund_method" WHEN 'CASH' THEN "refund_lkr" END) AS "cash",
+       TOTAL(CASE "refund_method" WHEN 'CARD' THEN "refund_lkr" END) AS "card",
+       TOTAL(CASE "refund_method" WHEN 'LANKAQR' THEN "refund_lkr" END) AS "lankaQr"
+     FROM "returns" WHERE ${dayReturns}`,
+    [from, to],
+  );
+  return {
+    count: Number(row?.count ?? 0),
+    total: Number(row?.total ?? 0),
+    credited: Number(row?.credited ?? 0),
+    cash: Number(row?.cash ?? 0),
+    card: Number(row?.card ?? 0),
+    lankaQr: Number(row?.lankaQr ?? 0),
+    refunded: Number(row?.refunded ?? 0),
+  };
+}
+
 export function getDailySummary(ctx: StoreContext, date: Date): DailySummary {
   const { from, to } = dayRange(date);
   const row = ctx.get<Record<keyof DailySummary, number>>(
@@ -50,13 +99,16 @@ export function getDailySummary(ctx: StoreContext, date: Date): DailySummary {
      FROM "invoices" WHERE ${dayInvoices}`,
     [from, to],
   );
+  // What came back today is taken off today's sales: the value from the revenue, the money
+  // handed back from its method's total, and what was credited to bills from the credit total.
+  const back = returnSums(ctx, from, to);
   return {
     invoiceCount: Number(row?.invoiceCount ?? 0),
-    totalRevenue: Number(row?.totalRevenue ?? 0),
-    cashTotal: Number(row?.cashTotal ?? 0),
-    cardTotal: Number(row?.cardTotal ?? 0),
-    lankaQrTotal: Number(row?.lankaQrTotal ?? 0),
-    creditTotal: Number(row?.creditTotal ?? 0),
+    totalRevenue: Number(row?.totalRevenue ?? 0) - back.total,
+    cashTotal: Number(row?.cashTotal ?? 0) - back.cash,
+    cardTotal: Number(row?.cardTotal ?? 0) - back.card,
+    lankaQrTotal: Number(row?.lankaQrTotal ?? 0) - back.lankaQr,
+    creditTotal: Number(row?.creditTotal ?? 0) - back.credited,
   };
 }
 
@@ -68,6 +120,7 @@ export function getDailyProfitAndDrawer(ctx: StoreContext, date: Date): DailyPro
     cash: number;
     spent: number;
     drawer: number;
+    restockedCost: number;
   }>(
     `SELECT
        (SELECT TOTAL("total_lkr") FROM "invoices" WHERE ${dayInvoices}) AS "revenue",
@@ -78,11 +131,16 @@ export function getDailyProfitAndDrawer(ctx: StoreContext, date: Date): DailyPro
        (SELECT TOTAL("amount_lkr") FROM "expenses"
           WHERE "created_at" >= ?1 AND "created_at" < ?2) AS "spent",
        (SELECT TOTAL("amount_lkr") FROM "expenses"
-          WHERE "created_at" >= ?1 AND "created_at" < ?2 AND "paid_from_drawer" = 1) AS "drawer"`,
+          WHERE "created_at" >= ?1 AND "created_at" < ?2 AND "paid_from_drawer" = 1) AS "drawer",
+       (SELECT TOTAL(ri."cost_lkr" * ri."quantity") FROM "return_items" ri
+          WHERE ri."restocked" = 1
+            AND ri."return_id" IN (SELECT "id" FROM "returns" WHERE ${dayReturns})) AS "restockedCost"`,
     [from, to],
   );
-  const revenue = Number(row?.revenue ?? 0);
-  const cost = Number(row?.cost ?? 0);
+  const back = returnSums(ctx, from, to);
+  const revenue = Number(row?.revenue ?? 0) - back.total;
+  // Goods back on the shelf were not sold after all; damaged ones are lost, cost and all.
+  const cost = Number(row?.cost ?? 0) - Number(row?.restockedCost ?? 0);
   const spent = Number(row?.spent ?? 0);
   return {
     revenue,
@@ -90,7 +148,23 @@ export function getDailyProfitAndDrawer(ctx: StoreContext, date: Date): DailyPro
     grossProfit: revenue - cost,
     expenses: spent,
     netProfit: revenue - cost - spent,
-    cashInDrawer: Number(row?.cash ?? 0) - Number(row?.drawer ?? 0),
+    cashInDrawer: Number(row?.cash ?? 0) - Number(row?.drawer ?? 0) - back.cash,
+  };
+}
+
+export function getDailyReturnFigures(ctx: StoreContext, date: Date): DailyReturnFigures {
+  const { from, to } = dayRange(date);
+  const gross = Number(
+    ctx.value(`SELECT TOTAL("total_lkr") FROM "invoices" WHERE ${dayInvoices}`, [from, to]) ?? 0,
+  );
+  const back = returnSums(ctx, from, to);
+  return {
+    returnCount: back.count,
+    returnsTotal: back.total,
+    grossRevenue: gross,
+    creditedTotal: back.credited,
+    refundedTotal: back.refunded,
+    cashRefunds: back.cash,
   };
 }
 
@@ -120,11 +194,12 @@ export function listExpenses(ctx: StoreContext, from: Date, to: Date): Expense[]
 }
 
 export const reportsOperations = {
-  getDailySummary: read(['invoices'], getDailySummary),
+  getDailySummary: read(['invoices', 'returns'], getDailySummary),
   getDailyProfitAndDrawer: read(
-    ['invoices', 'invoice_items', 'payments', 'expenses'],
+    ['invoices', 'invoice_items', 'payments', 'expenses', 'returns', 'return_items'],
     getDailyProfitAndDrawer,
   ),
+  getDailyReturnFigures: read(['invoices', 'returns'], getDailyReturnFigures),
   addExpense: write(addExpense),
   updateExpense: write(updateExpense),
   deleteExpense: write(deleteExpense),

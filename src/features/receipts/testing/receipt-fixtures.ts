@@ -19,6 +19,8 @@ export function receiptInvoice(overrides: Partial<Invoice> = {}): Invoice {
     status: 'PAID',
     dueDate: null,
     note: null,
+    returnedLkr: 0,
+    refundedLkr: 0,
     ...overrides,
   };
 }
