@@ -79,6 +79,14 @@ export const operationTables = {
   importCustomerRows: 'write',
   clearBusinessData: 'write',
   listPicturePaths: ['products', 'app_settings'],
+  importReturnRows: 'write',
+  listReturnsForExport: ['returns', 'return_items', 'invoices'],
+  searchInvoices: ['invoices', 'customers'],
+  getDailyReturnFigures: ['invoices', 'returns'],
+  returnItems: 'write',
+  listReturnsForInvoice: ['returns'],
+  getReturnWithItems: ['returns', 'return_items', 'invoices'],
+  listReturnableLines: ['invoice_items', 'return_items'],
 } as const satisfies OperationTables;
 
 export function isOperationName(name: string): name is StoreOperationName {
