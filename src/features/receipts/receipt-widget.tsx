@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import type { InvoiceWithItems } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
@@ -104,16 +104,16 @@ export function useLogo(path: string | null, loadPicture: PictureLoader): string
   return logo !== null && logo.path === path ? logo.url : null;
 }
 
-function ReceiptCard(props: ReceiptWidgetProps) {
-  const { invoiceWithItems, shopPhone, shopAddress, language, captureKey } = props;
-  const { invoice, items } = invoiceWithItems;
-  const s = appStringsFor(language);
-  const money = (amount: number) => CurrencyFormatter.formatLkr(amount, language);
-  const logo = useLogo(props.shopLogoPath, props.loadPicture ?? defaultPictureLoader);
-
+/** The white card every receipt is drawn on, marked with the key its shared picture is found by. */
+export function ReceiptFrame(props: {
+  readonly captureKey: string;
+  readonly testId?: string;
+  readonly children: ReactNode;
+}) {
   return (
     <div
-      {...{ [captureKeyAttribute]: captureKey }}
+      {...{ [captureKeyAttribute]: props.captureKey }}
+      data-testid={props.testId}
       style={{
         width: 340,
         boxSizing: 'border-box',
@@ -126,10 +126,25 @@ function ReceiptCard(props: ReceiptWidgetProps) {
         textAlign: 'left',
       }}
     >
+      {props.children}
+    </div>
+  );
+}
+
+/** The shop's logo, name, address and phone over the receipt's first divider. */
+export function ReceiptShopHeader(props: {
+  readonly logo: string | null;
+  readonly shopName: string;
+  readonly shopAddress: string;
+  readonly shopPhone: string;
+}) {
+  const { logo, shopAddress, shopPhone } = props;
+  return (
+    <>
       {logo !== null && (
         <>
           {/* A block picture: inline, it would sit on a text line and add the line's descent
-              below it, making the gap under the logo larger than 8. */}
+                below it, making the gap under the logo larger than 8. */}
           <img
             src={logo}
             alt=""
@@ -152,6 +167,44 @@ function ReceiptCard(props: ReceiptWidgetProps) {
         </div>
       )}
       <Divider thickness={1.2} color={ReceiptColors.strongDivider} above={12} below={8} />
+    </>
+  );
+}
+
+/** One item line: the value shares the name's first line; the detail wraps below the name. */
+export function ReceiptLine(props: {
+  readonly name: string;
+  readonly value: string;
+  readonly detail: string;
+}) {
+  return (
+    <div style={{ ...rowStyle, flexWrap: 'wrap', padding: '4px 0', rowGap: 0 }}>
+      <span style={{ ...text(13, 600, ReceiptColors.main), flex: '1 1 0', minWidth: 0 }}>
+        {props.name}
+      </span>
+      <span style={{ ...text(13, 700, ReceiptColors.main), ...rightStyle }}>{props.value}</span>
+      <span style={{ ...text(11, 400, ReceiptColors.secondary), flexBasis: '100%' }}>
+        {props.detail}
+      </span>
+    </div>
+  );
+}
+
+function ReceiptCard(props: ReceiptWidgetProps) {
+  const { invoiceWithItems, shopPhone, shopAddress, language, captureKey } = props;
+  const { invoice, items } = invoiceWithItems;
+  const s = appStringsFor(language);
+  const money = (amount: number) => CurrencyFormatter.formatLkr(amount, language);
+  const logo = useLogo(props.shopLogoPath, props.loadPicture ?? defaultPictureLoader);
+
+  return (
+    <ReceiptFrame captureKey={captureKey}>
+      <ReceiptShopHeader
+        logo={logo}
+        shopName={props.shopName}
+        shopAddress={shopAddress}
+        shopPhone={shopPhone}
+      />
       <div style={rowStyle}>
         <span style={text(12, 700, ReceiptColors.main)}>{invoice.invoiceNumber}</span>
         <span style={{ ...text(12, 400, ReceiptColors.secondary), ...rightStyle }}>
@@ -160,18 +213,12 @@ function ReceiptCard(props: ReceiptWidgetProps) {
       </div>
       <Divider thickness={1} color={ReceiptColors.lightDivider} above={8} below={8} />
       {items.map((item) => (
-        // The line total shares the name's first line; the quantity wraps below the name.
-        <div key={item.id} style={{ ...rowStyle, flexWrap: 'wrap', padding: '4px 0', rowGap: 0 }}>
-          <span style={{ ...text(13, 600, ReceiptColors.main), flex: '1 1 0', minWidth: 0 }}>
-            {item.productName}
-          </span>
-          <span style={{ ...text(13, 700, ReceiptColors.main), ...rightStyle }}>
-            {money(item.totalPriceLkr)}
-          </span>
-          <span style={{ ...text(11, 400, ReceiptColors.secondary), flexBasis: '100%' }}>
-            {`${receiptQuantityText(item.quantity)} x ${money(item.unitPriceLkr)}`}
-          </span>
-        </div>
+        <ReceiptLine
+          key={item.id}
+          name={item.productName}
+          value={money(item.totalPriceLkr)}
+          detail={`${receiptQuantityText(item.quantity)} x ${money(item.unitPriceLkr)}`}
+        />
       ))}
       <Divider thickness={1.2} color={ReceiptColors.strongDivider} above={8} below={8} />
       {invoice.discountLkr > 0 && (
@@ -198,7 +245,7 @@ function ReceiptCard(props: ReceiptWidgetProps) {
       )}
       <Divider thickness={1} color={ReceiptColors.lightDivider} above={16} below={8} />
       <div style={{ ...text(13, 700, ReceiptColors.main), ...centred }}>{s.thankYou}</div>
-    </div>
+    </ReceiptFrame>
   );
 }
 

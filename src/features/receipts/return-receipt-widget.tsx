@@ -1,7 +1,5 @@
 import type { ReturnWithItems } from '../../core/database/store';
 import type { AppLanguage } from '../../core/localization/app-language';
-import { receiptFontStack } from './receipt-fonts';
-import { receiptShopName } from './receipt-format';
 import type { PictureLoader } from './receipt-logo';
 import {
   centred,
@@ -9,6 +7,9 @@ import {
   defaultPictureLoader,
   Gap,
   ReceiptColors,
+  ReceiptFrame,
+  ReceiptLine,
+  ReceiptShopHeader,
   ReceiptWidget,
   rightStyle,
   rowStyle,
@@ -16,7 +17,6 @@ import {
   useLogo,
 } from './receipt-widget';
 import { returnReceiptContent } from './return-receipt';
-import { captureKeyAttribute } from './whatsapp-receipt-service';
 
 export interface ReturnReceiptWidgetProps {
   readonly returnWithItems: ReturnWithItems;
@@ -37,45 +37,13 @@ export function ReturnReceiptWidget(props: ReturnReceiptWidgetProps) {
   const logo = useLogo(props.shopLogoPath, props.loadPicture ?? defaultPictureLoader);
   const [first, ...rest] = content.totals;
   return (
-    <div
-      {...{ [captureKeyAttribute]: captureKey }}
-      data-testid="return-receipt"
-      style={{
-        width: 340,
-        boxSizing: 'border-box',
-        padding: 20,
-        backgroundColor: '#ffffff',
-        borderRadius: 12,
-        boxShadow: '0 2px 10px rgba(0, 0, 0, 0.08)',
-        fontFamily: receiptFontStack(),
-        color: ReceiptColors.main,
-        textAlign: 'left',
-      }}
-    >
-      {logo !== null && (
-        <>
-          <img
-            src={logo}
-            alt=""
-            width={52}
-            height={52}
-            style={{ objectFit: 'cover', borderRadius: 8, display: 'block', margin: '0 auto' }}
-          />
-          <Gap height={8} />
-        </>
-      )}
-      <div style={{ ...text(20, 700, ReceiptColors.shopName), ...centred }}>
-        {receiptShopName(props.shopName)}
-      </div>
-      {shopAddress !== '' && (
-        <div style={{ ...text(12, 400, ReceiptColors.secondary), ...centred }}>{shopAddress}</div>
-      )}
-      {shopPhone !== '' && (
-        <div style={{ ...text(12, 400, ReceiptColors.secondary), ...centred }}>
-          Tel: {shopPhone}
-        </div>
-      )}
-      <Divider thickness={1.2} color={ReceiptColors.strongDivider} above={12} below={8} />
+    <ReceiptFrame captureKey={captureKey} testId="return-receipt">
+      <ReceiptShopHeader
+        logo={logo}
+        shopName={props.shopName}
+        shopAddress={shopAddress}
+        shopPhone={shopPhone}
+      />
       <div style={{ ...text(15, 700, ReceiptColors.main), ...centred }}>{content.title}</div>
       <Gap height={4} />
       <div style={rowStyle}>
@@ -87,17 +55,12 @@ export function ReturnReceiptWidget(props: ReturnReceiptWidgetProps) {
       <div style={text(12, 400, ReceiptColors.secondary)}>{content.against}</div>
       <Divider thickness={1} color={ReceiptColors.lightDivider} above={8} below={8} />
       {content.lines.map((line) => (
-        <div key={line.key} style={{ ...rowStyle, flexWrap: 'wrap', padding: '4px 0', rowGap: 0 }}>
-          <span style={{ ...text(13, 600, ReceiptColors.main), flex: '1 1 0', minWidth: 0 }}>
-            {line.name}
-          </span>
-          <span style={{ ...text(13, 700, ReceiptColors.main), ...rightStyle }}>
-            {line.valueText}
-          </span>
-          <span style={{ ...text(11, 400, ReceiptColors.secondary), flexBasis: '100%' }}>
-            {line.quantityText}
-          </span>
-        </div>
+        <ReceiptLine
+          key={line.key}
+          name={line.name}
+          value={line.valueText}
+          detail={line.quantityText}
+        />
       ))}
       <Divider thickness={1.2} color={ReceiptColors.strongDivider} above={8} below={8} />
       <div style={text(12, 400, ReceiptColors.secondary)}>{content.reason}</div>
@@ -118,6 +81,6 @@ export function ReturnReceiptWidget(props: ReturnReceiptWidgetProps) {
           {ReceiptWidget.buildRow(row.label, row.value)}
         </div>
       ))}
-    </div>
+    </ReceiptFrame>
   );
 }
