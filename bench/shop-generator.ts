@@ -1,6 +1,7 @@
 // A deterministic two-year shop written straight with SQL in one transaction, for benchmarks:
 // ~100,000 invoices, ~300,000 lines, ~400,000 stock movements, 5,000 items, 300 customers.
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import { mulberry32 } from '../src/core/database/testing/seeded-random';
 
 export interface ShopSize {
   readonly days: number;
@@ -38,17 +39,7 @@ export interface GeneratedShop {
   readonly productIds: readonly number[];
 }
 
-/** mulberry32: small, fast and the same everywhere. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export const seededRandom = mulberry32;
 
 const words = ['Rice', 'Dhal', 'Sugar', 'Tea', 'Milk', 'Soap', 'Bread', 'Flour', 'Salt', 'Oil'];
 const sizes = ['100g', '250g', '500g', '1kg', '2kg', 'small', 'large', 'pack', 'bottle', 'tin'];

@@ -6,6 +6,7 @@ import type { InvoiceWithItems } from '../rows';
 import { ensureSchema } from '../schema';
 import { invoiceItems, invoices, payments, stockMovements, type TableName } from '../tables';
 import { openMemoryDb, pinnedClock } from '../testing/memory-database';
+import { randomSource } from '../testing/seeded-random';
 import { catalogueOperations } from './catalogue-store';
 import {
   type CheckoutInput,
@@ -176,22 +177,7 @@ function legacyVoid(ctx: StoreContext, id: number): void {
   });
 }
 
-/** A small deterministic random source, so a failure can be replayed from its seed. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  const next = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)] as T,
-  };
-}
+const random = randomSource;
 
 const tables: readonly TableName[] = [
   'products',

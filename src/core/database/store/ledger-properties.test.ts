@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../domain/invoice-status';
+import { randomSource } from '../testing/seeded-random';
 import { line, openTestShop, rows, sale } from '../testing/store-fixtures';
 
-/** A small seeded generator, so a failing sequence can be replayed from its seed. */
+/** A seeded source, so a failing sequence can be replayed from its seed. */
 function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const r = randomSource(seed);
   return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T,
-    qty: () => (next() < 0.3 ? Math.round(next() * 3000) / 1000 : 1 + Math.floor(next() * 4)),
+    ...r,
+    qty: () => (r.next() < 0.3 ? Math.round(r.next() * 3000) / 1000 : 1 + Math.floor(r.next() * 4)),
   };
 }
 
