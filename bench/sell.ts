@@ -12,6 +12,7 @@ import { startAccountServer } from '../e2e/account-server';
 import { callDatabase } from '../e2e/app-page';
 import { launchProfile } from '../e2e/browser';
 import { e2eMode } from '../vite.config';
+import { importGeneratedBills, register as registerShop } from './startup-shop';
 
 const throttle = 4;
 const runs = 15;
@@ -21,14 +22,7 @@ process.env.NODE_ENV = 'production';
 await build({ mode: e2eMode, logLevel: 'warn' });
 const server = await startAccountServer();
 
-async function register(page: Page, phone: string): Promise<void> {
-  await page.goto(server.url);
-  await page.getByRole('textbox', { name: 'Shop Name *' }).fill('Bench Stores');
-  await page.getByRole('textbox', { name: 'Phone Number *' }).fill(phone);
-  await page.getByLabel('4-Digit PIN *').fill('1234');
-  await page.getByRole('button', { name: 'Register & Start' }).click();
-  await page.getByTestId('home-shell').waitFor({ timeout: 30_000 });
-}
+const register = (page: Page, phone: string) => registerShop(page, server.url, phone);
 
 function products(count: number) {
   return Array.from({ length: count }, (_, i) => ({
@@ -58,26 +52,7 @@ async function seed(page: Page, items: number, withHistory: boolean): Promise<vo
     creditLimitLkr: 5_000,
   }));
   await callDatabase(page, 'importCustomerRows', customers);
-  const start = Date.now() - 730 * 86_400_000;
-  for (let batch = 0; batch < 200; batch++) {
-    const invoices = Array.from({ length: 500 }, (_, j) => {
-      const n = batch * 500 + j;
-      const total = 200 + (n % 3_000);
-      const open = n % 333 === 0;
-      return {
-        invoiceNumber: `INV-BENCH-${n}`,
-        createdAt: new Date(start + n * 630_000),
-        paymentMethod: open ? 'CREDIT' : 'CASH',
-        subtotalLkr: total,
-        discountLkr: 0,
-        totalLkr: total,
-        paidLkr: open ? 0 : total,
-        balanceDueLkr: open ? total : 0,
-        status: open ? 'UNPAID' : 'PAID',
-      };
-    });
-    await callDatabase(page, 'importInvoiceRows', invoices);
-  }
+  await importGeneratedBills(page);
 }
 
 // In the page: the time from an action to the moment the DOM first satisfies a condition.

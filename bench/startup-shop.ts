@@ -40,6 +40,11 @@ export async function seedTwoYearShop(page: Page): Promise<void> {
   for (let i = 0; i < customers.length; i += 500) {
     await callDatabase(page, 'importCustomerRows', customers.slice(i, i + 500));
   }
+  await importGeneratedBills(page);
+}
+
+/** 100,000 bills over the last two years, one in 333 still open on credit. */
+export async function importGeneratedBills(page: Page): Promise<void> {
   const start = Date.now() - 730 * 86_400_000;
   for (let batch = 0; batch < 200; batch++) {
     const rows = Array.from({ length: 500 }, (_, j) => {
