@@ -44,6 +44,26 @@ export async function rememberActiveShop(page: Page, shopId: string): Promise<vo
   );
 }
 
+/**
+ * Opens the app on a fresh profile as a shop with the given id and name, at its home shell; the
+ * shop profile is read when the shop opens, hence the second reload.
+ */
+export async function openNamedShop(
+  page: Page,
+  url: string,
+  shopId: string,
+  shopName: string,
+): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('registration-screen').waitFor({ timeout: 20_000 });
+  await rememberActiveShop(page, shopId);
+  await page.reload();
+  await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+  await callDatabase(page, 'setSetting', 'shop_name', shopName);
+  await page.reload();
+  await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+}
+
 /** Opens the More tab of the home shell. */
 export async function openMoreTab(page: Page): Promise<void> {
   await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });

@@ -5,7 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InvoiceWithItems } from '../src/core/database/rows';
 import { line, sale } from '../src/core/database/testing/store-fixtures';
-import { callDatabase, openMoreTab, rememberActiveShop } from './app-page';
+import { callDatabase, openMoreTab, openNamedShop } from './app-page';
 import { type RunningApp, serveBuiltApp } from './app-server';
 import { launchProfile } from './browser';
 
@@ -33,14 +33,7 @@ beforeAll(async () => {
     });
   });
   page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(app.url);
-  await page.getByTestId('registration-screen').waitFor({ timeout: 20_000 });
-  await rememberActiveShop(page, '57');
-  await page.reload();
-  await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
-  await callDatabase(page, 'setSetting', 'shop_name', 'Kandy Supermart');
-  await page.reload();
-  await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+  await openNamedShop(page, app.url, '57', 'Kandy Supermart');
 });
 
 afterAll(async () => {

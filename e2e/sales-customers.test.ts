@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Customer, Invoice, InvoiceWithItems, Product } from '../src/core/database/rows';
 import { creditSale, line, sale } from '../src/core/database/testing/store-fixtures';
-import { callDatabase, rememberActiveShop } from './app-page';
+import { callDatabase, openNamedShop } from './app-page';
 import { type RunningApp, serveBuiltApp } from './app-server';
 import { launchProfile } from './browser';
 
@@ -41,15 +41,7 @@ beforeAll(async () => {
     });
   });
   page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(app.url);
-  await page.getByTestId('registration-screen').waitFor({ timeout: 20_000 });
-  await rememberActiveShop(page, '31');
-  await page.reload();
-  await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
-  await callDatabase(page, 'setSetting', 'shop_name', 'Sumana Stores');
-  // The shop profile is read when the shop opens.
-  await page.reload();
-  await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+  await openNamedShop(page, app.url, '31', 'Sumana Stores');
 });
 
 afterAll(async () => {
