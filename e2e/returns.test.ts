@@ -260,6 +260,32 @@ describe('returns in Chromium, from the bill detail', () => {
     await closeSummary();
   });
 
+  it('works with the network off, and the system Back closes the sheet and the credit note one at a time', async () => {
+    await setLanguage('english');
+    await context.setOffline(true);
+    try {
+      const { cash } = await sellTwoBills('Offline Customer');
+      const detail = await openBill(cash);
+      await returnSheet(detail, cash);
+      await page.goBack();
+      await page.getByTestId('return-items-sheet').waitFor({ state: 'detached' });
+      expect(await detail.isVisible()).toBe(true);
+
+      const { sheet, lineOf } = await returnSheet(detail, cash);
+      await lineOf(0).getByRole('button', { name: 'More' }).click();
+      await sheet.getByRole('button', { name: 'Refund Rs. 90.00' }).click();
+      const dialog = page.getByRole('dialog').filter({ has: page.getByTestId('return-receipt') });
+      await dialog.getByText('RETURN / CREDIT NOTE').waitFor();
+      await page.goBack();
+      await dialog.waitFor({ state: 'detached' });
+      await detail.getByText('returned 1 of 3').waitFor();
+      await closeDetail();
+      expect(await row(cash).getByTestId('sales-row-returned').textContent()).toBe('PART RETURNED');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
   const texts = {
     english: { returnItems: 'Return items', close: 'Close' },
     sinhala: { returnItems: 'භාණ්ඩ ආපසු ගන්න', close: 'වසන්න' },
