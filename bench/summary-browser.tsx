@@ -22,6 +22,7 @@ import {
   databaseProvider,
 } from '../src/core/providers/session';
 import { AppTheme } from '../src/core/theme/app-theme';
+import { appFontFaces, registerAppFonts } from '../src/core/theme/fonts';
 import { showNotificationsSheet } from '../src/features/notifications';
 import { showDailySummaryScreen } from '../src/features/reports';
 import { DailySummaryScreen } from '../src/features/reports/daily-summary-screen';
@@ -184,6 +185,17 @@ async function openClosingShop(): Promise<ClosingShop> {
       u.value.length === sheetUnpaid
     );
   }, 60_000);
+  // The app's own faces, loaded before the runs as a shop that has opened the page before has
+  // them: shaping Sinhala in them is part of drawing the page.
+  registerAppFonts();
+  await Promise.all(
+    appFontFaces.map((f) =>
+      document.fonts.load(
+        `${f.weight} 16px "${f.family}"`,
+        f.family === 'Noto Sans' ? 'R' : f.family === 'NotoSansSinhala' ? 'අ' : 'அ',
+      ),
+    ),
+  );
   // Fetch the page's code once, as the first opening does; the runs then time drawing.
   await import('../src/features/reports/summary-charts');
   await import('../src/features/reports/daily-summary-screen');
@@ -284,6 +296,7 @@ export async function runSummaryUiBench(label: string): Promise<BenchResult[]> {
       () => void showDailySummaryScreen(shop.overlays, database, 'sinhala'),
       pageDrawn,
       '[data-testid="daily-summary-page"]',
+      scrollToCharts,
     ),
   );
 
@@ -347,8 +360,10 @@ async function overlayRuns(
   open: () => void,
   drawn: () => boolean,
   selector: string,
+  after?: { readonly note: string; run(): Promise<void> },
 ): Promise<BenchResult> {
   const times: number[] = [];
+  const afterTimes: number[] = [];
   for (let i = -2; i < runs; i++) {
     const start = performance.now();
     open();
@@ -359,6 +374,11 @@ async function overlayRuns(
       times.push(end - start);
       performance.measure('closing-run', { start, end });
     }
+    if (after) {
+      const from = performance.now();
+      await after.run();
+      if (i >= 0) afterTimes.push(performance.now() - from);
+    }
     const shown = document.querySelector(selector);
     (shown?.closest('.MuiModal-root') ?? shown)?.dispatchEvent(
       new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
@@ -366,8 +386,21 @@ async function overlayRuns(
     await until(() => document.querySelector(selector) === null, 5000);
     await nextFrame();
   }
-  return { name, medianMs: median(times), runs };
+  const note = after && `${after.note} ${median(afterTimes).toFixed(1)} ms`;
+  return { name, medianMs: median(times), runs, ...(note && { note }) };
 }
+
+/** Scrolls the summary to its end and waits for the frames that show it. */
+const scrollToCharts = {
+  note: 'then a scroll to the charts until drawn:',
+  async run() {
+    const body = document.querySelector('[data-testid="revenue-banner"]')?.parentElement;
+    if (body) body.scrollTop = body.scrollHeight;
+    // What comes into view is found in one frame and drawn in the next.
+    await nextFrame();
+    await nextFrame();
+  },
+};
 
 /**
  * For a trace of one screen: opens the shop, then opens `screen` `runs` times, each run a

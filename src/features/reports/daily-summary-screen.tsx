@@ -110,14 +110,18 @@ function useDayExpenses(
   const [state, setState] = useState<{ key: number; list: Expense[] } | null>(() =>
     initial ? { key, list: initial } : null,
   );
+  // What is drawn, so an equal answer is dropped before it asks for a draw at all.
+  const drawn = useRef(state);
+  drawn.current = state;
   useEffect(() => {
     const { from, to } = expenseDay(new Date(key));
     const query = database.watchExpenses(from, to);
     return query.subscribe(
-      (list) =>
-        setState((shown) =>
-          shown && shown.key === key && sameExpenses(shown.list, list) ? shown : { key, list },
-        ),
+      (list) => {
+        const shown = drawn.current;
+        if (shown && shown.key === key && sameExpenses(shown.list, list)) return;
+        setState({ key, list });
+      },
       () => setState({ key, list: [] }),
     );
   }, [database, key]);
@@ -395,7 +399,7 @@ export function DailySummaryScreen({
             )}
           </div>
 
-          <div>
+          <div className="reports-later reports-later--charts">
             <DayCharts
               data={shown.charts}
               language={language}
@@ -406,7 +410,7 @@ export function DailySummaryScreen({
 
           <button
             type="button"
-            className="reports-button reports-share"
+            className="reports-button reports-share reports-later"
             onClick={() => void shareReport()}
             disabled={sharing !== null}
           >
