@@ -24,6 +24,7 @@ import {
 import { AppTheme } from '../src/core/theme/app-theme';
 import { appFontFaces, registerAppFonts } from '../src/core/theme/fonts';
 import { showNotificationsSheet } from '../src/features/notifications';
+import { readNotificationSnapshot } from '../src/features/notifications/notifications-sheet';
 import { showDailySummaryScreen } from '../src/features/reports';
 import { DailySummaryScreen } from '../src/features/reports/daily-summary-screen';
 import { BottomSheet } from '../src/ui/bottom-sheet';
@@ -309,6 +310,17 @@ export async function runSummaryUiBench(label: string): Promise<BenchResult[]> {
       '[data-testid="notifications-sheet"]',
     ),
   );
+  const sheetReads: number[] = [];
+  for (let i = -2; i < 15; i++) {
+    const start = performance.now();
+    await readNotificationSnapshot(database, new Date());
+    if (i >= 0) sheetReads.push(performance.now() - start);
+  }
+  results.push({
+    name: `reference: the sheet's reads alone (${label})`,
+    medianMs: median(sheetReads),
+    runs: 15,
+  });
   results.push(
     await overlayRuns(
       `notifications sheet, ${sheetItems} items + ${sheetUnpaid} unpaid (${label})`,

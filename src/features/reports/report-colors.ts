@@ -29,6 +29,8 @@ export function reportColorVariables(theme: Theme): CSSProperties {
     '--reports-bar-text': dark ? '#FFFFFF' : palette.text.primary,
     '--reports-title-size': dark ? '20px' : '19px',
     '--reports-share-size': dark ? '14px' : '15px',
+    // The light theme rounds its dialogs, even a full-screen one; the dark theme does not.
+    '--reports-sheet-radius': dark ? '0px' : '20px',
   } as CSSProperties;
   cache.set(theme, found);
   return found;
