@@ -1,6 +1,7 @@
 // The closing-time screens as the shopkeeper opens them, on the UI thread with the database on
-// the app's worker: the daily summary page of a busy day until its charts are drawn, and the
-// notifications sheet of a shop with 5,000 items and 300 unpaid bills. Each is measured beside
+// the app's worker: the daily summary page of a busy day from the tap until it is drawn (and the
+// screen component alone until its charts are), and the notifications sheet of a shop with 5,000
+// items and 300 unpaid bills. Each is measured beside
 // a reference drawn by the same harness in the same run. The page runs it under 4x CPU
 // throttling when the runner asks for it.
 import { ThemeProvider } from '@mui/material/styles';
@@ -257,7 +258,7 @@ export async function runSummaryUiBench(label: string): Promise<BenchResult[]> {
   );
   results.push(
     await timeDraw(
-      `daily summary page, ${busyDayBills} bills, to drawn charts (${label})`,
+      `summary screen mounted alone, reading its day once drawn, ${busyDayBills} bills, to drawn charts (${label})`,
       15,
       () =>
         createElement(DailySummaryScreen, {
@@ -292,7 +293,7 @@ export async function runSummaryUiBench(label: string): Promise<BenchResult[]> {
 
   results.push(
     await overlayRuns(
-      `daily summary opened as its full page, to drawn charts (${label})`,
+      `daily summary page from the tap (reads at the tap, slide-in), ${busyDayBills} bills, to drawn page (${label})`,
       15,
       () => void showDailySummaryScreen(shop.overlays, database, 'sinhala'),
       pageDrawn,

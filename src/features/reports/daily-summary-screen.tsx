@@ -147,19 +147,22 @@ export function DailySummaryScreen({
   const messages = useMessageBar();
   const stillShown = useStillShown();
   const theme = useTheme();
+  // The opening day as it stood at the first draw: its reads may answer any moment later, and
+  // then the load below still has to draw them.
+  const [opening] = useState(() => first && { reads: first.reads, drawn: first.ready });
   const [selectedDate, setSelectedDate] = useState(
-    () => first?.reads.date ?? openedAt ?? new Date(),
+    () => opening?.reads.date ?? openedAt ?? new Date(),
   );
   const [shown, setShown] = useState<Shown | null>(() =>
-    first?.ready ? { reports: first.ready.reports, charts: first.ready.charts } : null,
+    opening?.drawn ? { reports: opening.drawn.reports, charts: opening.drawn.charts } : null,
   );
-  const [loading, setLoading] = useState(() => !first?.ready);
+  const [loading, setLoading] = useState(() => !opening?.drawn);
   const [sharing, setSharing] = useState<{ shopName: string } | null>(null);
   const request = useRef(0);
-  const firstReads = useRef(first);
+  const firstReads = useRef(opening);
   const dateInput = useRef<HTMLInputElement>(null);
   const reportCard = useRef<HTMLDivElement>(null);
-  const expenses = useDayExpenses(database, selectedDate, first?.ready?.expenses);
+  const expenses = useDayExpenses(database, selectedDate, opening?.drawn?.expenses);
 
   const loadSummary = useCallback(
     async (date: Date, reads?: DayReads) => {
@@ -191,11 +194,11 @@ export function DailySummaryScreen({
 
   useEffect(() => {
     // The opening day was read before the page was drawn; a later day is read here.
-    const opening = firstReads.current;
+    const start = firstReads.current;
     firstReads.current = undefined;
-    const same = opening && formatReportDate(opening.reads.date) === formatReportDate(selectedDate);
-    if (same && opening.ready) return;
-    void loadSummary(selectedDate, same ? opening.reads : undefined);
+    const same = start && formatReportDate(start.reads.date) === formatReportDate(selectedDate);
+    if (same && start.drawn) return;
+    void loadSummary(selectedDate, same ? start.reads : undefined);
   }, [loadSummary, selectedDate]);
 
   const reload = () => void loadSummary(selectedDate);
