@@ -12,6 +12,7 @@ import {
 import { runDataOperationBench } from '../data-operations';
 import { runFoundationBench } from '../foundation';
 import { type HotPathSamples, runHotPaths } from '../hot-paths';
+import { profileCheckout } from '../hot-paths-profile';
 import type { BenchResult } from '../measure';
 import { generateShop } from '../shop-generator';
 
@@ -30,7 +31,8 @@ export const coldOpenFile = 'bench_two_year.sqlite';
 async function hotPaths(
   sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>,
   pool: Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>,
-): Promise<HotPathSamples[]> {
+  profile: boolean,
+): Promise<{ samples: HotPathSamples[]; profile?: string }> {
   const name = '/bench-hot-paths.sqlite';
   const db = await openPoolDatabase(pool, name);
   const store = new ShopStore(db);
@@ -52,12 +54,33 @@ async function hotPaths(
   await appPool.importDb(`/${coldOpenFile}`, image);
   appPool.pauseVfs();
   const checkpointer = new WalCheckpointer(db, pagesWrittenBy(sqlite3, db));
-  const results = runHotPaths(store, data, { afterRun: () => checkpointer.afterWrite() });
+  const afterRun = () => checkpointer.afterWrite();
+  const results = profile
+    ? { samples: [], profile: profileOnPool(db, store, data, afterRun) }
+    : { samples: runHotPaths(store, data, { afterRun }) };
   store.close();
   pool.unlink(name);
   pool.unlink(`${name}-wal`);
   pool.unlink(`${name}-journal`);
   return results;
+}
+
+/**
+ * The checkout statement by statement, then the same with the flush left out (a diagnostic of
+ * what the storage's flush costs, never how the app runs), then the pool's raw write and flush.
+ */
+function profileOnPool(
+  db: Database,
+  store: ShopStore,
+  data: Parameters<typeof profileCheckout>[1],
+  afterRun: () => boolean,
+): string {
+  profileCheckout(store, data, 50, { afterRun });
+  const normal = profileCheckout(store, data, 400, { afterRun, first: 50 });
+  db.exec('PRAGMA synchronous = OFF');
+  const unflushed = profileCheckout(store, data, 200, { afterRun, first: 450 });
+  db.exec('PRAGMA synchronous = FULL');
+  return `${normal}\n\nWithout the flush (synchronous=OFF, diagnostic only):\n${unflushed}`;
 }
 
 async function run(
@@ -71,7 +94,12 @@ async function run(
     clearOnInit: true,
     preserveOnInitFailure: true,
   });
-  const measured = await hotPaths(sqlite3, pool);
+  const profiled = await hotPaths(sqlite3, pool, only === 'hot-paths-profile');
+  const measured = profiled.samples;
+  if (profiled.profile !== undefined) {
+    const title = 'Checkout by statement (browser worker, OPFS)';
+    return { sections: [{ title, results: [], text: profiled.profile }], hotPaths: [] };
+  }
   if (only === 'hot-paths') return { sections: [], hotPaths: measured };
   const files = new Map<Database, string>();
   const foundation = await runFoundationBench(
