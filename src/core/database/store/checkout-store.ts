@@ -8,14 +8,15 @@ import {
   type InvoiceWithItems,
   mapRow,
 } from '../rows';
-import { customers, invoiceItems, invoices, payments, products, stockMovements } from '../tables';
+import { customers, invoiceItems, invoices, payments, stockMovements } from '../tables';
 import { validateValues } from '../validation';
-import { columnById, insertRows, readsBackAsGiven, updateColumnById } from './batch-sql';
+import { insertRows, readsBackAsGiven } from './batch-sql';
 import { CheckoutTotalsError } from './checkout-totals-error';
 import { formatInvoiceNumber } from './invoice-number';
 import { getInvoiceItems } from './invoices-store';
 import { write } from './operation';
 import { PaymentMethod } from './payment-method';
+import { moveStockForLines } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
 
 export { CheckoutTotalsError };
@@ -129,56 +130,6 @@ function checkedRow(
   return columns.map((c) => values[c]);
 }
 
-/** The stock of each item after taking out `quantity`, by id: one statement, read and written. */
-const takeStockSql =
-  'UPDATE "products" SET "stock_quantity" = "stock_quantity" - v.column2 FROM (SELECT value ->> 0 AS column1, value ->> 1 AS column2 FROM json_each(?)) AS v WHERE "products"."id" = v.column1 RETURNING "products"."id", "products"."stock_quantity"';
-
-/**
- * The stock after each line, in the order of the bill, with the stock of every item on it
- * written once. When every item is on one line only and its quantity travels exactly as JSON,
- * one UPDATE takes the quantities out and returns the new figures: SQLite's subtraction is the
- * same IEEE arithmetic as the one below. Otherwise the figures are read, worked out line by line
- * (an item on two lines shows both steps) and written. An item that is no longer stored takes
- * nothing out, and its line has no balance.
- */
-function takeStockForLines(
-  ctx: StoreContext,
-  items: readonly CartCheckoutItem[],
-): (number | null)[] {
-  const sold = items.flatMap((i): [number, number][] =>
-    i.productId === null ? [] : [[i.productId, i.quantity]],
-  );
-  const ids = new Set(sold.map(([id]) => id));
-  const once =
-    sold.length > 0 &&
-    ids.size === sold.length &&
-    sold.every(([id, quantity]) => Number.isSafeInteger(id) && readsBackAsGiven('real', quantity));
-  const balances: (number | null)[] = [];
-  if (once) {
-    const after = new Map<number, number>();
-    for (const [id, value] of ctx.arrays(takeStockSql, [JSON.stringify(sold)])) {
-      after.set(Number(id), Number(value));
-    }
-    for (const item of items) {
-      if (item.productId !== null) balances.push(after.get(item.productId) ?? null);
-    }
-    return balances;
-  }
-  const stock = new Map<number, number>();
-  for (const [id, value] of columnById(ctx, products, 'stock_quantity', [...ids])) {
-    stock.set(id, Number(value));
-  }
-  for (const item of items) {
-    if (item.productId === null) continue;
-    const before = stock.get(item.productId);
-    const balance = before === undefined ? null : before - item.quantity;
-    if (balance !== null) stock.set(item.productId, balance);
-    balances.push(balance);
-  }
-  updateColumnById(ctx, products, 'stock_quantity', [...stock]);
-  return balances;
-}
-
 /**
  * Records a sale: the invoice, its lines, the stock taken out and the money received. A
  * handful of statements whatever the number of lines: the lines and the movements go in one
@@ -235,7 +186,7 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
     }
     insertRows(ctx, invoiceItems, lineColumns, lineRows);
     const lastLineId = ctx.lastInsertRowid();
-    const balances = takeStockForLines(ctx, input.items);
+    const balances = moveStockForLines(ctx, input.items, 'take');
     const movementRows: SqlParam[][] = [];
     let sold = 0;
     for (const item of input.items) {
