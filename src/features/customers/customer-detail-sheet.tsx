@@ -278,7 +278,7 @@ const BillsList = memo(function BillsList(props: {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // The header is at least this tall (name, balance, statement button, heading); until its real
   // height is known the rows below it are the ones that fit under this much.
-  const [listTop, setListTop] = useState(shortestHeader);
+  const [listTop, setListTop] = useState<number | null>(null);
   useLayoutEffect(() => setScroller(sheetBodyOf(list.current)), []);
   // The header above changes height as the balance and its buttons arrive; the rows start below
   // it. Followed as the browser reports the header's size after layout, never by reading the
@@ -295,13 +295,21 @@ const BillsList = memo(function BillsList(props: {
     count: bills.length,
     getScrollElement: () => scroller,
     estimateSize: () => billHeight,
-    overscan: 4,
-    scrollMargin: listTop,
+    // The sheet opens with only the rows that fit under the shortest header; the rows beyond
+    // the screen follow once the browser has reported the header's real height.
+    overscan: listTop === null ? 0 : 4,
+    scrollMargin: listTop ?? shortestHeader,
     // The sheet opens at 72 % of the screen.
     initialRect: { width: 360, height: Math.round(0.72 * window.innerHeight) },
   });
   return (
-    <VirtualRows ref={list} virtualizer={virtualizer} rows={bills} keyOf={billKey} offset={listTop}>
+    <VirtualRows
+      ref={list}
+      virtualizer={virtualizer}
+      rows={bills}
+      keyOf={billKey}
+      offset={listTop ?? shortestHeader}
+    >
       {(invoice) => <BillRow invoice={invoice} language={language} />}
     </VirtualRows>
   );

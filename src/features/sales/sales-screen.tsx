@@ -2,7 +2,6 @@ import './sales.css';
 import SearchIcon from '@mui/icons-material/Search';
 import {
   Box,
-  Chip,
   CircularProgress,
   InputAdornment,
   TextField,
@@ -156,8 +155,9 @@ const SummaryCard = memo(function SummaryCard(props: {
 });
 
 /** The theme's colours, for sales.css. */
-function themeProperties(theme: Theme): CSSProperties {
+export function themeProperties(theme: Theme): CSSProperties {
   const { palette } = theme;
+  const light = palette.mode === 'light';
   return {
     '--sales-text': palette.text.primary,
     '--sales-secondary': palette.text.secondary,
@@ -166,8 +166,22 @@ function themeProperties(theme: Theme): CSSProperties {
     '--sales-on-primary': palette.primary.contrastText,
     '--sales-error': palette.error.main,
     '--sales-radius': `${theme.shape.borderRadius}px`,
+    // The chips as the theme draws them: the light theme gives every chip a frame and a fill;
+    // otherwise an outlined chip is framed in grey on nothing and a filled one has no frame.
+    '--sales-tab-fill': light ? chipLook.fill : 'transparent',
+    '--sales-tab-frame': light ? chipLook.frame : palette.grey[700],
+    '--sales-tab-text': light ? chipLook.text : palette.text.primary,
+    '--sales-tab-selected-frame': light ? '1px' : '0px',
+    '--sales-tab-hover': palette.action.hover,
+    '--sales-tab-focus': palette.action.focus,
+    // The light theme keeps a selected chip's fill under the pointer and the keyboard focus.
+    '--sales-tab-selected-hover': light ? palette.primary.main : palette.primary.dark,
+    '--sales-tab-pressed': theme.shadows[1],
   } as CSSProperties;
 }
+
+/** The light theme's chip, as app-theme.ts styles it. */
+export const chipLook = { fill: '#F1F5F9', frame: '#E2E8F0', text: '#0F172A' } as const;
 
 const TabChip = memo(function TabChip(props: {
   tab: SalesTab;
@@ -177,21 +191,17 @@ const TabChip = memo(function TabChip(props: {
 }) {
   const { tab, label, selected, onChoose } = props;
   return (
-    <Chip
-      label={label}
-      clickable
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
+    <button
+      type="button"
+      className={selected ? 'sales-tab sales-tab--selected' : 'sales-tab'}
       aria-pressed={selected}
       data-testid={`sales-tab-${tab}`}
       onClick={() => onChoose(tab)}
-      sx={selected ? selectedChip : otherChip}
-    />
+    >
+      <span className="sales-tab__label">{label}</span>
+    </button>
   );
 });
-
-const selectedChip = { minHeight: 40, fontWeight: 700, px: 0.5 } as const;
-const otherChip = { minHeight: 40, fontWeight: 600, px: 0.5 } as const;
 
 function TabChips(props: {
   tab: SalesTab;
