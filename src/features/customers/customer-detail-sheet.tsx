@@ -291,17 +291,19 @@ const BillsList = memo(function BillsList(props: {
     observer.observe(header);
     return () => observer.disconnect();
   }, []);
+  // At the top, as the sheet opens, only the rows that fit are drawn; rows beyond the screen are
+  // drawn ahead while the user scrolls.
+  const scrolled = useRef(false);
   const virtualizer = useRowVirtualizer({
     count: bills.length,
     getScrollElement: () => scroller,
     estimateSize: () => billHeight,
-    // The sheet opens with only the rows that fit under the shortest header; the rows beyond
-    // the screen follow once the browser has reported the header's real height.
-    overscan: listTop === null ? 0 : 4,
+    overscan: scrolled.current ? 4 : 0,
     scrollMargin: listTop ?? shortestHeader,
     // The sheet opens at 72 % of the screen.
     initialRect: { width: 360, height: Math.round(0.72 * window.innerHeight) },
   });
+  scrolled.current = (virtualizer.scrollOffset ?? 0) > 0;
   return (
     <VirtualRows
       ref={list}

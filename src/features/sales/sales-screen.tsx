@@ -318,11 +318,14 @@ export function SalesScreen() {
   );
 
   const scroller = useRef<HTMLDivElement>(null);
+  // At the top of the list, where every tab switch and search starts, only the rows that fit
+  // are drawn; rows beyond the screen are drawn ahead while the user scrolls.
+  const wasScrolled = useRef(false);
   const virtualizer = useRowVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
-    overscan: 3,
+    overscan: wasScrolled.current ? 3 : 0,
   });
   const items = virtualizer.getVirtualItems();
   const last = items.at(-1)?.index ?? -1;
@@ -337,6 +340,7 @@ export function SalesScreen() {
   // The offset the list follows from its scroll events: reading the scroller's own offset here,
   // after every draw, would make the browser lay out the screen early on each tab switch.
   const scrolled = (virtualizer.scrollOffset ?? 0) > 0;
+  wasScrolled.current = scrolled;
   useEffect(() => {
     if (hasMore && scrolled && last >= shown.length - 1) setPages((p) => p + 1);
   }, [hasMore, scrolled, last, shown.length]);
