@@ -1,10 +1,43 @@
 // `npm run bench`, screens part: builds bench/ui, opens it in Chromium, throttles the CPU 4x once
 // the generated shop is ready, and prints the figures the page measured.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { CDPSession } from 'playwright-core';
 import { build, preview } from 'vite';
 import { launchProfile } from '../e2e/browser';
+
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: traceCategories },
+  });
+}
+
+async function endTrace(cdp: CDPSession): Promise<string> {
+  const done = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  return text;
+}
 
 await build({ configFile: 'vite.bench-ui.config.ts', logLevel: 'warn' });
 const server = await preview({
@@ -26,10 +59,15 @@ try {
   if (ready !== true) throw new Error(`The benchmark shop failed: ${String(ready)}`);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // BENCH_TRACE=file.json records a performance trace of the run, to open in Chromium's
+  // performance panel; each measured step is a user-timing span in it.
+  const traceFile = process.env.BENCH_TRACE;
+  if (traceFile) await startTrace(cdp);
   const text = await page.evaluate(() =>
     (globalThis as unknown as { __runBench(): Promise<string> }).__runBench(),
   );
   console.log(text);
+  if (traceFile) await writeFile(traceFile, await endTrace(cdp));
 } finally {
   await context.close();
   await server.close();

@@ -121,6 +121,8 @@ async function timed(action: () => void, check: () => boolean): Promise<number> 
   const t = performance.now();
   action();
   await drawn(check);
+  // A span per measured step, for a trace of the run (BENCH_TRACE).
+  performance.measure(step, { start: t });
   return performance.now() - t;
 }
 
@@ -200,11 +202,6 @@ async function runBench(facts: ShopFacts): Promise<string> {
             language: 'english',
             now: Date.now(),
             onOpen: () => {},
-            colours: {
-              text: 'rgba(0,0,0,0.87)',
-              secondary: 'rgba(0,0,0,0.6)',
-              divider: 'rgba(0,0,0,0.12)',
-            },
           }),
         ),
       ),
@@ -309,6 +306,7 @@ async function runBench(facts: ShopFacts): Promise<string> {
     q<HTMLElement>(`[data-testid="customer-card"][data-customer="${emptyName}"]`);
   typeInto(q<HTMLInputElement>('[data-testid="customer-search"]') as HTMLInputElement, emptyName);
   await drawn(() => emptyCard() !== null);
+  step = 'customer without bills';
   const empties: number[] = [];
   for (let i = 0; i < 10; i++) {
     const c = emptyCard() as HTMLElement;
@@ -335,7 +333,6 @@ async function runBench(facts: ShopFacts): Promise<string> {
             key: invoice.id,
             invoice,
             language: 'english',
-            divider: 'rgba(0,0,0,0.12)',
           }),
         ),
       ),

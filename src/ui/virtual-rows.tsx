@@ -73,7 +73,11 @@ export function VirtualRows<T>({
 }: {
   readonly virtualizer: ListVirtualizer;
   readonly rows: readonly T[];
-  readonly keyOf: (row: T) => string | number;
+  /**
+   * The row's key. A list whose rows hold no state of their own may key by the row's place in
+   * the list (`index`), so that a new list fills the rows already drawn instead of making new ones.
+   */
+  readonly keyOf: (row: T, index: number) => string | number;
   readonly offset?: number;
   readonly children: (row: T) => ReactNode;
   readonly ref?: Ref<HTMLDivElement>;
@@ -84,7 +88,7 @@ export function VirtualRows<T>({
         const row = rows[item.index] as T;
         return (
           <div
-            key={keyOf(row)}
+            key={keyOf(row, item.index)}
             style={{
               position: 'absolute',
               top: 0,

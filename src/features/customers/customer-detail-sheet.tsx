@@ -1,10 +1,11 @@
+import './customers.css';
 import ChatIcon from '@mui/icons-material/Chat';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import { Box, Button, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Button, CircularProgress, IconButton, type Theme, useTheme } from '@mui/material';
+import { type CSSProperties, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { LiveQuery } from '../../core/database/live-query';
 import type { Customer, Invoice } from '../../core/database/rows';
@@ -18,7 +19,7 @@ import { BottomSheet } from '../../ui/bottom-sheet';
 import type { MessageBarApi } from '../../ui/message-bar';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { useLiveQuery } from '../../ui/use-live-query';
-import { ellipsis, useRowVirtualizer, VirtualRows } from '../../ui/virtual-rows';
+import { useRowVirtualizer, VirtualRows } from '../../ui/virtual-rows';
 import { CreditColors, outstandingOf, reminderLink, reminderMessage } from './credit-book';
 import { showCustomerEditorSheet } from './customer-editor-sheet';
 import {
@@ -42,57 +43,52 @@ export interface CustomerDetailContext {
 const billHeight = 60;
 const shortestHeader = 240;
 
-// Plain elements with fixed styles: a customer may have hundreds of bills, and themed
-// components cost several times more each.
+// Plain elements styled by customers.css: a customer may have hundreds of bills, and themed
+// components or per-row styles cost several times more each.
 export const BillRow = memo(function BillRow({
   invoice,
   language,
-  divider,
 }: {
   invoice: Invoice;
   language: AppLanguage;
-  divider: string;
 }) {
   const owing = invoice.balanceDueLkr > 0;
   return (
     <div
       data-testid="customer-bill"
       data-invoice={invoice.invoiceNumber}
-      style={{
-        height: billHeight,
-        padding: '0 16px',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 8,
-        borderBottom: `1px solid ${divider}`,
-      }}
+      className="customers-bill"
     >
-      <div style={{ minWidth: 0 }}>
-        <div style={{ ...ellipsis, fontWeight: 700, fontSize: 14 }}>{invoice.invoiceNumber}</div>
-        <div style={{ ...ellipsis, fontSize: 12.5, opacity: 0.7 }}>
+      <div className="customers-bill__texts">
+        <div className="customers-bill__number">{invoice.invoiceNumber}</div>
+        <div className="customers-bill__total">
           {`Total: ${CurrencyFormatter.formatLkr(invoice.totalLkr, language)}`}
         </div>
       </div>
-      <div style={{ flexShrink: 0, textAlign: 'right' }}>
+      <div className="customers-bill__side">
         <div
           data-testid="customer-bill-due"
-          style={{
-            fontWeight: 700,
-            fontSize: 13.5,
-            color: owing ? CreditColors.overLimit : CreditColors.settled,
-          }}
+          className={
+            owing ? 'customers-bill__due customers-bill__due--owing' : 'customers-bill__due'
+          }
         >
           {owing ? `Due ${CurrencyFormatter.formatLkr(invoice.balanceDueLkr, language)}` : 'PAID'}
         </div>
-        <div data-testid="customer-bill-status" style={{ fontSize: 11, opacity: 0.6 }}>
+        <div data-testid="customer-bill-status" className="customers-bill__status">
           {InvoiceStatus.display(invoice)}
         </div>
       </div>
     </div>
   );
 });
+
+/** The theme's colours, for customers.css. */
+function themeProperties(theme: Theme): CSSProperties {
+  return {
+    '--customers-secondary': theme.palette.text.secondary,
+    '--customers-divider': theme.palette.divider,
+  } as CSSProperties;
+}
 
 interface SheetProps {
   readonly open: boolean;
@@ -110,6 +106,7 @@ function sheetBodyOf(element: HTMLElement | null): HTMLElement | null {
 
 function CustomerDetailSheet({ open, close, customer, context, query, initial }: SheetProps) {
   const { database, language, profile, launcher, messages, overlays } = context;
+  const theme = useTheme();
   const live = useLiveQuery(query, '', initial, sameBills);
   const invoices = live.state === 'data' ? live.value : null;
   const balance = useMemo(() => outstandingOf(invoices ?? []), [invoices]);
@@ -157,21 +154,12 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
   const noBills = invoices !== null && invoices.length === 0;
   const header = useMemo(
     () => (
-      <Box sx={{ px: 2, pb: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              component="h2"
-              sx={{ fontSize: 22, fontWeight: 800, overflowWrap: 'anywhere', lineHeight: 1.3 }}
-            >
-              {customer.name}
-            </Typography>
-            {customer.phone ? (
-              <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-                {customer.phone}
-              </Typography>
-            ) : null}
-          </Box>
+      <div className="customers-detail__header">
+        <div className="customers-detail__title-row">
+          <div className="customers-detail__who">
+            <h2 className="customers-detail__name">{customer.name}</h2>
+            {customer.phone ? <p className="customers-detail__phone">{customer.phone}</p> : null}
+          </div>
           <IconButton
             aria-label="Edit"
             onClick={() => void actions.current.edit()}
@@ -186,35 +174,19 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
           >
             <DeleteIcon />
           </IconButton>
-        </Box>
-        <Box
+        </div>
+        <div
           data-testid="outstanding-box"
-          sx={{
-            p: 2,
-            borderRadius: 3,
-            bgcolor: owing ? 'rgba(220, 38, 38, 0.08)' : 'rgba(22, 163, 74, 0.08)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            flexWrap: 'wrap',
-            gap: 1,
-          }}
+          className={
+            owing ? 'customers-outstanding customers-outstanding--owing' : 'customers-outstanding'
+          }
         >
-          <Box>
-            <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
-              Outstanding Balance
-            </Typography>
-            <Typography
-              data-testid="outstanding-balance"
-              sx={{
-                fontSize: 24,
-                fontWeight: 800,
-                color: owing ? CreditColors.overLimit : CreditColors.settled,
-              }}
-            >
+          <div>
+            <p className="customers-outstanding__label">Outstanding Balance</p>
+            <p data-testid="outstanding-balance" className="customers-outstanding__amount">
               {CurrencyFormatter.formatLkr(balance, language)}
-            </Typography>
-          </Box>
+            </p>
+          </div>
           {owing && (
             <Button
               variant="contained"
@@ -225,7 +197,7 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
               Receive
             </Button>
           )}
-        </Box>
+        </div>
         {owing && customer.phone ? (
           <Button
             variant="outlined"
@@ -246,19 +218,14 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
         >
           {customersText('shareStatement', language)}
         </Button>
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, mt: 1 }}>
-          Bills
-        </Typography>
-        {noBills ? (
-          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-            No bills for this customer yet.
-          </Typography>
-        ) : null}
+        <h3 className="customers-detail__bills-heading">Bills</h3>
+        {noBills ? <p className="customers-detail__note">No bills for this customer yet.</p> : null}
         {loading ? <CircularProgress size={24} sx={{ alignSelf: 'center' }} /> : null}
-      </Box>
+      </div>
     ),
     [customer, balance, owing, sharing, loading, noBills, language],
   );
+  const properties = useMemo(() => themeProperties(theme), [theme]);
 
   return (
     <BottomSheet
@@ -268,7 +235,7 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
       testId="customer-detail"
       ariaLabel={customer.name}
     >
-      <div style={{ position: 'relative' }}>
+      <div className="customers-detail" style={properties}>
         {header}
         <BillsList bills={invoices ?? noInvoices} language={language} />
       </div>
@@ -311,7 +278,7 @@ const BillsList = memo(function BillsList(props: {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // The header is at least this tall (name, balance, statement button, heading); until its real
   // height is known the rows below it are the ones that fit under this much.
-  const [listTop, setListTop] = useState(shortestHeader);
+  const [listTop, setListTop] = useState<number | null>(null);
   useLayoutEffect(() => setScroller(sheetBodyOf(list.current)), []);
   // The header above changes height as the balance and its buttons arrive; the rows start below
   // it. Followed as the browser reports the header's size after layout, never by reading the
@@ -324,19 +291,28 @@ const BillsList = memo(function BillsList(props: {
     observer.observe(header);
     return () => observer.disconnect();
   }, []);
-  const divider = useTheme().palette.divider;
+  // At the top, as the sheet opens, only the rows that fit are drawn; rows beyond the screen are
+  // drawn ahead while the user scrolls.
+  const scrolled = useRef(false);
   const virtualizer = useRowVirtualizer({
     count: bills.length,
     getScrollElement: () => scroller,
     estimateSize: () => billHeight,
-    overscan: 4,
-    scrollMargin: listTop,
+    overscan: scrolled.current ? 4 : 0,
+    scrollMargin: listTop ?? shortestHeader,
     // The sheet opens at 72 % of the screen.
     initialRect: { width: 360, height: Math.round(0.72 * window.innerHeight) },
   });
+  scrolled.current = (virtualizer.scrollOffset ?? 0) > 0;
   return (
-    <VirtualRows ref={list} virtualizer={virtualizer} rows={bills} keyOf={billKey} offset={listTop}>
-      {(invoice) => <BillRow invoice={invoice} language={language} divider={divider} />}
+    <VirtualRows
+      ref={list}
+      virtualizer={virtualizer}
+      rows={bills}
+      keyOf={billKey}
+      offset={listTop ?? shortestHeader}
+    >
+      {(invoice) => <BillRow invoice={invoice} language={language} />}
     </VirtualRows>
   );
 });

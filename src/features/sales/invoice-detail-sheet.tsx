@@ -4,7 +4,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { InvoiceWithItems, SaleReturn } from '../../core/database/rows';
 import { InvoiceStatus, moneyTolerance } from '../../core/domain/invoice-status';
@@ -57,6 +57,10 @@ export function canReceive(invoice: InvoiceWithItems['invoice']): boolean {
 }
 
 type Action = 'reprint' | 'share' | 'receive' | 'void' | 'return';
+
+// The receipt is the costliest part of the sheet and stays as it is while the bill's returns
+// arrive and the buttons change: drawn again only for a new bill, shop or language.
+const Receipt = memo(ReceiptWidget);
 
 interface SheetProps {
   readonly open: boolean;
@@ -166,7 +170,7 @@ function InvoiceDetailSheet({ open, close, record: loaded, context, captureKey }
           gap: 2,
         }}
       >
-        <ReceiptWidget
+        <Receipt
           invoiceWithItems={record}
           shopName={profile.name}
           shopPhone={profile.phone}

@@ -79,17 +79,32 @@ export function salesRowSubtitle(invoice: Pick<Invoice, 'createdAt' | 'paymentMe
   );
 }
 
-/** The colour of a displayed status: paid green, part-paid amber, owing red, void grey. */
-export function statusColor(displayed: string): string {
+/** How a displayed status is coloured: paid green, part-paid amber, owing red, void grey. */
+export type StatusTone = 'paid' | 'partial' | 'owing' | 'other';
+
+export function statusTone(displayed: string): StatusTone {
   switch (displayed) {
     case InvoiceStatus.paid:
-      return '#16A34A';
+      return 'paid';
     case InvoiceStatus.partial:
-      return '#F59E0B';
+      return 'partial';
     case InvoiceStatus.unpaid:
     case InvoiceStatus.overdue:
-      return '#DC2626';
+      return 'owing';
     default:
-      return '#64748B';
+      return 'other';
   }
+}
+
+/** The colour of each tone; sales.css gives the `sales-status--<tone>` classes the same. */
+export const statusToneColours: Readonly<Record<StatusTone, string>> = {
+  paid: '#16A34A',
+  partial: '#F59E0B',
+  owing: '#DC2626',
+  other: '#64748B',
+};
+
+/** The colour of a displayed status. */
+export function statusColor(displayed: string): string {
+  return statusToneColours[statusTone(displayed)];
 }

@@ -92,11 +92,19 @@ describe('the Sales screen', () => {
     await waitFor(() => expect(rows()).toHaveLength(3));
     expect(screen.getByTestId('sales-summary-total').textContent).toBe('Rs. 1,250.00');
     expect(screen.getByTestId('sales-summary-count').textContent).toBe('2 bills');
-    const voidRow = rows()[1] as HTMLElement;
-    expect(within(voidRow).getByTestId('sales-row-status').textContent).toBe('VOID');
-    expect(within(voidRow).getByTestId('sales-row-total').style.textDecoration).toBe(
-      'line-through',
-    );
+    // Struck through and grey by their classes (sales-styles.test.ts checks what they draw).
+    const [unpaidRow, voidRow, paidRow] = rows() as HTMLElement[];
+    const classesOf = (row: HTMLElement | undefined, id: string) =>
+      [...within(row as HTMLElement).getByTestId(id).classList].sort();
+    expect(within(voidRow as HTMLElement).getByTestId('sales-row-status').textContent).toBe('VOID');
+    expect(classesOf(voidRow, 'sales-row-total')).toEqual([
+      'sales-row__total',
+      'sales-row__total--void',
+    ]);
+    expect(classesOf(paidRow, 'sales-row-total')).toEqual(['sales-row__total']);
+    expect(classesOf(voidRow, 'sales-row-status')).toEqual(['sales-chip', 'sales-status--other']);
+    expect(classesOf(paidRow, 'sales-row-status')).toEqual(['sales-chip', 'sales-status--paid']);
+    expect(classesOf(unpaidRow, 'sales-row-status')).toEqual(['sales-chip', 'sales-status--owing']);
 
     fireEvent.change(screen.getByTestId('sales-search'), { target: { value: ' NOTHING' } });
     await screen.findByText('No bills found.');

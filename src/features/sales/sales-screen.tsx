@@ -1,11 +1,11 @@
+import './sales.css';
 import SearchIcon from '@mui/icons-material/Search';
 import {
   Box,
-  Chip,
   CircularProgress,
   InputAdornment,
   TextField,
-  Typography,
+  type Theme,
   useTheme,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
@@ -29,7 +29,7 @@ import { languageProvider, stringsProvider } from '../../core/providers/preferen
 import { databaseProvider } from '../../core/providers/session';
 import { useLiveQuery } from '../../ui/use-live-query';
 import { useStillShown } from '../../ui/use-still-shown';
-import { ellipsis, useRowVirtualizer, VirtualRows } from '../../ui/virtual-rows';
+import { useRowVirtualizer, VirtualRows } from '../../ui/virtual-rows';
 import { useOpenInvoiceDetail } from './invoice-detail-sheet';
 import {
   filterByInvoiceNumber,
@@ -42,7 +42,7 @@ import {
   salesSummary,
   salesTabs,
   startOfLocalDay,
-  statusColor,
+  statusTone,
 } from './sales-list';
 import {
   CustomerSearchBox,
@@ -53,7 +53,8 @@ import {
 } from './sales-search';
 
 const rowHeight = 72;
-const invoiceKey = (invoice: Invoice) => invoice.id;
+// The rows hold no state, so a new list fills the rows already drawn.
+const placeInList = (_: Invoice, index: number) => index;
 
 function tabLabel(tab: SalesTab, s: AppStrings): string {
   return tab === 'today' ? s.today : tab === 'unpaid' ? s.unpaid : s.allCategories;
@@ -77,56 +78,17 @@ export function useLocalDayStart(): Date {
   return startOfLocalDay(new Date());
 }
 
-/** Theme colours the rows need, read once per screen draw rather than once per row. */
-interface RowColours {
-  readonly text: string;
-  readonly secondary: string;
-  readonly divider: string;
-}
-
 interface RowProps {
   readonly invoice: Invoice;
   readonly language: AppLanguage;
   readonly now: number;
-  readonly colours: RowColours;
   readonly onOpen: (id: number) => void;
 }
 
-// Rows are plain elements with fixed styles: a list redraws dozens of them on every tab switch
-// and search letter, and themed components cost several times more each.
-const rowStyle: CSSProperties = {
-  height: rowHeight,
-  padding: '0 16px',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  gap: 8,
-  cursor: 'pointer',
-  boxSizing: 'border-box',
-  WebkitTapHighlightColor: 'rgba(29, 78, 216, 0.12)',
-};
-
-const chipStyle: CSSProperties = {
-  display: 'inline-block',
-  marginTop: 2,
-  padding: '0 6px',
-  borderRadius: 4,
-  fontSize: 11,
-  fontWeight: 700,
-  lineHeight: '18px',
-  boxSizing: 'border-box',
-};
-const returnedColour = '#7C3AED';
-
-export const SalesRow = memo(function SalesRow({
-  invoice,
-  language,
-  onOpen,
-  now,
-  colours,
-}: RowProps) {
+// Rows are plain elements styled by sales.css: a list redraws a screenful of them on every tab
+// switch and search letter, and themed components or per-row styles cost several times more.
+export const SalesRow = memo(function SalesRow({ invoice, language, onOpen, now }: RowProps) {
   const displayed = InvoiceStatus.display(invoice, new Date(now));
-  const colour = statusColor(displayed);
   const isVoid = displayed === InvoiceStatus.void;
   // Beside the status, which a return never changes.
   const returned = returnState(invoice);
@@ -141,44 +103,27 @@ export const SalesRow = memo(function SalesRow({
       }}
       data-testid="sales-row"
       data-invoice={invoice.invoiceNumber}
-      style={{ ...rowStyle, borderBottom: `1px solid ${colours.divider}` }}
+      className="sales-row"
     >
-      <div style={{ minWidth: 0 }}>
-        <div style={{ ...ellipsis, fontWeight: 700, fontSize: 15, color: colours.text }}>
-          {invoice.invoiceNumber}
-        </div>
-        <div style={{ ...ellipsis, fontSize: 12.5, color: colours.secondary }}>
-          {salesRowSubtitle(invoice)}
-        </div>
+      <div className="sales-row__texts">
+        <div className="sales-row__number">{invoice.invoiceNumber}</div>
+        <div className="sales-row__when">{salesRowSubtitle(invoice)}</div>
       </div>
-      <div style={{ flexShrink: 0, textAlign: 'right' }}>
+      <div className="sales-row__side">
         <div
           data-testid="sales-row-total"
-          style={{
-            fontWeight: 700,
-            fontSize: 15,
-            textDecoration: isVoid ? 'line-through' : 'none',
-            color: isVoid ? colours.secondary : colours.text,
-          }}
+          className={isVoid ? 'sales-row__total sales-row__total--void' : 'sales-row__total'}
         >
           {CurrencyFormatter.formatLkr(invoice.totalLkr, language)}
         </div>
         {returned !== ReturnState.none && (
-          <span
-            data-testid="sales-row-returned"
-            style={{
-              ...chipStyle,
-              marginRight: 4,
-              color: returnedColour,
-              border: `1px solid ${returnedColour}`,
-            }}
-          >
+          <span data-testid="sales-row-returned" className="sales-chip sales-chip--returned">
             {returned}
           </span>
         )}
         <span
           data-testid="sales-row-status"
-          style={{ ...chipStyle, color: colour, backgroundColor: `${colour}1F` }}
+          className={`sales-chip sales-status--${statusTone(displayed)}`}
         >
           {displayed}
         </span>
@@ -194,51 +139,49 @@ const SummaryCard = memo(function SummaryCard(props: {
   total: string;
   badge: string;
 }) {
-  const theme = useTheme();
-  const { primary } = theme.palette;
-  const font = theme.typography.fontFamily;
   return (
-    <div
-      data-testid="sales-summary"
-      style={{
-        margin: '12px 16px 0',
-        padding: 16,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 8,
-        borderRadius: theme.shape.borderRadius,
-        border: `1px solid ${primary.main}`,
-        backgroundColor: primary.main,
-        color: primary.contrastText,
-        fontFamily: font,
-      }}
-    >
-      <div style={{ minWidth: 0 }}>
-        <div style={{ fontSize: 13, lineHeight: 1.5, opacity: 0.9 }}>{props.title}</div>
-        <div
-          style={{ fontSize: 24, lineHeight: 1.5, fontWeight: 800 }}
-          data-testid="sales-summary-total"
-        >
+    <div data-testid="sales-summary" className="sales-summary">
+      <div className="sales-summary__texts">
+        <div className="sales-summary__title">{props.title}</div>
+        <div className="sales-summary__total" data-testid="sales-summary-total">
           {props.total}
         </div>
       </div>
-      <div
-        data-testid="sales-summary-count"
-        style={{
-          flexShrink: 0,
-          padding: '4px 10px',
-          borderRadius: 80,
-          backgroundColor: 'rgba(255,255,255,0.2)',
-          fontWeight: 700,
-          fontSize: 13,
-        }}
-      >
+      <div data-testid="sales-summary-count" className="sales-summary__count">
         {props.badge}
       </div>
     </div>
   );
 });
+
+/** The theme's colours, for sales.css. */
+export function themeProperties(theme: Theme): CSSProperties {
+  const { palette } = theme;
+  const light = palette.mode === 'light';
+  return {
+    '--sales-text': palette.text.primary,
+    '--sales-secondary': palette.text.secondary,
+    '--sales-divider': palette.divider,
+    '--sales-primary': palette.primary.main,
+    '--sales-on-primary': palette.primary.contrastText,
+    '--sales-error': palette.error.main,
+    '--sales-radius': `${theme.shape.borderRadius}px`,
+    // The chips as the theme draws them: the light theme gives every chip a frame and a fill;
+    // otherwise an outlined chip is framed in grey on nothing and a filled one has no frame.
+    '--sales-tab-fill': light ? chipLook.fill : 'transparent',
+    '--sales-tab-frame': light ? chipLook.frame : palette.grey[700],
+    '--sales-tab-text': light ? chipLook.text : palette.text.primary,
+    '--sales-tab-selected-frame': light ? '1px' : '0px',
+    '--sales-tab-hover': palette.action.hover,
+    '--sales-tab-focus': palette.action.focus,
+    // The light theme keeps a selected chip's fill under the pointer and the keyboard focus.
+    '--sales-tab-selected-hover': light ? palette.primary.main : palette.primary.dark,
+    '--sales-tab-pressed': theme.shadows[1],
+  } as CSSProperties;
+}
+
+/** The light theme's chip, as app-theme.ts styles it. */
+export const chipLook = { fill: '#F1F5F9', frame: '#E2E8F0', text: '#0F172A' } as const;
 
 const TabChip = memo(function TabChip(props: {
   tab: SalesTab;
@@ -248,21 +191,17 @@ const TabChip = memo(function TabChip(props: {
 }) {
   const { tab, label, selected, onChoose } = props;
   return (
-    <Chip
-      label={label}
-      clickable
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
+    <button
+      type="button"
+      className={selected ? 'sales-tab sales-tab--selected' : 'sales-tab'}
       aria-pressed={selected}
       data-testid={`sales-tab-${tab}`}
       onClick={() => onChoose(tab)}
-      sx={selected ? selectedChip : otherChip}
-    />
+    >
+      <span className="sales-tab__label">{label}</span>
+    </button>
   );
 });
-
-const selectedChip = { minHeight: 40, fontWeight: 700, px: 0.5 } as const;
-const otherChip = { minHeight: 40, fontWeight: 600, px: 0.5 } as const;
 
 function TabChips(props: {
   tab: SalesTab;
@@ -272,7 +211,8 @@ function TabChips(props: {
 }) {
   const { tab, strings, onChoose, children } = props;
   return (
-    <Box sx={tabRow} role="group">
+    // biome-ignore lint/a11y/useSemanticElements: a row of chips; a fieldset would draw its own frame
+    <div className="sales-tabs" role="group">
       {salesTabs.map((t) => (
         <TabChip
           key={t}
@@ -283,18 +223,9 @@ function TabChips(props: {
         />
       ))}
       {children}
-    </Box>
+    </div>
   );
 }
-
-const tabRow = {
-  display: 'flex',
-  gap: 1,
-  px: 2,
-  pt: 1.5,
-  flexWrap: 'wrap',
-  alignItems: 'center',
-} as const;
 
 const searchSlots = {
   htmlInput: {
@@ -387,11 +318,14 @@ export function SalesScreen() {
   );
 
   const scroller = useRef<HTMLDivElement>(null);
+  // At the top of the list, where every tab switch and search starts, only the rows that fit
+  // are drawn; rows beyond the screen are drawn ahead while the user scrolls.
+  const wasScrolled = useRef(false);
   const virtualizer = useRowVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
-    overscan: 3,
+    overscan: wasScrolled.current ? 3 : 0,
   });
   const items = virtualizer.getVirtualItems();
   const last = items.at(-1)?.index ?? -1;
@@ -406,6 +340,7 @@ export function SalesScreen() {
   // The offset the list follows from its scroll events: reading the scroller's own offset here,
   // after every draw, would make the browser lay out the screen early on each tab switch.
   const scrolled = (virtualizer.scrollOffset ?? 0) > 0;
+  wasScrolled.current = scrolled;
   useEffect(() => {
     if (hasMore && scrolled && last >= shown.length - 1) setPages((p) => p + 1);
   }, [hasMore, scrolled, last, shown.length]);
@@ -429,21 +364,11 @@ export function SalesScreen() {
   }, []);
 
   const theme = useTheme();
-  const colours = useMemo<RowColours>(
-    () => ({
-      text: theme.palette.text.primary,
-      secondary: theme.palette.text.secondary,
-      divider: theme.palette.divider,
-    }),
-    [theme],
-  );
+  const properties = useMemo(() => themeProperties(theme), [theme]);
   // Statuses turn OVERDUE by the minute; a coarser clock keeps the rows memoised between draws.
   const now = Math.floor(Date.now() / 60_000) * 60_000;
   return (
-    <Box
-      data-testid="sales-screen"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-    >
+    <div data-testid="sales-screen" className="sales-screen" style={properties}>
       <SummaryCard
         title={summaryTitle(tab, strings)}
         total={CurrencyFormatter.formatLkr(summary.totalLkr, language)}
@@ -454,37 +379,25 @@ export function SalesScreen() {
       </TabChips>
       <SearchBox value={search} onChange={setSearch} />
       <CustomerSearchBox language={language} value={customer} onChange={setCustomer} />
-      <Box
-        ref={scroller}
-        data-testid="sales-list"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
+      <div ref={scroller} data-testid="sales-list" className="sales-list">
         {live.state === 'loading' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <div className="sales-list__loading">
             <CircularProgress size={28} />
-          </Box>
+          </div>
         ) : live.state === 'error' ? (
-          <Typography sx={{ p: 3, textAlign: 'center' }} color="error">
+          <p className="sales-list__message sales-list__message--error">
             {`Error: ${String((live.error as Error)?.message ?? live.error)}`}
-          </Typography>
+          </p>
         ) : shown.length === 0 ? (
-          <Typography sx={{ p: 4, textAlign: 'center', color: 'text.secondary' }}>
-            No bills found.
-          </Typography>
+          <p className="sales-list__message">No bills found.</p>
         ) : (
-          <VirtualRows virtualizer={virtualizer} rows={shown} keyOf={invoiceKey}>
+          <VirtualRows virtualizer={virtualizer} rows={shown} keyOf={placeInList}>
             {(invoice) => (
-              <SalesRow
-                invoice={invoice}
-                language={language}
-                onOpen={onOpen}
-                now={now}
-                colours={colours}
-              />
+              <SalesRow invoice={invoice} language={language} onOpen={onOpen} now={now} />
             )}
           </VirtualRows>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
