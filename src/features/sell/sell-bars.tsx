@@ -1,45 +1,37 @@
-import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { memo } from 'react';
 import type { Invoice } from '../../core/database/rows';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { unpaidInvoicesProvider } from '../../core/providers/live-lists';
+import { useLiveValue } from '../../core/providers/use-live';
 import { cartProvider } from './cart-provider';
 import { unpaidStripText } from './sell-catalogue';
+import { PlainIcon, UnpaidGlyph } from './sell-icons';
+
+const noInvoices: readonly Invoice[] = [];
 
 /** The amber reminder of what customers still owe; English in every language. */
-export function UnpaidStrip({
-  unpaid,
+export const UnpaidStrip = memo(function UnpaidStrip({
   strings,
 }: {
-  readonly unpaid: readonly Invoice[];
   readonly strings: AppStrings;
 }) {
+  const unpaidLive = useLiveValue(unpaidInvoicesProvider);
+  const unpaid = unpaidLive.state === 'data' ? unpaidLive.value : noInvoices;
   if (unpaid.length === 0) return null;
   let due = 0;
   for (const invoice of unpaid) due += invoice.balanceDueLkr;
   return (
-    <Box
-      data-testid="unpaid-strip"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 2,
-        py: 0.75,
-        bgcolor: '#FEF3C7',
-        color: '#92400E',
-        flexShrink: 0,
-      }}
-    >
-      <NotificationsActiveIcon sx={{ fontSize: 18 }} />
-      <Typography variant="body2" sx={{ fontWeight: 600 }}>
+    <div data-testid="unpaid-strip" className="sell-unpaid">
+      <PlainIcon glyph={UnpaidGlyph} size={18} />
+      <p className="sell-unpaid__text">
         {unpaidStripText(unpaid.length, CurrencyFormatter.formatLkr(due, strings.language))}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
-}
+});
 
 /** The bar at the bottom while the cart has lines: count, total, and the way to charge. */
 export const CartBar = memo(function CartBar({

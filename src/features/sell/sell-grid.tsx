@@ -1,6 +1,5 @@
-import { Box } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Product } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { ProductTile } from './product-tile';
@@ -31,22 +30,46 @@ export interface SellGridProps {
   readonly onLongPress: (product: Product) => void;
 }
 
-/** The item grid; only the rows on screen are drawn, whatever the size of the catalogue. */
+// The width last seen, so a grid drawn again (another shop, a remount) starts at the right size.
+let lastGridWidth: number | null = null;
+
+/** Where the grid starts: the last width seen, else the window's (the grid spans the screen). */
+function firstGridWidth(): number {
+  return lastGridWidth ?? (typeof window === 'undefined' ? 360 : window.innerWidth || 360);
+}
+
+/**
+ * The grid's first guess at its height: the window less the bars around it, on the generous
+ * side, as rows missing from the first frame would show as a gap until the size is reported.
+ */
+function firstGridHeight(): number {
+  return Math.max((typeof window === 'undefined' ? 740 : window.innerHeight || 740) - 200, 300);
+}
+
+/**
+ * The item grid; only the rows on screen are drawn, whatever the size of the catalogue. Its size
+ * comes from the browser's resize reports, which arrive after layout: reading it while drawing
+ * would force the whole new screen through layout inside the start's longest task.
+ */
 export function SellGrid({ products, language, onTap, onLongPress }: SellGridProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(360);
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const measure = () => {
-      const w = element.clientWidth;
-      if (w > 0) setWidth(w);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [width, setWidth] = useState(firstGridWidth);
+  const observeGridRect = useCallback(
+    (instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) => {
+      const element = instance.scrollElement;
+      if (!element) return;
+      const observer = new ResizeObserver((entries) => {
+        const box = entries[entries.length - 1]?.contentRect;
+        if (!box || box.width <= 0) return;
+        lastGridWidth = box.width;
+        setWidth(box.width);
+        report({ width: Math.round(box.width), height: Math.round(box.height) });
+      });
+      observer.observe(element);
+      return () => observer.disconnect();
+    },
+    [],
+  );
 
   const { columns, tileWidth, tileHeight } = gridLayout(width);
   const rows = Math.ceil(products.length / columns);
@@ -58,11 +81,18 @@ export function SellGrid({ products, language, onTap, onLongPress }: SellGridPro
     paddingStart: gridPadding,
     // The last row keeps its gap below it; together they leave the 88 free.
     paddingEnd: gridBottomSpace - gridGap,
-    initialRect: { width: 360, height: 600 },
+    initialRect: { width, height: firstGridHeight() },
+    // A new grid is at its top: nothing to read from the page.
+    initialOffset: 0,
+    observeElementRect: observeGridRect,
   });
   // A new tile size moves every row; measurements taken at the old size no longer hold.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured when the size changes
-  useLayoutEffect(() => virtualizer.measure(), [tileHeight, virtualizer]);
+  const measuredAt = useRef(tileHeight);
+  useLayoutEffect(() => {
+    if (measuredAt.current === tileHeight) return;
+    measuredAt.current = tileHeight;
+    virtualizer.measure();
+  }, [tileHeight, virtualizer]);
 
   const tiles = [];
   for (const row of virtualizer.getVirtualItems()) {
@@ -86,14 +116,10 @@ export function SellGrid({ products, language, onTap, onLongPress }: SellGridPro
   }
 
   return (
-    <Box
-      ref={scroller}
-      data-testid="sell-grid"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div ref={scroller} data-testid="sell-grid" className="sell-grid">
+      <div className="sell-grid__rows" style={{ height: virtualizer.getTotalSize() }}>
         {tiles}
       </div>
-    </Box>
+    </div>
   );
 }
