@@ -1,38 +1,42 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 const largestPx = 12;
 const smallestPx = 8;
 
+/** Shrinks the label in half pixels until its text fits, down to the smallest size. */
+function fit(el: HTMLElement): void {
+  let px = largestPx;
+  el.style.fontSize = `${px}px`;
+  while (el.scrollWidth > el.clientWidth + 0.5 && px > smallestPx) {
+    px -= 0.5;
+    el.style.fontSize = `${px}px`;
+  }
+}
+
 /**
  * A one-line label that shrinks until it fits its place. Long Sinhala and Tamil words are never
- * broken in the middle, and every icon of the navigation stays on one line.
+ * broken in the middle, and every icon of the navigation stays on one line. It is measured when
+ * the browser reports its size (after layout, and again when the script's font arrives and the
+ * width changes), never while the screen is being drawn: that would force the whole new screen
+ * through layout inside the start's longest task.
  */
 export function FitLabel({ text }: { readonly text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(largestPx);
-  const [fontsReady, setFontsReady] = useState(0);
 
-  useLayoutEffect(() => {
-    let live = true;
-    // Widths change once the script's font has arrived.
-    void document.fonts?.ready.then(() => live && setFontsReady((n) => n + 1));
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured when text or fonts change
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the text changes
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let px = largestPx;
-    el.style.fontSize = `${px}px`;
-    while (el.scrollWidth > el.clientWidth + 0.5 && px > smallestPx) {
-      px -= 0.5;
-      el.style.fontSize = `${px}px`;
-    }
-    setSize(px);
-  }, [text, fontsReady]);
+    let live = true;
+    const observer = new ResizeObserver(() => fit(el));
+    observer.observe(el);
+    // Widths change once the script's font has arrived, which a fixed-size label does not report.
+    void document.fonts?.ready.then(() => live && fit(el));
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
+  }, [text]);
 
   return (
     <span
@@ -43,7 +47,7 @@ export function FitLabel({ text }: { readonly text: string }) {
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'clip',
-        fontSize: size,
+        fontSize: largestPx,
         lineHeight: 1.3,
       }}
     >

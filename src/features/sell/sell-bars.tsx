@@ -6,9 +6,10 @@ import type { AppStrings } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { unpaidInvoicesProvider } from '../../core/providers/live-lists';
 import { useLiveValue } from '../../core/providers/use-live';
+import { PlainIcon } from '../../ui/plain-icon';
 import { cartProvider } from './cart-provider';
 import { unpaidStripText } from './sell-catalogue';
-import { PlainIcon, UnpaidGlyph } from './sell-icons';
+import { UnpaidGlyph } from './sell-icons';
 
 const noInvoices: readonly Invoice[] = [];
 

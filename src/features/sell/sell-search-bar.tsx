@@ -1,7 +1,8 @@
 import { Tooltip } from '@mui/material';
 import { memo } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
-import { ClearGlyph, PlainIcon, PostAddGlyph, ScannerGlyph, SearchGlyph } from './sell-icons';
+import { PlainIcon } from '../../ui/plain-icon';
+import { ClearGlyph, PostAddGlyph, ScannerGlyph, SearchGlyph } from './sell-icons';
 
 export interface SellSearchBarProps {
   readonly text: string;

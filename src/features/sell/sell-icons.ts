@@ -1,33 +1,4 @@
-// The counter's and the shell's icons as plain SVG (the Material icon shapes): a themed icon
-// component per glyph is a styled component drawn at every start.
-import type { CSSProperties } from 'react';
-
-export interface PlainIconProps {
-  /** The glyph's outline: one of the `…Glyph` path lists below. */
-  readonly glyph: readonly string[];
-  readonly size?: number;
-  readonly className?: string;
-  readonly style?: CSSProperties;
-}
-
-export function PlainIcon({ glyph, size = 24, className, style }: PlainIconProps) {
-  return (
-    <svg
-      className={className ? `sell-icon ${className}` : 'sell-icon'}
-      style={style}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      focusable="false"
-      aria-hidden="true"
-    >
-      {glyph.map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
-}
-
+// The counter's icons as path data for `PlainIcon` (the Material icon shapes).
 export const SearchGlyph: readonly string[] = [
   'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14',
 ];
