@@ -3,13 +3,25 @@ import { useLayoutEffect, useRef } from 'react';
 const largestPx = 12;
 const smallestPx = 8;
 
-/** Shrinks the label in half pixels until its text fits, down to the smallest size. */
-function fit(el: HTMLElement): void {
-  let px = largestPx;
-  el.style.fontSize = `${px}px`;
-  while (el.scrollWidth > el.clientWidth + 0.5 && px > smallestPx) {
-    px -= 0.5;
+const overflows = (el: HTMLElement) => el.scrollWidth > el.clientWidth + 0.5;
+
+/**
+ * Sets the label's size to the largest half pixel at which its text fits, down to the smallest
+ * size. A label that fits at full size is only read, and one that does not starts from the size
+ * its overflow points to, so most labels cost one reading and none a long search.
+ */
+function shrinkToFit(el: HTMLElement): void {
+  const setPx = (px: number) => {
     el.style.fontSize = `${px}px`;
+  };
+  if (el.style.fontSize !== `${largestPx}px`) setPx(largestPx);
+  if (!overflows(el)) return;
+  const ratio = el.clientWidth / el.scrollWidth;
+  let px = Math.max(smallestPx, Math.min(largestPx - 0.5, Math.floor(largestPx * ratio * 2) / 2));
+  setPx(px);
+  while (overflows(el) && px > smallestPx) {
+    px -= 0.5;
+    setPx(px);
   }
 }
 
@@ -28,10 +40,10 @@ export function FitLabel({ text }: { readonly text: string }) {
     const el = ref.current;
     if (!el) return;
     let live = true;
-    const observer = new ResizeObserver(() => fit(el));
+    const observer = new ResizeObserver(() => shrinkToFit(el));
     observer.observe(el);
     // Widths change once the script's font has arrived, which a fixed-size label does not report.
-    void document.fonts?.ready.then(() => live && fit(el));
+    void document.fonts?.ready.then(() => live && shrinkToFit(el));
     return () => {
       live = false;
       observer.disconnect();

@@ -48,25 +48,43 @@ function firstGridHeight(): number {
 
 /**
  * The item grid; only the rows on screen are drawn, whatever the size of the catalogue. Its size
- * comes from the browser's resize reports, which arrive after layout: reading it while drawing
- * would force the whole new screen through layout inside the start's longest task.
+ * comes from the browser's resize reports, which arrive after layout, and the scroll list is
+ * handed to the virtualizer only after the first of them (it reads and writes the scroll position
+ * as it takes hold of it): either, done while the grid is first drawn, would force the whole new
+ * screen through layout inside the start's longest task. Until then the rows on screen are worked
+ * out from the window's size and the top of the list.
  */
 export function SellGrid({ products, language, onTap, onLongPress }: SellGridProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(firstGridWidth);
+  const [sized, setSized] = useState(false);
+  const lastRect = useRef<Rect | null>(null);
+  const reportRect = useRef<((rect: Rect) => void) | null>(null);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      // A hidden tab reports no size; its grid keeps the last one.
+      if (!box || box.width <= 0) return;
+      const rect = { width: Math.round(box.width), height: Math.round(box.height) };
+      lastRect.current = rect;
+      lastGridWidth = box.width;
+      setWidth(box.width);
+      setSized(true);
+      reportRect.current?.(rect);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  // The virtualizer hears of the size from the same reports, never by measuring.
   const observeGridRect = useCallback(
-    (instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) => {
-      const element = instance.scrollElement;
-      if (!element) return;
-      const observer = new ResizeObserver((entries) => {
-        const box = entries[entries.length - 1]?.contentRect;
-        if (!box || box.width <= 0) return;
-        lastGridWidth = box.width;
-        setWidth(box.width);
-        report({ width: Math.round(box.width), height: Math.round(box.height) });
-      });
-      observer.observe(element);
-      return () => observer.disconnect();
+    (_instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) => {
+      reportRect.current = report;
+      if (lastRect.current) report(lastRect.current);
+      return () => {
+        reportRect.current = null;
+      };
     },
     [],
   );
@@ -75,7 +93,7 @@ export function SellGrid({ products, language, onTap, onLongPress }: SellGridPro
   const rows = Math.ceil(products.length / columns);
   const virtualizer = useVirtualizer({
     count: rows,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (sized ? scroller.current : null),
     estimateSize: () => tileHeight + gridGap,
     overscan: 1,
     paddingStart: gridPadding,

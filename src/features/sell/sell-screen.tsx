@@ -1,5 +1,5 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { Box, Button, Chip, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
@@ -240,9 +240,13 @@ const SellCatalogue = memo(function SellCatalogue({
 
   if (productsLive.state === 'loading') {
     return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading items" />
-      </Box>
+      <div className="sell-loading">
+        <span className="sell-spinner" role="progressbar" aria-label="Loading items">
+          <svg viewBox="22 22 44 44" aria-hidden="true">
+            <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+          </svg>
+        </span>
+      </div>
     );
   }
   if (productsLive.state === 'error') {
@@ -316,31 +320,19 @@ const CategoryChips = memo(function CategoryChips({
 }) {
   if (categories.length === 0) return null;
   return (
-    <Box
-      role="listbox"
-      aria-label="Categories"
-      sx={{
-        display: 'flex',
-        gap: 1,
-        px: 1,
-        py: 0.75,
-        overflowX: 'auto',
-        flexShrink: 0,
-        scrollbarWidth: 'none',
-      }}
-    >
+    <div role="listbox" aria-label="Categories" className="sell-chips">
       {['', ...categories].map((c) => (
-        <Chip
+        <button
+          type="button"
           key={c === '' ? '\u0000all' : c}
           role="option"
           aria-selected={selected === c}
-          label={c === '' ? allLabel : c}
-          color={selected === c ? 'primary' : 'default'}
-          variant={selected === c ? 'filled' : 'outlined'}
+          className={selected === c ? 'sell-chip sell-chip--selected' : 'sell-chip'}
           onClick={() => onSelect(c)}
-          sx={{ height: 36, flexShrink: 0 }}
-        />
+        >
+          <span className="sell-chip__label">{c === '' ? allLabel : c}</span>
+        </button>
       ))}
-    </Box>
+    </div>
   );
 });

@@ -26,6 +26,14 @@ export function sellThemeVars(theme: Theme): CSSProperties {
       '--sell-placeholder-opacity': dark ? '0.5' : '0.42',
       '--sell-price': dark ? '#60A5FA' : '#1D4ED8',
       '--sell-font': theme.typography.fontFamily,
+      // Category chips: the light theme's are filled grey, the dark theme's outlined.
+      '--sell-chip': dark ? 'transparent' : '#F1F5F9',
+      '--sell-chip-border': dark ? '#616161' : '#E2E8F0',
+      '--sell-chip-text': dark ? '#FFFFFF' : '#0F172A',
+      '--sell-chip-weight': dark ? '400' : '600',
+      '--sell-chip-radius': dark ? '16px' : '20px',
+      '--sell-chip-on-border': dark ? '0' : '1px',
+      '--sell-chip-on-text': theme.palette.primary.contrastText,
     } as CSSProperties;
     cache.set(theme, vars);
   }
