@@ -23,14 +23,23 @@ function shrinkToFit(el: HTMLElement): void {
     px -= 0.5;
     setPx(px);
   }
+  // Text does not grow quite in step with its size: a half pixel more may still fit.
+  while (px + 0.5 < largestPx) {
+    setPx(px + 0.5);
+    if (overflows(el)) {
+      setPx(px);
+      break;
+    }
+    px += 0.5;
+  }
 }
 
 /**
  * A one-line label that shrinks until it fits its place. Long Sinhala and Tamil words are never
  * broken in the middle, and every icon of the navigation stays on one line. It is measured when
- * the browser reports its size (after layout, and again when the script's font arrives and the
- * width changes), never while the screen is being drawn: that would force the whole new screen
- * through layout inside the start's longest task.
+ * the browser reports its size (after layout) and when a font arrives, never while the screen is
+ * being drawn: that would force the whole new screen through layout inside the start's longest
+ * task.
  */
 export function FitLabel({ text }: { readonly text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -39,14 +48,16 @@ export function FitLabel({ text }: { readonly text: string }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let live = true;
     const observer = new ResizeObserver(() => shrinkToFit(el));
     observer.observe(el);
-    // Widths change once the script's font has arrived, which a fixed-size label does not report.
-    void document.fonts?.ready.then(() => live && shrinkToFit(el));
+    // Widths change once the script's font has arrived, which a clipped label need not report.
+    // Heard as its own event, not at once: measuring now would force the new screen's layout.
+    const fonts = document.fonts;
+    const onFonts = () => shrinkToFit(el);
+    fonts?.addEventListener?.('loadingdone', onFonts);
     return () => {
-      live = false;
       observer.disconnect();
+      fonts?.removeEventListener?.('loadingdone', onFonts);
     };
   }, [text]);
 

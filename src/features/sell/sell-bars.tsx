@@ -1,4 +1,3 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { memo } from 'react';
 import type { Invoice } from '../../core/database/rows';
@@ -45,52 +44,14 @@ export const CartBar = memo(function CartBar({
   const cart = useAtomValue(cartProvider);
   if (cart.isEmpty) return null;
   return (
-    <ButtonBase
-      onClick={onOpen}
-      data-testid="cart-bar"
-      sx={{
-        position: 'absolute',
-        left: 8,
-        right: 8,
-        bottom: 8,
-        minHeight: 60,
-        px: 1.5,
-        borderRadius: 3,
-        bgcolor: 'primary.main',
-        color: '#fff',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        boxShadow: 6,
-        zIndex: 2,
-        // A button does not take the page's fonts by itself; Sinhala and Tamil need them.
-        fontFamily: (t) => t.typography.fontFamily,
-      }}
-    >
-      <Box
-        data-testid="cart-bar-count"
-        sx={{
-          px: 1.25,
-          py: 0.5,
-          borderRadius: 4,
-          bgcolor: 'rgba(255,255,255,0.22)',
-          fontWeight: 700,
-          fontSize: 13,
-          whiteSpace: 'nowrap',
-          flexShrink: 0,
-        }}
-      >
+    <button type="button" onClick={onOpen} data-testid="cart-bar" className="sell-cart-bar">
+      <span data-testid="cart-bar-count" className="sell-cart-bar__count">
         {`${cart.lineCount} ${strings.items}`}
-      </Box>
-      <Typography
-        data-testid="cart-bar-total"
-        sx={{ fontWeight: 800, fontSize: 17, whiteSpace: 'nowrap', flex: 1, textAlign: 'left' }}
-      >
+      </span>
+      <span data-testid="cart-bar-total" className="sell-cart-bar__total">
         {CurrencyFormatter.formatLkr(cart.totalLkr, strings.language)}
-      </Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: 15, textAlign: 'right', minWidth: 0 }}>
-        {`${strings.charge} →`}
-      </Typography>
-    </ButtonBase>
+      </span>
+      <span className="sell-cart-bar__charge">{`${strings.charge} →`}</span>
+    </button>
   );
 });

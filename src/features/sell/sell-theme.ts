@@ -26,6 +26,7 @@ export function sellThemeVars(theme: Theme): CSSProperties {
       '--sell-placeholder-opacity': dark ? '0.5' : '0.42',
       '--sell-price': dark ? '#60A5FA' : '#1D4ED8',
       '--sell-font': theme.typography.fontFamily,
+      '--sell-raised': theme.shadows[6],
       // Category chips: the light theme's are filled grey, the dark theme's outlined.
       '--sell-chip': dark ? 'transparent' : '#F1F5F9',
       '--sell-chip-border': dark ? '#616161' : '#E2E8F0',
