@@ -62,13 +62,29 @@ let chrome;
 // Each audit gets a browser of its own: code a previous audit left in the same browser's memory
 // is listed again by the next one, a stall the app itself does not cause.
 async function launchChrome(profile) {
-  await chrome?.kill();
+  await stopChrome();
   chrome = await chromeLauncher.launch({
     chromePath: ensureChromium(),
     chromeFlags: flags,
     userDataDir: profile,
+    // A port of our own choosing: left to itself, a browser started again on the same profile
+    // is looked for at the port its predecessor wrote there.
+    port: await freePort(),
   });
   return chrome;
+}
+
+/** Stops the running browser and waits for it to be gone, so its profile can be opened again. */
+async function stopChrome() {
+  if (!chrome) return;
+  const child = chrome.process;
+  const exited =
+    child && child.exitCode === null && child.signalCode === null
+      ? new Promise((resolve) => child.once('exit', resolve))
+      : Promise.resolve();
+  await chrome.kill();
+  await exited;
+  chrome = undefined;
 }
 
 function newProfile() {
@@ -141,7 +157,7 @@ try {
   console.log('\nLighthouse, mobile preset (simulated slow 4G, 4x CPU slowdown):');
   console.table(rows);
 } finally {
-  await chrome?.kill();
+  await stopChrome();
   service.kill();
   for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
 }
