@@ -60,6 +60,22 @@ function useVisitedTabs(tab: number): ReadonlySet<number> {
   return visited;
 }
 
+/**
+ * False for the shell's first frame, true from the next task on: the frame (app bar and
+ * navigation) is drawn and shown on its own, and the open tab's screen right after it, so neither
+ * draw holds the page for long. The counter's items take longer to arrive from the database than
+ * both draws together, so the shell is usable no later for it.
+ */
+function useFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    const timer = setTimeout(() => setPainted(true), 0);
+    return () => clearTimeout(timer);
+  }, [painted]);
+  return painted;
+}
+
 /** The frame of all daily work once a shop is active: app bar, five kept-alive tabs, navigation. */
 export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const store = useStore();
@@ -68,6 +84,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const profile = useAtomValue(shopProfileProvider);
   const [tab, setTab] = useAtom(currentTabProvider);
   const visited = useVisitedTabs(tab);
+  const framePainted = useFramePainted();
   const unpaid = useUnpaidCount();
   const stockAttention = useStockAttentionCount();
   const held = useHeldCount();
@@ -179,7 +196,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
           >
             {/* A hidden tab's live queries rest until it is shown again. */}
             <TabVisibleContext.Provider value={tab === t.index}>
-              {visited.has(t.index) ? (
+              {framePainted && visited.has(t.index) ? (
                 <Suspense fallback={null}>{t.screen(strings)}</Suspense>
               ) : null}
             </TabVisibleContext.Provider>
