@@ -106,7 +106,9 @@ describe('the shop account in Chromium against the real service', () => {
       stockQuantity: 0,
     });
     await expect
-      .poll(() => page.getByTestId('notifications-badge').locator('.home-badge__count').textContent())
+      .poll(() =>
+        page.getByTestId('notifications-badge').locator('.home-badge__count').textContent(),
+      )
       .toBe('1');
     await callDatabase(page, 'saveHeldCart', null, 'Table 2', '{}', 150);
     await expect

@@ -42,7 +42,9 @@ const message = () => page.getByTestId('message-bar');
 function badgeText(testId: string): Promise<string | null> {
   return page.evaluate((id) => {
     const badge = document.querySelector(`[data-testid="${id}"] .home-badge__count`);
-    return badge && !badge.classList.contains('home-badge__count--hidden') ? badge.textContent : null;
+    return badge && !badge.classList.contains('home-badge__count--hidden')
+      ? badge.textContent
+      : null;
   }, testId);
 }
 
