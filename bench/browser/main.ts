@@ -69,7 +69,9 @@ async function main(): Promise<void> {
   const sections =
     only === 'hot-paths'
       ? []
-      : [...worker.sections, await roundTrips(), await receipts(), await backup()];
+      : only === 'hot-paths-profile'
+        ? worker.sections
+        : [...worker.sections, await roundTrips(), await receipts(), await backup()];
   const text = sections
     .map((s) => (s.text ? `${s.title}\n${s.text}` : formatResults(s.title, s.results)))
     .join('\n\n');
