@@ -106,11 +106,13 @@ describe('the shop account in Chromium against the real service', () => {
       stockQuantity: 0,
     });
     await expect
-      .poll(() => page.getByTestId('notifications-badge').locator('.MuiBadge-badge').textContent())
+      .poll(() =>
+        page.getByTestId('notifications-badge').locator('.home-badge__count').textContent(),
+      )
       .toBe('1');
     await callDatabase(page, 'saveHeldCart', null, 'Table 2', '{}', 150);
     await expect
-      .poll(() => page.getByTestId('held-badge').locator('.MuiBadge-badge').textContent())
+      .poll(() => page.getByTestId('held-badge').locator('.home-badge__count').textContent())
       .toBe('1');
     // Let the badges finish growing in before the picture is taken.
     await page.waitForTimeout(400);

@@ -41,8 +41,10 @@ const message = () => page.getByTestId('message-bar');
 
 function badgeText(testId: string): Promise<string | null> {
   return page.evaluate((id) => {
-    const badge = document.querySelector(`[data-testid="${id}"] .MuiBadge-badge`);
-    return badge && !badge.classList.contains('MuiBadge-invisible') ? badge.textContent : null;
+    const badge = document.querySelector(`[data-testid="${id}"] .home-badge__count`);
+    return badge && !badge.classList.contains('home-badge__count--hidden')
+      ? badge.textContent
+      : null;
   }, testId);
 }
 

@@ -56,25 +56,56 @@ const service = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     DATABASE: ':memory:',
   },
 });
-const profile = mkdtempSync(join(tmpdir(), 'tarvo-lighthouse-'));
+const profiles = [];
 let chrome;
-try {
-  await waitForService(url);
-  const flags = [
-    '--headless=new',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  // Chromium refuses to start as root with its sandbox on; ordinary users keep it.
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+
+// Each audit gets a browser of its own: code a previous audit left in the same browser's memory
+// is listed again by the next one, a stall the app itself does not cause.
+async function launchChrome(profile) {
+  await stopChrome();
   chrome = await chromeLauncher.launch({
     chromePath: ensureChromium(),
     chromeFlags: flags,
     userDataDir: profile,
+    // A port of our own choosing: left to itself, a browser started again on the same profile
+    // is looked for at the port its predecessor wrote there.
+    port: await freePort(),
   });
+  return chrome;
+}
+
+/** Stops the running browser and waits for it to be gone, so its profile can be opened again. */
+async function stopChrome() {
+  if (!chrome) return;
+  const child = chrome.process;
+  const exited =
+    child && child.exitCode === null && child.signalCode === null
+      ? new Promise((resolve) => child.once('exit', resolve))
+      : Promise.resolve();
+  await chrome.kill();
+  await exited;
+  chrome = undefined;
+}
+
+function newProfile() {
+  const profile = mkdtempSync(join(tmpdir(), 'tarvo-lighthouse-'));
+  profiles.push(profile);
+  return profile;
+}
+
+const flags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+// Chromium refuses to start as root with its sandbox on; ordinary users keep it.
+if (process.getuid?.() === 0) flags.push('--no-sandbox');
+
+try {
+  await waitForService(url);
 
   const audit = async (title, disableStorageReset) => {
     const result = await lighthouse(url, {
@@ -101,10 +132,13 @@ try {
     return row;
   };
 
+  await launchChrome(newProfile());
   const rows = [await audit('registration screen', false)];
 
-  // Register a shop in the same profile, so the next audit opens the home shell with the
-  // service worker installed, as a shopkeeper's phone does every morning.
+  // Register a shop in a profile of its own, so the home-shell audit opens it with the service
+  // worker installed, as a shopkeeper's phone does every morning; then start that browser again.
+  const shopProfile = newProfile();
+  await launchChrome(shopProfile);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   const context = browser.contexts()[0];
   const page = await context.newPage();
@@ -117,12 +151,13 @@ try {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.close();
   await browser.close().catch(() => {});
+  await launchChrome(shopProfile);
 
   rows.push(await audit('home shell', true));
   console.log('\nLighthouse, mobile preset (simulated slow 4G, 4x CPU slowdown):');
   console.table(rows);
 } finally {
-  await chrome?.kill();
+  await stopChrome();
   service.kill();
-  rmSync(profile, { recursive: true, force: true });
+  for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
 }

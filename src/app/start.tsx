@@ -110,9 +110,16 @@ function askForTheCountersAnswers(store: CellStore): () => void {
   };
 }
 
-/** Runs `run` once the first render's effects (the screens' own subscriptions) are in place. */
+// The shell draws the open tab's screen in the task after its own first frame; the screens'
+// subscriptions are surely in place well within this.
+const firstScreensSettledMs = 2_000;
+
+/** Runs `run` once the first screens' own subscriptions are in place. */
 function AfterFirstMount({ run }: { readonly run: () => void }) {
-  useEffect(() => run(), [run]);
+  useEffect(() => {
+    const timer = setTimeout(run, firstScreensSettledMs);
+    return () => clearTimeout(timer);
+  }, [run]);
   return null;
 }
 

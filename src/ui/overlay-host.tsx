@@ -4,6 +4,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -42,6 +43,15 @@ const closingMs = 400;
 export function OverlayHost({ children }: { readonly children: ReactNode }) {
   const [shown, setShown] = useState<readonly Shown[]>([]);
   const nextId = useRef(0);
+  // The closing timers die with the host: a removal after it is gone has nothing to remove.
+  const closingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = closingTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
 
   const show = useCallback(<T,>(render: OverlayRender<T>) => {
     return new Promise<T>((resolve) => {
@@ -52,7 +62,11 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
         answered = true;
         resolve(result as T);
         setShown((list) => list.map((s) => (s.id === id ? { ...s, open: false } : s)));
-        setTimeout(() => setShown((list) => list.filter((s) => s.id !== id)), closingMs);
+        const timer = setTimeout(() => {
+          closingTimers.current.delete(timer);
+          setShown((list) => list.filter((s) => s.id !== id));
+        }, closingMs);
+        closingTimers.current.add(timer);
       };
       setShown((list) => [
         ...list,

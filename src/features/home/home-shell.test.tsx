@@ -33,8 +33,8 @@ async function signedInShop(): Promise<TestSession & { tours: { count: number } 
 
 function badge(testId: string): string | null {
   const root = screen.getByTestId(testId);
-  const bubble = root.querySelector('.MuiBadge-badge');
-  if (!bubble || bubble.classList.contains('MuiBadge-invisible')) return null;
+  const bubble = root.querySelector('.home-badge__count');
+  if (!bubble || bubble.classList.contains('home-badge__count--hidden')) return null;
   return bubble.textContent;
 }
 

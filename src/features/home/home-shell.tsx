@@ -1,27 +1,8 @@
-import Inventory2Icon from '@mui/icons-material/Inventory2';
-import LogoutIcon from '@mui/icons-material/Logout';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
-import NotificationsIcon from '@mui/icons-material/Notifications';
-import PauseCircleIcon from '@mui/icons-material/PauseCircleOutline';
-import PeopleIcon from '@mui/icons-material/People';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import {
-  AppBar,
-  Badge,
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  IconButton,
-  Paper,
-  Snackbar,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Snackbar, Tooltip } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { appTourLauncherProvider } from '../../core/providers/app-tour-launcher';
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { shopProfileProvider, stringsProvider } from '../../core/providers/preferences';
@@ -29,12 +10,26 @@ import { pendingAppTourProvider, setActiveShopSession } from '../../core/provide
 import { TabVisibleContext } from '../../core/providers/tab-visibility';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
+import { PlainIcon } from '../../ui/plain-icon';
 import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { useStillShown } from '../../ui/use-still-shown';
 import { useWhenIdle } from '../../ui/use-when-idle';
 import { showHeldBillsSheet } from '../sell';
 import { useHeldCount, useStockAttentionCount, useUnpaidCount } from './badge-counts';
 import { FitLabel } from './fit-label';
+import { HomeBadge } from './home-badge';
+import {
+  CustomersGlyph,
+  HeldGlyph,
+  ItemsGlyph,
+  LogoutGlyph,
+  MoreGlyph,
+  NotificationsGlyph,
+  SalesGlyph,
+  SellGlyph,
+} from './home-icons';
+import { homeThemeVars } from './home-theme';
+import './home.css';
 import { homeTabs, preloadTabScreens } from './tab-screens';
 import { useDailyStatsReport } from './use-daily-stats-report';
 
@@ -43,15 +38,13 @@ export interface HomeShellProps {
   readonly showTourOnOpen: boolean;
 }
 
-const tabIcons: readonly ReactNode[] = [
-  <PointOfSaleIcon key="sell" />,
-  <ReceiptLongIcon key="sales" />,
-  <Inventory2Icon key="items" />,
-  <PeopleIcon key="customers" />,
-  <MoreHorizIcon key="more" />,
+const tabGlyphs: readonly (readonly string[])[] = [
+  SellGlyph,
+  SalesGlyph,
+  ItemsGlyph,
+  CustomersGlyph,
+  MoreGlyph,
 ];
-
-const amber = '#FFB300';
 
 export const logoutFailedMessage = 'Could not log out. Please try again.';
 
@@ -67,26 +60,31 @@ function useVisitedTabs(tab: number): ReadonlySet<number> {
   return visited;
 }
 
+/**
+ * False for the shell's first frame, true from the next task on: the frame (app bar and
+ * navigation) is drawn and shown on its own, and the open tab's screen right after it, so neither
+ * draw holds the page for long. The counter's items take longer to arrive from the database than
+ * both draws together, so the shell is usable no later for it.
+ */
+function useFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    const timer = setTimeout(() => setPainted(true), 0);
+    return () => clearTimeout(timer);
+  }, [painted]);
+  return painted;
+}
+
 /** The frame of all daily work once a shop is active: app bar, five kept-alive tabs, navigation. */
-// Each tab takes room by its label's length, so one long Tamil or Sinhala word can stay whole
-// beside short ones; a label that still does not fit shrinks.
-const navActionSx = {
-  minWidth: 0,
-  flex: '1 1 auto',
-  px: 0.25,
-  '& .MuiBottomNavigationAction-label': { width: '100%', fontSize: 'inherit' },
-  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 'inherit', fontWeight: 700 },
-} as const;
-
-/** Android's touch target: 48 by 48. */
-const appBarButtonSx = { width: 48, height: 48 } as const;
-
 export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const store = useStore();
+  const theme = useTheme();
   const strings = useAtomValue(stringsProvider);
   const profile = useAtomValue(shopProfileProvider);
   const [tab, setTab] = useAtom(currentTabProvider);
   const visited = useVisitedTabs(tab);
+  const framePainted = useFramePainted();
   const unpaid = useUnpaidCount();
   const stockAttention = useStockAttentionCount();
   const held = useHeldCount();
@@ -131,13 +129,11 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
     });
   };
 
+  // Drawn with plain elements and the classes of home.css: the shell is part of every start.
   return (
-    <Box
-      data-testid="home-shell"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' }}
-    >
-      <AppBar position="static" elevation={1}>
-        <Toolbar sx={{ gap: 1, px: { xs: 1.5, sm: 2 } }}>
+    <div data-testid="home-shell" className="home-shell" style={homeThemeVars(theme)}>
+      <header className="home-app-bar">
+        <div className="home-toolbar">
           <StoredPictureAvatar
             path={profile.logoPath}
             size={32}
@@ -146,130 +142,105 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             fallback={<StorefrontIcon sx={{ fontSize: 20 }} />}
             sx={{ bgcolor: '#BBDEFB', color: '#0D47A1' }}
           />
-          <Typography
-            variant="h6"
-            component="h1"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: '1.1rem' }}
-            data-testid="shop-name"
-          >
+          <h1 className="home-shop-name" data-testid="shop-name">
             {profile.name}
-          </Typography>
+          </h1>
           <Tooltip title={strings.heldBills}>
-            <IconButton
-              color="inherit"
-              sx={appBarButtonSx}
+            <button
+              type="button"
+              className="home-bar-button"
               aria-label={`${strings.heldBills}: ${held}`}
               onClick={() => void showHeldBillsSheet(overlays)}
             >
-              <Badge
-                badgeContent={held}
-                invisible={held === 0}
-                data-testid="held-badge"
-                sx={{ '& .MuiBadge-badge': { bgcolor: amber, color: '#000' } }}
-              >
-                <PauseCircleIcon />
-              </Badge>
-            </IconButton>
+              <HomeBadge count={held} tone="held" data-testid="held-badge">
+                <PlainIcon glyph={HeldGlyph} />
+              </HomeBadge>
+            </button>
           </Tooltip>
           <Tooltip title="Notifications">
-            <IconButton
-              color="inherit"
-              sx={appBarButtonSx}
+            <button
+              type="button"
+              className="home-bar-button"
               aria-label={`Notifications: ${unpaid + stockAttention}`}
               onClick={openNotifications}
             >
-              <Badge
-                badgeContent={unpaid + stockAttention}
-                invisible={unpaid + stockAttention === 0}
-                color="error"
-                max={999}
-                data-testid="notifications-badge"
-              >
-                <NotificationsIcon />
-              </Badge>
-            </IconButton>
+              <HomeBadge count={unpaid + stockAttention} data-testid="notifications-badge">
+                <PlainIcon glyph={NotificationsGlyph} />
+              </HomeBadge>
+            </button>
           </Tooltip>
           <Tooltip title="Logout">
-            <IconButton
-              color="inherit"
-              sx={appBarButtonSx}
+            <button
+              type="button"
+              className="home-bar-button home-bar-button--end"
               aria-label="Logout"
               onClick={logout}
-              edge="end"
             >
-              <LogoutIcon />
-            </IconButton>
+              <PlainIcon glyph={LogoutGlyph} />
+            </button>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        </div>
+      </header>
 
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div className="home-tabs">
         {homeTabs.map((t) => (
           // A tab is drawn the first time it is opened and then stays mounted, so its scroll
           // position, search text and filters survive; the first frame draws only the open one.
-          <Box
+          <div
             key={t.index}
             role="tabpanel"
             aria-label={t.label(strings)}
             hidden={tab !== t.index}
             data-testid={`tab-panel-${t.index}`}
-            sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+            className="home-tab-panel"
           >
             {/* A hidden tab's live queries rest until it is shown again. */}
             <TabVisibleContext.Provider value={tab === t.index}>
-              {visited.has(t.index) ? (
+              {framePainted && visited.has(t.index) ? (
                 <Suspense fallback={null}>{t.screen(strings)}</Suspense>
               ) : null}
             </TabVisibleContext.Provider>
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
 
-      <Paper component="nav" elevation={3} square>
-        <BottomNavigation
-          showLabels
-          value={tab}
-          onChange={(_event, value: number) => setTab(value)}
-          sx={{ height: 68 }}
-        >
-          {homeTabs.map((t) => (
-            <BottomNavigationAction
-              key={t.index}
-              value={t.index}
-              label={<FitLabel text={t.label(strings)} />}
-              aria-label={
-                t.index === HomeTab.sales && unpaid > 0
-                  ? `${t.label(strings)}: ${unpaid} ${strings.unpaid}`
-                  : t.label(strings)
-              }
-              data-testid={`nav-${t.index}`}
-              sx={navActionSx}
-              icon={
-                t.index === HomeTab.sales ? (
-                  <Badge
-                    badgeContent={unpaid}
-                    invisible={unpaid === 0}
-                    color="error"
-                    max={999}
-                    data-testid="sales-badge"
-                  >
-                    {tabIcons[t.index]}
-                  </Badge>
-                ) : (
-                  tabIcons[t.index]
-                )
-              }
-            />
-          ))}
-        </BottomNavigation>
-      </Paper>
+      {/* Each tab takes room by its label's length, so one long Tamil or Sinhala word can stay
+          whole beside short ones; a label that still does not fit shrinks. */}
+      <nav className="home-nav">
+        {homeTabs.map((t) => (
+          <button
+            key={t.index}
+            type="button"
+            className={
+              tab === t.index ? 'home-nav__action home-nav__action--selected' : 'home-nav__action'
+            }
+            aria-label={
+              t.index === HomeTab.sales && unpaid > 0
+                ? `${t.label(strings)}: ${unpaid} ${strings.unpaid}`
+                : t.label(strings)
+            }
+            data-testid={`nav-${t.index}`}
+            onClick={() => setTab(t.index)}
+          >
+            {t.index === HomeTab.sales ? (
+              <HomeBadge count={unpaid} data-testid="sales-badge">
+                <PlainIcon glyph={tabGlyphs[t.index] ?? SellGlyph} className="home-nav__icon" />
+              </HomeBadge>
+            ) : (
+              <PlainIcon glyph={tabGlyphs[t.index] ?? SellGlyph} className="home-nav__icon" />
+            )}
+            <span className="home-nav__label">
+              <FitLabel text={t.label(strings)} />
+            </span>
+          </button>
+        ))}
+      </nav>
       <Snackbar
         open={logoutFailed}
         autoHideDuration={4000}
         onClose={() => setLogoutFailed(false)}
         message={logoutFailedMessage}
       />
-    </Box>
+    </div>
   );
 }

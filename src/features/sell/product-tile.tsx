@@ -1,4 +1,3 @@
-import { styled } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { memo, type PointerEvent, type ReactNode, useMemo, useRef } from 'react';
@@ -10,6 +9,7 @@ import { formatQty, initialsOf } from '../../core/theme/format-qty';
 import { useStoredPicture } from '../../ui/stored-picture';
 import { cartProvider } from './cart-provider';
 import { productDisplayName, stockLevelOf } from './sell-catalogue';
+import './sell.css';
 
 /** A press held this long is a long press: the quantity dialog instead of one more. */
 export const longPressMs = 500;
@@ -19,101 +19,6 @@ const stockColours = {
   low: { fg: '#C2410C', bg: '#FFEDD5' },
   ok: { fg: '#15803D', bg: '#DCFCE7' },
 } as const;
-
-// One styled root with plain children: a tile redraws in a fraction of what a tree of themed
-// components costs, which is what keeps a tap within one frame on a cheap phone.
-const Root = styled('div')(({ theme }) => ({
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  boxSizing: 'border-box',
-  borderRadius: 12,
-  border: `1px solid ${theme.palette.mode === 'dark' ? '#334155' : '#E2E8F0'}`,
-  background: theme.palette.background.paper,
-  padding: '7px 8px',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 3,
-  cursor: 'pointer',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-  WebkitTouchCallout: 'none',
-  touchAction: 'manipulation',
-  overflow: 'hidden',
-  '&[data-in-cart="true"]': {
-    border: `2px solid ${theme.palette.primary.main}`,
-    padding: '6px 7px',
-  },
-  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
-  '& .tile-top': {
-    display: 'flex',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
-    gap: 4,
-  },
-  '& .tile-frame': { position: 'relative', width: 40, height: 40, flex: '0 0 40px' },
-  '& .tile-initials': {
-    width: 40,
-    height: 40,
-    borderRadius: 8,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    fontWeight: 700,
-    fontSize: 15,
-  },
-  '& .tile-frame img': { width: 40, height: 40, objectFit: 'cover', borderRadius: 8 },
-  '& .tile-badge': {
-    position: 'absolute',
-    top: -6,
-    right: -10,
-    minWidth: 20,
-    height: 20,
-    padding: '0 5px',
-    borderRadius: 10,
-    background: theme.palette.primary.main,
-    color: '#fff',
-    fontSize: 11.5,
-    fontWeight: 700,
-    lineHeight: '20px',
-    textAlign: 'center',
-    boxSizing: 'border-box',
-    whiteSpace: 'nowrap',
-  },
-  '& .tile-stock': {
-    minWidth: 0,
-    maxWidth: '100%',
-    height: 18,
-    padding: '0 5px',
-    borderRadius: 9,
-    fontSize: 10.5,
-    fontWeight: 600,
-    lineHeight: '18px',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-  '& .tile-name': {
-    fontSize: 12.5,
-    fontWeight: 600,
-    lineHeight: 1.25,
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    overflowWrap: 'anywhere',
-    color: theme.palette.text.primary,
-  },
-  '& .tile-price': {
-    marginTop: 'auto',
-    fontSize: 13,
-    fontWeight: 700,
-    color: theme.palette.mode === 'dark' ? '#60A5FA' : '#1D4ED8',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-}));
 
 function TilePicture({ path, fallback }: { readonly path: string; readonly fallback: ReactNode }) {
   const picture = useStoredPicture(path);
@@ -198,7 +103,9 @@ export const ProductTile = memo(function ProductTile({
   };
 
   return (
-    <Root
+    // biome-ignore lint/a11y/useSemanticElements: a tile holds block content, which a button may not
+    <div
+      className="sell-tile"
       role="button"
       tabIndex={0}
       data-testid={`tile-${product.id}`}
@@ -252,6 +159,6 @@ export const ProductTile = memo(function ProductTile({
       </div>
       <div className="tile-name">{productDisplayName(product, language)}</div>
       <div className="tile-price">{CurrencyFormatter.formatLkr(product.priceLkr, language)}</div>
-    </Root>
+    </div>
   );
 });

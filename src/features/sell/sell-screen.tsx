@@ -1,25 +1,13 @@
-import ClearIcon from '@mui/icons-material/Clear';
-import PostAddIcon from '@mui/icons-material/PostAdd';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SearchIcon from '@mui/icons-material/Search';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import {
-  Box,
-  Button,
-  Chip,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { InvoiceWithItems, Product } from '../../core/database/rows';
+import type { AppStrings } from '../../core/localization/app-strings';
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
-import { productsProvider, unpaidInvoicesProvider } from '../../core/providers/live-lists';
+import { productsProvider } from '../../core/providers/live-lists';
 import { shopProfileProvider, stringsProvider } from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
 import { useLiveValue } from '../../core/providers/use-live';
@@ -48,6 +36,9 @@ import {
   searchQueryOf,
 } from './sell-catalogue';
 import { SellGrid } from './sell-grid';
+import { SellSearchBar } from './sell-search-bar';
+import { sellThemeVars } from './sell-theme';
+import './sell.css';
 import { sellTextsFor } from './sell-texts';
 
 const noProducts: readonly Product[] = [];
@@ -56,37 +47,21 @@ const noProducts: readonly Product[] = [];
 export function SellScreen() {
   const store = useStore();
   const strings = useAtomValue(stringsProvider);
-  const productsLive = useLiveValue(productsProvider);
-  const unpaidLive = useLiveValue(unpaidInvoicesProvider);
   const notifier = useAtomValue(cartNotifierProvider);
   const tab = useAtomValue(currentTabProvider);
   const overlays = useOverlays();
   const messages = useMessageBar();
   const texts = sellTextsFor(strings.language);
+  const theme = useTheme();
 
   useWhenIdle(preloadCounterOverlays, 1_000);
 
   const [searchText, setSearchText] = useState('');
   const [selectedCategory, setSelectedCategory] = useState('');
   const searchQuery = searchQueryOf(searchText);
-  const products = productsLive.state === 'data' ? productsLive.value : noProducts;
-  const latestProducts = useRef(products);
-  latestProducts.current = products;
-
-  // A write to the catalogue hands out a new list, nearly always with the same categories: the
-  // chips are drawn again only when those change.
-  const lastCategories = useRef<readonly string[]>([]);
-  const categories = useMemo(() => {
-    const next = categoriesOf(products);
-    const was = lastCategories.current;
-    if (next.length === was.length && next.every((c, i) => c === was[i])) return was;
-    lastCategories.current = next;
-    return next;
-  }, [products]);
-  const shown = useMemo(
-    () => filterProducts(products, selectedCategory, searchQuery),
-    [products, selectedCategory, searchQuery],
-  );
+  // The catalogue below follows the items list on its own (a sale or a stock change redraws only
+  // it, and in it only the changed tiles); the search's Enter and the scanner look items up here.
+  const latestProducts = useRef<readonly Product[]>(noProducts);
 
   const tapAddProduct = useCallback(
     (product: Product) => {
@@ -155,16 +130,19 @@ export function SellScreen() {
   );
   useKeyboardWedge(tab === HomeTab.sell, scanned);
 
-  const openScanner = () =>
-    void showBarcodeScannerDialog(overlays, {
-      title: texts.scanBarcode,
-      hint: texts.scannerHint,
-      closeLabel: texts.close,
-      onCode: scanned,
-    });
+  const openScanner = useCallback(
+    () =>
+      void showBarcodeScannerDialog(overlays, {
+        title: texts.scanBarcode,
+        hint: texts.scannerHint,
+        closeLabel: texts.close,
+        onCode: scanned,
+      }),
+    [overlays, texts, scanned],
+  );
 
   // The shop's first item is made right here, with the same editor as the Items tab.
-  const addFirstItem = async () => {
+  const addFirstItem = useCallback(async () => {
     try {
       // The editor's code lives with the Items tab's, fetched when first needed.
       const { showProductEditorSheet } = await import('../items');
@@ -174,157 +152,159 @@ export function SellScreen() {
     } catch (error) {
       messages.showError(friendlyErrorMessage(error));
     }
-  };
+  }, [overlays, store, messages]);
 
-  const addCustomItem = async () => {
+  const addCustomItem = useCallback(async () => {
     const item = await showCustomItemDialog(overlays, strings);
     if (item) notifier.addCustomItem(item.label, item.unitPriceLkr, item.quantity);
-  };
+  }, [overlays, strings, notifier]);
+
+  const onSearchEnter = useCallback(
+    (text: string) => void onBarcodeOrSearchSubmitted(text, latestProducts.current),
+    [onBarcodeOrSearchSubmitted],
+  );
+  const clearSearch = useCallback(() => setSearchText(''), []);
+  const addCustomItemNow = useCallback(() => void addCustomItem(), [addCustomItem]);
 
   return (
-    <Box
-      data-testid="sell-screen"
-      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}
-    >
-      <UnpaidStrip unpaid={unpaidLive.state === 'data' ? unpaidLive.value : []} strings={strings} />
-      <Box
-        sx={{ display: 'flex', gap: 1, px: 1, pt: 1, pb: 0.5, flexShrink: 0, alignItems: 'center' }}
-      >
-        <TextField
-          size="small"
-          value={searchText}
-          onChange={(e) => setSearchText(e.target.value)}
-          placeholder={strings.searchItems}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              onBarcodeOrSearchSubmitted(searchText, products);
-            }
-          }}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            '& .MuiInputBase-root': { minHeight: 48, pr: 0.25, pl: 1 },
-            '& .MuiInputAdornment-positionStart': { mr: 0.5 },
-            '& input::placeholder': { fontSize: 12, textOverflow: 'ellipsis' },
-          }}
-          slotProps={{
-            htmlInput: {
-              'aria-label': strings.searchItems,
-              enterKeyHint: 'search',
-              'data-testid': 'sell-search',
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon fontSize="small" />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end" sx={{ ml: 0 }}>
-                  {searchQuery !== '' ? (
-                    <IconButton
-                      aria-label={strings.clear}
-                      onClick={() => setSearchText('')}
-                      sx={{ width: 40, height: 40 }}
-                    >
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  ) : null}
-                  <Tooltip title={texts.scanBarcode}>
-                    <IconButton
-                      aria-label={texts.scanBarcode}
-                      onClick={openScanner}
-                      sx={{ width: 40, height: 40 }}
-                    >
-                      <QrCodeScannerIcon />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <Button
-          variant="outlined"
-          onClick={() => void addCustomItem()}
-          sx={{
-            minHeight: 48,
-            minWidth: 56,
-            maxWidth: 88,
-            flexShrink: 0,
-            px: 0.75,
-            py: 0.25,
-            flexDirection: 'column',
-            gap: 0,
-            fontSize: 11.5,
-            lineHeight: 1.1,
-          }}
-        >
-          <PostAddIcon sx={{ fontSize: 20 }} />
-          {strings.customItem}
-        </Button>
-      </Box>
-
-      {productsLive.state === 'loading' ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading items" />
-        </Box>
-      ) : productsLive.state === 'error' ? (
-        <Box
-          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
-        >
-          <Typography color="error" sx={{ textAlign: 'center' }}>
-            {`Error: ${friendlyErrorMessage(productsLive.error)}`}
-          </Typography>
-        </Box>
-      ) : products.length === 0 ? (
-        <Box
-          data-testid="sell-empty"
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1.5,
-            p: 3,
-            textAlign: 'center',
-          }}
-        >
-          <StorefrontIcon sx={{ fontSize: 64, color: 'text.disabled' }} />
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-            {strings.noItemsYet}
-          </Typography>
-          <Typography color="text.secondary">{strings.noItemsHint}</Typography>
-          <Button
-            variant="contained"
-            onClick={() => void addFirstItem()}
-            sx={{ minHeight: 48, mt: 1 }}
-          >
-            {strings.addItem}
-          </Button>
-        </Box>
-      ) : (
-        <>
-          <CategoryChips
-            categories={categories}
-            selected={selectedCategory}
-            allLabel={strings.allCategories}
-            onSelect={setSelectedCategory}
-          />
-          <SellGrid
-            products={shown}
-            language={strings.language}
-            onTap={tapAddProduct}
-            onLongPress={onLongPress}
-          />
-        </>
-      )}
+    <div data-testid="sell-screen" className="sell-screen" style={sellThemeVars(theme)}>
+      <UnpaidStrip strings={strings} />
+      <SellSearchBar
+        text={searchText}
+        showClear={searchQuery !== ''}
+        strings={strings}
+        scanLabel={texts.scanBarcode}
+        onText={setSearchText}
+        onEnter={onSearchEnter}
+        onClear={clearSearch}
+        onScan={openScanner}
+        onCustomItem={addCustomItemNow}
+      />
+      <SellCatalogue
+        strings={strings}
+        searchQuery={searchQuery}
+        selectedCategory={selectedCategory}
+        onSelectCategory={setSelectedCategory}
+        onTap={tapAddProduct}
+        onLongPress={onLongPress}
+        onAddFirstItem={addFirstItem}
+        latestProducts={latestProducts}
+      />
       <CartBar strings={strings} onOpen={openCartAndPaymentSheetNow} />
-    </Box>
+    </div>
   );
 }
+
+/**
+ * The items part of the counter: the loading, error and empty states, the category chips and
+ * the grid. It alone follows the items list, so a list change redraws it and, in the grid, only
+ * the tiles whose rows changed (an unchanged row keeps its identity in the patched list).
+ */
+const SellCatalogue = memo(function SellCatalogue({
+  strings,
+  searchQuery,
+  selectedCategory,
+  onSelectCategory,
+  onTap,
+  onLongPress,
+  onAddFirstItem,
+  latestProducts,
+}: {
+  readonly strings: AppStrings;
+  readonly searchQuery: string;
+  readonly selectedCategory: string;
+  readonly onSelectCategory: (category: string) => void;
+  readonly onTap: (product: Product) => void;
+  readonly onLongPress: (product: Product) => void;
+  readonly onAddFirstItem: () => Promise<void>;
+  readonly latestProducts: { current: readonly Product[] };
+}) {
+  const productsLive = useLiveValue(productsProvider);
+  const products = productsLive.state === 'data' ? productsLive.value : noProducts;
+  latestProducts.current = products;
+
+  // A write to the catalogue hands out a new list, nearly always with the same categories: the
+  // chips are drawn again only when those change.
+  const lastCategories = useRef<readonly string[]>([]);
+  const categories = useMemo(() => {
+    const next = categoriesOf(products);
+    const was = lastCategories.current;
+    if (next.length === was.length && next.every((c, i) => c === was[i])) return was;
+    lastCategories.current = next;
+    return next;
+  }, [products]);
+  const shown = useMemo(
+    () => filterProducts(products, selectedCategory, searchQuery),
+    [products, selectedCategory, searchQuery],
+  );
+
+  if (productsLive.state === 'loading') {
+    return (
+      <div className="sell-loading">
+        <span className="sell-spinner" role="progressbar" aria-label="Loading items">
+          <svg viewBox="22 22 44 44" aria-hidden="true">
+            <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+          </svg>
+        </span>
+      </div>
+    );
+  }
+  if (productsLive.state === 'error') {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography color="error" sx={{ textAlign: 'center' }}>
+          {`Error: ${friendlyErrorMessage(productsLive.error)}`}
+        </Typography>
+      </Box>
+    );
+  }
+  if (products.length === 0) {
+    return (
+      <Box
+        data-testid="sell-empty"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          p: 3,
+          textAlign: 'center',
+        }}
+      >
+        <StorefrontIcon sx={{ fontSize: 64, color: 'text.disabled' }} />
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          {strings.noItemsYet}
+        </Typography>
+        <Typography color="text.secondary">{strings.noItemsHint}</Typography>
+        <Button
+          variant="contained"
+          onClick={() => void onAddFirstItem()}
+          sx={{ minHeight: 48, mt: 1 }}
+        >
+          {strings.addItem}
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <>
+      <CategoryChips
+        categories={categories}
+        selected={selectedCategory}
+        allLabel={strings.allCategories}
+        onSelect={onSelectCategory}
+      />
+      <SellGrid
+        products={shown}
+        language={strings.language}
+        onTap={onTap}
+        onLongPress={onLongPress}
+      />
+    </>
+  );
+});
 
 /** The category filter: "All" first, then each category; choosing the chosen one keeps it. */
 const CategoryChips = memo(function CategoryChips({
@@ -340,31 +320,19 @@ const CategoryChips = memo(function CategoryChips({
 }) {
   if (categories.length === 0) return null;
   return (
-    <Box
-      role="listbox"
-      aria-label="Categories"
-      sx={{
-        display: 'flex',
-        gap: 1,
-        px: 1,
-        py: 0.75,
-        overflowX: 'auto',
-        flexShrink: 0,
-        scrollbarWidth: 'none',
-      }}
-    >
+    <div role="listbox" aria-label="Categories" className="sell-chips">
       {['', ...categories].map((c) => (
-        <Chip
+        <button
+          type="button"
           key={c === '' ? '\u0000all' : c}
           role="option"
           aria-selected={selected === c}
-          label={c === '' ? allLabel : c}
-          color={selected === c ? 'primary' : 'default'}
-          variant={selected === c ? 'filled' : 'outlined'}
+          className={selected === c ? 'sell-chip sell-chip--selected' : 'sell-chip'}
           onClick={() => onSelect(c)}
-          sx={{ height: 36, flexShrink: 0 }}
-        />
+        >
+          <span className="sell-chip__label">{c === '' ? allLabel : c}</span>
+        </button>
       ))}
-    </Box>
+    </div>
   );
 });
