@@ -168,6 +168,8 @@ const listShows = (expected: Product[]) => () =>
 
 /** More runs of every step, for a steadier median on a busy machine. */
 let runsScale = 1;
+/** The steps timed; the others run no timed runs (a developer's quick look at one step). */
+let onlySteps: readonly string[] | undefined;
 
 async function timed(
   requestedRuns: number,
@@ -175,7 +177,8 @@ async function timed(
   act: (run: number) => Promise<void>,
 ): Promise<number> {
   const times: number[] = [];
-  const runs = Math.round(requestedRuns * runsScale);
+  const runs =
+    onlySteps && !onlySteps.includes(currentStep) ? 0 : Math.round(requestedRuns * runsScale);
   for (let i = 0; i < runs; i++) {
     await prepare(i);
     await nextPaint();
@@ -214,8 +217,11 @@ function phase(name: string): void {
   currentStep = name;
 }
 
-async function run(options: { skipReference?: boolean; runsScale?: number } = {}): Promise<string> {
+async function run(
+  options: { skipReference?: boolean; runsScale?: number; steps?: readonly string[] } = {},
+): Promise<string> {
   runsScale = options.runsScale ?? 1;
+  onlySteps = options.steps;
   const all = await database.listActiveProducts();
   const heavy = await database.findProductByBarcode('BENCH-HEAVY');
   if (!heavy) throw new Error('The benchmark shop has no heavy item');
@@ -241,6 +247,7 @@ async function run(options: { skipReference?: boolean; runsScale?: number } = {}
 
   // Reference: the same key press on a screen that only echoes it.
   await showMode('empty', () => q('[data-testid="empty-search"]') !== null);
+  phase('echo');
   const echo = await timed(
     letters.length,
     async () => typeInto(q<HTMLInputElement>('[data-testid="empty-search"]')!, ''),
@@ -308,6 +315,7 @@ async function run(options: { skipReference?: boolean; runsScale?: number } = {}
   q<HTMLElement>('[data-testid="chip-all"]')!.click();
 
   // Reference for the sheets: one worker round trip and a painted frame.
+  phase('round trip');
   const roundTrip = await timed(
     10,
     async () => {},
@@ -398,6 +406,7 @@ async function run(options: { skipReference?: boolean; runsScale?: number } = {}
   await closeDetail();
 
   // Reference: the 5,000-item list as every write to the catalogue reloads it.
+  phase('reload');
   const reload = await timed(
     10,
     async () => {},
