@@ -45,6 +45,13 @@ const database: AppDatabase = cells.get(databaseProvider);
 
 let switchMode: (mode: Mode) => void = () => {};
 
+/**
+ * A developer's split of the save step (none in `npm run bench`): the page set up without the
+ * counter beside the screen times what the list, the detail and the closing sheet cost alone.
+ */
+const withoutCounter =
+  (globalThis as { __benchWithoutCounter?: boolean }).__benchWithoutCounter === true;
+
 /** Reference: every matching card drawn at once, as a list without virtualisation would. */
 function NaiveList() {
   const products = useAtomValue(productsProvider);
@@ -99,14 +106,16 @@ function Bench() {
       {/* The counter's tab, kept mounted as the home screen keeps it while Items is open, its
           queries resting as a hidden tab's do. It sits beside the screen rather than hidden, so
           that its grid draws its tiles: a stock change must reach them too. */}
-      <Box
-        data-testid="side-counter"
-        sx={{ position: 'absolute', top: 0, left: '100%', width: 360, height: '100%' }}
-      >
-        <TabVisibleContext.Provider value={false}>
-          <SellScreen />
-        </TabVisibleContext.Provider>
-      </Box>
+      {withoutCounter ? null : (
+        <Box
+          data-testid="side-counter"
+          sx={{ position: 'absolute', top: 0, left: '100%', width: 360, height: '100%' }}
+        >
+          <TabVisibleContext.Provider value={false}>
+            <SellScreen />
+          </TabVisibleContext.Provider>
+        </Box>
+      )}
     </Box>
   );
 }
@@ -357,12 +366,15 @@ async function run(
   });
 
   // The counter's grid scrolled to the heavy item's row, so its tile is one of those drawn.
-  const grid = q<HTMLElement>('[data-testid="sell-grid"]')!;
-  const { columns, tileHeight } = gridLayout(grid.clientWidth);
-  const heavyRow = Math.floor(all.findIndex((p) => p.id === seeded.heavy) / columns);
-  grid.scrollTop = Math.max(0, heavyRow * (tileHeight + gridGap) - 100);
-  const tileStock = () => q(`[data-testid="tile-${seeded.heavy}"] .tile-stock`)?.textContent ?? '';
-  await until(() => tileStock() !== '', 'the heavy item on the counter');
+  const grid = q<HTMLElement>('[data-testid="sell-grid"]');
+  if (grid) {
+    const { columns, tileHeight } = gridLayout(grid.clientWidth);
+    const heavyRow = Math.floor(all.findIndex((p) => p.id === seeded.heavy) / columns);
+    grid.scrollTop = Math.max(0, heavyRow * (tileHeight + gridGap) - 100);
+  }
+  const tileText = () => q(`[data-testid="tile-${seeded.heavy}"] .tile-stock`)?.textContent ?? '';
+  const tileStock = (expected: string) => withoutCounter || tileText() === expected;
+  await until(() => withoutCounter || tileText() !== '', 'the heavy item on the counter');
   card().click();
   await until(() => q('[data-testid="item-stock"]') !== null, 'the detail');
   const stockText = () => q('[data-testid="item-stock"]')?.textContent ?? '';
@@ -389,7 +401,7 @@ async function run(
         .find((b) => b.textContent === 'Save')!
         .click();
       await until(
-        () => stockText() === expected && cardStock() === expected && tileStock() === expected,
+        () => stockText() === expected && cardStock() === expected && tileStock(expected),
         'the new figure',
       );
     },
