@@ -12,6 +12,7 @@ interface Goal {
 const goals: Readonly<Record<string, Goal>> = {
   [hotPathNames.checkout]: { medianMs: 4, p90Ms: 8, maxMs: 15, ratio: 2 },
   [hotPathNames.refresh]: { medianMs: 1 },
+  [hotPathNames.attention]: { medianMs: 1 },
   'cold open, two-year shop (worker start → first answer)': { medianMs: 300 },
 };
 

@@ -30,6 +30,8 @@ export const hotPathNames = {
   void: 'void a 20-line sale',
   adjust: 'stock adjust',
   refresh: 'product list refresh after a sale',
+  attention: 'stock attention count after a sale (sold items)',
+  attentionFull: 'stock attention count, every item (before)',
   fullList: 'first full product list (5,000)',
 } as const;
 
@@ -68,6 +70,12 @@ export function runHotPaths(
   });
   time(hotPathNames.refresh, 200, (i) => {
     store.listProductsByIds([...new Set(sold[i % sold.length]!.productIds)]);
+  });
+  time(hotPathNames.attention, 200, (i) => {
+    store.stockAttentionAmong([...new Set(sold[i % sold.length]!.productIds)]);
+  });
+  time(hotPathNames.attentionFull, 50, () => {
+    store.countStockAttention();
   });
   const payers = data.benchCustomerIds.length - 2;
   time(hotPathNames.payment, payers, (i) => {

@@ -1,9 +1,10 @@
 // The closing-time screens as the shopkeeper opens them, on the UI thread with the database on
-// the app's worker: the daily summary page of a busy day until its charts are drawn, and the
-// notifications sheet of a shop with 5,000 items and 300 unpaid bills. Each is measured beside
+// the app's worker: the daily summary page of a busy day from the tap until it is drawn (and the
+// screen component alone until its charts are), and the notifications sheet of a shop with 5,000
+// items and 300 unpaid bills. Each is measured beside
 // a reference drawn by the same harness in the same run. The page runs it under 4x CPU
 // throttling when the runner asks for it.
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { createStore, Provider } from 'jotai';
 import { createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -21,7 +22,11 @@ import {
   configureSession,
   databaseProvider,
 } from '../src/core/providers/session';
+import { AppTheme } from '../src/core/theme/app-theme';
+import { appFontFaces, registerAppFonts } from '../src/core/theme/fonts';
 import { showNotificationsSheet } from '../src/features/notifications';
+import { readNotificationSnapshot } from '../src/features/notifications/notifications-sheet';
+import { showDailySummaryScreen } from '../src/features/reports';
 import { DailySummaryScreen } from '../src/features/reports/daily-summary-screen';
 import { BottomSheet } from '../src/ui/bottom-sheet';
 import { MessageBarProvider, useMessageBar } from '../src/ui/message-bar';
@@ -92,7 +97,7 @@ function frame(store: ReturnType<typeof createStore>, child: ReactNode): ReactNo
     { store },
     createElement(
       ThemeProvider,
-      { theme: createTheme() },
+      { theme: AppTheme.light },
       createElement(MessageBarProvider, null, createElement(OverlayHost, null, child)),
     ),
   );
@@ -131,9 +136,11 @@ async function timeDraw(
       return drawn() && (!figures || !Number.isNaN(figuresAt));
     });
     await nextFrame();
-    const took = performance.now() - start;
+    const end = performance.now();
+    const took = end - start;
     if (i >= 0) {
       times.push(took);
+      performance.measure('closing-run', { start, end });
       if (!Number.isNaN(figuresAt)) figureTimes.push(figuresAt);
     }
     root.unmount();
@@ -147,7 +154,17 @@ async function timeDraw(
   return { name, medianMs: median(times), runs, ...(note && { note }) };
 }
 
-export async function runSummaryUiBench(label: string): Promise<BenchResult[]> {
+interface ClosingShop {
+  readonly store: ReturnType<typeof createStore>;
+  readonly database: AppDatabase;
+  readonly day: Date;
+  readonly overlays: Overlays;
+  readonly messages: ReturnType<typeof useMessageBar>;
+  dispose(): Promise<void>;
+}
+
+/** The busy shop both screens are opened on, with the live lists the home shell keeps going. */
+async function openClosingShop(): Promise<ClosingShop> {
   configureSession({
     secureStore: new MemoryKeyValueStore(),
     openDatabase: (fileName) => openBrowserDatabase(fileName),
@@ -170,9 +187,56 @@ export async function runSummaryUiBench(label: string): Promise<BenchResult[]> {
       u.value.length === sheetUnpaid
     );
   }, 60_000);
-  // Fetch the chart code once, as the first opening of the page does; the runs then time drawing.
+  // The app's own faces, loaded before the runs as a shop that has opened the page before has
+  // them: shaping Sinhala in them is part of drawing the page.
+  registerAppFonts();
+  await Promise.all(
+    appFontFaces.map((f) =>
+      document.fonts.load(
+        `${f.weight} 16px "${f.family}"`,
+        f.family === 'Noto Sans' ? 'R' : f.family === 'NotoSansSinhala' ? 'අ' : 'அ',
+      ),
+    ),
+  );
+  // Fetch the page's code once, as the first opening does; the runs then time drawing.
   await import('../src/features/reports/summary-charts');
+  await import('../src/features/reports/daily-summary-screen');
 
+  let overlays: Overlays | undefined;
+  let messages: ReturnType<typeof useMessageBar> | undefined;
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  root.render(
+    frame(
+      store,
+      createElement(Capture, {
+        onReady: (o, m) => {
+          overlays = o;
+          messages = m;
+        },
+      }),
+    ),
+  );
+  await until(() => overlays !== undefined);
+  return {
+    store,
+    database,
+    day,
+    overlays: overlays!,
+    messages: messages!,
+    async dispose() {
+      root.unmount();
+      host.remove();
+      for (const u of unsubscribe) u();
+      await database.close();
+    },
+  };
+}
+
+export async function runSummaryUiBench(label: string): Promise<BenchResult[]> {
+  const shop = await openClosingShop();
+  const { store, database, day } = shop;
   const pageDrawn = () =>
     document.querySelectorAll('[data-testid="trend-chart"] [data-testid="chart-bar"]').length > 0 &&
     document.querySelector('[data-testid="revenue-banner"]') !== null;
@@ -194,7 +258,7 @@ export async function runSummaryUiBench(label: string): Promise<BenchResult[]> {
   );
   results.push(
     await timeDraw(
-      `daily summary page, ${busyDayBills} bills, to drawn charts (${label})`,
+      `summary screen mounted alone, reading its day once drawn, ${busyDayBills} bills, to drawn charts (${label})`,
       15,
       () =>
         createElement(DailySummaryScreen, {
@@ -227,78 +291,176 @@ export async function runSummaryUiBench(label: string): Promise<BenchResult[]> {
     runs: 15,
   });
 
-  let overlays: Overlays | undefined;
-  let messages: ReturnType<typeof useMessageBar> | undefined;
-  const sheetHost = document.createElement('div');
-  document.body.appendChild(sheetHost);
-  const sheetRoot = createRoot(sheetHost);
-  sheetRoot.render(
-    frame(
-      store,
-      createElement(Capture, {
-        onReady: (o, m) => {
-          overlays = o;
-          messages = m;
-        },
-      }),
+  results.push(
+    await overlayRuns(
+      `daily summary page from the tap (reads at the tap, slide-in), ${busyDayBills} bills, to drawn page (${label})`,
+      15,
+      () => void showDailySummaryScreen(shop.overlays, database, 'sinhala'),
+      pageDrawn,
+      '[data-testid="daily-summary-page"]',
+      scrollToCharts,
     ),
   );
-  await until(() => overlays !== undefined);
-  const sheetOpen = () =>
-    document.querySelector(
-      '[data-testid="notifications-sheet"] [data-testid="notification-entry"]',
-    ) !== null;
-  const sheetRuns = async (name: string, open: () => void) => {
-    const times: number[] = [];
-    for (let i = -2; i < 15; i++) {
-      const start = performance.now();
-      open();
-      await until(sheetOpen);
-      await nextFrame();
-      if (i >= 0) times.push(performance.now() - start);
-      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-      (
-        document
-          .querySelector('[data-testid="notifications-sheet"]')
-          ?.closest('.MuiModal-root') as HTMLElement | null
-      )?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-      await until(
-        () => document.querySelector('[data-testid="notifications-sheet"]') === null,
-        5000,
-      );
-    }
-    return { name, medianMs: median(times), runs: 15 };
-  };
+
   results.push(
-    await sheetRuns(`reference: a sheet with one entry, nothing read (${label})`, () => {
-      void overlays!.show<void>(({ open, close }) => (
-        <BottomSheet
-          open={open}
-          onClose={() => close()}
-          heights={{ initial: 0.65, max: 0.9 }}
-          testId="notifications-sheet"
-        >
-          <div data-testid="notification-entry">Notifications & Activity</div>
-        </BottomSheet>
-      ));
-    }),
+    await overlayRuns(
+      `reference: a sheet with one entry, nothing read (${label})`,
+      15,
+      () => openReferenceSheet(shop.overlays),
+      sheetOpen,
+      '[data-testid="notifications-sheet"]',
+    ),
   );
+  const sheetReads: number[] = [];
+  for (let i = -2; i < 15; i++) {
+    const start = performance.now();
+    await readNotificationSnapshot(database, new Date());
+    if (i >= 0) sheetReads.push(performance.now() - start);
+  }
+  results.push({
+    name: `reference: the sheet's reads alone (${label})`,
+    medianMs: median(sheetReads),
+    runs: 15,
+  });
   results.push(
-    await sheetRuns(
+    await overlayRuns(
       `notifications sheet, ${sheetItems} items + ${sheetUnpaid} unpaid (${label})`,
-      () => {
-        void showNotificationsSheet({
-          overlays: overlays!,
-          store,
-          messages: messages!,
-          isShown: () => true,
-        });
-      },
+      15,
+      () => openNotifications(shop),
+      sheetOpen,
+      '[data-testid="notifications-sheet"]',
     ),
   );
-  sheetRoot.unmount();
-  sheetHost.remove();
-  for (const u of unsubscribe) u();
-  await database.close();
+  await shop.dispose();
   return results;
+}
+
+const sheetOpen = () =>
+  document.querySelector(
+    '[data-testid="notifications-sheet"] [data-testid="notification-entry"]',
+  ) !== null;
+
+function openReferenceSheet(overlays: Overlays): void {
+  void overlays.show<void>(({ open, close }) => (
+    <BottomSheet
+      open={open}
+      onClose={() => close()}
+      heights={{ initial: 0.65, max: 0.9 }}
+      testId="notifications-sheet"
+    >
+      <div data-testid="notification-entry">Notifications & Activity</div>
+    </BottomSheet>
+  ));
+}
+
+function openNotifications(shop: ClosingShop): void {
+  void showNotificationsSheet({
+    overlays: shop.overlays,
+    store: shop.store,
+    messages: shop.messages,
+    isShown: () => true,
+  });
+}
+
+/**
+ * Opens an overlay through the app's overlay host `runs` times (after two warm-ups), each timed
+ * until `drawn` holds and a frame has passed; Escape then closes it and the run waits until it
+ * has left. Each timed run is a `closing-run` measure on the page's timeline, for traces.
+ */
+async function overlayRuns(
+  name: string,
+  runs: number,
+  open: () => void,
+  drawn: () => boolean,
+  selector: string,
+  after?: { readonly note: string; run(): Promise<void> },
+): Promise<BenchResult> {
+  const times: number[] = [];
+  const afterTimes: number[] = [];
+  for (let i = -2; i < runs; i++) {
+    const start = performance.now();
+    open();
+    await until(drawn);
+    await nextFrame();
+    const end = performance.now();
+    if (i >= 0) {
+      times.push(end - start);
+      performance.measure('closing-run', { start, end });
+    }
+    if (after) {
+      const from = performance.now();
+      await after.run();
+      if (i >= 0) afterTimes.push(performance.now() - from);
+    }
+    const shown = document.querySelector(selector);
+    (shown?.closest('.MuiModal-root') ?? shown)?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+    );
+    await until(() => document.querySelector(selector) === null, 5000);
+    await nextFrame();
+  }
+  const note = after && `${after.note} ${median(afterTimes).toFixed(1)} ms`;
+  return { name, medianMs: median(times), runs, ...(note && { note }) };
+}
+
+/** Scrolls the summary to its end and waits for the frames that show it. */
+const scrollToCharts = {
+  note: 'then a scroll to the charts until drawn:',
+  async run() {
+    const body = document.querySelector('[data-testid="revenue-banner"]')?.parentElement;
+    if (body) body.scrollTop = body.scrollHeight;
+    // What comes into view is found in one frame and drawn in the next.
+    await nextFrame();
+    await nextFrame();
+  },
+};
+
+/**
+ * For a trace of one screen: opens the shop, then opens `screen` `runs` times, each run a
+ * `closing-run` measure. `ready` resolves once the shop is open, so the caller can start its
+ * trace after the setup.
+ */
+export async function traceClosingScreen(
+  screen: 'summary' | 'page' | 'sheet',
+  runs: number,
+  ready: () => Promise<void>,
+): Promise<string> {
+  const shop = await openClosingShop();
+  await ready();
+  const pageDrawn = () =>
+    document.querySelectorAll('[data-testid="trend-chart"] [data-testid="chart-bar"]').length > 0;
+  let result: BenchResult;
+  if (screen === 'sheet') {
+    result = await overlayRuns(
+      'sheet',
+      runs,
+      () => openNotifications(shop),
+      sheetOpen,
+      '[data-testid="notifications-sheet"]',
+    );
+  } else if (screen === 'page') {
+    result = await overlayRuns(
+      'page',
+      runs,
+      () => void showDailySummaryScreen(shop.overlays, shop.database, 'sinhala'),
+      pageDrawn,
+      '[data-testid="daily-summary-page"]',
+    );
+  } else {
+    result = await timeDraw(
+      'summary',
+      runs,
+      () =>
+        createElement(DailySummaryScreen, {
+          database: shop.database,
+          language: 'sinhala',
+          onClose: () => {},
+          openedAt: shop.day,
+        }),
+      pageDrawn,
+      shop.store,
+    );
+  }
+  await shop.dispose();
+  return `${result.name}: median ${result.medianMs.toFixed(1)} ms of ${result.runs}`;
 }

@@ -233,7 +233,7 @@ describe('closing time and first run in Chromium', () => {
 
     let sheet = await openSheet();
     const titles = await sheet
-      .locator('[data-testid="notification-entry"] .MuiTypography-root:first-of-type')
+      .locator('[data-testid="notification-entry"] .notifications-title')
       .allTextContents();
     // The customers tab watches no list yet: the sheet still counts them.
     expect(titles).toEqual([

@@ -43,7 +43,7 @@ for (const extra of [
   if (existsSync(extra)) run(extra, tsx, [extra], env);
 }
 const browser = () => ({ CHROMIUM_PATH: ensureChromium() });
-if (selected('browser', 'closing'))
+if (selected('browser', 'closing', 'hot-paths', 'hot-paths-profile'))
   run('Browser benchmarks', tsx, ['bench/browser/run.ts'], browser());
 if (selected('startup')) run('Cold start in Chromium', tsx, ['bench/startup.ts'], browser());
 if (selected('sell')) run('The counter in Chromium', tsx, ['bench/sell.ts'], browser());

@@ -12,6 +12,7 @@ import {
 import { runDataOperationBench } from '../data-operations';
 import { runFoundationBench } from '../foundation';
 import { type HotPathSamples, runHotPaths } from '../hot-paths';
+import { profileCheckout } from '../hot-paths-profile';
 import type { BenchResult } from '../measure';
 import { generateShop } from '../shop-generator';
 
@@ -30,7 +31,8 @@ export const coldOpenFile = 'bench_two_year.sqlite';
 async function hotPaths(
   sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>,
   pool: Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>,
-): Promise<HotPathSamples[]> {
+  profile: boolean,
+): Promise<{ samples: HotPathSamples[]; profile?: string }> {
   const name = '/bench-hot-paths.sqlite';
   const db = await openPoolDatabase(pool, name);
   const store = new ShopStore(db);
@@ -51,13 +53,97 @@ async function hotPaths(
   image[19] = 1;
   await appPool.importDb(`/${coldOpenFile}`, image);
   appPool.pauseVfs();
-  const checkpointer = new WalCheckpointer(db, pagesWrittenBy(sqlite3, db));
-  const results = runHotPaths(store, data, { afterRun: () => checkpointer.afterWrite() });
+  const written = pagesWrittenBy(sqlite3, db);
+  // Pages each run wrote to the log, counted on the way to the checkpointer.
+  let pages = 0;
+  const checkpointer = new WalCheckpointer(db, () => {
+    const n = written();
+    pages += n;
+    return n;
+  });
+  const afterRun = () => checkpointer.afterWrite();
+  const results = profile
+    ? { samples: [], profile: await profileOnPool(db, store, data, afterRun, () => pages) }
+    : { samples: runHotPaths(store, data, { afterRun }) };
   store.close();
   pool.unlink(name);
   pool.unlink(`${name}-wal`);
   pool.unlink(`${name}-journal`);
   return results;
+}
+
+/**
+ * The storage alone, as a sale's commit uses it: `pages` log frames written (a 24-byte frame
+ * header and a page each, the engine's two writes per frame) and one flush, on an OPFS file of
+ * its own. Medians of the writes and of the flush.
+ */
+async function rawStorage(pages: number, pageSize: number, runs: number): Promise<string> {
+  const root = await navigator.storage.getDirectory();
+  const handle = await root.getFileHandle('bench-raw-storage.bin', { create: true });
+  const sah = await handle.createSyncAccessHandle();
+  try {
+    const header = new Uint8Array(24);
+    const page = new Uint8Array(pageSize).fill(7);
+    const frame = 24 + pageSize;
+    const writes: number[] = [];
+    const flushes: number[] = [];
+    let at = 0;
+    for (let run = 0; run < runs; run++) {
+      // The log starts over after a checkpoint, as SQLite's does past ~1,000 pages.
+      if (at > 1000 * frame) at = 0;
+      const t0 = performance.now();
+      for (let p = 0; p < pages; p++) {
+        sah.write(header, { at });
+        sah.write(page, { at: at + 24 });
+        at += frame;
+      }
+      const t1 = performance.now();
+      sah.flush();
+      writes.push(t1 - t0);
+      flushes.push(performance.now() - t1);
+    }
+    // The same bytes in one write: what the writes would cost gathered into one.
+    const whole = new Uint8Array(pages * frame);
+    const gathered: number[] = [];
+    at = 0;
+    for (let run = 0; run < runs; run++) {
+      if (at > 1000 * frame) at = 0;
+      const t0 = performance.now();
+      sah.write(whole, { at });
+      gathered.push(performance.now() - t0);
+      at += whole.length;
+      sah.flush();
+    }
+    const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)] ?? 0;
+    const max = (a: number[]) => Math.max(...a);
+    return `the storage alone, ${pages} frames of ${pageSize} bytes and one flush, ${runs} runs: writes median ${median(writes).toFixed(2)} ms (max ${max(writes).toFixed(1)}), flush median ${median(flushes).toFixed(2)} ms (max ${max(flushes).toFixed(1)}); the same bytes in one write: median ${median(gathered).toFixed(2)} ms`;
+  } finally {
+    sah.close();
+    await root.removeEntry('bench-raw-storage.bin');
+  }
+}
+
+/**
+ * The checkout statement by statement, then the same with the flush left out (a diagnostic of
+ * what the storage's flush costs, never how the app runs), then the pool's raw write and flush.
+ */
+async function profileOnPool(
+  db: Database,
+  store: ShopStore,
+  data: Parameters<typeof profileCheckout>[1],
+  afterRun: () => boolean,
+  pagesSoFar: () => number,
+): Promise<string> {
+  profileCheckout(store, data, 50, { afterRun });
+  const before = pagesSoFar();
+  const normal = profileCheckout(store, data, 400, { afterRun, first: 50 });
+  const perSale = (pagesSoFar() - before) / 400;
+  db.exec('PRAGMA synchronous = OFF');
+  const unflushed = profileCheckout(store, data, 200, { afterRun, first: 450 });
+  db.exec('PRAGMA synchronous = FULL');
+  const page = Number(db.selectValue('PRAGMA page_size'));
+  const raw = await rawStorage(Math.round(perSale), page, 200);
+  return `${normal}\npages written to the log per sale: ${perSale.toFixed(1)} of ${page} bytes\n${raw}\n\nWithout the flush (synchronous=OFF, diagnostic only):\n${unflushed}`;
 }
 
 async function run(
@@ -71,7 +157,12 @@ async function run(
     clearOnInit: true,
     preserveOnInitFailure: true,
   });
-  const measured = await hotPaths(sqlite3, pool);
+  const profiled = await hotPaths(sqlite3, pool, only === 'hot-paths-profile');
+  const measured = profiled.samples;
+  if (profiled.profile !== undefined) {
+    const title = 'Checkout by statement (browser worker, OPFS)';
+    return { sections: [{ title, results: [], text: profiled.profile }], hotPaths: [] };
+  }
   if (only === 'hot-paths') return { sections: [], hotPaths: measured };
   const files = new Map<Database, string>();
   const foundation = await runFoundationBench(

@@ -3,7 +3,7 @@ import { runBrowserBackupBench } from '../backup-browser';
 import type { HotPathSamples } from '../hot-paths';
 import { formatResults, measure } from '../measure';
 import { runBrowserReceiptBench } from '../receipts-browser';
-import { runSummaryUiBench } from '../summary-browser';
+import { runSummaryUiBench, traceClosingScreen } from '../summary-browser';
 
 type Section = { title: string; results: Awaited<ReturnType<typeof measure>>[]; text?: string };
 
@@ -69,7 +69,9 @@ async function main(): Promise<void> {
   const sections =
     only === 'hot-paths'
       ? []
-      : [...worker.sections, await roundTrips(), await receipts(), await backup()];
+      : only === 'hot-paths-profile'
+        ? worker.sections
+        : [...worker.sections, await roundTrips(), await receipts(), await backup()];
   const text = sections
     .map((s) => (s.text ? `${s.title}\n${s.text}` : formatResults(s.title, s.results)))
     .join('\n\n');
@@ -86,6 +88,17 @@ Object.assign(globalThis, {
       `Closing-time screens (UI thread + database worker, ${label})`,
       await runSummaryUiBench(label),
     ),
+});
+
+// bench/closing-trace.ts: the shop is opened, the runner starts its trace once `__traceReady`
+// is set and sets `__traceGo`, then the screen is opened `runs` times.
+Object.assign(globalThis, {
+  __traceClosing: (screen: 'summary' | 'page' | 'sheet', runs: number) =>
+    traceClosingScreen(screen, runs, async () => {
+      const g = globalThis as unknown as { __traceReady?: boolean; __traceGo?: boolean };
+      g.__traceReady = true;
+      while (!g.__traceGo) await new Promise((r) => setTimeout(r, 20));
+    }),
 });
 
 // `?closing` skips the other sections, for working on the closing-time screens alone.

@@ -45,7 +45,7 @@ try {
       `\n${hotPathTable(done.hotPaths, done.coldOpenMs ?? Number.NaN, native.hotPaths, native.coldOpenMs)}`,
     );
   }
-  if (process.env.BENCH_ONLY !== 'hot-paths') {
+  if (process.env.BENCH_ONLY !== 'hot-paths' && process.env.BENCH_ONLY !== 'hot-paths-profile') {
     // The closing-time screens at a low-end phone's speed: 4x CPU throttling through CDP.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -158,9 +158,35 @@ export class AppDatabaseCore {
     return this.watch('countOpenInvoices');
   }
 
-  /** How many active items are out of stock or running low. */
+  /**
+   * How many active items are out of stock or running low. The answer keeps the ids it counted,
+   * so that after a write naming the items it changed only those are looked at again, instead
+   * of every item after every sale.
+   */
   watchStockAttentionCount(): LiveQuery<number> {
-    return this.watch('countStockAttention');
+    // The items behind the latest answer. Answers arrive in the order they were asked for, and a
+    // patch is only asked for on a settled answer, so this is always the set behind `current`.
+    let counted: Set<number> | undefined;
+    return new LiveQuery(
+      this.transport,
+      operationTables.countStockAttention,
+      () =>
+        (this.call('listStockAttentionIds', []) as Promise<number[]>).then((ids) => {
+          counted = new Set(ids);
+          return counted.size;
+        }),
+      (current, rows) => {
+        const ids = rows.products;
+        const base = counted;
+        if (ids === undefined || ids === 'all' || ids.length > patchLimit) return undefined;
+        if (base === undefined || base.size !== current) return undefined;
+        return (this.call('stockAttentionAmong', [ids]) as Promise<number[]>).then((now) => {
+          for (const id of ids) base.delete(id);
+          for (const id of now) base.add(id);
+          return base.size;
+        });
+      },
+    );
   }
 
   /** How many bills are held. */

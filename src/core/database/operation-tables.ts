@@ -36,6 +36,8 @@ export const operationTables = {
   getProduct: ['products'],
   listStockMovements: ['stock_movements'],
   countStockAttention: ['products'],
+  listStockAttentionIds: ['products'],
+  stockAttentionAmong: ['products'],
   listInvoices: ['invoices'],
   listInvoicesByIds: ['invoices'],
   listCustomerInvoices: ['invoices'],

@@ -1,12 +1,6 @@
-import BackupOutlined from '@mui/icons-material/BackupOutlined';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import MoneyOff from '@mui/icons-material/MoneyOff';
-import People from '@mui/icons-material/People';
-import TrendingUp from '@mui/icons-material/TrendingUp';
-import WarningAmber from '@mui/icons-material/WarningAmber';
-import { Box, List, ListItemButton, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useTheme } from '@mui/material';
+import { alpha, type Theme } from '@mui/material/styles';
+import type { CSSProperties, ReactNode } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import { SettingsKeys } from '../../core/database/settings-keys';
 import { dayRange } from '../../core/database/store/reports-store';
@@ -29,15 +23,39 @@ import {
   parseExportTime,
   stockAlertLimit,
 } from './notification-entries';
+import { NotificationIconSvg } from './notification-icons';
+import './notifications.css';
 
 const icons: Record<NotificationIcon, ReactNode> = {
-  warning: <WarningAmber />,
-  stock: <Inventory2Outlined />,
-  trending: <TrendingUp />,
-  moneyOff: <MoneyOff />,
-  people: <People />,
-  backup: <BackupOutlined />,
+  warning: <NotificationIconSvg shape="warning" />,
+  stock: <NotificationIconSvg shape="stock" />,
+  trending: <NotificationIconSvg shape="trending" />,
+  moneyOff: <NotificationIconSvg shape="moneyOff" />,
+  people: <NotificationIconSvg shape="people" />,
+  backup: <NotificationIconSvg shape="backup" />,
 };
+const chevron = <NotificationIconSvg shape="chevron" className="notifications-chevron" />;
+
+const themeColors = new WeakMap<Theme, CSSProperties>();
+
+/** The theme's colours as the custom properties notifications.css reads; once per theme. */
+function colorVariables(theme: Theme): CSSProperties {
+  let found = themeColors.get(theme);
+  if (!found) {
+    const { palette } = theme;
+    found = {
+      '--notifications-font': theme.typography.fontFamily,
+      '--notifications-text': palette.text.primary,
+      '--notifications-text-secondary': palette.text.secondary,
+      '--notifications-action': palette.action.active,
+      '--notifications-hover': palette.action.hover,
+      '--notifications-focus': palette.action.focus,
+      '--notifications-pressed': alpha(palette.text.primary, 0.1),
+    } as CSSProperties;
+    themeColors.set(theme, found);
+  }
+  return found;
+}
 
 /** Reads what the sheet shows, in the order the sheet's rules give; a failed read throws. */
 export async function readNotificationSnapshot(
@@ -90,37 +108,23 @@ export function notifTile(
   key?: string,
 ): ReactNode {
   return (
-    <ListItemButton
+    <button
       key={key}
+      type="button"
       onClick={onTap}
-      sx={{ gap: 1.5, minHeight: 64, py: 1, alignItems: 'center' }}
+      className="notifications-entry"
       data-testid="notification-entry"
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          color,
-          // A 14 % tint of the entry's colour.
-          bgcolor: `${color}24`,
-        }}
-      >
+      {/* A 14 % tint of the entry's colour. */}
+      <span className="notifications-badge" style={{ color, backgroundColor: `${color}24` }}>
         {icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, lineHeight: 1.3, overflowWrap: 'anywhere' }}>
-          {title}
-        </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-          {keepAmountsWhole(subtitle)}
-        </Typography>
-      </Box>
-      <ChevronRight color="action" aria-hidden />
-    </ListItemButton>
+      </span>
+      <span className="notifications-texts">
+        <span className="notifications-title">{title}</span>
+        <span className="notifications-subtitle">{keepAmountsWhole(subtitle)}</span>
+      </span>
+      {chevron}
+    </button>
   );
 }
 
@@ -133,6 +137,7 @@ function NotificationsSheet({
   readonly close: OverlayClose<NotificationAction | null>;
   readonly entries: readonly NotificationEntry[];
 }) {
+  const theme = useTheme();
   return (
     <BottomSheet
       open={open}
@@ -141,14 +146,14 @@ function NotificationsSheet({
       testId="notifications-sheet"
       ariaLabel="Notifications & Activity"
     >
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 700, px: 2, pb: 1 }}>
-        Notifications & Activity
-      </Typography>
-      <List disablePadding sx={{ pb: 2 }}>
-        {entries.map((e) =>
-          notifTile(e.color, icons[e.icon], () => close(e.action), e.subtitle, e.title, e.key),
-        )}
-      </List>
+      <div className="notifications-content" style={colorVariables(theme)}>
+        <h2 className="notifications-heading">Notifications & Activity</h2>
+        <div className="notifications-list">
+          {entries.map((e) =>
+            notifTile(e.color, icons[e.icon], () => close(e.action), e.subtitle, e.title, e.key),
+          )}
+        </div>
+      </div>
     </BottomSheet>
   );
 }

@@ -9,7 +9,8 @@ import { line, sale } from '../../core/database/testing/store-fixtures';
 import { FakeBackNavigation } from '../../core/platform/back-navigation';
 import { setBackNavigationForTests } from '../../ui/back-stack';
 import { OverlayHost } from '../../ui/overlay-host';
-import { DailySummaryScreen } from './daily-summary-screen';
+import { DailySummaryScreen, type FirstDay } from './daily-summary-screen';
+import { readDay } from './day-data';
 
 const today = new Date(2025, 2, 7, 18, 0);
 let database: AppDatabase;
@@ -22,7 +23,7 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-function show(openedAt = today) {
+function show(openedAt = today, first?: FirstDay) {
   render(
     <Provider store={createStore()}>
       <OverlayHost>
@@ -31,6 +32,7 @@ function show(openedAt = today) {
           language="english"
           onClose={() => {}}
           openedAt={openedAt}
+          first={first}
         />
       </OverlayHost>
     </Provider>,
@@ -179,5 +181,26 @@ describe('the daily summary page', () => {
     expect(within(hours).getAllByTestId('chart-bar')).toHaveLength(1);
     expect(screen.getAllByTestId('trend-day')).toHaveLength(7);
     expect(screen.queryByLabelText('Loading charts')).toBeNull();
+  });
+
+  it('draws the opening day whose reads answer after the first draw, before the page loads it', async () => {
+    store.performAtomicCheckout(sale([line({ unitPriceLkr: 1000, costLkr: 700 })]));
+    const reads = readDay(database, today);
+    const [reports, charts, expenses] = await Promise.all([
+      reads.reports,
+      reads.charts,
+      reads.expenses,
+    ]);
+    // Not there when the page first draws, there by the time it would load the day.
+    let asked = 0;
+    const first = {
+      reads,
+      get ready() {
+        return asked++ === 0 ? undefined : { reports, charts, expenses };
+      },
+    } as FirstDay;
+    await show(today, first);
+    expect(text('total-revenue')).toBe('Rs. 1,000.00');
+    expect(await screen.findByTestId('hour-chart')).toBeTruthy();
   });
 });

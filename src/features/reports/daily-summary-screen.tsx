@@ -1,47 +1,10 @@
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import CreditCard from '@mui/icons-material/CreditCard';
-import DeleteOutline from '@mui/icons-material/DeleteOutline';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
-import Payments from '@mui/icons-material/Payments';
-import QrCode2 from '@mui/icons-material/QrCode2';
-import Share from '@mui/icons-material/Share';
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  CardActionArea,
-  CardContent,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Typography,
-  useTheme,
-} from '@mui/material';
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { Box, Card, CardContent, CircularProgress, Typography, useTheme } from '@mui/material';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Expense } from '../../core/database/rows';
 import { SettingsKeys, settingDefaults } from '../../core/database/settings-keys';
-import type {
-  DailyProfitAndDrawer,
-  DailyReturnFigures,
-  DailySummary,
-} from '../../core/database/store';
-import { dayRange } from '../../core/database/store/reports-store';
+import type { DailyReturnFigures } from '../../core/database/store';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
@@ -50,28 +13,41 @@ import { OpfsTempFolder } from '../../core/platform/temp-folder';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
-import { SectionHeading } from '../../ui/section-heading';
 import { useStillShown } from '../../ui/use-still-shown';
 import { createBrowserPictureCapture } from '../receipts';
+import { type ChartData, type DayReads, type DayReports, expenseDay, readDay } from './day-data';
 import { dayFigures, formatReportDate, shareDayReport } from './day-report';
 import { DayReportCard } from './day-report-card';
 import { showExpenseDialog } from './expense-dialog';
 import { paymentTiles } from './payment-tiles';
+import { PlainIcon, type PlainIconName } from './plain-icons';
+import { reportColorVariables } from './report-colors';
 import { reportText } from './reports-texts';
-import { type ChartData, SummaryCharts } from './summary-charts';
+import { SummaryCharts } from './summary-charts';
+import './reports.css';
 
 export const firstPickableDate = '2024-01-01';
 export const lastPickableDate = '2030-01-01';
 
-const profitGreen = '#16A34A';
-const lossRed = '#DC2626';
+/** How long the figures wait for the charts, which the worker answers straight after them. */
+const chartWaitMs = 50;
 
-const tileIcons: Record<string, ReactNode> = {
-  cash: <Payments />,
-  card: <CreditCard />,
-  lankaQr: <QrCode2 />,
-  credit: <HandshakeOutlined />,
+const tileIcons: Record<string, PlainIconName> = {
+  cash: 'payments',
+  card: 'creditCard',
+  lankaQr: 'qrCode',
+  credit: 'handshake',
 };
+
+/** The day the page opens on, read before it was drawn; `ready` once every read has answered. */
+export interface FirstDay {
+  readonly reads: DayReads;
+  ready?: {
+    readonly reports: DayReports;
+    readonly charts: ChartData;
+    readonly expenses: Expense[];
+  };
+}
 
 export interface DailySummaryScreenProps {
   readonly database: AppDatabase;
@@ -80,6 +56,8 @@ export interface DailySummaryScreenProps {
   readonly onClose: () => void;
   /** The moment the page opened; now unless told. */
   readonly openedAt?: Date;
+  /** The opening day's reads, started before the page was drawn. */
+  readonly first?: FirstDay;
 }
 
 /** A picked "yyyy-mm-dd" on the clock time of `keep`, or null for an empty or odd text. */
@@ -102,15 +80,58 @@ function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-function useDayExpenses(database: AppDatabase, date: Date): Expense[] | null {
-  const [expenses, setExpenses] = useState<Expense[] | null>(null);
-  const { from } = dayRange(date);
+function sameExpenses(a: readonly Expense[], b: readonly Expense[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((x, i) => {
+      const y = b[i]!;
+      return (
+        x.id === y.id &&
+        x.title === y.title &&
+        x.amountLkr === y.amountLkr &&
+        x.category === y.category &&
+        x.paidFromDrawer === y.paidFromDrawer &&
+        x.createdAt.getTime() === y.createdAt.getTime()
+      );
+    })
+  );
+}
+
+/**
+ * The day's expenses, live; null until the first answer for that day. An answer equal to the one
+ * shown keeps the shown list, so the cards are not drawn again for it.
+ */
+function useDayExpenses(
+  database: AppDatabase,
+  date: Date,
+  initial: Expense[] | undefined,
+): Expense[] | null {
+  const key = expenseDay(date).from.getTime();
+  const [state, setState] = useState<{ key: number; list: Expense[] } | null>(() =>
+    initial ? { key, list: initial } : null,
+  );
+  // What is drawn, so an equal answer is dropped before it asks for a draw at all.
+  const drawn = useRef(state);
+  drawn.current = state;
   useEffect(() => {
-    setExpenses(null);
-    const query = database.watchExpenses(new Date(from * 1000), new Date((from + 86_400) * 1000));
-    return query.subscribe(setExpenses, () => setExpenses([]));
-  }, [database, from]);
-  return expenses;
+    const { from, to } = expenseDay(new Date(key));
+    const query = database.watchExpenses(from, to);
+    return query.subscribe(
+      (list) => {
+        const shown = drawn.current;
+        if (shown && shown.key === key && sameExpenses(shown.list, list)) return;
+        setState({ key, list });
+      },
+      () => setState({ key, list: [] }),
+    );
+  }, [database, key]);
+  return state && state.key === key ? state.list : null;
+}
+
+interface Shown {
+  readonly reports: DayReports;
+  /** Still a promise when the charts were slower than the figures. */
+  readonly charts: ChartData | Promise<ChartData>;
 }
 
 /** The closing-time report of one day, with the counter expenses and charts of the day. */
@@ -119,51 +140,47 @@ export function DailySummaryScreen({
   language,
   onClose,
   openedAt,
+  first,
 }: DailySummaryScreenProps) {
   const strings = appStringsFor(language);
   const overlays = useOverlays();
   const messages = useMessageBar();
   const stillShown = useStillShown();
-  const [selectedDate, setSelectedDate] = useState(() => openedAt ?? new Date());
-  const [loading, setLoading] = useState(true);
-  const [summary, setSummary] = useState<DailySummary | null>(null);
-  const [profit, setProfit] = useState<DailyProfitAndDrawer | null>(null);
-  const [returned, setReturned] = useState<DailyReturnFigures | null>(null);
-  const [charts, setCharts] = useState<Promise<ChartData> | null>(null);
+  const theme = useTheme();
+  // The opening day as it stood at the first draw: its reads may answer any moment later, and
+  // then the load below still has to draw them.
+  const [opening] = useState(() => first && { reads: first.reads, drawn: first.ready });
+  const [selectedDate, setSelectedDate] = useState(
+    () => opening?.reads.date ?? openedAt ?? new Date(),
+  );
+  const [shown, setShown] = useState<Shown | null>(() =>
+    opening?.drawn ? { reports: opening.drawn.reports, charts: opening.drawn.charts } : null,
+  );
+  const [loading, setLoading] = useState(() => !opening?.drawn);
   const [sharing, setSharing] = useState<{ shopName: string } | null>(null);
   const request = useRef(0);
+  const firstReads = useRef(opening);
   const dateInput = useRef<HTMLInputElement>(null);
   const reportCard = useRef<HTMLDivElement>(null);
-  const expenses = useDayExpenses(database, selectedDate);
+  const expenses = useDayExpenses(database, selectedDate, opening?.drawn?.expenses);
 
   const loadSummary = useCallback(
-    async (date: Date) => {
+    async (date: Date, reads?: DayReads) => {
       const ticket = ++request.current;
       const current = () => stillShown() && ticket === request.current;
       setLoading(true);
-      // All four are asked at once and the worker answers them in order. The figures are drawn
-      // as soon as theirs arrive, and the charts by their own section once that frame has been
-      // painted, so the figures are never held up by them. A chart that cannot be read leaves
-      // its card empty.
-      const reports = Promise.all([
-        database.getDailySummary(date),
-        database.getDailyProfitAndDrawer(date),
-        database.getDailyReturnFigures(date),
-      ]);
-      const chartData = Promise.all([
-        database.getHourlyRevenue(date),
-        database.getDailyTrend(date),
-      ]).then(
-        ([hourly, trend]): ChartData => ({ hourly, trend }),
-        (): ChartData => ({ hourly: [], trend: [] }),
-      );
+      // Everything is asked at once and the worker answers in order, so the charts come a moment
+      // after the figures and the page is drawn once with both. Charts slower than that never
+      // hold up the figures: they follow in their own section.
+      const day = reads ?? readDay(database, date, false);
       try {
-        const [s, p, r] = await reports;
+        const reports = await day.reports;
+        const charts = await Promise.race([
+          day.charts,
+          new Promise<null>((r) => setTimeout(() => r(null), chartWaitMs)),
+        ]);
         if (!current()) return;
-        setSummary(s);
-        setProfit(p);
-        setReturned(r);
-        setCharts(chartData);
+        setShown({ reports, charts: charts ?? day.charts });
         setLoading(false);
       } catch (error) {
         if (current()) {
@@ -176,27 +193,32 @@ export function DailySummaryScreen({
   );
 
   useEffect(() => {
-    void loadSummary(selectedDate);
+    // The opening day was read before the page was drawn; a later day is read here.
+    const start = firstReads.current;
+    firstReads.current = undefined;
+    const same = start && formatReportDate(start.reads.date) === formatReportDate(selectedDate);
+    if (same && start.drawn) return;
+    void loadSummary(selectedDate, same ? start.reads : undefined);
   }, [loadSummary, selectedDate]);
 
   const reload = () => void loadSummary(selectedDate);
-  const looks = useLooks();
   const pickDay = useCallback(
     (day: Date) =>
-      setSelectedDate((shown) =>
-        formatReportDate(day) === formatReportDate(shown)
-          ? shown
+      setSelectedDate((current) =>
+        formatReportDate(day) === formatReportDate(current)
+          ? current
           : new Date(
               day.getFullYear(),
               day.getMonth(),
               day.getDate(),
-              shown.getHours(),
-              shown.getMinutes(),
+              current.getHours(),
+              current.getMinutes(),
             ),
       ),
     [],
   );
-  const figures = dayFigures(summary, profit);
+  const returned = shown?.reports.returned ?? null;
+  const figures = dayFigures(shown?.reports.summary ?? null, shown?.reports.profit ?? null);
   const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
 
   const editExpense = async (existing: Expense | null) => {
@@ -261,146 +283,112 @@ export function DailySummaryScreen({
     }
   };
 
+  const ready = !loading && shown !== null && expenses !== null;
   return (
-    <Box
+    <div
       data-testid="daily-summary"
+      className="reports-screen"
+      style={reportColorVariables(theme)}
       lang={language === 'english' ? 'en' : language === 'sinhala' ? 'si' : 'ta'}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        bgcolor: 'background.default',
-      }}
     >
       <TopBar title={strings.dailySummary} onClose={onClose} onAddExpense={onAddExpense} />
 
-      {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      {!ready ? (
+        <div className="reports-loading">
           <CircularProgress aria-label="Loading" />
-        </Box>
+        </div>
       ) : (
-        <Box
-          sx={{
-            flex: 1,
-            overflowY: 'auto',
-            p: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            maxWidth: 640,
-            width: '100%',
-            mx: 'auto',
-            boxSizing: 'border-box',
-          }}
-        >
-          <Card variant="outlined" sx={{ borderRadius: 3, position: 'relative', flexShrink: 0 }}>
-            <CardActionArea
+        <div className="reports-body">
+          <div className="reports-card">
+            <button
+              type="button"
+              className="reports-button reports-date"
               onClick={openPicker}
-              sx={{ minHeight: 52, px: 2 }}
               data-testid="date-card"
             >
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <CalendarMonth color="primary" />
-                <Typography sx={{ fontWeight: 600 }}>
-                  Date: {formatReportDate(selectedDate)}
-                </Typography>
-              </Box>
-            </CardActionArea>
-            <Box
-              component="input"
+              <span className="reports-date__row">
+                <PlainIcon name="calendarMonth" />
+                <p className="reports-date__text">Date: {formatReportDate(selectedDate)}</p>
+              </span>
+            </button>
+            <input
               ref={dateInput}
+              className="reports-date-input"
               type="date"
               aria-label="Pick date"
               tabIndex={-1}
               min={firstPickableDate}
               max={lastPickableDate}
               value={formatReportDate(selectedDate)}
-              onChange={(e: React.ChangeEvent<HTMLInputElement>) => {
+              onChange={(e) => {
                 const picked = pickedDate(e.target.value, selectedDate);
                 if (picked && formatReportDate(picked) !== formatReportDate(selectedDate)) {
                   setSelectedDate(picked);
                 }
               }}
-              sx={{
-                position: 'absolute',
-                left: 0,
-                bottom: 0,
-                width: 1,
-                height: 1,
-                opacity: 0,
-                border: 0,
-                p: 0,
-                pointerEvents: 'none',
-              }}
             />
-          </Card>
+          </div>
 
-          <Box
-            data-testid="revenue-banner"
-            sx={{
-              flexShrink: 0,
-              borderRadius: 3,
-              p: 2.5,
-              color: '#fff',
-              background: 'linear-gradient(135deg, #1D4ED8 0%, #0D9488 100%)',
-            }}
-          >
-            <Typography sx={{ opacity: 0.9 }}>Total Daily Revenue</Typography>
-            <Typography
-              data-testid="total-revenue"
-              sx={{ fontSize: 30, fontWeight: 800, lineHeight: 1.25, overflowWrap: 'anywhere' }}
-            >
+          <div data-testid="revenue-banner" className="reports-banner">
+            <p className="reports-banner__line">Total Daily Revenue</p>
+            <p data-testid="total-revenue" className="reports-banner__total">
               {money(figures.totalRevenue)}
-            </Typography>
-            <Typography sx={{ opacity: 0.9 }} data-testid="invoice-count">
+            </p>
+            <p className="reports-banner__line" data-testid="invoice-count">
               {figures.invoiceCount} Invoices Issued
-            </Typography>
-          </Box>
+            </p>
+          </div>
 
           {returned && returned.returnCount > 0 ? (
             <ReturnsCard figures={returned} language={language} />
           ) : null}
 
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, flexShrink: 0 }}>
-            <FigureCard
-              looks={looks}
-              label="Today's Net Profit"
-              value={money(figures.netProfit)}
-              color={figures.netProfit >= 0 ? profitGreen : lossRed}
-              testId="net-profit"
-            />
-            <FigureCard
-              looks={looks}
-              label="Cash in Drawer"
-              value={money(figures.cashInDrawer)}
-              icon={<AccountBalanceWalletOutlined fontSize="small" />}
-              testId="cash-in-drawer"
-            />
-          </Box>
+          <div className="reports-pair">
+            <div className="reports-card reports-tile">
+              <div className="reports-label reports-label--icon">Today's Net Profit</div>
+              <div
+                data-testid="net-profit"
+                className={`reports-figure ${figures.netProfit >= 0 ? 'reports-profit' : 'reports-loss'}`}
+              >
+                {money(figures.netProfit)}
+              </div>
+            </div>
+            <div className="reports-card reports-tile">
+              <div className="reports-label reports-label--icon">
+                <PlainIcon name="wallet" small />
+                Cash in Drawer
+              </div>
+              <div data-testid="cash-in-drawer" className="reports-figure">
+                {money(figures.cashInDrawer)}
+              </div>
+            </div>
+          </div>
 
-          <Box sx={{ flexShrink: 0 }}>
-            <SectionHeading>Payment Breakdown</SectionHeading>
-            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <div>
+            <h2 className="reports-heading">Payment Breakdown</h2>
+            <div className="reports-pair">
               {paymentTiles(figures, strings).map((tile) => (
-                <PaymentTile
+                <div
                   key={tile.key}
-                  testId={`tile-${tile.key}`}
-                  color={tile.color}
-                  icon={tileIcons[tile.key]}
-                  label={tile.label}
-                  amount={money(tile.amount)}
-                  looks={looks}
-                />
+                  data-testid={`tile-${tile.key}`}
+                  className="reports-card reports-tile"
+                >
+                  <div className={`reports-badge reports-badge--${tile.key}`}>
+                    <PlainIcon name={tileIcons[tile.key]!} />
+                  </div>
+                  <div className="reports-label">{tile.label}</div>
+                  <div className="reports-value">{money(tile.amount)}</div>
+                </div>
               ))}
-            </Box>
-          </Box>
+            </div>
+          </div>
 
-          <Box sx={{ flexShrink: 0 }} data-testid="expense-list">
-            <SectionHeading>Counter Expenses</SectionHeading>
-            {expenses === null ? null : expenses.length === 0 ? (
-              <Typography color="text.secondary">No expenses recorded for this day.</Typography>
+          <div data-testid="expense-list">
+            <h2 className="reports-heading">Counter Expenses</h2>
+            {expenses.length === 0 ? (
+              <p className="reports-muted">No expenses recorded for this day.</p>
             ) : (
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <div className="reports-expenses">
                 {expenses.map((e) => (
                   <ExpenseCard
                     key={e.id}
@@ -408,32 +396,33 @@ export function DailySummaryScreen({
                     amount={`- ${money(e.amountLkr)}`}
                     onEdit={onEditExpense}
                     onDelete={onDeleteExpense}
-                    looks={looks}
                   />
                 ))}
-              </Box>
+              </div>
             )}
-          </Box>
+          </div>
 
-          <Box sx={{ flexShrink: 0 }}>
+          <div className="reports-later reports-later--charts">
             <DayCharts
-              data={charts}
+              data={shown.charts}
               language={language}
               selectedDate={selectedDate}
               onPickDay={pickDay}
             />
-          </Box>
+          </div>
 
-          <Button
-            variant="outlined"
-            startIcon={sharing ? <CircularProgress size={18} /> : <Share />}
+          <button
+            type="button"
+            className="reports-button reports-share reports-later"
             onClick={() => void shareReport()}
             disabled={sharing !== null}
-            sx={{ minHeight: 48, borderRadius: 3, flexShrink: 0 }}
           >
+            <span className="reports-start-icon">
+              {sharing ? <CircularProgress size={18} /> : <PlainIcon name="share" />}
+            </span>
             {reportText('shareDayReport', language)}
-          </Button>
-        </Box>
+          </button>
+        </div>
       )}
 
       {sharing && (
@@ -449,7 +438,7 @@ export function DailySummaryScreen({
           />
         </Box>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -506,41 +495,32 @@ const TopBar = memo(function TopBar({
   readonly onAddExpense: () => void;
 }) {
   return (
-    <AppBar position="static" elevation={1}>
-      <Toolbar sx={{ gap: 1, px: 1 }}>
-        <IconButton color="inherit" aria-label="Back" onClick={onClose} edge="start">
-          <ArrowBack />
-        </IconButton>
-        <Typography
-          variant="h6"
-          component="h1"
-          sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: '1.1rem', lineHeight: 1.2 }}
+    <header className="reports-bar">
+      <div className="reports-toolbar">
+        <button
+          type="button"
+          className="reports-button reports-round reports-back"
+          aria-label="Back"
+          onClick={onClose}
         >
-          {title}
-        </Typography>
-        <Button
-          variant="contained"
-          disableElevation
-          startIcon={<Add />}
-          onClick={onAddExpense}
-          sx={{
-            minHeight: 40,
-            borderRadius: 5,
-            bgcolor: 'rgba(255,255,255,0.2)',
-            color: 'inherit',
-            '&:hover': { bgcolor: 'rgba(255,255,255,0.3)' },
-          }}
-        >
+          <PlainIcon name="arrowBack" />
+        </button>
+        <h1 className="reports-title">{title}</h1>
+        <button type="button" className="reports-button reports-add" onClick={onAddExpense}>
+          <span className="reports-start-icon">
+            <PlainIcon name="add" />
+          </span>
           Expense
-        </Button>
-      </Toolbar>
-    </AppBar>
+        </button>
+      </div>
+    </header>
   );
 });
 
 /**
- * The charts of the day, drawn once their figures have arrived and the frame before has been
- * painted. Their own component: their arrival redraws them, not the page.
+ * The charts of the day: drawn with the figures when they came with them, else once their
+ * figures have arrived and the frame before has been painted. Their own component: their late
+ * arrival redraws them, not the page.
  */
 const DayCharts = memo(function DayCharts({
   data,
@@ -548,34 +528,35 @@ const DayCharts = memo(function DayCharts({
   selectedDate,
   onPickDay,
 }: {
-  readonly data: Promise<ChartData> | null;
+  readonly data: ChartData | Promise<ChartData>;
   readonly language: AppLanguage;
   readonly selectedDate: Date;
   readonly onPickDay: (day: Date) => void;
 }) {
-  const [shown, setShown] = useState<{ from: Promise<ChartData>; value: ChartData } | null>(null);
+  const [late, setLate] = useState<{ from: Promise<ChartData>; value: ChartData } | null>(null);
   useEffect(() => {
-    if (!data) return;
+    if (!(data instanceof Promise)) return;
     let live = true;
     void data.then(async (value) => {
       await afterNextPaint();
-      if (live) setShown({ from: data, value });
+      if (live) setLate({ from: data, value });
     });
     return () => {
       live = false;
     };
   }, [data]);
   // Charts of another day are never shown under this day's figures.
-  if (!shown || shown.from !== data) {
+  const value = data instanceof Promise ? (late?.from === data ? late.value : null) : data;
+  if (!value) {
     return (
-      <Box sx={{ height: 120, display: 'grid', placeItems: 'center' }}>
+      <div className="reports-charts-loading">
         <CircularProgress size={28} aria-label="Loading charts" />
-      </Box>
+      </div>
     );
   }
   return (
     <SummaryCharts
-      data={shown.value}
+      data={value}
       language={language}
       selectedDate={selectedDate}
       onPickDay={onPickDay}
@@ -583,154 +564,44 @@ const DayCharts = memo(function DayCharts({
   );
 });
 
-/** Theme colours and type the cards need, worked out once per theme rather than once per card. */
-interface Looks {
-  readonly card: CSSProperties;
-  readonly label: CSSProperties;
-  readonly value: CSSProperties;
-}
-
-// The cards below are plain elements with fixed styles: the page draws a dozen of them at once
-// when it opens, and themed components cost several times more each.
-function useLooks(): Looks {
-  const theme = useTheme();
-  return useMemo(() => {
-    const { body1, body2 } = theme.typography;
-    return {
-      card: {
-        boxSizing: 'border-box',
-        borderRadius: 12,
-        border: `1px solid ${theme.palette.divider}`,
-        backgroundColor: theme.palette.background.paper,
-        color: theme.palette.text.primary,
-        minWidth: 0,
-      },
-      label: {
-        fontFamily: body2.fontFamily,
-        fontSize: body2.fontSize,
-        letterSpacing: body2.letterSpacing,
-        lineHeight: 1.3,
-        color: theme.palette.text.secondary,
-        overflowWrap: 'anywhere',
-      },
-      value: {
-        fontFamily: body1.fontFamily,
-        fontSize: body1.fontSize,
-        letterSpacing: body1.letterSpacing,
-        lineHeight: body1.lineHeight,
-        fontWeight: 700,
-        overflowWrap: 'anywhere',
-      },
-    };
-  }, [theme]);
-}
-
-function FigureCard({
-  label,
-  value,
-  color,
-  icon,
-  testId,
-  looks,
-}: {
-  readonly label: string;
-  readonly value: string;
-  readonly color?: string;
-  readonly icon?: ReactNode;
-  readonly testId: string;
-  readonly looks: Looks;
-}) {
-  return (
-    <div style={{ ...looks.card, padding: 12 }}>
-      <div style={{ ...looks.label, display: 'flex', alignItems: 'center', gap: 4 }}>
-        {icon}
-        {label}
-      </div>
-      <div
-        data-testid={testId}
-        style={{ ...looks.value, fontWeight: 800, fontSize: 17, color, marginTop: 4 }}
-      >
-        {value}
-      </div>
-    </div>
-  );
-}
-
-function PaymentTile({
-  testId,
-  color,
-  icon,
-  label,
-  amount,
-  looks,
-}: {
-  readonly testId: string;
-  readonly color: string;
-  readonly icon: ReactNode;
-  readonly label: string;
-  readonly amount: string;
-  readonly looks: Looks;
-}) {
-  return (
-    <div data-testid={testId} style={{ ...looks.card, padding: 12 }}>
-      <div
-        style={{
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          color,
-          backgroundColor: `${color}24`,
-          marginBottom: 6,
-        }}
-      >
-        {icon}
-      </div>
-      <div style={looks.label}>{label}</div>
-      <div style={looks.value}>{amount}</div>
-    </div>
-  );
-}
-
 const ExpenseCard = memo(function ExpenseCard({
   expense,
   amount,
   onEdit,
   onDelete,
-  looks,
 }: {
   readonly expense: Expense;
   readonly amount: string;
   readonly onEdit: (expense: Expense) => void;
   readonly onDelete: (expense: Expense) => void;
-  readonly looks: Looks;
 }) {
   return (
-    <div data-testid="expense-card" style={looks.card}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '6px 4px 6px 12px' }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={looks.value}>{expense.title}</div>
-          <div style={looks.label}>
+    <div data-testid="expense-card" className="reports-card">
+      <div className="reports-expense">
+        <div className="reports-expense__texts">
+          <div className="reports-value">{expense.title}</div>
+          <div className="reports-label">
             {expense.category}
             {expense.paidFromDrawer ? ' • From Drawer' : ''}
           </div>
         </div>
-        <span style={{ ...looks.value, color: lossRed, whiteSpace: 'nowrap' }}>{amount}</span>
-        <IconButton
+        <span className="reports-value reports-expense__amount">{amount}</span>
+        <button
+          type="button"
+          className="reports-button reports-round reports-expense__button"
           aria-label={`Edit ${expense.title}`}
           onClick={() => onEdit(expense)}
-          sx={{ width: 44, height: 48 }}
         >
-          <EditOutlined />
-        </IconButton>
-        <IconButton
+          <PlainIcon name="edit" />
+        </button>
+        <button
+          type="button"
+          className="reports-button reports-round reports-expense__button reports-expense__button--delete"
           aria-label={`Delete ${expense.title}`}
           onClick={() => onDelete(expense)}
-          sx={{ width: 44, height: 48, color: lossRed }}
         >
-          <DeleteOutline />
-        </IconButton>
+          <PlainIcon name="delete" />
+        </button>
       </div>
     </div>
   );

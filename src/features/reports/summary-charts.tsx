@@ -1,16 +1,13 @@
-import { useTheme } from '@mui/material';
 import { type CSSProperties, memo } from 'react';
-import type { DayTrend, HourRevenue } from '../../core/database/store';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { BarChart } from './bar-chart';
+import type { ChartData } from './day-data';
 import { formatReportDate } from './day-report';
+import './reports.css';
 import { reportText } from './reports-texts';
 
-export interface ChartData {
-  readonly hourly: readonly HourRevenue[];
-  readonly trend: readonly DayTrend[];
-}
+export type { ChartData } from './day-data';
 
 const hours = Array.from({ length: 24 }, (_, h) => h);
 const hourNames = hours.map(String);
@@ -36,46 +33,10 @@ function ChartCard({
   readonly testId: string;
   readonly children: React.ReactNode;
 }) {
-  // Plain elements in the theme's colours: the charts are drawn in a frame of their own, and
-  // themed cards and texts would cost more than the bars.
-  const theme = useTheme();
-  const { body1, caption } = theme.typography;
   return (
-    <div
-      data-testid={testId}
-      style={{
-        borderRadius: 12,
-        border: `1px solid ${theme.palette.divider}`,
-        backgroundColor: theme.palette.background.paper,
-        color: theme.palette.text.primary,
-        padding: '16px 8px 8px',
-      }}
-    >
-      <div
-        style={{
-          fontFamily: body1.fontFamily,
-          fontSize: body1.fontSize,
-          lineHeight: body1.lineHeight,
-          fontWeight: 700,
-          padding: '0 8px',
-        }}
-      >
-        {title}
-      </div>
-      {subtitle && (
-        <div
-          style={{
-            fontFamily: caption.fontFamily,
-            fontSize: caption.fontSize,
-            lineHeight: caption.lineHeight,
-            letterSpacing: caption.letterSpacing,
-            color: theme.palette.text.secondary,
-            padding: '0 8px',
-          }}
-        >
-          {subtitle}
-        </div>
-      )}
+    <div data-testid={testId} className="reports-card reports-chart-card">
+      <div className="reports-chart-title">{title}</div>
+      {subtitle && <div className="reports-chart-subtitle">{subtitle}</div>}
       {children}
     </div>
   );
@@ -102,7 +63,7 @@ export const SummaryCharts = memo(function SummaryCharts({
   const days = data.trend.map((d) => formatReportDate(d.day));
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div className="reports-charts">
       <ChartCard
         title={reportText('revenueByHour', language)}
         subtitle={hasSales ? undefined : reportText('noSalesThisDay', language)}

@@ -1,5 +1,5 @@
 import { toDbSeconds } from '../rows';
-import type { TableDef } from '../tables';
+import type { ColumnKind, TableDef } from '../tables';
 import type { SqlParam, StoreContext } from './store-context';
 
 // Rows per statement: well under SQLite's limit of bound values, and few enough distinct
@@ -48,6 +48,23 @@ function asJson(rows: readonly (readonly SqlParam[])[]): string | undefined {
     out.push(values);
   }
   return JSON.stringify(out);
+}
+
+/**
+ * Whether a value of a column of this kind reads back from the table as the very value given:
+ * a finite number (not −0, an integer only within the safe range) in a numeric column, a well
+ * formed text in a text column, or null. Anything else may come back converted by the column's
+ * type, so a caller that wants the stored row must read it.
+ */
+export function readsBackAsGiven(kind: ColumnKind, v: SqlParam): boolean {
+  if (v === null || v === undefined) return true;
+  if (typeof v === 'number') {
+    if (kind !== 'real' && kind !== 'integer') return false;
+    if (!Number.isFinite(v) || Object.is(v, -0)) return false;
+    return !Number.isInteger(v) || Number.isSafeInteger(v);
+  }
+  if (typeof v === 'string') return kind === 'text' && !loneSurrogate.test(v);
+  return false;
 }
 
 /** `value ->> 0 AS column1, …`: a JSON row's values under the names a VALUES list gives them. */

@@ -214,6 +214,34 @@ export function countStockAttention(ctx: StoreContext): number {
   );
 }
 
+/** One JSON array of ids from the engine: a shop where every item is out lists 5,000. */
+function idsOf(text: unknown): number[] {
+  return typeof text === 'string' ? (JSON.parse(text) as number[]) : [];
+}
+
+/**
+ * The active items that need stock attention, by id: what `countStockAttention` counts, kept by
+ * the counter's badge so that after a sale only the items sold need to be looked at again.
+ */
+export function listStockAttentionIds(ctx: StoreContext): number[] {
+  return idsOf(
+    ctx.value(
+      `SELECT json_group_array("id") FROM "products" WHERE "is_active" = 1 AND ${stockAttentionSql}`,
+    ),
+  );
+}
+
+/** Those of `ids` that are active items needing stock attention now. */
+export function stockAttentionAmong(ctx: StoreContext, ids: readonly number[]): number[] {
+  if (ids.length === 0) return [];
+  return idsOf(
+    ctx.value(
+      `SELECT json_group_array("id") FROM "products" WHERE "id" IN (${ids.map(() => '?').join(', ')}) AND "is_active" = 1 AND ${stockAttentionSql}`,
+      ids,
+    ),
+  );
+}
+
 export const catalogueOperations = {
   createProduct: write(createProduct),
   updateProduct: write(updateProduct),
@@ -233,4 +261,6 @@ export const catalogueOperations = {
   /** The item's 200 newest movements. */
   listStockMovements: read(['stock_movements'], listStockMovements),
   countStockAttention: read(['products'], countStockAttention),
+  listStockAttentionIds: read(['products'], listStockAttentionIds),
+  stockAttentionAmong: read(['products'], stockAttentionAmong),
 };

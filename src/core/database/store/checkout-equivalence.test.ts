@@ -319,3 +319,64 @@ describe('the batched checkout, customer payment and void', () => {
     },
   );
 });
+
+describe('the batched checkout with values that do not travel as JSON', () => {
+  const base = {
+    productId: 1,
+    productName: 'Tea',
+    unitPriceLkr: 120,
+    quantity: 1,
+    discountLkr: 0,
+    costLkr: 80,
+    unit: 'pcs',
+  };
+  it.each([
+    { case: 'a name with a lone surrogate', items: [{ ...base, productName: 'Te\uD800a' }] },
+    {
+      case: 'a discount of −0',
+      items: [
+        { ...base, discountLkr: -0 },
+        { ...base, productId: 2 },
+      ],
+    },
+    {
+      case: 'a quantity of 0',
+      items: [
+        { ...base, quantity: 0 },
+        { ...base, productId: 2 },
+      ],
+    },
+    {
+      case: 'an item on two lines, one not stored',
+      items: [base, { ...base, productId: 9999 }, { ...base, quantity: 0.1 }],
+    },
+    { case: 'a custom line alone', items: [{ ...base, productId: null, unit: null }] },
+  ])('writes and returns what the old form did: $case', async ({ items }) => {
+    const { old, batched } = await shopPair();
+    for (const { ctx } of [old, batched]) {
+      for (const nameEn of ['Tea', 'Sugar']) {
+        catalogueOperations.createProduct.run(ctx, { nameEn, priceLkr: 120, stockQuantity: 0.3 });
+      }
+    }
+    const subtotal = items.reduce((s, i) => s + lineTotalLkr(i), 0);
+    const input: CheckoutInput = {
+      items,
+      subtotalLkr: subtotal,
+      billDiscountLkr: 0,
+      totalLkr: subtotal,
+      amountSettledLkr: subtotal,
+      amountReceivedLkr: subtotal,
+      changeLkr: 0,
+      paymentMethod: 'CASH',
+      customerId: null,
+      dueDate: null,
+    };
+    const written = performAtomicCheckout(batched.ctx, input);
+    expect(written).toEqual(legacyCheckout(old.ctx, input));
+    expect(written).toEqual(getInvoiceWithItems(batched.ctx, written.invoice.id));
+    for (const table of tables) {
+      const sql = `SELECT * FROM "${table}" ORDER BY rowid`;
+      expect(batched.db.selectArrays(sql)).toEqual(old.db.selectArrays(sql));
+    }
+  });
+});

@@ -1,15 +1,22 @@
 import { billTotalLkr, lineTotalLkr, sameMoney } from '../../domain/bill-totals';
 import { moneyTolerance, settle } from '../../domain/invoice-status';
 import { StockReason } from '../../domain/stock-state';
-import type { InvoiceWithItems } from '../rows';
-import { invoiceItems, invoices, payments, products, stockMovements } from '../tables';
+import {
+  type Customer,
+  type Invoice,
+  type InvoiceItem,
+  type InvoiceWithItems,
+  mapRow,
+} from '../rows';
+import { customers, invoiceItems, invoices, payments, stockMovements } from '../tables';
 import { validateValues } from '../validation';
-import { columnById, insertRows, updateColumnById } from './batch-sql';
+import { insertRows, readsBackAsGiven } from './batch-sql';
 import { CheckoutTotalsError } from './checkout-totals-error';
 import { formatInvoiceNumber } from './invoice-number';
-import { getInvoiceWithItems } from './invoices-store';
+import { getInvoiceItems } from './invoices-store';
 import { write } from './operation';
 import { PaymentMethod } from './payment-method';
+import { moveStockForLines } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
 
 export { CheckoutTotalsError };
@@ -126,9 +133,10 @@ function checkedRow(
 /**
  * Records a sale: the invoice, its lines, the stock taken out and the money received. A
  * handful of statements whatever the number of lines: the lines and the movements go in one
- * multi-row insert each, and the stock of every item on the bill is read once and written once.
- * Each line's movement carries the stock just after it, worked out line by line in the order of
- * the bill (an item on two lines shows both steps), with the same arithmetic SQLite does.
+ * multi-row insert each, and the stock of every item on the bill is written once. Each line's
+ * movement carries the stock just after it, in the order of the bill. The sale as stored comes
+ * back without reading it again: the invoice row from its insert, the lines from the values
+ * written when each reads back as given (else they are read).
  */
 export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): InvoiceWithItems {
   const totals = checkedTotals(input);
@@ -138,33 +146,29 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
     const total = totals.totalLkr;
     const settled = Math.min(Math.max(input.amountSettledLkr, 0), total);
     const { balanceDueLkr, status } = settle(total, settled);
-    const invoiceId = ctx.insert(invoices, {
-      invoice_number: invoiceNumber,
-      subtotal_lkr: totals.subtotalLkr,
-      discount_lkr: input.billDiscountLkr,
-      total_lkr: total,
-      paid_amount_lkr: input.amountReceivedLkr,
-      change_lkr: input.changeLkr,
-      payment_method: input.paymentMethod,
-      created_at: now,
-      synced_to_drive: false,
-      customer_id: input.customerId,
-      amount_paid_lkr: settled,
-      balance_due_lkr: balanceDueLkr,
-      status,
-      due_date: balanceDueLkr > moneyTolerance ? input.dueDate : null,
-      note: null,
-    });
+    const invoice = mapRow<Invoice>(
+      invoices,
+      ctx.insertReturningRow(invoices, {
+        invoice_number: invoiceNumber,
+        subtotal_lkr: totals.subtotalLkr,
+        discount_lkr: input.billDiscountLkr,
+        total_lkr: total,
+        paid_amount_lkr: input.amountReceivedLkr,
+        change_lkr: input.changeLkr,
+        payment_method: input.paymentMethod,
+        created_at: now,
+        synced_to_drive: false,
+        customer_id: input.customerId,
+        amount_paid_lkr: settled,
+        balance_due_lkr: balanceDueLkr,
+        status,
+        due_date: balanceDueLkr > moneyTolerance ? input.dueDate : null,
+        note: null,
+      }),
+    );
+    const invoiceId = invoice.id;
 
-    const productIds = [
-      ...new Set(input.items.flatMap((i) => (i.productId === null ? [] : [i.productId]))),
-    ];
-    const stock = new Map<number, number>();
-    for (const [id, value] of columnById(ctx, products, 'stock_quantity', productIds)) {
-      stock.set(id, Number(value));
-    }
     const lineRows: SqlParam[][] = [];
-    const movementRows: SqlParam[][] = [];
     for (const item of input.items) {
       lineRows.push(
         checkedRow(invoiceItems, lineColumns, {
@@ -179,11 +183,14 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
           unit: item.unit,
         }),
       );
+    }
+    insertRows(ctx, invoiceItems, lineColumns, lineRows);
+    const lastLineId = ctx.lastInsertRowid();
+    const balances = moveStockForLines(ctx, input.items, 'take');
+    const movementRows: SqlParam[][] = [];
+    let sold = 0;
+    for (const item of input.items) {
       if (item.productId === null) continue;
-      // An item that is no longer stored takes nothing out; its movement has no balance.
-      const before = stock.get(item.productId);
-      const balance = before === undefined ? null : before - item.quantity;
-      if (balance !== null) stock.set(item.productId, balance);
       movementRows.push(
         checkedRow(stockMovements, movementColumns, {
           product_id: item.productId,
@@ -191,13 +198,11 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
           reason: StockReason.sale,
           note: invoiceNumber,
           invoice_id: invoiceId,
-          balance_after: balance,
+          balance_after: balances[sold++] ?? null,
           created_at: now,
         }),
       );
     }
-    insertRows(ctx, invoiceItems, lineColumns, lineRows);
-    updateColumnById(ctx, products, 'stock_quantity', [...stock]);
     insertRows(ctx, stockMovements, movementColumns, movementRows);
     if (settled > moneyTolerance) {
       ctx.insert(payments, {
@@ -210,10 +215,37 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
         created_at: now,
       });
     }
-    const written = getInvoiceWithItems(ctx, invoiceId);
-    if (!written) throw new Error(`Invoice ${invoiceNumber} was not found after it was written`);
-    return written;
+    const items = linesAsStored(lineRows, lastLineId) ?? getInvoiceItems(ctx, invoiceId);
+    let customer: Customer | null = null;
+    if (invoice.customerId !== null) {
+      const row = ctx.get('SELECT * FROM "customers" WHERE "id" = ?', [invoice.customerId]);
+      customer = row ? mapRow<Customer>(customers, row) : null;
+    }
+    return { invoice, items, customer };
   });
+}
+
+const lineKinds = lineColumns.map(
+  (name) => invoiceItems.columns.find((c) => c.name === name)?.kind ?? 'text',
+);
+
+/**
+ * The lines as the table now holds them, from the values just written: one insert gives its
+ * rows consecutive ids ending at `lastId`. Undefined when some value may read back otherwise.
+ */
+function linesAsStored(rows: readonly SqlParam[][], lastId: number): InvoiceItem[] | undefined {
+  const out: InvoiceItem[] = [];
+  let id = lastId - rows.length + 1;
+  for (const values of rows) {
+    const row: Record<string, SqlParam> = { id: id++ };
+    for (let c = 0; c < lineColumns.length; c++) {
+      const v = values[c];
+      if (!readsBackAsGiven(lineKinds[c]!, v)) return undefined;
+      row[lineColumns[c]!] = v ?? null;
+    }
+    out.push(mapRow<InvoiceItem>(invoiceItems, row));
+  }
+  return out;
 }
 
 export const checkoutOperations = {

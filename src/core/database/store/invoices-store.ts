@@ -8,13 +8,14 @@ import {
   type InvoiceWithItems,
   mapRow,
 } from '../rows';
-import { customers, invoiceItems, invoices, payments, products, stockMovements } from '../tables';
+import { customers, invoiceItems, invoices, payments, stockMovements } from '../tables';
 import { validateValues } from '../validation';
-import { columnById, insertRows, updateColumnById } from './batch-sql';
+import { insertRows } from './batch-sql';
 import { RowNotFoundError } from './fields';
 import { selectRows } from './json-rows';
 import { read, write } from './operation';
 import { VoidAfterReturnError } from './returns-errors';
+import { moveStockForLines } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
 
 export interface InvoiceListOptions {
@@ -124,33 +125,23 @@ export function voidInvoice(ctx: StoreContext, id: number): void {
       throw new VoidAfterReturnError();
     }
     const lines = getInvoiceItems(ctx, id).filter((item) => item.productId !== null);
-    // The stock of every item on the bill is read once and written once; each movement carries
-    // the stock just after its line, line by line in the order of the bill.
-    const stock = new Map<number, number>();
-    const ids = [...new Set(lines.map((item) => item.productId as number))];
-    for (const [productId, value] of columnById(ctx, products, 'stock_quantity', ids)) {
-      stock.set(productId, Number(value));
-    }
+    // The stock of every item on the bill is written once; each movement carries the stock just
+    // after its line, line by line in the order of the bill.
+    const balances = moveStockForLines(ctx, lines, 'give');
     const movements: SqlParam[][] = [];
-    for (const item of lines) {
-      const productId = item.productId as number;
-      const before = stock.get(productId);
-      // An item that is no longer stored gets nothing back; its movement has no balance.
-      const balance = before === undefined ? null : before + item.quantity;
-      if (balance !== null) stock.set(productId, balance);
+    lines.forEach((item, at) => {
       const movement = {
-        product_id: productId,
+        product_id: item.productId as number,
         change_qty: item.quantity,
         reason: StockReason.void,
         note: `Void ${invoice.invoiceNumber}`,
         invoice_id: id,
-        balance_after: balance,
+        balance_after: balances[at] ?? null,
         created_at: ctx.now(),
       };
       validateValues(stockMovements, movement, 'insert');
       movements.push(movementColumns.map((c) => movement[c]));
-    }
-    updateColumnById(ctx, products, 'stock_quantity', [...stock]);
+    });
     insertRows(ctx, stockMovements, movementColumns, movements);
     ctx.update(invoices, { balance_due_lkr: 0, status: InvoiceStatus.void }, '"id" = ?', [id]);
   });

@@ -18,6 +18,8 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   listStockMovements: [1],
   findProductByBarcode: ['479', 1],
   countStockAttention: [],
+  listStockAttentionIds: [],
+  stockAttentionAmong: [[1, 2]],
   listInvoices: [{ from: new Date(2025, 0, 1), unpaidOnly: true }],
   listInvoicesByIds: [[1, 2]],
   listCustomerInvoices: [1],

@@ -26,14 +26,14 @@ const statementCacheSize = 128;
 
 const insertSqlCache = new Map<string, string>();
 
-function insertSql(table: string, columns: readonly string[]): string {
-  const key = `${table}\u0000${columns.join('\u0000')}`;
+function insertSql(table: string, columns: readonly string[], returning = 'rowid AS id'): string {
+  const key = `${table}\u0000${columns.join('\u0000')}\u0000${returning}`;
   let sql = insertSqlCache.get(key);
   if (sql === undefined) {
     sql =
       columns.length === 0
-        ? `INSERT INTO "${table}" DEFAULT VALUES RETURNING rowid AS id`
-        : `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) RETURNING rowid AS id`;
+        ? `INSERT INTO "${table}" DEFAULT VALUES RETURNING ${returning}`
+        : `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) RETURNING ${returning}`;
     if (insertSqlCache.size < 512) insertSqlCache.set(key, sql);
   }
   return sql;
@@ -198,6 +198,27 @@ export class StoreContext {
     );
   }
 
+  /** The rowid of the newest row this connection inserted. */
+  lastInsertRowid(): number {
+    return Number(registeredSqliteEngine().capi.sqlite3_last_insert_rowid(this.db.pointer!));
+  }
+
+  /** Validated insert by column name; returns the new row as stored, defaults included. */
+  insertReturningRow(table: TableDef, values: Readonly<Record<string, SqlParam>>): SqlRow {
+    const entries = Object.entries(values).filter(([, v]) => v !== undefined);
+    validateValues(table, Object.fromEntries(entries), 'insert');
+    const row = this.get(
+      insertSql(
+        table.name,
+        entries.map(([k]) => k),
+        '*',
+      ),
+      entries.map(([, v]) => v),
+    );
+    if (!row) throw new Error(`The insert into ${table.name} returned no row`);
+    return row;
+  }
+
   /** Validated update of the given columns on the rows matching `where`. */
   update(
     table: TableDef,
@@ -241,11 +262,13 @@ export class StoreContext {
         this.depth--;
       }
     }
-    this.execTraced('BEGIN IMMEDIATE');
+    // Kept compiled like any other statement: a sale runs both, and compiling them each time
+    // costs the wasm engine more than running them.
+    this.run('BEGIN IMMEDIATE');
     this.depth++;
     try {
       const result = fn();
-      this.execTraced('COMMIT');
+      this.run('COMMIT');
       return result;
     } catch (e) {
       if (this.db.isOpen()) this.execTraced('ROLLBACK');

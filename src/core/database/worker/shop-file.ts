@@ -67,11 +67,13 @@ export class WalCheckpointer {
     private readonly threshold = checkpointAfterPages,
   ) {}
 
-  afterWrite(): void {
+  /** True when it ran a checkpoint. */
+  afterWrite(): boolean {
     this.pages += this.takePagesWritten();
-    if (this.pages < this.threshold || !this.db.isOpen()) return;
+    if (this.pages < this.threshold || !this.db.isOpen()) return false;
     this.pages = 0;
     this.db.exec('PRAGMA wal_checkpoint(PASSIVE)');
+    return true;
   }
 }
 

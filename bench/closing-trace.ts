@@ -1,0 +1,273 @@
+// One closing-time screen opened again and again under a Chromium trace, on the bench page's busy
+// shop at 4x CPU throttling, and where the main thread's time went inside the timed runs: the
+// kinds of work (script, style, layout, paint, garbage collection) and the sampled JavaScript by
+// source file and function. The raw trace is kept for the Performance panel.
+//   npx tsx bench/closing-trace.ts summary|page|sheet [runs] [out-dir]
+import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import { build, preview } from 'vite';
+import { launchProfile } from '../e2e/browser';
+
+interface TraceEvent {
+  readonly name: string;
+  readonly cat: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly id?: string;
+  readonly args?: Record<string, unknown> & {
+    data?: Record<string, unknown> & {
+      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+      timeDeltas?: number[];
+      startTime?: number;
+    };
+    name?: string;
+  };
+}
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: {
+    readonly functionName: string;
+    readonly url: string;
+    readonly lineNumber: number;
+    readonly columnNumber: number;
+  };
+}
+
+const screen = (process.argv[2] ?? 'summary') as 'summary' | 'page' | 'sheet';
+const runs = Number(process.argv[3] ?? 10);
+const outDir = process.argv[4] ?? join(tmpdir(), 'tarvo-closing-trace');
+const benchOut = 'dist-bench';
+
+await mkdir(outDir, { recursive: true });
+await build({
+  configFile: 'vite.bench.config.ts',
+  logLevel: 'error',
+  build: { sourcemap: 'hidden' },
+});
+const server = await preview({
+  configFile: 'vite.bench.config.ts',
+  preview: { host: '127.0.0.1', port: 0 },
+  logLevel: 'silent',
+});
+const address = server.httpServer.address();
+if (!address || typeof address === 'string') throw new Error('no port');
+const profile = await mkdtemp(join(tmpdir(), 'tarvo-closing-trace-'));
+const context = await launchProfile(profile, { viewport: { width: 800, height: 600 } });
+try {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`http://127.0.0.1:${address.port}/?closing`);
+  await page.waitForFunction(() => '__benchDone' in globalThis);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const result = page.evaluate(
+    ([s, n]) =>
+      (
+        globalThis as unknown as { __traceClosing(s: string, n: number): Promise<string> }
+      ).__traceClosing(s as string, n as number),
+    [screen, runs] as const,
+  );
+  await page.waitForFunction(() => '__traceReady' in globalThis, undefined, { timeout: 120_000 });
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'toplevel',
+        'blink.user_timing',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+      recordMode: 'recordContinuously',
+    },
+  });
+  await page.evaluate(() => Object.assign(globalThis, { __traceGo: true }));
+  console.log(await result);
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  writeFileSync(join(outDir, `${screen}.json`), JSON.stringify({ traceEvents: events }));
+  summarise(events);
+  console.log(`trace: ${join(outDir, `${screen}.json`)}`);
+} finally {
+  await context.close();
+  await server.close();
+  await rm(profile, { recursive: true, force: true });
+}
+
+function summarise(events: TraceEvent[]): void {
+  const runsOn = events.filter(
+    (e) => e.name === 'closing-run' && e.cat.includes('blink.user_timing'),
+  );
+  // Async measures come as a begin and an end event.
+  const windows: { from: number; to: number; pid: number; tid: number }[] = [];
+  const begins = runsOn.filter((e) => e.ph === 'b' || e.ph === 'B');
+  const ends = runsOn.filter((e) => e.ph === 'e' || e.ph === 'E');
+  for (let i = 0; i < begins.length; i++) {
+    const b = begins[i]!;
+    const e = ends[i];
+    if (e) windows.push({ from: b.ts, to: e.ts, pid: b.pid, tid: b.tid });
+  }
+  if (windows.length === 0) throw new Error('no timed runs in the trace');
+  const { pid } = windows[0]!;
+  const mainTid = events.find(
+    (e) =>
+      e.ph === 'M' &&
+      e.name === 'thread_name' &&
+      e.pid === pid &&
+      e.args?.name === 'CrRendererMain',
+  )?.tid;
+  const inRun = (ts: number) => windows.some((w) => ts >= w.from && ts <= w.to);
+  const total = windows.reduce((s, w) => s + (w.to - w.from), 0);
+  const per = (us: number) => `${(us / 1000 / windows.length).toFixed(1).padStart(6)} ms`;
+  console.log(`${windows.length} runs, ${per(total)} a run`);
+
+  const main = events.filter((e) => e.pid === pid && e.tid === mainTid && e.ph === 'X');
+  const tasks = main.filter((e) => e.name === 'RunTask' && inRun(e.ts));
+  console.log(`main thread busy ${per(tasks.reduce((s, t) => s + (t.dur ?? 0), 0))} a run`);
+  const kinds = [
+    'FunctionCall',
+    'TimerFire',
+    'EventDispatch',
+    'FireAnimationFrame',
+    'RunMicrotasks',
+    'v8.run',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'MajorGC',
+    'MinorGC',
+    'ParseAuthorStyleSheet',
+    'HitTest',
+    'v8.compile',
+    'v8.evaluateModule',
+    'MessagePort::Accept',
+  ];
+  const inner = main.filter((e) => kinds.includes(e.name) && inRun(e.ts));
+  // Self time of each kind: its length less what the kinds inside it took.
+  const byKind = new Map<string, number>();
+  const sorted = [...inner].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const stack: TraceEvent[] = [];
+  const self = new Map<TraceEvent, number>();
+  for (const e of sorted) {
+    while (stack.length && stack.at(-1)!.ts + (stack.at(-1)!.dur ?? 0) <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) self.set(parent, (self.get(parent) ?? 0) - (e.dur ?? 0));
+    self.set(e, (self.get(e) ?? 0) + (e.dur ?? 0));
+    stack.push(e);
+  }
+  for (const [e, v] of self) byKind.set(e.name, (byKind.get(e.name) ?? 0) + v);
+  console.log('by kind (self):');
+  for (const [k, v] of [...byKind].sort((a, b) => b[1] - a[1]).filter(([, v]) => v > 0))
+    console.log(`  ${per(v)}  ${k}`);
+  const layouts = main.filter((e) => e.name === 'Layout' && inRun(e.ts));
+  console.log(`layouts a run: ${(layouts.length / windows.length).toFixed(1)}`);
+  const forced = main.filter(
+    (e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && inRun(e.ts),
+  );
+  const inScript = forced.filter((f) =>
+    main.some(
+      (p) =>
+        (p.name === 'FunctionCall' || p.name === 'v8.run' || p.name === 'TimerFire') &&
+        p.ts <= f.ts &&
+        p.ts + (p.dur ?? 0) >= f.ts + (f.dur ?? 0),
+    ),
+  );
+  console.log(
+    `style and layout forced by script: ${per(inScript.reduce((s, e) => s + (e.dur ?? 0), 0))} a run`,
+  );
+  profileBySource(events, pid, mainTid, inRun, windows.length);
+}
+
+function profileBySource(
+  events: TraceEvent[],
+  pid: number,
+  tid: number | undefined,
+  inRun: (ts: number) => boolean,
+  count: number,
+): void {
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { node: number; ts: number }[] = [];
+  const profiles = new Set(
+    events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid).map((e) => e.id),
+  );
+  let ts = 0;
+  for (const e of events) {
+    if (e.name === 'Profile' && profiles.has(e.id)) ts = Number(e.args?.data?.startTime ?? 0);
+    if (e.name !== 'ProfileChunk' || !profiles.has(e.id)) continue;
+    const data = e.args?.data;
+    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    const ids = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    for (let i = 0; i < ids.length; i++) {
+      ts += deltas[i] ?? 0;
+      samples.push({ node: ids[i]!, ts });
+    }
+  }
+  const maps = new Map<string, TraceMap | null>();
+  const mapFor = (url: string) => {
+    if (!maps.has(url)) {
+      try {
+        maps.set(
+          url,
+          new TraceMap(readFileSync(`${join(benchOut, new URL(url).pathname)}.map`, 'utf8')),
+        );
+      } catch {
+        maps.set(url, null);
+      }
+    }
+    return maps.get(url);
+  };
+  const bySource = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  for (let i = 0; i < samples.length - 1; i++) {
+    const s = samples[i]!;
+    if (!inRun(s.ts)) continue;
+    const dt = samples[i + 1]!.ts - s.ts;
+    const frame = nodes.get(s.node)?.callFrame;
+    if (!frame) continue;
+    let source = frame.url ? frame.url.replace(/^.*\//, '') : `(${frame.functionName || 'native'})`;
+    let fn = frame.functionName;
+    const map = frame.url ? mapFor(frame.url) : null;
+    if (map) {
+      try {
+        const pos = originalPositionFor(map, {
+          line: frame.lineNumber + 1,
+          column: frame.columnNumber,
+        });
+        if (pos.source) {
+          const file = pos.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+          source = pos.source
+            .replace(/^.*node_modules\/((@[^/]+\/)?[^/]+).*$/, 'npm:$1')
+            .replace(/^(\.\.\/)+/, '');
+          fn = `${pos.name ?? fn} (${file}:${pos.line})`;
+        }
+      } catch {
+        // an unmapped position keeps the bundle's name
+      }
+    }
+    bySource.set(source, (bySource.get(source) ?? 0) + dt);
+    byFunction.set(fn || source, (byFunction.get(fn || source) ?? 0) + dt);
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `  ${(v / 1000 / count).toFixed(1).padStart(6)} ms  ${k}`)
+      .join('\n');
+  console.log(`sampled JavaScript self time a run, by source:\n${top(bySource, 25)}`);
+  console.log(`by function:\n${top(byFunction, 40)}`);
+}
