@@ -45,6 +45,13 @@ const database: AppDatabase = cells.get(databaseProvider);
 
 let switchMode: (mode: Mode) => void = () => {};
 
+/**
+ * A developer's split of the save step (none in `npm run bench`): the page set up without the
+ * counter beside the screen times what the list, the detail and the closing sheet cost alone.
+ */
+const withoutCounter =
+  (globalThis as { __benchWithoutCounter?: boolean }).__benchWithoutCounter === true;
+
 /** Reference: every matching card drawn at once, as a list without virtualisation would. */
 function NaiveList() {
   const products = useAtomValue(productsProvider);
@@ -99,14 +106,16 @@ function Bench() {
       {/* The counter's tab, kept mounted as the home screen keeps it while Items is open, its
           queries resting as a hidden tab's do. It sits beside the screen rather than hidden, so
           that its grid draws its tiles: a stock change must reach them too. */}
-      <Box
-        data-testid="side-counter"
-        sx={{ position: 'absolute', top: 0, left: '100%', width: 360, height: '100%' }}
-      >
-        <TabVisibleContext.Provider value={false}>
-          <SellScreen />
-        </TabVisibleContext.Provider>
-      </Box>
+      {withoutCounter ? null : (
+        <Box
+          data-testid="side-counter"
+          sx={{ position: 'absolute', top: 0, left: '100%', width: 360, height: '100%' }}
+        >
+          <TabVisibleContext.Provider value={false}>
+            <SellScreen />
+          </TabVisibleContext.Provider>
+        </Box>
+      )}
     </Box>
   );
 }
@@ -168,6 +177,8 @@ const listShows = (expected: Product[]) => () =>
 
 /** More runs of every step, for a steadier median on a busy machine. */
 let runsScale = 1;
+/** The steps timed; the others run no timed runs (a developer's quick look at one step). */
+let onlySteps: readonly string[] | undefined;
 
 async function timed(
   requestedRuns: number,
@@ -175,7 +186,8 @@ async function timed(
   act: (run: number) => Promise<void>,
 ): Promise<number> {
   const times: number[] = [];
-  const runs = Math.round(requestedRuns * runsScale);
+  const runs =
+    onlySteps && !onlySteps.includes(currentStep) ? 0 : Math.round(requestedRuns * runsScale);
   for (let i = 0; i < runs; i++) {
     await prepare(i);
     await nextPaint();
@@ -214,8 +226,11 @@ function phase(name: string): void {
   currentStep = name;
 }
 
-async function run(options: { skipReference?: boolean; runsScale?: number } = {}): Promise<string> {
+async function run(
+  options: { skipReference?: boolean; runsScale?: number; steps?: readonly string[] } = {},
+): Promise<string> {
   runsScale = options.runsScale ?? 1;
+  onlySteps = options.steps;
   const all = await database.listActiveProducts();
   const heavy = await database.findProductByBarcode('BENCH-HEAVY');
   if (!heavy) throw new Error('The benchmark shop has no heavy item');
@@ -241,6 +256,7 @@ async function run(options: { skipReference?: boolean; runsScale?: number } = {}
 
   // Reference: the same key press on a screen that only echoes it.
   await showMode('empty', () => q('[data-testid="empty-search"]') !== null);
+  phase('echo');
   const echo = await timed(
     letters.length,
     async () => typeInto(q<HTMLInputElement>('[data-testid="empty-search"]')!, ''),
@@ -308,6 +324,7 @@ async function run(options: { skipReference?: boolean; runsScale?: number } = {}
   q<HTMLElement>('[data-testid="chip-all"]')!.click();
 
   // Reference for the sheets: one worker round trip and a painted frame.
+  phase('round trip');
   const roundTrip = await timed(
     10,
     async () => {},
@@ -349,12 +366,15 @@ async function run(options: { skipReference?: boolean; runsScale?: number } = {}
   });
 
   // The counter's grid scrolled to the heavy item's row, so its tile is one of those drawn.
-  const grid = q<HTMLElement>('[data-testid="sell-grid"]')!;
-  const { columns, tileHeight } = gridLayout(grid.clientWidth);
-  const heavyRow = Math.floor(all.findIndex((p) => p.id === seeded.heavy) / columns);
-  grid.scrollTop = Math.max(0, heavyRow * (tileHeight + gridGap) - 100);
-  const tileStock = () => q(`[data-testid="tile-${seeded.heavy}"] .tile-stock`)?.textContent ?? '';
-  await until(() => tileStock() !== '', 'the heavy item on the counter');
+  const grid = q<HTMLElement>('[data-testid="sell-grid"]');
+  if (grid) {
+    const { columns, tileHeight } = gridLayout(grid.clientWidth);
+    const heavyRow = Math.floor(all.findIndex((p) => p.id === seeded.heavy) / columns);
+    grid.scrollTop = Math.max(0, heavyRow * (tileHeight + gridGap) - 100);
+  }
+  const tileText = () => q(`[data-testid="tile-${seeded.heavy}"] .tile-stock`)?.textContent ?? '';
+  const tileStock = (expected: string) => withoutCounter || tileText() === expected;
+  await until(() => withoutCounter || tileText() !== '', 'the heavy item on the counter');
   card().click();
   await until(() => q('[data-testid="item-stock"]') !== null, 'the detail');
   const stockText = () => q('[data-testid="item-stock"]')?.textContent ?? '';
@@ -381,7 +401,7 @@ async function run(options: { skipReference?: boolean; runsScale?: number } = {}
         .find((b) => b.textContent === 'Save')!
         .click();
       await until(
-        () => stockText() === expected && cardStock() === expected && tileStock() === expected,
+        () => stockText() === expected && cardStock() === expected && tileStock(expected),
         'the new figure',
       );
     },
@@ -398,6 +418,7 @@ async function run(options: { skipReference?: boolean; runsScale?: number } = {}
   await closeDetail();
 
   // Reference: the 5,000-item list as every write to the catalogue reloads it.
+  phase('reload');
   const reload = await timed(
     10,
     async () => {},

@@ -1,8 +1,9 @@
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { Box, Button, IconButton, Typography } from '@mui/material';
+import { Button, IconButton, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { flushSync } from 'react-dom';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { LiveQuery } from '../../core/database/live-query';
@@ -18,7 +19,8 @@ import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BottomSheet } from '../../ui/bottom-sheet';
 import { useMessageBar } from '../../ui/message-bar';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
-import { SectionHeading } from '../../ui/section-heading';
+import { listColorVariables } from './list-colors';
+import './items.css';
 import { MovementList } from './movement-list';
 import { type ProductEditorOptions, showProductEditorSheet } from './product-editor-sheet';
 import { showStockAdjustSheet } from './stock-adjust-sheet';
@@ -41,6 +43,13 @@ interface DetailReads {
 
 /** The sheet opens at this share of the screen's height, and can be dragged up to 92 %. */
 const sheetHeights = { initial: 0.72, max: 0.92 } as const;
+
+/**
+ * The least height of the figures above the history, from the stylesheet: the name's row (its
+ * buttons' 48), the price line, the stock box and the heading, each with its margin. Longer
+ * texts only make them taller.
+ */
+const figuresLeastHeight = 48 + (4 + 24) + (16 + 88) + (20 + 20 + 8);
 
 /** Whether two row values of one item show the same: a fresh read of an unchanged row does. */
 function sameProduct(a: Product, b: Product): boolean {
@@ -71,16 +80,12 @@ const DetailHeader = memo(
     onAddStock,
   }: HeaderProps) {
     const money = (amount: number) => CurrencyFormatter.formatLkr(amount, language);
+    // Plain elements and the catalogue's stylesheet, as the list rows below: the figures are
+    // drawn with every opening of the sheet, and MUI's typography costs more than they do.
     return (
       <>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
-          <Typography
-            variant="h5"
-            component="h2"
-            sx={{ flex: 1, minWidth: 0, fontWeight: 800, overflowWrap: 'anywhere', pt: 0.5 }}
-          >
-            {product.nameEn}
-          </Typography>
+        <div className="tv-detail__top">
+          <h2 className="tv-detail__name">{product.nameEn}</h2>
           <IconButton
             aria-label={strings.editItem}
             onClick={() => onEdit(product)}
@@ -96,50 +101,25 @@ const DetailHeader = memo(
           >
             <DeleteOutline />
           </IconButton>
-        </Box>
-        <Typography
-          color="text.secondary"
-          sx={{ whiteSpace: 'pre-wrap', mt: 0.5 }}
-          data-testid="item-price-line"
-        >
+        </div>
+        <p className="tv-detail__prices" data-testid="item-price-line">
           {/* Each label stays on one line with its amount; the line breaks between them. */}
-          <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
-            {`${strings.price}: ${money(product.priceLkr)}`}
-          </Box>
+          <span className="tv-detail__price">{`${strings.price}: ${money(product.priceLkr)}`}</span>
           {'  •  '}
-          <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
-            {`${strings.cost}: ${money(product.costLkr)}`}
-          </Box>
-        </Typography>
-        <Box
-          sx={{
-            mt: 2,
-            p: 2,
-            borderRadius: 3,
-            bgcolor: 'action.hover',
-            display: 'flex',
-            alignItems: 'center',
-            flexWrap: 'wrap',
-            gap: 1.5,
-          }}
-        >
-          <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-            <Typography variant="caption" color="text.secondary">
-              {strings.stock}
-            </Typography>
-            <Typography
-              variant="h5"
-              sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}
-              data-testid="item-stock"
-            >
+          <span className="tv-detail__price">{`${strings.cost}: ${money(product.costLkr)}`}</span>
+        </p>
+        <div className="tv-detail__stock-box">
+          <div className="tv-detail__stock-texts">
+            <span className="tv-detail__caption">{strings.stock}</span>
+            <h5 className="tv-detail__stock" data-testid="item-stock">
               {`${formatQty(product.stockQuantity)} ${product.unit}`}
-            </Typography>
-          </Box>
+            </h5>
+          </div>
           <Button variant="contained" onClick={() => onAddStock(product)} sx={{ minHeight: 48 }}>
             {strings.addStock}
           </Button>
-        </Box>
-        <SectionHeading>{strings.stockHistory}</SectionHeading>
+        </div>
+        <h2 className="tv-detail__heading">{strings.stockHistory}</h2>
       </>
     );
   },
@@ -175,6 +155,7 @@ const DetailHistory = memo(function DetailHistory({
       movements={history.value}
       unit={unit}
       firstScreenHeight={Math.round(window.innerHeight * sheetHeights.initial)}
+      leastTop={figuresLeastHeight}
     />
   );
 });
@@ -194,6 +175,8 @@ function DetailBody({
   const strings = useAtomValue(stringsProvider);
   const language = useAtomValue(languageProvider);
   const messages = useMessageBar();
+  const theme = useTheme();
+  const colors = useMemo(() => listColorVariables(theme), [theme]);
   const followed = useLiveQuery(reads.item);
   const history = useLiveQuery(reads.history);
   // Until the query answers, the sheet shows the item as it was tapped.
@@ -224,7 +207,7 @@ function DetailBody({
 
   if (product === null) return null;
   return (
-    <Box sx={{ px: 2, pb: 3 }}>
+    <div className="tv-detail" style={colors}>
       <DetailHeader
         product={product}
         strings={strings}
@@ -234,7 +217,7 @@ function DetailBody({
         onAddStock={onAddStock}
       />
       <DetailHistory history={history} unit={product.unit} />
-    </Box>
+    </div>
   );
 }
 

@@ -10,5 +10,6 @@ export function listColorVariables(theme: Theme): CSSProperties {
     '--tv-text-secondary': theme.palette.text.secondary,
     '--tv-primary': theme.palette.primary.main,
     '--tv-pressed': alpha(theme.palette.text.primary, 0.06),
+    '--tv-hover': theme.palette.action.hover,
   } as CSSProperties;
 }

@@ -1,11 +1,11 @@
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import type { StockMovement } from '../../core/database/rows';
 import './items.css';
 import { listColorVariables } from './list-colors';
 import { formatMovementTime, isStockGain, movementTitle, signedQuantity } from './movement-format';
-import { measureFromResizeReports } from './row-measure';
+import { measureFromResizeReports, observeGrowingSize } from './row-measure';
 
 const green = '#16A34A';
 const red = '#DC2626';
@@ -42,64 +42,85 @@ const MovementRow = memo(function MovementRow({
   );
 });
 
+/** The sheet's own scrolling body around the list. */
+function scrollBoxOf(element: HTMLElement | null): HTMLElement | null {
+  return element?.closest<HTMLElement>('[data-sheet-body]') ?? null;
+}
+
 /**
  * The item's movements, drawn only where they are in view. The list scrolls with the sheet it
- * sits in, so its scroll box is the nearest scrolling ancestor.
+ * sits in, under the item's figures, so its scroll box is the sheet's body and its rows start
+ * where the list starts in it.
+ *
+ * Nothing here makes the browser lay out the page while the sheet is being drawn, and the
+ * opening draws the list once: the first frame draws what the sheet can show at first below
+ * the least height of what is above the list, and where the list really starts is learnt from
+ * the browser's resize reports after that frame's layout. It is kept without drawing again
+ * unless it brings rows into view that are not drawn yet (a taller heading leaves fewer rows in
+ * view, never more).
  */
 export function MovementList({
   movements,
   unit,
   firstScreenHeight,
+  leastTop,
 }: {
   readonly movements: readonly StockMovement[];
   readonly unit: string;
   /** How tall the sheet opens: no more of the list than this can be in view at first. */
   readonly firstScreenHeight: number;
+  /**
+   * Where the list starts in its scroll box at the least (what is above it can only be
+   * taller): the first frame draws the rows from there to the end of the first screen.
+   */
+  readonly leastTop: number;
 }) {
   const theme = useTheme();
   const colors = useMemo(() => listColorVariables(theme), [theme]);
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [offset, setOffset] = useState(0);
-  // Where the list sits in its scroll box is read when the browser reports the size of what
-  // holds the heading and the list (it changes when the heading wraps once fonts arrive), never
-  // while drawing: the first frame draws the first screenful from the top without it.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const holder = list?.parentElement;
-    if (!list || !holder) return;
-    let box: HTMLElement | null = null;
-    const observer = new ResizeObserver(() => {
-      if (!box) {
-        let node = holder as HTMLElement | null;
-        while (node && !/(auto|scroll)/.test(getComputedStyle(node).overflowY)) {
-          node = node.parentElement;
-        }
-        box = node;
-        setScroller(node);
-      }
-      if (box) {
-        const top =
-          list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
-        setOffset((was) => (Math.abs(top - was) > 0.5 ? top : was));
-      }
-    });
-    observer.observe(holder);
-    return () => observer.disconnect();
-  }, []);
+  const offset = useRef(leastTop);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const virtualizer = useVirtualizer({
     count: movements.length,
-    getScrollElement: () => scroller,
+    getScrollElement: () => scrollBoxOf(listRef.current),
     estimateSize: () => rowEstimate,
     measureElement: measureFromResizeReports(rowEstimate),
+    observeElementRect: observeGrowingSize,
+    initialOffset: 0,
     overscan: 3,
-    scrollMargin: offset,
+    scrollMargin: offset.current,
     getItemKey: (index) => movements[index]?.id ?? index,
-    // Before the scroll box is known (the first frame), draw what the sheet can show at first.
+    // Before the scroll box has reported its size (the first frame), draw what the sheet can
+    // show at first.
     initialRect: { width: 360, height: firstScreenHeight },
   });
+  const drawn = virtualizer.getVirtualItems();
+  const drawnRef = useRef(drawn);
+  drawnRef.current = drawn;
 
+  // What holds the heading and the list changes size when the heading wraps once fonts arrive.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const holder = list?.parentElement;
+    const box = scrollBoxOf(list);
+    if (!list || !holder || !box) return;
+    const observer = new ResizeObserver(() => {
+      const top =
+        list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+      if (Math.abs(top - offset.current) <= 0.5) return;
+      offset.current = top;
+      virtualizer.options.scrollMargin = top;
+      const needed = virtualizer.getVirtualItems();
+      const had = new Set(drawnRef.current.map((row) => row.index));
+      if (needed.some((row) => !had.has(row.index))) redraw();
+    });
+    observer.observe(holder);
+    return () => observer.disconnect();
+  }, [virtualizer]);
+
+  // Rows are placed from the list's own top; the virtualiser counts from the scroll box's.
+  const margin = virtualizer.options.scrollMargin;
   return (
     <div
       ref={listRef}
@@ -107,7 +128,7 @@ export function MovementList({
       className="tv-movement-list"
       style={{ ...colors, height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((row) => {
+      {drawn.map((row) => {
         const movement = movements[row.index];
         if (!movement) return null;
         return (
@@ -116,7 +137,7 @@ export function MovementList({
             ref={virtualizer.measureElement}
             data-index={row.index}
             className="tv-movement-slot"
-            style={{ transform: `translateY(${row.start - offset}px)` }}
+            style={{ transform: `translateY(${row.start - margin}px)` }}
           >
             <MovementRow movement={movement} unit={unit} />
           </div>

@@ -8,9 +8,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Product } from '../../core/database/rows';
+import type { AppLanguage } from '../../core/localization/app-language';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { languageProvider, stringsProvider } from '../../core/providers/preferences';
 import { formatQty } from '../../core/theme/format-qty';
@@ -31,11 +32,107 @@ function quantityLabel(mode: StockMode, unit: string, strings: AppStrings): stri
   return mode === Modes.exact ? `New exact count (${unit})` : `${strings.quantity} (${unit})`;
 }
 
-function StockAdjustSheet({ open, close, database, product }: SheetProps) {
+type StockTexts = { readonly quantity: string; readonly note: string; readonly unitCost: string };
+
+/** The fields, apart from the Save button: turning it off while saving draws only the button. */
+const StockFields = memo(function StockFields({
+  mode,
+  texts,
+  costUnusable,
+  product,
+  strings,
+  language,
+  onMode,
+  onText,
+}: {
+  readonly mode: StockMode;
+  readonly texts: StockTexts;
+  readonly costUnusable: boolean;
+  readonly product: Product;
+  readonly strings: AppStrings;
+  readonly language: AppLanguage;
+  readonly onMode: (mode: StockMode) => void;
+  readonly onText: (field: keyof StockTexts, value: string) => void;
+}) {
+  const segments: { mode: StockMode; label: string }[] = [
+    { mode: Modes.purchase, label: `+ ${strings.addStock}` },
+    { mode: Modes.damage, label: `- ${strings.removeStock}` },
+    { mode: Modes.exact, label: strings.setCount },
+  ];
+  return (
+    <>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        color="primary"
+        value={mode}
+        onChange={(_, next: StockMode | null) => next && onMode(next)}
+        aria-label="Stock change"
+      >
+        {segments.map((s) => (
+          <ToggleButton
+            key={s.mode}
+            value={s.mode}
+            sx={{
+              minHeight: 48,
+              px: 0.75,
+              textTransform: 'none',
+              lineHeight: 1.2,
+              fontWeight: 600,
+            }}
+          >
+            {s.label}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      <TextField
+        autoFocus
+        label={quantityLabel(mode, product.unit, strings)}
+        value={texts.quantity}
+        onChange={(e) => onText('quantity', e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
+      />
+      {mode === Modes.purchase ? (
+        <TextField
+          label={itemText('newUnitCost', language)}
+          value={texts.unitCost}
+          error={costUnusable}
+          helperText={itemText('newUnitCostHint', language)}
+          onChange={(e) => onText('unitCost', e.target.value)}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+          }}
+        />
+      ) : null}
+      <TextField
+        label="Reason / supplier note (optional)"
+        value={texts.note}
+        onChange={(e) => onText('note', e.target.value)}
+        slotProps={{ htmlInput: { autoComplete: 'off' } }}
+      />
+    </>
+  );
+});
+
+/**
+ * What the sheet holds. Kept apart from the sheet, so that its closing (after a save, while the
+ * new figure is on its way to the screens below) slides it out without drawing the form again.
+ */
+const StockAdjustForm = memo(function StockAdjustForm({
+  close,
+  database,
+  product,
+}: Omit<SheetProps, 'open'>) {
   const strings = useAtomValue(stringsProvider);
   const language = useAtomValue(languageProvider);
   const [mode, setMode] = useState<StockMode>(Modes.purchase);
-  const [texts, setTexts] = useState({ quantity: '', note: '', unitCost: '' });
+  const [texts, setTexts] = useState<StockTexts>({ quantity: '', note: '', unitCost: '' });
+  const onMode = useCallback((next: StockMode) => setMode(next), []);
+  const onText = useCallback(
+    (field: keyof StockTexts, value: string) => setTexts((was) => ({ ...was, [field]: value })),
+    [],
+  );
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const costUnusable = mode === Modes.purchase && readUnitCost(texts.unitCost) === null;
@@ -61,91 +158,53 @@ function StockAdjustSheet({ open, close, database, product }: SheetProps) {
   };
 
   const title = `${product.nameEn} (${formatQty(product.stockQuantity)} ${product.unit})`;
-  const segments: { mode: StockMode; label: string }[] = [
-    { mode: Modes.purchase, label: `+ ${strings.addStock}` },
-    { mode: Modes.damage, label: `- ${strings.removeStock}` },
-    { mode: Modes.exact, label: strings.setCount },
-  ];
 
   return (
-    <BottomSheet open={open} onClose={() => close()} testId="stock-adjust-sheet" ariaLabel={title}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-        sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-          {title}
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save();
+      }}
+      sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+        {title}
+      </Typography>
+      <StockFields
+        mode={mode}
+        texts={texts}
+        costUnusable={costUnusable}
+        product={product}
+        strings={strings}
+        language={language}
+        onMode={onMode}
+        onText={onText}
+      />
+      {error ? (
+        <Typography color="error" role="alert">
+          {error}
         </Typography>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          value={mode}
-          onChange={(_, next: StockMode | null) => next && setMode(next)}
-          aria-label="Stock change"
-        >
-          {segments.map((s) => (
-            <ToggleButton
-              key={s.mode}
-              value={s.mode}
-              sx={{
-                minHeight: 48,
-                px: 0.75,
-                textTransform: 'none',
-                lineHeight: 1.2,
-                fontWeight: 600,
-              }}
-            >
-              {s.label}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
-        <TextField
-          autoFocus
-          label={quantityLabel(mode, product.unit, strings)}
-          value={texts.quantity}
-          onChange={(e) => setTexts({ ...texts, quantity: e.target.value })}
-          slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
-        />
-        {mode === Modes.purchase ? (
-          <TextField
-            label={itemText('newUnitCost', language)}
-            value={texts.unitCost}
-            error={costUnusable}
-            helperText={itemText('newUnitCostHint', language)}
-            onChange={(e) => setTexts({ ...texts, unitCost: e.target.value })}
-            slotProps={{
-              htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
-              input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
-            }}
-          />
-        ) : null}
-        <TextField
-          label="Reason / supplier note (optional)"
-          value={texts.note}
-          onChange={(e) => setTexts({ ...texts, note: e.target.value })}
-          slotProps={{ htmlInput: { autoComplete: 'off' } }}
-        />
-        {error ? (
-          <Typography color="error" role="alert">
-            {error}
-          </Typography>
-        ) : null}
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
-          disabled={saving}
-          sx={{ minHeight: 48 }}
-        >
-          {strings.save}
-        </Button>
-      </Box>
+      ) : null}
+      <Button
+        type="submit"
+        variant="contained"
+        size="large"
+        disabled={saving}
+        sx={{ minHeight: 48 }}
+      >
+        {strings.save}
+      </Button>
+    </Box>
+  );
+});
+
+function StockAdjustSheet({ open, close, database, product }: SheetProps) {
+  const title = `${product.nameEn} (${formatQty(product.stockQuantity)} ${product.unit})`;
+  return (
+    <BottomSheet open={open} onClose={() => close()} testId="stock-adjust-sheet" ariaLabel={title}>
+      <StockAdjustForm close={close} database={database} product={product} />
     </BottomSheet>
   );
 }
