@@ -4,6 +4,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { registerSqliteEngine } from '../sqlite-engine';
 import { ShopStore } from '../store';
+import { holdOriginLock } from './origin-lock';
 import { databaseLockedErrorName, databaseLockedMessage, type WorkerRequest } from './protocol';
 import { openPoolDatabase, pagesWrittenBy, WalCheckpointer } from './shop-file';
 import { WorkerHost } from './worker-host';
@@ -12,6 +13,8 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const poolName = 'tarvo-pos';
 const lockName = 'tarvo-pos-databases';
+// Long enough for a reloaded page's old worker to go, short enough to name another open tab soon.
+const lockWaitMs = 5_000;
 
 let pool: Promise<SAHPoolUtil> | undefined;
 let engine: Sqlite3Static | undefined;
@@ -23,20 +26,10 @@ function lockedError(): Error {
   return error;
 }
 
-/** Holds the origin-wide lock for as long as this worker lives; false if another tab has it. */
-function acquireLock(): Promise<boolean> {
-  if (!('locks' in navigator)) return Promise.resolve(true);
-  return new Promise<boolean>((resolve) => {
-    void navigator.locks.request(lockName, { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      // Never settles: the lock is released when the worker (its tab) goes away.
-      return lock === null ? undefined : new Promise<void>(() => {});
-    });
-  });
-}
-
 async function installPool(): Promise<SAHPoolUtil> {
-  if (!(await acquireLock())) throw lockedError();
+  const held =
+    'locks' in navigator ? await holdOriginLock(navigator.locks, lockName, lockWaitMs) : true;
+  if (!held) throw lockedError();
   const sqlite3 = await sqlite3InitModule();
   registerSqliteEngine(sqlite3);
   engine = sqlite3;
