@@ -34,10 +34,17 @@ export function BottomSheet({
 
   // Focus moves in after the first frame, when styles are already computed, so focusing costs no
   // extra style pass while the sheet opens; it goes back once the sheet has slid away.
+  const wasOpen = useRef(false);
+  if (open !== wasOpen.current) {
+    wasOpen.current = open;
+    // Read while rendering, before a field inside the sheet can take focus on mount.
+    const active = document.activeElement;
+    if (open)
+      focusBefore.current =
+        active instanceof HTMLElement && active !== document.body ? active : null;
+  }
   useLayoutEffect(() => {
     if (!open) return;
-    const active = document.activeElement;
-    focusBefore.current = active instanceof HTMLElement && active !== document.body ? active : null;
     let timer = 0;
     const frame = requestAnimationFrame(() => {
       timer = window.setTimeout(() => {
