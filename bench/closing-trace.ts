@@ -3,42 +3,13 @@
 // kinds of work (script, style, layout, paint, garbage collection) and the sampled JavaScript by
 // source file and function. The raw trace is kept for the Performance panel.
 //   npx tsx bench/closing-trace.ts summary|page|sheet [runs] [out-dir]
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { build, preview } from 'vite';
 import { launchProfile } from '../e2e/browser';
-
-interface TraceEvent {
-  readonly name: string;
-  readonly cat: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly id?: string;
-  readonly args?: Record<string, unknown> & {
-    data?: Record<string, unknown> & {
-      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
-      timeDeltas?: number[];
-      startTime?: number;
-    };
-    name?: string;
-  };
-}
-
-interface ProfileNode {
-  readonly id: number;
-  readonly callFrame: {
-    readonly functionName: string;
-    readonly url: string;
-    readonly lineNumber: number;
-    readonly columnNumber: number;
-  };
-}
+import { sampledSelfTime, type TraceEvent, topLines } from './trace-profile';
 
 const screen = (process.argv[2] ?? 'summary') as 'summary' | 'page' | 'sheet';
 const runs = Number(process.argv[3] ?? 10);
@@ -189,85 +160,9 @@ function summarise(events: TraceEvent[]): void {
   console.log(
     `style and layout forced by script: ${per(inScript.reduce((s, e) => s + (e.dur ?? 0), 0))} a run`,
   );
-  profileBySource(events, pid, mainTid, inRun, windows.length);
-}
-
-function profileBySource(
-  events: TraceEvent[],
-  pid: number,
-  tid: number | undefined,
-  inRun: (ts: number) => boolean,
-  count: number,
-): void {
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { node: number; ts: number }[] = [];
-  const profiles = new Set(
-    events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid).map((e) => e.id),
+  const time = sampledSelfTime(events, pid, mainTid, inRun, benchOut);
+  console.log(
+    `sampled JavaScript self time a run, by source:\n${topLines(time.bySource, 25, windows.length)}`,
   );
-  let ts = 0;
-  for (const e of events) {
-    if (e.name === 'Profile' && profiles.has(e.id)) ts = Number(e.args?.data?.startTime ?? 0);
-    if (e.name !== 'ProfileChunk' || !profiles.has(e.id)) continue;
-    const data = e.args?.data;
-    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    const ids = data?.cpuProfile?.samples ?? [];
-    const deltas = data?.timeDeltas ?? [];
-    for (let i = 0; i < ids.length; i++) {
-      ts += deltas[i] ?? 0;
-      samples.push({ node: ids[i]!, ts });
-    }
-  }
-  const maps = new Map<string, TraceMap | null>();
-  const mapFor = (url: string) => {
-    if (!maps.has(url)) {
-      try {
-        maps.set(
-          url,
-          new TraceMap(readFileSync(`${join(benchOut, new URL(url).pathname)}.map`, 'utf8')),
-        );
-      } catch {
-        maps.set(url, null);
-      }
-    }
-    return maps.get(url);
-  };
-  const bySource = new Map<string, number>();
-  const byFunction = new Map<string, number>();
-  for (let i = 0; i < samples.length - 1; i++) {
-    const s = samples[i]!;
-    if (!inRun(s.ts)) continue;
-    const dt = samples[i + 1]!.ts - s.ts;
-    const frame = nodes.get(s.node)?.callFrame;
-    if (!frame) continue;
-    let source = frame.url ? frame.url.replace(/^.*\//, '') : `(${frame.functionName || 'native'})`;
-    let fn = frame.functionName;
-    const map = frame.url ? mapFor(frame.url) : null;
-    if (map) {
-      try {
-        const pos = originalPositionFor(map, {
-          line: frame.lineNumber + 1,
-          column: frame.columnNumber,
-        });
-        if (pos.source) {
-          const file = pos.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
-          source = pos.source
-            .replace(/^.*node_modules\/((@[^/]+\/)?[^/]+).*$/, 'npm:$1')
-            .replace(/^(\.\.\/)+/, '');
-          fn = `${pos.name ?? fn} (${file}:${pos.line})`;
-        }
-      } catch {
-        // an unmapped position keeps the bundle's name
-      }
-    }
-    bySource.set(source, (bySource.get(source) ?? 0) + dt);
-    byFunction.set(fn || source, (byFunction.get(fn || source) ?? 0) + dt);
-  }
-  const top = (m: Map<string, number>, n: number) =>
-    [...m]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, n)
-      .map(([k, v]) => `  ${(v / 1000 / count).toFixed(1).padStart(6)} ms  ${k}`)
-      .join('\n');
-  console.log(`sampled JavaScript self time a run, by source:\n${top(bySource, 25)}`);
-  console.log(`by function:\n${top(byFunction, 40)}`);
+  console.log(`by function:\n${topLines(time.byFunction, 40, windows.length)}`);
 }

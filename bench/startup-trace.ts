@@ -3,11 +3,10 @@
 // summary of where the main thread's time went: the long tasks and what ran inside them, and
 // the JavaScript's own time by source module. The raw trace is kept for the Performance panel.
 //   npx tsx bench/startup-trace.ts [out-dir]
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { startAccountServer } from '../e2e/account-server';
@@ -15,36 +14,7 @@ import { callDatabase } from '../e2e/app-page';
 import { launchProfile } from '../e2e/browser';
 import { e2eMode, e2eOutDir } from '../vite.config';
 import { register, seedTwoYearShop } from './startup-shop';
-
-interface TraceEvent {
-  readonly name: string;
-  readonly cat: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly id?: string;
-  readonly args?: Record<string, unknown> & {
-    data?: Record<string, unknown> & {
-      url?: string;
-      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
-      timeDeltas?: number[];
-    };
-    name?: string;
-  };
-}
-
-interface ProfileNode {
-  readonly id: number;
-  readonly parent?: number;
-  readonly callFrame: {
-    readonly functionName: string;
-    readonly url: string;
-    readonly lineNumber: number;
-    readonly columnNumber: number;
-  };
-}
+import { sampledSelfTime, type TraceEvent, topLines } from './trace-profile';
 
 const outDir = process.argv[2] ?? join(tmpdir(), 'tarvo-startup-trace');
 const seed = process.env.EMPTY_SHOP !== '1';
@@ -224,84 +194,10 @@ function summarise(events: TraceEvent[], usableMs: number, sampled: boolean): vo
     console.log(`  at ${ms(t.ts - t0)} ms: ${ms(t.dur ?? 0)} ms  [${parts.join(', ')}]`);
   }
 
-  if (sampled) profileByModule(events, nav.pid, nav.tid, t0, end);
-}
-
-/** The sampled JavaScript time from navigation to usable, put down to source files. */
-function profileByModule(
-  events: TraceEvent[],
-  pid: number,
-  tid: number,
-  t0: number,
-  end: number,
-): void {
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { node: number; ts: number }[] = [];
-  const profiles = new Set(
-    events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid).map((e) => e.id),
+  if (!sampled) return;
+  const time = sampledSelfTime(events, nav.pid, nav.tid, (ts) => ts >= t0 && ts <= end, e2eOutDir);
+  console.log(
+    `sampled self time by source (navigation to usable):\n${topLines(time.bySource, 30)}`,
   );
-  let ts = 0;
-  for (const e of events) {
-    if (e.name === 'Profile' && profiles.has(e.id))
-      ts = Number((e.args?.data as { startTime?: number })?.startTime ?? 0);
-    if (e.name !== 'ProfileChunk' || !profiles.has(e.id)) continue;
-    const data = e.args?.data;
-    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    const ids = data?.cpuProfile?.samples ?? [];
-    const deltas = data?.timeDeltas ?? [];
-    for (let i = 0; i < ids.length; i++) {
-      ts += deltas[i] ?? 0;
-      samples.push({ node: ids[i]!, ts });
-    }
-  }
-  const maps = new Map<string, TraceMap | null>();
-  const mapFor = (url: string) => {
-    if (!maps.has(url)) {
-      try {
-        const path = join(e2eOutDir, new URL(url).pathname);
-        maps.set(url, new TraceMap(readFileSync(`${path}.map`, 'utf8')));
-      } catch {
-        maps.set(url, null);
-      }
-    }
-    return maps.get(url);
-  };
-  const bySource = new Map<string, number>();
-  const byFunction = new Map<string, number>();
-  const inWindow = samples.filter((s) => s.ts >= t0 && s.ts <= end);
-  for (let i = 0; i < inWindow.length; i++) {
-    const s = inWindow[i]!;
-    const dt = (inWindow[i + 1]?.ts ?? s.ts) - s.ts;
-    const frame = nodes.get(s.node)?.callFrame;
-    if (!frame) continue;
-    let source = frame.url
-      ? frame.url.replace(/^.*\/assets\//, '')
-      : `(${frame.functionName || 'native'})`;
-    let fn = frame.functionName;
-    const map = frame.url ? mapFor(frame.url) : null;
-    if (map) {
-      let pos: ReturnType<typeof originalPositionFor> | undefined;
-      try {
-        pos = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
-      } catch {
-        pos = undefined;
-      }
-      if (pos?.source) {
-        source = pos.source
-          .replace(/^.*node_modules\/((@[^/]+\/)?[^/]+).*$/, 'npm:$1')
-          .replace(/^(\.\.\/)+/, '');
-        fn = `${pos.name ?? fn} (${pos.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '')}:${pos.line})`;
-      }
-    }
-    bySource.set(source, (bySource.get(source) ?? 0) + dt);
-    byFunction.set(fn || source, (byFunction.get(fn || source) ?? 0) + dt);
-  }
-  const top = (m: Map<string, number>, n: number) =>
-    [...m]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, n)
-      .map(([k, v]) => `  ${String(Math.round(v / 1000)).padStart(6)} ms  ${k}`)
-      .join('\n');
-  console.log(`sampled self time by source (navigation to usable):\n${top(bySource, 30)}`);
-  console.log(`by function:\n${top(byFunction, 30)}`);
+  console.log(`by function:\n${topLines(time.byFunction, 30)}`);
 }

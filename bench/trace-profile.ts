@@ -1,0 +1,126 @@
+// Reading a Chromium performance trace's sampled JavaScript back to our source files, for the
+// trace scripts of the start and of the closing-time screens.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+
+export interface TraceEvent {
+  readonly name: string;
+  readonly cat: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly id?: string;
+  readonly args?: Record<string, unknown> & {
+    data?: Record<string, unknown> & {
+      url?: string;
+      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+    name?: string;
+  };
+}
+
+export interface ProfileNode {
+  readonly id: number;
+  readonly parent?: number;
+  readonly callFrame: {
+    readonly functionName: string;
+    readonly url: string;
+    readonly lineNumber: number;
+    readonly columnNumber: number;
+  };
+}
+
+export interface SampledTime {
+  /** Microseconds of self time by source file (an npm package counts as one). */
+  readonly bySource: Map<string, number>;
+  /** Microseconds of self time by function, with its file and line. */
+  readonly byFunction: Map<string, number>;
+}
+
+/**
+ * The self time of the samples taken on one thread while `counted(ts)` holds, put down to the
+ * original files through the source maps the build wrote beside its bundles in `buildDir`.
+ */
+export function sampledSelfTime(
+  events: readonly TraceEvent[],
+  pid: number,
+  tid: number | undefined,
+  counted: (ts: number) => boolean,
+  buildDir: string,
+): SampledTime {
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { node: number; ts: number }[] = [];
+  const profiles = new Set(
+    events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid).map((e) => e.id),
+  );
+  let ts = 0;
+  for (const e of events) {
+    if (e.name === 'Profile' && profiles.has(e.id))
+      ts = Number((e.args?.data as { startTime?: number })?.startTime ?? 0);
+    if (e.name !== 'ProfileChunk' || !profiles.has(e.id)) continue;
+    const data = e.args?.data;
+    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    const ids = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    for (let i = 0; i < ids.length; i++) {
+      ts += deltas[i] ?? 0;
+      samples.push({ node: ids[i]!, ts });
+    }
+  }
+  const maps = new Map<string, TraceMap | null>();
+  const mapFor = (url: string) => {
+    if (!maps.has(url)) {
+      try {
+        const path = join(buildDir, new URL(url).pathname);
+        maps.set(url, new TraceMap(readFileSync(`${path}.map`, 'utf8')));
+      } catch {
+        maps.set(url, null);
+      }
+    }
+    return maps.get(url);
+  };
+  const bySource = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  const inWindow = samples.filter((s) => counted(s.ts));
+  for (let i = 0; i < inWindow.length; i++) {
+    const s = inWindow[i]!;
+    const dt = (inWindow[i + 1]?.ts ?? s.ts) - s.ts;
+    const frame = nodes.get(s.node)?.callFrame;
+    if (!frame) continue;
+    let source = frame.url ? frame.url.replace(/^.*\//, '') : `(${frame.functionName || 'native'})`;
+    let fn = frame.functionName;
+    const map = frame.url ? mapFor(frame.url) : null;
+    if (map) {
+      let pos: ReturnType<typeof originalPositionFor> | undefined;
+      try {
+        pos = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
+      } catch {
+        // an unmapped position keeps the bundle's name
+        pos = undefined;
+      }
+      if (pos?.source) {
+        const file = pos.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+        source = pos.source
+          .replace(/^.*node_modules\/((@[^/]+\/)?[^/]+).*$/, 'npm:$1')
+          .replace(/^(\.\.\/)+/, '');
+        fn = `${pos.name ?? fn} (${file}:${pos.line})`;
+      }
+    }
+    bySource.set(source, (bySource.get(source) ?? 0) + dt);
+    byFunction.set(fn || source, (byFunction.get(fn || source) ?? 0) + dt);
+  }
+  return { bySource, byFunction };
+}
+
+/** The `n` largest entries, one a line, in milliseconds divided by `per` (runs in the window). */
+export function topLines(m: Map<string, number>, n: number, per = 1): string {
+  return [...m]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `  ${(v / 1000 / per).toFixed(per === 1 ? 0 : 1).padStart(6)} ms  ${k}`)
+    .join('\n');
+}
