@@ -1,6 +1,7 @@
 import { Box, Drawer } from '@mui/material';
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useBackClose } from './back-stack';
+import { SheetFade, SheetSlide } from './sheet-transition';
 
 export interface BottomSheetProps {
   readonly open: boolean;
@@ -28,6 +29,42 @@ export function BottomSheet({
   useBackClose(open, onClose);
   const [fraction, setFraction] = useState(heights?.initial ?? 0);
   const drag = useRef<{ startY: number; startFraction: number } | null>(null);
+  const paper = useRef<HTMLElement | null>(null);
+  const focusBefore = useRef<HTMLElement | null>(null);
+
+  // Focus moves in after the first frame, when styles are already computed, so focusing costs no
+  // extra style pass while the sheet opens; it goes back once the sheet has slid away.
+  const wasOpen = useRef(false);
+  if (open !== wasOpen.current) {
+    wasOpen.current = open;
+    // Read while rendering, before a field inside the sheet can take focus on mount.
+    const active = document.activeElement;
+    if (open)
+      focusBefore.current =
+        active instanceof HTMLElement && active !== document.body ? active : null;
+  }
+  useLayoutEffect(() => {
+    if (!open) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        const sheet = paper.current;
+        if (sheet && !sheet.contains(document.activeElement)) sheet.focus({ preventScroll: true });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [open]);
+  const giveFocusBack = () => {
+    const previous = focusBefore.current;
+    focusBefore.current = null;
+    const active = document.activeElement;
+    const lost = !active || active === document.body || !active.isConnected;
+    if (previous?.isConnected && (lost || paper.current?.contains(active)))
+      previous.focus({ preventScroll: true });
+  };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!heights) return;
@@ -56,7 +93,16 @@ export function BottomSheet({
       anchor="bottom"
       open={open}
       onClose={() => onClose()}
+      ModalProps={{ disableAutoFocus: true, disableRestoreFocus: true }}
+      slots={{ transition: SheetSlide }}
       slotProps={{
+        transition: {
+          ref: (element: HTMLElement | null) => {
+            paper.current = element;
+          },
+          onExited: giveFocusBack,
+        } as object,
+        backdrop: { slots: { transition: SheetFade } } as object,
         paper: {
           sx: {
             // The theme draws a grab bar on every bottom drawer; this sheet has its own, which
