@@ -7,8 +7,9 @@ import { writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { launchProfile } from '../e2e/browser';
+import { servePreview } from './preview-server';
 import { sampledSelfTime, type TraceEvent, topLines } from './trace-profile';
 
 const screen = (process.argv[2] ?? 'summary') as 'summary' | 'page' | 'sheet';
@@ -22,18 +23,12 @@ await build({
   logLevel: 'error',
   build: { sourcemap: 'hidden' },
 });
-const server = await preview({
-  configFile: 'vite.bench.config.ts',
-  preview: { host: '127.0.0.1', port: 0 },
-  logLevel: 'silent',
-});
-const address = server.httpServer.address();
-if (!address || typeof address === 'string') throw new Error('no port');
+const { server, origin } = await servePreview('vite.bench.config.ts');
 const profile = await mkdtemp(join(tmpdir(), 'tarvo-closing-trace-'));
 const context = await launchProfile(profile, { viewport: { width: 800, height: 600 } });
 try {
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`http://127.0.0.1:${address.port}/?closing`);
+  await page.goto(`${origin}/?closing`);
   await page.waitForFunction(() => '__benchDone' in globalThis);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -4,8 +4,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { launchProfile } from '../e2e/browser';
+import { servePreview } from './preview-server';
 
 const traceCategories = [
   'devtools.timeline',
@@ -40,18 +41,12 @@ async function endTrace(cdp: CDPSession): Promise<string> {
 }
 
 await build({ configFile: 'vite.bench-ui.config.ts', logLevel: 'warn' });
-const server = await preview({
-  configFile: 'vite.bench-ui.config.ts',
-  preview: { host: '127.0.0.1', port: 0 },
-  logLevel: 'silent',
-});
-const address = server.httpServer.address();
-if (!address || typeof address === 'string') throw new Error('no port');
+const { server, origin } = await servePreview('vite.bench-ui.config.ts');
 const profile = await mkdtemp(join(tmpdir(), 'tarvo-bench-ui-'));
 const context = await launchProfile(profile, { viewport: { width: 360, height: 740 } });
 try {
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`http://127.0.0.1:${address.port}/`);
+  await page.goto(`${origin}/`);
   await page.waitForFunction(() => '__shopReady' in globalThis, undefined, { timeout: 600_000 });
   const ready = await page.evaluate(
     () => (globalThis as unknown as { __shopReady: unknown }).__shopReady,

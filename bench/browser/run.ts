@@ -2,20 +2,15 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { launchProfile } from '../../e2e/browser';
 import type { HotPathSamples } from '../hot-paths';
 import { runNativeReference } from '../hot-paths-native';
 import { hotPathTable } from '../hot-paths-table';
+import { servePreview } from '../preview-server';
 
 await build({ configFile: 'vite.bench.config.ts', logLevel: 'warn' });
-const server = await preview({
-  configFile: 'vite.bench.config.ts',
-  preview: { host: '127.0.0.1', port: 0 },
-  logLevel: 'silent',
-});
-const address = server.httpServer.address();
-if (!address || typeof address === 'string') throw new Error('no port');
+const { server, origin } = await servePreview('vite.bench.config.ts');
 const profile = await mkdtemp(join(tmpdir(), 'tarvo-bench-'));
 const context = await launchProfile(profile, { viewport: { width: 800, height: 600 } });
 try {
@@ -27,7 +22,7 @@ try {
       : process.env.BENCH_ONLY
         ? `?only=${encodeURIComponent(process.env.BENCH_ONLY)}`
         : '';
-  await page.goto(`http://127.0.0.1:${address.port}/${only}`);
+  await page.goto(`${origin}/${only}`);
   await page.waitForFunction(() => '__benchDone' in globalThis, undefined, { timeout: 600_000 });
   const done = (await page.evaluate(
     () => (globalThis as unknown as { __benchDone: unknown }).__benchDone,

@@ -3,24 +3,19 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { launchProfile } from '../../e2e/browser';
+import { servePreview } from '../preview-server';
 
 const configFile = 'bench/items/vite.config.ts';
 await build({ configFile, logLevel: 'warn' });
-const server = await preview({
-  configFile,
-  preview: { host: '127.0.0.1', port: 0 },
-  logLevel: 'silent',
-});
-const address = server.httpServer.address();
-if (!address || typeof address === 'string') throw new Error('no port');
+const { server, origin } = await servePreview(configFile);
 const profile = await mkdtemp(join(tmpdir(), 'tarvo-items-bench-'));
 const context = await launchProfile(profile, { viewport: { width: 360, height: 740 } });
 try {
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (e) => console.error(e));
-  await page.goto(`http://127.0.0.1:${address.port}/`);
+  await page.goto(`${origin}/`);
   // The shop is generated before the clock is slowed: only the measured work runs throttled.
   await page.evaluate(
     () => (globalThis as unknown as { __itemsBenchReady: Promise<void> }).__itemsBenchReady,
