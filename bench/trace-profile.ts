@@ -41,6 +41,9 @@ export interface SampledTime {
   readonly byFunction: Map<string, number>;
 }
 
+// Source maps by bundle address, read once however many windows are summed.
+const maps = new Map<string, TraceMap | null>();
+
 /**
  * The self time of the samples taken on one thread while `counted(ts)` holds, put down to the
  * original files through the source maps the build wrote beside its bundles in `buildDir`.
@@ -71,7 +74,6 @@ export function sampledSelfTime(
       samples.push({ node: ids[i]!, ts });
     }
   }
-  const maps = new Map<string, TraceMap | null>();
   const mapFor = (url: string) => {
     if (!maps.has(url)) {
       try {
@@ -85,10 +87,12 @@ export function sampledSelfTime(
   };
   const bySource = new Map<string, number>();
   const byFunction = new Map<string, number>();
-  const inWindow = samples.filter((s) => counted(s.ts));
-  for (let i = 0; i < inWindow.length; i++) {
-    const s = inWindow[i]!;
-    const dt = (inWindow[i + 1]?.ts ?? s.ts) - s.ts;
+  // A sample's time runs to the next sample taken, not to the next one counted: the last sample
+  // of one window would otherwise be given all the time until the next window.
+  for (let i = 0; i < samples.length; i++) {
+    const s = samples[i]!;
+    if (!counted(s.ts)) continue;
+    const dt = (samples[i + 1]?.ts ?? s.ts) - s.ts;
     const frame = nodes.get(s.node)?.callFrame;
     if (!frame) continue;
     let source = frame.url ? frame.url.replace(/^.*\//, '') : `(${frame.functionName || 'native'})`;

@@ -2,11 +2,15 @@
 // database worker, timed from the input to the next painted frame.
 import { Box, CssBaseline, TextField, ThemeProvider } from '@mui/material';
 import { createStore, Provider, useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { Profiler, type ProfilerOnRenderCallback, type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type AppDatabase, createAppDatabase } from '../../src/core/database/app-database';
 import type { Product } from '../../src/core/database/rows';
-import { DatabaseWorkerClient, portOfWorker } from '../../src/core/database/worker/worker-client';
+import {
+  DatabaseWorkerClient,
+  portOfWorker,
+  type WorkerPort,
+} from '../../src/core/database/worker/worker-client';
 import { MemoryKeyValueStore } from '../../src/core/platform/key-value-store';
 import { productsProvider } from '../../src/core/providers/live-lists';
 import { languageProvider } from '../../src/core/providers/preferences';
@@ -32,8 +36,42 @@ import { median } from '../measure';
 
 type Mode = 'items' | 'naive' | 'empty';
 
+const workerPort = portOfWorker(
+  new Worker(new URL('./items-bench-worker.ts', import.meta.url), { type: 'module' }),
+);
+
+/**
+ * The port with each message to and from the worker marked on the trace (a developer's view of
+ * which answer comes when; none in `npm run bench`).
+ */
+function markedPort(port: WorkerPort): WorkerPort {
+  const methods = new Map<number, string>();
+  return {
+    post: (message) => {
+      const what = message.type === 'call' ? message.method : message.type;
+      methods.set(message.id, what);
+      performance.mark(`bench-port post ${what}`);
+      port.post(message);
+    },
+    listen: (handlers) =>
+      port.listen({
+        message: (message) => {
+          const what =
+            message.type === 'changed'
+              ? `changed ${message.tables.join(',')}`
+              : `answer ${methods.get(message.id)}`;
+          performance.mark(`bench-port ${what}`);
+          handlers.message(message);
+        },
+        failure: handlers.failure,
+      }),
+  };
+}
+
 const client = new DatabaseWorkerClient(
-  portOfWorker(new Worker(new URL('./items-bench-worker.ts', import.meta.url), { type: 'module' })),
+  (globalThis as { __benchMarkMessages?: boolean }).__benchMarkMessages === true
+    ? markedPort(workerPort)
+    : workerPort,
 );
 configureSession({
   secureStore: new MemoryKeyValueStore(),
@@ -97,12 +135,30 @@ function EmptyScreen() {
   );
 }
 
+/**
+ * Each part's React work as a measure on the trace (the trace script builds the page with React's
+ * profiling build; the production build never calls this).
+ */
+const measureRender: ProfilerOnRenderCallback = (id, phase, actual, _base, start) => {
+  performance.measure(`react ${id} ${phase}`, { start, duration: actual });
+};
+
+function Part({ id, children }: { readonly id: string; readonly children: ReactNode }) {
+  return (
+    <Profiler id={id} onRender={measureRender}>
+      {children}
+    </Profiler>
+  );
+}
+
 function Bench() {
   const [mode, setMode] = useState<Mode>('items');
   switchMode = setMode;
   return (
     <Box sx={{ height: '100dvh', position: 'relative', overflow: 'hidden' }}>
-      {mode === 'items' ? <ItemsScreen /> : mode === 'naive' ? <NaiveList /> : <EmptyScreen />}
+      <Part id="screen">
+        {mode === 'items' ? <ItemsScreen /> : mode === 'naive' ? <NaiveList /> : <EmptyScreen />}
+      </Part>
       {/* The counter's tab, kept mounted as the home screen keeps it while Items is open, its
           queries resting as a hidden tab's do. It sits beside the screen rather than hidden, so
           that its grid draws its tiles: a stock change must reach them too. */}
@@ -111,9 +167,11 @@ function Bench() {
           data-testid="side-counter"
           sx={{ position: 'absolute', top: 0, left: '100%', width: 360, height: '100%' }}
         >
-          <TabVisibleContext.Provider value={false}>
-            <SellScreen />
-          </TabVisibleContext.Provider>
+          <Part id="counter">
+            <TabVisibleContext.Provider value={false}>
+              <SellScreen />
+            </TabVisibleContext.Provider>
+          </Part>
         </Box>
       )}
     </Box>
@@ -125,9 +183,11 @@ createRoot(document.getElementById('root')!).render(
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <MessageBarProvider>
-        <OverlayHost>
-          <Bench />
-        </OverlayHost>
+        <Part id="all">
+          <OverlayHost>
+            <Bench />
+          </OverlayHost>
+        </Part>
       </MessageBarProvider>
     </ThemeProvider>
   </Provider>,
@@ -152,6 +212,15 @@ async function until(check: () => boolean, what: string, timeoutMs = 20_000): Pr
     if (performance.now() - start > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 0));
   }
+}
+
+/** Resolves once no animation or transition is running on the page and a frame has painted. */
+async function settled(): Promise<void> {
+  await until(
+    () => document.getAnimations().every((a) => a.playState !== 'running'),
+    'the page to come to rest',
+  );
+  await nextPaint();
 }
 
 const q = <T extends Element = HTMLElement>(selector: string) =>
@@ -393,6 +462,9 @@ async function run(
         .click();
       await until(() => q('[data-testid="stock-adjust-sheet"] input') !== null, 'the stock sheet');
       typeInto(q<HTMLInputElement>('[data-testid="stock-adjust-sheet"] input')!, '1');
+      // Save is tapped on a sheet that has opened, as a shopkeeper who typed a figure taps it:
+      // the tail of its sliding in is no part of saving.
+      await settled();
     },
     async () => {
       stock += 1;
@@ -400,8 +472,22 @@ async function run(
       [...document.querySelectorAll<HTMLElement>('[data-testid="stock-adjust-sheet"] button')]
         .find((b) => b.textContent === 'Save')!
         .click();
+      // Each screen's first showing of the figure is marked, for a trace to tell which is last.
+      const seen = new Set<string>();
+      const shows = (what: string, shown: boolean) => {
+        if (shown && !seen.has(what)) {
+          seen.add(what);
+          performance.mark(`bench-save-${what}`);
+        }
+        return shown;
+      };
       await until(
-        () => stockText() === expected && cardStock() === expected && tileStock(expected),
+        () =>
+          [
+            shows('detail', stockText() === expected),
+            shows('list', cardStock() === expected),
+            shows('counter', tileStock(expected)),
+          ].every(Boolean),
         'the new figure',
       );
     },

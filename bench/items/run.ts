@@ -23,8 +23,20 @@ try {
   );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const text = await page.evaluate(() =>
-    (globalThis as unknown as { __runItemsBench: () => Promise<string> }).__runItemsBench(),
+  // A developer's quick look: ITEMS_BENCH_STEPS=search,save times only those steps (search, chip,
+  // detail, save), ITEMS_BENCH_SCALE=2 runs each twice as often.
+  // The references are timed too, for the ratios.
+  const steps = process.env.ITEMS_BENCH_STEPS?.split(',').concat(['echo', 'round trip', 'reload']);
+  const options = {
+    ...(steps ? { steps, skipReference: true } : {}),
+    runsScale: Number(process.env.ITEMS_BENCH_SCALE ?? 1),
+  };
+  const text = await page.evaluate(
+    (o) =>
+      (
+        globalThis as unknown as { __runItemsBench: (o: object) => Promise<string> }
+      ).__runItemsBench(o),
+    options,
   );
   console.log('Items screen (Chromium, 4× CPU throttling)');
   console.log(text);

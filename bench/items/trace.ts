@@ -1,0 +1,240 @@
+// One step of the items bench under a Chromium trace (4x CPU throttling, the generated shop),
+// and where its time went inside the timed runs: the main thread's kinds of work, its sampled
+// JavaScript and the database worker's by source file and function, and the tasks of the run
+// nearest the median on both threads, so what arrives last is plain. The raw trace is kept for
+// the Performance panel.
+//   npx tsx bench/items/trace.ts search|chip|detail|save [runs-scale] [out-dir]
+// WITHOUT_COUNTER=1 sets the page up without the counter beside the screen; REACT_PROFILING=1
+// below.
+import { writeFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { launchProfile } from '../../e2e/browser';
+import { servePreview } from '../preview-server';
+import { sampledSelfTime, type TraceEvent, topLines } from '../trace-profile';
+
+const step = process.argv[2] ?? 'save';
+const runsScale = Number(process.argv[3] ?? 1);
+const outDir = process.argv[4] ?? join(tmpdir(), 'tarvo-items-trace');
+const configFile = 'bench/items/vite.config.ts';
+const buildDir = 'dist-bench/items';
+
+await mkdir(outDir, { recursive: true });
+// REACT_PROFILING=1: React's profiling build, so the page's Profiler parts put their work on the
+// trace (it costs time of its own, a third more in a big commit).
+await build({
+  configFile,
+  logLevel: 'error',
+  build: { sourcemap: 'hidden' },
+  resolve:
+    process.env.REACT_PROFILING === '1'
+      ? { alias: { 'react-dom/client': 'react-dom/profiling' } }
+      : {},
+});
+const { server, origin } = await servePreview(configFile);
+const profile = await mkdtemp(join(tmpdir(), 'tarvo-items-trace-'));
+const context = await launchProfile(profile, { viewport: { width: 360, height: 740 } });
+try {
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (e) => console.error(e));
+  await page.addInitScript(() => Object.assign(globalThis, { __benchMarkMessages: true }));
+  if (process.env.WITHOUT_COUNTER === '1') {
+    await page.addInitScript(() => Object.assign(globalThis, { __benchWithoutCounter: true }));
+  }
+  await page.goto(`${origin}/`);
+  await page.evaluate(
+    () => (globalThis as unknown as { __itemsBenchReady: Promise<void> }).__itemsBenchReady,
+    undefined,
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'toplevel',
+        'blink.user_timing',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+      recordMode: 'recordContinuously',
+    },
+  });
+  const text = await page.evaluate(
+    ([s, scale]) =>
+      (
+        globalThis as unknown as {
+          __runItemsBench(o: object): Promise<string>;
+        }
+      ).__runItemsBench({ skipReference: true, steps: [s], runsScale: scale }),
+    [step, runsScale] as const,
+  );
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(text);
+  writeFileSync(join(outDir, `${step}.json`), JSON.stringify({ traceEvents: events }));
+  summarise(events);
+  console.log(`trace: ${join(outDir, `${step}.json`)}`);
+} finally {
+  await context.close();
+  await server.close();
+  await rm(profile, { recursive: true, force: true });
+}
+
+function threadNamed(events: TraceEvent[], pid: number, name: string): number | undefined {
+  return events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === name,
+  )?.tid;
+}
+
+function summarise(events: TraceEvent[]): void {
+  const acts = events.filter((e) => e.name === 'bench-act').sort((a, b) => a.ts - b.ts);
+  const painted = events.filter((e) => e.name === 'bench-painted').sort((a, b) => a.ts - b.ts);
+  const windows = acts
+    .map((a, i) => ({ from: a.ts, to: painted[i]?.ts ?? a.ts, pid: a.pid, tid: a.tid }))
+    .filter((w) => w.to > w.from);
+  if (windows.length === 0) throw new Error('no timed runs in the trace');
+  const { pid, tid: mainTid } = windows[0]!;
+  const workerTid = threadNamed(events, pid, 'DedicatedWorker thread');
+  const inRun = (ts: number) => windows.some((w) => ts >= w.from && ts <= w.to);
+  const total = windows.reduce((s, w) => s + (w.to - w.from), 0);
+  const per = (us: number) => `${(us / 1000 / windows.length).toFixed(1).padStart(6)} ms`;
+  console.log(`${windows.length} runs, ${per(total)} a run (from the mark to the painted frame)`);
+
+  const main = events.filter((e) => e.pid === pid && e.tid === mainTid && e.ph === 'X');
+  const tasks = main.filter((e) => e.name === 'RunTask' && inRun(e.ts));
+  console.log(`main thread busy ${per(tasks.reduce((s, t) => s + (t.dur ?? 0), 0))} a run`);
+  const kinds = [
+    'FunctionCall',
+    'TimerFire',
+    'EventDispatch',
+    'FireAnimationFrame',
+    'RunMicrotasks',
+    'v8.run',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'MajorGC',
+    'MinorGC',
+    'HitTest',
+    'v8.compile',
+    'MessagePort::Accept',
+    'ResizeObserver',
+  ];
+  const inner = main.filter((e) => kinds.includes(e.name) && inRun(e.ts));
+  const sorted = [...inner].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const stack: TraceEvent[] = [];
+  const self = new Map<TraceEvent, number>();
+  for (const e of sorted) {
+    while (stack.length && stack.at(-1)!.ts + (stack.at(-1)!.dur ?? 0) <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) self.set(parent, (self.get(parent) ?? 0) - (e.dur ?? 0));
+    self.set(e, (self.get(e) ?? 0) + (e.dur ?? 0));
+    stack.push(e);
+  }
+  const byKind = new Map<string, number>();
+  for (const [e, v] of self) byKind.set(e.name, (byKind.get(e.name) ?? 0) + v);
+  console.log('main thread by kind (self):');
+  for (const [k, v] of [...byKind].sort((a, b) => b[1] - a[1]).filter(([, v]) => v > 0))
+    console.log(`  ${per(v)}  ${k}`);
+  const time = sampledSelfTime(events, pid, mainTid, inRun, buildDir);
+  console.log(
+    `main JavaScript self time a run, by source:\n${topLines(time.bySource, 15, windows.length)}`,
+  );
+  console.log(`by function:\n${topLines(time.byFunction, 40, windows.length)}`);
+  if (workerTid !== undefined) {
+    const worker = events.filter((e) => e.pid === pid && e.tid === workerTid && e.ph === 'X');
+    const wTasks = worker.filter((e) => e.name === 'RunTask' && inRun(e.ts));
+    console.log(`worker busy ${per(wTasks.reduce((s, t) => s + (t.dur ?? 0), 0))} a run`);
+    const wTime = sampledSelfTime(events, pid, workerTid, inRun, buildDir);
+    console.log(`worker by function:\n${topLines(wTime.byFunction, 15, windows.length)}`);
+  }
+
+  // The run nearest the median, task by task on both threads.
+  const lengths = windows.map((w) => w.to - w.from);
+  const median = [...lengths].sort((a, b) => a - b)[Math.floor(lengths.length / 2)]!;
+  const w = windows[lengths.indexOf(median)]!;
+  console.log(`\nthe median run (${(median / 1000).toFixed(1)} ms), tasks over 0.2 ms:`);
+  const threadTasks = events.filter(
+    (e) =>
+      e.pid === pid &&
+      (e.tid === mainTid || e.tid === workerTid) &&
+      e.ph === 'X' &&
+      e.name === 'RunTask' &&
+      e.ts + (e.dur ?? 0) > w.from &&
+      e.ts <= w.to &&
+      (e.dur ?? 0) > 200,
+  );
+  const marks = events
+    .filter(
+      (e) =>
+        (e.name.startsWith('bench-save-') || e.name.startsWith('bench-port ')) &&
+        e.ts >= w.from &&
+        e.ts <= w.to,
+    )
+    .sort((a, b) => a.ts - b.ts)
+    .map((e) => `${e.name.replace(/^bench-(save-)?/, '')} +${((e.ts - w.from) / 1000).toFixed(1)}`);
+  if (marks.length > 0) console.log(`  marks: ${marks.join('\n         ')}`);
+  const renders = events
+    .filter(
+      (e) =>
+        e.name.startsWith('react ') &&
+        (e.ph === 'b' || e.ph === 'B') &&
+        e.ts >= w.from &&
+        e.ts <= w.to,
+    )
+    .map((e) => {
+      const end = events.find(
+        (x) => x.name === e.name && (x.ph === 'e' || x.ph === 'E') && x.id === e.id && x.ts >= e.ts,
+      );
+      return `${e.name.slice(6)} +${((e.ts - w.from) / 1000).toFixed(1)} ${(((end?.ts ?? e.ts) - e.ts) / 1000).toFixed(1)} ms`;
+    });
+  if (renders.length > 0) console.log(`  React: ${renders.join('; ')}`);
+  const all = events.filter((e) => e.pid === pid && e.ph === 'X');
+  for (const t of threadTasks.sort((a, b) => a.ts - b.ts)) {
+    const end = t.ts + (t.dur ?? 0);
+    const inside = all.filter(
+      (e) =>
+        e.tid === t.tid &&
+        e !== t &&
+        e.ts >= t.ts &&
+        e.ts + (e.dur ?? 0) <= end &&
+        kinds.includes(e.name) &&
+        (e.dur ?? 0) > 300,
+    );
+    const what = inside
+      .slice(0, 8)
+      .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`)
+      .join(', ');
+    console.log(
+      `  ${t.tid === mainTid ? 'main  ' : 'worker'} +${((t.ts - w.from) / 1000).toFixed(1).padStart(6)} ms  ${((t.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms  ${what}`,
+    );
+    if ((t.dur ?? 0) > 2000) {
+      const js = sampledSelfTime(events, pid, t.tid, (ts) => ts >= t.ts && ts <= end, buildDir);
+      const top = [...js.byFunction]
+        .filter(([k]) => k !== '(program)' && k !== '(idle)')
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6)
+        .map(([k, v]) => `${(v / 1000).toFixed(1)} ${k.replace(/ \((react-dom\/cjs\/)?/, ' (')}`);
+      console.log(`${' '.repeat(30)}${top.join(`\n${' '.repeat(30)}`)}`);
+      if ((t.dur ?? 0) > 15_000) {
+        const sources = [...js.bySource]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 12)
+          .map(([k, v]) => `${(v / 1000).toFixed(1)} ${k}`);
+        console.log(`${' '.repeat(30)}by source: ${sources.join(', ')}`);
+      }
+    }
+  }
+}
