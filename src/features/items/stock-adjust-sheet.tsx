@@ -8,7 +8,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useState } from 'react';
+import { memo, startTransition, useCallback, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Product } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
@@ -149,8 +149,10 @@ const StockAdjustForm = memo(function StockAdjustForm({
         await database.adjustStock(product.id, plan.change, plan.reason, plan.note);
       else
         await database.receiveStockAtCost(product.id, plan.quantity, plan.unitCostLkr, plan.note);
-      // The sheet is on its way out: nothing in it is drawn again.
-      close();
+      // The sheet is on its way out: nothing in it is drawn again. Its closing is drawn after
+      // the new figures, which the screens below are reading back at this moment: the figure
+      // is what was asked for, and the sheet sliding away can wait for the frame after it.
+      startTransition(() => close());
     } catch (e) {
       setError(friendlyErrorMessage(e));
       setSaving(false);
