@@ -71,6 +71,36 @@ describe('the items list filters', () => {
     const query = searchQueryOf(typed);
     expect(filterProducts(shelf, query, filter).map((p) => p.id)).toEqual(ids);
   });
+
+  // A write hands out a new list holding the old row values but for the rows it changed; the
+  // list narrowed just before must not lend its answers to the rows that differ.
+  const rows = Array.from({ length: 12 }, (_, i) =>
+    product({ id: i + 1, nameEn: `Rice ${String(i + 1).padStart(2, '0')}`, stockQuantity: i }),
+  );
+  const fresh = (at: number, overrides: Partial<Product>) => ({ ...rows[at]!, ...overrides });
+  it.each([
+    { change: 'a row now out of stock', next: rows.with(6, fresh(6, { stockQuantity: 0 })) },
+    { change: 'a row renamed out of the search', next: rows.with(3, fresh(3, { nameEn: 'Tea' })) },
+    { change: 'a row renamed into the search', next: rows.with(0, fresh(0, { nameEn: 'Teapot' })) },
+    { change: 'a row gone', next: rows.toSpliced(5, 1) },
+    { change: 'two rows gone', next: rows.toSpliced(2, 1).toSpliced(8, 1) },
+    { change: 'a row added', next: rows.toSpliced(4, 0, product({ id: 40, nameEn: 'Rice 4b' })) },
+    { change: 'a row moved', next: [...rows.toSpliced(1, 1), fresh(1, { nameEn: 'Rice 99' })] },
+    { change: 'a list of other rows', next: rows.map((p) => ({ ...p, stockQuantity: 4 })) },
+  ])('a list after $change narrows as a new one would', ({ next }) => {
+    for (const [query, filter] of [
+      ['rice', 'all'],
+      ['rice', 'low'],
+      ['ea', 'out'],
+      ['t', 'all'],
+    ] as const) {
+      filterProducts(rows, query, filter);
+      const expected = next.filter(
+        (p) => p.nameEn.toLowerCase().includes(query) && passesStockFilter(p, filter),
+      );
+      expect(filterProducts(next, query, filter)).toEqual(expected);
+    }
+  });
 });
 
 describe('stock history rows', () => {

@@ -51,6 +51,62 @@ function searchKeysOf(products: readonly Product[]): readonly string[] {
   return keys;
 }
 
+function passes(product: Product, key: string, query: string, filter: StockFilter): boolean {
+  return key.includes(query) && passesStockFilter(product, filter);
+}
+
+/** The last list narrowed with a query, and which of its rows passed. */
+interface Narrowed {
+  readonly list: readonly Product[];
+  readonly query: string;
+  readonly filter: StockFilter;
+  readonly passed: Uint8Array;
+}
+let lastNarrowed: Narrowed | undefined;
+
+/**
+ * Which rows of `list` pass, reusing what an earlier narrowing of a list with the same query
+ * found. A write hands out a new list that holds the same row values, in the same order, but for
+ * the rows it changed: walking the two side by side, a row that is the same value as the one at
+ * the old list's place passed or failed as it did then, and only the others are looked at.
+ */
+function passedRows(list: readonly Product[], query: string, filter: StockFilter): Uint8Array {
+  const passed = new Uint8Array(list.length);
+  const before =
+    lastNarrowed && lastNarrowed.query === query && lastNarrowed.filter === filter
+      ? lastNarrowed
+      : undefined;
+  if (!before) {
+    const keys = searchKeysOf(list);
+    for (let i = 0; i < list.length; i++) {
+      if (passes(list[i]!, keys[i]!, query, filter)) passed[i] = 1;
+    }
+  } else {
+    const old = before.list;
+    let j = 0;
+    for (let i = 0; i < list.length; i++) {
+      const product = list[i]!;
+      if (old[j] === product) {
+        passed[i] = before.passed[j]!;
+        j++;
+        continue;
+      }
+      if (passes(product, searchKeyOf(product), query, filter)) passed[i] = 1;
+      // Step over the old rows that are gone or moved (a few at most after one write), so the
+      // walk meets the two lists again at the next row.
+      const next = list[i + 1];
+      for (let ahead = 0; ahead < 3 && j + ahead < old.length; ahead++) {
+        if (old[j + ahead] === next) {
+          j += ahead;
+          break;
+        }
+      }
+    }
+  }
+  lastNarrowed = { list, query, filter, passed };
+  return passed;
+}
+
 /**
  * The items that pass both the chip and the search, in the order given. An empty query matches
  * every item; otherwise a name or the barcode must contain it.
@@ -62,11 +118,10 @@ export function filterProducts(
 ): Product[] {
   if (query === '' && filter === 'all') return products as Product[];
   if (query === '') return products.filter((p) => passesStockFilter(p, filter));
-  const keys = searchKeysOf(products);
+  const passed = passedRows(products, query, filter);
   const shown: Product[] = [];
   for (let i = 0; i < products.length; i++) {
-    const product = products[i]!;
-    if (keys[i]!.includes(query) && passesStockFilter(product, filter)) shown.push(product);
+    if (passed[i] === 1) shown.push(products[i]!);
   }
   return shown;
 }
