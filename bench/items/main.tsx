@@ -449,6 +449,7 @@ async function run(
   const stockText = () => q('[data-testid="item-stock"]')?.textContent ?? '';
   const cardStock = () => q('[data-testid="stock-button"]')?.textContent ?? '';
   let stock = Number.parseFloat(stockText());
+  let saveButton: HTMLElement | undefined;
   phase('save');
   const save = await timed(
     15,
@@ -463,15 +464,16 @@ async function run(
       await until(() => q('[data-testid="stock-adjust-sheet"] input') !== null, 'the stock sheet');
       typeInto(q<HTMLInputElement>('[data-testid="stock-adjust-sheet"] input')!, '1');
       // Save is tapped on a sheet that has opened, as a shopkeeper who typed a figure taps it:
-      // the tail of its sliding in is no part of saving.
+      // the tail of its sliding in is no part of saving, nor is finding the button.
       await settled();
+      saveButton = [
+        ...document.querySelectorAll<HTMLElement>('[data-testid="stock-adjust-sheet"] button'),
+      ].find((b) => b.textContent === 'Save');
     },
     async () => {
       stock += 1;
       const expected = `${stock} kg`;
-      [...document.querySelectorAll<HTMLElement>('[data-testid="stock-adjust-sheet"] button')]
-        .find((b) => b.textContent === 'Save')!
-        .click();
+      saveButton?.click();
       // Each screen's first showing of the figure is marked, for a trace to tell which is last.
       const seen = new Set<string>();
       const shows = (what: string, shown: boolean) => {

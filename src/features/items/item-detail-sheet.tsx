@@ -3,7 +3,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Button, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { LiveQuery } from '../../core/database/live-query';
@@ -63,10 +63,52 @@ interface HeaderProps {
   readonly product: Product;
   readonly strings: AppStrings;
   readonly language: AppLanguage;
-  readonly onEdit: (product: Product) => void;
-  readonly onArchive: (product: Product) => void;
-  readonly onAddStock: (product: Product) => void;
+  readonly onEdit: () => void;
+  readonly onArchive: () => void;
+  readonly onAddStock: () => void;
 }
+
+// The buttons act on the item as it is when tapped and never show its figures: a new figure
+// redraws the plain texts around them, not MUI's buttons.
+const TopButtons = memo(function TopButtons({
+  editLabel,
+  onEdit,
+  onArchive,
+}: {
+  readonly editLabel: string;
+  readonly onEdit: () => void;
+  readonly onArchive: () => void;
+}) {
+  return (
+    <>
+      <IconButton aria-label={editLabel} onClick={onEdit} sx={{ width: 48, height: 48 }}>
+        <EditOutlined />
+      </IconButton>
+      <IconButton
+        aria-label="Delete"
+        color="error"
+        onClick={onArchive}
+        sx={{ width: 48, height: 48 }}
+      >
+        <DeleteOutline />
+      </IconButton>
+    </>
+  );
+});
+
+const AddStockButton = memo(function AddStockButton({
+  label,
+  onAddStock,
+}: {
+  readonly label: string;
+  readonly onAddStock: () => void;
+}) {
+  return (
+    <Button variant="contained" onClick={onAddStock} sx={{ minHeight: 48 }}>
+      {label}
+    </Button>
+  );
+});
 
 // The sheet is drawn from the tapped row at once and the live read of the same row follows a
 // moment later; an unchanged row then redraws nothing.
@@ -86,21 +128,7 @@ const DetailHeader = memo(
       <>
         <div className="tv-detail__top">
           <h2 className="tv-detail__name">{product.nameEn}</h2>
-          <IconButton
-            aria-label={strings.editItem}
-            onClick={() => onEdit(product)}
-            sx={{ width: 48, height: 48 }}
-          >
-            <EditOutlined />
-          </IconButton>
-          <IconButton
-            aria-label="Delete"
-            color="error"
-            onClick={() => onArchive(product)}
-            sx={{ width: 48, height: 48 }}
-          >
-            <DeleteOutline />
-          </IconButton>
+          <TopButtons editLabel={strings.editItem} onEdit={onEdit} onArchive={onArchive} />
         </div>
         <p className="tv-detail__prices" data-testid="item-price-line">
           {/* Each label stays on one line with its amount; the line breaks between them. */}
@@ -115,9 +143,7 @@ const DetailHeader = memo(
               {`${formatQty(product.stockQuantity)} ${product.unit}`}
             </h5>
           </div>
-          <Button variant="contained" onClick={() => onAddStock(product)} sx={{ minHeight: 48 }}>
-            {strings.addStock}
-          </Button>
+          <AddStockButton label={strings.addStock} onAddStock={onAddStock} />
         </div>
         <h2 className="tv-detail__heading">{strings.stockHistory}</h2>
       </>
@@ -181,29 +207,30 @@ function DetailBody({
   const history = useLiveQuery(reads.history);
   // Until the query answers, the sheet shows the item as it was tapped.
   const product = followed.state === 'data' ? followed.value : tapped;
+  // The buttons act on the item as last drawn.
+  const shown = useRef(product);
+  shown.current = product;
 
-  const onEdit = useCallback(
-    (item: Product) => {
-      close();
-      showProductEditorSheet(overlays, database, item, options).catch((e: unknown) =>
-        messages.showError(friendlyErrorMessage(e)),
-      );
-    },
-    [close, overlays, database, options, messages],
-  );
-  const onArchive = useCallback(
-    (item: Product) => {
-      database.archiveProduct(item.id).then(
-        () => close(),
-        (e: unknown) => messages.showError(friendlyErrorMessage(e)),
-      );
-    },
-    [close, database, messages],
-  );
-  const onAddStock = useCallback(
-    (item: Product) => void showStockAdjustSheet(overlays, database, item),
-    [overlays, database],
-  );
+  const onEdit = useCallback(() => {
+    const item = shown.current;
+    if (!item) return;
+    close();
+    showProductEditorSheet(overlays, database, item, options).catch((e: unknown) =>
+      messages.showError(friendlyErrorMessage(e)),
+    );
+  }, [close, overlays, database, options, messages]);
+  const onArchive = useCallback(() => {
+    const item = shown.current;
+    if (!item) return;
+    database.archiveProduct(item.id).then(
+      () => close(),
+      (e: unknown) => messages.showError(friendlyErrorMessage(e)),
+    );
+  }, [close, database, messages]);
+  const onAddStock = useCallback(() => {
+    const item = shown.current;
+    if (item) void showStockAdjustSheet(overlays, database, item);
+  }, [overlays, database]);
 
   if (product === null) return null;
   return (

@@ -97,6 +97,39 @@ describe('the stock sheet', () => {
     expect(kit.shop.listStockMovements(id)).toHaveLength(1);
   });
 
+  it('a slow save takes no second tap and shows Save off; a failed one keeps the text and gives Save back', async () => {
+    const kit = await renderItemsShop();
+    const id = kit.shop.createProduct({ nameEn: 'Soap', priceLkr: 90, stockQuantity: 5 });
+    let calls = 0;
+    let fail: (e: Error) => void = () => {};
+    const slow = new Proxy(kit.database, {
+      get(target, prop, receiver) {
+        if (prop !== 'adjustStock') return Reflect.get(target, prop, receiver);
+        return () => {
+          calls++;
+          return new Promise((_, reject) => {
+            fail = reject;
+          });
+        };
+      },
+    });
+    await act(async () => {
+      void showStockAdjustSheet(kit.overlays, slow, kit.shop.getProduct(id)!);
+    });
+    type('Quantity (pcs)', '3');
+    const save = () => screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    fireEvent.click(save());
+    fireEvent.click(save());
+    expect(calls).toBe(1);
+    await waitFor(() => expect(save().disabled).toBe(true));
+    await act(async () => fail(new Error('The disk is full')));
+    expect(screen.getByRole('alert').textContent).toContain('The disk is full');
+    expect(save().disabled).toBe(false);
+    expect((screen.getByLabelText('Quantity (pcs)') as HTMLInputElement).value).toBe('3');
+    fireEvent.click(save());
+    expect(calls).toBe(2);
+  });
+
   it('a delivery with a new unit cost averages the item cost', async () => {
     const kit = await renderItemsShop();
     const id = kit.shop.createProduct({

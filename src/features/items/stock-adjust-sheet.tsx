@@ -8,7 +8,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { memo, startTransition, useCallback, useState } from 'react';
+import { memo, startTransition, useCallback, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Product } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
@@ -31,6 +31,9 @@ interface SheetProps {
 function quantityLabel(mode: StockMode, unit: string, strings: AppStrings): string {
   return mode === Modes.exact ? `New exact count (${unit})` : `${strings.quantity} (${unit})`;
 }
+
+/** How long a save may take before Save is shown turned off. */
+const slowSaveMs = 150;
 
 type StockTexts = { readonly quantity: string; readonly note: string; readonly unitCost: string };
 
@@ -133,16 +136,21 @@ const StockAdjustForm = memo(function StockAdjustForm({
     (field: keyof StockTexts, value: string) => setTexts((was) => ({ ...was, [field]: value })),
     [],
   );
-  const [saving, setSaving] = useState(false);
+  // A save on its way takes no second tap. Save is drawn turned off only when the database is
+  // slow to answer: a quick save would otherwise draw the sheet once more just before it closes,
+  // and that frame holds back the answers bringing the new figures to the screens below.
+  const saving = useRef(false);
+  const [showSaving, setShowSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const costUnusable = mode === Modes.purchase && readUnitCost(texts.unitCost) === null;
 
   const save = async () => {
     // The cost field belongs to the add mode; what was typed there stays out of other modes.
     const plan = planStockSave(mode, mode === Modes.purchase ? texts : { ...texts, unitCost: '' });
-    if (!plan || saving) return;
-    setSaving(true);
+    if (!plan || saving.current) return;
+    saving.current = true;
     setError(null);
+    const slow = setTimeout(() => setShowSaving(true), slowSaveMs);
     try {
       if (plan.kind === 'count') await database.setStockCount(product.id, plan.counted, plan.note);
       else if (plan.kind === 'adjust')
@@ -154,8 +162,11 @@ const StockAdjustForm = memo(function StockAdjustForm({
       // is what was asked for, and the sheet sliding away can wait for the frame after it.
       startTransition(() => close());
     } catch (e) {
+      saving.current = false;
       setError(friendlyErrorMessage(e));
-      setSaving(false);
+      setShowSaving(false);
+    } finally {
+      clearTimeout(slow);
     }
   };
 
@@ -193,7 +204,7 @@ const StockAdjustForm = memo(function StockAdjustForm({
         type="submit"
         variant="contained"
         size="large"
-        disabled={saving}
+        disabled={showSaving}
         sx={{ minHeight: 48 }}
       >
         {strings.save}
