@@ -4,7 +4,6 @@ import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import {
   Box,
   Button,
-  Chip,
   CircularProgress,
   Fab,
   InputAdornment,
@@ -31,7 +30,7 @@ import { ItemCard } from './item-card';
 import { showItemDetailSheet } from './item-detail-sheet';
 import { filterProducts, type StockFilter, searchQueryOf } from './item-filter';
 import { itemText } from './item-texts';
-import { listColorVariables } from './list-colors';
+import { chipColorVariables, listColorVariables } from './list-colors';
 import { type ProductEditorOptions, showProductEditorSheet } from './product-editor-sheet';
 import { measureFromResizeReports } from './row-measure';
 import { shoppingListText } from './shopping-list';
@@ -86,14 +85,27 @@ const SearchField = memo(function SearchField({
   );
 });
 
-const shareButtonSx = {
-  minHeight: 40,
-  textTransform: 'none',
-  fontWeight: 600,
-  ml: 'auto',
-  '&[hidden]': { display: 'none' },
-} as const;
+const shareButtonSx = { minHeight: 40, textTransform: 'none', fontWeight: 600 } as const;
 
+/** Drawn once and then only turned on or off: a chip tap shows or hides the span around it. */
+const ShareButton = memo(function ShareButton({
+  label,
+  disabled,
+  onShare,
+}: {
+  readonly label: string;
+  readonly disabled: boolean;
+  readonly onShare: () => void;
+}) {
+  return (
+    <Button startIcon={<ShareOutlined />} onClick={onShare} disabled={disabled} sx={shareButtonSx}>
+      {label}
+    </Button>
+  );
+});
+
+// The chips are plain buttons styled by the catalogue's stylesheet in the theme's chip colours:
+// a chip tap redraws two of them, and MUI's chips cost more to draw than the list they narrow.
 const StockChips = memo(function StockChips({
   filter,
   strings,
@@ -107,37 +119,36 @@ const StockChips = memo(function StockChips({
   readonly onFilter: (filter: StockFilter) => void;
   readonly onShare: () => void;
 }) {
+  const theme = useTheme();
+  const colors = useMemo(() => chipColorVariables(theme), [theme]);
   const chips: { value: StockFilter; label: string }[] = [
     { value: 'all', label: strings.allCategories },
     { value: 'low', label: strings.lowStock },
     { value: 'out', label: strings.outOfStock },
   ];
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+    <div className="tv-stock-chips" style={colors}>
       {chips.map((c) => (
-        <Chip
+        <button
           key={c.value}
-          label={c.label}
-          clickable
-          color={filter === c.value ? 'primary' : 'default'}
-          variant={filter === c.value ? 'filled' : 'outlined'}
+          type="button"
+          className="tv-chip"
           aria-pressed={filter === c.value}
           onClick={() => onFilter(c.value)}
           data-testid={`chip-${c.value}`}
-          sx={{ height: 40, borderRadius: 5, fontWeight: 600 }}
-        />
+        >
+          <span className="tv-chip__label">{c.label}</span>
+        </button>
       ))}
       {/* Kept drawn and only hidden under All: a chip tap then only shows it again. */}
-      <Button
-        startIcon={<ShareOutlined />}
-        onClick={onShare}
-        disabled={!canShare}
-        hidden={filter === 'all'}
-        sx={shareButtonSx}
-      >
-        {itemText('shareList', strings.language)}
-      </Button>
-    </Box>
+      <span className="tv-share-list" hidden={filter === 'all'}>
+        <ShareButton
+          label={itemText('shareList', strings.language)}
+          disabled={!canShare}
+          onShare={onShare}
+        />
+      </span>
+    </div>
   );
 });
 
