@@ -7,7 +7,7 @@ import {
   CircularProgress,
   Fab,
   InputAdornment,
-  TextField,
+  OutlinedInput,
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -49,7 +49,11 @@ let browserTextShare: TextShareService | undefined;
 // The screen is split into parts that redraw only when their own inputs change: a key press
 // redraws the list, not the search field, the chips and the button around it.
 
-/** Not controlled: what is typed stays in the field, and only the query goes up. */
+/**
+ * Not controlled: what is typed stays in the field, and only the query goes up. The outlined
+ * input alone, without the form control a text field wraps it in: that control draws the whole
+ * field again whenever it turns from empty to filled and back, as the first letter typed does.
+ */
 const SearchField = memo(function SearchField({
   placeholder,
   language,
@@ -60,26 +64,22 @@ const SearchField = memo(function SearchField({
   readonly onQuery: (query: string) => void;
 }) {
   return (
-    <TextField
+    <OutlinedInput
       fullWidth
       size="small"
       defaultValue=""
       placeholder={placeholder}
       onChange={(e) => onQuery(searchQueryOf(e.target.value))}
-      slotProps={{
-        htmlInput: { 'aria-label': placeholder, autoComplete: 'off', enterKeyHint: 'search' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-          sx: {
-            minHeight: 48,
-            // The Sinhala and Tamil hints are long; smaller letters keep them whole.
-            '& input::placeholder': { fontSize: language === 'english' ? undefined : 13.5 },
-          },
-        },
+      inputProps={{ 'aria-label': placeholder, autoComplete: 'off', enterKeyHint: 'search' }}
+      startAdornment={
+        <InputAdornment position="start">
+          <Search />
+        </InputAdornment>
+      }
+      sx={{
+        minHeight: 48,
+        // The Sinhala and Tamil hints are long; smaller letters keep them whole.
+        '& input::placeholder': { fontSize: language === 'english' ? undefined : 13.5 },
       }}
     />
   );
@@ -299,11 +299,10 @@ export function ItemsScreen({ scanButton, textShare }: ItemsScreenProps) {
   const onShare = useCallback(() => void shareList(), [shareList]);
 
   return (
-    <Box
-      data-testid="items-screen"
-      sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
-      <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    // Plain elements around the parts: a key press draws the screen again, and a styled box
+    // would work out its styles anew each time.
+    <div data-testid="items-screen" className="tv-items-screen">
+      <div className="tv-items-top">
         <SearchField placeholder={strings.searchItems} language={language} onQuery={setQuery} />
         <StockChips
           filter={filter}
@@ -312,7 +311,7 @@ export function ItemsScreen({ scanButton, textShare }: ItemsScreenProps) {
           onFilter={setFilter}
           onShare={onShare}
         />
-      </Box>
+      </div>
       <ItemsList
         products={products}
         shown={shown}
@@ -322,6 +321,6 @@ export function ItemsScreen({ scanButton, textShare }: ItemsScreenProps) {
         onStock={onStock}
       />
       <AddItemButton label={strings.addItem} onClick={addItem} />
-    </Box>
+    </div>
   );
 }
