@@ -63,14 +63,37 @@ class MemoryHandle implements AccessHandle {
   }
 }
 
+/** Large files compared at once; a difference names where it starts. */
+function expectSameBytes(actual: Uint8Array, expected: Uint8Array): void {
+  expect(actual.byteLength).toBe(expected.byteLength);
+  if (Buffer.compare(actual, expected) === 0) return;
+  expect(actual.findIndex((b, i) => b !== expected[i])).toBe(-1);
+}
+
 const filled = (n: number, value: number) => new Uint8Array(n).fill(value);
 
-/** A commit as SQLite's log writes it: a 24-byte header and a page per frame, then a flush. */
-function commitFrames(handle: AccessHandle, from: number, frames: number, page: number): number {
+/**
+ * A commit as SQLite's log writes it: per frame a page and the 24-byte header before it (or
+ * the header first), then a flush.
+ */
+function commitFrames(
+  handle: AccessHandle,
+  from: number,
+  frames: number,
+  page: number,
+  order: 'page first' | 'header first',
+): number {
   let at = from;
   for (let f = 0; f < frames; f++) {
-    handle.write(filled(24, f + 1), { at });
-    handle.write(filled(page, 100 + f), { at: at + 24 });
+    const header = () => handle.write(filled(24, f + 1), { at });
+    const body = () => handle.write(filled(page, 100 + f), { at: at + 24 });
+    if (order === 'page first') {
+      body();
+      header();
+    } else {
+      header();
+      body();
+    }
     at += 24 + page;
   }
   handle.flush();
@@ -78,19 +101,29 @@ function commitFrames(handle: AccessHandle, from: number, frames: number, page: 
 }
 
 describe('a handle that gathers its writes', () => {
-  it("writes a commit's frames in one go, and all of them by the time its flush returns", () => {
-    const inner = new MemoryHandle();
-    const gathering = new GatheringAccessHandle(inner);
-    const plain = new MemoryHandle();
+  it.each(['page first', 'header first'] as const)(
+    "writes a commit's frames (%s) in one go, all of them by the time its flush returns",
+    (order) => {
+      const inner = new MemoryHandle();
+      const gathering = new GatheringAccessHandle(inner);
+      const plain = new MemoryHandle();
 
-    const end = commitFrames(gathering, 32, 46, 8192);
-    commitFrames(plain, 32, 46, 8192);
+      const end = commitFrames(gathering, 32, 46, 8192, order);
+      commitFrames(plain, 32, 46, 8192, order);
+      expect(inner.writes).toBe(1);
+      expect(plain.writes).toBe(92);
+      expectSameBytes(inner.flushed, plain.flushed);
+      expect(inner.getSize()).toBe(end);
 
-    expect(inner.writes).toBe(1);
-    expect(plain.writes).toBe(92);
-    expect(inner.flushed).toEqual(plain.flushed);
-    expect(inner.getSize()).toBe(end);
-  });
+      // The next commit goes on from there; then the log starts over at its beginning.
+      commitFrames(gathering, end, 3, 8192, order);
+      commitFrames(plain, end, 3, 8192, order);
+      commitFrames(gathering, 32, 2, 8192, order);
+      commitFrames(plain, 32, 2, 8192, order);
+      expect(inner.writes).toBe(3);
+      expectSameBytes(inner.flushed, plain.flushed);
+    },
+  );
 
   it('reads, sizes and truncation see writes still waiting', () => {
     const inner = new MemoryHandle();
@@ -159,12 +192,12 @@ describe('a handle that gathers its writes', () => {
       } else {
         gathering.flush();
         plain.flush();
-        expect(inner.flushed).toEqual(plain.flushed);
+        expectSameBytes(inner.flushed, plain.flushed);
       }
     }
     gathering.flush();
     plain.flush();
-    expect(inner.bytes).toEqual(plain.bytes);
+    expectSameBytes(inner.bytes, plain.bytes);
   });
 
   it('writes what waits before it closes', () => {

@@ -18,22 +18,28 @@ function bytesOf(source: AllowSharedBufferSource): Uint8Array {
     : new Uint8Array(source);
 }
 
+/** Past this many separate stretches waiting, they go to storage at once. */
+const maxStretches = 16;
+
 /**
- * A handle whose back-to-back writes reach storage as one write when it is flushed. A sale's
- * commit appends some forty pages to the log, each as a frame header and a page, then flushes:
- * ninety separate writes into private storage cost several times what the same bytes cost in
- * one. Nothing is promised durable before a flush, so holding the writes until then changes
- * nothing SQLite relies on: a commit is only done once its flush has returned, and a log frame
- * that never reached storage is one the log never counted.
+ * A handle whose writes into one window of the file wait and reach storage together when it is
+ * flushed. A sale's commit adds some forty frames to the log, each written as a page and then
+ * the 24-byte header before it, then flushes: ninety separate writes into private storage
+ * cost several times what the same bytes cost in one. Nothing is promised durable before a
+ * flush, so holding the writes until then changes nothing SQLite relies on: a commit is only
+ * done once its flush has returned, and a log frame that never reached storage is one the log
+ * never counted.
  *
  * Reads, sizes and truncation see every write made so far: whatever waits is written out first
- * when they touch it.
+ * when they touch it. Waiting bytes that do not join up go out as separate writes, so a gap is
+ * never filled with anything but what the file held.
  */
 export class GatheringAccessHandle implements AccessHandle {
   private buffer = new Uint8Array(0);
-  /** Where the waiting bytes go in the file, and how many wait. */
-  private start = 0;
-  private length = 0;
+  /** Where `buffer[0]` lies in the file. */
+  private base = 0;
+  /** The waiting stretches, as file offsets [start, end) in order, none touching another. */
+  private stretches: number[] = [];
 
   constructor(
     private readonly inner: AccessHandle,
@@ -42,13 +48,13 @@ export class GatheringAccessHandle implements AccessHandle {
 
   read(buffer: AllowSharedBufferSource, options?: { at?: number }): number {
     const at = options?.at;
-    if (this.length > 0 && (at === undefined || this.overlaps(at, buffer.byteLength))) {
+    if (this.waiting() && (at === undefined || this.overlaps(at, buffer.byteLength))) {
       this.writeOut();
     }
     const read = this.inner.read(buffer, options);
     // Short of the end of the file on storage; the waiting bytes may lie past it, and they
     // make the gap before them part of the file.
-    if (read < buffer.byteLength && this.length > 0) {
+    if (read < buffer.byteLength && this.waiting()) {
       this.writeOut();
       return this.inner.read(buffer, options);
     }
@@ -63,17 +69,23 @@ export class GatheringAccessHandle implements AccessHandle {
       this.writeOut();
       return this.inner.write(buffer, options);
     }
-    const end = this.start + this.length;
-    if (this.length > 0 && at >= this.start && at + n <= end) {
-      // A frame written again within the same commit.
-      this.buffer.set(data, at - this.start);
-      return n;
+    if (this.waiting()) {
+      const from = Math.min(at, this.first());
+      const to = Math.max(at + n, this.last());
+      if (to - from > this.limit || this.stretches.length >= 2 * maxStretches) this.writeOut();
     }
-    if (this.length > 0 && (at !== end || this.length + n > this.limit)) this.writeOut();
-    if (this.length === 0) this.start = at;
-    this.reserve(this.length + n);
-    this.buffer.set(data, this.length);
-    this.length += n;
+    if (!this.waiting()) {
+      this.base = at;
+    } else if (at < this.base) {
+      const by = this.base - at;
+      const used = this.last() - this.base;
+      this.reserve(used + by);
+      this.buffer.copyWithin(by, 0, used);
+      this.base = at;
+    }
+    this.reserve(at + n - this.base);
+    this.buffer.set(data, at - this.base);
+    this.addStretch(at, at + n);
     return n;
   }
 
@@ -100,29 +112,69 @@ export class GatheringAccessHandle implements AccessHandle {
     }
   }
 
-  private overlaps(at: number, n: number): boolean {
-    return at < this.start + this.length && this.start < at + n;
+  private waiting(): boolean {
+    return this.stretches.length > 0;
   }
 
+  private first(): number {
+    return this.stretches[0] ?? 0;
+  }
+
+  private last(): number {
+    return this.stretches[this.stretches.length - 1] ?? 0;
+  }
+
+  private overlaps(at: number, n: number): boolean {
+    return at < this.last() && this.first() < at + n;
+  }
+
+  /** Adds [start, end), joining every stretch it overlaps or touches. */
+  private addStretch(start: number, end: number): void {
+    const kept: number[] = [];
+    let s = start;
+    let e = end;
+    let placed = false;
+    for (let i = 0; i < this.stretches.length; i += 2) {
+      const a = this.stretches[i] ?? 0;
+      const b = this.stretches[i + 1] ?? 0;
+      if (b < s) {
+        kept.push(a, b);
+      } else if (a > e) {
+        if (!placed) kept.push(s, e);
+        placed = true;
+        kept.push(a, b);
+      } else {
+        s = Math.min(s, a);
+        e = Math.max(e, b);
+      }
+    }
+    if (!placed) kept.push(s, e);
+    this.stretches = kept;
+  }
+
+  /** Room for `size` bytes from `base`, keeping what waits. */
   private reserve(size: number): void {
     if (size <= this.buffer.byteLength) return;
     let capacity = Math.max(firstCapacity, this.buffer.byteLength);
     while (capacity < size) capacity *= 2;
     const grown = new Uint8Array(capacity);
-    grown.set(this.buffer.subarray(0, this.length));
+    if (this.waiting()) grown.set(this.buffer.subarray(0, this.last() - this.base));
     this.buffer = grown;
   }
 
   private writeOut(): void {
-    if (this.length === 0) return;
-    const bytes = this.buffer.subarray(0, this.length);
-    const at = this.start;
-    // Dropped even when the write fails: SQLite takes the failure as its own write's and gives
+    const stretches = this.stretches;
+    if (stretches.length === 0) return;
+    // Dropped even when a write fails: SQLite takes the failure as its own write's and gives
     // up the commit, and it must not come back inside a later one.
-    this.length = 0;
-    const written = this.inner.write(bytes, { at });
-    if (written !== bytes.byteLength) {
-      throw new Error(`Only ${written} of ${bytes.byteLength} bytes reached storage.`);
+    this.stretches = [];
+    for (let i = 0; i < stretches.length; i += 2) {
+      const at = stretches[i] ?? 0;
+      const bytes = this.buffer.subarray(at - this.base, (stretches[i + 1] ?? 0) - this.base);
+      const written = this.inner.write(bytes, { at });
+      if (written !== bytes.byteLength) {
+        throw new Error(`Only ${written} of ${bytes.byteLength} bytes reached storage.`);
+      }
     }
   }
 }
