@@ -92,9 +92,11 @@ export function BottomSheet({
       timer = window.setTimeout(() => {
         const element = root.current;
         if (!element?.isConnected) return;
-        release = holdBackground(element);
+        // Focus first: with styles still clean it costs nothing, while after the page behind has
+        // gone inert it would wait for all of that page's styles to be worked out again.
         const sheet = panel.current;
         if (sheet && !sheet.contains(document.activeElement)) sheet.focus({ preventScroll: true });
+        release = holdBackground(element);
       }, 0);
     });
     return () => {

@@ -69,13 +69,14 @@ function unlockScroll(): void {
  * below comes back to life when the one above lets go.
  */
 export function holdBackground(sheet: HTMLElement): () => void {
+  // The scroll lock reads the layout, so it goes before anything that changes it.
+  lockScroll();
   const held: Element[] = [];
   const { body } = document;
   for (let node: Element | null = sheet; node && node !== body; node = node.parentElement) {
     for (let before = node.previousElementSibling; before; before = before.previousElementSibling)
       if (!staysAsItIs(before) && holdInert(before)) held.push(before);
   }
-  lockScroll();
   let released = false;
   return () => {
     if (released) return;
