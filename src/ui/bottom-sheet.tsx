@@ -80,31 +80,29 @@ export function BottomSheet({
         active instanceof HTMLElement && active !== document.body ? active : null;
   }
 
-  // The page behind goes inert and focus moves in after the first frame, when styles are
-  // already computed, so neither costs an extra style pass while the sheet opens. Both end as
-  // soon as the sheet starts closing, so a screen that focuses a field of its own at once can;
-  // focus itself comes back once the sheet has slid away.
-  useLayoutEffect(() => {
-    if (!open) return;
-    let release: (() => void) | null = null;
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        const element = root.current;
-        if (!element?.isConnected) return;
-        // Focus first: with styles still clean it costs nothing, while after the page behind has
-        // gone inert it would wait for all of that page's styles to be worked out again.
-        const sheet = panel.current;
-        if (sheet && !sheet.contains(document.activeElement)) sheet.focus({ preventScroll: true });
-        release = holdBackground(element);
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-      release?.();
-    };
-  }, [open]);
+  // Once the sheet has slid in, focus moves into it and the page behind goes inert; once it has
+  // slid away, the page comes back and focus returns to where it was. Neither runs while the
+  // sheet is being drawn: making a page inert, or live again, has every style of that page
+  // worked out anew (tens of milliseconds on a slow phone with a long list behind). Meanwhile
+  // the backdrop takes every tap.
+  const held = useRef<(() => void) | null>(null);
+  const letGo = () => {
+    held.current?.();
+    held.current = null;
+  };
+  const onEntered = () => {
+    const sheet = panel.current;
+    const element = root.current;
+    if (!sheet?.isConnected || !element) return;
+    // Focus first: with styles still clean it costs nothing, while after the page behind has
+    // gone inert it would wait for all of that page's styles to be worked out again.
+    if (!sheet.contains(document.activeElement)) sheet.focus({ preventScroll: true });
+    held.current ??= holdBackground(element);
+  };
+  // A sheet taken away while still open lets go at once.
+  const latestLetGo = useRef(letGo);
+  latestLetGo.current = letGo;
+  useLayoutEffect(() => () => latestLetGo.current(), []);
 
   const giveFocusBack = () => {
     const previous = focusBefore.current;
@@ -119,6 +117,7 @@ export function BottomSheet({
   latestGiveBack.current = giveFocusBack;
   useEffect(() => () => latestGiveBack.current(), []);
   const onExited = () => {
+    letGo();
     giveFocusBack();
     setPresent(false);
   };
@@ -170,7 +169,7 @@ export function BottomSheet({
         <div className="ui-sheet-backdrop" aria-hidden onClick={() => onClose()} />
       </SheetFade>
       <FocusEdge edge="start" onFocus={() => wrapFocus(true)} />
-      <SheetSlide in={open} ref={panel} onExited={onExited}>
+      <SheetSlide in={open} ref={panel} onEntered={onEntered} onExited={onExited}>
         <div
           className="ui-sheet-panel"
           role="dialog"
