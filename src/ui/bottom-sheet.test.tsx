@@ -33,6 +33,25 @@ function Screen({ withField }: { readonly withField?: boolean }) {
   );
 }
 
+/** A screen that takes its sheet away without closing it first. */
+function TakenAway() {
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setShown(true)}>
+        Open
+      </button>
+      {shown && (
+        <BottomSheet open onClose={() => setShown(false)} testId="sheet">
+          <button type="button" onClick={() => setShown(false)}>
+            Gone
+          </button>
+        </BottomSheet>
+      )}
+    </>
+  );
+}
+
 let history: FakeBackNavigation;
 beforeEach(() => {
   history = new FakeBackNavigation();
@@ -112,6 +131,19 @@ describe('a bottom sheet over the screen', () => {
 
     fireEvent.keyDown(ask, { key: 'Escape' });
     await waitFor(() => expect(view.queryByTestId('sheet')).toBeNull());
+    expect(view.container.hasAttribute('inert')).toBe(false);
+    expect(document.body.style.overflow).toBe('');
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('lets go of the screen behind and gives focus back when taken away while still open', async () => {
+    const view = render(<TakenAway />);
+    const opener = view.getByRole('button', { name: 'Open' });
+    opener.focus();
+    fireEvent.click(opener);
+    await waitFor(() => expect(view.container.hasAttribute('inert')).toBe(true));
+    fireEvent.click(view.getByRole('button', { name: 'Gone' }));
+    expect(view.queryByTestId('sheet')).toBeNull();
     expect(view.container.hasAttribute('inert')).toBe(false);
     expect(document.body.style.overflow).toBe('');
     expect(document.activeElement).toBe(opener);

@@ -47,7 +47,7 @@ function coloursOf(theme: Theme): CSSProperties {
 
 /**
  * A modal sheet from the bottom edge with a drag handle; Back closes it. It is plain elements and
- * one stylesheet: opening one costs a slow phone no more than drawing what it holds.
+ * one stylesheet, so that opening one costs a slow phone little more than drawing what it holds.
  */
 export function BottomSheet({
   open,
