@@ -159,7 +159,10 @@ const StockAdjustForm = memo(function StockAdjustForm({
         await database.receiveStockAtCost(product.id, plan.quantity, plan.unitCostLkr, plan.note);
       // The sheet is on its way out: nothing in it is drawn again. Its closing is drawn after
       // the new figures, which the screens below are reading back at this moment: the figure
-      // is what was asked for, and the sheet sliding away can wait for the frame after it.
+      // is what was asked for, and the sheet sliding away can wait for the frame after it. The
+      // database answers in the order it is asked, and the screens asked as soon as it told them
+      // of the write; one more small read is answered after theirs.
+      await database.getProduct(product.id).catch(() => null);
       startTransition(() => close());
     } catch (e) {
       saving.current = false;
