@@ -1,11 +1,14 @@
 import './customers.css';
-import ChatIcon from '@mui/icons-material/Chat';
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
-import IosShareIcon from '@mui/icons-material/IosShare';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import { Button, CircularProgress, IconButton, type Theme, useTheme } from '@mui/material';
-import { type CSSProperties, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { alpha, CircularProgress, type Theme, useTheme } from '@mui/material';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { LiveQuery } from '../../core/database/live-query';
 import type { Customer, Invoice } from '../../core/database/rows';
@@ -18,6 +21,7 @@ import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BottomSheet } from '../../ui/bottom-sheet';
 import type { MessageBarApi } from '../../ui/message-bar';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
+import { PlainIcon } from '../../ui/plain-icon';
 import { useLiveQuery } from '../../ui/use-live-query';
 import { useRowVirtualizer, VirtualRows } from '../../ui/virtual-rows';
 import { CreditColors, outstandingOf, reminderLink, reminderMessage } from './credit-book';
@@ -27,6 +31,7 @@ import {
   type StatementServices,
   shareCustomerStatement,
 } from './customer-statement-service';
+import { ChatGlyph, DeleteGlyph, EditGlyph, PaymentsGlyph, ShareGlyph } from './customers-icons';
 import { customersText } from './customers-texts';
 import { receiveCustomerPaymentDialog } from './receive-payment-dialog';
 
@@ -84,10 +89,49 @@ export const BillRow = memo(function BillRow({
 
 /** The theme's colours, for customers.css. */
 function themeProperties(theme: Theme): CSSProperties {
+  const { palette } = theme;
   return {
-    '--customers-secondary': theme.palette.text.secondary,
-    '--customers-divider': theme.palette.divider,
+    '--customers-text': palette.text.primary,
+    '--customers-secondary': palette.text.secondary,
+    '--customers-divider': palette.divider,
+    '--customers-icon': palette.action.active,
+    '--customers-hover': palette.action.hover,
+    '--customers-primary': palette.primary.main,
+    '--customers-primary-dark': palette.primary.dark,
+    '--customers-primary-frame': alpha(palette.primary.main, 0.5),
+    '--customers-primary-hover': alpha(palette.primary.main, palette.action.hoverOpacity),
+    '--customers-on-primary': palette.primary.contrastText,
+    '--customers-disabled': palette.action.disabled,
+    '--customers-disabled-fill': palette.action.disabledBackground,
+    '--customers-raised': theme.shadows[2],
+    '--customers-raised-hover': theme.shadows[4],
+    '--customers-danger': CreditColors.overLimit,
+    '--customers-whatsapp': CreditColors.whatsApp,
   } as CSSProperties;
+}
+
+/** One of the sheet's buttons: a plain element drawn as the theme draws its buttons. */
+function ActionButton(props: {
+  readonly look: 'contained' | 'outlined' | 'whatsapp';
+  readonly icon: ReactNode;
+  readonly disabled?: boolean;
+  readonly testId?: string;
+  readonly onClick: () => void;
+  readonly children: string;
+}) {
+  const { look, icon, disabled, testId, onClick, children } = props;
+  return (
+    <button
+      type="button"
+      className={`customers-action customers-action--${look}`}
+      disabled={disabled}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      <span className="customers-action__icon">{icon}</span>
+      {children}
+    </button>
+  );
 }
 
 interface SheetProps {
@@ -160,20 +204,22 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
             <h2 className="customers-detail__name">{customer.name}</h2>
             {customer.phone ? <p className="customers-detail__phone">{customer.phone}</p> : null}
           </div>
-          <IconButton
+          <button
+            type="button"
             aria-label="Edit"
+            className="customers-icon-button"
             onClick={() => void actions.current.edit()}
-            sx={{ width: 48, height: 48 }}
           >
-            <EditIcon />
-          </IconButton>
-          <IconButton
+            <PlainIcon glyph={EditGlyph} />
+          </button>
+          <button
+            type="button"
             aria-label="Delete"
+            className="customers-icon-button customers-icon-button--danger"
             onClick={() => void actions.current.remove()}
-            sx={{ width: 48, height: 48, color: CreditColors.overLimit }}
           >
-            <DeleteIcon />
-          </IconButton>
+            <PlainIcon glyph={DeleteGlyph} />
+          </button>
         </div>
         <div
           data-testid="outstanding-box"
@@ -188,36 +234,35 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
             </p>
           </div>
           {owing && (
-            <Button
-              variant="contained"
-              startIcon={<PaymentsIcon />}
+            <ActionButton
+              look="contained"
+              icon={<PlainIcon glyph={PaymentsGlyph} size={20} />}
               onClick={() => void actions.current.receive()}
-              sx={{ minHeight: 48 }}
             >
               Receive
-            </Button>
+            </ActionButton>
           )}
         </div>
         {owing && customer.phone ? (
-          <Button
-            variant="outlined"
-            startIcon={<ChatIcon sx={{ color: CreditColors.whatsApp }} />}
+          <ActionButton
+            look="whatsapp"
+            icon={<PlainIcon glyph={ChatGlyph} size={20} />}
             onClick={() => actions.current.remind()}
-            sx={{ minHeight: 48, borderColor: CreditColors.whatsApp, color: 'text.primary' }}
           >
             Send WhatsApp Reminder
-          </Button>
+          </ActionButton>
         ) : null}
-        <Button
-          variant="outlined"
-          startIcon={sharing ? <CircularProgress size={18} /> : <IosShareIcon />}
-          data-testid="share-statement"
+        <ActionButton
+          look="outlined"
+          icon={
+            sharing ? <CircularProgress size={18} /> : <PlainIcon glyph={ShareGlyph} size={20} />
+          }
+          testId="share-statement"
           onClick={() => void actions.current.shareStatement()}
           disabled={sharing || loading}
-          sx={{ minHeight: 48 }}
         >
           {customersText('shareStatement', language)}
-        </Button>
+        </ActionButton>
         <h3 className="customers-detail__bills-heading">Bills</h3>
         {noBills ? <p className="customers-detail__note">No bills for this customer yet.</p> : null}
         {loading ? <CircularProgress size={24} sx={{ alignSelf: 'center' }} /> : null}
