@@ -6,6 +6,7 @@ import {
   type ReactNode,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -320,43 +321,49 @@ const BillsList = memo(function BillsList(props: {
 }) {
   const { bills, language } = props;
   const list = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  // The header is at least this tall (name, balance, statement button, heading); until its real
-  // height is known the rows below it are the ones that fit under this much.
-  const [listTop, setListTop] = useState<number | null>(null);
-  useLayoutEffect(() => setScroller(sheetBodyOf(list.current)), []);
-  // The header above changes height as the balance and its buttons arrive; the rows start below
-  // it. Followed as the browser reports the header's size after layout, never by reading the
-  // list's place while the sheet is being drawn, which would lay the page out early.
+  // Where the rows start below the header, as the browser last reported it after layout: the
+  // header changes height as the balance and its buttons change. Never read while the sheet is
+  // being drawn, which would lay the page out early.
+  const measuredTop = useRef<number | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The list's virtualiser as of the last draw. It has taken a scroll in before asking for the
+  // draw that follows, so its offset says whether this draw is of a scrolled list.
+  const shown = useRef<ReturnType<typeof useRowVirtualizer> | null>(null);
+  const scrolled = useRef(false);
+  scrolled.current = (shown.current?.scrollOffset ?? 0) > 0;
   useLayoutEffect(() => {
     const element = list.current;
     const header = element?.previousElementSibling;
     if (!element || !header || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setListTop(element.offsetTop));
+    const observer = new ResizeObserver(() => {
+      const top = element.offsetTop;
+      if (top === measuredTop.current) return;
+      measuredTop.current = top;
+      // Unscrolled, the rows that fit under the shortest header are drawn, which fills the view
+      // under any taller one: the sheet opens without drawing its rows a second time.
+      if (scrolled.current) redraw();
+    });
     observer.observe(header);
     return () => observer.disconnect();
   }, []);
-  // At the top, as the sheet opens, only the rows that fit are drawn; rows beyond the screen are
-  // drawn ahead while the user scrolls.
-  const scrolled = useRef(false);
+  // The header is at least this tall (name, balance, statement button, heading). At the top, as
+  // the sheet opens, only the rows that fit are drawn; rows beyond the screen are drawn ahead
+  // while the user scrolls.
+  const listTop = scrolled.current ? (measuredTop.current ?? shortestHeader) : shortestHeader;
   const virtualizer = useRowVirtualizer({
     count: bills.length,
-    getScrollElement: () => scroller,
+    // The sheet's body, found from the list once it is in the page: the list's own layout
+    // effect runs after the list's element is attached, so the first draw already has it.
+    getScrollElement: () => sheetBodyOf(list.current),
     estimateSize: () => billHeight,
     overscan: scrolled.current ? 4 : 0,
-    scrollMargin: listTop ?? shortestHeader,
+    scrollMargin: listTop,
     // The sheet opens at 72 % of the screen.
     initialRect: { width: 360, height: Math.round(0.72 * window.innerHeight) },
   });
-  scrolled.current = (virtualizer.scrollOffset ?? 0) > 0;
+  shown.current = virtualizer;
   return (
-    <VirtualRows
-      ref={list}
-      virtualizer={virtualizer}
-      rows={bills}
-      keyOf={billKey}
-      offset={listTop ?? shortestHeader}
-    >
+    <VirtualRows ref={list} virtualizer={virtualizer} rows={bills} keyOf={billKey} offset={listTop}>
       {(invoice) => <BillRow invoice={invoice} language={language} />}
     </VirtualRows>
   );
