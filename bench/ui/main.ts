@@ -22,8 +22,8 @@ import {
   startOfLocalDay,
 } from '../../src/features/sales/sales-list';
 import { SalesRow, SalesScreen } from '../../src/features/sales/sales-screen';
+import { BottomSheet, type BottomSheetProps } from '../../src/ui/bottom-sheet';
 import { MessageBarProvider } from '../../src/ui/message-bar';
-import { BottomSheet } from '../../src/ui/bottom-sheet';
 import { OverlayHost, type Overlays, useOverlays } from '../../src/ui/overlay-host';
 import { median } from '../measure';
 import type { ShopFacts } from './shop-worker';
@@ -188,12 +188,12 @@ async function emptySheets(runs: number): Promise<number> {
       await timed(
         () =>
           void overlays?.show<void>(({ open, close }) =>
-            createElement(BottomSheet, {
-              open,
-              onClose: () => close(),
-              testId: 'empty-sheet',
-              children: createElement('p', { 'data-testid': 'empty-sheet-line' }, 'Nothing here'),
-            }),
+            createElement(
+              BottomSheet,
+              // Its one line comes as the element's child.
+              { open, onClose: () => close(), testId: 'empty-sheet' } as BottomSheetProps,
+              createElement('p', { 'data-testid': 'empty-sheet-line' }, 'Nothing here'),
+            ),
           ),
         () => q('[data-testid="empty-sheet-line"]') !== null,
       ),
