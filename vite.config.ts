@@ -23,23 +23,36 @@ function preloadAppChunk(entry: string): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const app = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
-        if (!app) throw new Error(`No chunk of its own for ${entry}`);
+        const chunkOf = (module: string) => {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+          if (!chunk) throw new Error(`No chunk of its own for ${module}`);
+          return chunk;
+        };
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        /** The chunk's file and those it imports, however deep. */
+        const closure = (file: string, into = new Set<string>()) => {
+          if (into.has(file)) return into;
+          into.add(file);
+          for (const imported of byFile.get(file)?.imports ?? []) closure(imported, into);
+          return into;
+        };
         // The page's own entry is already fetched by its script tag.
-        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const scripts = [app.fileName, ...app.imports].filter((file) => !entries.has(file));
+        const loaded = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const app = chunkOf(entry);
+        const scripts = [...closure(app.fileName)].filter((file) => !loaded.has(file));
         const styles = [...(app.viteMetadata?.importedCss ?? [])];
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head' as const,
+        });
         return [
-          ...scripts.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...styles.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
-          })),
+          ...scripts.map((file) =>
+            link({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }),
+          ),
+          ...styles.map((file) =>
+            link({ rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }),
+          ),
         ];
       },
     },
