@@ -5,6 +5,10 @@ import { indexStatements } from '../../src/core/database/schema';
 import { registerSqliteEngine } from '../../src/core/database/sqlite-engine';
 import { ShopStore } from '../../src/core/database/store';
 import {
+  gatherBrowserFileWrites,
+  type Maker,
+} from '../../src/core/database/worker/gathered-writes';
+import {
   openPoolDatabase,
   pagesWrittenBy,
   WalCheckpointer,
@@ -19,6 +23,9 @@ import { generateShop } from '../shop-generator';
 declare const self: DedicatedWorkerGlobalScope;
 
 type Section = { title: string; results: BenchResult[]; text?: string };
+
+/** The file handles' own maker: the raw storage figures must not gather their writes. */
+let storageAsItIs: Maker;
 
 /** The file the page then opens cold through the app's own worker. */
 export const coldOpenFile = 'bench_two_year.sqlite';
@@ -80,7 +87,7 @@ async function hotPaths(
 async function rawStorage(pages: number, pageSize: number, runs: number): Promise<string> {
   const root = await navigator.storage.getDirectory();
   const handle = await root.getFileHandle('bench-raw-storage.bin', { create: true });
-  const sah = await handle.createSyncAccessHandle();
+  const sah = (await storageAsItIs.call(handle)) as FileSystemSyncAccessHandle;
   try {
     const header = new Uint8Array(24);
     const page = new Uint8Array(pageSize).fill(7);
@@ -150,6 +157,7 @@ async function run(
   only: string | null,
 ): Promise<{ sections: Section[]; hotPaths: HotPathSamples[] }> {
   const sqlite3 = await sqlite3InitModule();
+  storageAsItIs = gatherBrowserFileWrites();
   registerSqliteEngine(sqlite3);
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     name: 'tarvo-pos-bench',

@@ -4,6 +4,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { registerSqliteEngine } from '../sqlite-engine';
 import { ShopStore } from '../store';
+import { gatherBrowserFileWrites } from './gathered-writes';
 import { holdOriginLock } from './origin-lock';
 import { databaseLockedErrorName, databaseLockedMessage, type WorkerRequest } from './protocol';
 import { openPoolDatabase, pagesWrittenBy, WalCheckpointer } from './shop-file';
@@ -33,6 +34,7 @@ async function installPool(): Promise<SAHPoolUtil> {
   const sqlite3 = await sqlite3InitModule();
   registerSqliteEngine(sqlite3);
   engine = sqlite3;
+  gatherBrowserFileWrites();
   try {
     return await sqlite3.installOpfsSAHPoolVfs({
       name: poolName,
