@@ -132,6 +132,7 @@ async function measure(label: string, seed: boolean, phone: string) {
     await coldStart(page); // warms the service worker's cache and the compiled code
     const starts: Start[] = [];
     for (let i = 0; i < runs; i++) starts.push(await coldStart(page));
+    // Every run's first paint, usable shell and longest task, to see the spread on a busy machine.
     if (process.env.BENCH_VERBOSE)
       console.log(
         label,
