@@ -3,6 +3,7 @@ import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { activeShopIdProvider } from '../core/providers/session';
 import { loadShopRegistrationScreen, type ShopRegistrationScreenProps } from '../features/auth';
 import type { HomeShellProps } from '../features/home';
+import { useWhenIdle } from '../ui/use-when-idle';
 
 // The registration screen and the home shell come in chunks of their own: each start needs only
 // one of them. The one a start opens on is loaded before the first render (see
@@ -30,8 +31,15 @@ export async function loadFirstScreen(savedShopId: string | null): Promise<void>
   else await loadRegistration();
 }
 
+function preloadHomeShell(): void {
+  void loadHomeShell().catch(() => {});
+}
+
 function RegistrationScreen(props: ShopRegistrationScreenProps) {
   const [Screen] = useState(() => registrationScreen ?? LazyRegistrationScreen);
+  // The shell's code arrives while the newcomer fills the form, so Register & Start opens it at
+  // once.
+  useWhenIdle(preloadHomeShell, 3_000);
   return (
     <Suspense fallback={null}>
       <Screen {...props} />
