@@ -7,6 +7,8 @@ import type { CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { launchProfile } from '../e2e/browser';
 import { servePreview } from './preview-server';
+import { summariseSteps } from './sales-customers-trace-summary';
+import type { TraceEvent } from './trace-profile';
 
 const traceCategories = [
   'devtools.timeline',
@@ -40,7 +42,13 @@ async function endTrace(cdp: CDPSession): Promise<string> {
   return text;
 }
 
-await build({ configFile: 'vite.bench-ui.config.ts', logLevel: 'warn' });
+const traceFile = process.env.BENCH_TRACE;
+// With a trace, the bundles keep source maps beside them, so the trace reads back to our files.
+await build({
+  configFile: 'vite.bench-ui.config.ts',
+  logLevel: 'warn',
+  ...(traceFile ? { build: { sourcemap: 'hidden' as const } } : {}),
+});
 const { server, origin } = await servePreview('vite.bench-ui.config.ts');
 const profile = await mkdtemp(join(tmpdir(), 'tarvo-bench-ui-'));
 const context = await launchProfile(profile, { viewport: { width: 360, height: 740 } });
@@ -56,13 +64,18 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // BENCH_TRACE=file.json records a performance trace of the run, to open in Chromium's
   // performance panel; each measured step is a user-timing span in it.
-  const traceFile = process.env.BENCH_TRACE;
   if (traceFile) await startTrace(cdp);
   const text = await page.evaluate(() =>
     (globalThis as unknown as { __runBench(): Promise<string> }).__runBench(),
   );
   console.log(text);
-  if (traceFile) await writeFile(traceFile, await endTrace(cdp));
+  if (traceFile) {
+    const trace = await endTrace(cdp);
+    await writeFile(traceFile, trace);
+    const events = (JSON.parse(trace) as { traceEvents: TraceEvent[] }).traceEvents;
+    for (const prefix of ['invoice detail', 'customer detail', 'customer without bills'])
+      console.log(`\n${summariseSteps(events, prefix, 'dist-bench-ui')}`);
+  }
 } finally {
   await context.close();
   await server.close();

@@ -22,8 +22,9 @@ import {
   startOfLocalDay,
 } from '../../src/features/sales/sales-list';
 import { SalesRow, SalesScreen } from '../../src/features/sales/sales-screen';
+import { BottomSheet, type BottomSheetProps } from '../../src/ui/bottom-sheet';
 import { MessageBarProvider } from '../../src/ui/message-bar';
-import { OverlayHost } from '../../src/ui/overlay-host';
+import { OverlayHost, type Overlays, useOverlays } from '../../src/ui/overlay-host';
 import { median } from '../measure';
 import type { ShopFacts } from './shop-worker';
 
@@ -72,6 +73,13 @@ const cells = createStore();
 const host = document.getElementById('root') as HTMLElement;
 const root = createRoot(host);
 
+// The overlays of the screen shown last, for the empty sheet measured beside the details.
+let overlays: Overlays | null = null;
+function OverlaysTap(): null {
+  overlays = useOverlays();
+  return null;
+}
+
 function show(screen: ReactNode): void {
   flushSync(() =>
     root.render(
@@ -82,7 +90,11 @@ function show(screen: ReactNode): void {
           ThemeProvider,
           { theme: AppTheme.light },
           createElement(CssBaseline),
-          createElement(MessageBarProvider, null, createElement(OverlayHost, null, screen)),
+          createElement(
+            MessageBarProvider,
+            null,
+            createElement(OverlayHost, null, createElement(OverlaysTap), screen),
+          ),
         ),
       ),
     ),
@@ -162,6 +174,34 @@ async function naiveRows(rows: readonly ReactNode[]): Promise<number> {
   r.unmount();
   box.remove();
   return ms;
+}
+
+/**
+ * The shared sheet opened with one line in it, over the screen shown: what the sheet itself
+ * costs, for the details' ratios. Closed by Back, as the details are.
+ */
+async function emptySheets(runs: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    step = 'empty sheet';
+    times.push(
+      await timed(
+        () =>
+          void overlays?.show<void>(({ open, close }) =>
+            createElement(
+              BottomSheet,
+              // Its one line comes as the element's child.
+              { open, onClose: () => close(), testId: 'empty-sheet' } as BottomSheetProps,
+              createElement('p', { 'data-testid': 'empty-sheet-line' }, 'Nothing here'),
+            ),
+          ),
+        () => q('[data-testid="empty-sheet-line"]') !== null,
+      ),
+    );
+    history.back();
+    await drawn(() => q('[data-testid="empty-sheet"]') === null);
+  }
+  return median(times);
 }
 
 async function runBench(facts: ShopFacts): Promise<string> {
@@ -266,15 +306,17 @@ async function runBench(facts: ShopFacts): Promise<string> {
     await database.getInvoiceWithItems(facts.invoiceId);
     loads.push(performance.now() - t);
   }
+  const salesSheet = await emptySheets(10);
   out.push(
     line(
       'Invoice detail opened -> receipt drawn',
       median(details),
-      'the bill loaded alone',
-      median(loads),
+      'an empty sheet',
+      salesSheet,
       100,
     ),
   );
+  out.push(`  (the bill loaded alone: ${median(loads).toFixed(1)} ms)`);
 
   // Customers: one with 200 bills.
   step = 'customer detail';
@@ -323,6 +365,7 @@ async function runBench(facts: ShopFacts): Promise<string> {
     await drawn(() => q('[data-testid="customer-detail"]') === null);
   }
   out.push(`  (the sheet of a customer without bills: ${median(empties).toFixed(1)} ms)`);
+  const customersSheet = await emptySheets(10);
   const bills = await database.listCustomerInvoices(facts.customerWith200Bills);
   const naiveBills: number[] = [];
   for (let i = 0; i < 5; i++) {
@@ -346,6 +389,9 @@ async function runBench(facts: ShopFacts): Promise<string> {
       median(naiveBills),
       100,
     ),
+  );
+  out.push(
+    `  (the same, against an empty sheet over the screen: ${customersSheet.toFixed(1)} ms, x${(median(opens) / customersSheet).toFixed(2)})`,
   );
   out.push(`  (the bills loaded alone: ${median(billLoads).toFixed(1)} ms)`);
   return out.join('\n');

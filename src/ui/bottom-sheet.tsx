@@ -1,7 +1,20 @@
-import { Box, Drawer } from '@mui/material';
-import { type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type Theme, useTheme } from '@mui/material/styles';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { useBackClose } from './back-stack';
+import { holdBackground } from './sheet-background';
+import { tabStopsIn } from './sheet-focus';
 import { SheetFade, SheetSlide } from './sheet-transition';
+import './bottom-sheet.css';
 
 export interface BottomSheetProps {
   readonly open: boolean;
@@ -17,7 +30,25 @@ export interface BottomSheetProps {
   readonly ariaLabel?: string;
 }
 
-/** A modal sheet from the bottom edge with a drag handle; Back closes it. */
+// The theme's colours reach the plain stylesheet as custom properties, worked out once a theme.
+const themeColours = new WeakMap<Theme, CSSProperties>();
+function coloursOf(theme: Theme): CSSProperties {
+  let colours = themeColours.get(theme);
+  if (!colours) {
+    colours = {
+      '--ui-sheet-paper': theme.palette.background.paper,
+      '--ui-sheet-text': theme.palette.text.primary,
+      '--ui-sheet-handle': theme.palette.action.disabled,
+    } as CSSProperties;
+    themeColours.set(theme, colours);
+  }
+  return colours;
+}
+
+/**
+ * A modal sheet from the bottom edge with a drag handle; Back closes it. It is plain elements and
+ * one stylesheet, so that opening one costs a slow phone little more than drawing what it holds.
+ */
 export function BottomSheet({
   open,
   onClose,
@@ -27,13 +58,18 @@ export function BottomSheet({
   ariaLabel,
 }: BottomSheetProps) {
   useBackClose(open, onClose);
+  const colours = coloursOf(useTheme());
+  // Drawn while open and while sliding away.
+  const [present, setPresent] = useState(open);
+  if (open && !present) setPresent(true);
   const [fraction, setFraction] = useState(heights?.initial ?? 0);
   const drag = useRef<{ startY: number; startFraction: number } | null>(null);
-  const paper = useRef<HTMLElement | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+  const panel = useRef<HTMLElement | null>(null);
   const focusBefore = useRef<HTMLElement | null>(null);
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
 
-  // Focus moves in after the first frame, when styles are already computed, so focusing costs no
-  // extra style pass while the sheet opens; it goes back once the sheet has slid away.
   const wasOpen = useRef(false);
   if (open !== wasOpen.current) {
     wasOpen.current = open;
@@ -43,27 +79,65 @@ export function BottomSheet({
       focusBefore.current =
         active instanceof HTMLElement && active !== document.body ? active : null;
   }
-  useLayoutEffect(() => {
-    if (!open) return;
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        const sheet = paper.current;
-        if (sheet && !sheet.contains(document.activeElement)) sheet.focus({ preventScroll: true });
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
-  }, [open]);
+
+  // Once the sheet has slid in, focus moves into it and the page behind goes inert; once it has
+  // slid away, the page comes back and focus returns to where it was. Neither runs while the
+  // sheet is being drawn: making a page inert, or live again, has every style of that page
+  // worked out anew (tens of milliseconds on a slow phone with a long list behind). Meanwhile
+  // the backdrop takes every tap.
+  const held = useRef<(() => void) | null>(null);
+  const letGo = () => {
+    held.current?.();
+    held.current = null;
+  };
+  const onEntered = () => {
+    const sheet = panel.current;
+    const element = root.current;
+    if (!sheet?.isConnected || !element) return;
+    // Focus first: with styles still clean it costs nothing, while after the page behind has
+    // gone inert it would wait for all of that page's styles to be worked out again.
+    if (!sheet.contains(document.activeElement)) sheet.focus({ preventScroll: true });
+    held.current ??= holdBackground(element);
+  };
+  // A sheet taken away while still open lets go at once.
+  const latestLetGo = useRef(letGo);
+  latestLetGo.current = letGo;
+  useLayoutEffect(() => () => latestLetGo.current(), []);
+
   const giveFocusBack = () => {
     const previous = focusBefore.current;
     focusBefore.current = null;
     const active = document.activeElement;
     const lost = !active || active === document.body || !active.isConnected;
-    if (previous?.isConnected && (lost || paper.current?.contains(active)))
+    if (previous?.isConnected && (lost || panel.current?.contains(active)))
       previous.focus({ preventScroll: true });
+  };
+  // A sheet taken away while still open gives focus back at once.
+  const latestGiveBack = useRef(giveFocusBack);
+  latestGiveBack.current = giveFocusBack;
+  useEffect(() => () => latestGiveBack.current(), []);
+  const onExited = () => {
+    letGo();
+    giveFocusBack();
+    setPresent(false);
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    // Keys from an overlay drawn elsewhere but opened from inside reach here through React; only
+    // this sheet's own count.
+    if (!panel.current?.contains(e.target as Node)) return;
+    if (e.key === 'Escape' && !e.nativeEvent.isComposing && !e.defaultPrevented) {
+      e.stopPropagation();
+      latestClose.current();
+    }
+  };
+  // Tab past either end comes round to the other: focus stays in the sheet.
+  const wrapFocus = (toLast: boolean) => {
+    const sheet = panel.current;
+    if (!sheet) return;
+    const stops = tabStopsIn(sheet);
+    const next = toLast ? stops.at(-1) : stops[0];
+    (next ?? sheet).focus();
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -88,62 +162,51 @@ export function BottomSheet({
     setFraction(fraction >= middle ? heights.max : heights.initial);
   };
 
+  if (!present) return null;
+  return createPortal(
+    <div ref={root} className="ui-sheet" role="presentation">
+      <SheetFade in={open}>
+        <div className="ui-sheet-backdrop" aria-hidden onClick={() => onClose()} />
+      </SheetFade>
+      <FocusEdge edge="start" onFocus={() => wrapFocus(true)} />
+      <SheetSlide in={open} ref={panel} onEntered={onEntered} onExited={onExited}>
+        <div
+          className="ui-sheet-panel"
+          role="dialog"
+          aria-modal="true"
+          aria-label={ariaLabel}
+          data-testid={testId}
+          tabIndex={-1}
+          onKeyDown={onKeyDown}
+          style={heights ? { ...colours, height: `${Math.round(fraction * 100)}dvh` } : colours}
+        >
+          <div
+            className="ui-sheet-handle"
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerUp}
+            onPointerCancel={onPointerUp}
+            aria-hidden
+          />
+          <div className="ui-sheet-body" data-sheet-body="">
+            {children}
+          </div>
+        </div>
+      </SheetSlide>
+      <FocusEdge edge="end" onFocus={() => wrapFocus(false)} />
+    </div>,
+    document.body,
+  );
+}
+
+/**
+ * An empty stop on either side of the panel: Tab past the panel's last control, or Shift+Tab
+ * before its first, lands here and is sent round to the other end.
+ */
+function FocusEdge({ edge, onFocus }: { readonly edge: string; readonly onFocus: () => void }) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => onClose()}
-      ModalProps={{ disableAutoFocus: true, disableRestoreFocus: true }}
-      slots={{ transition: SheetSlide }}
-      slotProps={{
-        transition: {
-          ref: (element: HTMLElement | null) => {
-            paper.current = element;
-          },
-          onExited: giveFocusBack,
-        } as object,
-        backdrop: { slots: { transition: SheetFade } } as object,
-        paper: {
-          sx: {
-            // The theme draws a grab bar on every bottom drawer; this sheet has its own, which
-            // also drags.
-            '&::before': { display: 'none' },
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            maxHeight: '92dvh',
-            ...(heights && { height: `${Math.round(fraction * 100)}dvh` }),
-            display: 'flex',
-            flexDirection: 'column',
-            maxWidth: 640,
-            mx: 'auto',
-          },
-          'aria-label': ariaLabel,
-          'data-testid': testId,
-        } as object,
-      }}
-    >
-      <Box
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-        sx={{
-          py: 1.25,
-          display: 'flex',
-          justifyContent: 'center',
-          touchAction: 'none',
-          flexShrink: 0,
-        }}
-        aria-hidden
-      >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'action.disabled' }} />
-      </Box>
-      <Box
-        data-sheet-body=""
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-      >
-        {children}
-      </Box>
-    </Drawer>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: it only passes focus on, never keeps it
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    <div tabIndex={0} data-sheet-edge={edge} onFocus={onFocus} />
   );
 }

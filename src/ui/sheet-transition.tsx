@@ -16,12 +16,10 @@ interface SheetTransitionProps {
   readonly in?: boolean;
   readonly children: ReactElement<{ className?: string; ref?: Ref<HTMLElement> }>;
   readonly ref?: Ref<HTMLElement>;
-  readonly onEnter?: (node: HTMLElement, appearing: boolean) => void;
-  readonly onEntered?: (node: HTMLElement, appearing: boolean) => void;
+  readonly onEnter?: (node: HTMLElement) => void;
+  readonly onEntered?: (node: HTMLElement) => void;
   readonly onExit?: (node: HTMLElement) => void;
   readonly onExited?: (node: HTMLElement) => void;
-  readonly className?: string;
-  readonly [other: string]: unknown;
 }
 
 function assignRef(ref: Ref<HTMLElement> | undefined, node: HTMLElement | null) {
@@ -30,10 +28,9 @@ function assignRef(ref: Ref<HTMLElement> | undefined, node: HTMLElement | null) 
 }
 
 /**
- * A transition for the modal's paper or backdrop that the browser runs from CSS: it never reads
- * layout (MUI's Slide measures the paper and forces a reflow on every enter and exit). The end is
- * timed rather than taken from `animationend`, so the modal still unmounts where no animation
- * runs.
+ * A transition for the sheet's panel or backdrop that the browser runs from CSS: it never reads
+ * layout (a slide that measures the panel forces a reflow on every enter and exit). The end is
+ * timed rather than taken from `animationend`, so the sheet still goes where no animation runs.
  */
 function SheetTransition({
   kind,
@@ -44,16 +41,6 @@ function SheetTransition({
   onEntered,
   onExit,
   onExited,
-  // Props MUI passes to its own transitions; they mean nothing here.
-  appear: _appear,
-  direction: _direction,
-  timeout: _timeout,
-  easing: _easing,
-  container: _container,
-  addEndListener: _addEndListener,
-  TransitionComponent: _transitionComponent,
-  ownerState: _ownerState,
-  ...rest
 }: SheetTransitionProps & { readonly kind: 'slide' | 'fade' }) {
   const node = useRef<HTMLElement | null>(null);
   const [phase, setPhase] = useState<'entering' | 'exiting'>(shown ? 'entering' : 'exiting');
@@ -72,11 +59,11 @@ function SheetTransition({
     if (!element) return;
     const h = handlers.current;
     setPhase(shown ? 'entering' : 'exiting');
-    if (shown) h.onEnter?.(element, false);
+    if (shown) h.onEnter?.(element);
     else h.onExit?.(element);
     const timer = window.setTimeout(
       () => {
-        if (shown) handlers.current.onEntered?.(element, false);
+        if (shown) handlers.current.onEntered?.(element);
         else handlers.current.onExited?.(element);
       },
       shown ? enterMs : exitMs,
@@ -88,7 +75,6 @@ function SheetTransition({
     .filter(Boolean)
     .join(' ');
   return cloneElement(children, {
-    ...rest,
     className: classes,
     ref: setNode,
   } as object);

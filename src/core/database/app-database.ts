@@ -7,6 +7,7 @@ import type { Customer, Expense, HeldCart, Invoice, Product, StockMovement } fro
 // Types only: the store's code runs in the worker and is never loaded by the UI.
 import type {
   CustomerBalance,
+  InvoiceDetail,
   InvoiceListOptions,
   OperationArgs,
   OperationResult,
@@ -121,6 +122,11 @@ export class AppDatabaseCore {
   /** The customer's invoices that are not void, newest first. */
   watchCustomerInvoices(customerId: number): LiveQuery<Invoice[]> {
     return this.watch('listCustomerInvoices', customerId);
+  }
+
+  /** A bill with its lines, its returns and what came back of each line; null once it is gone. */
+  watchInvoiceDetail(invoiceId: number): LiveQuery<InvoiceDetail | null> {
+    return this.watch('getInvoiceDetail', invoiceId);
   }
 
   /** What each customer owes over all of their open bills; customers owing nothing left out. */

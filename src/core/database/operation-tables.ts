@@ -96,6 +96,7 @@ export const operationTables = {
   listReturnsForInvoice: ['returns'],
   getReturnWithItems: ['returns', 'return_items', 'invoices'],
   listReturnableLines: ['invoice_items', 'return_items'],
+  getInvoiceDetail: ['invoices', 'invoice_items', 'customers', 'returns', 'return_items'],
 } as const satisfies OperationTables;
 
 export function isOperationName(name: string): name is StoreOperationName {

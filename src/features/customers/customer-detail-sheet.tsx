@@ -1,11 +1,15 @@
 import './customers.css';
-import ChatIcon from '@mui/icons-material/Chat';
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
-import IosShareIcon from '@mui/icons-material/IosShare';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import { Button, CircularProgress, IconButton, type Theme, useTheme } from '@mui/material';
-import { type CSSProperties, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { alpha, CircularProgress, type Theme, useTheme } from '@mui/material';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { LiveQuery } from '../../core/database/live-query';
 import type { Customer, Invoice } from '../../core/database/rows';
@@ -18,6 +22,7 @@ import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BottomSheet } from '../../ui/bottom-sheet';
 import type { MessageBarApi } from '../../ui/message-bar';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
+import { PlainIcon } from '../../ui/plain-icon';
 import { useLiveQuery } from '../../ui/use-live-query';
 import { useRowVirtualizer, VirtualRows } from '../../ui/virtual-rows';
 import { CreditColors, outstandingOf, reminderLink, reminderMessage } from './credit-book';
@@ -27,6 +32,7 @@ import {
   type StatementServices,
   shareCustomerStatement,
 } from './customer-statement-service';
+import { ChatGlyph, DeleteGlyph, EditGlyph, PaymentsGlyph, ShareGlyph } from './customers-icons';
 import { customersText } from './customers-texts';
 import { receiveCustomerPaymentDialog } from './receive-payment-dialog';
 
@@ -84,10 +90,49 @@ export const BillRow = memo(function BillRow({
 
 /** The theme's colours, for customers.css. */
 function themeProperties(theme: Theme): CSSProperties {
+  const { palette } = theme;
   return {
-    '--customers-secondary': theme.palette.text.secondary,
-    '--customers-divider': theme.palette.divider,
+    '--customers-text': palette.text.primary,
+    '--customers-secondary': palette.text.secondary,
+    '--customers-divider': palette.divider,
+    '--customers-icon': palette.action.active,
+    '--customers-hover': palette.action.hover,
+    '--customers-primary': palette.primary.main,
+    '--customers-primary-dark': palette.primary.dark,
+    '--customers-primary-frame': alpha(palette.primary.main, 0.5),
+    '--customers-primary-hover': alpha(palette.primary.main, palette.action.hoverOpacity),
+    '--customers-on-primary': palette.primary.contrastText,
+    '--customers-disabled': palette.action.disabled,
+    '--customers-disabled-fill': palette.action.disabledBackground,
+    '--customers-raised': theme.shadows[2],
+    '--customers-raised-hover': theme.shadows[4],
+    '--customers-danger': CreditColors.overLimit,
+    '--customers-whatsapp': CreditColors.whatsApp,
   } as CSSProperties;
+}
+
+/** One of the sheet's buttons: a plain element drawn as the theme draws its buttons. */
+function ActionButton(props: {
+  readonly look: 'contained' | 'outlined' | 'whatsapp';
+  readonly icon: ReactNode;
+  readonly disabled?: boolean;
+  readonly testId?: string;
+  readonly onClick: () => void;
+  readonly children: string;
+}) {
+  const { look, icon, disabled, testId, onClick, children } = props;
+  return (
+    <button
+      type="button"
+      className={`customers-action customers-action--${look}`}
+      disabled={disabled}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      <span className="customers-action__icon">{icon}</span>
+      {children}
+    </button>
+  );
 }
 
 interface SheetProps {
@@ -160,20 +205,22 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
             <h2 className="customers-detail__name">{customer.name}</h2>
             {customer.phone ? <p className="customers-detail__phone">{customer.phone}</p> : null}
           </div>
-          <IconButton
+          <button
+            type="button"
             aria-label="Edit"
+            className="customers-icon-button"
             onClick={() => void actions.current.edit()}
-            sx={{ width: 48, height: 48 }}
           >
-            <EditIcon />
-          </IconButton>
-          <IconButton
+            <PlainIcon glyph={EditGlyph} />
+          </button>
+          <button
+            type="button"
             aria-label="Delete"
+            className="customers-icon-button customers-icon-button--danger"
             onClick={() => void actions.current.remove()}
-            sx={{ width: 48, height: 48, color: CreditColors.overLimit }}
           >
-            <DeleteIcon />
-          </IconButton>
+            <PlainIcon glyph={DeleteGlyph} />
+          </button>
         </div>
         <div
           data-testid="outstanding-box"
@@ -188,36 +235,35 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
             </p>
           </div>
           {owing && (
-            <Button
-              variant="contained"
-              startIcon={<PaymentsIcon />}
+            <ActionButton
+              look="contained"
+              icon={<PlainIcon glyph={PaymentsGlyph} size={20} />}
               onClick={() => void actions.current.receive()}
-              sx={{ minHeight: 48 }}
             >
               Receive
-            </Button>
+            </ActionButton>
           )}
         </div>
         {owing && customer.phone ? (
-          <Button
-            variant="outlined"
-            startIcon={<ChatIcon sx={{ color: CreditColors.whatsApp }} />}
+          <ActionButton
+            look="whatsapp"
+            icon={<PlainIcon glyph={ChatGlyph} size={20} />}
             onClick={() => actions.current.remind()}
-            sx={{ minHeight: 48, borderColor: CreditColors.whatsApp, color: 'text.primary' }}
           >
             Send WhatsApp Reminder
-          </Button>
+          </ActionButton>
         ) : null}
-        <Button
-          variant="outlined"
-          startIcon={sharing ? <CircularProgress size={18} /> : <IosShareIcon />}
-          data-testid="share-statement"
+        <ActionButton
+          look="outlined"
+          icon={
+            sharing ? <CircularProgress size={18} /> : <PlainIcon glyph={ShareGlyph} size={20} />
+          }
+          testId="share-statement"
           onClick={() => void actions.current.shareStatement()}
           disabled={sharing || loading}
-          sx={{ minHeight: 48 }}
         >
           {customersText('shareStatement', language)}
-        </Button>
+        </ActionButton>
         <h3 className="customers-detail__bills-heading">Bills</h3>
         {noBills ? <p className="customers-detail__note">No bills for this customer yet.</p> : null}
         {loading ? <CircularProgress size={24} sx={{ alignSelf: 'center' }} /> : null}
@@ -275,43 +321,49 @@ const BillsList = memo(function BillsList(props: {
 }) {
   const { bills, language } = props;
   const list = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  // The header is at least this tall (name, balance, statement button, heading); until its real
-  // height is known the rows below it are the ones that fit under this much.
-  const [listTop, setListTop] = useState<number | null>(null);
-  useLayoutEffect(() => setScroller(sheetBodyOf(list.current)), []);
-  // The header above changes height as the balance and its buttons arrive; the rows start below
-  // it. Followed as the browser reports the header's size after layout, never by reading the
-  // list's place while the sheet is being drawn, which would lay the page out early.
+  // Where the rows start below the header, as the browser last reported it after layout: the
+  // header changes height as the balance and its buttons change. Never read while the sheet is
+  // being drawn, which would lay the page out early.
+  const measuredTop = useRef<number | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The list's virtualiser as of the last draw. It has taken a scroll in before asking for the
+  // draw that follows, so its offset says whether this draw is of a scrolled list.
+  const shown = useRef<ReturnType<typeof useRowVirtualizer> | null>(null);
+  const scrolled = useRef(false);
+  scrolled.current = (shown.current?.scrollOffset ?? 0) > 0;
   useLayoutEffect(() => {
     const element = list.current;
     const header = element?.previousElementSibling;
     if (!element || !header || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setListTop(element.offsetTop));
+    const observer = new ResizeObserver(() => {
+      const top = element.offsetTop;
+      if (top === measuredTop.current) return;
+      measuredTop.current = top;
+      // Unscrolled, the rows that fit under the shortest header are drawn, which fills the view
+      // under any taller one: the sheet opens without drawing its rows a second time.
+      if (scrolled.current) redraw();
+    });
     observer.observe(header);
     return () => observer.disconnect();
   }, []);
-  // At the top, as the sheet opens, only the rows that fit are drawn; rows beyond the screen are
-  // drawn ahead while the user scrolls.
-  const scrolled = useRef(false);
+  // The header is at least this tall (name, balance, statement button, heading). At the top, as
+  // the sheet opens, only the rows that fit are drawn; rows beyond the screen are drawn ahead
+  // while the user scrolls.
+  const listTop = scrolled.current ? (measuredTop.current ?? shortestHeader) : shortestHeader;
   const virtualizer = useRowVirtualizer({
     count: bills.length,
-    getScrollElement: () => scroller,
+    // The sheet's body, found from the list once it is in the page: the list's own layout
+    // effect runs after the list's element is attached, so the first draw already has it.
+    getScrollElement: () => sheetBodyOf(list.current),
     estimateSize: () => billHeight,
     overscan: scrolled.current ? 4 : 0,
-    scrollMargin: listTop ?? shortestHeader,
+    scrollMargin: listTop,
     // The sheet opens at 72 % of the screen.
     initialRect: { width: 360, height: Math.round(0.72 * window.innerHeight) },
   });
-  scrolled.current = (virtualizer.scrollOffset ?? 0) > 0;
+  shown.current = virtualizer;
   return (
-    <VirtualRows
-      ref={list}
-      virtualizer={virtualizer}
-      rows={bills}
-      keyOf={billKey}
-      offset={listTop ?? shortestHeader}
-    >
+    <VirtualRows ref={list} virtualizer={virtualizer} rows={bills} keyOf={billKey} offset={listTop}>
       {(invoice) => <BillRow invoice={invoice} language={language} />}
     </VirtualRows>
   );

@@ -1,12 +1,11 @@
-import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import PrintIcon from '@mui/icons-material/Print';
-import WhatsAppIcon from '@mui/icons-material/WhatsApp';
-import { Box, Button, Typography } from '@mui/material';
+import './sales.css';
+import { alpha, type Theme, useTheme } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useRef, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
+import type { LiveQuery } from '../../core/database/live-query';
 import type { InvoiceWithItems, SaleReturn } from '../../core/database/rows';
+import type { InvoiceDetail } from '../../core/database/store';
 import { InvoiceStatus, moneyTolerance } from '../../core/domain/invoice-status';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
@@ -21,6 +20,8 @@ import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BottomSheet } from '../../ui/bottom-sheet';
 import { type MessageBarApi, useMessageBar } from '../../ui/message-bar';
 import { type OverlayClose, type Overlays, useOverlays } from '../../ui/overlay-host';
+import { PlainIcon } from '../../ui/plain-icon';
+import { useLiveQuery } from '../../ui/use-live-query';
 import { useStillShown } from '../../ui/use-still-shown';
 import { PrintReportBar, usePrintReceipt } from '../printing';
 import { ReceiptWidget } from '../receipts';
@@ -33,8 +34,8 @@ import {
   returnsText,
   showReturnItemsSheet,
   showReturnReceiptDialog,
-  useBillReturns,
 } from '../returns';
+import { PaymentsGlyph, PrintGlyph, ReturnItemsGlyph, WhatsAppGlyph } from './sales-icons';
 import { type ReceiptServices, receiptServicesProvider } from './sales-services';
 
 export interface InvoiceDetailContext {
@@ -58,26 +59,89 @@ export function canReceive(invoice: InvoiceWithItems['invoice']): boolean {
 
 type Action = 'reprint' | 'share' | 'receive' | 'void' | 'return';
 
-// The receipt is the costliest part of the sheet and stays as it is while the bill's returns
-// arrive and the buttons change: drawn again only for a new bill, shop or language.
+// The receipt is the costliest part of the sheet and stays as it is while the buttons change:
+// drawn again only for a new bill, shop or language.
 const Receipt = memo(ReceiptWidget);
+
+/** One of the sheet's buttons: a plain element drawn as the theme draws its buttons. */
+function ActionButton(props: {
+  readonly look: 'contained' | 'outlined' | 'whatsapp' | 'danger';
+  readonly icon?: readonly string[];
+  readonly disabled: boolean;
+  readonly onClick: () => void;
+  readonly children: string;
+}) {
+  const { look, icon, disabled, onClick, children } = props;
+  return (
+    <button
+      type="button"
+      className={
+        look === 'outlined'
+          ? 'sales-action sales-action--outlined'
+          : `sales-action sales-action--raised sales-action--${look}`
+      }
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {icon ? <PlainIcon glyph={icon} size={20} className="sales-action__icon" /> : null}
+      {children}
+    </button>
+  );
+}
+
+/** The theme's colours for the sheet's buttons and lines, for sales.css. */
+function detailProperties(theme: Theme): CSSProperties {
+  const { palette } = theme;
+  return {
+    '--sales-text': palette.text.primary,
+    '--sales-secondary': palette.text.secondary,
+    '--sales-primary': palette.primary.main,
+    '--sales-primary-dark': palette.primary.dark,
+    '--sales-primary-frame': alpha(palette.primary.main, 0.5),
+    '--sales-primary-hover': alpha(palette.primary.main, palette.action.hoverOpacity),
+    '--sales-on-primary': palette.primary.contrastText,
+    '--sales-error': palette.error.main,
+    '--sales-error-dark': palette.error.dark,
+    '--sales-on-error': palette.error.contrastText,
+    '--sales-disabled': palette.action.disabled,
+    '--sales-disabled-fill': palette.action.disabledBackground,
+    '--sales-raised': theme.shadows[2],
+    '--sales-raised-hover': theme.shadows[4],
+  } as CSSProperties;
+}
+
+/** The same bill with the same returns: the sheet's first live answer usually repeats what it opened with. */
+function sameDetail(a: InvoiceDetail | null, b: InvoiceDetail | null): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
 
 interface SheetProps {
   readonly open: boolean;
   readonly close: OverlayClose<void>;
+  /** The bill as it was when the sheet was asked for. */
   readonly record: InvoiceWithItems;
+  /** The bill with its returns, live; drawn from `initial` until its own answer arrives. */
+  readonly query: LiveQuery<InvoiceDetail | null>;
+  readonly initial: { readonly value: InvoiceDetail } | undefined;
   readonly context: InvoiceDetailContext;
   readonly captureKey: string;
 }
 
-function InvoiceDetailSheet({ open, close, record: loaded, context, captureKey }: SheetProps) {
+function InvoiceDetailSheet(props: SheetProps) {
+  const { open, close, record: loaded, query, initial, context, captureKey } = props;
   const { database, language, profile, services, messages, overlays } = context;
   const s = appStringsFor(language);
-  // The bill as loaded; after a return it is read again, so the balance and the Receive button
-  // say what is owed now.
-  const [record, setRecord] = useState(loaded);
+  const theme = useTheme();
+  const properties = useMemo(() => detailProperties(theme), [theme]);
+  // The bill, its returns and what came back, read together and followed live: after a return
+  // or a payment the balance and the buttons say what is owed now, drawn in one pass.
+  const live = useLiveQuery(query, '', initial, sameDetail);
+  const detail = live.state === 'data' ? live.value : null;
+  // A bill that vanishes while shown (the shop's data cleared) keeps what was last read.
+  const lastRecord = useRef(loaded);
+  if (detail) lastRecord.current = detail.record;
+  const record = lastRecord.current;
   const { invoice } = record;
-  const billReturns = useBillReturns(database, invoice.id);
   const [busy, setBusy] = useState<Action | null>(null);
   const printing = usePrintReceipt();
   // Answers of actions still running when the sheet went away are dropped.
@@ -134,11 +198,9 @@ function InvoiceDetailSheet({ open, close, record: loaded, context, captureKey }
   const returnItems = () =>
     run('return', async () => {
       const done = await showReturnItemsSheet(overlays, database, record);
-      if (!done || !stillOpen()) return;
-      const again = await database.getInvoiceWithItems(invoice.id);
-      if (again && stillOpen()) setRecord(again);
-      // The credit note follows at once, as the receipt follows a sale.
-      if (stillOpen()) await showReturnReceiptDialog(overlays, done);
+      // The bill, its balance and its returns follow by the live read; the credit note follows
+      // at once, as the receipt follows a sale.
+      if (done && stillOpen()) await showReturnReceiptDialog(overlays, done);
     });
   const openReturn = (saleReturn: SaleReturn) =>
     run('return', async () => {
@@ -147,12 +209,14 @@ function InvoiceDetailSheet({ open, close, record: loaded, context, captureKey }
     });
 
   // Until the bill's returns are read, neither Return items nor Void is offered.
-  const offerReturn = billReturns.loaded && canOfferReturn(invoice, billReturns.lines);
-  const offerVoid = billReturns.loaded && canVoidBill(invoice, billReturns.returns);
-  const returnedLines = billReturns.lines.flatMap((l) => {
+  const returns = detail?.returns ?? noReturns;
+  const offerReturn = detail !== null && canOfferReturn(invoice, detail.lines);
+  const offerVoid = detail !== null && canVoidBill(invoice, detail.returns);
+  const returnedLines = (detail?.lines ?? []).flatMap((l) => {
     const text = returnedOfText(language, l.item, l.returnedQuantity);
     return text ? [{ id: l.item.id, name: l.item.productName, text }] : [];
   });
+  const disabled = busy !== null;
   return (
     <BottomSheet
       open={open}
@@ -160,16 +224,7 @@ function InvoiceDetailSheet({ open, close, record: loaded, context, captureKey }
       testId="invoice-detail"
       ariaLabel={invoice.invoiceNumber}
     >
-      <Box
-        sx={{
-          px: 1,
-          pb: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-        }}
-      >
+      <div className="sales-detail" style={properties}>
         <Receipt
           invoiceWithItems={record}
           shopName={profile.name}
@@ -180,107 +235,88 @@ function InvoiceDetailSheet({ open, close, record: loaded, context, captureKey }
           captureKey={captureKey}
         />
         {returnedLines.length > 0 && (
-          <Box sx={{ alignSelf: 'stretch', px: 1 }} data-testid="returned-lines">
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pb: 0.5 }}>
+          <div className="sales-detail__returned" data-testid="returned-lines">
+            <div className="sales-detail__returned-state">
               <ReturnStateChip invoice={invoice} />
-            </Box>
+            </div>
             {returnedLines.map((l) => (
-              <Box
-                key={l.id}
-                sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, px: 1, py: 0.5 }}
-              >
-                <Typography variant="body2" sx={{ overflowWrap: 'anywhere', minWidth: 0 }}>
-                  {l.name}
-                </Typography>
-                <Typography
-                  variant="body2"
-                  color="text.secondary"
-                  sx={{ textAlign: 'right', overflowWrap: 'break-word', maxWidth: '55%' }}
-                >
-                  {l.text}
-                </Typography>
-              </Box>
+              <div key={l.id} className="sales-detail__returned-line">
+                <span className="sales-detail__returned-name">{l.name}</span>
+                <span className="sales-detail__returned-text">{l.text}</span>
+              </div>
             ))}
-          </Box>
+          </div>
         )}
-        {billReturns.returns.length > 0 && (
-          <Box sx={{ alignSelf: 'stretch' }}>
-            <BillReturnsList returns={billReturns.returns} onOpen={openReturn} />
-          </Box>
+        {returns.length > 0 && (
+          <div className="sales-detail__returns">
+            <BillReturnsList returns={returns} onOpen={openReturn} />
+          </div>
         )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, px: 1 }}>
-          <Button
-            variant="outlined"
-            startIcon={<PrintIcon />}
+        <div className="sales-detail__actions">
+          <ActionButton
+            look="outlined"
+            icon={PrintGlyph}
             onClick={() => void reprint()}
-            disabled={busy !== null}
-            sx={{ minHeight: 48 }}
+            disabled={disabled}
           >
             {s.reprint}
-          </Button>
-          <Button
-            variant="contained"
-            startIcon={<WhatsAppIcon />}
-            onClick={share}
-            disabled={busy !== null}
-            sx={{
-              minHeight: 48,
-              bgcolor: '#25D366',
-              color: '#fff',
-              '&:hover': { bgcolor: '#1DA851' },
-            }}
-          >
+          </ActionButton>
+          <ActionButton look="whatsapp" icon={WhatsAppGlyph} onClick={share} disabled={disabled}>
             WhatsApp
-          </Button>
+          </ActionButton>
           {canReceive(invoice) && (
-            <Button
-              variant="contained"
-              startIcon={<PaymentsIcon />}
+            <ActionButton
+              look="contained"
+              icon={PaymentsGlyph}
               onClick={receive}
-              disabled={busy !== null}
-              sx={{ minHeight: 48 }}
+              disabled={disabled}
             >
               {`Receive (${CurrencyFormatter.formatLkr(invoice.balanceDueLkr, language)})`}
-            </Button>
+            </ActionButton>
           )}
           {offerReturn && (
-            <Button
-              variant="outlined"
-              startIcon={<AssignmentReturnIcon />}
+            <ActionButton
+              look="outlined"
+              icon={ReturnItemsGlyph}
               onClick={returnItems}
-              disabled={busy !== null}
-              sx={{ minHeight: 48 }}
+              disabled={disabled}
             >
               {returnsText(language, 'returnItems')}
-            </Button>
+            </ActionButton>
           )}
           {offerVoid && (
-            <Button
-              variant="contained"
-              color="error"
-              onClick={voidBill}
-              disabled={busy !== null}
-              sx={{ minHeight: 48 }}
-            >
+            <ActionButton look="danger" onClick={voidBill} disabled={disabled}>
               {s.voidBill}
-            </Button>
+            </ActionButton>
           )}
-        </Box>
+        </div>
         <PrintReportBar
           report={printing.report}
           onRetry={printing.retry}
           onClose={printing.dismiss}
           printing={printing.printer.printing}
         />
-      </Box>
+      </div>
     </BottomSheet>
   );
 }
 
+const noReturns: readonly SaleReturn[] = [];
+
 /** Shows a loaded bill with its receipt; completes when the sheet has closed. */
-export function showInvoiceDetailSheet(
+export async function showInvoiceDetailSheet(
   context: InvoiceDetailContext,
   record: InvoiceWithItems,
+): Promise<void> {
+  const query = context.database.watchInvoiceDetail(record.invoice.id);
+  return showDetail(context, record, query, undefined);
+}
+
+function showDetail(
+  context: InvoiceDetailContext,
+  record: InvoiceWithItems,
+  query: LiveQuery<InvoiceDetail | null>,
+  initial: { readonly value: InvoiceDetail } | undefined,
 ): Promise<void> {
   // A new key per showing, so a share never captures an older card.
   const captureKey = crypto.randomUUID();
@@ -289,6 +325,8 @@ export function showInvoiceDetailSheet(
       open={open}
       close={close}
       record={record}
+      query={query}
+      initial={initial}
       context={context}
       captureKey={captureKey}
     />
@@ -304,9 +342,20 @@ export async function openInvoiceDetail(
   invoiceId: number,
   stillShown: () => boolean = () => true,
 ): Promise<void> {
-  const record = await context.database.getInvoiceWithItems(invoiceId);
-  if (!record || !stillShown()) return;
-  await showInvoiceDetailSheet(context, record);
+  // The bill and its returns come in one read, through the sheet's own live query, which is held
+  // until the sheet has closed: the sheet opens complete, with the buttons it keeps, and draws
+  // once instead of again when the returns arrive.
+  const query = context.database.watchInvoiceDetail(invoiceId);
+  let release = () => {};
+  try {
+    const detail = await new Promise<InvoiceDetail | null>((resolve, reject) => {
+      release = query.subscribe(resolve, reject);
+    });
+    if (!detail || !stillShown()) return;
+    await showDetail(context, detail.record, query, { value: detail });
+  } finally {
+    release();
+  }
 }
 
 /** `openInvoiceDetail` bound to the current shop, language, profile and services. */

@@ -231,6 +231,39 @@ describe('the Sales screen', () => {
     expect(within(gone).queryByRole('button', { name: 'Void bill' })).toBeNull();
   });
 
+  it('opens a bill complete, with its returns and buttons at once, and follows it while shown', async () => {
+    const tea = await database.createProduct({ nameEn: 'Tea', priceLkr: 100, stockQuantity: 9 });
+    const bill = await database.performAtomicCheckout(
+      sale([line({ productId: tea, productName: 'Tea', quantity: 10 })], {
+        paymentMethod: 'CREDIT',
+        amountSettledLkr: 200,
+        amountReceivedLkr: 200,
+      }),
+    );
+    await database.returnItems({
+      invoiceId: bill.invoice.id,
+      lines: [{ invoiceItemId: bill.items[0]!.id, quantity: 1, restock: true }],
+      reason: 'CHANGED_MIND',
+    });
+    fireEvent.click(await screen.findByTestId('sales-row'));
+    const sheet = await screen.findByTestId('invoice-detail');
+    // In the sheet's first draw: never a Void button that goes away once the returns are read.
+    expect(within(sheet).getByText('returned 1 of 10')).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: 'Return items' })).toBeTruthy();
+    expect(within(sheet).queryByRole('button', { name: 'Void bill' })).toBeNull();
+    expect(within(sheet).getByRole('button', { name: 'Receive (Rs. 700.00)' })).toBeTruthy();
+
+    // A payment taken elsewhere while the sheet is up: the button asks for what is owed now.
+    await database.receivePaymentForInvoice(bill.invoice.id, 250.5);
+    await within(sheet).findByRole('button', { name: 'Receive (Rs. 449.50)' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Receive (Rs. 449.50)' }));
+    await waitFor(() => expect(screen.queryByTestId('invoice-detail')).toBeNull());
+    expect((await database.getInvoiceWithItems(bill.invoice.id))?.invoice).toMatchObject({
+      balanceDueLkr: 0,
+      status: 'PAID',
+    });
+  });
+
   it('finds bills by customer name or phone and by day, the card keeping to the tab', async () => {
     const nimal = await database.createCustomer({ name: 'Nimal Perera', phone: '0771234567' });
     const kamala = await database.createCustomer({ name: 'Kamala', phone: '0719999999' });

@@ -42,6 +42,7 @@ export type {
   ExpenseFields,
 } from './reports-store';
 export type {
+  InvoiceDetail,
   ReturnableLine,
   ReturnInput,
   ReturnLineInput,

@@ -35,6 +35,7 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   listReturnsForInvoice: [1],
   getReturnWithItems: [1],
   listReturnableLines: [1],
+  getInvoiceDetail: [1],
   listExpenses: [new Date(2025, 0, 1), new Date(2026, 0, 1)],
   getHourlyRevenue: [new Date(2025, 2, 7)],
   getDailyTrend: [new Date(2025, 2, 7)],

@@ -462,3 +462,32 @@ describe('the day figures with returns', () => {
     });
   });
 });
+
+describe("a bill's detail in one read", () => {
+  it('is the bill with its lines, its returns and what came back, as the separate reads give them', async () => {
+    const { store, tea, rice } = await shopWithTea();
+    const { invoice, items } = store.performAtomicCheckout(discountedSale(tea, rice));
+    const before = store.getInvoiceDetail(invoice.id);
+    expect(before?.returns).toEqual([]);
+    expect(before?.lines.map((l) => l.returnedQuantity)).toEqual([0, 0]);
+
+    store.returnItems(back(invoice.id, [[items[1]!.id, 1]]));
+    const after = store.getInvoiceDetail(invoice.id);
+    expect(after).toEqual({
+      record: store.getInvoiceWithItems(invoice.id),
+      returns: store.listReturnsForInvoice(invoice.id),
+      lines: store.listReturnableLines(invoice.id),
+    });
+    // The bill after the return, to the cent: 1 of 2 rice at 250 less the 10 % is 225 back.
+    expect(after?.record.invoice).toMatchObject({ returnedLkr: 225, balanceDueLkr: 0 });
+    expect(after?.lines.map((l) => [l.returnedQuantity, l.returnableQuantity])).toEqual([
+      [0, 3],
+      [1, 1],
+    ]);
+  });
+
+  it('is null for a bill that does not exist', async () => {
+    const { store } = await openTestShop();
+    expect(store.getInvoiceDetail(999)).toBeNull();
+  });
+});

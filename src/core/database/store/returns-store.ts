@@ -12,10 +12,17 @@ import {
   splitReturnMoney,
 } from '../../domain/returns';
 import { StockReason } from '../../domain/stock-state';
-import { type Invoice, type InvoiceItem, mapRow, type ReturnItem, type SaleReturn } from '../rows';
+import {
+  type Invoice,
+  type InvoiceItem,
+  type InvoiceWithItems,
+  mapRow,
+  type ReturnItem,
+  type SaleReturn,
+} from '../rows';
 import { invoices, returnItems as returnItemsTable, returns, stockMovements } from '../tables';
 import { formatDocumentNumber } from './invoice-number';
-import { getInvoice, getInvoiceItems } from './invoices-store';
+import { getInvoice, getInvoiceItems, getInvoiceWithItems } from './invoices-store';
 import { selectRows } from './json-rows';
 import { read, write } from './operation';
 import { ReturnRefusedError } from './returns-errors';
@@ -71,6 +78,15 @@ export function nextReturnNumber(ctx: StoreContext, date: Date): string {
 
 /** The bill's lines, in order, with what has come back of each. */
 export function listReturnableLines(ctx: StoreContext, invoiceId: number): ReturnableLine[] {
+  return returnableLinesOf(ctx, invoiceId, getInvoiceItems(ctx, invoiceId));
+}
+
+/** `items`, the bill's lines as read, with what has come back of each. */
+function returnableLinesOf(
+  ctx: StoreContext,
+  invoiceId: number,
+  items: readonly InvoiceItem[],
+): ReturnableLine[] {
   const returned = new Map<number, { quantity: number; value: number }>();
   for (const row of ctx.all<{ id: number; quantity: number; value: number }>(
     `SELECT ri."invoice_item_id" AS "id", TOTAL(ri."quantity") AS "quantity",
@@ -82,7 +98,7 @@ export function listReturnableLines(ctx: StoreContext, invoiceId: number): Retur
   )) {
     returned.set(Number(row.id), { quantity: Number(row.quantity), value: Number(row.value) });
   }
-  return getInvoiceItems(ctx, invoiceId).map((item) => {
+  return items.map((item) => {
     const back = returned.get(item.id) ?? { quantity: 0, value: 0 };
     const figures = {
       quantity: item.quantity,
@@ -272,6 +288,29 @@ export function getReturnWithItems(ctx: StoreContext, id: number): ReturnWithIte
   return { saleReturn, items, invoice };
 }
 
+/** A bill as its detail screen shows it: the bill with its lines, its returns, what came back. */
+export interface InvoiceDetail {
+  readonly record: InvoiceWithItems;
+  /** Oldest first. */
+  readonly returns: readonly SaleReturn[];
+  /** The bill's lines, in order, with what has come back of each. */
+  readonly lines: readonly ReturnableLine[];
+}
+
+/**
+ * The bill, its returns and its returnable lines in one read, so a screen that shows them draws
+ * once, with everything, rather than once per answer.
+ */
+export function getInvoiceDetail(ctx: StoreContext, invoiceId: number): InvoiceDetail | null {
+  const record = getInvoiceWithItems(ctx, invoiceId);
+  if (!record) return null;
+  return {
+    record,
+    returns: listReturnsForInvoice(ctx, invoiceId),
+    lines: returnableLinesOf(ctx, invoiceId, record.items),
+  };
+}
+
 /** Whether any goods have come back from the bill. */
 export function invoiceHasReturns(ctx: StoreContext, invoiceId: number): boolean {
   return (
@@ -287,4 +326,8 @@ export const returnsOperations = {
   listReturnsForInvoice: read(['returns'], listReturnsForInvoice),
   getReturnWithItems: read(['returns', 'return_items', 'invoices'], getReturnWithItems),
   listReturnableLines: read(['invoice_items', 'return_items'], listReturnableLines),
+  getInvoiceDetail: read(
+    ['invoices', 'invoice_items', 'customers', 'returns', 'return_items'],
+    getInvoiceDetail,
+  ),
 };
