@@ -1,10 +1,63 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The build the end-to-end tests drive: the app as shipped, plus their debug handle. */
 export const e2eMode = 'e2e';
 export const e2eOutDir = 'dist-e2e';
+
+/**
+ * The first script fetches the app's own chunk only once it has run; named in the page, the
+ * chunk (with what it imports and its styles) is fetched beside the first script instead.
+ */
+function preloadAppChunk(entry: string): Plugin {
+  let base = '/';
+  return {
+    name: 'tarvo-pos-preload-app-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const chunkOf = (module: string) => {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+          if (!chunk) throw new Error(`No chunk of its own for ${module}`);
+          return chunk;
+        };
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        /** The chunk's file and those it imports, however deep. */
+        const closure = (file: string, into = new Set<string>()) => {
+          if (into.has(file)) return into;
+          into.add(file);
+          for (const imported of byFile.get(file)?.imports ?? []) closure(imported, into);
+          return into;
+        };
+        // The page's own entry is already fetched by its script tag.
+        const loaded = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const app = chunkOf(entry);
+        const scripts = [...closure(app.fileName)].filter((file) => !loaded.has(file));
+        const styles = [...(app.viteMetadata?.importedCss ?? [])];
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head' as const,
+        });
+        return [
+          ...scripts.map((file) =>
+            link({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }),
+          ),
+          ...styles.map((file) =>
+            link({ rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }),
+          ),
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig(({ command, mode }) => ({
   define: {
@@ -15,6 +68,7 @@ export default defineConfig(({ command, mode }) => ({
   },
   plugins: [
     react(),
+    preloadAppChunk('/src/app/start.tsx'),
     VitePWA({
       // A new version waits until every window of the app is closed: swapping files under a
       // running till could break a sale half-way. The next start picks it up.

@@ -78,7 +78,8 @@ try {
     await page.locator('[data-testid="sell-grid"], [data-testid="sell-empty"]').waitFor();
     await callDatabase(page, 'getSetting', 'shop_name');
     const usableMs = await page.evaluate(() => performance.now());
-    await page.waitForTimeout(500);
+    // What the start leaves for later (code fetched when idle, collections) is traced too.
+    await page.waitForTimeout(Number(process.env.TRACE_AFTER_MS ?? 500));
     await cdp.send('Tracing.end');
     await collected.done;
     const name = sampled ? 'trace-sampled.json' : 'trace.json';

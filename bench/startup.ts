@@ -11,7 +11,6 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { startAccountServer } from '../e2e/account-server';
-import { callDatabase } from '../e2e/app-page';
 import { launchProfile } from '../e2e/browser';
 import { e2eMode, e2eOutDir } from '../vite.config';
 import { register, seedTwoYearShop } from './startup-shop';
@@ -36,16 +35,24 @@ async function coldStart(page: Page): Promise<Start> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   try {
     await page.reload({ waitUntil: 'commit' });
-    // Usable: the shell and the counter's items (or its empty state) drawn, the database answering.
-    await page.getByTestId('home-shell').waitFor({ timeout: 60_000 });
-    await page.locator('[data-testid="sell-grid"], [data-testid="sell-empty"]').waitFor();
-    await callDatabase(page, 'getSetting', 'shop_name');
-    return await page.evaluate(() => {
-      const w = globalThis as unknown as { __longestTask?: number };
-      const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
+    // The page notes the moment itself (see watchForUsableShell): a locator's wait would inject
+    // Playwright's selector engine into the new page first, a task of about 90 ms on the main
+    // thread at 4x that no phone runs.
+    return await page.evaluate(async () => {
+      const w = globalThis as unknown as {
+        __longestTask?: number;
+        __usableShell?: Promise<number>;
+      };
+      const usableMs = (await w.__usableShell) ?? Number.NaN;
+      // The paint's entry comes once the frame has been shown, which can be after the above.
+      let paint: PerformanceEntry | undefined;
+      for (let i = 0; i < 40 && !paint; i++) {
+        paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
+        if (!paint) await new Promise((r) => setTimeout(r, 50));
+      }
       return {
         firstPaintMs: paint?.startTime ?? Number.NaN,
-        usableMs: performance.now(),
+        usableMs,
         longestTaskMs: w.__longestTask ?? 0,
         scripts: performance
           .getEntriesByType('resource')
@@ -57,6 +64,44 @@ async function coldStart(page: Page): Promise<Start> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
   }
+}
+
+/**
+ * Runs in every page before its own scripts: resolves `__usableShell` with the time at which the
+ * shell and the counter's items (or its empty state) are on screen and the database has answered
+ * a read after that.
+ */
+function watchForUsableShell(): void {
+  const w = globalThis as unknown as {
+    __usableShell?: Promise<number>;
+    __tarvoPosDebug?: { database(): { getSetting(key: string): Promise<unknown> } };
+  };
+  const shown = (selector: string) => {
+    const element = document.querySelector(selector);
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  w.__usableShell = new Promise<number>((resolve) => {
+    const check = () => {
+      if (
+        shown('[data-testid="home-shell"]') &&
+        (shown('[data-testid="sell-grid"]') || shown('[data-testid="sell-empty"]')) &&
+        w.__tarvoPosDebug
+      ) {
+        // Found before this frame's paint: counted once that frame is out (a task queued from
+        // the next frame's start runs after it) and the database has answered.
+        const painted = new Promise<void>((done) =>
+          requestAnimationFrame(() => setTimeout(done, 0)),
+        );
+        const answered = w.__tarvoPosDebug.database().getSetting('shop_name');
+        void Promise.all([painted, answered]).then(() => resolve(performance.now()));
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
 }
 
 function median(values: readonly number[]): number {
@@ -76,12 +121,23 @@ async function measure(label: string, seed: boolean, phone: string) {
           w.__longestTask = Math.max(w.__longestTask ?? 0, e.duration);
       }).observe({ type: 'longtask', buffered: true });
     });
+    // As text: the function's source as tsx compiled it names its inner functions through a
+    // helper of its own, given here.
+    await context.addInitScript({
+      content: `(() => { const __name = (f) => f; (${watchForUsableShell.toString()})(); })();`,
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     await register(page, server.url, phone);
     if (seed) await seedTwoYearShop(page);
     await coldStart(page); // warms the service worker's cache and the compiled code
     const starts: Start[] = [];
     for (let i = 0; i < runs; i++) starts.push(await coldStart(page));
+    // Every run's first paint, usable shell and longest task, to see the spread on a busy machine.
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        label,
+        starts.map((s) => [s.firstPaintMs, s.usableMs, s.longestTaskMs].map(Math.round)),
+      );
     const scripts = new Set(starts.flatMap((s) => s.scripts));
     let gzipBytes = 0;
     for (const path of scripts) {

@@ -107,33 +107,59 @@ if (process.getuid?.() === 0) flags.push('--no-sandbox');
 try {
   await waitForService(url);
 
-  const audit = async (title, disableStorageReset) => {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      onlyCategories: ['performance'],
-      disableStorageReset,
-      logLevel: 'error',
-    });
-    const lhr = result.lhr;
-    if (reportDir) {
-      writeFileSync(join(reportDir, `${title.replaceAll(' ', '-')}.json`), result.report);
-    }
-    const ms = (id) => Math.round(lhr.audits[id].numericValue);
-    const row = {
-      screen: title,
-      score: Math.round(lhr.categories.performance.score * 100),
-      'FCP ms': ms('first-contentful-paint'),
-      'LCP ms': ms('largest-contentful-paint'),
-      'TBT ms': ms('total-blocking-time'),
-      CLS: Number(lhr.audits['cumulative-layout-shift'].numericValue.toFixed(3)),
-      'SI ms': ms('speed-index'),
-    };
-    return row;
+  const metricIds = {
+    'FCP ms': 'first-contentful-paint',
+    'LCP ms': 'largest-contentful-paint',
+    'TBT ms': 'total-blocking-time',
+    CLS: 'cumulative-layout-shift',
+    'SI ms': 'speed-index',
   };
 
-  await launchChrome(newProfile());
-  const rows = [await audit('registration screen', false)];
+  /** The audit's row, or the names of the figures it came back without. */
+  const rowOf = (title, lhr) => {
+    const missing = Object.entries(metricIds)
+      .filter(([, id]) => typeof lhr.audits[id]?.numericValue !== 'number')
+      .map(([name, id]) => `${name} (${lhr.audits[id]?.errorMessage ?? 'no value'})`);
+    if (typeof lhr.categories.performance?.score !== 'number') missing.unshift('score');
+    if (missing.length > 0) return { missing };
+    const row = { screen: title, score: Math.round(lhr.categories.performance.score * 100) };
+    for (const [name, id] of Object.entries(metricIds)) {
+      const value = lhr.audits[id].numericValue;
+      row[name] = name === 'CLS' ? Number(value.toFixed(3)) : Math.round(value);
+    }
+    return { row };
+  };
+
+  // Lighthouse now and then comes back without a figure (a layout-shift value its trace did not
+  // yield, say): such an audit is run once more, and a second miss is reported as it stands.
+  // `relaunch` gives the second try a browser of its own, on the profile the first one had.
+  const audit = async (title, disableStorageReset, relaunch) => {
+    for (let attempt = 1; ; attempt++) {
+      if (attempt > 1) await relaunch();
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        onlyCategories: ['performance'],
+        disableStorageReset,
+        logLevel: 'error',
+      });
+      if (reportDir) {
+        writeFileSync(join(reportDir, `${title.replaceAll(' ', '-')}.json`), result.report);
+      }
+      const { row, missing } = rowOf(title, result.lhr);
+      if (row) return row;
+      const what = `The ${title} audit came back without ${missing.join(', ')}`;
+      if (attempt === 2) {
+        console.error(`${what}, twice; no score for it.`);
+        return { screen: title, score: 'none', missing: missing.join(', ') };
+      }
+      console.error(`${what}; running it once more.`);
+    }
+  };
+
+  const newcomerProfile = newProfile();
+  await launchChrome(newcomerProfile);
+  const rows = [await audit('registration screen', false, () => launchChrome(newcomerProfile))];
 
   // Register a shop in a profile of its own, so the home-shell audit opens it with the service
   // worker installed, as a shopkeeper's phone does every morning; then start that browser again.
@@ -153,7 +179,7 @@ try {
   await browser.close().catch(() => {});
   await launchChrome(shopProfile);
 
-  rows.push(await audit('home shell', true));
+  rows.push(await audit('home shell', true, () => launchChrome(shopProfile)));
   console.log('\nLighthouse, mobile preset (simulated slow 4G, 4x CPU slowdown):');
   console.table(rows);
 } finally {

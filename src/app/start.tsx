@@ -1,7 +1,7 @@
 import { createStore, Provider } from 'jotai';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { openBrowserDatabase } from '../core/database/browser-database';
+import { openBrowserDatabase, startDatabaseWorker } from '../core/database/browser-database';
 import type { KeyValueStore } from '../core/platform/key-value-store';
 import { BrowserStoragePersistence } from '../core/platform/storage-persistence';
 import {
@@ -23,6 +23,7 @@ import {
   databaseProvider,
 } from '../core/providers/session';
 import { loadFirstScreen } from './session-screens';
+import { noteShopOpen } from './shop-open-hint';
 import { TarvoPosApp } from './tarvo-pos-app';
 
 declare const __TARVO_POS_E2E__: boolean;
@@ -43,6 +44,8 @@ export async function startApp(
   store.set(activeShopIdProvider, savedShopId);
   const releaseFirstAnswers = savedShopId ? askForTheCountersAnswers(store) : () => {};
   keepStorageOnceAShopIsActive(store);
+  store.sub(activeShopIdProvider, () => noteShopOpen(Boolean(store.get(activeShopIdProvider))));
+  noteShopOpen(Boolean(savedShopId));
   // The end-to-end tests reach the shop's records through this handle. Only their build has
   // it: in the shipped app it would be a door into the books from any browser console.
   if (__TARVO_POS_E2E__) {
@@ -77,13 +80,19 @@ export async function startApp(
   await loadFirstScreen(savedShopId);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <Provider store={store}>
-        <TarvoPosApp />
-        <AfterFirstMount run={releaseFirstAnswers} />
-      </Provider>
-    </StrictMode>,
+  const reactRoot = createRoot(root);
+  // As a transition, the first draw is done in slices with the browser's own work between them,
+  // rather than in one task that holds the page (and a tap on it) for its whole length.
+  startTransition(() =>
+    reactRoot.render(
+      <StrictMode>
+        <Provider store={store}>
+          <TarvoPosApp />
+          <AfterFirstMount run={releaseFirstAnswers} />
+          <AfterFirstPaint run={startDatabaseWorker} />
+        </Provider>
+      </StrictMode>,
+    ),
   );
 }
 
@@ -119,6 +128,22 @@ function AfterFirstMount({ run }: { readonly run: () => void }) {
   useEffect(() => {
     const timer = setTimeout(run, firstScreensSettledMs);
     return () => clearTimeout(timer);
+  }, [run]);
+  return null;
+}
+
+/** Runs `run` once the first screen has been painted. */
+function AfterFirstPaint({ run }: { readonly run: () => void }) {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The next frame's callbacks run before its paint; a task queued from there runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(run, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [run]);
   return null;
 }

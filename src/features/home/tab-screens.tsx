@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { lazy, type ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { HomeTab } from '../../core/providers/current-tab';
+import { loadInTurnWhenIdle } from '../../ui/use-when-idle';
 import { ScanFieldButton } from '../scanning';
 import { SellScreen } from '../sell';
 
@@ -23,7 +24,7 @@ const MoreScreen = lazy(() => loaders.more().then((m) => ({ default: m.MoreScree
 
 /** Fetches every tab's code in the background, so a first switch to it draws at once. */
 export function preloadTabScreens(): void {
-  for (const load of Object.values(loaders)) void load().catch(() => {});
+  loadInTurnWhenIdle(Object.values(loaders));
 }
 
 /** A tab whose screen is not built yet: an empty page with the tab's name. */

@@ -1,6 +1,7 @@
 import type { Product } from '../../core/database/rows';
 import type { AppStrings } from '../../core/localization/app-strings';
 import type { Overlays } from '../../ui/overlay-host';
+import { loadInTurnWhenIdle } from '../../ui/use-when-idle';
 import type { CustomItem } from './custom-item-dialog';
 
 // The sheets and dialogs the counter opens come in chunks of their own, fetched (from the
@@ -40,9 +41,7 @@ export function loadedCheckoutSheet(): CheckoutSheet | undefined {
 }
 
 export function preloadCounterOverlays(): void {
-  void loadCheckoutSheet();
-  void loadReceiptFlow();
-  void loadHeldBillsSheet();
+  loadInTurnWhenIdle([loadCheckoutSheet, loadReceiptFlow, loadHeldBillsSheet]);
 }
 
 /** Asks for a quantity of an item; answers it, or none when cancelled. */
