@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { launchProfile } from '../e2e/browser';
 import { servePreview } from './preview-server';
-import { sampledSelfTime, type TraceEvent, topLines } from './trace-profile';
+import { sampledSelfTime, selfTimeByKind, type TraceEvent, topLines } from './trace-profile';
 
 const screen = (process.argv[2] ?? 'summary') as 'summary' | 'page' | 'sheet';
 const runs = Number(process.argv[3] ?? 10);
@@ -102,43 +102,8 @@ function summarise(events: TraceEvent[]): void {
   const main = events.filter((e) => e.pid === pid && e.tid === mainTid && e.ph === 'X');
   const tasks = main.filter((e) => e.name === 'RunTask' && inRun(e.ts));
   console.log(`main thread busy ${per(tasks.reduce((s, t) => s + (t.dur ?? 0), 0))} a run`);
-  const kinds = [
-    'FunctionCall',
-    'TimerFire',
-    'EventDispatch',
-    'FireAnimationFrame',
-    'RunMicrotasks',
-    'v8.run',
-    'UpdateLayoutTree',
-    'Layout',
-    'PrePaint',
-    'Paint',
-    'Layerize',
-    'MajorGC',
-    'MinorGC',
-    'ParseAuthorStyleSheet',
-    'HitTest',
-    'v8.compile',
-    'v8.evaluateModule',
-    'MessagePort::Accept',
-  ];
-  const inner = main.filter((e) => kinds.includes(e.name) && inRun(e.ts));
-  // Self time of each kind: its length less what the kinds inside it took.
-  const byKind = new Map<string, number>();
-  const sorted = [...inner].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const stack: TraceEvent[] = [];
-  const self = new Map<TraceEvent, number>();
-  for (const e of sorted) {
-    while (stack.length && stack.at(-1)!.ts + (stack.at(-1)!.dur ?? 0) <= e.ts) stack.pop();
-    const parent = stack.at(-1);
-    if (parent) self.set(parent, (self.get(parent) ?? 0) - (e.dur ?? 0));
-    self.set(e, (self.get(e) ?? 0) + (e.dur ?? 0));
-    stack.push(e);
-  }
-  for (const [e, v] of self) byKind.set(e.name, (byKind.get(e.name) ?? 0) + v);
   console.log('by kind (self):');
-  for (const [k, v] of [...byKind].sort((a, b) => b[1] - a[1]).filter(([, v]) => v > 0))
-    console.log(`  ${per(v)}  ${k}`);
+  for (const [k, v] of selfTimeByKind(main, inRun)) console.log(`  ${per(v)}  ${k}`);
   const layouts = main.filter((e) => e.name === 'Layout' && inRun(e.ts));
   console.log(`layouts a run: ${(layouts.length / windows.length).toFixed(1)}`);
   const forced = main.filter(

@@ -4,27 +4,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
-import { type ProfileNode, sampledSelfTime, type TraceEvent, topLines } from './trace-profile';
-
-const kinds = [
-  'FunctionCall',
-  'TimerFire',
-  'EventDispatch',
-  'FireAnimationFrame',
-  'RunMicrotasks',
-  'v8.run',
-  'UpdateLayoutTree',
-  'Layout',
-  'PrePaint',
-  'Paint',
-  'Layerize',
-  'MajorGC',
-  'MinorGC',
-  'ParseAuthorStyleSheet',
-  'HitTest',
-  'v8.compile',
-  'MessagePort::Accept',
-];
+import {
+  readSamples,
+  sampledSelfTime,
+  selfTimeByKind,
+  type TraceEvent,
+  topLines,
+} from './trace-profile';
 
 /** A summary of the steps whose name starts with `prefix`. */
 export function summariseSteps(events: readonly TraceEvent[], prefix: string, buildDir: string) {
@@ -55,23 +41,8 @@ export function summariseSteps(events: readonly TraceEvent[], prefix: string, bu
   const main = events.filter((e) => e.pid === pid && e.tid === mainTid && e.ph === 'X');
   const tasks = main.filter((e) => e.name === 'RunTask' && inRun(e.ts));
   lines.push(`main thread busy ${per(tasks.reduce((s, t) => s + (t.dur ?? 0), 0))} a step`);
-  const inner = main
-    .filter((e) => kinds.includes(e.name) && inRun(e.ts))
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const stack: TraceEvent[] = [];
-  const self = new Map<TraceEvent, number>();
-  for (const e of inner) {
-    while (stack.length && stack.at(-1)!.ts + (stack.at(-1)!.dur ?? 0) <= e.ts) stack.pop();
-    const parent = stack.at(-1);
-    if (parent) self.set(parent, (self.get(parent) ?? 0) - (e.dur ?? 0));
-    self.set(e, (self.get(e) ?? 0) + (e.dur ?? 0));
-    stack.push(e);
-  }
-  const byKind = new Map<string, number>();
-  for (const [e, v] of self) byKind.set(e.name, (byKind.get(e.name) ?? 0) + v);
   lines.push('by kind (self):');
-  for (const [k, v] of [...byKind].sort((a, b) => b[1] - a[1]).filter(([, v]) => v > 0))
-    lines.push(`  ${per(v)}  ${k}`);
+  for (const [k, v] of selfTimeByKind(main, inRun)) lines.push(`  ${per(v)}  ${k}`);
   const count = (name: string) => main.filter((e) => e.name === name && inRun(e.ts)).length / n;
   lines.push(
     `layouts a step: ${count('Layout').toFixed(1)}, style recalcs: ${count('UpdateLayoutTree').toFixed(1)}`,
@@ -93,25 +64,7 @@ function inclusiveTime(
   counted: (ts: number) => boolean,
   buildDir: string,
 ): Map<string, number> {
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { node: number; ts: number }[] = [];
-  const profiles = new Set(
-    events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid).map((e) => e.id),
-  );
-  let ts = 0;
-  for (const e of events) {
-    if (e.name === 'Profile' && profiles.has(e.id))
-      ts = Number((e.args?.data as { startTime?: number })?.startTime ?? 0);
-    if (e.name !== 'ProfileChunk' || !profiles.has(e.id)) continue;
-    const data = e.args?.data;
-    for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
-    const ids = data?.cpuProfile?.samples ?? [];
-    const deltas = data?.timeDeltas ?? [];
-    for (let i = 0; i < ids.length; i++) {
-      ts += deltas[i] ?? 0;
-      samples.push({ node: ids[i]!, ts });
-    }
-  }
+  const { nodes, samples } = readSamples(events, pid, tid);
   const maps = new Map<string, TraceMap | null>();
   const mapFor = (url: string) => {
     if (!maps.has(url)) {

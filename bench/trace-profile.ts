@@ -55,25 +55,7 @@ export function sampledSelfTime(
   counted: (ts: number) => boolean,
   buildDir: string,
 ): SampledTime {
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { node: number; ts: number }[] = [];
-  const profiles = new Set(
-    events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid).map((e) => e.id),
-  );
-  let ts = 0;
-  for (const e of events) {
-    if (e.name === 'Profile' && profiles.has(e.id))
-      ts = Number((e.args?.data as { startTime?: number })?.startTime ?? 0);
-    if (e.name !== 'ProfileChunk' || !profiles.has(e.id)) continue;
-    const data = e.args?.data;
-    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    const ids = data?.cpuProfile?.samples ?? [];
-    const deltas = data?.timeDeltas ?? [];
-    for (let i = 0; i < ids.length; i++) {
-      ts += deltas[i] ?? 0;
-      samples.push({ node: ids[i]!, ts });
-    }
-  }
+  const { nodes, samples } = readSamples(events, pid, tid);
   const mapFor = (url: string) => {
     if (!maps.has(url)) {
       try {
@@ -127,4 +109,80 @@ export function topLines(m: Map<string, number>, n: number, per = 1): string {
     .slice(0, n)
     .map(([k, v]) => `  ${(v / 1000 / per).toFixed(per === 1 ? 0 : 1).padStart(6)} ms  ${k}`)
     .join('\n');
+}
+
+/** The sampled profile of one thread: its call-tree nodes and each sample's node and time. */
+export function readSamples(
+  events: readonly TraceEvent[],
+  pid: number,
+  tid: number | undefined,
+): { nodes: Map<number, ProfileNode>; samples: { node: number; ts: number }[] } {
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { node: number; ts: number }[] = [];
+  const profiles = new Set(
+    events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid).map((e) => e.id),
+  );
+  let ts = 0;
+  for (const e of events) {
+    if (e.name === 'Profile' && profiles.has(e.id))
+      ts = Number((e.args?.data as { startTime?: number })?.startTime ?? 0);
+    if (e.name !== 'ProfileChunk' || !profiles.has(e.id)) continue;
+    const data = e.args?.data;
+    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    const ids = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    for (let i = 0; i < ids.length; i++) {
+      ts += deltas[i] ?? 0;
+      samples.push({ node: ids[i]!, ts });
+    }
+  }
+  return { nodes, samples };
+}
+
+/** The kinds of main-thread work the trace scripts total, by self time. */
+export const workKinds: readonly string[] = [
+  'FunctionCall',
+  'TimerFire',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'v8.run',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'MajorGC',
+  'MinorGC',
+  'ParseAuthorStyleSheet',
+  'HitTest',
+  'v8.compile',
+  'v8.evaluateModule',
+  'MessagePort::Accept',
+  'ResizeObserver',
+];
+
+/**
+ * Self time of each kind of work among `events` (one thread's complete events) inside the
+ * timed runs: each event's length less what the kinds inside it took, largest first.
+ */
+export function selfTimeByKind(
+  events: readonly TraceEvent[],
+  inRun: (ts: number) => boolean,
+): [string, number][] {
+  const inner = events
+    .filter((e) => workKinds.includes(e.name) && inRun(e.ts))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const stack: TraceEvent[] = [];
+  const self = new Map<TraceEvent, number>();
+  for (const e of inner) {
+    while (stack.length && stack.at(-1)!.ts + (stack.at(-1)!.dur ?? 0) <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) self.set(parent, (self.get(parent) ?? 0) - (e.dur ?? 0));
+    self.set(e, (self.get(e) ?? 0) + (e.dur ?? 0));
+    stack.push(e);
+  }
+  const byKind = new Map<string, number>();
+  for (const [e, v] of self) byKind.set(e.name, (byKind.get(e.name) ?? 0) + v);
+  return [...byKind].sort((a, b) => b[1] - a[1]).filter(([, v]) => v > 0);
 }
