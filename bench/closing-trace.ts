@@ -10,7 +10,14 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { launchProfile } from '../e2e/browser';
 import { servePreview } from './preview-server';
-import { sampledSelfTime, selfTimeByKind, type TraceEvent, topLines } from './trace-profile';
+import {
+  sampledSelfTime,
+  selfTimeByKind,
+  type TraceEvent,
+  threadNamed,
+  topLines,
+  traceCategories,
+} from './trace-profile';
 
 const screen = (process.argv[2] ?? 'summary') as 'summary' | 'page' | 'sheet';
 const runs = Number(process.argv[3] ?? 10);
@@ -46,15 +53,7 @@ try {
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'toplevel',
-        'blink.user_timing',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-      ],
+      includedCategories: [...traceCategories],
       recordMode: 'recordContinuously',
     },
   });
@@ -87,13 +86,7 @@ function summarise(events: TraceEvent[]): void {
   }
   if (windows.length === 0) throw new Error('no timed runs in the trace');
   const { pid } = windows[0]!;
-  const mainTid = events.find(
-    (e) =>
-      e.ph === 'M' &&
-      e.name === 'thread_name' &&
-      e.pid === pid &&
-      e.args?.name === 'CrRendererMain',
-  )?.tid;
+  const mainTid = threadNamed(events, pid, 'CrRendererMain');
   const inRun = (ts: number) => windows.some((w) => ts >= w.from && ts <= w.to);
   const total = windows.reduce((s, w) => s + (w.to - w.from), 0);
   const per = (us: number) => `${(us / 1000 / windows.length).toFixed(1).padStart(6)} ms`;

@@ -9,6 +9,7 @@ import {
   sampledSelfTime,
   selfTimeByKind,
   type TraceEvent,
+  threadNamed,
   topLines,
 } from './trace-profile';
 
@@ -25,13 +26,7 @@ export function summariseSteps(events: readonly TraceEvent[], prefix: string, bu
   });
   if (windows.length === 0) return `${prefix}: no steps in the trace`;
   const { pid } = windows[0]!;
-  const mainTid = events.find(
-    (e) =>
-      e.ph === 'M' &&
-      e.name === 'thread_name' &&
-      e.pid === pid &&
-      e.args?.name === 'CrRendererMain',
-  )?.tid;
+  const mainTid = threadNamed(events, pid, 'CrRendererMain');
   const inRun = (ts: number) => windows.some((w) => ts >= w.from && ts <= w.to);
   const n = windows.length;
   const per = (us: number) => `${(us / 1000 / n).toFixed(1).padStart(6)} ms`;

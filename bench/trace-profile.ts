@@ -186,3 +186,25 @@ export function selfTimeByKind(
   for (const [e, v] of self) byKind.set(e.name, (byKind.get(e.name) ?? 0) + v);
   return [...byKind].sort((a, b) => b[1] - a[1]).filter(([, v]) => v > 0);
 }
+
+/** The trace categories the trace scripts record: timeline, user timings and sampled JS. */
+export const traceCategories: readonly string[] = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+/** The id of the thread of `pid` that the trace names `name` (e.g. 'CrRendererMain'). */
+export function threadNamed(
+  events: readonly TraceEvent[],
+  pid: number,
+  name: string,
+): number | undefined {
+  return events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === name,
+  )?.tid;
+}

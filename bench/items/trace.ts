@@ -17,7 +17,9 @@ import {
   sampledSelfTime,
   selfTimeByKind,
   type TraceEvent,
+  threadNamed,
   topLines,
+  traceCategories,
   workKinds,
 } from '../trace-profile';
 
@@ -62,15 +64,7 @@ try {
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'toplevel',
-        'blink.user_timing',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-      ],
+      includedCategories: [...traceCategories],
       recordMode: 'recordContinuously',
     },
   });
@@ -94,12 +88,6 @@ try {
   await context.close();
   await server.close();
   await rm(profile, { recursive: true, force: true });
-}
-
-function threadNamed(events: TraceEvent[], pid: number, name: string): number | undefined {
-  return events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === name,
-  )?.tid;
 }
 
 function summarise(events: TraceEvent[]): void {
