@@ -34,7 +34,7 @@ async function waitForService(url) {
   throw new Error(`The service did not answer at ${url}`);
 }
 
-// `--report DIR` keeps each audit's full JSON report there.
+// `--report DIR` keeps each audit's full JSON report and its trace there.
 const reportAt = process.argv.indexOf('--report');
 const reportDir = reportAt > 0 ? process.argv[reportAt + 1] : undefined;
 if (reportDir) mkdirSync(reportDir, { recursive: true });
@@ -144,7 +144,11 @@ try {
         logLevel: 'error',
       });
       if (reportDir) {
-        writeFileSync(join(reportDir, `${title.replaceAll(' ', '-')}.json`), result.report);
+        const name = title.replaceAll(' ', '-');
+        writeFileSync(join(reportDir, `${name}.json`), result.report);
+        // The page's own trace, to see in the Performance panel what the audit's figures came from.
+        const trace = result.artifacts.Trace ?? result.artifacts.traces?.defaultPass;
+        if (trace) writeFileSync(join(reportDir, `${name}.trace.json`), JSON.stringify(trace));
       }
       const { row, missing } = rowOf(title, result.lhr);
       if (row) return row;
