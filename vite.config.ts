@@ -1,19 +1,61 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The build the end-to-end tests drive: the app as shipped, plus their debug handle. */
 export const e2eMode = 'e2e';
 export const e2eOutDir = 'dist-e2e';
 
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+/** The links that have the browser fetch a chunk, what it imports however deep, and its styles. */
+function preloadLinks(bundle: OutputBundle, module: string, base: string, skip: Set<string>) {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+  if (!chunk) throw new Error(`No chunk of its own for ${module}`);
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (file: string, into = new Set<string>()) => {
+    if (into.has(file)) return into;
+    into.add(file);
+    for (const imported of byFile.get(file)?.imports ?? []) closure(imported, into);
+    return into;
+  };
+  // The page's own entry is already fetched by its script tag.
+  const entries = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+  const files = [...closure(chunk.fileName)].filter((f) => !skip.has(f) && !entries.includes(f));
+  const styles = [...(chunk.viteMetadata?.importedCss ?? [])].filter((f) => !skip.has(f));
+  for (const file of [...files, ...styles]) skip.add(file);
+  return [
+    ...files.map((file) => ({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` })),
+    ...styles.map((file) => ({
+      rel: 'preload',
+      as: 'style',
+      crossorigin: true,
+      href: `${base}${file}`,
+    })),
+  ];
+}
+
+/** The page the installed app opens: the service worker answers every navigation with it. */
+export const installedPage = 'installed.html';
+
 /**
  * The first script fetches the app's own chunk only once it has run; named in the page, the
  * chunk (with what it imports and its styles) is fetched beside the first script instead.
+ *
+ * The page from the network is a newcomer's, on the registration screen, often over a slow
+ * line: it names only the app's chunk. The installed app's page, served by the service worker
+ * from the phone itself, also names the home shell's, which a shop's everyday start opens on
+ * and which would otherwise be asked for only once the first script has run.
  */
-function preloadAppChunk(entry: string): Plugin {
+function preloadFirstChunks(app: string, home: string): Plugin {
   let base = '/';
+  let appLinks = new Set<string>();
+  const tags = (links: Record<string, string | boolean>[]) =>
+    links.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }));
   return {
-    name: 'tarvo-pos-preload-app-chunk',
+    name: 'tarvo-pos-preload-first-chunks',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -22,41 +64,31 @@ function preloadAppChunk(entry: string): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const chunkOf = (module: string) => {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
-          if (!chunk) throw new Error(`No chunk of its own for ${module}`);
-          return chunk;
-        };
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        /** The chunk's file and those it imports, however deep. */
-        const closure = (file: string, into = new Set<string>()) => {
-          if (into.has(file)) return into;
-          into.add(file);
-          for (const imported of byFile.get(file)?.imports ?? []) closure(imported, into);
-          return into;
-        };
-        // The page's own entry is already fetched by its script tag.
-        const loaded = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const app = chunkOf(entry);
-        const scripts = [...closure(app.fileName)].filter((file) => !loaded.has(file));
-        const styles = [...(app.viteMetadata?.importedCss ?? [])];
-        const link = (attrs: Record<string, string | boolean>) => ({
-          tag: 'link',
-          attrs,
-          injectTo: 'head' as const,
-        });
-        return [
-          ...scripts.map((file) =>
-            link({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }),
-          ),
-          ...styles.map((file) =>
-            link({ rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }),
-          ),
-        ];
+        appLinks = new Set();
+        return tags(preloadLinks(bundle, app, base, appLinks));
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') throw new Error('The build wrote no index.html');
+        const homeLinks = preloadLinks(bundle, home, base, new Set(appLinks));
+        const html = String(page.source).replace(
+          '</head>',
+          `${homeLinks.map((attrs) => `\n    ${renderLink(attrs)}`).join('')}\n  </head>`,
+        );
+        this.emitFile({ type: 'asset', fileName: installedPage, source: html });
       },
     },
   };
+}
+
+function renderLink(attrs: Record<string, string | boolean>): string {
+  const parts = Object.entries(attrs).map(([key, value]) =>
+    value === true ? key : `${key}="${value}"`,
+  );
+  return `<link ${parts.join(' ')}>`;
 }
 
 export default defineConfig(({ command, mode }) => ({
@@ -68,7 +100,7 @@ export default defineConfig(({ command, mode }) => ({
   },
   plugins: [
     react(),
-    preloadAppChunk('/src/app/start.tsx'),
+    preloadFirstChunks('/src/app/start.tsx', '/src/features/home/index.ts'),
     VitePWA({
       // A new version waits until every window of the app is closed: swapping files under a
       // running till could break a sale half-way. The next start picks it up.
@@ -98,7 +130,10 @@ export default defineConfig(({ command, mode }) => ({
         // start and sell with no network after one visit.
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,svg,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
+        // The installed app opens on its own page (see `preloadFirstChunks`), for its root as for
+        // every path it routes itself.
+        navigateFallback: installedPage,
+        directoryIndex: installedPage,
         // The account service's calls must reach the network, never the cached shell.
         navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,

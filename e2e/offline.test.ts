@@ -49,12 +49,21 @@ function sellOne(page: Page, productId: number, price: number) {
   );
 }
 
+/** Whether the page the app was opened on has the home shell's code fetched with the first script. */
+function namesHomeShellCode(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    Boolean(document.querySelector('link[rel="modulepreload"][href*="/assets/home-"]')),
+  );
+}
+
 describe('the installed app without a network', () => {
   it('starts, shows its data and sells after one online visit', async () => {
     let context = await launchProfile(profile);
     let page = context.pages()[0] ?? (await context.newPage());
     await page.goto(app.url);
     await page.getByTestId('registration-screen').waitFor({ timeout: 20_000 });
+    // A newcomer's page, from the network, leaves out the shell's code its first screen never runs.
+    expect(await namesHomeShellCode(page)).toBe(false);
     await rememberActiveShop(page, '7');
     // The offline copy is complete once the service worker is active.
     await page.evaluate(() =>
@@ -105,11 +114,16 @@ describe('the installed app without a network', () => {
     page = context.pages()[0] ?? (await context.newPage());
     await page.goto(app.url);
     await openMoreTab(page);
+    // The installed app's own page, for its root as for a path it routes itself.
+    expect(await namesHomeShellCode(page)).toBe(true);
     const products = await callDatabase<{ stockQuantity: number }[]>(page, 'listActiveProducts');
     expect(products[0]?.stockQuantity).toBe(9);
     await sellOne(page, milk, 480);
     const summary = await callDatabase<Record<string, number>>(page, 'getDailySummary', new Date());
     expect(summary.invoiceCount).toBe(2);
+    await page.goto(`${app.url}sales`);
+    await openMoreTab(page);
+    expect(await namesHomeShellCode(page)).toBe(true);
     expect(await page.evaluate(() => navigator.storage.persisted())).toBeTypeOf('boolean');
     await context.close();
   });

@@ -8,9 +8,9 @@ const noCache = 'no-cache';
 // File names that carry a hash of their content never change: a new release has new names.
 const immutable = 'public, max-age=31536000, immutable';
 const hashedFile = /(?:^|\/)(?:assets\/.+|workbox-[0-9a-f]{8}\.js)(?:\.br|\.gz)?$/;
-// The shell, the service worker and the manifest are revalidated on every load, so that a new
+// The pages, the service worker and the manifest are revalidated on every load, so that a new
 // release reaches the phones.
-const revalidatedFile = /(?:index\.html|sw\.js|registerSW\.js|\.webmanifest)(?:\.br|\.gz)?$/;
+const revalidatedFile = /(?:\.html|sw\.js|registerSW\.js|\.webmanifest)(?:\.br|\.gz)?$/;
 // Text in every form the app ships: pages, scripts, styles, the manifest, pictures in SVG, and
 // the SQLite wasm, which shrinks to a third.
 const compressibleType = /^text\/|javascript|json|xml|svg|wasm|manifest/;

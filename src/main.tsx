@@ -9,8 +9,12 @@ import { activeShopIdKey } from './core/providers/active-shop-key';
 
 // With no shop open, the first screen is registration, which needs the (slow) network for its own
 // code far more than the engine: the worker waits until that screen is drawn.
-if (shopWasOpen()) startDatabaseWorker();
-else deferDatabaseWorker();
+if (shopWasOpen()) {
+  startDatabaseWorker();
+  // The shell's code (a chunk of its own, which a start with no shop never needs) comes beside
+  // the app's instead of after it.
+  void import('./features/home').catch(() => {});
+} else deferDatabaseWorker();
 registerServiceWorker();
 const secureStore = new IndexedDbKeyValueStore();
 const savedShopId = secureStore.get(activeShopIdKey);

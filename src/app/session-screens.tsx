@@ -2,30 +2,56 @@ import { useAtomValue } from 'jotai';
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { activeShopIdProvider } from '../core/providers/session';
 import { loadShopRegistrationScreen, type ShopRegistrationScreenProps } from '../features/auth';
-import { HomeShell } from '../features/home';
+import type { HomeShellProps } from '../features/home';
+import { useWhenIdle } from '../ui/use-when-idle';
 
-// The registration screen comes in a chunk of its own: a signed-in start, the everyday one,
-// needs none of its code. A start with no shop loads it before the first render (see
-// `loadFirstScreen`), so it is drawn straight away; otherwise it is fetched at the first logout.
+// The registration screen and the home shell come in chunks of their own: each start needs only
+// one of them. The one a start opens on is loaded before the first render (see
+// `loadFirstScreen`, and the first script, which asks for the shell's code at once when the last
+// run ended with a shop open), so it is drawn straight away; the other is fetched when needed.
 let registrationScreen: ComponentType<ShopRegistrationScreenProps> | undefined;
+let homeShell: ComponentType<HomeShellProps> | undefined;
 
 async function loadRegistration(): Promise<ComponentType<ShopRegistrationScreenProps>> {
   registrationScreen ??= (await loadShopRegistrationScreen()).ShopRegistrationScreen;
   return registrationScreen;
 }
 
+async function loadHomeShell(): Promise<ComponentType<HomeShellProps>> {
+  homeShell ??= (await import('../features/home')).HomeShell;
+  return homeShell;
+}
+
 const LazyRegistrationScreen = lazy(async () => ({ default: await loadRegistration() }));
+const LazyHomeShell = lazy(async () => ({ default: await loadHomeShell() }));
 
 /** Fetches the screen a start with this saved shop (or none) opens on. */
 export async function loadFirstScreen(savedShopId: string | null): Promise<void> {
-  if (!savedShopId) await loadRegistration();
+  if (savedShopId) await loadHomeShell();
+  else await loadRegistration();
+}
+
+function preloadHomeShell(): void {
+  void loadHomeShell().catch(() => {});
 }
 
 function RegistrationScreen(props: ShopRegistrationScreenProps) {
   const [Screen] = useState(() => registrationScreen ?? LazyRegistrationScreen);
+  // The shell's code arrives while the newcomer fills the form, so Register & Start opens it at
+  // once.
+  useWhenIdle(preloadHomeShell, 3_000);
   return (
     <Suspense fallback={null}>
       <Screen {...props} />
+    </Suspense>
+  );
+}
+
+function HomeShell(props: HomeShellProps) {
+  const [Shell] = useState(() => homeShell ?? LazyHomeShell);
+  return (
+    <Suspense fallback={null}>
+      <Shell {...props} />
     </Suspense>
   );
 }
