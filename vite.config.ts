@@ -37,48 +37,68 @@ function preloadLinks(bundle: OutputBundle, module: string, base: string, skip: 
   ];
 }
 
+// The code of a screen a start opens on is asked for with everything it imports at once, so a
+// slow line carries it in one round. Code fetched later (another tab, a sheet, mostly when idle)
+// comes from the phone itself and names no more than its own chunk: a link for each module it
+// imports cost a slow phone about 100 ms of the first seconds after the start, for code the
+// browser finds in the chunk itself a few milliseconds later.
+const firstScreens = {
+  registration: '/src/features/auth/shop-registration-screen.tsx',
+  home: '/src/features/home/index.ts',
+} as const;
+const firstScreenChunk = /(?:^|\/)(?:home|shop-registration-screen)-[\w-]+\.js$/;
+
 /** The page the installed app opens: the service worker answers every navigation with it. */
 export const installedPage = 'installed.html';
 
 /**
- * The first script fetches the app's own chunk only once it has run; named in the page, the
- * chunk (with what it imports and its styles) is fetched beside the first script instead.
+ * The first script fetches the app's own chunk only once it has run, and the first script or the
+ * app the first screen's; named in the page, they (with what they import and their styles) are
+ * fetched beside the first script instead.
  *
  * The page from the network is a newcomer's, on the registration screen, often over a slow
  * line: it names only the app's chunk. The installed app's page, served by the service worker
- * from the phone itself, also names the home shell's, which a shop's everyday start opens on
- * and which would otherwise be asked for only once the first script has run.
+ * from the phone itself, also names the home shell's, which a shop's everyday start opens on.
  */
-function preloadFirstChunks(app: string, home: string): Plugin {
+function preloadFirstChunks(app: string): Plugin {
   let base = '/';
-  let appLinks = new Set<string>();
-  const tags = (links: Record<string, string | boolean>[]) =>
-    links.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }));
   return {
     name: 'tarvo-pos-preload-first-chunks',
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        appLinks = new Set();
-        return tags(preloadLinks(bundle, app, base, appLinks));
-      },
-    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        for (const module of Object.values(firstScreens)) {
+          const chunk = Object.values(bundle).find(
+            (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(module),
+          );
+          if (!chunk || !firstScreenChunk.test(chunk.fileName)) {
+            throw new Error(`The first screen's chunk for ${module} is not named as expected`);
+          }
+        }
         const page = bundle['index.html'];
         if (page?.type !== 'asset') throw new Error('The build wrote no index.html');
-        const homeLinks = preloadLinks(bundle, home, base, new Set(appLinks));
-        const html = String(page.source).replace(
-          '</head>',
-          `${homeLinks.map((attrs) => `\n    ${renderLink(attrs)}`).join('')}\n  </head>`,
-        );
-        this.emitFile({ type: 'asset', fileName: installedPage, source: html });
+        const html = String(page.source);
+        const withLinks = (...chunks: string[]) => {
+          const listed = new Set<string>();
+          const links = chunks.flatMap((chunk) => preloadLinks(bundle, chunk, base, listed));
+          return html.replace(
+            '</head>',
+            `${links.map((attrs) => `\n    ${renderLink(attrs)}`).join('')}\n  </head>`,
+          );
+        };
+        // The registration screen's code is left to the app to ask for: named here as well, it
+        // shared the slow line with the app's own and the form was drawn later, not sooner
+        // (Lighthouse, three audits against three).
+        page.source = withLinks(app);
+        this.emitFile({
+          type: 'asset',
+          fileName: installedPage,
+          source: withLinks(app, firstScreens.home),
+        });
       },
     },
   };
@@ -100,7 +120,7 @@ export default defineConfig(({ command, mode }) => ({
   },
   plugins: [
     react(),
-    preloadFirstChunks('/src/app/start.tsx', '/src/features/home/index.ts'),
+    preloadFirstChunks('/src/app/start.tsx'),
     VitePWA({
       // A new version waits until every window of the app is closed: swapping files under a
       // running till could break a sale half-way. The next start picks it up.
@@ -141,7 +161,13 @@ export default defineConfig(({ command, mode }) => ({
     }),
   ],
   // The end-to-end build goes elsewhere, so that dist/ only ever holds what ships.
-  build: { target: 'es2022', outDir: mode === e2eMode ? e2eOutDir : 'dist' },
+  build: {
+    target: 'es2022',
+    outDir: mode === e2eMode ? e2eOutDir : 'dist',
+    modulePreload: {
+      resolveDependencies: (file, deps) => (firstScreenChunk.test(file) ? deps : []),
+    },
+  },
   // In development the account service runs beside Vite (npx tsx server/main.ts).
   server: { proxy: { '/api': 'http://127.0.0.1:8787' } },
   worker: { format: 'es' },

@@ -87,6 +87,22 @@ async function stopChrome() {
   chrome = undefined;
 }
 
+const warmStarts = 3;
+
+/** Opens the registered shop's home shell `times` times over, in the browser at `port`. */
+async function openHomeShell(port, times) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await browser.contexts()[0].newPage();
+  for (let i = 0; i < times; i++) {
+    await page.goto(url);
+    await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+    // Past the start's own loading when idle, as after a day's selling.
+    await page.waitForTimeout(2_000);
+  }
+  await page.close();
+  await browser.close().catch(() => {});
+}
+
 function newProfile() {
   const profile = mkdtempSync(join(tmpdir(), 'tarvo-lighthouse-'));
   profiles.push(profile);
@@ -182,8 +198,17 @@ try {
   await page.close();
   await browser.close().catch(() => {});
   await launchChrome(shopProfile);
+  // A shop's phone has opened the app many times before this morning: the browser has long had
+  // the app's code compiled and kept (it keeps a script's compiled code once it has seen the
+  // script run a few times), so the audit comes after a few starts of its own.
+  await openHomeShell(chrome.port, warmStarts);
 
-  rows.push(await audit('home shell', true, () => launchChrome(shopProfile)));
+  rows.push(
+    await audit('home shell', true, async () => {
+      await launchChrome(shopProfile);
+      await openHomeShell(chrome.port, warmStarts);
+    }),
+  );
   console.log('\nLighthouse, mobile preset (simulated slow 4G, 4x CPU slowdown):');
   console.table(rows);
 } finally {

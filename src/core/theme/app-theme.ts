@@ -35,201 +35,245 @@ const dragHandle = (colour: string) => ({
   },
 });
 
-const lightBase = createTheme({
-  palette: {
-    mode: 'light',
-    primary: { main: '#1D4ED8' },
-    secondary: { main: '#0D9488' },
-    background: { default: '#FFFFFF', paper: '#FFFFFF' },
-    text: { primary: slate900 },
-    divider: slate200,
-  },
-  typography,
-});
+// Each theme is built the first time it is asked for: building one holds the first script for a
+// few milliseconds on a slow phone, and a start needs only the one its mode shows.
+function buildLight(): Theme {
+  const lightBase = createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: '#1D4ED8' },
+      secondary: { main: '#0D9488' },
+      background: { default: '#FFFFFF', paper: '#FFFFFF' },
+      text: { primary: slate900 },
+      divider: slate200,
+    },
+    typography,
+  });
 
-const light = createTheme(lightBase, {
-  components: {
-    MuiCssBaseline: { styleOverrides: { body: { backgroundColor: '#FFFFFF' } } },
-    MuiAppBar: {
-      defaultProps: { elevation: 0, color: 'inherit' },
-      styleOverrides: {
-        root: {
-          backgroundColor: appBarBackground.light,
-          color: slate900,
-          '& .MuiToolbar-root .MuiTypography-h6': { fontSize: 19, fontWeight: 800 },
-        },
-      },
-    },
-    MuiCard: {
-      defaultProps: { elevation: 0 },
-      styleOverrides: {
-        root: {
-          backgroundColor: '#FFFFFF',
-          margin: 0,
-          borderRadius: 14,
-          border: `1px solid ${slate200}`,
-        },
-      },
-    },
-    // Compact density: dense fields and lists.
-    MuiTextField: { defaultProps: { size: 'small' } },
-    MuiFormControl: { defaultProps: { size: 'small' } },
-    MuiList: { defaultProps: { dense: true } },
-    MuiOutlinedInput: {
-      styleOverrides: {
-        root: {
-          borderRadius: 12,
-          backgroundColor: slate50,
-          '& .MuiOutlinedInput-notchedOutline': { borderColor: slate200 },
-          '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-            borderColor: '#1D4ED8',
-            borderWidth: 1.6,
+  return createTheme(lightBase, {
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: '#FFFFFF' } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: appBarBackground.light,
+            color: slate900,
+            '& .MuiToolbar-root .MuiTypography-h6': { fontSize: 19, fontWeight: 800 },
           },
         },
-        input: { padding: '11px 12px' },
       },
-    },
-    MuiButton: {
-      styleOverrides: {
-        contained: { minWidth: 64, minHeight: 50, borderRadius: 14, fontSize: 16, fontWeight: 700 },
-        outlined: { minWidth: 64, minHeight: 50, borderRadius: 14, fontSize: 15, fontWeight: 600 },
-      },
-    },
-    MuiChip: {
-      styleOverrides: {
-        root: {
-          borderRadius: 20,
-          border: `1px solid ${slate200}`,
-          backgroundColor: slate100,
-          color: slate900,
-          fontWeight: 600,
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FFFFFF',
+            margin: 0,
+            borderRadius: 14,
+            border: `1px solid ${slate200}`,
+          },
         },
-        // A selected chip is a filled primary one.
-        colorPrimary: {
-          '&.MuiChip-filled': {
-            backgroundColor: '#1D4ED8',
-            borderColor: '#1D4ED8',
-            color: '#FFFFFF',
+      },
+      // Compact density: dense fields and lists.
+      MuiTextField: { defaultProps: { size: 'small' } },
+      MuiFormControl: { defaultProps: { size: 'small' } },
+      MuiList: { defaultProps: { dense: true } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: 12,
+            backgroundColor: slate50,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: slate200 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: '#1D4ED8',
+              borderWidth: 1.6,
+            },
+          },
+          input: { padding: '11px 12px' },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            minWidth: 64,
+            minHeight: 50,
+            borderRadius: 14,
+            fontSize: 16,
             fontWeight: 700,
           },
-          '& .MuiChip-icon': { color: '#FFFFFF' },
+          outlined: {
+            minWidth: 64,
+            minHeight: 50,
+            borderRadius: 14,
+            fontSize: 15,
+            fontWeight: 600,
+          },
         },
       },
-    },
-    MuiBottomNavigation: {
-      styleOverrides: {
-        root: {
-          height: bottomNavigationHeight.light,
-          backgroundColor: '#FFFFFF',
-          boxShadow: lightBase.shadows[2],
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            borderRadius: 20,
+            border: `1px solid ${slate200}`,
+            backgroundColor: slate100,
+            color: slate900,
+            fontWeight: 600,
+          },
+          // A selected chip is a filled primary one.
+          colorPrimary: {
+            '&.MuiChip-filled': {
+              backgroundColor: '#1D4ED8',
+              borderColor: '#1D4ED8',
+              color: '#FFFFFF',
+              fontWeight: 700,
+            },
+            '& .MuiChip-icon': { color: '#FFFFFF' },
+          },
         },
       },
-    },
-    MuiBottomNavigationAction: {
-      styleOverrides: {
-        root: {
-          '& .MuiSvgIcon-root': { padding: '2px 16px', borderRadius: 16, boxSizing: 'content-box' },
-          '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: alpha('#1D4ED8', 0.12) },
-        },
-        label: { fontSize: 11.5, fontWeight: 600, '&.Mui-selected': { fontSize: 11.5 } },
-      },
-    },
-    MuiDrawer: {
-      styleOverrides: {
-        paperAnchorBottom: {
-          backgroundColor: '#FFFFFF',
-          borderTopLeftRadius: 24,
-          borderTopRightRadius: 24,
-          ...dragHandle(alpha(slate900, 0.3)),
+      MuiBottomNavigation: {
+        styleOverrides: {
+          root: {
+            height: bottomNavigationHeight.light,
+            backgroundColor: '#FFFFFF',
+            boxShadow: lightBase.shadows[2],
+          },
         },
       },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            '& .MuiSvgIcon-root': {
+              padding: '2px 16px',
+              borderRadius: 16,
+              boxSizing: 'content-box',
+            },
+            '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: alpha('#1D4ED8', 0.12) },
+          },
+          label: { fontSize: 11.5, fontWeight: 600, '&.Mui-selected': { fontSize: 11.5 } },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          paperAnchorBottom: {
+            backgroundColor: '#FFFFFF',
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            ...dragHandle(alpha(slate900, 0.3)),
+          },
+        },
+      },
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 20 } } },
     },
-    MuiDialog: { styleOverrides: { paper: { borderRadius: 20 } } },
-  },
-} satisfies ThemeOptions);
+  } satisfies ThemeOptions);
+}
 
-const darkBase = createTheme({
-  palette: {
-    mode: 'dark',
-    primary: { main: '#60A5FA' },
-    secondary: { main: '#2DD4BF' },
-    background: { default: slate900, paper: slate800 },
-    divider: slate700,
-  },
-  typography,
-});
+function buildDark(): Theme {
+  const darkBase = createTheme({
+    palette: {
+      mode: 'dark',
+      primary: { main: '#60A5FA' },
+      secondary: { main: '#2DD4BF' },
+      background: { default: slate900, paper: slate800 },
+      divider: slate700,
+    },
+    typography,
+  });
 
-const dark = createTheme(darkBase, {
-  components: {
-    MuiCssBaseline: { styleOverrides: { body: { backgroundColor: slate900 } } },
-    // Surfaces keep their own colour instead of the lighter overlay of raised dark paper.
-    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-    MuiAppBar: {
-      defaultProps: { elevation: 0, color: 'inherit' },
-      styleOverrides: {
-        root: {
-          backgroundColor: appBarBackground.dark,
-          color: '#FFFFFF',
-          '& .MuiToolbar-root .MuiTypography-h6': { fontSize: 20, fontWeight: 800 },
+  return createTheme(darkBase, {
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: slate900 } } },
+      // Surfaces keep their own colour instead of the lighter overlay of raised dark paper.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: appBarBackground.dark,
+            color: '#FFFFFF',
+            '& .MuiToolbar-root .MuiTypography-h6': { fontSize: 20, fontWeight: 800 },
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: slate800,
+            margin: 0,
+            borderRadius: 16,
+            border: `1px solid ${slate700}`,
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: 12,
+            backgroundColor: slate800,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: slate700 },
+          },
+          input: { padding: 14 },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            minWidth: 64,
+            minHeight: 50,
+            borderRadius: 14,
+            fontSize: 16,
+            fontWeight: 700,
+          },
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: {
+          root: {
+            height: bottomNavigationHeight.dark,
+            backgroundColor: slate800,
+            boxShadow: darkBase.shadows[3],
+          },
+        },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            '& .MuiSvgIcon-root': {
+              padding: '2px 16px',
+              borderRadius: 16,
+              boxSizing: 'content-box',
+            },
+            '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: alpha('#60A5FA', 0.2) },
+          },
+          label: { fontSize: 12, fontWeight: 600, '&.Mui-selected': { fontSize: 12 } },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          paperAnchorBottom: {
+            backgroundColor: slate800,
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            ...dragHandle(alpha('#FFFFFF', 0.3)),
+          },
         },
       },
     },
-    MuiCard: {
-      defaultProps: { elevation: 0 },
-      styleOverrides: {
-        root: {
-          backgroundColor: slate800,
-          margin: 0,
-          borderRadius: 16,
-          border: `1px solid ${slate700}`,
-        },
-      },
-    },
-    MuiOutlinedInput: {
-      styleOverrides: {
-        root: {
-          borderRadius: 12,
-          backgroundColor: slate800,
-          '& .MuiOutlinedInput-notchedOutline': { borderColor: slate700 },
-        },
-        input: { padding: 14 },
-      },
-    },
-    MuiButton: {
-      styleOverrides: {
-        contained: { minWidth: 64, minHeight: 50, borderRadius: 14, fontSize: 16, fontWeight: 700 },
-      },
-    },
-    MuiBottomNavigation: {
-      styleOverrides: {
-        root: {
-          height: bottomNavigationHeight.dark,
-          backgroundColor: slate800,
-          boxShadow: darkBase.shadows[3],
-        },
-      },
-    },
-    MuiBottomNavigationAction: {
-      styleOverrides: {
-        root: {
-          '& .MuiSvgIcon-root': { padding: '2px 16px', borderRadius: 16, boxSizing: 'content-box' },
-          '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: alpha('#60A5FA', 0.2) },
-        },
-        label: { fontSize: 12, fontWeight: 600, '&.Mui-selected': { fontSize: 12 } },
-      },
-    },
-    MuiDrawer: {
-      styleOverrides: {
-        paperAnchorBottom: {
-          backgroundColor: slate800,
-          borderTopLeftRadius: 24,
-          borderTopRightRadius: 24,
-          ...dragHandle(alpha('#FFFFFF', 0.3)),
-        },
-      },
-    },
-  },
-} satisfies ThemeOptions);
+  } satisfies ThemeOptions);
+}
+
+let light: Theme | undefined;
+let dark: Theme | undefined;
 
 /** The app's two themes; the root picks one by the theme mode. */
-export const AppTheme: { readonly light: Theme; readonly dark: Theme } = { light, dark };
+export const AppTheme: { readonly light: Theme; readonly dark: Theme } = {
+  get light() {
+    light ??= buildLight();
+    return light;
+  },
+  get dark() {
+    dark ??= buildDark();
+    return dark;
+  },
+};
