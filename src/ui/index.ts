@@ -21,6 +21,7 @@ export {
   type Overlays,
   useOverlays,
 } from './overlay-host';
+export { PlainTooltip, type PlainTooltipProps } from './plain-tooltip';
 export { PromptDialog, type PromptDialogProps } from './prompt-dialog';
 export { SectionHeading } from './section-heading';
 export { StoredPictureAvatar } from './stored-picture';

@@ -1,5 +1,5 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { Snackbar, Tooltip } from '@mui/material';
+import { Snackbar } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { Suspense, useEffect, useRef, useState } from 'react';
@@ -11,6 +11,7 @@ import { TabVisibleContext } from '../../core/providers/tab-visibility';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
 import { PlainIcon } from '../../ui/plain-icon';
+import { PlainTooltip } from '../../ui/plain-tooltip';
 import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { useStillShown } from '../../ui/use-still-shown';
 import { useWhenIdle } from '../../ui/use-when-idle';
@@ -145,7 +146,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
           <h1 className="home-shop-name" data-testid="shop-name">
             {profile.name}
           </h1>
-          <Tooltip title={strings.heldBills}>
+          <PlainTooltip title={strings.heldBills}>
             <button
               type="button"
               className="home-bar-button"
@@ -156,8 +157,8 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
                 <PlainIcon glyph={HeldGlyph} />
               </HomeBadge>
             </button>
-          </Tooltip>
-          <Tooltip title="Notifications">
+          </PlainTooltip>
+          <PlainTooltip title="Notifications">
             <button
               type="button"
               className="home-bar-button"
@@ -168,8 +169,8 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
                 <PlainIcon glyph={NotificationsGlyph} />
               </HomeBadge>
             </button>
-          </Tooltip>
-          <Tooltip title="Logout">
+          </PlainTooltip>
+          <PlainTooltip title="Logout" align="end">
             <button
               type="button"
               className="home-bar-button home-bar-button--end"
@@ -178,7 +179,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             >
               <PlainIcon glyph={LogoutGlyph} />
             </button>
-          </Tooltip>
+          </PlainTooltip>
         </div>
       </header>
 

@@ -1,7 +1,7 @@
-import { Tooltip } from '@mui/material';
 import { memo } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { PlainIcon } from '../../ui/plain-icon';
+import { PlainTooltip } from '../../ui/plain-tooltip';
 import { ClearGlyph, PostAddGlyph, ScannerGlyph, SearchGlyph } from './sell-icons';
 
 export interface SellSearchBarProps {
@@ -57,7 +57,7 @@ export const SellSearchBar = memo(function SellSearchBar({
             <PlainIcon glyph={ClearGlyph} size={20} />
           </button>
         ) : null}
-        <Tooltip title={scanLabel}>
+        <PlainTooltip title={scanLabel} align="end">
           <button
             type="button"
             className="sell-icon-button"
@@ -66,7 +66,7 @@ export const SellSearchBar = memo(function SellSearchBar({
           >
             <PlainIcon glyph={ScannerGlyph} />
           </button>
-        </Tooltip>
+        </PlainTooltip>
       </div>
       <button type="button" className="sell-custom-button" onClick={onCustomItem}>
         <PlainIcon glyph={PostAddGlyph} size={20} />
