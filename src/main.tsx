@@ -1,10 +1,9 @@
-// The page's first script, kept small: the database worker (and with it the SQLite engine) and
-// the offline copy start loading here, and the saved shop is looked up, while the app's own code
-// (a chunk of its own) is still arriving.
+// The page's first script, kept small: the database worker (and with it the SQLite engine)
+// starts loading here, and the saved shop is looked up, while the app's own code (a chunk of its
+// own) is still arriving.
 import { shopWasOpen } from './app/shop-open-hint';
 import { deferDatabaseWorker, startDatabaseWorker } from './core/database/browser-database';
 import { IndexedDbKeyValueStore } from './core/platform/indexeddb-key-value-store';
-import { registerServiceWorker } from './core/platform/service-worker';
 import { activeShopIdKey } from './core/providers/active-shop-key';
 
 // With no shop open, the first screen is registration, which needs the (slow) network for its own
@@ -15,7 +14,6 @@ if (shopWasOpen()) {
   // the app's instead of after it.
   void import('./features/home').catch(() => {});
 } else deferDatabaseWorker();
-registerServiceWorker();
 const secureStore = new IndexedDbKeyValueStore();
 const savedShopId = secureStore.get(activeShopIdKey);
 savedShopId.then(

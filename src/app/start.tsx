@@ -3,6 +3,7 @@ import { StrictMode, startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { openBrowserDatabase, startDatabaseWorker } from '../core/database/browser-database';
 import type { KeyValueStore } from '../core/platform/key-value-store';
+import { registerServiceWorker } from '../core/platform/service-worker';
 import { BrowserStoragePersistence } from '../core/platform/storage-persistence';
 import {
   heldCartCountProvider,
@@ -89,11 +90,21 @@ export async function startApp(
         <Provider store={store}>
           <TarvoPosApp />
           <AfterFirstMount run={releaseFirstAnswers} />
-          <AfterFirstPaint run={startDatabaseWorker} />
+          <AfterFirstPaint run={afterFirstPaint} />
         </Provider>
       </StrictMode>,
     ),
   );
+}
+
+/**
+ * What waits for the first screen to be painted: the database worker when no shop was open, and
+ * the offline copy, whose installation fetches every file of the app (a few megabytes) and on a
+ * newcomer's slow line would hold back the very first screen's code.
+ */
+function afterFirstPaint(): void {
+  startDatabaseWorker();
+  registerServiceWorker();
 }
 
 /**

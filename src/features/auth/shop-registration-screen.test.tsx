@@ -275,8 +275,9 @@ describe('resetting a forgotten PIN', () => {
     return session;
   }
 
-  function enterNewPin(pin: string) {
-    const dialog = screen.getByRole('dialog');
+  // The dialog's code arrives when it is first opened.
+  async function enterNewPin(pin: string) {
+    const dialog = await screen.findByRole('dialog');
     fireEvent.change(within(dialog).getByLabelText('New 4-Digit PIN'), { target: { value: pin } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Reset PIN' }));
   }
@@ -295,7 +296,7 @@ describe('resetting a forgotten PIN', () => {
     let tours = 0;
     session.store.set(appTourLauncherProvider, { show: () => tours++ });
     serviceAnswers(session, () => ({ status: 200, body: { shopId: 42, shopName: 'Silva' } }));
-    enterNewPin(' 9876 ');
+    await enterNewPin(' 9876 ');
     await screen.findByTestId('home-shell');
     expect(registerBodies(session)[0]).toMatchObject({
       phone: '0771234567',
@@ -307,7 +308,7 @@ describe('resetting a forgotten PIN', () => {
 
   it('with a 9-digit phone opens the dialog, then fails the login check', async () => {
     const session = await openReset('077123456');
-    enterNewPin('9876');
+    await enterNewPin('9876');
     await waitFor(() =>
       expect(screen.getByTestId('registration-error').textContent).toBe(
         'Please enter your 10-digit phone number and 4-digit PIN.',
@@ -318,7 +319,7 @@ describe('resetting a forgotten PIN', () => {
 
   it.each([['12'], ['abcd']])('does nothing with the new PIN %j', async (pin) => {
     const session = await openReset('0771234567');
-    enterNewPin(pin);
+    await enterNewPin(pin);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(session.http.requests).toEqual([]);
     expect(screen.queryByTestId('registration-error')).toBeNull();
@@ -330,7 +331,7 @@ describe('resetting a forgotten PIN', () => {
       status: 403,
       body: { error: 'DEVICE_MISMATCH_FOR_PIN_RESET' },
     }));
-    enterNewPin('9876');
+    await enterNewPin('9876');
     await waitFor(() => expect(session.launcher.launched).toHaveLength(1));
     const url = new URL(session.launcher.launched[0]!);
     expect(url.protocol).toBe('mailto:');
@@ -354,7 +355,7 @@ describe('resetting a forgotten PIN', () => {
       status: 403,
       body: { error: 'DEVICE_MISMATCH_FOR_PIN_RESET' },
     }));
-    enterNewPin('9876');
+    await enterNewPin('9876');
     expect((await screen.findByTestId('support-note')).textContent).toContain('support@vettra.lk');
   });
 });

@@ -11,12 +11,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { buildSettings } from '../../core/platform/build-settings';
 import { urlLauncherProvider } from '../../core/platform/url-launcher';
 import { useMessageBar } from '../../ui/message-bar';
 import { accountServiceClientProvider } from './account-service-provider';
-import { ResetPinDialog } from './reset-pin-dialog';
 import {
   enterPhoneFirstMessage,
   offlineLoginMessage,
@@ -25,6 +24,12 @@ import {
   type RegisterOptions,
   supportResetEmailUrl,
 } from './shop-registration';
+
+// The PIN reset dialog (and the dialog and Back-history code under it) is fetched when first
+// asked for: a newcomer's first screen, over a slow line, draws sooner without it.
+const ResetPinDialog = lazy(() =>
+  import('./reset-pin-dialog').then((m) => ({ default: m.ResetPinDialog })),
+);
 
 export interface ShopRegistrationScreenProps {
   /** Shows the home shell in place of this screen, once the shop is stored and active. */
@@ -50,6 +55,9 @@ export function ShopRegistrationScreen({
   const [phone, setPhone] = useState('');
   const [pin, setPin] = useState('');
   const [resetOpen, setResetOpen] = useState(false);
+  // Once shown, the dialog stays mounted, so that it can play its closing fade.
+  const [resetMounted, setResetMounted] = useState(false);
+  if (resetOpen && !resetMounted) setResetMounted(true);
 
   const shown = useRef(true);
   useEffect(() => {
@@ -244,7 +252,11 @@ export function ShopRegistrationScreen({
           )}
         </Stack>
       </Box>
-      <ResetPinDialog open={resetOpen} onClose={onResetClosed} />
+      {resetMounted ? (
+        <Suspense fallback={null}>
+          <ResetPinDialog open={resetOpen} onClose={onResetClosed} />
+        </Suspense>
+      ) : null}
     </Box>
   );
 }
