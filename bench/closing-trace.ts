@@ -13,10 +13,10 @@ import { servePreview } from './preview-server';
 import {
   sampledSelfTime,
   selfTimeByKind,
+  startTrace,
   type TraceEvent,
   threadNamed,
   topLines,
-  traceCategories,
 } from './trace-profile';
 
 const screen = (process.argv[2] ?? 'summary') as 'summary' | 'page' | 'sheet';
@@ -47,20 +47,10 @@ try {
     [screen, runs] as const,
   );
   await page.waitForFunction(() => '__traceReady' in globalThis, undefined, { timeout: 120_000 });
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [...traceCategories],
-      recordMode: 'recordContinuously',
-    },
-  });
+  const trace = await startTrace(cdp);
   await page.evaluate(() => Object.assign(globalThis, { __traceGo: true }));
   console.log(await result);
-  await cdp.send('Tracing.end');
-  await done;
+  const events = await trace.stop();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   writeFileSync(join(outDir, `${screen}.json`), JSON.stringify({ traceEvents: events }));
   summarise(events);

@@ -7,14 +7,13 @@ import { writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { startAccountServer } from '../e2e/account-server';
 import { callDatabase } from '../e2e/app-page';
 import { launchProfile } from '../e2e/browser';
 import { e2eMode, e2eOutDir } from '../vite.config';
 import { register, seedTwoYearShop } from './startup-shop';
-import { sampledSelfTime, type TraceEvent, topLines } from './trace-profile';
+import { sampledSelfTime, startTrace, type TraceEvent, topLines } from './trace-profile';
 
 const outDir = process.argv[2] ?? join(tmpdir(), 'tarvo-startup-trace');
 const seed = process.env.EMPTY_SHOP !== '1';
@@ -37,25 +36,6 @@ const server = await startAccountServer();
 const profile = await mkdtemp(join(tmpdir(), 'tarvo-trace-'));
 const context = await launchProfile(profile);
 
-async function startTracing(
-  cdp: CDPSession,
-  sampled: boolean,
-): Promise<{ events: TraceEvent[]; done: Promise<void> }> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: sampled
-        ? [...categories, 'disabled-by-default-v8.cpu_profiler']
-        : categories,
-      recordMode: 'recordContinuously',
-    },
-  });
-  return { events, done };
-}
-
 try {
   const page = context.pages()[0] ?? (await context.newPage());
   await register(page, server.url, '0772222222');
@@ -72,7 +52,10 @@ try {
   // the new page), so the timings come from a start traced without it, the attribution of the
   // JavaScript's time from a second start with it.
   for (const sampled of process.env.SAMPLED === '0' ? [false] : [false, true]) {
-    const collected = await startTracing(cdp, sampled);
+    const trace = await startTrace(
+      cdp,
+      sampled ? [...categories, 'disabled-by-default-v8.cpu_profiler'] : categories,
+    );
     await page.reload({ waitUntil: 'commit' });
     await page.getByTestId('home-shell').waitFor({ timeout: 60_000 });
     await page.locator('[data-testid="sell-grid"], [data-testid="sell-empty"]').waitFor();
@@ -80,12 +63,11 @@ try {
     const usableMs = await page.evaluate(() => performance.now());
     // What the start leaves for later (code fetched when idle, collections) is traced too.
     await page.waitForTimeout(Number(process.env.TRACE_AFTER_MS ?? 500));
-    await cdp.send('Tracing.end');
-    await collected.done;
+    const events = await trace.stop();
     const name = sampled ? 'trace-sampled.json' : 'trace.json';
-    writeFileSync(join(outDir, name), JSON.stringify({ traceEvents: collected.events }));
+    writeFileSync(join(outDir, name), JSON.stringify({ traceEvents: events }));
     if (sampled) console.log('\n(second start, with the sampling profiler)');
-    summarise(collected.events, usableMs, sampled);
+    summarise(events, usableMs, sampled);
     await page.waitForTimeout(2_000);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import type { CDPSession } from 'playwright-core';
 
 export interface TraceEvent {
   readonly name: string;
@@ -197,6 +198,36 @@ export const traceCategories: readonly string[] = [
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
 ];
+
+/** A trace being recorded; `stop` ends it and answers its events. */
+export interface RecordingTrace {
+  stop(): Promise<TraceEvent[]>;
+}
+
+/** Starts recording a Chromium trace of the page behind `cdp`, in the given categories. */
+export async function startTrace(
+  cdp: CDPSession,
+  categories: readonly string[] = traceCategories,
+): Promise<RecordingTrace> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: [...categories], recordMode: 'recordContinuously' },
+  });
+  return {
+    async stop() {
+      const done = new Promise<void>((resolve) =>
+        cdp.once('Tracing.tracingComplete', () => resolve()),
+      );
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', collect);
+      return events;
+    },
+  };
+}
 
 /** The id of the thread of `pid` that the trace names `name` (e.g. 'CrRendererMain'). */
 export function threadNamed(

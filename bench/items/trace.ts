@@ -16,10 +16,10 @@ import { servePreview } from '../preview-server';
 import {
   sampledSelfTime,
   selfTimeByKind,
+  startTrace,
   type TraceEvent,
   threadNamed,
   topLines,
-  traceCategories,
   workKinds,
 } from '../trace-profile';
 
@@ -58,16 +58,7 @@ try {
   );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [...traceCategories],
-      recordMode: 'recordContinuously',
-    },
-  });
+  const trace = await startTrace(cdp);
   const text = await page.evaluate(
     ([s, scale]) =>
       (
@@ -77,8 +68,7 @@ try {
       ).__runItemsBench({ skipReference: true, steps: [s], runsScale: scale }),
     [step, runsScale] as const,
   );
-  await cdp.send('Tracing.end');
-  await done;
+  const events = await trace.stop();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(text);
   writeFileSync(join(outDir, `${step}.json`), JSON.stringify({ traceEvents: events }));
