@@ -10,20 +10,36 @@ type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
 /** The links that have the browser fetch a chunk, what it imports however deep, and its styles. */
-function preloadLinks(bundle: OutputBundle, module: string, base: string, skip: Set<string>) {
-  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-  const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+function chunksOf(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+}
+
+function chunkOf(bundle: OutputBundle, module: string): OutputChunk {
+  const chunk = chunksOf(bundle).find((c) => c.facadeModuleId?.endsWith(module));
   if (!chunk) throw new Error(`No chunk of its own for ${module}`);
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const closure = (file: string, into = new Set<string>()) => {
-    if (into.has(file)) return into;
-    into.add(file);
-    for (const imported of byFile.get(file)?.imports ?? []) closure(imported, into);
-    return into;
-  };
+  return chunk;
+}
+
+/** The chunk's file and those of every chunk it imports, directly or not. */
+function importClosure(bundle: OutputBundle, file: string, into = new Set<string>()): Set<string> {
+  if (into.has(file)) return into;
+  into.add(file);
+  const chunk = bundle[file];
+  for (const imported of chunk?.type === 'chunk' ? chunk.imports : []) {
+    importClosure(bundle, imported, into);
+  }
+  return into;
+}
+
+function preloadLinks(bundle: OutputBundle, module: string, base: string, skip: Set<string>) {
+  const chunk = chunkOf(bundle, module);
   // The page's own entry is already fetched by its script tag.
-  const entries = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
-  const files = [...closure(chunk.fileName)].filter((f) => !skip.has(f) && !entries.includes(f));
+  const entries = chunksOf(bundle)
+    .filter((c) => c.isEntry)
+    .map((c) => c.fileName);
+  const files = [...importClosure(bundle, chunk.fileName)].filter(
+    (f) => !skip.has(f) && !entries.includes(f),
+  );
   const styles = [...(chunk.viteMetadata?.importedCss ?? [])].filter((f) => !skip.has(f));
   for (const file of [...files, ...styles]) skip.add(file);
   return [
@@ -35,6 +51,33 @@ function preloadLinks(bundle: OutputBundle, module: string, base: string, skip: 
       href: `${base}${file}`,
     })),
   ];
+}
+
+// The component library and its styling engine: a newcomer's first screen does without them.
+const componentLibrary = /\/node_modules\/(?:@mui|@emotion)\//;
+
+/**
+ * Fails the build when the code a newcomer's first screen runs (the first script, the app and
+ * the registration screen, with all they import) takes in the component library: over a slow
+ * line it more than doubled what the form waited for.
+ */
+function assertPlainFirstScreen(bundle: OutputBundle, modules: readonly string[]): void {
+  const files = new Set<string>();
+  for (const chunk of chunksOf(bundle).filter((c) => c.isEntry)) {
+    importClosure(bundle, chunk.fileName, files);
+  }
+  for (const module of modules) importClosure(bundle, chunkOf(bundle, module).fileName, files);
+  for (const file of files) {
+    const chunk = bundle[file];
+    const library =
+      chunk?.type === 'chunk' && chunk.moduleIds.find((id) => componentLibrary.test(id));
+    if (library) {
+      throw new Error(
+        `The newcomer's first screen takes in the component library (${library}, in ${file}): ` +
+          'fetch what uses it when it is first drawn',
+      );
+    }
+  }
 }
 
 // The code of a screen a start opens on is asked for with everything it imports at once, so a
@@ -79,6 +122,7 @@ function preloadFirstChunks(app: string): Plugin {
             throw new Error(`The first screen's chunk for ${module} is not named as expected`);
           }
         }
+        assertPlainFirstScreen(bundle, [app, firstScreens.registration]);
         const page = bundle['index.html'];
         if (page?.type !== 'asset') throw new Error('The build wrote no index.html');
         const html = String(page.source);

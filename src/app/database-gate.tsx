@@ -1,11 +1,17 @@
-import { Alert, Box, Button } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { SettingsKeys } from '../core/database/settings-keys';
 import { databaseLockedErrorName } from '../core/database/worker/protocol';
 import { insecurePageMessage, pageIsSecure } from '../core/platform/secure-context';
 import { databaseProvider } from '../core/providers/session';
 import { friendlyErrorMessage } from '../core/utils/error-helper';
+import { useThemeLayer } from '../ui/theme-layer';
+import type { DatabaseFailureProps } from './database-failure';
+
+// Fetched only when the records cannot be opened.
+const DatabaseFailure = lazy(() =>
+  import('./database-failure').then((m) => ({ default: m.DatabaseFailure })),
+);
 
 type GateState = { kind: 'opening' } | { kind: 'open' } | { kind: 'failed'; error: unknown };
 
@@ -36,30 +42,25 @@ export function DatabaseGate({ children }: { readonly children: ReactNode }) {
     setAttempt((n) => n + 1);
   }, []);
 
-  if (!pageIsSecure()) {
-    // Trying again cannot help here: only another address can.
-    return (
-      <Box sx={{ p: 3, maxWidth: 520, mx: 'auto' }}>
-        <Alert severity="error" data-testid="database-error">
-          {insecurePageMessage}
-        </Alert>
-      </Box>
-    );
-  }
+  const Layer = useThemeLayer();
+  const failure = (props: DatabaseFailureProps) => (
+    <Layer>
+      <Suspense fallback={null}>
+        <DatabaseFailure {...props} />
+      </Suspense>
+    </Layer>
+  );
+  // Trying again cannot help here: only another address can.
+  if (!pageIsSecure()) return failure({ severity: 'error', text: insecurePageMessage });
   // The screens draw at once while the file opens (their reads simply wait for it); only a
   // file that cannot be opened takes their place.
   if (state.kind !== 'failed') return children;
   const locked = state.error instanceof Error && state.error.name === databaseLockedErrorName;
-  return (
-    <Box sx={{ p: 3, maxWidth: 520, mx: 'auto' }}>
-      <Alert severity={locked ? 'warning' : 'error'} data-testid="database-error">
-        {locked
-          ? 'This shop is already open in another tab. Close the other tab, then tap Try again.'
-          : `The shop's records could not be opened: ${friendlyErrorMessage(state.error)}`}
-      </Alert>
-      <Button variant="contained" sx={{ mt: 2 }} onClick={retry}>
-        Try again
-      </Button>
-    </Box>
-  );
+  return failure({
+    severity: locked ? 'warning' : 'error',
+    text: locked
+      ? 'This shop is already open in another tab. Close the other tab, then tap Try again.'
+      : `The shop's records could not be opened: ${friendlyErrorMessage(state.error)}`,
+    onRetry: retry,
+  });
 }

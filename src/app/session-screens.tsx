@@ -18,7 +18,7 @@ async function loadRegistration(): Promise<ComponentType<ShopRegistrationScreenP
 }
 
 async function loadHomeShell(): Promise<ComponentType<HomeShellProps>> {
-  homeShell ??= (await import('../features/home')).HomeShell;
+  homeShell ??= (await import('../features/home')).ThemedHomeShell;
   return homeShell;
 }
 

@@ -1,27 +1,42 @@
-import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
+import './page-base.css';
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect } from 'react';
 import { languageTags } from '../core/localization/app-language';
 import { languageProvider, themeModeProvider } from '../core/providers/preferences';
-import { AppTheme, appBarBackground } from '../core/theme/app-theme';
-import { registerAppFonts } from '../core/theme/fonts';
+import { appBarBackground, pageColorProperties } from '../core/theme/app-palette';
+import { DarkSchemeContext, usePrefersDarkScheme } from '../core/theme/color-scheme';
+import { appFontStack, registerAppFonts } from '../core/theme/fonts';
 import { AppTourLauncher } from '../features/onboarding';
 import { MessageBarProvider } from '../ui/message-bar';
 import { OverlayHost } from '../ui/overlay-host';
+import { ThemeLayerContext } from '../ui/theme-layer';
 import { DatabaseGate } from './database-gate';
+import { LazyThemeLayer } from './lazy-theme-layer';
 import { SessionScreens } from './session-screens';
-import { themeTransitionCss, useThemeTransition } from './theme-transition';
+import { useThemeTransition } from './theme-transition';
 
 export const appTitle = 'Vettra Billing';
 
-/** The app root: applies the theme and shows the home shell or the registration screen. */
+/**
+ * The app root: applies the light or dark colours and shows the home shell or the registration
+ * screen. It draws no element of the component library itself: the registration screen is
+ * plain, and the shell and the frame's messages and overlays bring the library's theme.
+ */
 export function TarvoPosApp() {
   const themeMode = useAtomValue(themeModeProvider);
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const prefersDark = usePrefersDarkScheme();
   const dark = themeMode === 'dark' || (themeMode === 'system' && prefersDark);
   useThemeTransition(dark);
 
   useLayoutEffect(() => registerAppFonts(), []);
+  // Before the first paint, so the page never shows in the other scheme's colours.
+  useLayoutEffect(() => {
+    const style = document.documentElement.style;
+    style.setProperty('--app-font-family', appFontStack);
+    for (const [name, value] of Object.entries(pageColorProperties(dark))) {
+      style.setProperty(name, value);
+    }
+  }, [dark]);
   const language = useAtomValue(languageProvider);
   // Screen readers and the browser's own line breaking follow the page's language.
   useEffect(() => {
@@ -38,18 +53,18 @@ export function TarvoPosApp() {
   }, [dark]);
 
   return (
-    <ThemeProvider theme={dark ? AppTheme.dark : AppTheme.light}>
-      <CssBaseline />
-      <GlobalStyles styles={themeTransitionCss} />
-      <MessageBarProvider>
-        <OverlayHost>
-          {/* Before the shell, so the shell's first-run tour finds the launcher in place. */}
-          <AppTourLauncher />
-          <DatabaseGate>
-            <SessionScreens />
-          </DatabaseGate>
-        </OverlayHost>
-      </MessageBarProvider>
-    </ThemeProvider>
+    <DarkSchemeContext value={dark}>
+      <ThemeLayerContext value={LazyThemeLayer}>
+        <MessageBarProvider>
+          <OverlayHost>
+            {/* Before the shell, so the shell's first-run tour finds the launcher in place. */}
+            <AppTourLauncher />
+            <DatabaseGate>
+              <SessionScreens />
+            </DatabaseGate>
+          </OverlayHost>
+        </MessageBarProvider>
+      </ThemeLayerContext>
+    </DarkSchemeContext>
   );
 }

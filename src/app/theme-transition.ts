@@ -1,14 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 
+/** The length of the easing that page-base.css gives every colour while the class is on. */
 export const themeTransitionMs = 200;
 const className = 'theme-changing';
-
-/** Every colour eases between the old and the new theme while the class is on the page. */
-export const themeTransitionCss = {
-  [`html.${className} *, html.${className} *::before, html.${className} *::after`]: {
-    transition: `background-color ${themeTransitionMs}ms ease, color ${themeTransitionMs}ms ease, border-color ${themeTransitionMs}ms ease, fill ${themeTransitionMs}ms ease !important`,
-  },
-} as const;
 
 /**
  * Marks the page as changing theme for the length of the animation whenever `dark` flips. The

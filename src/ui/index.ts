@@ -7,12 +7,12 @@ export { ConfirmDialog, type ConfirmDialogProps } from './confirm-dialog';
 export { ListEntry, SettingEntry } from './list-entry';
 export {
   type Message,
-  MessageBar,
   type MessageBarApi,
   MessageBarProvider,
   type MessageSeverity,
   useMessageBar,
 } from './message-bar';
+export { MessageBar, type MessageBarProps } from './message-bar-view';
 export { MoneyText, QuantityText } from './money-text';
 export {
   type OverlayClose,

@@ -1,13 +1,20 @@
-import { Alert, Snackbar } from '@mui/material';
 import {
   createContext,
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useMemo,
   useRef,
   useState,
 } from 'react';
+import { useThemeLayer } from './theme-layer';
+
+// The bar's component-library code is fetched with the first message, not with the first screen.
+const MessageBar = lazy(() =>
+  import('./message-bar-view').then((m) => ({ default: m.MessageBar })),
+);
 
 /** Red for failures, amber for warnings, green for done, plain for anything else. */
 export type MessageSeverity = 'error' | 'warning' | 'success' | 'info';
@@ -17,40 +24,6 @@ export interface Message {
   readonly severity: MessageSeverity;
   /** How long it stays; 4 s unless told. */
   readonly durationMs?: number;
-}
-
-export interface MessageBarProps {
-  readonly message: (Message & { readonly key?: number }) | null;
-  readonly onClose: () => void;
-  readonly testId?: string;
-}
-
-/** The short message at the bottom of the screen, above the bottom navigation. */
-export function MessageBar({ message, onClose, testId = 'message-bar' }: MessageBarProps) {
-  const plain = message?.severity === 'info';
-  return (
-    <Snackbar
-      key={message?.key}
-      open={message !== null}
-      autoHideDuration={message?.durationMs ?? 4000}
-      onClose={(_, reason) => reason !== 'clickaway' && onClose()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 84 } }}
-      message={plain ? message?.text : undefined}
-      slotProps={{ content: { 'data-testid': testId } as object }}
-    >
-      {message && !plain ? (
-        <Alert
-          severity={message.severity}
-          variant="filled"
-          sx={{ width: '100%', ...(message.severity === 'warning' && { bgcolor: '#FFA000' }) }}
-          data-testid={testId}
-        >
-          {message.text}
-        </Alert>
-      ) : undefined}
-    </Snackbar>
-  );
 }
 
 export interface MessageBarApi {
@@ -80,10 +53,20 @@ export function MessageBarProvider({ children }: { readonly children: ReactNode 
     [],
   );
   const close = useCallback(() => setMessage(null), []);
+  const Layer = useThemeLayer();
+  // Once drawn, the bar stays, so that each message can slide away.
+  const [drawn, setDrawn] = useState(false);
+  if (message && !drawn) setDrawn(true);
   return (
     <MessageBarContext.Provider value={api}>
       {children}
-      <MessageBar message={message} onClose={close} />
+      {drawn ? (
+        <Layer>
+          <Suspense fallback={null}>
+            <MessageBar message={message} onClose={close} />
+          </Suspense>
+        </Layer>
+      ) : null}
     </MessageBarContext.Provider>
   );
 }

@@ -2,6 +2,7 @@ import {
   createContext,
   memo,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -9,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useThemeLayer } from './theme-layer';
 
 /** Hands the overlay its answer and starts its closing; the overlay leaves once it has closed. */
 export type OverlayClose<T> = (result: T) => void;
@@ -76,20 +78,28 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
   }, []);
 
   const api = useMemo<Overlays>(() => ({ show }), [show]);
+  const Layer = useThemeLayer();
   return (
     <OverlayContext.Provider value={api}>
       {children}
-      {shown.map((s) => (
-        <OverlaySlot key={s.id} shown={s} />
-      ))}
+      {shown.length > 0 ? (
+        <Layer>
+          {shown.map((s) => (
+            <OverlaySlot key={s.id} shown={s} />
+          ))}
+        </Layer>
+      ) : null}
     </OverlayContext.Provider>
   );
 }
 
 // Opening or closing one overlay leaves the entries of the others as they were, so those are
 // not drawn again: a sheet under a dialog stays as it is.
+// Each in a boundary of its own, so one that waits for its code never hides the others.
 const OverlaySlot = memo(function OverlaySlot({ shown }: { readonly shown: Shown }) {
-  return <>{shown.render({ open: shown.open, close: shown.close })}</>;
+  return (
+    <Suspense fallback={null}>{shown.render({ open: shown.open, close: shown.close })}</Suspense>
+  );
 });
 
 /** The app's overlay host; screens pass it to `show…Dialog` and `show…Sheet`. */

@@ -1,15 +1,19 @@
 import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import {
+  appBarBackground,
+  dividerColor,
+  pageBackground,
+  paperBackground,
+  primaryColor,
+  secondaryColor,
+  slate50,
+  slate100,
+  slate200,
+  slate700,
+  slate800,
+  slate900,
+} from './app-palette';
 import { appFontStack } from './fonts';
-
-const slate900 = '#0F172A';
-const slate800 = '#1E293B';
-const slate700 = '#334155';
-const slate200 = '#E2E8F0';
-const slate100 = '#F1F5F9';
-const slate50 = '#F8FAFC';
-
-/** The app bar's colour; the phone's status bar takes it too. */
-export const appBarBackground = { light: '#FFFFFF', dark: slate900 } as const;
 
 /** Height of the bottom navigation bar, so screens can keep their last row above it. */
 export const bottomNavigationHeight = { light: 60, dark: 68 } as const;
@@ -41,11 +45,11 @@ function buildLight(): Theme {
   const lightBase = createTheme({
     palette: {
       mode: 'light',
-      primary: { main: '#1D4ED8' },
-      secondary: { main: '#0D9488' },
-      background: { default: '#FFFFFF', paper: '#FFFFFF' },
+      primary: { main: primaryColor.light },
+      secondary: { main: secondaryColor.light },
+      background: { default: pageBackground.light, paper: paperBackground.light },
       text: { primary: slate900 },
-      divider: slate200,
+      divider: dividerColor.light,
     },
     typography,
   });
@@ -172,10 +176,10 @@ function buildDark(): Theme {
   const darkBase = createTheme({
     palette: {
       mode: 'dark',
-      primary: { main: '#60A5FA' },
-      secondary: { main: '#2DD4BF' },
-      background: { default: slate900, paper: slate800 },
-      divider: slate700,
+      primary: { main: primaryColor.dark },
+      secondary: { main: secondaryColor.dark },
+      background: { default: pageBackground.dark, paper: paperBackground.dark },
+      divider: dividerColor.dark,
     },
     typography,
   });

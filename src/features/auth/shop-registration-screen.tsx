@@ -1,20 +1,11 @@
-import StorefrontIcon from '@mui/icons-material/Storefront';
-import {
-  Avatar,
-  Box,
-  Button,
-  CircularProgress,
-  Stack,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
+import './shop-registration-screen.css';
 import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { buildSettings } from '../../core/platform/build-settings';
 import { urlLauncherProvider } from '../../core/platform/url-launcher';
 import { useMessageBar } from '../../ui/message-bar';
+import { OutlinedField } from '../../ui/outlined-field';
+import { useThemeLayer } from '../../ui/theme-layer';
 import { accountServiceClientProvider } from './account-service-provider';
 import {
   enterPhoneFirstMessage,
@@ -30,6 +21,10 @@ import {
 const ResetPinDialog = lazy(() =>
   import('./reset-pin-dialog').then((m) => ({ default: m.ResetPinDialog })),
 );
+
+// Material's Storefront icon, drawn here so the newcomer's first screen carries no icon library.
+const storefrontIconPath =
+  'm21.9 8.89-1.05-4.37c-.22-.9-1-1.52-1.91-1.52H5.05c-.9 0-1.69.63-1.9 1.52L2.1 8.89c-.24 1.02-.02 2.06.62 2.88.08.11.19.19.28.29V19c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6.94c.09-.09.2-.18.28-.28.64-.82.87-1.87.62-2.89m-2.99-3.9 1.05 4.37c.1.42.01.84-.25 1.17-.14.18-.44.47-.94.47-.61 0-1.14-.49-1.21-1.14L16.98 5zM13 5h1.96l.54 4.52c.05.39-.07.78-.33 1.07-.22.26-.54.41-.95.41-.67 0-1.22-.59-1.22-1.31zM8.49 9.52 9.04 5H11v4.69c0 .72-.55 1.31-1.29 1.31-.34 0-.65-.15-.89-.41-.25-.29-.37-.68-.33-1.07m-4.45-.16L5.05 5h1.97l-.58 4.86c-.08.65-.6 1.14-1.21 1.14-.49 0-.8-.29-.93-.47-.27-.32-.36-.75-.26-1.17M5 19v-6.03c.08.01.15.03.23.03.87 0 1.66-.36 2.24-.95.6.6 1.4.95 2.31.95.87 0 1.65-.36 2.23-.93.59.57 1.39.93 2.29.93.84 0 1.64-.35 2.24-.95.58.59 1.37.95 2.24.95.08 0 .15-.02.23-.03V19z';
 
 export interface ShopRegistrationScreenProps {
   /** Shows the home shell in place of this screen, once the shop is stored and active. */
@@ -47,6 +42,7 @@ export function ShopRegistrationScreen({
   const messages = useMessageBar();
   const client = useAtomValue(accountServiceClientProvider);
   const launcher = useAtomValue(urlLauncherProvider);
+  const Layer = useThemeLayer();
   const [loginMode, setLoginMode] = useState(false);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -119,9 +115,8 @@ export function ShopRegistrationScreen({
     }
   };
 
-  const chooseMode = (_event: unknown, value: 'register' | 'login' | null) => {
-    if (value === null) return;
-    setLoginMode(value === 'login');
+  const chooseMode = (login: boolean) => {
+    setLoginMode(login);
     setErrorText(null);
   };
 
@@ -131,132 +126,116 @@ export function ShopRegistrationScreen({
   };
 
   return (
-    <Box
-      data-testid="registration-screen"
-      sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}
-    >
-      <Box
-        component="form"
-        onSubmit={submit}
-        noValidate
-        sx={{ width: '100%', maxWidth: 420, px: 3, py: 4, my: 'auto' }}
-      >
-        <Stack spacing={2} sx={{ alignItems: 'stretch' }}>
-          <Avatar
-            sx={{ width: 72, height: 72, bgcolor: 'primary.main', alignSelf: 'center' }}
-            aria-hidden
+    <div data-testid="registration-screen" className="registration">
+      <form className="registration__form" onSubmit={submit} noValidate>
+        <span className="registration__badge">
+          <svg viewBox="0 0 24 24" focusable="false" aria-hidden>
+            <path d={storefrontIconPath} />
+          </svg>
+        </span>
+        <div className="registration__intro">
+          <h1 className="registration__title">Welcome to Vettra Billing</h1>
+          <p className="registration__lead">
+            {loginMode
+              ? 'Log in with your registered phone number & PIN.'
+              : 'Register your shop once to get started.'}
+          </p>
+        </div>
+
+        <fieldset className="registration__modes" aria-label="Register or log in">
+          <button
+            type="button"
+            className="registration__mode"
+            aria-pressed={!loginMode}
+            onClick={() => chooseMode(false)}
           >
-            <StorefrontIcon sx={{ fontSize: 40 }} />
-          </Avatar>
-          <Box sx={{ textAlign: 'center' }}>
-            <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-              Welcome to Vettra Billing
-            </Typography>
-            <Typography color="text.secondary" sx={{ mt: 0.5 }}>
-              {loginMode
-                ? 'Log in with your registered phone number & PIN.'
-                : 'Register your shop once to get started.'}
-            </Typography>
-          </Box>
-
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            color="primary"
-            value={loginMode ? 'login' : 'register'}
-            onChange={chooseMode}
-            aria-label="Register or log in"
+            Register
+          </button>
+          <button
+            type="button"
+            className="registration__mode"
+            aria-pressed={loginMode}
+            onClick={() => chooseMode(true)}
           >
-            <ToggleButton value="register" sx={{ minHeight: 48 }}>
-              Register
-            </ToggleButton>
-            <ToggleButton value="login" sx={{ minHeight: 48 }}>
-              Login
-            </ToggleButton>
-          </ToggleButtonGroup>
+            Login
+          </button>
+        </fieldset>
 
-          {!loginMode && (
-            <TextField
-              label="Shop Name *"
-              placeholder="e.g. Kandy Supermart"
-              value={shopName}
-              onChange={(e) => setShopName(e.target.value)}
-              slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'organization' } }}
-            />
-          )}
-          <TextField
-            label="Phone Number *"
-            placeholder="0771234567"
-            type="tel"
-            value={phone}
-            onChange={(e) => setPhone(e.target.value.replace(/\D/g, '').slice(0, 10))}
-            slotProps={{ htmlInput: { maxLength: 10, inputMode: 'tel', autoComplete: 'tel' } }}
+        {!loginMode && (
+          <OutlinedField
+            label="Shop Name *"
+            placeholder="e.g. Kandy Supermart"
+            value={shopName}
+            onChange={setShopName}
+            autoCapitalize="words"
+            autoComplete="organization"
           />
-          <TextField
-            label="4-Digit PIN *"
-            placeholder="••••"
-            type="password"
-            value={pin}
-            onChange={(e) => setPin(e.target.value.slice(0, 4))}
-            slotProps={{
-              htmlInput: {
-                maxLength: 4,
-                inputMode: 'numeric',
-                autoComplete: loginMode ? 'current-password' : 'new-password',
-              },
-            }}
-          />
+        )}
+        <OutlinedField
+          label="Phone Number *"
+          placeholder="0771234567"
+          type="tel"
+          value={phone}
+          onChange={(value) => setPhone(value.replace(/\D/g, '').slice(0, 10))}
+          maxLength={10}
+          inputMode="tel"
+          autoComplete="tel"
+        />
+        <OutlinedField
+          label="4-Digit PIN *"
+          placeholder="••••"
+          type="password"
+          value={pin}
+          onChange={(value) => setPin(value.slice(0, 4))}
+          maxLength={4}
+          inputMode="numeric"
+          autoComplete={loginMode ? 'current-password' : 'new-password'}
+        />
 
-          {errorText && (
-            <Typography
-              color="error"
-              role="alert"
-              data-testid="registration-error"
-              sx={{ whiteSpace: 'pre-line' }}
-            >
-              {errorText}
-            </Typography>
-          )}
-          {supportNote && (
-            <Typography color="text.secondary" data-testid="support-note">
-              {supportNote}
-            </Typography>
-          )}
+        {errorText && (
+          <p className="registration__error" role="alert" data-testid="registration-error">
+            {errorText}
+          </p>
+        )}
+        {supportNote && (
+          <p className="registration__note" data-testid="support-note">
+            {supportNote}
+          </p>
+        )}
 
-          <Button
-            type="submit"
-            variant="contained"
-            size="large"
+        <button
+          type="submit"
+          className="registration__submit"
+          disabled={busy}
+          aria-label={busy ? 'Please wait' : undefined}
+        >
+          {busy ? (
+            <span className="registration__spinner" role="progressbar" />
+          ) : loginMode ? (
+            'Login'
+          ) : (
+            'Register & Start'
+          )}
+        </button>
+
+        {loginMode && (
+          <button
+            type="button"
+            className="registration__forgot"
+            onClick={forgotPin}
             disabled={busy}
-            sx={{ minHeight: 48 }}
-            aria-label={busy ? 'Please wait' : undefined}
           >
-            {busy ? (
-              <CircularProgress size={22} color="inherit" />
-            ) : loginMode ? (
-              'Login'
-            ) : (
-              'Register & Start'
-            )}
-          </Button>
-
-          {loginMode && (
-            <Button
-              variant="text"
-              onClick={forgotPin}
-              disabled={busy}
-              sx={{ alignSelf: 'center', minHeight: 48 }}
-            >
-              Forgot PIN?
-            </Button>
-          )}
-        </Stack>
-      </Box>
+            Forgot PIN?
+          </button>
+        )}
+      </form>
       {resetMounted ? (
-        <Suspense fallback={null}>
-          <ResetPinDialog open={resetOpen} onClose={onResetClosed} />
-        </Suspense>
+        <Layer>
+          <Suspense fallback={null}>
+            <ResetPinDialog open={resetOpen} onClose={onResetClosed} />
+          </Suspense>
+        </Layer>
       ) : null}
-    </Box>
+    </div>
   );
 }

@@ -1,1 +1,2 @@
-export { HomeShell, type HomeShellProps } from './home-shell';
+export type { HomeShellProps } from './home-shell';
+export { ThemedHomeShell } from './themed-home-shell';

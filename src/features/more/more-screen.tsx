@@ -26,7 +26,8 @@ import {
 import { databaseProvider, setActiveShopSession } from '../../core/providers/session';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { ListEntry, SettingEntry } from '../../ui/list-entry';
-import { type Message, MessageBar, useMessageBar } from '../../ui/message-bar';
+import { type Message, useMessageBar } from '../../ui/message-bar';
+import { MessageBar } from '../../ui/message-bar-view';
 import { useOverlays } from '../../ui/overlay-host';
 import { SectionHeading } from '../../ui/section-heading';
 import { useStillShown } from '../../ui/use-still-shown';

@@ -1,6 +1,6 @@
 import { alpha, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { appBarBackground } from '../../core/theme/app-theme';
+import { appBarBackground } from '../../core/theme/app-palette';
 
 const cache = new WeakMap<Theme, CSSProperties>();
 

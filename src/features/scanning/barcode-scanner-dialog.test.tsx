@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackNavigation } from '../../core/platform/back-navigation';
 import { setBackNavigationForTests } from '../../ui/back-stack';
@@ -80,7 +80,6 @@ describe('the barcode scanner', () => {
       { now: 0 },
     );
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    await act(async () => {});
-    expect(screen.getByTestId('message-bar').textContent).toBe(cameraRefusedMessage);
+    expect((await screen.findByTestId('message-bar')).textContent).toBe(cameraRefusedMessage);
   });
 });

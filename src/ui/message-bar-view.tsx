@@ -1,0 +1,36 @@
+import { Alert, Snackbar } from '@mui/material';
+import type { Message } from './message-bar';
+
+export interface MessageBarProps {
+  readonly message: (Message & { readonly key?: number }) | null;
+  readonly onClose: () => void;
+  readonly testId?: string;
+}
+
+/** The short message at the bottom of the screen, above the bottom navigation. */
+export function MessageBar({ message, onClose, testId = 'message-bar' }: MessageBarProps) {
+  const plain = message?.severity === 'info';
+  return (
+    <Snackbar
+      key={message?.key}
+      open={message !== null}
+      autoHideDuration={message?.durationMs ?? 4000}
+      onClose={(_, reason) => reason !== 'clickaway' && onClose()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 84 } }}
+      message={plain ? message?.text : undefined}
+      slotProps={{ content: { 'data-testid': testId } as object }}
+    >
+      {message && !plain ? (
+        <Alert
+          severity={message.severity}
+          variant="filled"
+          sx={{ width: '100%', ...(message.severity === 'warning' && { bgcolor: '#FFA000' }) }}
+          data-testid={testId}
+        >
+          {message.text}
+        </Alert>
+      ) : undefined}
+    </Snackbar>
+  );
+}
