@@ -6,6 +6,7 @@ import { setThemeModeAtom } from '../core/providers/preferences';
 import { pageBackground, primaryColor } from '../core/theme/app-palette';
 import { createTestSession } from '../features/home/testing/session-test-kit';
 import { TarvoPosApp } from './tarvo-pos-app';
+import { themeTransitionMs } from './theme-transition';
 
 /** A phone whose dark-scheme preference the test flips. */
 function fakeSchemePreference(dark: boolean) {
@@ -58,6 +59,7 @@ describe('the page colours the app root sets', () => {
     expect(pageProperty('--app-bg')).toBe(pageBackground.light);
     expect(pageProperty('--app-primary')).toBe(primaryColor.light);
     expect(pageProperty('--app-font-family')).toContain('Noto Sans');
+    expect(pageProperty('--app-theme-easing')).toContain(`background-color ${themeTransitionMs}ms`);
     expect(statusBarColour()).toBe('#FFFFFF');
 
     await act(() => session.store.set(setThemeModeAtom, 'dark'));

@@ -13,7 +13,7 @@ import { ThemeLayerContext } from '../ui/theme-layer';
 import { DatabaseGate } from './database-gate';
 import { LazyThemeLayer } from './lazy-theme-layer';
 import { SessionScreens } from './session-screens';
-import { useThemeTransition } from './theme-transition';
+import { themeTransitionEasing, useThemeTransition } from './theme-transition';
 
 export const appTitle = 'Vettra Billing';
 
@@ -33,6 +33,7 @@ export function TarvoPosApp() {
   useLayoutEffect(() => {
     const style = document.documentElement.style;
     style.setProperty('--app-font-family', appFontStack);
+    style.setProperty('--app-theme-easing', themeTransitionEasing);
     for (const [name, value] of Object.entries(pageColorProperties(dark))) {
       style.setProperty(name, value);
     }

@@ -1,8 +1,15 @@
 import { useLayoutEffect, useRef } from 'react';
 
-/** The length of the easing that page-base.css gives every colour while the class is on. */
 export const themeTransitionMs = 200;
 const className = 'theme-changing';
+
+/**
+ * How every colour eases while the class is on (page-base.css applies it, from the page's
+ * `--app-theme-easing` property).
+ */
+export const themeTransitionEasing = ['background-color', 'color', 'border-color', 'fill']
+  .map((property) => `${property} ${themeTransitionMs}ms ease`)
+  .join(', ');
 
 /**
  * Marks the page as changing theme for the length of the animation whenever `dark` flips. The

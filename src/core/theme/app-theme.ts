@@ -56,7 +56,6 @@ function buildLight(): Theme {
 
   return createTheme(lightBase, {
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: '#FFFFFF' } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
@@ -186,7 +185,6 @@ function buildDark(): Theme {
 
   return createTheme(darkBase, {
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: slate900 } } },
       // Surfaces keep their own colour instead of the lighter overlay of raised dark paper.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiAppBar: {
