@@ -1,59 +1,35 @@
 import { useAtomValue } from 'jotai';
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { activeShopIdProvider } from '../core/providers/session';
 import { loadShopRegistrationScreen, type ShopRegistrationScreenProps } from '../features/auth';
-import type { HomeShellProps } from '../features/home';
+import { preloadedLazy } from '../ui/preloaded-lazy';
 import { useWhenIdle } from '../ui/use-when-idle';
 
 // The registration screen and the home shell come in chunks of their own: each start needs only
 // one of them. The one a start opens on is loaded before the first render (see
 // `loadFirstScreen`, and the first script, which asks for the shell's code at once when the last
 // run ended with a shop open), so it is drawn straight away; the other is fetched when needed.
-let registrationScreen: ComponentType<ShopRegistrationScreenProps> | undefined;
-let homeShell: ComponentType<HomeShellProps> | undefined;
-
-async function loadRegistration(): Promise<ComponentType<ShopRegistrationScreenProps>> {
-  registrationScreen ??= (await loadShopRegistrationScreen()).ShopRegistrationScreen;
-  return registrationScreen;
-}
-
-async function loadHomeShell(): Promise<ComponentType<HomeShellProps>> {
-  homeShell ??= (await import('../features/home')).ThemedHomeShell;
-  return homeShell;
-}
-
-const LazyRegistrationScreen = lazy(async () => ({ default: await loadRegistration() }));
-const LazyHomeShell = lazy(async () => ({ default: await loadHomeShell() }));
+const registration = preloadedLazy(
+  async () => (await loadShopRegistrationScreen()).ShopRegistrationScreen,
+);
+const homeShell = preloadedLazy(async () => (await import('../features/home')).ThemedHomeShell);
+const HomeShell = homeShell.Component;
 
 /** Fetches the screen a start with this saved shop (or none) opens on. */
 export async function loadFirstScreen(savedShopId: string | null): Promise<void> {
-  if (savedShopId) await loadHomeShell();
-  else await loadRegistration();
+  if (savedShopId) await homeShell.load();
+  else await registration.load();
 }
 
 function preloadHomeShell(): void {
-  void loadHomeShell().catch(() => {});
+  void homeShell.load().catch(() => {});
 }
 
 function RegistrationScreen(props: ShopRegistrationScreenProps) {
-  const [Screen] = useState(() => registrationScreen ?? LazyRegistrationScreen);
   // The shell's code arrives while the newcomer fills the form, so Register & Start opens it at
   // once.
   useWhenIdle(preloadHomeShell, 3_000);
-  return (
-    <Suspense fallback={null}>
-      <Screen {...props} />
-    </Suspense>
-  );
-}
-
-function HomeShell(props: HomeShellProps) {
-  const [Shell] = useState(() => homeShell ?? LazyHomeShell);
-  return (
-    <Suspense fallback={null}>
-      <Shell {...props} />
-    </Suspense>
-  );
+  return <registration.Component {...props} />;
 }
 
 /**

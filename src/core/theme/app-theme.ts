@@ -88,7 +88,7 @@ function buildLight(): Theme {
             backgroundColor: slate50,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: slate200 },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              borderColor: '#1D4ED8',
+              borderColor: primaryColor.light,
               borderWidth: 1.6,
             },
           },
@@ -125,8 +125,8 @@ function buildLight(): Theme {
           // A selected chip is a filled primary one.
           colorPrimary: {
             '&.MuiChip-filled': {
-              backgroundColor: '#1D4ED8',
-              borderColor: '#1D4ED8',
+              backgroundColor: primaryColor.light,
+              borderColor: primaryColor.light,
               color: '#FFFFFF',
               fontWeight: 700,
             },
@@ -151,7 +151,7 @@ function buildLight(): Theme {
               borderRadius: 16,
               boxSizing: 'content-box',
             },
-            '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: alpha('#1D4ED8', 0.12) },
+            '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: alpha(primaryColor.light, 0.12) },
           },
           label: { fontSize: 11.5, fontWeight: 600, '&.Mui-selected': { fontSize: 11.5 } },
         },
@@ -246,7 +246,7 @@ function buildDark(): Theme {
               borderRadius: 16,
               boxSizing: 'content-box',
             },
-            '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: alpha('#60A5FA', 0.2) },
+            '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: alpha(primaryColor.dark, 0.2) },
           },
           label: { fontSize: 12, fontWeight: 600, '&.Mui-selected': { fontSize: 12 } },
         },
