@@ -56,6 +56,7 @@ export function importResultMessage(
 export function BackupSection() {
   const database = useAtomValue(databaseProvider);
   const excel = useAtomValue(excelServiceProvider);
+  const files = useAtomValue(shopFilesProvider);
   const { screen, elements } = useFlowScreen();
 
   // The report stays set while its dialog closes, so the dialog keeps its texts to the end.
@@ -160,6 +161,7 @@ export function BackupSection() {
               void confirmAndClearData(screen, {
                 database,
                 exportAndShare: () => excel.exportAndShare(database),
+                temp: files.temp,
               })
             }
           />
