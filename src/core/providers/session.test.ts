@@ -5,7 +5,7 @@ import { databaseFileName, databaseKeyFor } from '../database/database-file-name
 import { InProcessTransport } from '../database/in-process-transport';
 import { ShopStore } from '../database/store';
 import { openMemoryDb } from '../database/testing/memory-database';
-import { MemoryKeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import {
   languageProvider,
   saveShopProfileAtom,
