@@ -16,8 +16,7 @@ import { urlLauncherProvider } from '../../../core/platform/url-launcher';
 import { type CellStore, configureSession } from '../../../core/providers/session';
 import { MessageBarProvider } from '../../../ui/message-bar';
 import { OverlayHost } from '../../../ui/overlay-host';
-import { AccountServiceClient } from '../../auth/account-service-client';
-import { accountServiceClientProvider } from '../../auth/account-service-provider';
+import { AccountServiceClient, accountServiceClientProvider } from '../../auth';
 
 export interface TestSession {
   readonly store: CellStore;
