@@ -107,10 +107,9 @@ function parseTrustProxy(raw: string | undefined): ServerConfig['trustProxy'] {
       `TRUST_PROXY must be the number of proxies in front of the service (for example 1) or a comma-separated list of their addresses (for example 10.0.0.5,10.0.1.0/24), got "${raw}"`,
     );
   }
-  const everyone = trustsEveryone(entries);
-  if (everyone) {
+  if (trustsEveryone(entries)) {
     throw new ConfigError(
-      `TRUST_PROXY "${raw}" takes in every ${everyone} address, so any client could choose its own; name only the proxies' addresses or networks`,
+      `TRUST_PROXY "${raw}" takes in every client address, so any client could choose its own; name only the proxies' addresses or networks`,
     );
   }
   return entries;

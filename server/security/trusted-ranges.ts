@@ -1,7 +1,6 @@
 import { isIP } from 'node:net';
 
 const v6Bits = 128n;
-const allV6 = (1n << v6Bits) - 1n;
 /** Where IPv4 clients sit in IPv6 space (::ffff:0:0/96), as a dual-stack socket reports them. */
 const mappedV4Start = 0xffffn << 32n;
 const mappedV4End = mappedV4Start + (1n << 32n) - 1n;
@@ -51,14 +50,10 @@ function covers(ranges: readonly [bigint, bigint][], from: bigint, to: bigint): 
 }
 
 /**
- * Whether the entries (valid addresses and networks) together take in every IPv4 address, or
- * every IPv6 address: trusting them would believe any client's own X-Forwarded-For.
+ * Whether the entries (valid addresses and networks) together take in every IPv4 client, as
+ * IPv4 networks or as IPv6 ones that hold the mapped addresses (::/0 among them): trusting them
+ * would believe any client's own X-Forwarded-For.
  */
-export function trustsEveryone(entries: readonly string[]): 'IPv4' | 'IPv6' | undefined {
-  const ranges = entries.map(rangeOf);
-  if (covers(ranges, mappedV4Start, mappedV4End)) return 'IPv4';
-  if (covers(ranges, 0n, mappedV4Start - 1n) && covers(ranges, mappedV4End + 1n, allV6)) {
-    return 'IPv6';
-  }
-  return undefined;
+export function trustsEveryone(entries: readonly string[]): boolean {
+  return covers(entries.map(rangeOf), mappedV4Start, mappedV4End);
 }
