@@ -46,6 +46,8 @@ describe('CORS', () => {
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe(origin);
     expect(preflight.headers['access-control-allow-headers']).toMatch(/X-Device-Id/);
+    // The secret that proves the device travels in a header of its own.
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/X-Device-Secret/);
     expect(preflight.headers['access-control-allow-methods']).toMatch(/DELETE/);
 
     const response = await t.app.inject({
