@@ -104,6 +104,9 @@ export async function loadStats(
 export const loginShopCount = 400;
 const loginPhone = (i: number) => `070${String(i).padStart(7, '0')}`;
 
+/** What the login benchmark's phone proves itself with: it logs in again, as after a logout. */
+const loginSecret = newDeviceSecret();
+
 /** Stores the login benchmark's shops straight through the repository (no registration limit). */
 export async function createLoginShops(repository: AccountRepository): Promise<void> {
   const pinHash = await new PinHasher().hash(pin);
@@ -114,7 +117,7 @@ export async function createLoginShops(repository: AccountRepository): Promise<v
         shopName: `Shop ${i}`,
         pinHash,
         deviceId,
-        secretHash: hashDeviceSecret(newDeviceSecret()),
+        secretHash: hashDeviceSecret(loginSecret),
       },
       new Date(),
     );
@@ -134,7 +137,7 @@ export async function loadLogins(url: string, connections: number): Promise<Load
         {
           method: 'POST',
           path: '/api/v1/auth/register',
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', 'x-device-secret': loginSecret },
           setupRequest: (request) => ({
             ...request,
             body: JSON.stringify({
