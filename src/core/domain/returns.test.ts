@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { defaultRefundMethod } from './payment-methods';
 import {
-  defaultRefundMethod,
   defaultRestock,
   returnState,
   returnValueLkr,

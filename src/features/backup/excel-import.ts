@@ -8,6 +8,7 @@ import type {
 } from '../../core/database/store';
 import { customers, products, type TableDef } from '../../core/database/tables';
 import { importedInvoiceStatus } from '../../core/domain/invoice-status';
+import { PaymentMethod } from '../../core/domain/payment-methods';
 import {
   formulaMarkerText,
   isFormulaMarker,
@@ -447,7 +448,7 @@ async function importSales(run: ImportRun, rows: readonly SheetRow[], now: () =>
       return {
         invoiceNumber: run.text('sales', at, 0),
         createdAt: saleDate(run, at, now),
-        paymentMethod: run.text('sales', at, 2) || 'CASH',
+        paymentMethod: run.text('sales', at, 2) || PaymentMethod.cash,
         subtotalLkr: run.number('sales', at, 3, 0),
         discountLkr: run.number('sales', at, 4, 0),
         totalLkr,

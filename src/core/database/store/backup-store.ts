@@ -1,6 +1,7 @@
 import type { BindableValue } from '@sqlite.org/sqlite-wasm';
 import { moneyTolerance } from '../../domain/invoice-status';
-import { isRefundMethod, isReturnReason, RefundMethod } from '../../domain/returns';
+import { isRefundMethod, RefundMethod } from '../../domain/payment-methods';
+import { isReturnReason } from '../../domain/returns';
 import { StockReason } from '../../domain/stock-state';
 import { formatQty } from '../../theme/format-qty';
 import { fromDbSeconds, toDbSeconds } from '../rows';

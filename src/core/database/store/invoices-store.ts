@@ -1,4 +1,5 @@
 import { InvoiceStatus, moneyTolerance, openBillSql } from '../../domain/invoice-status';
+import { PaymentMethod } from '../../domain/payment-methods';
 import { settleWithReturns } from '../../domain/returns';
 import { StockReason } from '../../domain/stock-state';
 import {
@@ -168,7 +169,7 @@ export function receivePaymentForInvoice(ctx: StoreContext, id: number, amount: 
       invoice_id: id,
       customer_id: invoice.customerId,
       amount_lkr: taken,
-      method: 'CASH',
+      method: PaymentMethod.cash,
       note: 'Settled from Sales',
       created_at: ctx.now(),
     });

@@ -2,9 +2,14 @@ import { InvoiceStatus } from '../../domain/invoice-status';
 import {
   defaultRefundMethod,
   isRefundMethod,
+  type MoneyMethodValue,
+  RefundMethod,
+  type RefundMethodValue,
+} from '../../domain/payment-methods';
+import {
   isReturnReason,
   isWholeRemainder,
-  RefundMethod,
+  type ReturnReasonValue,
   returnableQuantity,
   returnQuantityTolerance,
   returnValueLkr,
@@ -40,9 +45,9 @@ export interface ReturnLineInput {
 export interface ReturnInput {
   readonly invoiceId: number;
   readonly lines: readonly ReturnLineInput[];
-  readonly reason: string;
+  readonly reason: ReturnReasonValue;
   /** How money is handed back, if any is; the sale's own method when not given. */
-  readonly refundMethod?: string | null;
+  readonly refundMethod?: MoneyMethodValue | null;
   readonly note?: string | null;
 }
 
@@ -206,7 +211,7 @@ export function returnItems(ctx: StoreContext, input: ReturnInput): ReturnWithIt
     const chosen = chooseLines(invoice, lines, input);
     const total = chosen.reduce((sum, c) => sum + c.valueLkr, 0);
     const { creditedLkr, refundLkr } = splitReturnMoney(total, invoice.balanceDueLkr);
-    let method: string = RefundMethod.none;
+    let method: RefundMethodValue = RefundMethod.none;
     if (refundLkr > 0) {
       method = input.refundMethod ?? defaultRefundMethod(invoice.paymentMethod);
       if (!isRefundMethod(method)) throw new ReturnRefusedError('badRefundMethod');
