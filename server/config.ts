@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 export interface ServerConfig {
   readonly port: number;
@@ -218,8 +218,4 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd: string = process.cwd()):
     tls: parseTls(env, cwd),
     logLevel,
   };
-}
-
-export function databaseFolderOf(config: ServerConfig): string | undefined {
-  return config.databasePath === ':memory:' ? undefined : dirname(config.databasePath);
 }

@@ -32,10 +32,6 @@ export const moneyMethods: readonly MoneyMethodValue[] = [
   PaymentMethod.lankaQr,
 ];
 
-export function isMoneyMethod(value: string): value is MoneyMethodValue {
-  return (moneyMethods as readonly string[]).includes(value);
-}
-
 /** What a sale's payment row records: the money a credit sale takes at once is cash. */
 export function paymentRowMethod(method: PaymentMethodValue): MoneyMethodValue {
   return method === PaymentMethod.credit ? PaymentMethod.cash : method;
@@ -66,7 +62,7 @@ export type RefundMethodValue = (typeof RefundMethod)[keyof typeof RefundMethod]
 export const refundMethods: readonly MoneyMethodValue[] = moneyMethods;
 
 export function isRefundMethod(value: string): value is MoneyMethodValue {
-  return isMoneyMethod(value);
+  return (refundMethods as readonly string[]).includes(value);
 }
 
 /**

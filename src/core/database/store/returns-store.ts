@@ -316,13 +316,6 @@ export function getInvoiceDetail(ctx: StoreContext, invoiceId: number): InvoiceD
   };
 }
 
-/** Whether any goods have come back from the bill. */
-export function invoiceHasReturns(ctx: StoreContext, invoiceId: number): boolean {
-  return (
-    ctx.value('SELECT 1 FROM "returns" WHERE "invoice_id" = ? LIMIT 1', [invoiceId]) !== undefined
-  );
-}
-
 export type { ReturnRefusal } from './returns-errors';
 export { ReturnRefusedError, VoidAfterReturnError } from './returns-errors';
 
