@@ -18,7 +18,7 @@ export const InvoiceStatus = {
   ): string {
     if (invoice.status === InvoiceStatus.void) return InvoiceStatus.void;
     if (
-      invoice.balanceDueLkr > moneyTolerance &&
+      isOwing(invoice.balanceDueLkr) &&
       invoice.dueDate !== null &&
       now.getTime() > invoice.dueDate.getTime()
     ) {
@@ -46,7 +46,7 @@ export function settle(totalLkr: number, paidLkr: number): Settlement {
   const difference = totalLkr - paidLkr;
   const remaining = Math.abs(difference) < doubleNoiseLkr ? 0 : difference;
   let status: string = InvoiceStatus.paid;
-  if (remaining > moneyTolerance) {
+  if (isOwing(remaining)) {
     status = paidLkr > moneyTolerance ? InvoiceStatus.partial : InvoiceStatus.unpaid;
   }
   return { balanceDueLkr: Math.max(0, remaining), status };

@@ -1,5 +1,5 @@
 import { billTotalLkr, lineTotalLkr, sameMoney } from '../../domain/bill-totals';
-import { moneyTolerance, settle } from '../../domain/invoice-status';
+import { isOwing, moneyTolerance, settle } from '../../domain/invoice-status';
 import { type PaymentMethodValue, paymentRowMethod } from '../../domain/payment-methods';
 import { StockReason } from '../../domain/stock-state';
 import {
@@ -162,7 +162,7 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
         amount_paid_lkr: settled,
         balance_due_lkr: balanceDueLkr,
         status,
-        due_date: balanceDueLkr > moneyTolerance ? input.dueDate : null,
+        due_date: isOwing(balanceDueLkr) ? input.dueDate : null,
         note: null,
       }),
     );
