@@ -86,7 +86,7 @@ export function splitReturnMoney(returnValueLkr: number, balanceDueLkr: number):
 }
 
 /** Damaged and expired goods are not fit for sale; custom lines have no stock to go back to. */
-export function defaultRestock(reason: string, isCatalogueLine: boolean): boolean {
+export function defaultRestock(reason: ReturnReasonValue, isCatalogueLine: boolean): boolean {
   return isCatalogueLine && reason !== ReturnReason.damaged && reason !== ReturnReason.expired;
 }
 

@@ -1,3 +1,5 @@
+import type { RefundMethodValue } from '../../domain/payment-methods';
+import type { ReturnReasonValue } from '../../domain/returns';
 import { formatQty } from '../../theme/format-qty';
 import { fromDbSeconds } from '../rows';
 import type { StoreContext } from './store-context';
@@ -10,8 +12,8 @@ export interface ExportedReturn {
   readonly totalLkr: number;
   readonly creditedLkr: number;
   readonly refundLkr: number;
-  readonly refundMethod: string;
-  readonly reason: string;
+  readonly refundMethod: RefundMethodValue;
+  readonly reason: ReturnReasonValue;
   readonly items: string;
 }
 
@@ -34,8 +36,8 @@ export function listReturnsForExport(ctx: StoreContext, invoiceLimit: number): E
     total_lkr: number;
     credited_lkr: number;
     refund_lkr: number;
-    refund_method: string;
-    reason: string;
+    refund_method: RefundMethodValue;
+    reason: ReturnReasonValue;
   }>(
     `SELECT r."id", r."return_number", r."created_at", i."invoice_number", r."total_lkr",
        r."credited_lkr", r."refund_lkr", r."refund_method", r."reason"

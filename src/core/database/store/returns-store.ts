@@ -16,7 +16,7 @@ import {
   settleWithReturns,
   splitReturnMoney,
 } from '../../domain/returns';
-import { StockReason } from '../../domain/stock-state';
+import { StockReason, type StockReasonValue } from '../../domain/stock-state';
 import {
   type Invoice,
   type InvoiceItem,
@@ -174,7 +174,7 @@ function moveStock(
 ): void {
   const productId = chosen.line.item.productId;
   if (productId === null) return;
-  const movement = (change: number, reason: string, note: string) => {
+  const movement = (change: number, reason: StockReasonValue, note: string) => {
     const balance = addToStock(ctx, productId, change);
     ctx.insert(stockMovements, {
       product_id: productId,
