@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { ConfigError } from './config-error';
 import { readConnectOrigins } from './security/connect-origins';
 import { trustsEveryone } from './security/trusted-ranges';
@@ -256,8 +256,4 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd: string = process.cwd()):
     ),
     connectOrigins: staticDir ? readConnectOrigins(staticDir) : [],
   };
-}
-
-export function databaseFolderOf(config: ServerConfig): string | undefined {
-  return config.databasePath === ':memory:' ? undefined : dirname(config.databasePath);
 }

@@ -26,8 +26,6 @@ export const SettingsKeys = {
   sampleDataIds: 'sample_data_ids',
 } as const;
 
-export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
-
 /** What a reader assumes when a key is absent; never written back. */
 export const settingDefaults = {
   shopName: 'My Shop',
