@@ -1,5 +1,5 @@
 import type { ImportedCustomerRow } from '../../core/database/store';
-import { type SheetRow, str } from './excel-cells';
+import { parseDecimal, type SheetRow, str } from './excel-cells';
 import { BatchWriter } from './import-batch-writer';
 import { customerNameLimit } from './import-columns';
 import { type ImportRun, key, orNull } from './import-run';
@@ -27,6 +27,18 @@ export async function importCustomers(run: ImportRun, rows: readonly SheetRow[])
     const phone = fromNumber?.text ?? str(at.row, 1);
     if (names.has(key(name)) || (phone !== '' && phones.has(phone))) {
       counts.skipped++;
+      continue;
+    }
+    // A limit below 0 would refuse every sale on credit, and no figure of it can be guessed
+    // right: the row is the shopkeeper's to mend.
+    const limit = parseDecimal(at.row, 3);
+    if (limit !== null && limit < 0) {
+      run.note(
+        'customers',
+        at.rowNumber,
+        3,
+        `${String(limit)} is below 0; the row was passed over.`,
+      );
       continue;
     }
     const row = await writer.read(at.rowNumber, () => ({

@@ -1,5 +1,5 @@
 import type { ProductFields } from '../../core/database/store';
-import { type SheetRow, str } from './excel-cells';
+import { parseDecimal, type SheetRow, str } from './excel-cells';
 import { BatchWriter } from './import-batch-writer';
 import { productNameLimit } from './import-columns';
 import { type ImportRun, key, orNull } from './import-run';
@@ -32,6 +32,18 @@ export async function importItems(run: ImportRun, rows: readonly SheetRow[]): Pr
     const barcode = fromNumber?.text ?? str(at.row, 3);
     if (names.has(key(name)) || (barcode !== '' && barcodes.has(key(barcode)))) {
       counts.skipped++;
+      continue;
+    }
+    // Above 0 yet below a cent is no price a bill can show or a till can take (5e-324 read as
+    // a price is a damaged cell); a price of 0 stays, as the item editor allows it.
+    const price = parseDecimal(at.row, 6);
+    if (price !== null && price > 0 && price < 0.01) {
+      run.note(
+        'items',
+        at.rowNumber,
+        6,
+        `${String(price)} is above 0 but below one cent; the row was passed over.`,
+      );
       continue;
     }
     const fields = await writer.read(at.rowNumber, () => ({

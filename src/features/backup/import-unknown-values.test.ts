@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryAppDatabase } from '../../core/database/testing/memory-database';
+import type { CellValue } from './excel-cells';
+import { importSheetsWithReport } from './excel-import';
+import { noteLine } from './import-report';
+
+const itemsHead = ['Name (EN)', 'SI', 'TA', 'Barcode', 'Category', 'Unit', 'P', 'C', 'S', 'L'];
+const salesHead = ['Invoice No', 'Date', 'M', 'Sub', 'Disc', 'Total', 'Paid', 'Bal', 'Status'];
+const customersHead = ['Name', 'Phone', 'Address', 'Limit', 'Notes'];
+
+async function shop() {
+  const { database, store } = await createMemoryAppDatabase();
+  store.open();
+  return { database, store };
+}
+
+describe('a Sales row whose status or method is no known value', () => {
+  it.each([
+    { method: 'CARD', status: 'abc', paid: 400, stored: ['CARD', 'PARTIAL'], note: 'status' },
+    { method: 'CARD', status: 'true', paid: 1000, stored: ['CARD', 'PAID'], note: 'status' },
+    { method: 'CARD', status: '-5', paid: 0, stored: ['CARD', 'UNPAID'], note: 'status' },
+    { method: 'abc', status: 'PAID', paid: 1000, stored: ['CASH', 'PAID'], note: 'method' },
+    { method: 'true', status: 'PAID', paid: 1000, stored: ['CASH', 'PAID'], note: 'method' },
+    // Known values in other capitals are stored as the app writes them, without a word.
+    { method: 'lankaqr', status: 'Partial', paid: 400, stored: ['LANKAQR', 'PARTIAL'], note: null },
+    { method: '', status: '', paid: 0, stored: ['CASH', 'UNPAID'], note: null },
+  ])(
+    'method "$method", status "$status" is stored as $stored',
+    async ({ method, status, paid, stored, note }) => {
+      const { database, store } = await shop();
+      const row = ['S-1', '2025-03-07T10:00:00.000', method, 1000, 0, 1000, paid, 1000 - paid];
+      const outcome = await importSheetsWithReport(database, [
+        { name: 'Sales', rows: [salesHead, [...row, status]] },
+      ]);
+      const bill = store.listInvoices({ limit: 1 })[0];
+      expect([bill?.paymentMethod, bill?.status]).toEqual(stored);
+      const notes = outcome.report.notes.map(noteLine);
+      if (note === 'status') {
+        expect(notes).toEqual([
+          `Sales, row 2, Status: "${status}" is not a status; taken as ${stored[1]} from the bill's figures.`,
+        ]);
+      } else if (note === 'method') {
+        expect(notes).toEqual([
+          `Sales, row 2, Payment method: "${method}" is not a payment method; taken as CASH.`,
+        ]);
+      } else {
+        expect(notes).toEqual([]);
+      }
+    },
+  );
+});
+
+describe('values no record may hold', () => {
+  it.each<{ price: CellValue; note: string | null }>([
+    { price: 5e-324, note: '5e-324 is above 0 but below one cent; the row was passed over.' },
+    { price: 0.004, note: '0.004 is above 0 but below one cent; the row was passed over.' },
+    { price: '0.009', note: '0.009 is above 0 but below one cent; the row was passed over.' },
+    { price: 0.01, note: null },
+    // A price of 0 is one the item editor takes.
+    { price: 0, note: null },
+  ])('an item priced $price', async ({ price, note }) => {
+    const { database, store } = await shop();
+    const outcome = await importSheetsWithReport(database, [
+      {
+        name: 'Items',
+        rows: [
+          itemsHead,
+          ['Dust', '', '', '', '', 'g', price, 0, 0, 0],
+          ['Sugar 1kg', '', '', '', '', 'kg', 290],
+        ],
+      },
+    ]);
+    const names = store.getAllActiveProducts().map((p) => p.nameEn);
+    expect(names.sort()).toEqual(note ? ['Sugar 1kg'] : ['Dust', 'Sugar 1kg']);
+    expect(outcome.report.notes.map(noteLine)).toEqual(
+      note ? [`Items, row 2, Price: ${note}`] : [],
+    );
+  });
+
+  it.each<{ limit: CellValue; stored: number | null; note: string | null }>([
+    { limit: -500, stored: null, note: '-500 is below 0; the row was passed over.' },
+    { limit: '-0.01', stored: null, note: '-0.01 is below 0; the row was passed over.' },
+    { limit: 0, stored: 0, note: null },
+    { limit: 5000, stored: 5000, note: null },
+    { limit: '', stored: null, note: null },
+  ])('a credit limit of $limit', async ({ limit, stored, note }) => {
+    const { database, store } = await shop();
+    const outcome = await importSheetsWithReport(database, [
+      { name: 'Customers', rows: [customersHead, ['Sunil Silva', '0771112223', '', limit, '']] },
+    ]);
+    const limits = store.listActiveCustomers().map((c) => c.creditLimitLkr);
+    expect(limits).toEqual(note ? [] : [stored]);
+    expect(outcome.report.notes.map(noteLine)).toEqual(
+      note ? [`Customers, row 2, Credit limit: ${note}`] : [],
+    );
+  });
+});
