@@ -3,6 +3,8 @@ import { createMemoryAppDatabase } from '../../core/database/testing/memory-data
 import type { CellValue } from './excel-cells';
 import { importSheetsWithReport } from './excel-import';
 import { noteLine } from './import-report';
+import { handWorkbook, ref, sheetXml } from './testing/hostile-workbooks';
+import { readWorkbook } from './workbook-reader';
 
 const itemsHead = ['Name (EN)', 'SI', 'TA', 'Barcode', 'Category', 'Unit', 'P', 'C', 'S', 'L'];
 const salesHead = ['Invoice No', 'Date', 'M', 'Sub', 'Disc', 'Total', 'Paid', 'Bal', 'Status'];
@@ -93,5 +95,57 @@ describe('values no record may hold', () => {
     expect(outcome.report.notes.map(noteLine)).toEqual(
       note ? [`Customers, row 2, Credit limit: ${note}`] : [],
     );
+  });
+});
+
+describe('a number in a text column', () => {
+  // Written by hand, as a spreadsheet stores a number: the digits as text inside <v>. A cell
+  // given as { text } is a text cell.
+  type HandCell = string | { readonly text: string } | null;
+  const row = (r: number, values: readonly HandCell[]) =>
+    `<row r="${r}">${values
+      .map((v, i) => {
+        if (v === null) return '';
+        const at = ref(i + 1, r);
+        return typeof v === 'string'
+          ? `<c r="${at}"><v>${v}</v></c>`
+          : `<c r="${at}" t="inlineStr"><is><t>${v.text}</t></is></c>`;
+      })
+      .join('')}</row>`;
+  const header = (titles: readonly string[]) =>
+    row(
+      1,
+      titles.map((text) => ({ text })),
+    );
+
+  it('keeps the digits the file holds, and an amount reads as the number it is', async () => {
+    const { database, store } = await shop();
+    const workbook = handWorkbook({
+      sheets: [
+        {
+          name: 'Items',
+          xml: sheetXml(
+            header(itemsHead) +
+              row(2, ['1E+308', null, null, '9007199254740993', null, null, '1.5E+3']) +
+              row(3, ['12345678901234567890', null, null, '4791234567891', null, null, '20']),
+          ),
+        },
+        {
+          name: 'Customers',
+          xml: sheetXml(
+            header(customersHead) + row(2, [{ text: 'Sunil Silva' }, '94771234567123456']),
+          ),
+        },
+      ],
+    });
+    const outcome = await importSheetsWithReport(database, await readWorkbook(workbook));
+    expect(store.getAllActiveProducts().map((p) => [p.nameEn, p.barcode, p.priceLkr])).toEqual(
+      expect.arrayContaining([
+        ['1E+308', '9007199254740993', 1500],
+        ['12345678901234567890', '4791234567891', 20],
+      ]),
+    );
+    expect(store.listActiveCustomers().map((c) => c.phone)).toEqual(['94771234567123456']);
+    expect(outcome.report.notes).toEqual([]);
   });
 });
