@@ -2,6 +2,7 @@ import type { ImportedCustomerRow } from '../../core/database/store';
 import { parseDecimal, type SheetRow, str } from './excel-cells';
 import { BatchWriter } from './import-batch-writer';
 import { customerNameLimit } from './import-columns';
+import { mendTexts } from './import-mend-texts';
 import { type ImportRun, key, orNull } from './import-run';
 import { leadingZeroNote, numberCellDigits, phoneFromNumber } from './leading-zeros';
 
@@ -33,12 +34,7 @@ export async function importCustomers(run: ImportRun, rows: readonly SheetRow[])
     // right: the row is the shopkeeper's to mend.
     const limit = parseDecimal(at.row, 3);
     if (limit !== null && limit < 0) {
-      run.note(
-        'customers',
-        at.rowNumber,
-        3,
-        `${String(limit)} is below 0; the row was passed over.`,
-      );
+      run.note('customers', at.rowNumber, 3, mendTexts.limitBelowZero(String(limit)));
       continue;
     }
     const row = await writer.read(at.rowNumber, () => ({

@@ -2,6 +2,7 @@ import type { ProductFields } from '../../core/database/store';
 import { parseDecimal, type SheetRow, str } from './excel-cells';
 import { BatchWriter } from './import-batch-writer';
 import { productNameLimit } from './import-columns';
+import { mendTexts } from './import-mend-texts';
 import { type ImportRun, key, orNull } from './import-run';
 import {
   barcodeFromNumber,
@@ -38,12 +39,8 @@ export async function importItems(run: ImportRun, rows: readonly SheetRow[]): Pr
     // a price is a damaged cell); a price of 0 stays, as the item editor allows it.
     const price = parseDecimal(at.row, 6);
     if (price !== null && price > 0 && price < 0.01) {
-      run.note(
-        'items',
-        at.rowNumber,
-        6,
-        `${String(price)} is above 0 but below one cent; the row was passed over.`,
-      );
+      // As JavaScript writes it, a tiny value stays readable (5e-324); in decimals it reads 0.
+      run.note('items', at.rowNumber, 6, mendTexts.priceBelowCent(String(price)));
       continue;
     }
     const fields = await writer.read(at.rowNumber, () => ({

@@ -10,6 +10,7 @@ import {
 } from './excel-cells';
 import { oldSalesColumns, salesHeader } from './excel-export';
 import { BatchWriter } from './import-batch-writer';
+import { mendTexts } from './import-mend-texts';
 import { type ImportRun, key, type RowPlace, shortened } from './import-run';
 
 /** How far back the duplicate test for sales looks. */
@@ -38,12 +39,7 @@ function saleMethod(run: ImportRun, at: RowPlace): string {
   if (typed === '') return PaymentMethod.cash;
   const upper = typed.toUpperCase();
   if (isPaymentMethod(upper)) return upper;
-  run.note(
-    'sales',
-    at.rowNumber,
-    2,
-    `"${shortened(typed)}" is not a payment method; taken as ${PaymentMethod.cash}.`,
-  );
+  run.note('sales', at.rowNumber, 2, mendTexts.unknownMethod(shortened(typed), PaymentMethod.cash));
   return PaymentMethod.cash;
 }
 
@@ -52,12 +48,7 @@ function saleStatus(run: ImportRun, at: RowPlace, totalLkr: number, paidLkr: num
   const typed = run.text('sales', at, 8);
   const status = importedInvoiceStatus(typed, totalLkr, paidLkr);
   if (!isImportableStatus(typed)) {
-    run.note(
-      'sales',
-      at.rowNumber,
-      8,
-      `"${shortened(typed)}" is not a status; taken as ${status} from the bill's figures.`,
-    );
+    run.note('sales', at.rowNumber, 8, mendTexts.unknownStatus(shortened(typed), status));
   }
   return status;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryAppDatabase } from '../../core/database/testing/memory-database';
 import type { CellValue } from './excel-cells';
 import { importSheetsWithReport } from './excel-import';
-import { noteLine } from './import-report';
+import { noteLine, reportText } from './import-report';
 import { handWorkbook, ref, sheetXml } from './testing/hostile-workbooks';
 import { readWorkbook } from './workbook-reader';
 
@@ -147,5 +147,45 @@ describe('a number in a text column', () => {
     );
     expect(store.listActiveCustomers().map((c) => c.phone)).toEqual(['94771234567123456']);
     expect(outcome.report.notes).toEqual([]);
+  });
+});
+
+describe("the report's lines for what the import mended", () => {
+  it('reads in the shop language, the place staying as the workbook names it', async () => {
+    const { database } = await shop();
+    const outcome = await importSheetsWithReport(database, [
+      { name: 'Items', rows: [itemsHead, ['Dust', '', '', 123456, '', 'g', 0.004]] },
+      {
+        name: 'Sales',
+        rows: [salesHead, ['S-1', '2025-03-07T10:00:00.000', 'abc', 10, 0, 10, 0, 10, 'true']],
+      },
+      {
+        name: 'Customers',
+        rows: [customersHead, ['Sunil Silva', 779876543], ['Kamala', '', '', -500]],
+      },
+    ]);
+    const lines = (language: 'english' | 'sinhala' | 'tamil') =>
+      reportText('Imported', outcome.report, language).split('\n').slice(3);
+    expect(lines('english')).toEqual([
+      '• Items, row 2, Price: 0.004 is above 0 but below one cent; the row was passed over.',
+      '• Sales, row 2, Payment method: "abc" is not a payment method; taken as CASH.',
+      '• Sales, row 2, Status: "true" is not a status; taken as UNPAID from the bill\'s figures.',
+      '• Customers, row 2, Phone: the number 779876543 had lost its leading 0; taken as 0779876543.',
+      '• Customers, row 3, Credit limit: -500 is below 0; the row was passed over.',
+    ]);
+    expect(lines('sinhala')).toEqual([
+      '• Items, row 2, Price: 0.004 යනු 0 ට වැඩි නමුත් ශත එකකට අඩු අගයකි; පේළිය මඟ හරින ලදී.',
+      '• Sales, row 2, Payment method: "abc" ගෙවීම් ක්\u200Dරමයක් නොවේ; CASH ලෙස ගන්නා ලදී.',
+      '• Sales, row 2, Status: "true" බිල් තත්ත්වයක් නොවේ; බිලේ අගයන් අනුව UNPAID ලෙස ගන්නා ලදී.',
+      '• Customers, row 2, Phone: 779876543 අංකයේ මුල් 0 අහිමි වී තිබුණි; 0779876543 ලෙස ගන්නා ලදී.',
+      '• Customers, row 3, Credit limit: -500 යනු 0 ට අඩු අගයකි; පේළිය මඟ හරින ලදී.',
+    ]);
+    expect(lines('tamil')).toEqual([
+      '• Items, row 2, Price: 0.004 என்பது 0 ஐ விட அதிகம், ஆனால் ஒரு சதத்தை விடக் குறைவு; வரிசை தவிர்க்கப்பட்டது.',
+      '• Sales, row 2, Payment method: "abc" ஒரு கட்டண முறை அல்ல; CASH ஆக எடுக்கப்பட்டது.',
+      '• Sales, row 2, Status: "true" ஒரு பில் நிலை அல்ல; பில்லின் தொகைகளின்படி UNPAID ஆக எடுக்கப்பட்டது.',
+      '• Customers, row 2, Phone: 779876543 என்ற எண்ணின் முன்னுள்ள 0 விடுபட்டிருந்தது; 0779876543 ஆக எடுக்கப்பட்டது.',
+      '• Customers, row 3, Credit limit: -500 என்பது 0 ஐ விடக் குறைவு; வரிசை தவிர்க்கப்பட்டது.',
+    ]);
   });
 });

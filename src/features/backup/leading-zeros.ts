@@ -1,3 +1,5 @@
+import { mendTexts, type ThreeLanguages } from './import-mend-texts';
+
 /**
  * A spreadsheet that takes a phone or a barcode for a number drops its leading zero: 0779876543
  * comes back as 779876543. Where the number is plainly one that lost its zero, the zero goes
@@ -55,8 +57,10 @@ export function isWholeBarcode(digits: string): boolean {
 }
 
 /** The report's line for a phone or barcode read from a number cell. */
-export function leadingZeroNote(reading: LeadingZeroReading & { readonly digits: string }) {
+export function leadingZeroNote(
+  reading: LeadingZeroReading & { readonly digits: string },
+): ThreeLanguages {
   return reading.kind === 'restored'
-    ? `the number ${reading.digits} had lost its leading 0; taken as ${reading.text}.`
-    : `the number ${reading.digits} may have lost a leading 0; kept as it is.`;
+    ? mendTexts.zeroRestored(reading.digits, reading.text)
+    : mendTexts.zeroKept(reading.digits);
 }
