@@ -379,7 +379,7 @@ export async function openCustomerDetail(
   context: CustomerDetailContext,
   customer: Customer,
 ): Promise<void> {
-  const query = context.database.watchCustomerInvoices(customer.id);
+  const query = context.database.watch('listCustomerInvoices', customer.id);
   let initial: { value: Invoice[] } | undefined;
   // The first answer is read through the sheet's own live query, which is held until the sheet
   // has closed: the sheet then starts from that answer instead of reading every bill again.

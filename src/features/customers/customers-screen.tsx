@@ -112,7 +112,7 @@ export function CustomersScreen() {
   const customers = useAtomValue(customersProvider);
   const overlays = useOverlays();
   const messages = useMessageBar();
-  const balancesQuery = useMemo(() => database.watchCustomerBalances(), [database]);
+  const balancesQuery = useMemo(() => database.watch('listCustomerBalances'), [database]);
   const balances = useLiveQuery(balancesQuery);
   const owed = useMemo(
     () => balancesById(balances.state === 'data' ? balances.value : null),

@@ -299,8 +299,8 @@ export async function showItemDetailSheet(
   if (opening.has(overlays)) return;
   opening.add(overlays);
   const reads: DetailReads = {
-    item: database.watchProduct(product.id),
-    history: database.watchStockMovements(product.id),
+    item: database.watch('getProduct', product.id),
+    history: database.watch('listStockMovements', product.id),
   };
   // Held until the sheet closes, so the sheet's own subscriptions find the answers waiting.
   const held = [answered(reads.item), answered(reads.history)];

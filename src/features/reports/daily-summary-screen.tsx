@@ -115,7 +115,7 @@ function useDayExpenses(
   drawn.current = state;
   useEffect(() => {
     const { from, to } = expenseDay(new Date(key));
-    const query = database.watchExpenses(from, to);
+    const query = database.watch('listExpenses', from, to);
     return query.subscribe(
       (list) => {
         const shown = drawn.current;

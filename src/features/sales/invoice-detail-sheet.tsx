@@ -308,7 +308,7 @@ export async function showInvoiceDetailSheet(
   context: InvoiceDetailContext,
   record: InvoiceWithItems,
 ): Promise<void> {
-  const query = context.database.watchInvoiceDetail(record.invoice.id);
+  const query = context.database.watch('getInvoiceDetail', record.invoice.id);
   return showDetail(context, record, query, undefined);
 }
 
@@ -345,7 +345,7 @@ export async function openInvoiceDetail(
   // The bill and its returns come in one read, through the sheet's own live query, which is held
   // until the sheet has closed: the sheet opens complete, with the buttons it keeps, and draws
   // once instead of again when the returns arrive.
-  const query = context.database.watchInvoiceDetail(invoiceId);
+  const query = context.database.watch('getInvoiceDetail', invoiceId);
   let release = () => {};
   try {
     const detail = await new Promise<InvoiceDetail | null>((resolve, reject) => {

@@ -3,6 +3,7 @@ import { moneyTolerance } from '../../domain/invoice-status';
 import { isRefundMethod, isReturnReason, RefundMethod } from '../../domain/returns';
 import { StockReason } from '../../domain/stock-state';
 import { formatQty } from '../../theme/format-qty';
+import { backupDeclared } from '../operation-list';
 import { fromDbSeconds, toDbSeconds } from '../rows';
 import { SettingsKeys } from '../settings-keys';
 import type { TableDef, TableName } from '../tables';
@@ -10,7 +11,7 @@ import { customers, invoices, products, returns, stockMovements } from '../table
 import { validateValues } from '../validation';
 import type { ProductFields } from './catalogue-store';
 import { columnsOf } from './fields';
-import { read, write } from './operation';
+import { operationsOf } from './operation';
 import type { SqlParam, StoreContext } from './store-context';
 
 const barcodeHeldSql = 'SELECT 1 FROM "products" WHERE "barcode" = ?';
@@ -502,14 +503,14 @@ export function listPicturePaths(ctx: StoreContext): string[] {
   return rows.map((r) => r.path);
 }
 
-export const backupOperations = {
-  importInvoiceRow: write(importInvoiceRow),
-  importCustomerRow: write(importCustomerRow),
-  importProductRows: write(importProductRows),
-  importInvoiceRows: write(importInvoiceRows),
-  importCustomerRows: write(importCustomerRows),
-  importReturnRows: write(importReturnRows),
-  listReturnsForExport: read(['returns', 'return_items', 'invoices'], listReturnsForExport),
-  clearBusinessData: write(clearBusinessData),
-  listPicturePaths: read(['products', 'app_settings'], listPicturePaths),
-};
+export const backupOperations = operationsOf(backupDeclared, {
+  importInvoiceRow,
+  importCustomerRow,
+  importProductRows,
+  importInvoiceRows,
+  importCustomerRows,
+  importReturnRows,
+  listReturnsForExport,
+  clearBusinessData,
+  listPicturePaths,
+});

@@ -1,6 +1,7 @@
 import { billTotalLkr, lineTotalLkr, sameMoney } from '../../domain/bill-totals';
 import { moneyTolerance, settle } from '../../domain/invoice-status';
 import { StockReason } from '../../domain/stock-state';
+import { checkoutDeclared } from '../operation-list';
 import {
   type Customer,
   type Invoice,
@@ -14,7 +15,7 @@ import { insertRows, readsBackAsGiven } from './batch-sql';
 import { CheckoutTotalsError } from './checkout-totals-error';
 import { formatInvoiceNumber } from './invoice-number';
 import { getInvoiceItems } from './invoices-store';
-import { write } from './operation';
+import { operationsOf } from './operation';
 import { PaymentMethod } from './payment-method';
 import { moveStockForLines } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
@@ -248,6 +249,6 @@ function linesAsStored(rows: readonly SqlParam[][], lastId: number): InvoiceItem
   return out;
 }
 
-export const checkoutOperations = {
-  performAtomicCheckout: write(performAtomicCheckout),
-};
+export const checkoutOperations = operationsOf(checkoutDeclared, {
+  performAtomicCheckout,
+});

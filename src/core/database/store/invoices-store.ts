@@ -1,6 +1,7 @@
 import { InvoiceStatus, moneyTolerance, openBillSql } from '../../domain/invoice-status';
 import { settleWithReturns } from '../../domain/returns';
 import { StockReason } from '../../domain/stock-state';
+import { invoicesDeclared } from '../operation-list';
 import {
   type Customer,
   type Invoice,
@@ -13,7 +14,7 @@ import { validateValues } from '../validation';
 import { insertRows } from './batch-sql';
 import { RowNotFoundError } from './fields';
 import { selectRows } from './json-rows';
-import { read, write } from './operation';
+import { operationsOf } from './operation';
 import { VoidAfterReturnError } from './returns-errors';
 import { moveStockForLines } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
@@ -180,12 +181,12 @@ export function countOpenInvoices(ctx: StoreContext): number {
   return Number(ctx.value(`SELECT COUNT(*) FROM "invoices" WHERE ${openBillSql}`));
 }
 
-export const invoicesOperations = {
-  listInvoices: read(['invoices'], listInvoices),
-  listInvoicesByIds: read(['invoices'], listInvoicesByIds),
-  listCustomerInvoices: read(['invoices'], listCustomerInvoices),
-  getInvoiceWithItems: read(['invoices', 'invoice_items', 'customers'], getInvoiceWithItems),
-  countOpenInvoices: read(['invoices'], countOpenInvoices),
-  voidInvoice: write(voidInvoice),
-  receivePaymentForInvoice: write(receivePaymentForInvoice),
-};
+export const invoicesOperations = operationsOf(invoicesDeclared, {
+  listInvoices,
+  listInvoicesByIds,
+  listCustomerInvoices,
+  getInvoiceWithItems,
+  countOpenInvoices,
+  voidInvoice,
+  receivePaymentForInvoice,
+});
