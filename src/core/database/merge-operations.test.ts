@@ -40,9 +40,10 @@ describe("an area's operations", () => {
     expect(area.saveThing).toEqual({ kind: 'write', run });
   });
 
+  const one = (): number => 1;
   it.each([
-    ['a function nobody declared', { a: 'write' }, { a: () => 1, b: () => 2 }, 'b'],
-    ['a declaration with no function', { a: 'write', b: [] }, { a: () => 1 }, 'b'],
+    ['a function nobody declared', { a: 'write' }, { a: one, b: one }, 'b'],
+    ['a declaration with no function', { a: 'write', b: [] }, { a: one }, 'b'],
   ] as const)('refuses %s', (_case, declared, functions, name) => {
     expect(() => operationsOf(declared as never, functions as never)).toThrow(
       new UndeclaredOperationError(name),
