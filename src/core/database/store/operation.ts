@@ -47,7 +47,11 @@ export type DeclaredOperations<D extends OperationDeclarations, F> = {
  * Pairs each operation an area declares with its function. The names must be the same on both
  * sides: the declaration is what the UI sees, so a function missing from it, or one declared
  * and never written, is refused.
+ *
+ * Marked free of side effects, so a UI module that borrows a helper from an area file does not
+ * pull the area's whole store code into its chunk along with the operations map.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function operationsOf<
   const D extends OperationDeclarations,
   F extends { readonly [K in keyof D]: StoreFunction },
