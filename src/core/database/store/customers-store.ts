@@ -1,4 +1,5 @@
 import { moneyTolerance, openBillSql } from '../../domain/invoice-status';
+import type { MoneyMethodValue } from '../../domain/payment-methods';
 import { settleWithReturns } from '../../domain/returns';
 import { customersDeclared } from '../operation-list';
 import type { Customer, Payment } from '../rows';
@@ -98,7 +99,7 @@ export function receiveCustomerPayment(
   ctx: StoreContext,
   amount: number,
   customerId: number,
-  method: string,
+  method: MoneyMethodValue,
   note?: string | null,
 ): number {
   return ctx.transaction(() => {
