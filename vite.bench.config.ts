@@ -41,7 +41,17 @@ export function benchPageConfig(page: BenchPage, more: UserConfig = {}): InlineC
   const base: InlineConfig = {
     configFile: false,
     root: join(here, 'bench', 'pages', page),
-    build: { outDir: benchPageOutDir(page), emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir: benchPageOutDir(page),
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: {
+        // Hundreds of "use client" notices from the libraries would bury the figures around them.
+        onwarn(warning, warn) {
+          if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+        },
+      },
+    },
     ...pages[page],
   };
   return mergeConfig(base, more) as InlineConfig;
