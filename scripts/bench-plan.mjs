@@ -51,7 +51,7 @@ export function folderMismatch(filesInRuns) {
   const unlisted = onDisk.filter((name) => !listed.includes(name));
   const missing = listed.filter((name) => !onDisk.includes(name));
   if (unlisted.length === 0 && missing.length === 0) return null;
-  return `scripts/bench.mjs and bench/runs disagree: not listed ${unlisted.join(', ') || 'none'}; missing ${missing.join(', ') || 'none'}`;
+  return `scripts/bench-plan.mjs and bench/runs disagree: not listed ${unlisted.join(', ') || 'none'}; missing ${missing.join(', ') || 'none'}`;
 }
 
 /**
