@@ -6,9 +6,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { schemaVersion } from '../src/core/database/schema';
 import { createMemoryStore, sqliteEngine } from '../src/core/database/testing/memory-database';
-import { callDatabase, openMoreTab, opfsFiles, rememberActiveShop } from './app-page';
+import { callDatabase, openMoreTab, opfsFiles, rememberActiveShop } from '../test-support/app-page';
+import { launchProfile } from '../test-support/browser';
 import { type RunningApp, serveBuiltApp } from './app-server';
-import { launchProfile } from './browser';
 
 let app: RunningApp;
 const profiles: string[] = [];
