@@ -1,6 +1,5 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Snackbar } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { appTourLauncherProvider } from '../../core/providers/app-tour-launcher';
@@ -29,7 +28,6 @@ import {
   SalesGlyph,
   SellGlyph,
 } from './home-icons';
-import { homeThemeVars } from './home-theme';
 import './home.css';
 import { homeTabs, preloadTabScreens } from './tab-screens';
 import { useDailyStatsReport } from './use-daily-stats-report';
@@ -80,7 +78,6 @@ function useFramePainted(): boolean {
 /** The frame of all daily work once a shop is active: app bar, five kept-alive tabs, navigation. */
 export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const store = useStore();
-  const theme = useTheme();
   const strings = useAtomValue(stringsProvider);
   const profile = useAtomValue(shopProfileProvider);
   const [tab, setTab] = useAtom(currentTabProvider);
@@ -132,7 +129,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
 
   // Drawn with plain elements and the classes of home.css: the shell is part of every start.
   return (
-    <div data-testid="home-shell" className="home-shell" style={homeThemeVars(theme)}>
+    <div data-testid="home-shell" className="home-shell">
       <header className="home-app-bar">
         <div className="home-toolbar">
           <StoredPictureAvatar

@@ -10,7 +10,6 @@ import {
   OutlinedInput,
   Typography,
 } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
@@ -30,7 +29,6 @@ import { ItemCard } from './item-card';
 import { showItemDetailSheet } from './item-detail-sheet';
 import { filterProducts, type StockFilter, searchQueryOf } from './item-filter';
 import { itemText } from './item-texts';
-import { chipColorVariables, listColorVariables } from './list-colors';
 import { type ProductEditorOptions, showProductEditorSheet } from './product-editor-sheet';
 import { measureFromResizeReports } from './row-measure';
 import { shoppingListText } from './shopping-list';
@@ -119,15 +117,13 @@ const StockChips = memo(function StockChips({
   readonly onFilter: (filter: StockFilter) => void;
   readonly onShare: () => void;
 }) {
-  const theme = useTheme();
-  const colors = useMemo(() => chipColorVariables(theme), [theme]);
   const chips: { value: StockFilter; label: string }[] = [
     { value: 'all', label: strings.allCategories },
     { value: 'low', label: strings.lowStock },
     { value: 'out', label: strings.outOfStock },
   ];
   return (
-    <div className="tv-stock-chips" style={colors}>
+    <div className="tv-stock-chips">
       {chips.map((c) => (
         <button
           key={c.value}
@@ -168,8 +164,6 @@ const ItemsList = memo(function ItemsList({
   readonly onStock: (product: Product) => void;
 }) {
   const listRef = useRef<HTMLDivElement | null>(null);
-  const theme = useTheme();
-  const colors = useMemo(() => listColorVariables(theme), [theme]);
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => listRef.current,
@@ -200,7 +194,7 @@ const ItemsList = memo(function ItemsList({
     );
   } else {
     body = (
-      <div className="tv-item-rows" style={{ ...colors, height: virtualizer.getTotalSize() }}>
+      <div className="tv-item-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const product = shown[row.index];
           if (!product) return null;

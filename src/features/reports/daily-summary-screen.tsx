@@ -1,5 +1,5 @@
 import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
-import { Box, Card, CardContent, CircularProgress, Typography, useTheme } from '@mui/material';
+import { Box, Card, CardContent, CircularProgress, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Expense } from '../../core/database/rows';
@@ -21,7 +21,6 @@ import { DayReportCard } from './day-report-card';
 import { showExpenseDialog } from './expense-dialog';
 import { paymentTiles } from './payment-tiles';
 import { PlainIcon, type PlainIconName } from './plain-icons';
-import { reportColorVariables } from './report-colors';
 import { reportText } from './reports-texts';
 import { SummaryCharts } from './summary-charts';
 import './reports.css';
@@ -146,7 +145,6 @@ export function DailySummaryScreen({
   const overlays = useOverlays();
   const messages = useMessageBar();
   const stillShown = useStillShown();
-  const theme = useTheme();
   // The opening day as it stood at the first draw: its reads may answer any moment later, and
   // then the load below still has to draw them.
   const [opening] = useState(() => first && { reads: first.reads, drawn: first.ready });
@@ -288,7 +286,6 @@ export function DailySummaryScreen({
     <div
       data-testid="daily-summary"
       className="reports-screen"
-      style={reportColorVariables(theme)}
       lang={language === 'english' ? 'en' : language === 'sinhala' ? 'si' : 'ta'}
     >
       <TopBar title={strings.dailySummary} onClose={onClose} onAddExpense={onAddExpense} />

@@ -1,4 +1,4 @@
-import { CircularProgress, useTheme } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import { type KeyboardEvent, lazy, Suspense, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppDatabase } from '../../core/database/app-database';
@@ -7,7 +7,6 @@ import { useBackClose } from '../../ui/back-stack';
 import type { Overlays } from '../../ui/overlay-host';
 import type { FirstDay } from './daily-summary-screen';
 import { readDay } from './day-data';
-import { reportColorVariables } from './report-colors';
 import './reports.css';
 
 // The page and its charts are fetched when first opened (from the offline cache once
@@ -48,7 +47,6 @@ function DailySummaryPage({
   readonly first: FirstDay;
 }) {
   useBackClose(open, close);
-  const theme = useTheme();
   const page = useRef<HTMLDivElement>(null);
   const before = useRef<Element | null>(null);
   useEffect(() => {
@@ -83,7 +81,6 @@ function DailySummaryPage({
       <div
         ref={page}
         className="reports-sheet"
-        style={reportColorVariables(theme)}
         role="dialog"
         aria-modal="true"
         aria-label="Daily Summary"

@@ -1,6 +1,5 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Box, Button, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -37,7 +36,6 @@ import {
 } from './sell-catalogue';
 import { SellGrid } from './sell-grid';
 import { SellSearchBar } from './sell-search-bar';
-import { sellThemeVars } from './sell-theme';
 import './sell.css';
 import { sellTextsFor } from './sell-texts';
 
@@ -52,7 +50,6 @@ export function SellScreen() {
   const overlays = useOverlays();
   const messages = useMessageBar();
   const texts = sellTextsFor(strings.language);
-  const theme = useTheme();
 
   useWhenIdle(preloadCounterOverlays, 1_000);
 
@@ -167,7 +164,7 @@ export function SellScreen() {
   const addCustomItemNow = useCallback(() => void addCustomItem(), [addCustomItem]);
 
   return (
-    <div data-testid="sell-screen" className="sell-screen" style={sellThemeVars(theme)}>
+    <div data-testid="sell-screen" className="sell-screen">
       <UnpaidStrip strings={strings} />
       <SellSearchBar
         text={searchText}
