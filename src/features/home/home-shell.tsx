@@ -1,5 +1,4 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { Snackbar } from '@mui/material';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { appTourLauncherProvider } from '../../core/providers/app-tour-launcher';
@@ -110,20 +109,11 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
     store.get(appTourLauncherProvider).show();
   }, [showTourOnOpen, store]);
 
-  const [logoutFailed, setLogoutFailed] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const logout = () => {
     // The root shows the registration screen as soon as no shop is active; the shop's file stays.
     // When secure storage refuses, the shop is still signed in, and the shopkeeper must know it.
     setActiveShopSession(store, null).catch(() => {
-      if (shown.current) setLogoutFailed(true);
+      if (isShown()) messages.show(logoutFailedMessage);
     });
   };
 
@@ -233,12 +223,6 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
           </button>
         ))}
       </nav>
-      <Snackbar
-        open={logoutFailed}
-        autoHideDuration={4000}
-        onClose={() => setLogoutFailed(false)}
-        message={logoutFailedMessage}
-      />
     </div>
   );
 }
