@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add';
 import Search from '@mui/icons-material/Search';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import {
-  Box,
   Button,
   CircularProgress,
   Fab,
@@ -174,21 +173,19 @@ const ItemsList = memo(function ItemsList({
     overscan: 3,
   });
 
-  const centred = (content: ReactNode) => (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }}>{content}</Box>
-  );
+  const centred = (content: ReactNode) => <div className="tv-centred">{content}</div>;
   let body: ReactNode;
   if (products.state === 'loading') {
     body = centred(<CircularProgress />);
   } else if (products.state === 'error') {
     body = centred(
-      <Typography color="error" sx={{ textAlign: 'center' }}>
+      <Typography color="error" align="center">
         {`Error: ${friendlyErrorMessage(products.error)}`}
       </Typography>,
     );
   } else if (shown.length === 0) {
     body = centred(
-      <Typography color="text.secondary" sx={{ textAlign: 'center' }} data-testid="no-items">
+      <Typography color="text.secondary" align="center" data-testid="no-items">
         {emptyText}
       </Typography>,
     );

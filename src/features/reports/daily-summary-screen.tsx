@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Expense } from '../../core/database/rows';
@@ -355,7 +355,7 @@ export function DailySummaryScreen({
       )}
 
       {sharing && (
-        <Box aria-hidden sx={{ position: 'fixed', left: -10_000, top: 0, pointerEvents: 'none' }}>
+        <div aria-hidden className="reports-capture-stage">
           <DayReportCard
             ref={reportCard}
             date={selectedDate}
@@ -365,7 +365,7 @@ export function DailySummaryScreen({
             shopName={sharing.shopName}
             returns={returned}
           />
-        </Box>
+        </div>
       )}
     </div>
   );

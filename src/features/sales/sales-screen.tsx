@@ -1,6 +1,6 @@
 import './sales.css';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, CircularProgress, InputAdornment, TextField } from '@mui/material';
+import { CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Invoice } from '../../core/database/rows';
@@ -201,7 +201,7 @@ const SearchBox = memo(function SearchBox(props: {
   onChange: (text: string) => void;
 }) {
   return (
-    <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+    <div className="sales-search">
       <TextField
         fullWidth
         size="small"
@@ -210,7 +210,7 @@ const SearchBox = memo(function SearchBox(props: {
         onChange={(e) => props.onChange(e.target.value)}
         slotProps={searchSlots}
       />
-    </Box>
+    </div>
   );
 });
 

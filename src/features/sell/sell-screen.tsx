@@ -1,5 +1,5 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { Box, Button, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -248,28 +248,16 @@ const SellCatalogue = memo(function SellCatalogue({
   }
   if (productsLive.state === 'error') {
     return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography color="error" sx={{ textAlign: 'center' }}>
+      <div className="sell-failed">
+        <Typography color="error" align="center">
           {`Error: ${friendlyErrorMessage(productsLive.error)}`}
         </Typography>
-      </Box>
+      </div>
     );
   }
   if (products.length === 0) {
     return (
-      <Box
-        data-testid="sell-empty"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-          p: 3,
-          textAlign: 'center',
-        }}
-      >
+      <div data-testid="sell-empty" className="sell-empty">
         <StorefrontIcon sx={{ fontSize: 64, color: 'text.disabled' }} />
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           {strings.noItemsYet}
@@ -282,7 +270,7 @@ const SellCatalogue = memo(function SellCatalogue({
         >
           {strings.addItem}
         </Button>
-      </Box>
+      </div>
     );
   }
   return (
