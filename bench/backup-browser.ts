@@ -2,9 +2,9 @@
 // thread and read in the reading worker, the rows go to the database worker on the OPFS pool. Call
 // runBrowserBackupBench() from the benchmark page.
 import { openBrowserDatabase } from '../src/core/database/browser-database';
-import { FakeFilePicker } from '../src/core/platform/file-picker';
-import { FakeShareService } from '../src/core/platform/share-service';
-import { MemoryTempFolder } from '../src/core/platform/temp-folder';
+import { FakeFilePicker } from '../src/core/platform/testing/fake-file-picker';
+import { FakeShareService } from '../src/core/platform/testing/fake-share-service';
+import { MemoryTempFolder } from '../src/core/platform/testing/memory-temp-folder';
 import type { ExcelImportResult } from '../src/features/backup/excel-import';
 import { ExcelService } from '../src/features/backup/excel-service';
 import { fakeExcelService, workbookOf } from '../src/features/backup/testing/backup-fixtures';

@@ -2,11 +2,11 @@
 // one, through the same `AppDatabase` surface the app uses. No Node-only APIs, so it also runs
 // in the browser's database worker.
 import { createAppDatabase } from '../src/core/database/app-database';
-import { InProcessTransport } from '../src/core/database/in-process-transport';
 import type { ShopStore } from '../src/core/database/store';
-import { FakeFilePicker } from '../src/core/platform/file-picker';
-import { FakeShareService } from '../src/core/platform/share-service';
-import { MemoryTempFolder } from '../src/core/platform/temp-folder';
+import { InProcessTransport } from '../src/core/database/testing/in-process-transport';
+import { FakeFilePicker } from '../src/core/platform/testing/fake-file-picker';
+import { FakeShareService } from '../src/core/platform/testing/fake-share-service';
+import { MemoryTempFolder } from '../src/core/platform/testing/memory-temp-folder';
 import { ExcelService } from '../src/features/backup/excel-service';
 import { seedLargeShop } from '../src/features/backup/testing/backup-fixtures';
 import { type BenchResult, measure } from './measure';

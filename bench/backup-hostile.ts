@@ -1,8 +1,8 @@
 // The generated hostile workbooks, each imported into a fresh shop: the slowest must stay
 // under 10 s. No Node-only APIs.
 import { createAppDatabase } from '../src/core/database/app-database';
-import { InProcessTransport } from '../src/core/database/in-process-transport';
 import type { ShopStore } from '../src/core/database/store';
+import { InProcessTransport } from '../src/core/database/testing/in-process-transport';
 import { fakeExcelService, seedShop } from '../src/features/backup/testing/backup-fixtures';
 import { hostileWorkbooks } from '../src/features/backup/testing/hostile-generator';
 import type { BenchResult } from './measure';

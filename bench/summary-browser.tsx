@@ -11,7 +11,7 @@ import { createRoot } from 'react-dom/client';
 import type { AppDatabase } from '../src/core/database/app-database';
 import { openBrowserDatabase } from '../src/core/database/browser-database';
 import type { ImportedInvoiceRow, ProductFields } from '../src/core/database/store';
-import { MemoryKeyValueStore } from '../src/core/platform/key-value-store';
+import { MemoryKeyValueStore } from '../src/core/platform/testing/memory-key-value-store';
 import {
   customersProvider,
   productsProvider,

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningAccountServer, startAccountServer } from './account-server';
 import { callDatabase } from './app-page';
 import { launchProfile } from './browser';
+import { settled } from './settle';
 
 let server: RunningAccountServer;
 let profile: string;
@@ -114,8 +115,8 @@ describe('the shop account in Chromium against the real service', () => {
     await expect
       .poll(() => page.getByTestId('held-badge').locator('.home-badge__count').textContent())
       .toBe('1');
-    // Let the badges finish growing in before the picture is taken.
-    await page.waitForTimeout(400);
+    // The badges grow in; the picture waits for them.
+    await settled(page);
     await page.screenshot({ path: 'artifacts/home-shell.png' });
     // The badge buttons' names carry their counts.
     await expectTouchTargets([
@@ -127,7 +128,8 @@ describe('the shop account in Chromium against the real service', () => {
       'More',
     ]);
     await page.getByRole('button', { name: 'More' }).click();
-    await page.waitForTimeout(300);
+    await page.getByTestId('more-screen').waitFor();
+    await settled(page);
     await page.screenshot({ path: 'artifacts/home-shell-more.png' });
     await page.getByRole('button', { name: 'Sell' }).click();
   });
@@ -158,7 +160,7 @@ describe('the shop account in Chromium against the real service', () => {
     expect(await errorText()).toBe(body.error);
     const again = page.getByRole('button', { name: 'Login', exact: true }).last();
     await expect.poll(() => again.isEnabled()).toBe(true);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'artifacts/login-wrong-pin.png' });
     await expectTouchTargets(['Login', 'Register', 'Forgot PIN?']);
     expect(await page.getByTestId('registration-screen').isVisible()).toBe(true);

@@ -1,5 +1,5 @@
-// Every check a change must pass: lint and format, types, unit and integration tests, and the
-// end-to-end tests in a real Chromium.
+// Every check a change must pass: lint and format, the import boundaries, types, unit and
+// integration tests, and the end-to-end tests in a real Chromium.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
@@ -26,6 +26,7 @@ function counts(file) {
 
 mkdirSync('test-results', { recursive: true });
 step('Lint and format (Biome)', bin('biome'), ['check', '.']);
+step('Import boundaries between layers', process.execPath, ['scripts/check-boundaries.mjs']);
 step('Type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 step('Unit and integration tests', bin('vitest'), [
   'run',

@@ -11,7 +11,7 @@ import {
   portOfWorker,
   type WorkerPort,
 } from '../../src/core/database/worker/worker-client';
-import { MemoryKeyValueStore } from '../../src/core/platform/key-value-store';
+import { MemoryKeyValueStore } from '../../src/core/platform/testing/memory-key-value-store';
 import { productsProvider } from '../../src/core/providers/live-lists';
 import { languageProvider } from '../../src/core/providers/preferences';
 import {

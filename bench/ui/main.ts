@@ -10,7 +10,7 @@ import { createAppDatabase } from '../../src/core/database/app-database';
 import type { DatabaseTransport } from '../../src/core/database/database-transport';
 import type { TablesChangedListener } from '../../src/core/database/live-query';
 import type { Invoice } from '../../src/core/database/rows';
-import { MemoryKeyValueStore } from '../../src/core/platform/key-value-store';
+import { MemoryKeyValueStore } from '../../src/core/platform/testing/memory-key-value-store';
 import { configureSession } from '../../src/core/providers/session';
 import { AppTheme } from '../../src/core/theme/app-theme';
 import { registerAppFonts } from '../../src/core/theme/fonts';

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeBackNavigation } from '../core/platform/back-navigation';
+import { FakeBackNavigation } from '../core/platform/testing/fake-back-navigation';
 import { setBackNavigationForTests, useBackClose } from './back-stack';
 
 let history: FakeBackNavigation;

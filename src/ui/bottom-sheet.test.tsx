@@ -3,7 +3,7 @@ import { Dialog, DialogTitle } from '@mui/material';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeBackNavigation } from '../core/platform/back-navigation';
+import { FakeBackNavigation } from '../core/platform/testing/fake-back-navigation';
 import { setBackNavigationForTests } from './back-stack';
 import { BottomSheet } from './bottom-sheet';
 

@@ -1,11 +1,11 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { createAppDatabase } from './app-database';
-import { InProcessTransport } from './in-process-transport';
 import { readUserVersion } from './schema';
 import { ShopStore } from './store';
 import { StoreContext } from './store/store-context';
 import { products } from './tables';
+import { InProcessTransport } from './testing/in-process-transport';
 import { openMemoryDb, pinnedClock } from './testing/memory-database';
 import { creditSale, line, sale } from './testing/store-fixtures';
 import { version4Ddl } from './testing/version4-schema';

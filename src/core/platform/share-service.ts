@@ -93,15 +93,3 @@ export class BrowserShareService implements ShareService {
     setTimeout(() => this.env.url.revokeObjectURL(href), this.revokeAfterMs);
   }
 }
-
-/** Records what would have been shared; answers with `result`. */
-export class FakeShareService implements ShareService {
-  readonly requests: ShareRequest[] = [];
-  result: ShareResult | Error = 'shared';
-
-  async shareFiles(request: ShareRequest): Promise<ShareResult> {
-    this.requests.push(request);
-    if (this.result instanceof Error) throw this.result;
-    return this.result;
-  }
-}

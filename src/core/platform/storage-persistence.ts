@@ -20,13 +20,3 @@ export class BrowserStoragePersistence implements StoragePersistence {
     }
   }
 }
-
-export class FakeStoragePersistence implements StoragePersistence {
-  calls = 0;
-  constructor(private readonly granted = true) {}
-
-  async persist(): Promise<boolean> {
-    this.calls++;
-    return this.granted;
-  }
-}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkedFileName, MemoryTempFolder, OpfsTempFolder, type TempFolder } from './temp-folder';
+import { checkedFileName, OpfsTempFolder, type TempFolder } from './temp-folder';
+import { MemoryTempFolder } from './testing/memory-temp-folder';
 
 function notFound(): Error {
   const error = new Error('not found');

@@ -41,16 +41,5 @@ export class BrowserUrlLauncher implements UrlLauncher {
   }
 }
 
-/** Records every link instead of opening it. */
-export class FakeUrlLauncher implements UrlLauncher {
-  readonly launched: string[] = [];
-  result = true;
-
-  async launch(url: string): Promise<boolean> {
-    this.launched.push(url);
-    return this.result;
-  }
-}
-
 /** The launcher the screens use; tests put a fake in their store. */
 export const urlLauncherProvider = atom<UrlLauncher>(new BrowserUrlLauncher());

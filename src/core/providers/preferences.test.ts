@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ShopStore } from '../database/store';
 import { createMemoryAppDatabase } from '../database/testing/memory-database';
-import { MemoryKeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { ShopProfileNotifier, shopProfileProvider } from './preferences';
 import { type CellStore, configureSession } from './session';
 

@@ -2,10 +2,10 @@ import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type AppDatabase, createAppDatabase } from '../database/app-database';
 import { databaseFileName, databaseKeyFor } from '../database/database-file-name';
-import { InProcessTransport } from '../database/in-process-transport';
 import { ShopStore } from '../database/store';
+import { InProcessTransport } from '../database/testing/in-process-transport';
 import { openMemoryDb } from '../database/testing/memory-database';
-import { MemoryKeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import {
   languageProvider,
   saveShopProfileAtom,

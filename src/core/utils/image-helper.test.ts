@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDocumentsFolder, pathParts } from '../platform/documents-folder';
-import { FakeFilePicker } from '../platform/file-picker';
-import { FakeImageScaler, fitWithin } from '../platform/image-scaler';
+import { pathParts } from '../platform/documents-folder';
+import { fitWithin } from '../platform/image-scaler';
+import { FakeFilePicker } from '../platform/testing/fake-file-picker';
+import { FakeImageScaler } from '../platform/testing/fake-image-scaler';
+import { MemoryDocumentsFolder } from '../platform/testing/memory-documents-folder';
 import { ImageHelper } from './image-helper';
 
 let picker: FakeFilePicker;

@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ShopStore } from '../../core/database/store';
 import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
-import { MemoryDocumentsFolder } from '../../core/platform/documents-folder';
-import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import type { ShareRequest, ShareResult } from '../../core/platform/share-service';
-import { MemoryTempFolder } from '../../core/platform/temp-folder';
 import { FakeHttpClient } from '../../core/platform/testing/fake-http-client';
+import { MemoryDocumentsFolder } from '../../core/platform/testing/memory-documents-folder';
+import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
+import { MemoryTempFolder } from '../../core/platform/testing/memory-temp-folder';
 import {
   activeShopIdProvider,
   type CellStore,

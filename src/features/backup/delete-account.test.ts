@@ -8,10 +8,10 @@ import type { AppDatabase } from '../../core/database/app-database';
 import type { ShopStore } from '../../core/database/store';
 import { databaseFileBytes, holdsText } from '../../core/database/testing/file-bytes';
 import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
-import { MemoryDocumentsFolder } from '../../core/platform/documents-folder';
 import { FetchHttpClient } from '../../core/platform/http-client';
-import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
-import { MemoryTempFolder } from '../../core/platform/temp-folder';
+import { MemoryDocumentsFolder } from '../../core/platform/testing/memory-documents-folder';
+import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
+import { MemoryTempFolder } from '../../core/platform/testing/memory-temp-folder';
 import {
   activeShopIdKey,
   activeShopIdProvider,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Customer } from '../../core/database/rows';
 import { createMemoryAppDatabase } from '../../core/database/testing/memory-database';
-import { FakeBackNavigation } from '../../core/platform/back-navigation';
+import { FakeBackNavigation } from '../../core/platform/testing/fake-back-navigation';
 import { setBackNavigationForTests } from '../../ui/back-stack';
 import { OverlayHost, type Overlays, useOverlays } from '../../ui/overlay-host';
 import { showCustomerEditorSheet } from './customer-editor-sheet';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeTextShareService } from '../../core/platform/text-share';
+import { FakeTextShareService } from '../../core/platform/testing/fake-text-share-service';
 import { showItemDetailSheet } from './item-detail-sheet';
 import { ItemsScreen } from './items-screen';
 import { showStockAdjustSheet } from './stock-adjust-sheet';

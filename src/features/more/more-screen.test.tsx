@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ShopStore } from '../../core/database/store';
 import { createMemoryAppDatabase } from '../../core/database/testing/memory-database';
-import { MemoryDocumentsFolder } from '../../core/platform/documents-folder';
-import { FakeFilePicker } from '../../core/platform/file-picker';
-import { FakeImageScaler } from '../../core/platform/image-scaler';
-import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
+import { FakeFilePicker } from '../../core/platform/testing/fake-file-picker';
+import { FakeImageScaler } from '../../core/platform/testing/fake-image-scaler';
+import { MemoryDocumentsFolder } from '../../core/platform/testing/memory-documents-folder';
+import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { languageProvider, themeModeProvider } from '../../core/providers/preferences';
 import {
   activeShopIdKey,

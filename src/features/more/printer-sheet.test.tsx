@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ShopStore } from '../../core/database/store';
 import { createMemoryAppDatabase } from '../../core/database/testing/memory-database';
-import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
+import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import {
   type CellStore,
   configureSession,

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReturnWithItems } from '../../core/database/store';
-import { FakeShareService } from '../../core/platform/share-service';
-import { MemoryTempFolder } from '../../core/platform/temp-folder';
+import { FakeShareService } from '../../core/platform/testing/fake-share-service';
+import { MemoryTempFolder } from '../../core/platform/testing/memory-temp-folder';
 import { receiptWithItems } from './testing/receipt-fixtures';
 import {
   buildReceiptCaption,

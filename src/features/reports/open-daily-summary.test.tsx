@@ -6,7 +6,7 @@ import type { AppDatabase } from '../../core/database/app-database';
 import type { ShopStore } from '../../core/database/store';
 import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
 import { line, sale } from '../../core/database/testing/store-fixtures';
-import { FakeBackNavigation } from '../../core/platform/back-navigation';
+import { FakeBackNavigation } from '../../core/platform/testing/fake-back-navigation';
 import { setBackNavigationForTests } from '../../ui/back-stack';
 import { OverlayHost, type Overlays, useOverlays } from '../../ui/overlay-host';
 import { preloadDailySummary, showDailySummaryScreen } from './open-daily-summary';

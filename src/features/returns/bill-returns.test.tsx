@@ -7,7 +7,7 @@ import type { Invoice, SaleReturn } from '../../core/database/rows';
 import type { ShopStore } from '../../core/database/store';
 import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
 import { line, sale } from '../../core/database/testing/store-fixtures';
-import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
+import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { configureSession, setActiveShopSession } from '../../core/providers/session';
 import { BillReturnsList, useBillReturns } from './bill-returns';
 import { canOfferReturn, canVoidBill, ReturnStateChip, returnedOfText } from './return-state';

@@ -4,7 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../core/database/app-database';
 import { creditSale, line, sale } from '../../core/database/testing/store-fixtures';
-import { FakeBackNavigation } from '../../core/platform/back-navigation';
+import { FakeBackNavigation } from '../../core/platform/testing/fake-back-navigation';
 import { databaseProvider } from '../../core/providers/session';
 import { defaultFile, sessionWithShops } from '../../core/providers/testing/provider-fixtures';
 import { setBackNavigationForTests } from '../../ui/back-stack';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackNavigation } from '../../core/platform/back-navigation';
+import { FakeBackNavigation } from '../../core/platform/testing/fake-back-navigation';
 import { setBackNavigationForTests } from '../../ui/back-stack';
 import { MessageBarProvider } from '../../ui/message-bar';
 import { BarcodeScannerDialog } from './barcode-scanner-dialog';

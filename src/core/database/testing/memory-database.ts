@@ -1,9 +1,9 @@
 // Test support: the real sqlite-wasm engine, in memory, in the calling thread.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type AppDatabase, createAppDatabase } from '../app-database';
-import { InProcessTransport } from '../in-process-transport';
 import { registerSqliteEngine } from '../sqlite-engine';
 import { type Clock, ShopStore } from '../store';
+import { InProcessTransport } from './in-process-transport';
 
 let engine: Promise<Sqlite3Static> | undefined;
 

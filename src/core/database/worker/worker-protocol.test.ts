@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { inProcessPort } from '../in-process-transport';
 import { ShopStore } from '../store';
 import { CheckoutTotalsError } from '../store/checkout-store';
 import { RowNotFoundError } from '../store/fields';
 import type { TableName } from '../tables';
+import { inProcessPort } from '../testing/in-process-transport';
 import { openMemoryDb } from '../testing/memory-database';
 import { line, sale } from '../testing/store-fixtures';
 import { InvalidDataError } from '../validation';

@@ -1,9 +1,9 @@
 // Test support for the cells: a session whose shop files are in-memory stores on the real engine.
 import { createAppDatabase } from '../../database/app-database';
-import { InProcessTransport } from '../../database/in-process-transport';
 import { ShopStore } from '../../database/store';
+import { InProcessTransport } from '../../database/testing/in-process-transport';
 import { openMemoryDb } from '../../database/testing/memory-database';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/testing/memory-key-value-store';
 import { configureSession } from '../session';
 
 /** Prepares the named shop files and points the session at them; returns each file's store. */

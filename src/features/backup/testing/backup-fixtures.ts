@@ -2,9 +2,9 @@
 // service on in-memory platform fakes. No Node-only APIs, so the benchmark runs in a browser too.
 import writeXlsxFile, { type SheetData } from 'write-excel-file/universal';
 import type { ShopStore } from '../../../core/database/store';
-import { FakeFilePicker } from '../../../core/platform/file-picker';
-import { FakeShareService } from '../../../core/platform/share-service';
-import { MemoryTempFolder } from '../../../core/platform/temp-folder';
+import { FakeFilePicker } from '../../../core/platform/testing/fake-file-picker';
+import { FakeShareService } from '../../../core/platform/testing/fake-share-service';
+import { MemoryTempFolder } from '../../../core/platform/testing/memory-temp-folder';
 import { ExcelService } from '../excel-service';
 
 export function fakeExcelService(clock?: () => Date): {

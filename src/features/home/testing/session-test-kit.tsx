@@ -6,17 +6,17 @@ import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { SessionScreens } from '../../../app/session-screens';
 import { createAppDatabase } from '../../../core/database/app-database';
-import { InProcessTransport } from '../../../core/database/in-process-transport';
 import { type Clock, ShopStore } from '../../../core/database/store';
+import { InProcessTransport } from '../../../core/database/testing/in-process-transport';
 import { openMemoryDb } from '../../../core/database/testing/memory-database';
-import { MemoryKeyValueStore } from '../../../core/platform/key-value-store';
 import { FakeHttpClient } from '../../../core/platform/testing/fake-http-client';
-import { FakeUrlLauncher, urlLauncherProvider } from '../../../core/platform/url-launcher';
+import { FakeUrlLauncher } from '../../../core/platform/testing/fake-url-launcher';
+import { MemoryKeyValueStore } from '../../../core/platform/testing/memory-key-value-store';
+import { urlLauncherProvider } from '../../../core/platform/url-launcher';
 import { type CellStore, configureSession } from '../../../core/providers/session';
 import { MessageBarProvider } from '../../../ui/message-bar';
 import { OverlayHost } from '../../../ui/overlay-host';
-import { AccountServiceClient } from '../../auth/account-service-client';
-import { accountServiceClientProvider } from '../../auth/account-service-provider';
+import { AccountServiceClient, accountServiceClientProvider } from '../../auth';
 
 export interface TestSession {
   readonly store: CellStore;

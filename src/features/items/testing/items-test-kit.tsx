@@ -5,7 +5,7 @@ import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import type { AppDatabase } from '../../../core/database/app-database';
 import type { ShopStore } from '../../../core/database/store';
-import { FakeBackNavigation } from '../../../core/platform/back-navigation';
+import { FakeBackNavigation } from '../../../core/platform/testing/fake-back-navigation';
 import { databaseProvider } from '../../../core/providers/session';
 import { defaultFile, sessionWithShops } from '../../../core/providers/testing/provider-fixtures';
 import { setBackNavigationForTests } from '../../../ui/back-stack';

@@ -5,7 +5,7 @@ import { render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import type { ShopStore } from '../../../core/database/store';
-import { FakeBackNavigation } from '../../../core/platform/back-navigation';
+import { FakeBackNavigation } from '../../../core/platform/testing/fake-back-navigation';
 import {
   type CellStore,
   databaseProvider,

@@ -1,9 +1,9 @@
-import type { DatabaseTransport } from './database-transport';
-import type { TablesChangedListener } from './live-query';
-import type { ShopStore } from './store';
-import type { WorkerRequest, WorkerResponse } from './worker/protocol';
-import { DatabaseWorkerClient, type WorkerPort } from './worker/worker-client';
-import { WorkerHost } from './worker/worker-host';
+import type { DatabaseTransport } from '../database-transport';
+import type { TablesChangedListener } from '../live-query';
+import type { ShopStore } from '../store';
+import type { WorkerRequest, WorkerResponse } from '../worker/protocol';
+import { DatabaseWorkerClient, type WorkerPort } from '../worker/worker-client';
+import { WorkerHost } from '../worker/worker-host';
 
 /**
  * The worker's two ends joined on one thread: every message is copied as `postMessage` would
