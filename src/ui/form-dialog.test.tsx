@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackNavigation } from '../core/platform/back-navigation';
+import { FakeBackNavigation } from '../core/platform/testing/fake-back-navigation';
 import { setBackNavigationForTests } from './back-stack';
 import { FormDialog } from './form-dialog';
 
