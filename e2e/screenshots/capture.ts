@@ -13,6 +13,7 @@ import { type AppStrings, appStringsFor } from '../../src/core/localization/app-
 import { callDatabase, cashSale, rememberActiveShop } from '../app-page';
 import { type RunningApp, serveBuiltApp } from '../app-server';
 import { findChromium } from '../browser';
+import { settled } from '../settle';
 
 /** 10:30 on a Monday in Colombo. */
 const fixedTime = Date.parse('2027-01-04T10:30:00+05:30');
@@ -327,12 +328,12 @@ async function seed(page: Page): Promise<void> {
   await callDatabase(page, 'setSetting', 'shop_name', 'Sumana Stores');
 }
 
-/** Finishes what moves, then takes pictures until two in a row agree. */
+/** Waits for the fonts and for what moves to stop, then takes pictures until two in a row agree. */
 async function stableShot(page: Page): Promise<Buffer> {
-  await page.evaluate(() => document.fonts.ready);
+  await settled(page);
   let last = await page.screenshot({ animations: 'disabled', caret: 'hide' });
   for (let i = 0; i < 8; i++) {
-    await page.waitForTimeout(250);
+    await settled(page);
     const next = await page.screenshot({ animations: 'disabled', caret: 'hide' });
     if (next.equals(last)) return next;
     last = next;
