@@ -13,7 +13,6 @@ import { type AppStrings, appStringsFor } from '../../src/core/localization/app-
 import { callDatabase, cashSale, rememberActiveShop } from '../app-page';
 import { type RunningApp, serveBuiltApp } from '../app-server';
 import { findChromium } from '../browser';
-import { settled } from '../settle';
 
 /** 10:30 on a Monday in Colombo. */
 const fixedTime = Date.parse('2027-01-04T10:30:00+05:30');
@@ -328,12 +327,26 @@ async function seed(page: Page): Promise<void> {
   await callDatabase(page, 'setSetting', 'shop_name', 'Sumana Stores');
 }
 
-/** Waits for the fonts and for what moves to stop, then takes pictures until two in a row agree. */
+// Texts, not functions, for the page to run: the script runner would wrap a function in helpers
+// of its own that the page does not have (which is also why e2e/settle.ts is not used here).
+const fontsAndTwoFrames =
+  'document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))';
+const somethingMoves =
+  'document.getAnimations().some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity)';
+
+/**
+ * Waits for the fonts and for every animation with an end to finish, then takes pictures, two
+ * frames apart, until two in a row agree.
+ */
 async function stableShot(page: Page): Promise<Buffer> {
-  await settled(page);
+  await page.evaluate(fontsAndTwoFrames);
+  // Polled from here: the page's security policy refuses the evaluated text a wait would poll.
+  for (let i = 0; i < 300 && (await page.evaluate(somethingMoves)); i++) {
+    await page.evaluate(fontsAndTwoFrames);
+  }
   let last = await page.screenshot({ animations: 'disabled', caret: 'hide' });
   for (let i = 0; i < 8; i++) {
-    await settled(page);
+    await page.evaluate(fontsAndTwoFrames);
     const next = await page.screenshot({ animations: 'disabled', caret: 'hide' });
     if (next.equals(last)) return next;
     last = next;

@@ -62,7 +62,9 @@ async function run(): Promise<void> {
   if (!beforeDir || !afterDir) throw new Error('usage: compare.ts BEFORE_DIR AFTER_DIR [DIFF_DIR]');
   if (diffDir) await mkdir(diffDir, { recursive: true });
   const pictures = (dir: string) =>
-    readdir(dir).then((names) => new Set(names.filter((n) => n.endsWith('.png'))));
+    readdir(dir).then(
+      (names) => new Set(names.filter((n) => n.endsWith('.png') && !n.endsWith('.failed.png'))),
+    );
   const before = await pictures(beforeDir);
   const after = await pictures(afterDir);
   let same = 0;
