@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { AppLanguage } from '../../src/core/localization/app-language';
 import { type AppStrings, appStringsFor } from '../../src/core/localization/app-strings';
-import { callDatabase, cashSale, rememberActiveShop } from '../app-page';
+import { callDatabase, cashSale, rememberActiveShop } from '../../test-support/app-page';
+import { findChromium } from '../../test-support/browser';
 import { type RunningApp, serveBuiltApp } from '../app-server';
-import { findChromium } from '../browser';
 
 /** 10:30 on a Monday in Colombo. */
 const fixedTime = Date.parse('2027-01-04T10:30:00+05:30');
