@@ -26,6 +26,8 @@ export interface RegisteredShop {
   readonly shopName: string;
   /** What the device proves itself with from now on; the service keeps only its hash. */
   readonly deviceSecret: string;
+  /** The device's number in its shop (1…8191): the range of ids its new rows take. */
+  readonly deviceNo: number;
 }
 
 export interface DailyStatsInput {
@@ -67,7 +69,7 @@ export interface AccountServiceDeps {
 const pendingWaitMs = 3_000;
 const pendingPollMs = 25;
 
-function tooMany(waitMs: number, what = 'failed attempts'): ApiError {
+export function tooMany(waitMs: number, what = 'failed attempts'): ApiError {
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
   return new ApiError(
     429,
@@ -83,7 +85,7 @@ function busy(waitMs: number): ApiError {
 }
 
 /** Stats and deletion go ahead only for a device of the shop that proves itself. */
-function refuseUnlessKnown(check: DeviceCheck): void {
+export function refuseUnlessKnown(check: DeviceCheck): void {
   if (check.kind === 'known') return;
   if (check.kind === 'locked') throw tooMany(check.retryAfterMs);
   if (check.kind === 'no-shop') {
@@ -105,7 +107,7 @@ export function wrongPinMessage(used: number, left: number): string {
   return `Incorrect PIN. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
 }
 
-function proofOf(device: CallingDevice): DeviceProof {
+export function proofOf(device: CallingDevice): DeviceProof {
   return { deviceId: device.deviceId, secretHash: hashOfSent(device.secret) };
 }
 
@@ -162,7 +164,12 @@ export class AccountService {
         },
         this.now(),
       );
-      return { shopId: shop.id, shopName: shop.shopName, deviceSecret };
+      return {
+        shopId: shop.id,
+        shopName: shop.shopName,
+        deviceSecret,
+        deviceNo: await this.deviceNumber(shop.id, input.deviceId),
+      };
     } catch (error) {
       if (!(error instanceof PhoneTakenError)) throw error;
       // Another request registered this phone in the meantime: treat this one as its login.
@@ -251,7 +258,20 @@ export class AccountService {
       this.now(),
       known ? undefined : hashDeviceSecret(deviceSecret),
     );
-    return { shopId: shop.id, shopName: shop.shopName, deviceSecret };
+    return {
+      shopId: shop.id,
+      shopName: shop.shopName,
+      deviceSecret,
+      deviceNo: await this.deviceNumber(shop.id, input.deviceId),
+    };
+  }
+
+  private async deviceNumber(shopId: number, deviceId: string): Promise<number> {
+    const deviceNo = await this.deps.repository.sync.deviceNumber(shopId, deviceId);
+    if (deviceNo === undefined) {
+      throw new ApiError(409, 'This shop has reached the most devices it can have.');
+    }
+    return deviceNo;
   }
 
   /**

@@ -8,9 +8,11 @@ import type { AccountRepository } from './repository/account-repository';
 import { RequestLog } from './request-log';
 import { registerAuthRoutes, smallAnswers } from './routes/auth-routes';
 import { healthBody } from './routes/schemas';
+import { registerSyncRoutes } from './routes/sync-routes';
 import { PinHasher } from './security/pin-hasher';
 import { installSecurityHeaders } from './security/security-headers';
 import { installCompression, installStaticSite, isAppNavigation } from './static-site';
+import { SyncService } from './sync-service';
 
 export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
@@ -87,6 +89,14 @@ export async function buildApp(
   installErrorHandling(app);
   installCors(app, config.allowedOrigins);
   registerAuthRoutes(app, service);
+  registerSyncRoutes(
+    app,
+    new SyncService({
+      repository,
+      limits: config.sync,
+      now: options.now ?? (() => new Date()),
+    }),
+  );
   app.get(
     '/api/v1/health',
     { ...smallAnswers, schema: { response: { 200: healthBody, 503: healthBody } } },

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { ConfigError } from './config-error';
 import { readConnectOrigins } from './security/connect-origins';
 import { trustsEveryone } from './security/trusted-ranges';
+import { defaultSyncLimits, type SyncLimits } from './sync-service';
 
 export interface ServerConfig {
   readonly port: number;
@@ -35,6 +36,8 @@ export interface ServerConfig {
    * call, VITE_ACCOUNT_SERVICE_URL), read from the built app in `staticDir`.
    */
   readonly connectOrigins: readonly string[];
+  /** The shops' change logs: storage per shop, snapshot part and push sizes, request rate. */
+  readonly sync: SyncLimits;
 }
 
 export const defaultSupportEmail = 'support@vettra.lk';
@@ -202,6 +205,22 @@ function parsePostgres(env: NodeJS.ProcessEnv): ServerConfig['postgres'] {
   };
 }
 
+function parseSyncLimits(env: NodeJS.ProcessEnv): SyncLimits {
+  const setting = (name: string, fallback: number, min: number, max: number) =>
+    wholeNumber(name, text(env, name), fallback, min, max);
+  return {
+    quotaBytes: setting('SYNC_QUOTA_BYTES', defaultSyncLimits.quotaBytes, 65_536, 999_999_999),
+    partBytes: setting('SYNC_PART_BYTES', defaultSyncLimits.partBytes, 1_024, 8_388_608),
+    pushBytes: setting('SYNC_PUSH_BYTES', defaultSyncLimits.pushBytes, 1_024, 8_388_608),
+    requestsPerMinute: setting(
+      'SYNC_REQUESTS_PER_MINUTE',
+      defaultSyncLimits.requestsPerMinute,
+      1,
+      100_000,
+    ),
+  };
+}
+
 /** Reads and checks the service settings; a bad value stops the boot with a message naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv, cwd: string = process.cwd()): ServerConfig {
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -255,5 +274,6 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd: string = process.cwd()):
       100_000,
     ),
     connectOrigins: staticDir ? readConnectOrigins(staticDir) : [],
+    sync: parseSyncLimits(env),
   };
 }

@@ -1,52 +1,12 @@
 // The contract every store keeps, run against each: the embedded SQLite file and PostgreSQL.
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { createTestDatabase } from '../testing/postgres-databases';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type OpenStore, stores } from '../testing/repository-stores';
 import {
   type AccountRepository,
   type AttemptRule,
   type DeviceProof,
   PhoneTakenError,
 } from './account-repository';
-import { PostgresAccountRepository } from './postgres-account-repository';
-import { SqliteAccountRepository } from './sqlite-account-repository';
-
-interface OpenStore {
-  readonly repository: AccountRepository;
-  dispose(): Promise<void>;
-}
-
-const postgresUrl = inject('postgresUrl');
-const postgresSkipped = inject('postgresSkipped');
-
-const stores: { name: string; available: boolean; open(): Promise<OpenStore> }[] = [
-  {
-    name: 'SQLite',
-    available: true,
-    async open() {
-      const repository = new SqliteAccountRepository(':memory:');
-      return { repository, dispose: () => repository.close() };
-    },
-  },
-  {
-    name: postgresUrl ? 'PostgreSQL' : `PostgreSQL (skipped: ${postgresSkipped})`,
-    available: postgresUrl !== '',
-    async open() {
-      const database = await createTestDatabase(postgresUrl);
-      const repository = new PostgresAccountRepository({
-        url: database.url,
-        poolSize: 10,
-        statementTimeoutMs: 5_000,
-      });
-      return {
-        repository,
-        async dispose() {
-          await repository.close();
-          await database.drop();
-        },
-      };
-    },
-  },
-];
 
 const now = new Date('2025-03-07T09:00:00Z');
 const t0 = now.getTime();

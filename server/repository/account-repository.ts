@@ -1,3 +1,5 @@
+import type { SyncRepository } from './sync-repository';
+
 /** A registered shop as the service keeps it. */
 export interface ShopRecord {
   readonly id: number;
@@ -76,6 +78,8 @@ export type DeviceCheck =
  * Each method is atomic on its own.
  */
 export interface AccountRepository {
+  /** The shops' change logs, in the same store. */
+  readonly sync: SyncRepository;
   findShopByPhone(phone: string): Promise<ShopRecord | undefined>;
   findShopById(id: number): Promise<ShopRecord | undefined>;
   /** Creates the shop and records its first device together. */

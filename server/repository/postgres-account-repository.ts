@@ -13,6 +13,8 @@ import {
   StoreUnavailableError,
 } from './account-repository';
 import { migratePostgres, SchemaTooNewError } from './postgres-migrations';
+import { PostgresSyncRepository } from './postgres-sync-repository';
+import type { SyncRepository } from './sync-repository';
 
 export interface PostgresSettings {
   readonly url: string;
@@ -97,6 +99,7 @@ const sweepEveryMs = 60_000;
  */
 export class PostgresAccountRepository implements AccountRepository {
   private readonly pool: pg.Pool;
+  readonly sync: SyncRepository;
   private migrated = false;
   private migrating: Promise<void> | undefined;
   private lastSweepMs = 0;
@@ -116,6 +119,10 @@ export class PostgresAccountRepository implements AccountRepository {
     // A connection that dies while idle is dropped and replaced on the next query; it must not
     // end the process.
     this.pool.on('error', (error) => this.onPoolError(error));
+    this.sync = new PostgresSyncRepository({
+      query: (text, values) => this.query(text, values),
+      transaction: (work) => this.transaction(work),
+    });
   }
 
   /**

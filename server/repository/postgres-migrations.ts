@@ -60,6 +60,52 @@ export const postgresMigrations: readonly PostgresMigration[] = [
       'ALTER TABLE attempts ADD COLUMN pending BOOLEAN NOT NULL DEFAULT false',
     ],
   },
+  {
+    // As the SQLite file's version 4: the shops' change logs and the devices' numbers.
+    version: 3,
+    statements: [
+      'ALTER TABLE shop_devices ADD COLUMN device_no INTEGER CHECK (device_no BETWEEN 1 AND 8191)',
+      'CREATE UNIQUE INDEX shop_devices_by_number ON shop_devices (shop_id, device_no)',
+      `CREATE TABLE shop_sync (
+        shop_id INTEGER PRIMARY KEY REFERENCES shops (id) ON DELETE CASCADE,
+        next_seq BIGINT NOT NULL DEFAULT 1,
+        schema_version INTEGER NOT NULL DEFAULT 0,
+        stored_bytes BIGINT NOT NULL DEFAULT 0,
+        last_change_at BIGINT,
+        -- Changes up to here are gone, covered by the oldest snapshot kept.
+        pruned_through BIGINT NOT NULL DEFAULT 0
+      )`,
+      `CREATE TABLE shop_changes (
+        shop_id INTEGER NOT NULL REFERENCES shops (id) ON DELETE CASCADE,
+        seq BIGINT NOT NULL,
+        device_no INTEGER NOT NULL,
+        client_seq BIGINT NOT NULL,
+        schema_version INTEGER NOT NULL,
+        body BYTEA NOT NULL,
+        created_at BIGINT NOT NULL,
+        PRIMARY KEY (shop_id, seq),
+        UNIQUE (shop_id, device_no, client_seq)
+      )`,
+      `CREATE TABLE shop_snapshots (
+        id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops (id) ON DELETE CASCADE,
+        seq BIGINT NOT NULL,
+        schema_version INTEGER NOT NULL,
+        total_bytes BIGINT NOT NULL,
+        part_bytes INTEGER NOT NULL,
+        part_count INTEGER NOT NULL,
+        created_at BIGINT NOT NULL,
+        completed_at BIGINT
+      )`,
+      'CREATE INDEX shop_snapshots_by_shop ON shop_snapshots (shop_id, completed_at)',
+      `CREATE TABLE snapshot_parts (
+        snapshot_id BIGINT NOT NULL REFERENCES shop_snapshots (id) ON DELETE CASCADE,
+        part_no INTEGER NOT NULL,
+        body BYTEA NOT NULL,
+        PRIMARY KEY (snapshot_id, part_no)
+      )`,
+    ],
+  },
 ];
 
 export const latestPostgresVersion = postgresMigrations.reduce(

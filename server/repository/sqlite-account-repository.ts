@@ -14,6 +14,8 @@ import {
   type ShopRecord,
 } from './account-repository';
 import { migrate } from './sqlite-migrations';
+import { SqliteSyncRepository } from './sqlite-sync-repository';
+import type { SyncRepository } from './sync-repository';
 
 interface ShopRow {
   id: number;
@@ -81,6 +83,7 @@ const sweepEveryMs = 60_000;
 /** The embedded store: one SQLite file in WAL mode, opened once per process. */
 export class SqliteAccountRepository implements AccountRepository {
   private readonly db: Database.Database;
+  readonly sync: SyncRepository;
   private readonly statements;
   private lastSweepMs = 0;
   private readonly pendingReports: PendingReport[] = [];
@@ -99,6 +102,7 @@ export class SqliteAccountRepository implements AccountRepository {
     this.db.pragma('busy_timeout = 5000');
     migrate(this.db);
     const db = this.db;
+    this.sync = new SqliteSyncRepository(db);
     this.statements = {
       shopByPhone: db.prepare<[string], ShopRow>(
         'SELECT id, phone, shop_name, pin_hash, created_at FROM shops WHERE phone = ?',

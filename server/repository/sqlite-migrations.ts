@@ -59,6 +59,53 @@ export const migrations: readonly Migration[] = [
       'ALTER TABLE attempts ADD COLUMN pending INTEGER NOT NULL DEFAULT 0',
     ],
   },
+  {
+    // Every change of a shop's records, kept so that a lost phone can be restored and several
+    // tills can share one shop. Sequences are the shop's own, from shop_sync.next_seq.
+    version: 4,
+    statements: [
+      'ALTER TABLE shop_devices ADD COLUMN device_no INTEGER CHECK (device_no BETWEEN 1 AND 8191)',
+      'CREATE UNIQUE INDEX shop_devices_by_number ON shop_devices (shop_id, device_no)',
+      `CREATE TABLE shop_sync (
+        shop_id INTEGER PRIMARY KEY REFERENCES shops (id) ON DELETE CASCADE,
+        next_seq INTEGER NOT NULL DEFAULT 1,
+        schema_version INTEGER NOT NULL DEFAULT 0,
+        stored_bytes INTEGER NOT NULL DEFAULT 0,
+        last_change_at INTEGER,
+        -- Changes up to here are gone, covered by the oldest snapshot kept.
+        pruned_through INTEGER NOT NULL DEFAULT 0
+      )`,
+      `CREATE TABLE shop_changes (
+        shop_id INTEGER NOT NULL REFERENCES shops (id) ON DELETE CASCADE,
+        seq INTEGER NOT NULL,
+        device_no INTEGER NOT NULL,
+        client_seq INTEGER NOT NULL,
+        schema_version INTEGER NOT NULL,
+        body BLOB NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (shop_id, seq),
+        UNIQUE (shop_id, device_no, client_seq)
+      ) WITHOUT ROWID`,
+      `CREATE TABLE shop_snapshots (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        shop_id INTEGER NOT NULL REFERENCES shops (id) ON DELETE CASCADE,
+        seq INTEGER NOT NULL,
+        schema_version INTEGER NOT NULL,
+        total_bytes INTEGER NOT NULL,
+        part_bytes INTEGER NOT NULL,
+        part_count INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        completed_at INTEGER
+      )`,
+      'CREATE INDEX shop_snapshots_by_shop ON shop_snapshots (shop_id, completed_at)',
+      `CREATE TABLE snapshot_parts (
+        snapshot_id INTEGER NOT NULL REFERENCES shop_snapshots (id) ON DELETE CASCADE,
+        part_no INTEGER NOT NULL,
+        body BLOB NOT NULL,
+        PRIMARY KEY (snapshot_id, part_no)
+      )`,
+    ],
+  },
 ];
 
 export const latestSchemaVersion = migrations.reduce((max, m) => Math.max(max, m.version), 0);

@@ -59,7 +59,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: AccountService
         headers: optionalSecretHeader,
         response: {
           200: registeredBody,
-          ...errorResponses(400, 401, 403, 404, 413, 415, 429, 500, 503),
+          ...errorResponses(400, 401, 403, 404, 409, 413, 415, 429, 500, 503),
         },
       },
     },

@@ -11,6 +11,10 @@ export const errorBody = {
     requestId: { type: 'string' },
     /** With a wrong PIN: how many more tries this device has before it must wait. */
     attemptsLeft: { type: 'integer' },
+    /** With a push from an older app: the schema the shop's changes are made by now. */
+    shopSchemaVersion: { type: 'integer' },
+    /** With a pull from before the kept changes: the last sequence no longer kept. */
+    prunedThrough: { type: 'integer' },
   },
 } as const;
 
@@ -39,11 +43,12 @@ export const registerBody = {
 
 export const registeredBody = {
   type: 'object',
-  required: ['shopId', 'shopName', 'deviceSecret'],
+  required: ['shopId', 'shopName', 'deviceSecret', 'deviceNo'],
   properties: {
     shopId: { type: 'integer' },
     shopName: { type: 'string' },
     deviceSecret: { type: 'string' },
+    deviceNo: { type: 'integer' },
   },
 } as const;
 

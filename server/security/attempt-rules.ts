@@ -65,6 +65,12 @@ export const attemptRules = {
     max: perHour,
     windowMs: minutes(60),
   }),
+  // A shop's sync calls, from all its tills: a till stuck in a loop must not take the service.
+  shopSync: (shopId: number, perMinute: number): AttemptRule => ({
+    key: `sync-shop:${shopId}`,
+    max: perMinute,
+    windowMs: minutes(1),
+  }),
   allUnknownPhones: (perHour: number): AttemptRule => ({
     key: 'unknown-phone-all',
     max: perHour,
