@@ -18,6 +18,12 @@ describe('loadConfig', () => {
       registrationsPerHour: 300,
       unknownPhoneLookupsPerHour: 300,
       connectOrigins: [],
+      sync: {
+        quotaBytes: 268_435_456,
+        partBytes: 262_144,
+        pushBytes: 1_048_576,
+        requestsPerMinute: 120,
+      },
     });
   });
 
@@ -32,6 +38,10 @@ describe('loadConfig', () => {
         STATIC_DIR: 'dist',
         TRUST_PROXY: '10.0.0.5, 10.0.1.0/24',
         LOG_LEVEL: 'warn',
+        SYNC_QUOTA_BYTES: '1048576',
+        SYNC_PART_BYTES: '65536',
+        SYNC_PUSH_BYTES: '131072',
+        SYNC_REQUESTS_PER_MINUTE: '30',
       },
       '/srv/pos',
     );
@@ -44,6 +54,7 @@ describe('loadConfig', () => {
       staticDir: '/srv/pos/dist',
       trustProxy: ['10.0.0.5', '10.0.1.0/24'],
       logLevel: 'warn',
+      sync: { quotaBytes: 1_048_576, partBytes: 65_536, pushBytes: 131_072, requestsPerMinute: 30 },
     });
   });
 
@@ -103,6 +114,8 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: '6' }, /at most 5 proxies/],
     [{ TRUST_PROXY: '99' }, /at most 5 proxies/],
     [{ REGISTRATIONS_PER_HOUR: '0' }, /REGISTRATIONS_PER_HOUR/],
+    [{ SYNC_QUOTA_BYTES: '1000' }, /SYNC_QUOTA_BYTES must be a whole number from 65536/],
+    [{ SYNC_PART_BYTES: '1e6' }, /SYNC_PART_BYTES/],
     [{ UNKNOWN_PHONE_LOOKUPS_PER_HOUR: 'lots' }, /UNKNOWN_PHONE_LOOKUPS_PER_HOUR/],
     [{ TLS_CERT: 'cert.pem' }, /TLS_CERT and TLS_KEY/],
     [{ DATABASE_URL: 'postgres://db.example.lk' }, /name a host and a database/],

@@ -4,7 +4,12 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { createTestDatabase } from '../testing/postgres-databases';
 import { StoreUnavailableError } from './account-repository';
 import { PostgresAccountRepository } from './postgres-account-repository';
-import { latestPostgresVersion, SchemaTooNewError } from './postgres-migrations';
+import {
+  latestPostgresVersion,
+  migratePostgres,
+  postgresMigrations,
+  SchemaTooNewError,
+} from './postgres-migrations';
 
 const postgresUrl = inject('postgresUrl');
 const cleanups: (() => Promise<void>)[] = [];
@@ -60,6 +65,43 @@ describe.skipIf(!postgresUrl)('PostgreSQL store', () => {
     ]);
     await client.end();
     await expect(repository(url).prepare()).rejects.toBeInstanceOf(SchemaTooNewError);
+  });
+});
+
+describe.skipIf(!postgresUrl)('upgrading PostgreSQL', () => {
+  it('brings a database of the previous version up with its shops and devices intact', async () => {
+    const url = await database();
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(
+        'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())',
+      );
+      for (const migration of postgresMigrations.filter((m) => m.version < latestPostgresVersion)) {
+        for (const statement of migration.statements) await client.query(statement);
+        await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [
+          migration.version,
+        ]);
+      }
+      await client.query(`INSERT INTO shops (id, phone, shop_name, pin_hash, created_at, pin_updated_at)
+                          VALUES (7, '0771234567', 'Kandy Supermart', 'scrypt$x', 1741338000, 1741338000)`);
+      await client.query(`INSERT INTO shop_devices (shop_id, device_id, first_seen_at, last_seen_at, secret_hash)
+                          VALUES (7, 'DEV-1', 1741338000, 1741338000, 'hash-1')`);
+      await migratePostgres(client);
+    } finally {
+      await client.end();
+    }
+    const repo = repository(url);
+    expect(await repo.isKnownDevice(7, 'DEV-1', 'hash-1')).toBe(true);
+    expect(await repo.sync.deviceNumber(7, 'DEV-1')).toBe(1);
+    const pushed = await repo.sync.pushChanges(
+      7,
+      1,
+      [{ clientSeq: 1, schemaVersion: 6, body: Buffer.from('x') }],
+      { quotaBytes: 100 },
+      new Date('2025-03-07T09:00:00Z'),
+    );
+    expect(pushed).toMatchObject({ lastSeq: 1 });
   });
 });
 

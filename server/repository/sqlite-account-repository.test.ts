@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqliteAccountRepository } from './sqlite-account-repository';
-import { latestSchemaVersion } from './sqlite-migrations';
+import { latestSchemaVersion, migrations } from './sqlite-migrations';
 
 let folder: string;
 let path: string;
@@ -56,5 +56,40 @@ describe('SqliteAccountRepository', () => {
     raw.pragma(`user_version = ${latestSchemaVersion + 1}`);
     raw.close();
     expect(() => new SqliteAccountRepository(path)).toThrow(/newer than this service/);
+  });
+});
+
+describe('upgrading the file', () => {
+  it('brings a file of the previous version up with its shops, devices and secrets intact', async () => {
+    mkdirSync(dirname(path), { recursive: true });
+    const raw = new Database(path);
+    raw.transaction(() => {
+      for (const migration of migrations.filter((m) => m.version < latestSchemaVersion)) {
+        for (const statement of migration.statements) raw.exec(statement);
+      }
+      raw.pragma(`user_version = ${latestSchemaVersion - 1}`);
+      raw.exec(`INSERT INTO shops (id, phone, shop_name, pin_hash, created_at, pin_updated_at)
+                VALUES (7, '0771234567', 'Kandy Supermart', 'scrypt$x', 1741338000, 1741338000)`);
+      raw.exec(`INSERT INTO shop_devices (shop_id, device_id, first_seen_at, last_seen_at, secret_hash)
+                VALUES (7, 'DEV-1', 1741338000, 1741338000, 'hash-1'),
+                       (7, 'DEV-2', 1741338001, 1741338001, 'hash-2')`);
+    })();
+    raw.close();
+
+    const upgraded = new SqliteAccountRepository(path);
+    expect(await upgraded.isKnownDevice(7, 'DEV-2', 'hash-2')).toBe(true);
+    // Devices from before numbers get theirs when first asked, and the log starts empty.
+    expect(await upgraded.sync.deviceNumber(7, 'DEV-2')).toBe(1);
+    expect(await upgraded.sync.deviceNumber(7, 'DEV-1')).toBe(2);
+    expect(await upgraded.sync.syncStatus(7)).toMatchObject({ lastSeq: 0, storedBytes: 0 });
+    const pushed = await upgraded.sync.pushChanges(
+      7,
+      1,
+      [{ clientSeq: 1, schemaVersion: 6, body: Buffer.from('x') }],
+      { quotaBytes: 100 },
+      now,
+    );
+    expect(pushed).toMatchObject({ lastSeq: 1 });
+    await upgraded.close();
   });
 });

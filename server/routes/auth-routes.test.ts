@@ -34,6 +34,7 @@ describe('register and log in', () => {
       shopId: expect.any(Number),
       shopName: 'Kandy Supermart',
       deviceSecret: expect.stringMatching(/^[\w-]{43}$/),
+      deviceNo: 1,
     });
     const stored = await t.repository.findShopById(answer.shopId);
     expect(stored?.phone).toBe(newShop.phone);
@@ -52,7 +53,7 @@ describe('register and log in', () => {
     const login = await postRegister(t.app, { shopName: '', deviceId: 'DEV-new-phone' });
     expect(login.statusCode).toBe(200);
     const { deviceSecret, ...rest } = login.json() as Registered;
-    expect(rest).toEqual({ shopId: shop.shopId, shopName: 'Kandy Supermart' });
+    expect(rest).toEqual({ shopId: shop.shopId, shopName: 'Kandy Supermart', deviceNo: 2 });
     expect(deviceSecret).not.toBe(shop.deviceSecret);
     expect(await t.repository.listDevices(shop.shopId)).toEqual([
       newShop.deviceId,

@@ -13,6 +13,17 @@ const fieldMessages: Record<string, string> = {
   'x-device-secret':
     'The X-Device-Secret header must carry the device secret the service gave (1 to 100 characters).',
   id: 'The shop number in the path must be a whole number of 1 or more.',
+  changes: 'changes must be a list of 1 to 500 changes.',
+  clientSeq: 'clientSeq must be a whole number of 1 or more.',
+  schemaVersion: 'schemaVersion must be a whole number of 1 or more.',
+  body: 'body must be the deflated change in base64.',
+  after: 'after must be the whole number of the last change already read (0 for none).',
+  limit: 'limit must be a whole number from 1 to 1000.',
+  seq: 'seq must be the whole number of the last change the snapshot covers.',
+  totalBytes: 'totalBytes must be the size of the deflated image, a whole number of 1 or more.',
+  snapshotId: 'The snapshot number in the path must be a whole number of 1 or more.',
+  part: 'The part number in the path must be a whole number of 0 or more.',
+  data: 'data must be the bytes of the part in base64.',
 };
 
 function fieldOf(error: FastifySchemaValidationError): string | undefined {
