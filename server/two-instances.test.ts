@@ -86,6 +86,71 @@ describe.skipIf(!postgresUrl)('two instances over one PostgreSQL', () => {
     expect(owner.status).toBe(200);
   });
 
+  it('gives three tills pushing at once through both distinct sequences, gap-free in commit order', async () => {
+    const [a, b] = await twoInstances({ SYNC_REQUESTS_PER_MINUTE: '100000' });
+    const tills: { deviceId: string; secret: string; deviceNo: number }[] = [];
+    let shopId = 0;
+    for (const [i, deviceId] of ['DEV-counter', 'DEV-tablet', 'DEV-back-office'].entries()) {
+      const response = await post(i % 2 === 0 ? a.url : b.url, '/api/v1/auth/register', {
+        ...newShop,
+        deviceId,
+        shopName: i === 0 ? newShop.shopName : '',
+      });
+      const body = (await response.json()) as {
+        shopId: number;
+        deviceSecret: string;
+        deviceNo: number;
+      };
+      shopId = body.shopId;
+      tills.push({ deviceId, secret: body.deviceSecret, deviceNo: body.deviceNo });
+    }
+    expect(tills.map((till) => till.deviceNo)).toEqual([1, 2, 3]);
+    const headers = (till: (typeof tills)[number]) => ({
+      'x-device-id': till.deviceId,
+      'x-device-secret': till.secret,
+    });
+    const pull = async (base: string) => {
+      const response = await fetch(`${base}/api/v1/sync/${shopId}/changes?after=0&limit=1000`, {
+        headers: headers(tills[0] as (typeof tills)[number]),
+      });
+      return ((await response.json()) as { changes: { seq: number }[] }).changes.map((c) => c.seq);
+    };
+    const pushesPerTill = 12;
+    let pushing = true;
+    // A reader during the pushes must never see a later sequence before an earlier one commits:
+    // it would skip that change for good.
+    const seen: number[][] = [];
+    const reader = (async () => {
+      for (let i = 0; pushing; i++) seen.push(await pull(i % 2 === 0 ? a.url : b.url));
+    })();
+    await Promise.all(
+      tills.map(async (till, t) => {
+        for (let n = 0; n < pushesPerTill; n++) {
+          const clientSeq = 2 * n + 1;
+          const changes = [clientSeq, clientSeq + 1].map((seq) => ({
+            clientSeq: seq,
+            schemaVersion: 6,
+            body: Buffer.from(`till ${t} change ${seq}`).toString('base64'),
+          }));
+          const response = await post(
+            (n + t) % 2 === 0 ? a.url : b.url,
+            `/api/v1/sync/${shopId}/changes`,
+            { changes },
+            headers(till),
+          );
+          expect(response.status).toBe(200);
+        }
+      }),
+    );
+    pushing = false;
+    await reader;
+    const total = tills.length * pushesPerTill * 2;
+    const prefix = (seqs: number[]) => seqs.every((seq, i) => seq === i + 1);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((seqs) => !prefix(seqs))).toEqual([]);
+    expect(await pull(b.url)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+  });
+
   it('finishes a request in flight when told to stop, then exits cleanly', async () => {
     const [a] = await twoInstances({ LOG_LEVEL: 'debug' });
     // The registration hashes the PIN at full cost: it is still running when SIGTERM arrives.
