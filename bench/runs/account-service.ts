@@ -2,11 +2,13 @@
 // sale, and logins with the real PIN hashing, each against a fresh database. The service runs as
 // its own process, as `npm start` runs it (request log at info), and each figure stands beside a
 // reference measured in the same run: for statistics, a bare Fastify route started the same way;
-// for logins, one bare PIN hash per core.
+// for logins, one bare PIN hash per core; for the sync calls, the statistics call on the same
+// service just before.
 //
 // BENCH_SERVICE_CPUS and BENCH_LOAD_CPUS (taskset lists such as "2,3" and "4-7") keep the service
 // and the load generator on cores of their own, which steadies the figures on a busy machine.
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -299,6 +301,99 @@ async function loginRuns(hashes: number, measured: Measured) {
   }
 }
 
+/** A checkout's change as a phone pushes it: about 950 deflated bytes, which do not compress. */
+const checkoutChangeBytes = 950;
+const changesPerPush = 20;
+
+/**
+ * Pushes of 20 checkouts' changes (fresh client sequences every time, so each is stored) and pulls
+ * of 200-change pages, each beside the statistics call on the same service in the same minute.
+ */
+async function syncRuns(measured: Measured) {
+  const folder = mkdtempSync(join(tmpdir(), 'account-bench-sync-'));
+  try {
+    const service = await startPinned({
+      DATABASE: join(folder, 'accounts.sqlite'),
+      LOG_LEVEL: 'info',
+      SYNC_REQUESTS_PER_MINUTE: '100000',
+      SYNC_QUOTA_BYTES: '999999999',
+    });
+    try {
+      const shop = await registerBenchShop(service.url);
+      const headers = {
+        'content-type': 'application/json',
+        'x-device-id': deviceId,
+        'x-device-secret': shop.deviceSecret,
+      };
+      const reference = await loadStats([service.url], shop, 10);
+      console.log(line('reference: POST stats, 10 conn.', reference, load()));
+      const body = randomBytes(checkoutChangeBytes).toString('base64');
+      let nextClientSeq = 1;
+      const push = figures(
+        await autocannon({
+          url: service.url,
+          connections: 10,
+          duration: durationSeconds,
+          workers: 0,
+          requests: [
+            {
+              method: 'POST',
+              path: `/api/v1/sync/${shop.shopId}/changes`,
+              headers,
+              setupRequest: (request) => ({
+                ...request,
+                body: JSON.stringify({
+                  changes: Array.from({ length: changesPerPush }, () => ({
+                    clientSeq: nextClientSeq++,
+                    schemaVersion: 6,
+                    body,
+                  })),
+                }),
+              }),
+            },
+          ],
+        }),
+      );
+      const ratio = (f: LoadFigures) =>
+        `${(f.requestsPerSecond / reference.requestsPerSecond).toFixed(2)}× the reference`;
+      console.log(
+        line(
+          `POST sync push (${changesPerPush} changes), 10 conn.`,
+          push,
+          `${(push.requestsPerSecond * changesPerPush).toFixed(0)} changes/s, ${ratio(push)}`,
+        ),
+      );
+      const pull = figures(
+        await autocannon({
+          url: service.url,
+          connections: 10,
+          duration: durationSeconds,
+          workers: 0,
+          requests: [
+            {
+              method: 'GET',
+              path: `/api/v1/sync/${shop.shopId}/changes?after=0&limit=200`,
+              headers,
+            },
+          ],
+        }),
+      );
+      console.log(
+        line(
+          'GET sync pull (200 changes), 10 conn.',
+          pull,
+          `${(pull.requestsPerSecond * 200).toFixed(0)} changes/s, ${ratio(pull)}`,
+        ),
+      );
+      measured.failed ||= reference.failures + push.failures + pull.failures > 0;
+    } finally {
+      await service.stop();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 async function postgresRuns(reference: ReadonlyMap<number, LoadFigures>, measured: Measured) {
   const outcome = await startThrowawayCluster();
   if (!outcome.cluster) {
@@ -351,6 +446,7 @@ async function main() {
       `  reference: bare PIN hashes          ${hashes.toFixed(0).padStart(7)} /s on ${availableParallelism()} cores`,
     );
     await loginRuns(hashes, measured);
+    await syncRuns(measured);
     await postgresRuns(reference, measured);
   }
   const goal = measured.goal;
