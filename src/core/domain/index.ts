@@ -6,3 +6,4 @@ export * from './invoice-status';
 export * from './returns';
 export * from './stock-cost';
 export * from './stock-state';
+export * from './lankaqr';
