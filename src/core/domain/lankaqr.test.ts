@@ -71,22 +71,68 @@ describe('reading a LankaQR sticker', () => {
   const good = stickers.nestedTemplate;
   const cases: [string, string, MerchantCodeProblem][] = [
     ['an empty text', '   ', 'empty'],
-    ['a wrong check value', `${good.slice(0, -4)}${good.endsWith('0000') ? '0001' : '0000'}`, 'crc'],
+    [
+      'a wrong check value',
+      `${good.slice(0, -4)}${good.endsWith('0000') ? '0001' : '0000'}`,
+      'crc',
+    ],
     ['a changed character under a right-looking check', good.replace('Kandy', 'Kandi'), 'crc'],
     ['no check field', tlv('00', '01') + tlv('26', 'A') + tail + names, 'crc'],
     ['a check field not at the end', `${good}${tlv('99', 'x')}`, 'crc'],
     ['no format field first', withCrc(tlv('26', 'A') + tlv('00', '01') + tail + names), 'format'],
     ['a wrong format version', withCrc(tlv('00', '02') + tlv('26', 'A') + tail + names), 'format'],
     ['no merchant account', withCrc(tlv('00', '01') + tail + names), 'no-account'],
-    ['no merchant name', withCrc(tlv('00', '01') + tlv('26', 'A') + tail + tlv('60', 'Kandy')), 'missing'],
-    ['a blank merchant city', withCrc(tlv('00', '01') + tlv('26', 'A') + tail + tlv('59', 'S') + tlv('60', '  ')), 'missing'],
-    ['no currency', withCrc(tlv('00', '01') + tlv('26', 'A') + tlv('52', '5411') + tlv('58', 'LK') + names), 'missing'],
-    ['another country', withCrc(tlv('00', '01') + tlv('26', 'A') + tlv('52', '5411') + tlv('53', '144') + tlv('58', 'IN') + names), 'country'],
-    ['another currency', withCrc(tlv('00', '01') + tlv('26', 'A') + tlv('52', '5411') + tlv('53', '356') + tlv('58', 'LK') + names), 'currency'],
-    ['a repeated field', withCrc(tlv('00', '01') + tlv('26', 'A') + tail + names + tlv('59', 'B')), 'duplicate'],
-    ['a length that overruns the text', withCrc(tlv('00', '01') + tlv('26', 'A') + tail + names).replace('6304', '6399'), 'malformed'],
+    [
+      'no merchant name',
+      withCrc(tlv('00', '01') + tlv('26', 'A') + tail + tlv('60', 'Kandy')),
+      'missing',
+    ],
+    [
+      'a blank merchant city',
+      withCrc(tlv('00', '01') + tlv('26', 'A') + tail + tlv('59', 'S') + tlv('60', '  ')),
+      'missing',
+    ],
+    [
+      'no currency',
+      withCrc(tlv('00', '01') + tlv('26', 'A') + tlv('52', '5411') + tlv('58', 'LK') + names),
+      'missing',
+    ],
+    [
+      'another country',
+      withCrc(
+        tlv('00', '01') +
+          tlv('26', 'A') +
+          tlv('52', '5411') +
+          tlv('53', '144') +
+          tlv('58', 'IN') +
+          names,
+      ),
+      'country',
+    ],
+    [
+      'another currency',
+      withCrc(
+        tlv('00', '01') +
+          tlv('26', 'A') +
+          tlv('52', '5411') +
+          tlv('53', '356') +
+          tlv('58', 'LK') +
+          names,
+      ),
+      'currency',
+    ],
+    [
+      'a repeated field',
+      withCrc(tlv('00', '01') + tlv('26', 'A') + tail + names + tlv('59', 'B')),
+      'duplicate',
+    ],
+    [
+      'a length that overruns the text',
+      withCrc(tlv('00', '01') + tlv('26', 'A') + tail + names).replace('6304', '6399'),
+      'malformed',
+    ],
     ['a template whose length overruns', `000201269${'9'}ABC`, 'malformed'],
-    ['a length that is not digits', withCrc(tlv('00', '01') + '26A1x' + tail + names), 'malformed'],
+    ['a length that is not digits', withCrc(`${tlv('00', '01')}26A1x${tail}${names}`), 'malformed'],
     ['a header cut short', '00020', 'malformed'],
     ['a web address', 'https://example.com/pay?amount=10', 'malformed'],
   ];

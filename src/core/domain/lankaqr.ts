@@ -64,7 +64,10 @@ export function readQrFields(text: string): QrField[] {
     const id = text.slice(at, at + 2);
     const lengthText = text.slice(at + 2, at + 4);
     if (!fieldId.test(id) || !fieldId.test(lengthText)) {
-      throw new MerchantCodeError('malformed', `Field ${id} at position ${at} is not id-length-value`);
+      throw new MerchantCodeError(
+        'malformed',
+        `Field ${id} at position ${at} is not id-length-value`,
+      );
     }
     const length = Number(lengthText);
     const start = at + 4;
