@@ -179,7 +179,7 @@ describe('the printer connection in the printer sheet', () => {
       .queryAllByTestId('pairing-help')
       .map((e) => e.textContent ?? '');
     expect(help).toHaveLength(expected.length);
-    expected.forEach((pattern, i) => expect(help[i]).toMatch(pattern));
+    for (const [i, pattern] of expected.entries()) expect(help[i]).toMatch(pattern);
     expect(sheet.textContent).not.toContain('Pair your 58mm or 80mm ESC/POS printer');
   });
 });
