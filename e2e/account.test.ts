@@ -6,12 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningAccountServer, startAccountServer } from './account-server';
 import { callDatabase } from './app-page';
 import { launchProfile } from './browser';
+import { settled } from './settle';
 
 let server: RunningAccountServer;
 let profile: string;
 let context: BrowserContext;
 let page: Page;
 const registerBodies: Record<string, unknown>[] = [];
+/** The device secret each registration or login sent, in the order sent. */
+const sentSecrets: (string | undefined)[] = [];
 
 beforeAll(async () => {
   server = await startAccountServer();
@@ -21,6 +24,7 @@ beforeAll(async () => {
   page.on('request', (request) => {
     if (request.url().endsWith('/api/v1/auth/register')) {
       registerBodies.push(request.postDataJSON() as Record<string, unknown>);
+      sentSecrets.push(request.headers()['x-device-secret']);
     }
   });
   await page.goto(server.url);
@@ -114,8 +118,8 @@ describe('the shop account in Chromium against the real service', () => {
     await expect
       .poll(() => page.getByTestId('held-badge').locator('.home-badge__count').textContent())
       .toBe('1');
-    // Let the badges finish growing in before the picture is taken.
-    await page.waitForTimeout(400);
+    // The badges grow in; the picture waits for them.
+    await settled(page);
     await page.screenshot({ path: 'artifacts/home-shell.png' });
     // The badge buttons' names carry their counts.
     await expectTouchTargets([
@@ -127,7 +131,8 @@ describe('the shop account in Chromium against the real service', () => {
       'More',
     ]);
     await page.getByRole('button', { name: 'More' }).click();
-    await page.waitForTimeout(300);
+    await page.getByTestId('more-screen').waitFor();
+    await settled(page);
     await page.screenshot({ path: 'artifacts/home-shell-more.png' });
     await page.getByRole('button', { name: 'Sell' }).click();
   });
@@ -141,6 +146,12 @@ describe('the shop account in Chromium against the real service', () => {
     await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
     expect(await openFileName()).toBe(shopFile);
     await expect.poll(() => page.getByTestId('shop-name').textContent()).toBe('Kandy Supermart');
+    // Logging out kept the phone known: the login proved it with the secret the registration
+    // gave, which the shop keeps in its settings and the page never shows.
+    const secret = await callDatabase(page, 'getSetting', 'device_secret');
+    expect(secret).toMatch(/^[\w-]{43}$/);
+    expect(sentSecrets).toEqual([undefined, secret]);
+    expect(await page.content()).not.toContain(String(secret));
     const products = (await callDatabase(page, 'listActiveProducts')) as { nameEn: string }[];
     expect(products.map((p) => p.nameEn)).toEqual(['Red Rice 1kg']);
   });
@@ -158,7 +169,7 @@ describe('the shop account in Chromium against the real service', () => {
     expect(await errorText()).toBe(body.error);
     const again = page.getByRole('button', { name: 'Login', exact: true }).last();
     await expect.poll(() => again.isEnabled()).toBe(true);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'artifacts/login-wrong-pin.png' });
     await expectTouchTargets(['Login', 'Register', 'Forgot PIN?']);
     expect(await page.getByTestId('registration-screen').isVisible()).toBe(true);

@@ -7,6 +7,7 @@ import { creditSale } from '../src/core/database/testing/store-fixtures';
 import { callDatabase, rememberActiveShop } from './app-page';
 import { type RunningApp, serveBuiltApp } from './app-server';
 import { launchProfile } from './browser';
+import { animationsFinished, settled } from './settle';
 
 let app: RunningApp;
 let profile: string;
@@ -121,8 +122,8 @@ describe('a bottom sheet in Chromium', () => {
       await card.getByText('Samba Rice 1kg').click();
       const detail = page.getByTestId('item-detail-sheet');
       await detail.getByTestId('item-stock').waitFor();
-      // Let it finish sliding in.
-      await page.waitForTimeout(300);
+      // A drag starts on its handle, which is only where it stays once the slide is over.
+      await animationsFinished(page);
       return detail;
     };
     const height = (sheet: Locator) => sheet.evaluate((s) => s.getBoundingClientRect().height);
@@ -173,8 +174,7 @@ describe('a bottom sheet in Chromium', () => {
     expect(await detail.evaluate((d) => getComputedStyle(d).backgroundColor)).toBe(
       'rgb(30, 41, 59)',
     );
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(450);
+    await settled(page);
     await page.screenshot({ path: join(artifacts, 'sheet-dark.png') });
   });
 });

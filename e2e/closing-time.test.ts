@@ -1,11 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningAccountServer, startAccountServer } from './account-server';
 import { callDatabase, openMoreTab } from './app-page';
 import { launchProfile } from './browser';
+import { settled } from './settle';
 
 let server: RunningAccountServer;
 let profile: string;
@@ -53,12 +54,14 @@ function sell(line: Line, options: { method?: string; paid?: number; customerId?
 }
 
 const tour = () => page.getByTestId('app-tour');
+// The tour's code is fetched when it opens; the More tab's once the shell's start has settled.
+const tourCode = /\/assets\/app-tour-dialog-[^/]*\.js$/;
+const moreTabCode = /\/assets\/more-[^/]*\.js$/;
 const visibleTab = () =>
   page.locator('[role="tabpanel"]:not([hidden])').getAttribute('data-testid');
 
 async function shoot(name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 
@@ -97,11 +100,17 @@ async function tourTo(step: number, screenshots?: string) {
 
 describe('closing time and first run in Chromium', () => {
   it('opens the tour once after registration, walking the tabs, and Finish loads the samples', async () => {
+    const tourFetches: string[] = [];
+    const noteTourFetch = (request: Request) => {
+      if (tourCode.test(request.url())) tourFetches.push(request.url());
+    };
+    page.on('request', noteTourFetch);
     await page.getByLabel('Shop Name *').fill('Perera Stores');
     await page.getByLabel('Phone Number *').fill('0771112223');
     await page.getByLabel('4-Digit PIN *').fill('2580');
     await page.getByRole('button', { name: 'Register & Start' }).click();
     await tour().waitFor({ timeout: 20_000 });
+    expect(tourFetches).toHaveLength(1);
     expect(await tour().getByRole('heading').textContent()).toBe('1. Fast Tap-to-Sell Grid');
     expect(await visibleTab()).toBe('tab-panel-0');
     const tabs = ['tab-panel-0', 'tab-panel-2', 'tab-panel-3', 'tab-panel-1', 'tab-panel-4'];
@@ -130,9 +139,15 @@ describe('closing time and first run in Chromium', () => {
     const customers = await callDatabase<{ name: string }[]>(page, 'listActiveCustomers');
     expect(customers.map((c) => c.name)).toEqual(['Sample Customer']);
 
+    // The shell decides on the tour as it first appears, long before it fetches the other tabs'
+    // code: by then a tour coming back would have asked for its code.
+    tourFetches.length = 0;
+    const startSettled = page.waitForRequest(moreTabCode, { timeout: 20_000 });
     await page.reload();
     await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    await startSettled;
+    page.off('request', noteTourFetch);
+    expect(tourFetches).toEqual([]);
     expect(await tour().count()).toBe(0);
   });
 

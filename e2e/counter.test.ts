@@ -7,6 +7,7 @@ import { type RunningAccountServer, startAccountServer } from './account-server'
 import { callDatabase } from './app-page';
 import { writeBarcodeVideo } from './barcode-picture';
 import { launchProfile } from './browser';
+import { animationsFinished, settled } from './settle';
 
 const artifacts = join(process.cwd(), 'artifacts');
 const riceBarcode = '4791234567891';
@@ -69,22 +70,44 @@ async function completeAndCloseReceipt(): Promise<void> {
   await receipt.waitFor({ state: 'detached' });
 }
 
+/**
+ * Counts, in `__cameraFramesRead`, the camera frames the page has looked at: the ZXing reader
+ * draws each frame onto a canvas to read it, a browser's own detector is handed the video.
+ */
+function countCameraFramesRead() {
+  type Method = (this: unknown, ...args: unknown[]) => unknown;
+  const page = globalThis as unknown as { __cameraFramesRead: number };
+  page.__cameraFramesRead = 0;
+  const counting = (original: Method): Method =>
+    function (this: unknown, ...args: unknown[]) {
+      if (args[0] instanceof HTMLVideoElement) page.__cameraFramesRead++;
+      return Reflect.apply(original, this, args);
+    };
+  const readers = [
+    CanvasRenderingContext2D.prototype,
+    OffscreenCanvasRenderingContext2D.prototype,
+  ] as unknown as { drawImage: Method }[];
+  for (const reader of readers) reader.drawImage = counting(reader.drawImage);
+  const detector = (globalThis as { BarcodeDetector?: { prototype: { detect: Method } } })
+    .BarcodeDetector;
+  if (detector) detector.prototype.detect = counting(detector.prototype.detect);
+}
+
+const cameraFramesRead = () =>
+  page.evaluate(() => (globalThis as unknown as { __cameraFramesRead: number }).__cameraFramesRead);
+
+/** Holds a finger on the tile until the press has opened the quantity dialog, then lets go. */
 async function longPress(id: number) {
   const box = await tile(id).boundingBox();
   if (!box) throw new Error('tile not shown');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await page.getByRole('dialog').waitFor();
   await page.mouse.up();
 }
 
-async function settle() {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(450);
-}
-
 async function shot(name: string) {
-  await settle();
+  await settled(page);
   await page.screenshot({ path: join(artifacts, `counter-${name}.png`) });
 }
 
@@ -363,6 +386,7 @@ describe('the counter in Chromium', () => {
         ],
       });
       await context.grantPermissions(['camera'], { origin: server.url });
+      await context.addInitScript(countCameraFramesRead);
       page = context.pages()[0] ?? (await context.newPage());
       page.setDefaultTimeout(10_000);
       await page.goto(server.url);
@@ -371,8 +395,12 @@ describe('the counter in Chromium', () => {
       const scanner = page.getByTestId('barcode-scanner');
       await scanner.waitFor();
       await expect.poll(() => tileBadge(ids.rice).textContent(), { timeout: 20_000 }).toBe('1');
-      // The same code still in front of the camera is not added again straight away.
-      await page.waitForTimeout(600);
+      // The same code still in front of the camera is not added again straight away: the
+      // scanner reads it at least once more (a frame is read only after the one before it is
+      // done with, so two more started means one more finished), and the count stays.
+      const framesSoFar = await cameraFramesRead();
+      await expect.poll(cameraFramesRead).toBeGreaterThanOrEqual(framesSoFar + 2);
+      await animationsFinished(page);
       expect(await tileBadge(ids.rice).textContent()).toBe('1');
       await page.goBack();
       await scanner.waitFor({ state: 'detached' });

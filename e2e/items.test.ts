@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callDatabase, opfsFiles, rememberActiveShop } from './app-page';
 import { type RunningApp, serveBuiltApp } from './app-server';
 import { launchProfile } from './browser';
+import { settled } from './settle';
 
 let app: RunningApp;
 let profile: string;
@@ -42,9 +43,8 @@ async function openItemsTab(): Promise<void> {
 }
 
 async function shot(name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  // Let sheets finish sliding in.
-  await page.waitForTimeout(450);
+  // Sheets slide in; the picture waits for them to settle.
+  await settled(page);
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 

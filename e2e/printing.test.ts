@@ -7,6 +7,7 @@ import { callDatabase, openMoreTab, rememberActiveShop } from './app-page';
 import { type RunningApp, serveBuiltApp } from './app-server';
 import { launchProfile } from './browser';
 import { expectExactBandedJob, installFakeBluetoothPrinter, printerWrites } from './fake-printer';
+import { settled } from './settle';
 
 let app: RunningApp;
 let profile: string;
@@ -103,16 +104,14 @@ describe('printing to a Bluetooth printer in Chromium', () => {
       await sheet.getByRole('button', { name: 'Connect printer' }).click();
       const bleChoice = page.getByRole('menuitem').first();
       if (await bleChoice.isVisible().catch(() => false)) {
-        await page.evaluate(() => document.fonts.ready);
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: join(artifacts, `printer-sheet-kinds-${language}.png`) });
         await bleChoice.click();
       }
       await expect.poll(() => sheet.getByTestId('printer-state').textContent()).toBe(connected);
       await sheet.getByRole('button', { name: 'Print test page' }).click();
       await expect.poll(() => sheet.getByTestId('printer-report').textContent()).toBe('Printed');
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: join(artifacts, `printer-sheet-connected-${language}.png`) });
       const layout = await sheet.evaluate((root) => ({
         // Texts that run past their box, and buttons too small for a thumb.
@@ -156,8 +155,7 @@ describe('printing to a Bluetooth printer in Chromium', () => {
       const sheet = page.getByTestId('printer-sheet');
       await expect.poll(() => sheet.getByTestId('printer-unavailable').textContent()).toMatch(says);
       expect(await sheet.getByRole('button', { name: 'Connect printer' }).count()).toBe(0);
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: join(artifacts, `printer-sheet-no-printers-${language}.png`) });
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });

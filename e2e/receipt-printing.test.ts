@@ -13,6 +13,7 @@ import {
   installFakeBluetoothPrinter,
   printerWrites,
 } from './fake-printer';
+import { settled } from './settle';
 
 let app: RunningApp;
 let profile: string;
@@ -76,8 +77,7 @@ async function bytesSince(page: Page, from: number): Promise<number[]> {
 }
 
 async function settledShot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 

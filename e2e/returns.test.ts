@@ -8,6 +8,7 @@ import { line, sale } from '../src/core/database/testing/store-fixtures';
 import { callDatabase, openMoreTab, openNamedShop } from './app-page';
 import { type RunningApp, serveBuiltApp } from './app-server';
 import { launchProfile } from './browser';
+import { settled } from './settle';
 
 let app: RunningApp;
 let profile: string;
@@ -43,9 +44,8 @@ afterAll(async () => {
 });
 
 async function shot(name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  // Sheets and dialogs slide in; wait for them to settle.
-  await page.waitForTimeout(450);
+  // Sheets and dialogs slide in; the picture waits for them to settle.
+  await settled(page);
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 

@@ -9,6 +9,7 @@ import { creditSale, line, sale } from '../src/core/database/testing/store-fixtu
 import { callDatabase, openNamedShop } from './app-page';
 import { type RunningApp, serveBuiltApp } from './app-server';
 import { launchProfile } from './browser';
+import { settled } from './settle';
 
 let app: RunningApp;
 let profile: string;
@@ -56,9 +57,8 @@ async function tab(index: 1 | 3): Promise<void> {
 }
 
 async function shot(name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  // Sheets and dialogs slide in; wait for them to settle.
-  await page.waitForTimeout(450);
+  // Sheets and dialogs slide in; the picture waits for them to settle.
+  await settled(page);
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 

@@ -4,6 +4,7 @@ export * from './category-list';
 export * from './credit';
 export * from './invoice-status';
 export * from './lankaqr';
+export * from './payment-methods';
 export * from './returns';
 export * from './stock-cost';
 export * from './stock-state';

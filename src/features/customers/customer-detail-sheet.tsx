@@ -13,7 +13,7 @@ import {
 import type { AppDatabase } from '../../core/database/app-database';
 import type { LiveQuery } from '../../core/database/live-query';
 import type { Customer, Invoice } from '../../core/database/rows';
-import { InvoiceStatus } from '../../core/domain/invoice-status';
+import { InvoiceStatus, isOpenBill, isOwing } from '../../core/domain/invoice-status';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import type { UrlLauncher } from '../../core/platform/url-launcher';
@@ -58,7 +58,7 @@ export const BillRow = memo(function BillRow({
   invoice: Invoice;
   language: AppLanguage;
 }) {
-  const owing = invoice.balanceDueLkr > 0;
+  const owing = isOpenBill(invoice);
   return (
     <div
       data-testid="customer-bill"
@@ -155,7 +155,7 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
   const live = useLiveQuery(query, '', initial, sameBills);
   const invoices = live.state === 'data' ? live.value : null;
   const balance = useMemo(() => outstandingOf(invoices ?? []), [invoices]);
-  const owing = balance > 0;
+  const owing = isOwing(balance);
   const [sharing, setSharing] = useState(false);
 
   const openNow = useRef(open);

@@ -13,6 +13,7 @@ import type { TempFolder } from '../../core/platform/temp-folder';
 import type { ShopProfile } from '../../core/providers/preferences';
 import { merchantCodeOf } from '../lankaqr';
 import type { ReceiptCapture } from '../receipts';
+import { outstandingOf } from './credit-book';
 import {
   CustomerStatementCard,
   type StatementData,
@@ -59,8 +60,7 @@ export async function loadStatementData(
   const since = new Date(now.getFullYear(), now.getMonth(), now.getDate() - statementPaymentDays);
   const payments = await database.listCustomerPayments(customer.id, since);
   const openBills = invoices.filter(isOpenBill).sort((a, b) => a.id - b.id);
-  let outstandingLkr = 0;
-  for (const invoice of invoices) outstandingLkr += invoice.balanceDueLkr;
+  const outstandingLkr = outstandingOf(invoices);
   const merchant = merchantCodeOf(await database.getSetting(SettingsKeys.lankaQrMerchant));
   return {
     lankaQrText: merchant ? buildDynamicCode(merchant, outstandingLkr) : null,

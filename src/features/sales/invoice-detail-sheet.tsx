@@ -6,7 +6,7 @@ import type { AppDatabase } from '../../core/database/app-database';
 import type { LiveQuery } from '../../core/database/live-query';
 import type { InvoiceWithItems, SaleReturn } from '../../core/database/rows';
 import type { InvoiceDetail } from '../../core/database/store';
-import { InvoiceStatus, moneyTolerance } from '../../core/domain/invoice-status';
+import { isOpenBill } from '../../core/domain/invoice-status';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
@@ -52,9 +52,9 @@ export function rasterReadyMessage(byteCount: number): string {
   return `ESC/POS raster ready (${byteCount} bytes)`;
 }
 
-/** A bill takes money at the counter while it owes more than half a cent and is not void. */
+/** A bill takes money at the counter while it is open: the lists and the badge count it. */
 export function canReceive(invoice: InvoiceWithItems['invoice']): boolean {
-  return invoice.status !== InvoiceStatus.void && invoice.balanceDueLkr > moneyTolerance;
+  return isOpenBill(invoice);
 }
 
 type Action = 'reprint' | 'share' | 'receive' | 'void' | 'return';

@@ -1,5 +1,5 @@
 import { weightedAverageCost } from '../../domain/stock-cost';
-import { StockReason, stockAttentionSql } from '../../domain/stock-state';
+import { StockReason, type StockReasonValue, stockAttentionSql } from '../../domain/stock-state';
 import { mapRow, type Product, type StockMovement } from '../rows';
 import { products, stockMovements } from '../tables';
 import { activeProductOrder } from '../text-order';
@@ -100,7 +100,7 @@ export function adjustStock(
   ctx: StoreContext,
   productId: number,
   change: number,
-  reason: string,
+  reason: StockReasonValue,
   note?: string | null,
 ): void {
   ctx.transaction(() => {

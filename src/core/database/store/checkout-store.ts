@@ -1,5 +1,6 @@
 import { billTotalLkr, lineTotalLkr, sameMoney } from '../../domain/bill-totals';
-import { moneyTolerance, settle } from '../../domain/invoice-status';
+import { isOwing, moneyTolerance, settle } from '../../domain/invoice-status';
+import { type PaymentMethodValue, paymentRowMethod } from '../../domain/payment-methods';
 import { StockReason } from '../../domain/stock-state';
 import {
   type Customer,
@@ -15,7 +16,6 @@ import { CheckoutTotalsError } from './checkout-totals-error';
 import { formatInvoiceNumber } from './invoice-number';
 import { getInvoiceItems } from './invoices-store';
 import { write } from './operation';
-import { PaymentMethod } from './payment-method';
 import { moveStockForLines } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
 
@@ -43,7 +43,7 @@ export interface CheckoutInput {
   /** What was handed over at the counter. */
   readonly amountReceivedLkr: number;
   readonly changeLkr: number;
-  readonly paymentMethod: string;
+  readonly paymentMethod: PaymentMethodValue;
   readonly customerId: number | null;
   readonly dueDate: Date | null;
 }
@@ -162,7 +162,7 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
         amount_paid_lkr: settled,
         balance_due_lkr: balanceDueLkr,
         status,
-        due_date: balanceDueLkr > moneyTolerance ? input.dueDate : null,
+        due_date: isOwing(balanceDueLkr) ? input.dueDate : null,
         note: null,
       }),
     );
@@ -209,8 +209,7 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
         invoice_id: invoiceId,
         customer_id: input.customerId,
         amount_lkr: settled,
-        method:
-          input.paymentMethod === PaymentMethod.credit ? PaymentMethod.cash : input.paymentMethod,
+        method: paymentRowMethod(input.paymentMethod),
         note: 'At sale',
         created_at: now,
       });

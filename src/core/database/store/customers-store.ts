@@ -1,4 +1,5 @@
 import { moneyTolerance, openBillSql } from '../../domain/invoice-status';
+import type { MoneyMethodValue } from '../../domain/payment-methods';
 import { settleWithReturns } from '../../domain/returns';
 import type { Customer, Payment } from '../rows';
 import { customers, invoices, payments } from '../tables';
@@ -97,7 +98,7 @@ export function receiveCustomerPayment(
   ctx: StoreContext,
   amount: number,
   customerId: number,
-  method: string,
+  method: MoneyMethodValue,
   note?: string | null,
 ): number {
   return ctx.transaction(() => {

@@ -1,4 +1,5 @@
-import { InvoiceStatus, moneyTolerance, openBillSql } from '../../domain/invoice-status';
+import { InvoiceStatus, isOwing, moneyTolerance, openBillSql } from '../../domain/invoice-status';
+import { PaymentMethod } from '../../domain/payment-methods';
 import { settleWithReturns } from '../../domain/returns';
 import { StockReason } from '../../domain/stock-state';
 import {
@@ -152,7 +153,7 @@ export function receivePaymentForInvoice(ctx: StoreContext, id: number, amount: 
   ctx.transaction(() => {
     const invoice = requireInvoice(ctx, id);
     if (invoice.status === InvoiceStatus.void) return;
-    if (invoice.balanceDueLkr <= moneyTolerance) return;
+    if (!isOwing(invoice.balanceDueLkr)) return;
     const taken = Math.min(Math.max(amount, 0), invoice.balanceDueLkr);
     // NaN fails every comparison; it must not reach the books.
     if (!(taken > moneyTolerance)) return;
@@ -168,7 +169,7 @@ export function receivePaymentForInvoice(ctx: StoreContext, id: number, amount: 
       invoice_id: id,
       customer_id: invoice.customerId,
       amount_lkr: taken,
-      method: 'CASH',
+      method: PaymentMethod.cash,
       note: 'Settled from Sales',
       created_at: ctx.now(),
     });

@@ -2,16 +2,21 @@ import { InvoiceStatus } from '../../domain/invoice-status';
 import {
   defaultRefundMethod,
   isRefundMethod,
+  type MoneyMethodValue,
+  RefundMethod,
+  type RefundMethodValue,
+} from '../../domain/payment-methods';
+import {
   isReturnReason,
   isWholeRemainder,
-  RefundMethod,
+  type ReturnReasonValue,
   returnableQuantity,
   returnQuantityTolerance,
   returnValueLkr,
   settleWithReturns,
   splitReturnMoney,
 } from '../../domain/returns';
-import { StockReason } from '../../domain/stock-state';
+import { StockReason, type StockReasonValue } from '../../domain/stock-state';
 import {
   type Invoice,
   type InvoiceItem,
@@ -40,9 +45,9 @@ export interface ReturnLineInput {
 export interface ReturnInput {
   readonly invoiceId: number;
   readonly lines: readonly ReturnLineInput[];
-  readonly reason: string;
+  readonly reason: ReturnReasonValue;
   /** How money is handed back, if any is; the sale's own method when not given. */
-  readonly refundMethod?: string | null;
+  readonly refundMethod?: MoneyMethodValue | null;
   readonly note?: string | null;
 }
 
@@ -169,7 +174,7 @@ function moveStock(
 ): void {
   const productId = chosen.line.item.productId;
   if (productId === null) return;
-  const movement = (change: number, reason: string, note: string) => {
+  const movement = (change: number, reason: StockReasonValue, note: string) => {
     const balance = addToStock(ctx, productId, change);
     ctx.insert(stockMovements, {
       product_id: productId,
@@ -206,7 +211,7 @@ export function returnItems(ctx: StoreContext, input: ReturnInput): ReturnWithIt
     const chosen = chooseLines(invoice, lines, input);
     const total = chosen.reduce((sum, c) => sum + c.valueLkr, 0);
     const { creditedLkr, refundLkr } = splitReturnMoney(total, invoice.balanceDueLkr);
-    let method: string = RefundMethod.none;
+    let method: RefundMethodValue = RefundMethod.none;
     if (refundLkr > 0) {
       method = input.refundMethod ?? defaultRefundMethod(invoice.paymentMethod);
       if (!isRefundMethod(method)) throw new ReturnRefusedError('badRefundMethod');
@@ -309,13 +314,6 @@ export function getInvoiceDetail(ctx: StoreContext, invoiceId: number): InvoiceD
     returns: listReturnsForInvoice(ctx, invoiceId),
     lines: returnableLinesOf(ctx, invoiceId, record.items),
   };
-}
-
-/** Whether any goods have come back from the bill. */
-export function invoiceHasReturns(ctx: StoreContext, invoiceId: number): boolean {
-  return (
-    ctx.value('SELECT 1 FROM "returns" WHERE "invoice_id" = ? LIMIT 1', [invoiceId]) !== undefined
-  );
 }
 
 export type { ReturnRefusal } from './returns-errors';
