@@ -169,7 +169,9 @@ export function CartAndCheckoutSheet({
                 }}
                 onComplete={() => void complete()}
                 lankaQr={<BillQrPanel merchant={merchant} amountLkr={total} strings={strings} />}
-                completeLabel={method === PaymentMethod.lankaQr && merchant ? strings.received : undefined}
+                completeLabel={
+                  method === PaymentMethod.lankaQr && merchant ? strings.received : undefined
+                }
               />
             ) : (
               <CartStep
