@@ -19,13 +19,15 @@ export function BillQrPanel({ merchant, amountLkr, strings }: BillQrPanelProps) 
     [merchant, amountLkr],
   );
   if (merchant === undefined) return null;
-  if (!merchant || !text) {
+  if (!merchant) {
     return (
       <p className="lankaqr-note" data-testid="lankaqr-not-set">
         {strings.lankaQrNotSet}
       </p>
     );
   }
+  // A bill of nothing, or past what the code can carry, gets no code to scan.
+  if (!text) return null;
   return (
     <div className="lankaqr-panel" data-testid="lankaqr-panel">
       <LankaQrCode text={text} size={240} label={strings.lankaQr} testId="lankaqr-code" />

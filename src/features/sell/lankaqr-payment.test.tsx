@@ -11,10 +11,10 @@ import { openSellSession, renderInSession } from './testing/sell-session';
 
 afterEach(cleanup);
 
-async function atQrStep(sticker: string | null) {
+async function atQrStep(sticker: string | null, price = 412.35) {
   const session = await openSellSession();
   if (sticker) session.shop.setSetting(SettingsKeys.lankaQrMerchant, sticker);
-  const id = session.shop.createProduct({ nameEn: 'Rice', priceLkr: 412.35, stockQuantity: 9 });
+  const id = session.shop.createProduct({ nameEn: 'Rice', priceLkr: price, stockQuantity: 9 });
   session.store.get(cartNotifierProvider).addProduct(session.shop.getProduct(id) as Product, 2);
   const onCompleted = vi.fn();
   renderInSession(
@@ -53,5 +53,12 @@ describe('LankaQR at the checkout', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Complete Sale' }));
     await waitFor(() => expect(onCompleted).toHaveBeenCalled());
     expect(session.shop.listInvoices()).toMatchObject([{ paymentMethod: 'LANKAQR' }]);
+  });
+
+  it('draws no code for a bill of nothing, nor says the sticker is missing', async () => {
+    await atQrStep(stickerText(), 0);
+    await screen.findByRole('button', { name: 'Received' });
+    expect(screen.queryByTestId('lankaqr-code')).toBeNull();
+    expect(screen.queryByTestId('lankaqr-not-set')).toBeNull();
   });
 });
