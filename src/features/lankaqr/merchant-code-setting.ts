@@ -19,7 +19,7 @@ export function merchantCodeOf(stored: string | null | undefined): MerchantCode 
 
 /** The shop's sticker, live: undefined while loading, null when none is set. */
 export function useMerchantCode(database: AppDatabase): MerchantCode | null | undefined {
-  const stored = useLiveQuery(useMemo(() => database.watchSettings(keys), [database]));
+  const stored = useLiveQuery(useMemo(() => database.watch('getSettings', keys), [database]));
   if (stored.state === 'loading') return undefined;
   if (stored.state === 'error') return null;
   return merchantCodeOf(stored.value[SettingsKeys.lankaQrMerchant]);
