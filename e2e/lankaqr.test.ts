@@ -6,9 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readQrFields } from '../src/core/domain/lankaqr';
 import { decodeQr } from '../src/core/domain/testing/qr-reader';
 import { stickerText } from '../src/features/lankaqr/testing/stickers';
-import { callDatabase, openMoreTab, openNamedShop } from './app-page';
+import { callDatabase, openMoreTab, openNamedShop } from '../test-support/app-page';
+import { launchProfile } from '../test-support/browser';
 import { type RunningApp, serveBuiltApp } from './app-server';
-import { launchProfile } from './browser';
+import { animationsFinished } from './settle';
 
 let app: RunningApp;
 let profile: string;
@@ -55,19 +56,6 @@ function phoneFaults(scope: Locator): Promise<string[]> {
     if (root.getBoundingClientRect().right > window.innerWidth + 1) faults.push('wider than page');
     return faults;
   });
-}
-
-/** Waits until a sliding sheet has come to rest. */
-async function settled(scope: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await scope.boundingBox());
-      const same = box === last;
-      last = box;
-      return same;
-    })
-    .toBe(true);
 }
 
 async function language(name: 'english' | 'sinhala' | 'tamil') {
@@ -152,7 +140,7 @@ describe('LankaQR in Chromium', () => {
         .click();
       const sheet = page.getByTestId('lankaqr-sheet');
       await sheet.waitFor();
-      await settled(sheet);
+      await animationsFinished(page);
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: join(artifacts, `lankaqr-sheet-${name}.png`) });
       expect(await phoneFaults(sheet)).toEqual([]);
@@ -171,7 +159,7 @@ describe('LankaQR in Chromium', () => {
       await checkout.getByRole('button', { name: /LankaQR|லங்கா QR/ }).click();
       await checkout.getByTestId('lankaqr-code').waitFor();
       await checkout.getByTestId('lankaqr-panel').scrollIntoViewIfNeeded();
-      await settled(checkout);
+      await animationsFinished(page);
       await page.screenshot({ path: join(artifacts, `lankaqr-checkout-${name}.png`) });
       expect(await phoneFaults(checkout)).toEqual([]);
       await page.goBack();
