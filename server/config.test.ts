@@ -22,7 +22,7 @@ describe('loadConfig', () => {
         quotaBytes: 268_435_456,
         partBytes: 262_144,
         pushBytes: 1_048_576,
-        requestsPerMinute: 120,
+        requestsPerMinute: 600,
       },
     });
   });

@@ -17,7 +17,10 @@ export interface SyncLimits {
   readonly partBytes: number;
   /** Bytes of change bodies in one push, and in one page of a pull. */
   readonly pushBytes: number;
-  /** Sync calls one shop may make in any minute, from all its tills together. */
+  /**
+   * Sync calls one shop may make in any minute, from all its tills together: enough for a
+   * restore's pages and parts at full speed, few enough that a till stuck in a loop is stopped.
+   */
   readonly requestsPerMinute: number;
 }
 
@@ -25,7 +28,7 @@ export const defaultSyncLimits: SyncLimits = {
   quotaBytes: 256 * 1024 * 1024,
   partBytes: 256 * 1024,
   pushBytes: 1024 * 1024,
-  requestsPerMinute: 120,
+  requestsPerMinute: 600,
 };
 
 export const schemaOutdatedCode = 'SCHEMA_OUTDATED';
