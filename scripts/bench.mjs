@@ -33,6 +33,7 @@ for (const extra of [
   'bench/backup.ts',
   'bench/account-service.ts',
   'bench/sales-customers-ui.ts',
+  'bench/period-report.ts',
 ]) {
   const name = basename(extra).replace(/(\.node)?\.ts$/, '');
   const statsAlone = extra === 'bench/account-service.ts' && selected('account-stats');

@@ -97,6 +97,17 @@ export const operationTables = {
   getReturnWithItems: ['returns', 'return_items', 'invoices'],
   listReturnableLines: ['invoice_items', 'return_items'],
   getInvoiceDetail: ['invoices', 'invoice_items', 'customers', 'returns', 'return_items'],
+  // The reports over any period.
+  getPeriodSummary: [
+    'invoices',
+    'invoice_items',
+    'payments',
+    'expenses',
+    'returns',
+    'return_items',
+  ],
+  getPeriodItems: ['invoices', 'invoice_items', 'returns', 'return_items', 'products'],
+  getPeriodRhythm: ['invoices'],
 } as const satisfies OperationTables;
 
 export function isOperationName(name: string): name is StoreOperationName {
