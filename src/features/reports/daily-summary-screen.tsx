@@ -19,6 +19,7 @@ import { type ChartData, type DayReads, type DayReports, expenseDay, readDay } f
 import { dayFigures, formatReportDate, shareDayReport } from './day-report';
 import { DayReportCard } from './day-report-card';
 import { showExpenseDialog } from './expense-dialog';
+import { showPeriodReports } from './open-period-reports';
 import { paymentTiles } from './payment-tiles';
 import { PlainIcon, type PlainIconName } from './plain-icons';
 import { reportColorVariables } from './report-colors';
@@ -421,6 +422,18 @@ export function DailySummaryScreen({
               {sharing ? <CircularProgress size={18} /> : <PlainIcon name="share" />}
             </span>
             {reportText('shareDayReport', language)}
+          </button>
+
+          <button
+            type="button"
+            className="reports-button reports-share reports-later"
+            data-testid="open-period-reports"
+            onClick={() => void showPeriodReports(overlays, database, language)}
+          >
+            <span className="reports-start-icon">
+              <PlainIcon name="calendarMonth" />
+            </span>
+            {strings.reports}
           </button>
         </div>
       )}
