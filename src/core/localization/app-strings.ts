@@ -125,6 +125,9 @@ const table = {
   revenueByHour: ['Revenue by hour', 'පැයෙන් පැයට ආදායම', 'மணிநேர வாரியான வருமானம்'],
   revenueByWeekday: ['Revenue by day of the week', 'සතියේ දිනය අනුව ආදායම', 'வார நாள் வாரியான வருமானம்'],
   noItemsFound: ['No items match', 'ගැළපෙන භාණ්ඩ නැත', 'பொருந்தும் பொருட்கள் இல்லை'],
+  unitLabel: ['Unit', 'ඒකකය', 'அலகு'],
+  hourLabel: ['Hour', 'පැය', 'மணி'],
+  dayLabel: ['Day', 'දිනය', 'நாள்'],
   sortBy: ['Sort by', 'අනුපිළිවෙල', 'வரிசைப்படுத்து'],
 } as const satisfies Record<string, readonly [string, string, string]>;
 

@@ -52,7 +52,7 @@ export function periodSheets(
       text(s.itemLabel),
       text(s.categoryLabel),
       text(s.soldQuantity),
-      text('Unit'),
+      text(s.unitLabel),
       text(lkr(s.revenueLabel)),
       text(lkr(s.cost)),
       text(s.returnedQuantity),
@@ -94,13 +94,13 @@ export function periodSheets(
     ),
   ];
   const unsold: Row[] = [
-    [text(s.itemLabel), text(s.categoryLabel), text(s.stock), text('Unit')],
+    [text(s.itemLabel), text(s.categoryLabel), text(s.stock), text(s.unitLabel)],
     ...tables.items.unsold.map(
       (u): Row => [text(u.name), text(u.category ?? ''), num(u.stockQuantity), text(u.unit)],
     ),
   ];
   const hours: Row[] = [
-    [text('Hour'), text(lkr(s.revenueLabel)), text(s.billCount)],
+    [text(s.hourLabel), text(lkr(s.revenueLabel)), text(s.billCount)],
     ...tables.rhythm.byHour.map(
       (h): Row => [
         text(`${String(h.hour).padStart(2, '0')}:00`),
@@ -110,7 +110,7 @@ export function periodSheets(
     ),
   ];
   const weekdays: Row[] = [
-    [text('Day'), text(lkr(s.revenueLabel)), text(s.billCount)],
+    [text(s.dayLabel), text(lkr(s.revenueLabel)), text(s.billCount)],
     // Monday first, as the shop's week runs.
     ...[1, 2, 3, 4, 5, 6, 0].map((d): Row => {
       const w = tables.rhythm.byWeekday[d];

@@ -122,7 +122,7 @@ export function PeriodReportsScreen({
         <div className="reports-toolbar">
           <button
             type="button"
-            className="reports-button reports-round reports-back"
+            className="reports-button reports-round reports-back period-back"
             aria-label="Back"
             onClick={onClose}
           >
@@ -197,8 +197,10 @@ export function PeriodReportsScreen({
               data-testid="period-summary"
             >
               <p className="period-summary__title">
-                {strings.reports} · {formatReportDate(period.from)} –{' '}
-                {formatReportDate(lastDayOf(period))}
+                {strings.reports} ·{' '}
+                <span className="period-nowrap">
+                  {formatReportDate(period.from)} – {formatReportDate(lastDayOf(period))}
+                </span>
               </p>
               {compare ? (
                 <ComparedFigures
@@ -292,42 +294,46 @@ function ComparedFigures({
     );
   const before = new Map(figureRows(earlier.value as PeriodSummary).map((r) => [r.key, r.value]));
   return (
-    <dl className="period-figures" data-testid="period-compared">
+    <div data-testid="period-compared">
       <p className="period-compare__range">
-        {strings.previousPeriod}: {formatReportDate(period.from)} –{' '}
-        {formatReportDate(lastDayOf(period))}
+        {strings.previousPeriod}:{' '}
+        <span className="period-nowrap">
+          {formatReportDate(period.from)} – {formatReportDate(lastDayOf(period))}
+        </span>
       </p>
-      {rows.map((row) => {
-        const then = before.get(row.key) ?? null;
-        const delta =
-          row.kind === 'percent' || row.value === null || then === null
-            ? null
-            : change(row.value, then);
-        return (
-          <div key={row.key} className="period-figure" data-testid={`figure-${row.key}`}>
-            <dt>{strings[row.key]}</dt>
-            <dd>
-              {formatFigure(row, row.value, language)}
-              <span className="period-before">
-                {strings.previousPeriod} {formatFigure(row, then, language)}
-                {delta !== null && (
-                  <span
-                    className={
-                      delta >= 0
-                        ? 'period-delta period-delta--up'
-                        : 'period-delta period-delta--down'
-                    }
-                    data-testid={`change-${row.key}`}
-                  >
-                    {' '}
-                    {delta >= 0 ? '▲' : '▼'} {Math.abs(delta * 100).toFixed(1)}%
-                  </span>
-                )}
-              </span>
-            </dd>
-          </div>
-        );
-      })}
-    </dl>
+      <dl className="period-figures">
+        {rows.map((row) => {
+          const then = before.get(row.key) ?? null;
+          const delta =
+            row.kind === 'percent' || row.value === null || then === null
+              ? null
+              : change(row.value, then);
+          return (
+            <div key={row.key} className="period-figure" data-testid={`figure-${row.key}`}>
+              <dt>{strings[row.key]}</dt>
+              <dd>
+                {formatFigure(row, row.value, language)}
+                <span className="period-before">
+                  {strings.previousPeriod} {formatFigure(row, then, language)}
+                  {delta !== null && (
+                    <span
+                      className={
+                        delta >= 0
+                          ? 'period-delta period-delta--up'
+                          : 'period-delta period-delta--down'
+                      }
+                      data-testid={`change-${row.key}`}
+                    >
+                      {' '}
+                      {delta >= 0 ? '▲' : '▼'} {Math.abs(delta * 100).toFixed(1)}%
+                    </span>
+                  )}
+                </span>
+              </dd>
+            </div>
+          );
+        })}
+      </dl>
+    </div>
   );
 }

@@ -226,7 +226,7 @@ function ItemsView({ items, language }: { items: PeriodItems; language: AppLangu
         <button
           type="button"
           className="reports-button reports-round period-direction"
-          aria-label={sort.descending ? '↓' : '↑'}
+          aria-label={`${strings.sortBy} ${sort.descending ? '↓' : '↑'}`}
           data-testid="item-sort-direction"
           disabled={list === 'unsold'}
           onClick={() => setSort((s) => ({ ...s, descending: !s.descending }))}
