@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { connectOriginsFile, connectOriginsFor } from './server/security/connect-origins';
 
 /** The build the end-to-end tests drive: the app as shipped, plus their debug handle. */
 export const e2eMode = 'e2e';
@@ -155,6 +156,29 @@ function renderLink(attrs: Record<string, string | boolean>): string {
   return `<link ${parts.join(' ')}>`;
 }
 
+/**
+ * Writes the origins the app calls besides its own (the account service, when
+ * VITE_ACCOUNT_SERVICE_URL names one elsewhere) beside the built files, where the service that
+ * serves them reads them for the page's content security policy.
+ */
+function connectOrigins(): Plugin {
+  let origins: string[] = [];
+  return {
+    name: 'tarvo-pos-connect-origins',
+    apply: 'build',
+    configResolved(config) {
+      origins = connectOriginsFor(String(config.env.VITE_ACCOUNT_SERVICE_URL ?? ''));
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: connectOriginsFile,
+        source: JSON.stringify(origins),
+      });
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => ({
   define: {
     // Built files carry a service worker; the dev server has none to register.
@@ -165,6 +189,7 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
     preloadFirstChunks('/src/app/start.tsx'),
+    connectOrigins(),
     VitePWA({
       // A new version waits until every window of the app is closed: swapping files under a
       // running till could break a sale half-way. The next start picks it up.

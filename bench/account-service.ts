@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import type { AccountRepository } from '../server/repository/account-repository';
 import { SqliteAccountRepository } from '../server/repository/sqlite-account-repository';
+import { hashDeviceSecret, newDeviceSecret } from '../server/security/device-secret';
 import { PinHasher } from '../server/security/pin-hasher';
 import { startThrowawayCluster } from '../server/testing/postgres-cluster';
 import { createTestDatabase } from '../server/testing/postgres-databases';
@@ -45,20 +46,26 @@ export function line(name: string, f: LoadFigures, note = ''): string {
   return `  ${name.padEnd(34)} ${f.requestsPerSecond.toFixed(0).padStart(7)} req/s  p50 ${String(f.p50).padStart(4)} ms  p99 ${String(f.p99).padStart(4)} ms  ${f.failures} failed${note ? `  ${note}` : ''}`;
 }
 
-/** Registers the benchmark's shop through the service and answers its number. */
-export async function registerBenchShop(baseUrl: string): Promise<number> {
+/** The benchmark's shop, and the secret its device proves itself with on every report. */
+export interface BenchShop {
+  readonly shopId: number;
+  readonly deviceSecret: string;
+}
+
+/** Registers the benchmark's shop through the service. */
+export async function registerBenchShop(baseUrl: string): Promise<BenchShop> {
   const response = await fetch(`${baseUrl}/api/v1/auth/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone, deviceId, shopName: 'Bench Shop', pin, resetPin: false }),
   });
   if (!response.ok) throw new Error(`registration failed: ${await response.text()}`);
-  return ((await response.json()) as { shopId: number }).shopId;
+  return (await response.json()) as BenchShop;
 }
 
 export async function loadStats(
   urls: readonly string[],
-  shopId: number,
+  { shopId, deviceSecret }: BenchShop,
   connections: number,
 ): Promise<LoadFigures> {
   // Reports alternate between counts, so each one really rewrites the day's row; with several
@@ -74,7 +81,11 @@ export async function loadStats(
         requests: [3, 4, 5, 6].map((count) => ({
           method: 'POST',
           path: '/api/v1/auth/stats',
-          headers: { 'content-type': 'application/json', 'x-device-id': deviceId },
+          headers: {
+            'content-type': 'application/json',
+            'x-device-id': deviceId,
+            'x-device-secret': deviceSecret,
+          },
           body: JSON.stringify({ shopId, date: '2025-03-07', count }),
         })),
       }),
@@ -93,12 +104,21 @@ export async function loadStats(
 export const loginShopCount = 400;
 const loginPhone = (i: number) => `070${String(i).padStart(7, '0')}`;
 
+/** What the login benchmark's phone proves itself with: it logs in again, as after a logout. */
+const loginSecret = newDeviceSecret();
+
 /** Stores the login benchmark's shops straight through the repository (no registration limit). */
 export async function createLoginShops(repository: AccountRepository): Promise<void> {
   const pinHash = await new PinHasher().hash(pin);
   for (let i = 0; i < loginShopCount; i++) {
     await repository.createShop(
-      { phone: loginPhone(i), shopName: `Shop ${i}`, pinHash, deviceId },
+      {
+        phone: loginPhone(i),
+        shopName: `Shop ${i}`,
+        pinHash,
+        deviceId,
+        secretHash: hashDeviceSecret(loginSecret),
+      },
       new Date(),
     );
   }
@@ -117,7 +137,7 @@ export async function loadLogins(url: string, connections: number): Promise<Load
         {
           method: 'POST',
           path: '/api/v1/auth/register',
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', 'x-device-secret': loginSecret },
           setupRequest: (request) => ({
             ...request,
             body: JSON.stringify({
@@ -182,12 +202,12 @@ interface Measured {
 async function statsRun(
   label: string,
   urls: readonly string[],
-  shopId: number,
+  shop: BenchShop,
   connections: number,
   reference: LoadFigures | undefined,
   measured: Measured,
 ) {
-  const stats = await loadStats(urls, shopId, connections);
+  const stats = await loadStats(urls, shop, connections);
   const ratio = reference
     ? `${(stats.requestsPerSecond / reference.requestsPerSecond).toFixed(2)}× the reference, `
     : '';
@@ -199,12 +219,12 @@ async function statsRun(
 async function statsRuns(
   label: string,
   urls: readonly string[],
-  shopId: number,
+  shop: BenchShop,
   reference: ReadonlyMap<number, LoadFigures>,
   measured: Measured,
 ) {
   for (const connections of statsConnections) {
-    await statsRun(label, urls, shopId, connections, reference.get(connections), measured);
+    await statsRun(label, urls, shop, connections, reference.get(connections), measured);
   }
 }
 
@@ -225,13 +245,13 @@ async function sqliteStatsRuns(measured: Measured): Promise<Map<number, LoadFigu
       LOG_LEVEL: 'info',
     });
     try {
-      const shopId = await registerBenchShop(service.url);
+      const shop = await registerBenchShop(service.url);
       for (const connections of statsConnections) {
-        const figures = await loadStats([bare.url], 1, connections);
+        const figures = await loadStats([bare.url], { ...shop, shopId: 1 }, connections);
         reference.set(connections, figures);
         console.log(line(`reference: bare route, ${connections} conn.`, figures, load()));
         measured.failed ||= figures.failures > 0;
-        await statsRun('SQLite', [service.url], shopId, connections, figures, measured);
+        await statsRun('SQLite', [service.url], shop, connections, figures, measured);
       }
     } finally {
       await service.stop();
@@ -295,11 +315,11 @@ async function postgresRuns(reference: ReadonlyMap<number, LoadFigures>, measure
         ),
       );
       try {
-        const shopId = await registerBenchShop(instances[0]?.url ?? '');
+        const shop = await registerBenchShop(instances[0]?.url ?? '');
         await statsRuns(
           count === 1 ? 'PostgreSQL' : `${count} × PostgreSQL`,
           instances.map((instance) => instance.url),
-          shopId,
+          shop,
           reference,
           measured,
         );

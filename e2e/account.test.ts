@@ -13,6 +13,8 @@ let profile: string;
 let context: BrowserContext;
 let page: Page;
 const registerBodies: Record<string, unknown>[] = [];
+/** The device secret each registration or login sent, in the order sent. */
+const sentSecrets: (string | undefined)[] = [];
 
 beforeAll(async () => {
   server = await startAccountServer();
@@ -22,6 +24,7 @@ beforeAll(async () => {
   page.on('request', (request) => {
     if (request.url().endsWith('/api/v1/auth/register')) {
       registerBodies.push(request.postDataJSON() as Record<string, unknown>);
+      sentSecrets.push(request.headers()['x-device-secret']);
     }
   });
   await page.goto(server.url);
@@ -143,6 +146,12 @@ describe('the shop account in Chromium against the real service', () => {
     await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
     expect(await openFileName()).toBe(shopFile);
     await expect.poll(() => page.getByTestId('shop-name').textContent()).toBe('Kandy Supermart');
+    // Logging out kept the phone known: the login proved it with the secret the registration
+    // gave, which the shop keeps in its settings and the page never shows.
+    const secret = await callDatabase(page, 'getSetting', 'device_secret');
+    expect(secret).toMatch(/^[\w-]{43}$/);
+    expect(sentSecrets).toEqual([undefined, secret]);
+    expect(await page.content()).not.toContain(String(secret));
     const products = (await callDatabase(page, 'listActiveProducts')) as { nameEn: string }[];
     expect(products.map((p) => p.nameEn)).toEqual(['Red Rice 1kg']);
   });

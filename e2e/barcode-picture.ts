@@ -53,13 +53,6 @@ const parity = [
   'LGGLGL',
 ];
 
-/** The check digit that completes twelve digits to an EAN-13. */
-export function ean13CheckDigit(twelve: string): number {
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(twelve[i]) * (i % 2 === 0 ? 1 : 3);
-  return (10 - (sum % 10)) % 10;
-}
-
 /** The 95 modules of an EAN-13: 1 is a bar, 0 a space. */
 export function ean13Modules(code: string): string {
   if (!/^\d{13}$/.test(code)) throw new Error(`Not an EAN-13: ${code}`);

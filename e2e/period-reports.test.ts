@@ -107,12 +107,16 @@ async function shot(name: string): Promise<void> {
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 
-const shared = () => page.evaluate(() => (globalThis as unknown as { __shared: string[] }).__shared);
+const shared = () =>
+  page.evaluate(() => (globalThis as unknown as { __shared: string[] }).__shared);
 const reports = () => page.getByTestId('period-reports');
 
 async function openReports(): Promise<void> {
   await openMoreTab(page);
-  await page.getByTestId('more-screen').getByText(/^(Reports|වාර්තා|அறிக்கைகள்)$/).click();
+  await page
+    .getByTestId('more-screen')
+    .getByText(/^(Reports|වාර්තා|அறிக்கைகள்)$/)
+    .click();
   await page.getByTestId('period-summary').waitFor({ timeout: 15_000 });
 }
 

@@ -5,9 +5,10 @@ import { Writable } from 'node:stream';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, loggerOptions } from './app';
-import { loadConfig } from './config';
+import { ConfigError, loadConfig } from './config';
 import type { AccountRepository } from './repository/account-repository';
 import { SqliteAccountRepository } from './repository/sqlite-account-repository';
+import { connectOriginsFile, connectOriginsFor } from './security/connect-origins';
 import { createTestApp, newShop, postRegister, type TestApp } from './testing/test-app';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -45,6 +46,8 @@ describe('CORS', () => {
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe(origin);
     expect(preflight.headers['access-control-allow-headers']).toMatch(/X-Device-Id/);
+    // The secret that proves the device travels in a header of its own.
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/X-Device-Secret/);
     expect(preflight.headers['access-control-allow-methods']).toMatch(/DELETE/);
 
     const response = await t.app.inject({
@@ -320,5 +323,40 @@ describe('security headers', () => {
     expect(allowed.sort()).toEqual(['camera=(self)', 'serial=(self)', 'usb=(self)']);
     // Only a service reached over TLS may tell the browser to insist on it.
     expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each([
+    ['built to call its own origin', '[]', "connect-src 'self';"],
+    [
+      'built with VITE_ACCOUNT_SERVICE_URL elsewhere',
+      '["https://accounts.example.lk"]',
+      "connect-src 'self' https://accounts.example.lk;",
+    ],
+  ])('let the page call the account service it was %s', async (_case, origins, directive) => {
+    const root = mkdtempSync(join(tmpdir(), 'built-app-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>POS</title>');
+    writeFileSync(join(root, connectOriginsFile), origins);
+    cleanups.push(() => rmSync(root, { recursive: true, force: true }));
+    const t = await testApp({ env: { STATIC_DIR: root } });
+    const page = await t.app.inject({ url: '/', headers: { accept: 'text/html' } });
+    expect(String(page.headers['content-security-policy'])).toContain(directive);
+  });
+
+  it('refuses to start on a built app whose list of origins is damaged', () => {
+    const root = mkdtempSync(join(tmpdir(), 'built-app-'));
+    cleanups.push(() => rmSync(root, { recursive: true, force: true }));
+    writeFileSync(join(root, connectOriginsFile), '["https://ok.lk; script-src *"]');
+    expect(() => loadConfig({ STATIC_DIR: root })).toThrow(ConfigError);
+  });
+});
+
+describe('the origins a build calls', () => {
+  it.each([
+    ['', []],
+    ['/accounts', []],
+    ['https://accounts.example.lk/api/', ['https://accounts.example.lk']],
+    ['http://127.0.0.1:8788', ['http://127.0.0.1:8788']],
+  ])('for VITE_ACCOUNT_SERVICE_URL=%j', (url, origins) => {
+    expect(connectOriginsFor(url)).toEqual(origins);
   });
 });

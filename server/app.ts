@@ -72,10 +72,17 @@ export async function buildApp(
     repository,
     hasher: options.hasher ?? new PinHasher(),
     supportEmail: config.supportEmail,
+    budgets: {
+      registrationsPerHour: config.registrationsPerHour,
+      unknownPhoneLookupsPerHour: config.unknownPhoneLookupsPerHour,
+    },
     ...(options.now ? { now: options.now } : {}),
   });
 
-  installSecurityHeaders(app, { tls: config.tls !== undefined });
+  installSecurityHeaders(app, {
+    tls: config.tls !== undefined,
+    connectOrigins: config.connectOrigins,
+  });
   await installCompression(app);
   installErrorHandling(app);
   installCors(app, config.allowedOrigins);

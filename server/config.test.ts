@@ -15,6 +15,9 @@ describe('loadConfig', () => {
       trustProxy: false,
       tls: undefined,
       logLevel: 'info',
+      registrationsPerHour: 300,
+      unknownPhoneLookupsPerHour: 300,
+      connectOrigins: [],
     });
   });
 
@@ -90,6 +93,17 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: 'true' }, /number of proxies/],
     [{ TRUST_PROXY: '10.0.0.300' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    // Ranges that take in every client, alone or together, and more hops than any real chain.
+    [{ TRUST_PROXY: '0.0.0.0/0' }, /every client address/],
+    [{ TRUST_PROXY: '::/0' }, /every client address/],
+    [{ TRUST_PROXY: '0.0.0.0/1,128.0.0.0/1' }, /every client address/],
+    [{ TRUST_PROXY: '::ffff:0.0.0.0/96' }, /every client address/],
+    [{ TRUST_PROXY: '::ffff:0:0/97, 10.0.0.5, 128.0.0.0/1' }, /every client address/],
+    [{ TRUST_PROXY: '::/1, 8000::/1' }, /every client address/],
+    [{ TRUST_PROXY: '6' }, /at most 5 proxies/],
+    [{ TRUST_PROXY: '99' }, /at most 5 proxies/],
+    [{ REGISTRATIONS_PER_HOUR: '0' }, /REGISTRATIONS_PER_HOUR/],
+    [{ UNKNOWN_PHONE_LOOKUPS_PER_HOUR: 'lots' }, /UNKNOWN_PHONE_LOOKUPS_PER_HOUR/],
     [{ TLS_CERT: 'cert.pem' }, /TLS_CERT and TLS_KEY/],
     [{ DATABASE_URL: 'postgres://db.example.lk' }, /name a host and a database/],
     [{ DATABASE_URL: 'not a url' }, /DATABASE_URL/],
@@ -105,5 +119,20 @@ describe('loadConfig', () => {
   ])('refuses %o at boot with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+    expect(() => loadConfig(env)).not.toThrow(/\n/);
+  });
+
+  it.each([
+    ['a network short of everything', '0.0.0.0/1,128.0.0.0/2', ['0.0.0.0/1', '128.0.0.0/2']],
+    ['five hops', '5', 5],
+    ['the upper half of IPv6, which holds no IPv4 client', '8000::/1', ['8000::/1']],
+  ])('still takes TRUST_PROXY with %s', (_case, raw, expected) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(expected);
+  });
+
+  it('takes the hour\u2019s budgets of registrations and unknown-phone lookups', () => {
+    expect(
+      loadConfig({ REGISTRATIONS_PER_HOUR: '50', UNKNOWN_PHONE_LOOKUPS_PER_HOUR: '70' }),
+    ).toMatchObject({ registrationsPerHour: 50, unknownPhoneLookupsPerHour: 70 });
   });
 });

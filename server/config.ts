@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import { ConfigError } from './config-error';
+import { readConnectOrigins } from './security/connect-origins';
+import { trustsEveryone } from './security/trusted-ranges';
 
 export interface ServerConfig {
   readonly port: number;
@@ -24,16 +27,19 @@ export interface ServerConfig {
   /** Certificate and key (PEM) to serve HTTPS with; plain HTTP when unset. */
   readonly tls: { readonly cert: Buffer; readonly key: Buffer } | undefined;
   readonly logLevel: string;
+  /** Service-wide budgets an hour, whatever the number of client addresses. */
+  readonly registrationsPerHour: number;
+  readonly unknownPhoneLookupsPerHour: number;
+  /**
+   * Origins the served app's pages call besides their own (the account service it was built to
+   * call, VITE_ACCOUNT_SERVICE_URL), read from the built app in `staticDir`.
+   */
+  readonly connectOrigins: readonly string[];
 }
 
 export const defaultSupportEmail = 'support@vettra.lk';
 
-export class ConfigError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ConfigError';
-  }
-}
+export { ConfigError };
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -75,11 +81,22 @@ function isAddressOrRange(entry: string): boolean {
   return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
 }
 
+/** More hops than any real chain of proxies (a CDN, a load balancer, an ingress) has. */
+export const maxProxyHops = 5;
+
 // Believing every X-Forwarded-For entry would let any client pick its own address and escape
 // the per-address limits, so only a hop count or the proxies' own addresses are accepted.
 function parseTrustProxy(raw: string | undefined): ServerConfig['trustProxy'] {
   if (raw === undefined || /^(0|false|no)$/i.test(raw)) return false;
-  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > maxProxyHops) {
+      throw new ConfigError(
+        `TRUST_PROXY must count at most ${maxProxyHops} proxies in front of the service, got "${raw}"; name the proxies' addresses instead`,
+      );
+    }
+    return hops;
+  }
   const entries = raw
     .split(',')
     .map((entry) => entry.trim())
@@ -88,6 +105,11 @@ function parseTrustProxy(raw: string | undefined): ServerConfig['trustProxy'] {
   if (entries.length === 0 || bad !== undefined) {
     throw new ConfigError(
       `TRUST_PROXY must be the number of proxies in front of the service (for example 1) or a comma-separated list of their addresses (for example 10.0.0.5,10.0.1.0/24), got "${raw}"`,
+    );
+  }
+  if (trustsEveryone(entries)) {
+    throw new ConfigError(
+      `TRUST_PROXY "${raw}" takes in every client address, so any client could choose its own; name only the proxies' addresses or networks`,
     );
   }
   return entries;
@@ -203,6 +225,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd: string = process.cwd()):
   }
   const staticRaw = text(env, 'STATIC_DIR');
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
+  const staticDir = staticRaw ? resolve(cwd, staticRaw) : undefined;
   if (!logLevels.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
   }
@@ -213,13 +236,24 @@ export function loadConfig(env: NodeJS.ProcessEnv, cwd: string = process.cwd()):
     postgres,
     allowedOrigins,
     supportEmail,
-    staticDir: staticRaw ? resolve(cwd, staticRaw) : undefined,
+    staticDir,
     trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
     tls: parseTls(env, cwd),
     logLevel,
+    registrationsPerHour: wholeNumber(
+      'REGISTRATIONS_PER_HOUR',
+      text(env, 'REGISTRATIONS_PER_HOUR'),
+      300,
+      1,
+      100_000,
+    ),
+    unknownPhoneLookupsPerHour: wholeNumber(
+      'UNKNOWN_PHONE_LOOKUPS_PER_HOUR',
+      text(env, 'UNKNOWN_PHONE_LOOKUPS_PER_HOUR'),
+      300,
+      1,
+      100_000,
+    ),
+    connectOrigins: staticDir ? readConnectOrigins(staticDir) : [],
   };
-}
-
-export function databaseFolderOf(config: ServerConfig): string | undefined {
-  return config.databasePath === ':memory:' ? undefined : dirname(config.databasePath);
 }

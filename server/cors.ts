@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { errorBody } from './routes/schemas';
 
 const allowedMethods = 'GET, POST, DELETE, OPTIONS';
-const allowedHeaders = 'Content-Type, X-Device-Id';
+const allowedHeaders = 'Content-Type, X-Device-Id, X-Device-Secret';
 
 /**
  * Lets the app's own pages call the service from another origin (a development

@@ -5,7 +5,7 @@ import type { AccountRepository } from './repository/account-repository';
 import { PostgresAccountRepository } from './repository/postgres-account-repository';
 import { SchemaTooNewError } from './repository/postgres-migrations';
 import { SqliteAccountRepository } from './repository/sqlite-account-repository';
-import { relaunchWithSizedThreadPool } from './thread-pool';
+import { relaunchWithSizedThreadPool, stopWithParent } from './thread-pool';
 
 /** How long a stop waits for requests in flight before it gives up on them. */
 const stopGraceMs = 10_000;
@@ -60,6 +60,7 @@ async function main(): Promise<void> {
   });
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  stopWithParent(() => stop('parent process gone'));
 
   let url: string;
   try {

@@ -45,15 +45,21 @@ describe.skipIf(!postgresUrl)('two instances over one PostgreSQL', () => {
       deviceId: 'DEV-tablet',
     });
     expect(login.status).toBe(200);
-    expect(await login.json()).toEqual({ shopId, shopName: newShop.shopName });
+    const tablet = (await login.json()) as { shopId: number; deviceSecret: string };
+    expect(tablet).toMatchObject({ shopId, shopName: newShop.shopName });
     const report = { shopId, date: '2025-03-07', count: 9 };
-    const stats = await post(a.url, '/api/v1/auth/stats', report, { 'x-device-id': 'DEV-tablet' });
+    const stats = await post(a.url, '/api/v1/auth/stats', report, {
+      'x-device-id': 'DEV-tablet',
+      'x-device-secret': tablet.deviceSecret,
+    });
     expect(stats.status).toBe(200);
   });
 
   it('judges at most 5 of 300 concurrent wrong PINs split across both, the right one among them refused', async () => {
     const [a, b] = await twoInstances();
-    expect((await post(a.url, '/api/v1/auth/register', newShop)).status).toBe(200);
+    const registered = await post(a.url, '/api/v1/auth/register', newShop);
+    expect(registered.status).toBe(200);
+    const { deviceSecret } = (await registered.json()) as { deviceSecret: string };
     const burst = await Promise.all(
       Array.from({ length: 300 }, (_, i) =>
         post(i % 2 === 0 ? a.url : b.url, '/api/v1/auth/register', {
@@ -71,9 +77,13 @@ describe.skipIf(!postgresUrl)('two instances over one PostgreSQL', () => {
     expect(statuses.filter((status) => status === 429)).toHaveLength(300 - judged);
     expect(statuses[150]).toBe(429);
     // The owner's known phone is still let in, on either instance.
-    expect((await post(b.url, '/api/v1/auth/register', { ...newShop, shopName: '' })).status).toBe(
-      200,
+    const owner = await post(
+      b.url,
+      '/api/v1/auth/register',
+      { ...newShop, shopName: '' },
+      { 'x-device-secret': deviceSecret },
     );
+    expect(owner.status).toBe(200);
   });
 
   it('finishes a request in flight when told to stop, then exits cleanly', async () => {

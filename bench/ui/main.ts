@@ -339,7 +339,7 @@ async function runBench(facts: ShopFacts): Promise<string> {
     history.back();
     await drawn(() => q('[data-testid="customer-detail"]') === null);
     const t = performance.now();
-    await database.watchCustomerInvoices(facts.customerWith200Bills).first();
+    await database.watch('listCustomerInvoices', facts.customerWith200Bills).first();
     billLoads.push(performance.now() - t);
   }
   // The same sheet for a customer with no bills: what the sheet itself costs.

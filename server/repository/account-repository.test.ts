@@ -1,7 +1,12 @@
 // The contract every store keeps, run against each: the embedded SQLite file and PostgreSQL.
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { createTestDatabase } from '../testing/postgres-databases';
-import { type AccountRepository, type AttemptRule, PhoneTakenError } from './account-repository';
+import {
+  type AccountRepository,
+  type AttemptRule,
+  type DeviceProof,
+  PhoneTakenError,
+} from './account-repository';
 import { PostgresAccountRepository } from './postgres-account-repository';
 import { SqliteAccountRepository } from './sqlite-account-repository';
 
@@ -50,7 +55,11 @@ const shop = {
   shopName: 'Kandy Supermart',
   pinHash: 'scrypt$x',
   deviceId: 'DEV-1',
+  secretHash: 'hash-1',
 };
+/** The shop's first device with its secret, and a device that names itself without one. */
+const proven = { deviceId: 'DEV-1', secretHash: 'hash-1' };
+const unproven = (deviceId: string, secretHash?: string) => ({ deviceId, secretHash });
 const rule = (key: string, max = 5, windowMs = 15 * 60_000): AttemptRule => ({
   key,
   max,
@@ -90,14 +99,51 @@ for (const store of stores) {
 
       it('learns a device once, refreshing it when seen again, and changes the PIN hash', async () => {
         const { id } = await repo.createShop(shop, now);
-        await repo.rememberDevice(id, 'DEV-2', new Date(t0 + 1000));
+        await repo.rememberDevice(id, 'DEV-2', new Date(t0 + 1000), 'hash-2');
         await repo.rememberDevice(id, 'DEV-2', new Date(t0 + 2000));
         await repo.rememberDevice(id, 'DEV-1', new Date(t0 + 3000));
         expect(await repo.listDevices(id)).toEqual(['DEV-1', 'DEV-2']);
-        expect(await repo.isKnownDevice(id, 'DEV-2')).toBe(true);
-        expect(await repo.isKnownDevice(id, 'DEV-3')).toBe(false);
+        // Seen again without a new secret, each device keeps the one it had.
+        expect(await repo.isKnownDevice(id, 'DEV-2', 'hash-2')).toBe(true);
+        expect(await repo.isKnownDevice(id, 'DEV-1', 'hash-1')).toBe(true);
         await repo.updatePinHash(id, 'scrypt$y', now);
         expect((await repo.findShopById(id))?.pinHash).toBe('scrypt$y');
+      });
+
+      it('knows a device only by its identifier together with its secret', async () => {
+        const { id } = await repo.createShop(shop, now);
+        const other = await repo.createShop({ ...shop, phone: '0719876543' }, now);
+        await repo.rememberDevice(id, 'DEV-old', now);
+        for (const [deviceId, secretHash, known] of [
+          ['DEV-1', 'hash-1', true],
+          ['DEV-1', 'hash-2', false],
+          ['DEV-1', undefined, false],
+          ['DEV-3', 'hash-1', false],
+          // A device from before secrets has none, so nothing proves it.
+          ['DEV-old', undefined, false],
+        ] as const) {
+          expect(await repo.isKnownDevice(id, deviceId, secretHash), `${deviceId}`).toBe(known);
+        }
+        // A secret proves its device for its own shop only.
+        await repo.rememberDevice(other.id, 'DEV-1', now, 'hash-other');
+        expect(await repo.isKnownDevice(other.id, 'DEV-1', 'hash-1')).toBe(false);
+        // A new secret replaces the old one.
+        await repo.rememberDevice(id, 'DEV-1', now, 'hash-new');
+        expect(await repo.isKnownDevice(id, 'DEV-1', 'hash-1')).toBe(false);
+        expect(await repo.isKnownDevice(id, 'DEV-1', 'hash-new')).toBe(true);
+      });
+
+      it('resets the PIN and revokes the secrets of the shop’s other devices, only that shop’s', async () => {
+        const { id } = await repo.createShop(shop, now);
+        const other = await repo.createShop({ ...shop, phone: '0719876543' }, now);
+        await repo.rememberDevice(id, 'DEV-2', now, 'hash-2');
+        await repo.resetPin(id, 'DEV-2', 'scrypt$reset', now);
+        expect((await repo.findShopById(id))?.pinHash).toBe('scrypt$reset');
+        expect(await repo.isKnownDevice(id, 'DEV-2', 'hash-2')).toBe(true);
+        expect(await repo.isKnownDevice(id, 'DEV-1', 'hash-1')).toBe(false);
+        expect(await repo.listDevices(id)).toEqual(['DEV-1', 'DEV-2']);
+        expect(await repo.isKnownDevice(other.id, 'DEV-1', 'hash-1')).toBe(true);
+        expect((await repo.findShopById(other.id))?.pinHash).toBe('scrypt$x');
       });
 
       it('reports a second shop on the same phone as PhoneTakenError and stores nothing of it', async () => {
@@ -138,10 +184,10 @@ for (const store of stores) {
         expect(await repo.deleteShop(a.id)).toBe(true);
         expect(await repo.deleteShop(a.id)).toBe(false);
         expect(await repo.findShopById(a.id)).toBeUndefined();
-        expect(await repo.isKnownDevice(a.id, 'DEV-1')).toBe(false);
+        expect(await repo.isKnownDevice(a.id, 'DEV-1', 'hash-1')).toBe(false);
         expect(await repo.listDailyStats(a.id)).toEqual([]);
         expect(await repo.listDailyStats(b.id)).toHaveLength(1);
-        expect(await repo.isKnownDevice(b.id, 'DEV-B')).toBe(true);
+        expect(await repo.isKnownDevice(b.id, 'DEV-B', 'hash-1')).toBe(true);
       });
     });
 
@@ -158,20 +204,64 @@ for (const store of stores) {
         expect(await repo.reserveAttempts([rule('k')], t0 + 10 * 60_000)).toEqual({
           granted: false,
           retryAfterMs: 5 * 60_000,
+          pendingOnly: false,
         });
         expect((await repo.reserveAttempts([rule('k')], t0 + 15 * 60_000)).granted).toBe(true);
         expect(await repo.reserveAttempts([rule('k')], t0 + 15 * 60_000)).toEqual({
           granted: false,
           retryAfterMs: 60_000,
+          pendingOnly: false,
         });
         // Other keys are not touched.
         expect((await repo.reserveAttempts([rule('other')], t0)).granted).toBe(true);
       });
 
+      it('tells a window full of attempts still being judged from one full of failures', async () => {
+        const pending = [];
+        for (let i = 0; i < 5; i++) {
+          const reservation = await repo.reserveAttempts([rule('k')], t0 + i, { pending: true });
+          if (reservation.granted) pending.push(...reservation.ids);
+        }
+        expect(pending).toHaveLength(5);
+        // Full, but only with attempts being judged: the real wait is a moment, not the window.
+        expect(await repo.reserveAttempts([rule('k')], t0 + 10)).toEqual({
+          granted: false,
+          retryAfterMs: 1_000,
+          pendingOnly: true,
+        });
+        // Turned out badly: now they are failures, and the wait is until the first leaves.
+        await repo.settleAttempts(pending.slice(0, 4));
+        expect(await repo.reserveAttempts([rule('k')], t0 + 10)).toMatchObject({
+          pendingOnly: true,
+        });
+        await repo.settleAttempts(pending.slice(4));
+        expect(await repo.reserveAttempts([rule('k')], t0 + 10)).toEqual({
+          granted: false,
+          retryAfterMs: 15 * 60_000 - 10,
+          pendingOnly: false,
+        });
+      });
+
+      it('counts a pending attempt left behind (a crash mid-check) as a failure after a minute', async () => {
+        for (let i = 0; i < 5; i++) await repo.reserveAttempts([rule('k')], t0, { pending: true });
+        expect(await repo.reserveAttempts([rule('k')], t0 + 59_000)).toMatchObject({
+          pendingOnly: true,
+        });
+        expect(await repo.reserveAttempts([rule('k')], t0 + 60_000)).toEqual({
+          granted: false,
+          retryAfterMs: 14 * 60_000,
+          pendingOnly: false,
+        });
+      });
+
       it('records under every rule or under none, and waits for the longest full one', async () => {
         for (let i = 0; i < 2; i++) await repo.reserveAttempts([rule('narrow', 2)], t0 + i);
         const refused = await repo.reserveAttempts([rule('wide'), rule('narrow', 2)], t0 + 10);
-        expect(refused).toEqual({ granted: false, retryAfterMs: 15 * 60_000 - 10 });
+        expect(refused).toEqual({
+          granted: false,
+          retryAfterMs: 15 * 60_000 - 10,
+          pendingOnly: false,
+        });
         // Nothing was counted under "wide" by the refused attempt.
         for (let i = 0; i < 5; i++)
           expect((await repo.reserveAttempts([rule('wide')], t0 + 20)).granted).toBe(true);
@@ -207,22 +297,29 @@ for (const store of stores) {
       it('checks a device together with the address\u2019s count of refusals', async () => {
         const { id } = await repo.createShop(shop, now);
         const address = rule('device-address:10.0.0.1');
-        expect(await repo.checkDevice(id, 'DEV-1', address, t0)).toEqual({ kind: 'known' });
-        expect(await repo.checkDevice(id + 100, 'DEV-1', address, t0)).toEqual({ kind: 'no-shop' });
+        expect(await repo.checkDevice(id, proven, address, t0)).toEqual({ kind: 'known' });
+        expect(await repo.checkDevice(id + 100, proven, address, t0)).toEqual({ kind: 'no-shop' });
         const refusals = [];
-        for (let i = 0; i < 5; i++)
-          refusals.push((await repo.checkDevice(id, `DEV-x${i}`, address, t0 + i)).kind);
+        for (const device of [
+          unproven('DEV-x0'),
+          unproven('DEV-x1', 'hash-1'),
+          // The shop's own identifier without its secret, or with a wrong one, is refused too.
+          unproven('DEV-1'),
+          unproven('DEV-1', 'hash-2'),
+          unproven('DEV-x4'),
+        ]) {
+          refusals.push((await repo.checkDevice(id, device, address, t0 + refusals.length)).kind);
+        }
         expect(refusals).toEqual(['refused', 'refused', 'refused', 'refused', 'refused']);
-        // Locked now, even for the shop's own device, until the first refusal leaves the window.
-        expect(await repo.checkDevice(id, 'DEV-1', address, t0 + 10)).toEqual({
+        // Locked now until the first refusal leaves the window, but not for the proven device
+        // (shops behind one carrier address share it).
+        expect(await repo.checkDevice(id, unproven('DEV-1'), address, t0 + 10)).toEqual({
           kind: 'locked',
           retryAfterMs: 15 * 60_000 - 10,
         });
-        expect(await repo.checkDevice(id, 'DEV-1', rule('device-address:10.0.0.2'), t0)).toEqual({
-          kind: 'known',
-        });
-        expect(await repo.checkDevice(id, 'DEV-1', address, t0 + 15 * 60_000)).toEqual({
-          kind: 'known',
+        expect(await repo.checkDevice(id, proven, address, t0 + 10)).toEqual({ kind: 'known' });
+        expect(await repo.checkDevice(id, unproven('DEV-1'), address, t0 + 15 * 60_000)).toEqual({
+          kind: 'refused',
         });
       });
 
@@ -232,49 +329,45 @@ for (const store of stores) {
         const report = (count: number, shopId = id) => ({ shopId, date: '2025-03-07', count });
         const counts = async () => (await repo.listDailyStats(id)).map((row) => row.count);
 
-        expect(await repo.saveReportedStats(report(3), 'DEV-1', address, now)).toEqual({
+        expect(await repo.saveReportedStats(report(3), proven, address, now)).toEqual({
           kind: 'known',
         });
-        expect(await repo.saveReportedStats(report(4), 'DEV-1', address, now)).toEqual({
+        expect(await repo.saveReportedStats(report(4), proven, address, now)).toEqual({
           kind: 'known',
         });
         expect(await counts()).toEqual([4]);
-        expect(await repo.saveReportedStats(report(9, id + 100), 'DEV-1', address, now)).toEqual({
+        expect(await repo.saveReportedStats(report(9, id + 100), proven, address, now)).toEqual({
           kind: 'no-shop',
         });
 
         const refusals = [];
         for (let i = 0; i < 6; i++) {
           const at = new Date(t0 + i);
-          refusals.push(
-            (await repo.saveReportedStats(report(50 + i), `DEV-x${i}`, address, at)).kind,
-          );
+          const device = i % 2 ? unproven('DEV-1') : unproven(`DEV-x${i}`);
+          refusals.push((await repo.saveReportedStats(report(50 + i), device, address, at)).kind);
         }
         expect(refusals).toEqual(['refused', 'refused', 'refused', 'refused', 'refused', 'locked']);
-        // Locked now, even for the shop's own device, and nothing is written meanwhile.
+        // Locked now for anyone unproven, and nothing of theirs is written meanwhile …
         expect(
-          await repo.saveReportedStats(report(7), 'DEV-1', address, new Date(t0 + 10)),
+          await repo.saveReportedStats(report(7), unproven('DEV-1'), address, new Date(t0 + 10)),
         ).toEqual({ kind: 'locked', retryAfterMs: 15 * 60_000 - 10 });
         expect(await counts()).toEqual([4]);
-        expect(
-          await repo.saveReportedStats(report(8), 'DEV-1', rule('device-address:10.0.0.2'), now),
-        ).toEqual({ kind: 'known' });
+        // … while the proven device still reports from that address.
+        expect(await repo.saveReportedStats(report(8), proven, address, new Date(t0 + 10))).toEqual(
+          { kind: 'known' },
+        );
         expect(await counts()).toEqual([8]);
-        expect(
-          await repo.saveReportedStats(report(9), 'DEV-1', address, new Date(t0 + 15 * 60_000)),
-        ).toEqual({ kind: 'known' });
-        expect(await counts()).toEqual([9]);
       });
 
       it('answers reports sent together each on its own, one the schema refuses among them', async () => {
         const { id } = await repo.createShop(shop, now);
         const address = rule('device-address:10.0.0.9');
-        const report = (date: string, count: number, deviceId: string) =>
-          repo.saveReportedStats({ shopId: id, date, count }, deviceId, address, now);
+        const report = (date: string, count: number, device: DeviceProof) =>
+          repo.saveReportedStats({ shopId: id, date, count }, device, address, now);
         const [own, refusedBySchema, ...strangers] = await Promise.allSettled([
-          report('2025-03-07', 11, 'DEV-1'),
-          report('2025-03-08', -1, 'DEV-1'),
-          ...Array.from({ length: 7 }, (_, i) => report('2025-03-09', i, `DEV-x${i}`)),
+          report('2025-03-07', 11, proven),
+          report('2025-03-08', -1, proven),
+          ...Array.from({ length: 7 }, (_, i) => report('2025-03-09', i, unproven(`DEV-x${i}`))),
         ]);
         expect(own).toEqual({ status: 'fulfilled', value: { kind: 'known' } });
         expect(refusedBySchema?.status).toBe('rejected');

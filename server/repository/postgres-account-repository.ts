@@ -5,8 +5,10 @@ import {
   type AttemptRule,
   type DailyStatsRecord,
   type DeviceCheck,
+  type DeviceProof,
   type NewShop,
   PhoneTakenError,
+  pendingAttemptLifeMs,
   type ShopRecord,
   StoreUnavailableError,
 } from './account-repository';
@@ -217,9 +219,9 @@ export class PostgresAccountRepository implements AccountRepository {
         const row = rows[0];
         if (!row) throw new Error('Inserting the shop returned no row');
         await client.query(
-          `INSERT INTO shop_devices (shop_id, device_id, first_seen_at, last_seen_at)
-           VALUES ($1, $2, $3, $3)`,
-          [row.id, shop.deviceId, at],
+          `INSERT INTO shop_devices (shop_id, device_id, first_seen_at, last_seen_at, secret_hash)
+           VALUES ($1, $2, $3, $3, $4)`,
+          [row.id, shop.deviceId, at, shop.secretHash],
         );
         return toShop(row);
       });
@@ -237,19 +239,46 @@ export class PostgresAccountRepository implements AccountRepository {
     ]);
   }
 
-  async rememberDevice(shopId: number, deviceId: string, now: Date): Promise<void> {
+  async resetPin(shopId: number, deviceId: string, pinHash: string, now: Date): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query('UPDATE shops SET pin_hash = $1, pin_updated_at = $2 WHERE id = $3', [
+        pinHash,
+        seconds(now),
+        shopId,
+      ]);
+      await client.query(
+        'UPDATE shop_devices SET secret_hash = NULL WHERE shop_id = $1 AND device_id <> $2',
+        [shopId, deviceId],
+      );
+    });
+  }
+
+  async rememberDevice(
+    shopId: number,
+    deviceId: string,
+    now: Date,
+    secretHash?: string | undefined,
+  ): Promise<void> {
+    // A device seen again keeps its secret unless it is given a new one.
     await this.query(
-      `INSERT INTO shop_devices (shop_id, device_id, first_seen_at, last_seen_at)
-       VALUES ($1, $2, $3, $3)
-       ON CONFLICT (shop_id, device_id) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
-      [shopId, deviceId, seconds(now)],
+      `INSERT INTO shop_devices (shop_id, device_id, first_seen_at, last_seen_at, secret_hash)
+       VALUES ($1, $2, $3, $3, $4)
+       ON CONFLICT (shop_id, device_id) DO UPDATE SET
+         last_seen_at = excluded.last_seen_at,
+         secret_hash = coalesce(excluded.secret_hash, shop_devices.secret_hash)`,
+      [shopId, deviceId, seconds(now), secretHash ?? null],
     );
   }
 
-  async isKnownDevice(shopId: number, deviceId: string): Promise<boolean> {
+  async isKnownDevice(
+    shopId: number,
+    deviceId: string,
+    secretHash: string | undefined,
+  ): Promise<boolean> {
+    if (secretHash === undefined) return false;
     const { rowCount } = await this.query(
-      'SELECT 1 FROM shop_devices WHERE shop_id = $1 AND device_id = $2',
-      [shopId, deviceId],
+      'SELECT 1 FROM shop_devices WHERE shop_id = $1 AND device_id = $2 AND secret_hash = $3',
+      [shopId, deviceId, secretHash],
     );
     return (rowCount ?? 0) > 0;
   }
@@ -274,19 +303,18 @@ export class PostgresAccountRepository implements AccountRepository {
 
   async saveReportedStats(
     report: { readonly shopId: number; readonly date: string; readonly count: number },
-    deviceId: string,
+    device: DeviceProof,
     rule: AttemptRule,
     now: Date,
   ): Promise<DeviceCheck> {
     const nowMs = now.getTime();
-    // The common case in one statement: the count is written only for a known device of the
-    // shop while the address is not locked (see checkDevice).
+    // The common case in one statement: the count is written only for a device of the shop
+    // that proves itself with its secret (see checkDevice).
     const { rowCount } = await this.query(
       `INSERT INTO daily_stats (shop_id, stats_date, invoice_count, updated_at)
        SELECT $1::integer, $2::text, $3::bigint, $4::bigint
-       WHERE EXISTS (SELECT 1 FROM shop_devices WHERE shop_id = $1 AND device_id = $5)
-         AND (SELECT count(*) FROM attempts
-              WHERE attempt_key = $6 AND attempted_at > $7) < $8
+       WHERE EXISTS (SELECT 1 FROM shop_devices
+                     WHERE shop_id = $1 AND device_id = $5 AND secret_hash = $6)
        ON CONFLICT (shop_id, stats_date) DO UPDATE SET
          invoice_count = excluded.invoice_count, updated_at = excluded.updated_at`,
       [
@@ -294,16 +322,14 @@ export class PostgresAccountRepository implements AccountRepository {
         report.date,
         report.count,
         seconds(now),
-        deviceId,
-        rule.key,
-        nowMs - rule.windowMs,
-        rule.max,
+        device.deviceId,
+        device.secretHash ?? null,
       ],
-      'save-reported-stats',
+      'save-proven-stats',
     );
     if ((rowCount ?? 0) > 0) return { kind: 'known' };
     // Refused: the full check says why, and counts the refusal.
-    return this.checkDevice(report.shopId, deviceId, rule, nowMs);
+    return this.checkDevice(report.shopId, device, rule, nowMs);
   }
 
   async listDailyStats(shopId: number): Promise<DailyStatsRecord[]> {
@@ -330,7 +356,11 @@ export class PostgresAccountRepository implements AccountRepository {
     return (rowCount ?? 0) > 0;
   }
 
-  async reserveAttempts(rules: readonly AttemptRule[], nowMs: number): Promise<AttemptReservation> {
+  async reserveAttempts(
+    rules: readonly AttemptRule[],
+    nowMs: number,
+    options: { readonly pending?: boolean } = {},
+  ): Promise<AttemptReservation> {
     await this.sweep(nowMs);
     const keys = rules.map((rule) => rule.key);
     try {
@@ -348,8 +378,8 @@ export class PostgresAccountRepository implements AccountRepository {
         // Counts and records in one statement: a rule whose window is full records nothing.
         // The count in RETURNING is taken before this statement's own rows.
         const { rows } = await client.query<{ id: number; attempt_key: string; before: number }>(
-          `INSERT INTO attempts (attempt_key, attempted_at, expires_at)
-           SELECT r.key, $4::bigint, $4::bigint + r.window_ms
+          `INSERT INTO attempts (attempt_key, attempted_at, expires_at, pending)
+           SELECT r.key, $4::bigint, $4::bigint + r.window_ms, $5::boolean
            FROM unnest($1::text[], $2::bigint[], $3::int[]) AS r(key, window_ms, max_count)
            WHERE (SELECT count(*) FROM attempts a
                   WHERE a.attempt_key = r.key AND a.attempted_at > $4::bigint - r.window_ms)
@@ -359,7 +389,13 @@ export class PostgresAccountRepository implements AccountRepository {
               WHERE a.attempt_key = attempts.attempt_key
                 AND a.attempted_at > attempts.attempted_at
                   - (attempts.expires_at - attempts.attempted_at)) AS before`,
-          [keys, rules.map((rule) => rule.windowMs), rules.map((rule) => rule.max), nowMs],
+          [
+            keys,
+            rules.map((rule) => rule.windowMs),
+            rules.map((rule) => rule.max),
+            nowMs,
+            options.pending ?? false,
+          ],
         );
         if (rows.length < rules.length) throw new RuleFull();
         const first = rows.find((row) => row.attempt_key === rules[0]?.key);
@@ -371,7 +407,7 @@ export class PostgresAccountRepository implements AccountRepository {
       });
     } catch (error) {
       if (!(error instanceof RuleFull)) throw error;
-      return { granted: false, retryAfterMs: await this.retryAfter(rules, nowMs) };
+      return { granted: false, ...(await this.refusal(rules, nowMs)) };
     }
   }
 
@@ -380,13 +416,20 @@ export class PostgresAccountRepository implements AccountRepository {
     await this.query('DELETE FROM attempts WHERE id = ANY($1::bigint[])', [[...ids]]);
   }
 
+  async settleAttempts(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.query('UPDATE attempts SET pending = false WHERE id = ANY($1::bigint[])', [
+      [...ids],
+    ]);
+  }
+
   async clearAttempts(key: string): Promise<void> {
     await this.query('DELETE FROM attempts WHERE attempt_key = $1', [key]);
   }
 
   async checkDevice(
     shopId: number,
-    deviceId: string,
+    device: DeviceProof,
     rule: AttemptRule,
     nowMs: number,
   ): Promise<DeviceCheck> {
@@ -396,15 +439,17 @@ export class PostgresAccountRepository implements AccountRepository {
          (SELECT count(*) FROM attempts
           WHERE attempt_key = $1 AND attempted_at > $2) AS used,
          EXISTS (SELECT 1 FROM shops WHERE id = $3) AS shop,
-         EXISTS (SELECT 1 FROM shop_devices WHERE shop_id = $3 AND device_id = $4) AS known`,
-      [rule.key, nowMs - rule.windowMs, shopId, deviceId],
+         EXISTS (SELECT 1 FROM shop_devices
+                 WHERE shop_id = $3 AND device_id = $4 AND secret_hash = $5) AS known`,
+      [rule.key, nowMs - rule.windowMs, shopId, device.deviceId, device.secretHash ?? null],
     );
     const found = rows[0];
+    // The secret first: others' refusals from the same address must not lock a proven device.
+    if (found?.known) return { kind: 'known' };
     if (!found || Number(found.used) >= rule.max) {
-      return { kind: 'locked', retryAfterMs: await this.retryAfter([rule], nowMs) };
+      return { kind: 'locked', retryAfterMs: (await this.refusal([rule], nowMs)).retryAfterMs };
     }
     if (!found.shop) return { kind: 'no-shop' };
-    if (found.known) return { kind: 'known' };
     const reservation = await this.reserveAttempts([rule], nowMs);
     return reservation.granted
       ? { kind: 'refused' }
@@ -419,19 +464,36 @@ export class PostgresAccountRepository implements AccountRepository {
     await this.pool.end();
   }
 
-  /** The longest wait among the full rules: until the attempt that fills each leaves it. */
-  private async retryAfter(rules: readonly AttemptRule[], nowMs: number): Promise<number> {
+  /**
+   * The longest wait among the full rules: until the settled attempt that fills each leaves
+   * it, or a second where only attempts still being judged fill it.
+   */
+  private async refusal(
+    rules: readonly AttemptRule[],
+    nowMs: number,
+  ): Promise<{ retryAfterMs: number; pendingOnly: boolean }> {
     let wait = 1;
+    let pendingOnly = true;
     for (const rule of rules) {
-      const { rows } = await this.query<{ at: number }>(
-        `SELECT attempted_at AS at FROM attempts WHERE attempt_key = $1 AND attempted_at > $2
-         ORDER BY attempted_at DESC LIMIT 1 OFFSET $3`,
-        [rule.key, nowMs - rule.windowMs, rule.max - 1],
+      const { rows } = await this.query<{ used: number; at: number | null }>(
+        `SELECT
+           (SELECT count(*) FROM attempts
+            WHERE attempt_key = $1 AND attempted_at > $2) AS used,
+           (SELECT attempted_at FROM attempts
+            WHERE attempt_key = $1 AND attempted_at > $2 AND (NOT pending OR attempted_at <= $4)
+            ORDER BY attempted_at DESC LIMIT 1 OFFSET $3) AS at`,
+        [rule.key, nowMs - rule.windowMs, rule.max - 1, nowMs - pendingAttemptLifeMs],
       );
-      const blocking = rows[0];
-      if (blocking) wait = Math.max(wait, blocking.at + rule.windowMs - nowMs);
+      const found = rows[0];
+      if (!found || Number(found.used) < rule.max) continue;
+      if (found.at === null) {
+        wait = Math.max(wait, 1_000);
+      } else {
+        pendingOnly = false;
+        wait = Math.max(wait, Number(found.at) + rule.windowMs - nowMs);
+      }
     }
-    return wait;
+    return { retryAfterMs: wait, pendingOnly };
   }
 
   private async sweep(nowMs: number): Promise<void> {

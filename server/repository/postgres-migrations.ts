@@ -52,6 +52,14 @@ export const postgresMigrations: readonly PostgresMigration[] = [
       'CREATE INDEX attempt_keys_by_time ON attempt_keys (touched_at)',
     ],
   },
+  {
+    // As the SQLite file's version 3: devices' secret hashes, and attempts still being judged.
+    version: 2,
+    statements: [
+      'ALTER TABLE shop_devices ADD COLUMN secret_hash TEXT',
+      'ALTER TABLE attempts ADD COLUMN pending BOOLEAN NOT NULL DEFAULT false',
+    ],
+  },
 ];
 
 export const latestPostgresVersion = postgresMigrations.reduce(

@@ -14,6 +14,7 @@ const shop = {
   shopName: 'Kandy Supermart',
   pinHash: 'scrypt$x',
   deviceId: 'DEV-1',
+  secretHash: 'hash-1',
 };
 
 beforeEach(() => {

@@ -7,8 +7,10 @@ import {
   type AttemptRule,
   type DailyStatsRecord,
   type DeviceCheck,
+  type DeviceProof,
   type NewShop,
   PhoneTakenError,
+  pendingAttemptLifeMs,
   type ShopRecord,
 } from './account-repository';
 import { migrate } from './sqlite-migrations';
@@ -66,7 +68,7 @@ type StatsReport = Parameters<AccountRepository['saveReportedStats']>[0];
 
 interface PendingReport {
   readonly report: StatsReport;
-  readonly deviceId: string;
+  readonly device: DeviceProof;
   readonly rule: AttemptRule;
   readonly now: Date;
   resolve(check: DeviceCheck): void;
@@ -112,13 +114,19 @@ export class SqliteAccountRepository implements AccountRepository {
       updatePin: db.prepare<[string, number, number]>(
         'UPDATE shops SET pin_hash = ?, pin_updated_at = ? WHERE id = ?',
       ),
-      upsertDevice: db.prepare<[number, string, number, number]>(
-        `INSERT INTO shop_devices (shop_id, device_id, first_seen_at, last_seen_at)
-         VALUES (?, ?, ?, ?)
-         ON CONFLICT (shop_id, device_id) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
+      // A device seen again keeps its secret unless it is given a new one.
+      upsertDevice: db.prepare<[number, string, number, number, string | null]>(
+        `INSERT INTO shop_devices (shop_id, device_id, first_seen_at, last_seen_at, secret_hash)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (shop_id, device_id) DO UPDATE SET
+           last_seen_at = excluded.last_seen_at,
+           secret_hash = coalesce(excluded.secret_hash, secret_hash)`,
       ),
-      knownDevice: db.prepare<[number, string], { found: number }>(
-        'SELECT 1 AS found FROM shop_devices WHERE shop_id = ? AND device_id = ?',
+      revokeOtherSecrets: db.prepare<[number, string]>(
+        'UPDATE shop_devices SET secret_hash = NULL WHERE shop_id = ? AND device_id <> ?',
+      ),
+      knownDevice: db.prepare<[number, string, string], { found: number }>(
+        'SELECT 1 AS found FROM shop_devices WHERE shop_id = ? AND device_id = ? AND secret_hash = ?',
       ),
       devices: db.prepare<[number], { device_id: string }>(
         'SELECT device_id FROM shop_devices WHERE shop_id = ? ORDER BY first_seen_at, device_id',
@@ -130,23 +138,20 @@ export class SqliteAccountRepository implements AccountRepository {
            invoice_count = excluded.invoice_count, updated_at = excluded.updated_at`,
       ),
       // The statistics call's common case in one statement: the count is written only for a
-      // known device of the shop while the address is not locked (see checkDevice).
+      // device of the shop that proves itself with its secret (see checkDevice).
       upsertStatsFromDevice: db.prepare<{
         shopId: number;
         date: string;
         count: number;
         at: number;
         deviceId: string;
-        key: string;
-        cutoff: number;
-        max: number;
+        secretHash: string | null;
       }>(
         `INSERT INTO daily_stats (shop_id, stats_date, invoice_count, updated_at)
          SELECT :shopId, :date, :count, :at
          WHERE EXISTS (SELECT 1 FROM shop_devices
-                       WHERE shop_id = :shopId AND device_id = :deviceId)
-           AND (SELECT count(*) FROM attempts
-                WHERE attempt_key = :key AND attempted_at > :cutoff) < :max
+                       WHERE shop_id = :shopId AND device_id = :deviceId
+                         AND secret_hash = :secretHash)
          ON CONFLICT (shop_id, stats_date) DO UPDATE SET
            invoice_count = excluded.invoice_count, updated_at = excluded.updated_at`,
       ),
@@ -157,11 +162,18 @@ export class SqliteAccountRepository implements AccountRepository {
       deleteShop: db.prepare<[number]>('DELETE FROM shops WHERE id = ?'),
       // Counts and records in one statement: nothing is written when the window is full.
       reserveAttempt: db.prepare<
-        { key: string; at: number; cutoff: number; expires: number; max: number },
+        {
+          key: string;
+          at: number;
+          cutoff: number;
+          expires: number;
+          max: number;
+          pending: number;
+        },
         { id: number }
       >(
-        `INSERT INTO attempts (attempt_key, attempted_at, expires_at)
-         SELECT :key, :at, :expires
+        `INSERT INTO attempts (attempt_key, attempted_at, expires_at, pending)
+         SELECT :key, :at, :expires, :pending
          WHERE (SELECT count(*) FROM attempts
                 WHERE attempt_key = :key AND attempted_at > :cutoff) < :max
          RETURNING id`,
@@ -169,13 +181,25 @@ export class SqliteAccountRepository implements AccountRepository {
       countAttempts: db.prepare<[string, number], { used: number }>(
         'SELECT count(*) AS used FROM attempts WHERE attempt_key = ? AND attempted_at > ?',
       ),
-      // The attempt that must leave the window before the key is free again.
-      blockingAttempt: db.prepare<[string, number, number], { at: number }>(
+      // Settled attempts only: those still being judged leave within moments.
+      countSettled: db.prepare<[string, number, number], { settled: number }>(
+        `SELECT count(*) AS settled FROM attempts WHERE attempt_key = ? AND attempted_at > ?
+           AND (pending = 0 OR attempted_at <= ?)`,
+      ),
+      // The settled attempt that must leave the window before the key is free again.
+      blockingAttempt: db.prepare<[string, number, number, number], { at: number }>(
         `SELECT attempted_at AS at FROM attempts WHERE attempt_key = ? AND attempted_at > ?
+           AND (pending = 0 OR attempted_at <= ?)
          ORDER BY attempted_at DESC LIMIT 1 OFFSET ?`,
       ),
       deviceCheck: db.prepare<
-        { key: string; cutoff: number; shopId: number; deviceId: string },
+        {
+          key: string;
+          cutoff: number;
+          shopId: number;
+          deviceId: string;
+          secretHash: string | null;
+        },
         { used: number; shop: number; known: number }
       >(
         `SELECT
@@ -183,9 +207,11 @@ export class SqliteAccountRepository implements AccountRepository {
             WHERE attempt_key = :key AND attempted_at > :cutoff) AS used,
            EXISTS (SELECT 1 FROM shops WHERE id = :shopId) AS shop,
            EXISTS (SELECT 1 FROM shop_devices
-                   WHERE shop_id = :shopId AND device_id = :deviceId) AS known`,
+                   WHERE shop_id = :shopId AND device_id = :deviceId
+                     AND secret_hash = :secretHash) AS known`,
       ),
       deleteAttempt: db.prepare<[number]>('DELETE FROM attempts WHERE id = ?'),
+      settleAttempt: db.prepare<[number]>('UPDATE attempts SET pending = 0 WHERE id = ?'),
       clearAttempts: db.prepare<[string]>('DELETE FROM attempts WHERE attempt_key = ?'),
       sweepAttempts: db.prepare<[number]>('DELETE FROM attempts WHERE expires_at <= ?'),
       ping: db.prepare('SELECT 1'),
@@ -218,7 +244,7 @@ export class SqliteAccountRepository implements AccountRepository {
             at,
           );
           if (!row) throw new Error('Inserting the shop returned no row');
-          this.statements.upsertDevice.run(row.id, shop.deviceId, at, at);
+          this.statements.upsertDevice.run(row.id, shop.deviceId, at, at, shop.secretHash);
           return toShop(row);
         })
         .immediate();
@@ -232,13 +258,32 @@ export class SqliteAccountRepository implements AccountRepository {
     this.statements.updatePin.run(pinHash, seconds(now), shopId);
   }
 
-  async rememberDevice(shopId: number, deviceId: string, now: Date): Promise<void> {
-    const at = seconds(now);
-    this.statements.upsertDevice.run(shopId, deviceId, at, at);
+  async resetPin(shopId: number, deviceId: string, pinHash: string, now: Date): Promise<void> {
+    this.db
+      .transaction(() => {
+        this.statements.updatePin.run(pinHash, seconds(now), shopId);
+        this.statements.revokeOtherSecrets.run(shopId, deviceId);
+      })
+      .immediate();
   }
 
-  async isKnownDevice(shopId: number, deviceId: string): Promise<boolean> {
-    return this.statements.knownDevice.get(shopId, deviceId) !== undefined;
+  async rememberDevice(
+    shopId: number,
+    deviceId: string,
+    now: Date,
+    secretHash?: string | undefined,
+  ): Promise<void> {
+    const at = seconds(now);
+    this.statements.upsertDevice.run(shopId, deviceId, at, at, secretHash ?? null);
+  }
+
+  async isKnownDevice(
+    shopId: number,
+    deviceId: string,
+    secretHash: string | undefined,
+  ): Promise<boolean> {
+    if (secretHash === undefined) return false;
+    return this.statements.knownDevice.get(shopId, deviceId, secretHash) !== undefined;
   }
 
   async listDevices(shopId: number): Promise<string[]> {
@@ -258,12 +303,12 @@ export class SqliteAccountRepository implements AccountRepository {
    */
   saveReportedStats(
     report: StatsReport,
-    deviceId: string,
+    device: DeviceProof,
     rule: AttemptRule,
     now: Date,
   ): Promise<DeviceCheck> {
     return new Promise((resolve, reject) => {
-      this.pendingReports.push({ report, deviceId, rule, now, resolve, reject });
+      this.pendingReports.push({ report, device, rule, now, resolve, reject });
       if (this.pendingReports.length === 1) setImmediate(() => this.saveReports());
     });
   }
@@ -292,21 +337,19 @@ export class SqliteAccountRepository implements AccountRepository {
     for (const [i, pending] of batch.entries()) pending.resolve(checks[i] as DeviceCheck);
   }
 
-  private saveReport({ report, deviceId, rule, now }: PendingReport): DeviceCheck {
+  private saveReport({ report, device, rule, now }: PendingReport): DeviceCheck {
     const nowMs = now.getTime();
     const saved = this.statements.upsertStatsFromDevice.run({
       shopId: report.shopId,
       date: report.date,
       count: report.count,
       at: seconds(now),
-      deviceId,
-      key: rule.key,
-      cutoff: nowMs - rule.windowMs,
-      max: rule.max,
+      deviceId: device.deviceId,
+      secretHash: device.secretHash ?? null,
     });
     if (saved.changes > 0) return { kind: 'known' };
     // Refused: the full check says why, and counts the refusal.
-    return this.checkDeviceNow(report.shopId, deviceId, rule, nowMs);
+    return this.checkDeviceNow(report.shopId, device, rule, nowMs);
   }
 
   async listDailyStats(shopId: number): Promise<DailyStatsRecord[]> {
@@ -325,12 +368,17 @@ export class SqliteAccountRepository implements AccountRepository {
     return this.statements.deleteShop.run(shopId).changes > 0;
   }
 
-  async reserveAttempts(rules: readonly AttemptRule[], nowMs: number): Promise<AttemptReservation> {
+  async reserveAttempts(
+    rules: readonly AttemptRule[],
+    nowMs: number,
+    options: { readonly pending?: boolean } = {},
+  ): Promise<AttemptReservation> {
     this.sweep(nowMs);
+    const pending = options.pending ?? false;
     try {
       return this.db
         .transaction((): AttemptReservation => {
-          const ids = rules.map((rule) => this.reserveOne(rule, nowMs));
+          const ids = rules.map((rule) => this.reserveOne(rule, nowMs, pending));
           const first = rules[0];
           const used = first ? this.used(first, nowMs) : 0;
           return { granted: true, ids, used };
@@ -338,11 +386,11 @@ export class SqliteAccountRepository implements AccountRepository {
         .immediate();
     } catch (error) {
       if (!(error instanceof RuleFull)) throw error;
+      const full = rules.filter((rule) => this.used(rule, nowMs) >= rule.max);
+      const pendingOnly = full.every((rule) => this.settled(rule, nowMs) < rule.max);
       // The longest wait among the full rules: the attempt is refused until all have room.
-      const waits = rules.map((rule) =>
-        this.used(rule, nowMs) >= rule.max ? this.retryAfter(rule, nowMs) : 1,
-      );
-      return { granted: false, retryAfterMs: Math.max(...waits) };
+      const waits = full.map((rule) => this.retryAfter(rule, nowMs));
+      return { granted: false, retryAfterMs: Math.max(1, ...waits), pendingOnly };
     }
   }
 
@@ -352,22 +400,28 @@ export class SqliteAccountRepository implements AccountRepository {
     })();
   }
 
+  async settleAttempts(ids: readonly number[]): Promise<void> {
+    this.db.transaction(() => {
+      for (const id of ids) this.statements.settleAttempt.run(id);
+    })();
+  }
+
   async clearAttempts(key: string): Promise<void> {
     this.statements.clearAttempts.run(key);
   }
 
   async checkDevice(
     shopId: number,
-    deviceId: string,
+    device: DeviceProof,
     rule: AttemptRule,
     nowMs: number,
   ): Promise<DeviceCheck> {
-    return this.checkDeviceNow(shopId, deviceId, rule, nowMs);
+    return this.checkDeviceNow(shopId, device, rule, nowMs);
   }
 
   private checkDeviceNow(
     shopId: number,
-    deviceId: string,
+    device: DeviceProof,
     rule: AttemptRule,
     nowMs: number,
   ): DeviceCheck {
@@ -376,15 +430,17 @@ export class SqliteAccountRepository implements AccountRepository {
       key: rule.key,
       cutoff: nowMs - rule.windowMs,
       shopId,
-      deviceId,
+      deviceId: device.deviceId,
+      secretHash: device.secretHash ?? null,
     });
+    // The secret first: others' refusals from the same address must not lock a proven device.
+    if (found?.known) return { kind: 'known' };
     if (!found || found.used >= rule.max) {
       return { kind: 'locked', retryAfterMs: this.retryAfter(rule, nowMs) };
     }
     if (!found.shop) return { kind: 'no-shop' };
-    if (found.known) return { kind: 'known' };
     try {
-      this.reserveOne(rule, nowMs);
+      this.reserveOne(rule, nowMs, false);
     } catch (error) {
       if (error instanceof RuleFull) return { kind: 'locked', retryAfterMs: error.retryAfterMs };
       throw error;
@@ -396,13 +452,14 @@ export class SqliteAccountRepository implements AccountRepository {
     this.statements.ping.get();
   }
 
-  private reserveOne(rule: AttemptRule, nowMs: number): number {
+  private reserveOne(rule: AttemptRule, nowMs: number, pending: boolean): number {
     const row = this.statements.reserveAttempt.get({
       key: rule.key,
       at: nowMs,
       cutoff: nowMs - rule.windowMs,
       expires: nowMs + rule.windowMs,
       max: rule.max,
+      pending: pending ? 1 : 0,
     });
     if (!row) throw new RuleFull(this.retryAfter(rule, nowMs));
     return row.id;
@@ -412,13 +469,25 @@ export class SqliteAccountRepository implements AccountRepository {
     return this.statements.countAttempts.get(rule.key, nowMs - rule.windowMs)?.used ?? 0;
   }
 
+  private settled(rule: AttemptRule, nowMs: number): number {
+    return (
+      this.statements.countSettled.get(
+        rule.key,
+        nowMs - rule.windowMs,
+        nowMs - pendingAttemptLifeMs,
+      )?.settled ?? 0
+    );
+  }
+
+  /** Until the settled attempt that fills the window leaves it; a second while others are judged. */
   private retryAfter(rule: AttemptRule, nowMs: number): number {
     const blocking = this.statements.blockingAttempt.get(
       rule.key,
       nowMs - rule.windowMs,
+      nowMs - pendingAttemptLifeMs,
       rule.max - 1,
     );
-    return blocking ? Math.max(1, blocking.at + rule.windowMs - nowMs) : 1;
+    return blocking ? Math.max(1, blocking.at + rule.windowMs - nowMs) : 1_000;
   }
 
   // Keys from many addresses would otherwise pile up.

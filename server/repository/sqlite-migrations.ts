@@ -49,6 +49,16 @@ export const migrations: readonly Migration[] = [
       'CREATE INDEX attempts_by_expiry ON attempts (expires_at)',
     ],
   },
+  {
+    // A device proves itself with a secret given at registration or login; only its hash is
+    // kept. Devices known from before have none until their next login with the PIN. Attempts
+    // still being judged are told apart from failures, so that they never set a long wait.
+    version: 3,
+    statements: [
+      'ALTER TABLE shop_devices ADD COLUMN secret_hash TEXT',
+      'ALTER TABLE attempts ADD COLUMN pending INTEGER NOT NULL DEFAULT 0',
+    ],
+  },
 ];
 
 export const latestSchemaVersion = migrations.reduce((max, m) => Math.max(max, m.version), 0);

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, newShop, postRegister, postStats, type TestApp } from '../testing/test-app';
+import {
+  createTestApp,
+  deleteShop,
+  newShop,
+  postRegister,
+  postStats,
+  type Registered,
+  type TestApp,
+} from '../testing/test-app';
 
 let t: TestApp;
 
@@ -13,16 +21,20 @@ afterEach(async () => {
 
 const minutes = (n: number) => n * 60_000;
 
-async function registerShop(fields = {}) {
-  const response = await postRegister(t.app, fields);
+async function registerShop(fields = {}, secret?: string) {
+  const response = await postRegister(t.app, fields, '10.0.0.1', secret);
   expect(response.statusCode).toBe(200);
-  return response.json() as { shopId: number; shopName: string };
+  return response.json() as Registered;
 }
 
 describe('register and log in', () => {
   it('registers a new phone and answers its shop number and trimmed name', async () => {
     const answer = await registerShop({ shopName: '  Kandy Supermart ' });
-    expect(answer).toEqual({ shopId: expect.any(Number), shopName: 'Kandy Supermart' });
+    expect(answer).toEqual({
+      shopId: expect.any(Number),
+      shopName: 'Kandy Supermart',
+      deviceSecret: expect.stringMatching(/^[\w-]{43}$/),
+    });
     const stored = await t.repository.findShopById(answer.shopId);
     expect(stored?.phone).toBe(newShop.phone);
     expect(stored?.pinHash).not.toContain(newShop.pin);
@@ -39,7 +51,9 @@ describe('register and log in', () => {
     const shop = await registerShop();
     const login = await postRegister(t.app, { shopName: '', deviceId: 'DEV-new-phone' });
     expect(login.statusCode).toBe(200);
-    expect(login.json()).toEqual({ shopId: shop.shopId, shopName: 'Kandy Supermart' });
+    const { deviceSecret, ...rest } = login.json() as Registered;
+    expect(rest).toEqual({ shopId: shop.shopId, shopName: 'Kandy Supermart' });
+    expect(deviceSecret).not.toBe(shop.deviceSecret);
     expect(await t.repository.listDevices(shop.shopId)).toEqual([
       newShop.deviceId,
       'DEV-new-phone',
@@ -48,8 +62,14 @@ describe('register and log in', () => {
 
   it('treats a known phone sent with a shop name as a login and keeps the stored name', async () => {
     const shop = await registerShop();
-    const again = await postRegister(t.app, { shopName: 'Another Name' });
-    expect(again.json()).toEqual({ shopId: shop.shopId, shopName: 'Kandy Supermart' });
+    const again = await postRegister(
+      t.app,
+      { shopName: 'Another Name' },
+      '10.0.0.1',
+      shop.deviceSecret,
+    );
+    // A device that proved itself keeps the secret it has.
+    expect(again.json()).toEqual(shop);
   });
 
   it.each([
@@ -142,7 +162,12 @@ describe('failed attempts', () => {
 describe('PIN reset', () => {
   it('sets the new PIN when asked from a known device', async () => {
     const shop = await registerShop();
-    const reset = await postRegister(t.app, { shopName: '', pin: '4321', resetPin: true });
+    const reset = await postRegister(
+      t.app,
+      { shopName: '', pin: '4321', resetPin: true },
+      '10.0.0.1',
+      shop.deviceSecret,
+    );
     expect(reset.statusCode).toBe(200);
     expect(reset.json().shopId).toBe(shop.shopId);
     expect((await postRegister(t.app, { pin: '1234' })).statusCode).toBe(401);
@@ -151,12 +176,13 @@ describe('PIN reset', () => {
 
   it('is allowed from a device that logged in earlier', async () => {
     await registerShop();
-    await postRegister(t.app, { deviceId: 'DEV-second' });
-    const reset = await postRegister(t.app, {
-      deviceId: 'DEV-second',
-      pin: '5555',
-      resetPin: true,
-    });
+    const second = (await postRegister(t.app, { deviceId: 'DEV-second' })).json() as Registered;
+    const reset = await postRegister(
+      t.app,
+      { deviceId: 'DEV-second', pin: '5555', resetPin: true },
+      '10.0.0.1',
+      second.deviceSecret,
+    );
     expect(reset.statusCode).toBe(200);
   });
 
@@ -172,13 +198,14 @@ describe('PIN reset', () => {
   });
 
   it('counts refused resets as failed attempts of strangers, which leave the known device alone', async () => {
-    await registerShop();
+    const shop = await registerShop();
     for (let i = 0; i < 5; i++) {
       await postRegister(t.app, { deviceId: `DEV-guess-${i}`, resetPin: true }, '10.0.0.9');
     }
     const stranger = await postRegister(t.app, { deviceId: 'DEV-another' }, '10.0.0.10');
     expect(stranger.statusCode).toBe(429);
-    expect((await postRegister(t.app, {}, '10.0.0.10')).statusCode).toBe(200);
+    const owner = await postRegister(t.app, {}, '10.0.0.10', shop.deviceSecret);
+    expect(owner.statusCode).toBe(200);
   });
 
   it('answers 404 for a phone that has no shop', async () => {
@@ -189,14 +216,20 @@ describe('PIN reset', () => {
 
 describe('daily statistics', () => {
   it('keeps one row per shop and date, the latest count winning', async () => {
-    const { shopId } = await registerShop();
+    const { shopId, deviceSecret } = await registerShop();
     for (const [date, count] of [
       ['2025-03-07', 3],
       ['2025-03-07', 17],
       ['2025-03-08', 2],
       ['2025-03-07', 12],
     ] as const) {
-      const response = await postStats(t.app, { shopId, date, count }, newShop.deviceId);
+      const response = await postStats(
+        t.app,
+        { shopId, date, count },
+        newShop.deviceId,
+        '10.0.0.1',
+        deviceSecret,
+      );
       expect(response.statusCode).toBe(200);
     }
     const rows = await t.repository.listDailyStats(shopId);
@@ -208,8 +241,9 @@ describe('daily statistics', () => {
 
   it('accepts a report from a device that logged in later', async () => {
     const { shopId } = await registerShop();
-    await postRegister(t.app, { deviceId: 'DEV-tablet' });
-    const response = await postStats(t.app, { shopId, date: '2025-03-07', count: 0 }, 'DEV-tablet');
+    const tablet = (await postRegister(t.app, { deviceId: 'DEV-tablet' })).json() as Registered;
+    const report = { shopId, date: '2025-03-07', count: 0 };
+    const response = await postStats(t.app, report, 'DEV-tablet', '10.0.0.1', tablet.deviceSecret);
     expect(response.statusCode).toBe(200);
   });
 
@@ -232,15 +266,18 @@ describe('daily statistics', () => {
   });
 
   it.each([
-    ['an unknown device', 'DEV-stranger', 403],
-    ['an unknown shop', newShop.deviceId, 404],
-  ])('refuses a report from %s and stores nothing', async (_case, deviceId, status) => {
-    const { shopId } = await registerShop();
+    ['an unknown device', 'DEV-stranger', true, 403],
+    ['the shop\u2019s device without its secret', newShop.deviceId, false, 403],
+    ['an unknown shop', newShop.deviceId, true, 404],
+  ])('refuses a report from %s and stores nothing', async (_case, deviceId, withSecret, status) => {
+    const { shopId, deviceSecret } = await registerShop();
     const target = status === 404 ? shopId + 100 : shopId;
     const response = await postStats(
       t.app,
       { shopId: target, date: '2025-03-07', count: 5 },
       deviceId,
+      '10.0.0.1',
+      withSecret ? deviceSecret : undefined,
     );
     expect(response.statusCode).toBe(status);
     expect(response.json().error).toEqual(expect.any(String));
@@ -269,17 +306,15 @@ describe('daily statistics', () => {
 });
 
 describe('deleting a shop', () => {
-  const remove = (id: number | string, deviceId?: string) =>
-    t.app.inject({
-      method: 'DELETE',
-      url: `/api/v1/auth/shop/${id}`,
-      ...(deviceId === undefined ? {} : { query: { deviceId } }),
-    });
+  const remove = (id: number | string, deviceId?: string, secret?: string) =>
+    deleteShop(t.app, id, deviceId, secret);
 
   it('deletes the shop with its devices and statistics from a known device', async () => {
-    const { shopId } = await registerShop();
-    await postStats(t.app, { shopId, date: '2025-03-07', count: 4 }, newShop.deviceId);
-    const response = await remove(shopId, newShop.deviceId);
+    const { shopId, deviceSecret } = await registerShop();
+    const report = { shopId, date: '2025-03-07', count: 4 };
+    await postStats(t.app, report, newShop.deviceId, '10.0.0.1', deviceSecret);
+    expect(await t.repository.listDailyStats(shopId)).toHaveLength(1);
+    const response = await remove(shopId, newShop.deviceId, deviceSecret);
     expect(response.statusCode).toBe(200);
     expect(await t.repository.findShopById(shopId)).toBeUndefined();
     expect(await t.repository.listDevices(shopId)).toEqual([]);
@@ -288,9 +323,13 @@ describe('deleting a shop', () => {
     expect((await postRegister(t.app, { pin: '2468' })).statusCode).toBe(200);
   });
 
-  it('refuses another device and keeps the shop', async () => {
+  it.each([
+    ['another device', 'DEV-stranger', undefined],
+    ['the shop\u2019s device without its secret', newShop.deviceId, undefined],
+    ['the shop\u2019s device with a wrong secret', newShop.deviceId, 'x'.repeat(43)],
+  ])('refuses %s and keeps the shop', async (_case, deviceId, secret) => {
     const { shopId } = await registerShop();
-    const response = await remove(shopId, 'DEV-stranger');
+    const response = await remove(shopId, deviceId, secret);
     expect(response.statusCode).toBe(403);
     expect(await t.repository.findShopById(shopId)).toBeDefined();
   });
@@ -305,19 +344,13 @@ describe('deleting a shop', () => {
   });
 
   it('locks the guessing address after 5 refusals, not the shop', async () => {
-    const { shopId } = await registerShop();
-    const guess = (deviceId: string) =>
-      t.app.inject({
-        method: 'DELETE',
-        url: `/api/v1/auth/shop/${shopId}`,
-        query: { deviceId },
-        remoteAddress: '10.0.0.66',
-      });
+    const { shopId, deviceSecret } = await registerShop();
+    const guess = (deviceId: string) => deleteShop(t.app, shopId, deviceId, undefined, '10.0.0.66');
     for (let i = 0; i < 5; i++) expect((await guess(`DEV-guess-${i}`)).statusCode).toBe(403);
     expect((await guess(newShop.deviceId)).statusCode).toBe(429);
     expect(await t.repository.findShopById(shopId)).toBeDefined();
     // The owner, from the shop's own address, is not held up by the stranger.
-    expect((await remove(shopId, newShop.deviceId)).statusCode).toBe(200);
+    expect((await remove(shopId, newShop.deviceId, deviceSecret)).statusCode).toBe(200);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import {
   deviceQuery,
   errorResponses,
   okBody,
+  optionalSecretHeader,
   registerBody,
   registeredBody,
   shopParams,
@@ -49,22 +50,27 @@ export function isCalendarDate(text: string): boolean {
 export const smallAnswers = { compress: false } as const;
 
 export function registerAuthRoutes(app: FastifyInstance, service: AccountService): void {
-  app.post<{ Body: RegisterBody }>(
+  app.post<{ Body: RegisterBody; Headers: { 'x-device-secret'?: string } }>(
     '/api/v1/auth/register',
     {
       ...smallAnswers,
       schema: {
         body: registerBody,
+        headers: optionalSecretHeader,
         response: {
           200: registeredBody,
           ...errorResponses(400, 401, 403, 404, 413, 415, 429, 500, 503),
         },
       },
     },
-    async (request) => service.register(request.body, request.ip),
+    async (request) =>
+      service.register(request.body, request.headers['x-device-secret'], request.ip),
   );
 
-  app.post<{ Body: StatsBody; Headers: { 'x-device-id': string } }>(
+  app.post<{
+    Body: StatsBody;
+    Headers: { 'x-device-id': string; 'x-device-secret'?: string };
+  }>(
     '/api/v1/auth/stats',
     {
       ...smallAnswers,
@@ -78,23 +84,36 @@ export function registerAuthRoutes(app: FastifyInstance, service: AccountService
       if (!isCalendarDate(request.body.date)) {
         throw new ApiError(400, 'date must be a real calendar date, written as year-month-day.');
       }
-      await service.saveDailyStats(request.body, request.headers['x-device-id'], request.ip);
+      const device = {
+        deviceId: request.headers['x-device-id'],
+        secret: request.headers['x-device-secret'],
+      };
+      await service.saveDailyStats(request.body, device, request.ip);
       return { ok: true };
     },
   );
 
-  app.delete<{ Params: { id: string }; Querystring: { deviceId: string } }>(
+  app.delete<{
+    Params: { id: string };
+    Querystring: { deviceId: string };
+    Headers: { 'x-device-secret'?: string };
+  }>(
     '/api/v1/auth/shop/:id',
     {
       ...smallAnswers,
       schema: {
         params: shopParams,
         querystring: deviceQuery,
+        headers: optionalSecretHeader,
         response: { 200: okBody, ...errorResponses(400, 403, 404, 429, 500, 503) },
       },
     },
     async (request) => {
-      await service.deleteShop(Number(request.params.id), request.query.deviceId, request.ip);
+      const device = {
+        deviceId: request.query.deviceId,
+        secret: request.headers['x-device-secret'],
+      };
+      await service.deleteShop(Number(request.params.id), device, request.ip);
       return { ok: true };
     },
   );

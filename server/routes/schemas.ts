@@ -39,11 +39,21 @@ export const registerBody = {
 
 export const registeredBody = {
   type: 'object',
-  required: ['shopId', 'shopName'],
+  required: ['shopId', 'shopName', 'deviceSecret'],
   properties: {
     shopId: { type: 'integer' },
     shopName: { type: 'string' },
+    deviceSecret: { type: 'string' },
   },
+} as const;
+
+/** The device secret the service gave; anything longer than one is refused unread. */
+export const deviceSecretSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
+
+/** Registration and login send the secret when the phone holds one for the shop. */
+export const optionalSecretHeader = {
+  type: 'object',
+  properties: { 'x-device-secret': deviceSecretSchema },
 } as const;
 
 export const statsBody = {
@@ -57,10 +67,12 @@ export const statsBody = {
   },
 } as const;
 
+// The secret is not required by the schema: a call without it is a refused device (counted
+// against the address), not a malformed request.
 export const deviceHeader = {
   type: 'object',
   required: ['x-device-id'],
-  properties: { 'x-device-id': deviceIdSchema },
+  properties: { 'x-device-id': deviceIdSchema, 'x-device-secret': deviceSecretSchema },
 } as const;
 
 export const shopParams = {

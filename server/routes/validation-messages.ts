@@ -10,6 +10,8 @@ const fieldMessages: Record<string, string> = {
   date: 'date must be a date written as year-month-day, for example 2025-03-07.',
   count: 'count must be a whole number of 0 or more.',
   'x-device-id': 'The X-Device-Id header must carry the device identifier (1 to 100 characters).',
+  'x-device-secret':
+    'The X-Device-Secret header must carry the device secret the service gave (1 to 100 characters).',
   id: 'The shop number in the path must be a whole number of 1 or more.',
 };
 

@@ -58,4 +58,16 @@ export const attemptRules = {
     key: `register-address:${clientKey(address)}`,
     ...registrationLimit,
   }),
+  // Service-wide budgets: addresses are cheap to come by, so these bound what many of them
+  // can do together (register shops in bulk, or learn which phones have none).
+  allRegistrations: (perHour: number): AttemptRule => ({
+    key: 'register-all',
+    max: perHour,
+    windowMs: minutes(60),
+  }),
+  allUnknownPhones: (perHour: number): AttemptRule => ({
+    key: 'unknown-phone-all',
+    max: perHour,
+    windowMs: minutes(60),
+  }),
 };

@@ -5,20 +5,25 @@ import type { FastifyInstance } from 'fastify';
  * wasm ('wasm-unsafe-eval') and may be started from a blob; pictures and receipt captures use
  * data: and blob: URLs. Styles are written at run time by the UI library, hence inline styles.
  */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self' blob:",
-  "connect-src 'self'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "style-src 'self' 'unsafe-inline'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export function contentSecurityPolicyFor(connectOrigins: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    // The account service the app was built to call may live on an origin of its own.
+    ["connect-src 'self'", ...connectOrigins].join(' '),
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "style-src 'self' 'unsafe-inline'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export const contentSecurityPolicy = contentSecurityPolicyFor();
 
 /**
  * Only the camera (scanning) and the printer connections (serial, USB). Web Bluetooth, the third
@@ -41,9 +46,12 @@ export const permissionsPolicy = [
 ].join(', ');
 
 /** Headers on every answer the service sends: pages, files, API answers and errors alike. */
-export function installSecurityHeaders(app: FastifyInstance, options: { readonly tls: boolean }) {
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  options: { readonly tls: boolean; readonly connectOrigins?: readonly string[] },
+) {
   const headers: Record<string, string> = {
-    'content-security-policy': contentSecurityPolicy,
+    'content-security-policy': contentSecurityPolicyFor(options.connectOrigins),
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',
     'referrer-policy': 'no-referrer',

@@ -89,15 +89,22 @@ export const newShop = {
   resetPin: false,
 };
 
+/** The header a phone proves itself with, when it holds a secret. */
+const secretHeaders = (secret: string | undefined): Record<string, string> =>
+  secret === undefined ? {} : { 'x-device-secret': secret };
+
+/** Register, log in or reset; `secret` is the device secret the phone holds, if any. */
 export function postRegister(
   app: FastifyInstance,
   fields: RegisterFields,
   remoteAddress = '10.0.0.1',
+  secret?: string,
 ): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: '/api/v1/auth/register',
     payload: { ...newShop, ...fields },
+    headers: secretHeaders(secret),
     remoteAddress,
   });
 }
@@ -107,12 +114,39 @@ export function postStats(
   body: unknown,
   deviceId: string | undefined,
   remoteAddress = '10.0.0.1',
+  secret?: string,
 ): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: '/api/v1/auth/stats',
     payload: body as object,
-    headers: deviceId === undefined ? {} : { 'x-device-id': deviceId },
+    headers: {
+      ...(deviceId === undefined ? {} : { 'x-device-id': deviceId }),
+      ...secretHeaders(secret),
+    },
     remoteAddress,
   });
+}
+
+export function deleteShop(
+  app: FastifyInstance,
+  shopId: number | string,
+  deviceId: string | undefined,
+  secret?: string,
+  remoteAddress = '10.0.0.1',
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'DELETE',
+    url: `/api/v1/auth/shop/${shopId}`,
+    ...(deviceId === undefined ? {} : { query: { deviceId } }),
+    headers: secretHeaders(secret),
+    remoteAddress,
+  });
+}
+
+/** What a successful registration or login answers. */
+export interface Registered {
+  readonly shopId: number;
+  readonly shopName: string;
+  readonly deviceSecret: string;
 }

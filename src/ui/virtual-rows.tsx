@@ -1,12 +1,5 @@
 import { useVirtualizer, type Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
-import type { CSSProperties, ReactNode, Ref } from 'react';
-
-/** One line of text that ends in "…" rather than wrapping. */
-export const ellipsis: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
+import type { ReactNode, Ref } from 'react';
 
 type ListVirtualizer = Virtualizer<HTMLElement, Element>;
 

@@ -1,3 +1,6 @@
+import type { MoneyMethodValue, RefundMethodValue } from '../domain/payment-methods';
+import type { ReturnReasonValue } from '../domain/returns';
+import type { StockReasonValue } from '../domain/stock-state';
 import type { TableDef } from './tables';
 
 /** Row values: one field per column, camel case, absent (null) where the column is nullable. */
@@ -27,6 +30,10 @@ export interface Invoice {
   readonly totalLkr: number;
   readonly paidAmountLkr: number;
   readonly changeLkr: number;
+  /**
+   * A `PaymentMethodValue` for every bill this app writes; a bill imported from a workbook keeps
+   * the method its file named, whatever the text, so a read narrows it with `isPaymentMethod`.
+   */
   readonly paymentMethod: string;
   readonly createdAt: Date;
   readonly syncedToDrive: boolean;
@@ -76,7 +83,7 @@ export interface Payment {
   readonly invoiceId: number | null;
   readonly customerId: number | null;
   readonly amountLkr: number;
-  readonly method: string;
+  readonly method: MoneyMethodValue;
   readonly note: string | null;
   readonly createdAt: Date;
 }
@@ -85,7 +92,7 @@ export interface StockMovement {
   readonly id: number;
   readonly productId: number;
   readonly changeQty: number;
-  readonly reason: string;
+  readonly reason: StockReasonValue;
   readonly note: string | null;
   readonly invoiceId: number | null;
   readonly balanceAfter: number | null;
@@ -119,8 +126,8 @@ export interface SaleReturn {
   readonly totalLkr: number;
   readonly creditedLkr: number;
   readonly refundLkr: number;
-  readonly refundMethod: string;
-  readonly reason: string;
+  readonly refundMethod: RefundMethodValue;
+  readonly reason: ReturnReasonValue;
   readonly note: string | null;
   readonly createdAt: Date;
 }

@@ -1,4 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { openBillSql } from '../domain/invoice-status';
 import {
   allTables,
   column,
@@ -31,8 +32,10 @@ export const indexStatements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_payments_created_at" ON "payments" ("created_at");',
   'CREATE INDEX IF NOT EXISTS "idx_expenses_created_at" ON "expenses" ("created_at");',
   // The few invoices still owing, so the unpaid list need not walk every bill ever written; the
-  // condition is the list's own, word for word, as the planner requires.
-  `CREATE INDEX IF NOT EXISTS "idx_invoices_open" ON "invoices" ("id") WHERE "balance_due_lkr" > 0 AND "status" <> 'VOID';`,
+  // condition is the list's own, word for word, as the planner requires. The index of that name
+  // from before counted half a cent as owing: its condition no longer matches, so it goes.
+  'DROP INDEX IF EXISTS "idx_invoices_open";',
+  `CREATE INDEX IF NOT EXISTS "idx_invoices_owing" ON "invoices" ("id") WHERE ${openBillSql};`,
   'CREATE INDEX IF NOT EXISTS "idx_returns_created_at" ON "returns" ("created_at");',
   'CREATE INDEX IF NOT EXISTS "idx_returns_invoice_id" ON "returns" ("invoice_id");',
   'CREATE INDEX IF NOT EXISTS "idx_return_items_invoice_item_id" ON "return_items" ("invoice_item_id");',

@@ -2,6 +2,10 @@
 export const SettingsKeys = {
   registeredShopId: 'registered_shop_id',
   registeredDeviceId: 'registered_device_id',
+  /** The secret the account service gave this device for the shop: device-local, never shown. */
+  deviceSecret: 'device_secret',
+  /** Kept in the phone's own database: each shop's device secret by phone, for login and reset. */
+  deviceSecrets: 'device_secrets',
   /** Kept in the phone's own database: how to check a PIN for a known shop with no network. */
   offlineLogins: 'offline_logins',
   shopName: 'shop_name',
@@ -21,8 +25,6 @@ export const SettingsKeys = {
   /** The rows the app tour's sample data created, as JSON. */
   sampleDataIds: 'sample_data_ids',
 } as const;
-
-export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
 
 /** What a reader assumes when a key is absent; never written back. */
 export const settingDefaults = {

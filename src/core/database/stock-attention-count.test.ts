@@ -43,7 +43,7 @@ describe('the stock attention count after a write', () => {
           const written = await database.performAtomicCheckout(sale(lines));
           invoices.push(written.invoice.id);
         },
-        () => database.adjustStock(r.pick(ids), r.int(7) - 3, 'CORRECTION'),
+        () => database.adjustStock(r.pick(ids), r.int(7) - 3, 'ADJUST'),
         () => database.setStockCount(r.pick(ids), r.int(5)),
         () => database.updateProduct(r.pick(ids), { lowStockLevel: r.int(5) }),
         async () => {
@@ -93,8 +93,8 @@ describe('the stock attention count after a write', () => {
     await settle();
     expect(seen).toEqual([0]);
     // Two writes back to back: the second arrives before the first one's patch is answered.
-    const first = database.adjustStock(tea, -2, 'CORRECTION');
-    const second = database.adjustStock(sugar, -2, 'CORRECTION');
+    const first = database.adjustStock(tea, -2, 'ADJUST');
+    const second = database.adjustStock(sugar, -2, 'ADJUST');
     await Promise.all([first, second]);
     await settle();
     await settle();

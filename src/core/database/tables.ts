@@ -249,10 +249,6 @@ export const allTables: readonly TableDef[] = [
   returnItems,
 ];
 
-export const tablesByName: Readonly<Record<TableName, TableDef>> = Object.fromEntries(
-  allTables.map((t) => [t.name, t]),
-) as Record<TableName, TableDef>;
-
 const sqlType: Readonly<Record<ColumnKind, string>> = {
   integer: 'INTEGER',
   real: 'REAL',

@@ -63,6 +63,7 @@ describe('settlement and the open-bill condition', () => {
   it.each([
     { status: 'UNPAID', balanceDueLkr: 100, open: true },
     { status: 'PARTIAL', balanceDueLkr: 0.01, open: true },
+    { status: 'PAID', balanceDueLkr: 0.004, open: false },
     { status: 'PAID', balanceDueLkr: 0, open: false },
     { status: 'VOID', balanceDueLkr: 500, open: false },
   ])('a $status bill owing $balanceDueLkr is open: $open', (c) => {

@@ -7,8 +7,3 @@ export function isOverCreditLimit(
 ): boolean {
   return customer.creditLimitLkr !== null && owedLkr > customer.creditLimitLkr;
 }
-
-/** What a customer owes is shown as an amount while it is above nothing, else as settled. */
-export function isOwing(owedLkr: number): boolean {
-  return owedLkr > 0;
-}

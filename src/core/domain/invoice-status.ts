@@ -18,7 +18,7 @@ export const InvoiceStatus = {
   ): string {
     if (invoice.status === InvoiceStatus.void) return InvoiceStatus.void;
     if (
-      invoice.balanceDueLkr > moneyTolerance &&
+      isOwing(invoice.balanceDueLkr) &&
       invoice.dueDate !== null &&
       now.getTime() > invoice.dueDate.getTime()
     ) {
@@ -46,19 +46,32 @@ export function settle(totalLkr: number, paidLkr: number): Settlement {
   const difference = totalLkr - paidLkr;
   const remaining = Math.abs(difference) < doubleNoiseLkr ? 0 : difference;
   let status: string = InvoiceStatus.paid;
-  if (remaining > moneyTolerance) {
+  if (isOwing(remaining)) {
     status = paidLkr > moneyTolerance ? InvoiceStatus.partial : InvoiceStatus.unpaid;
   }
   return { balanceDueLkr: Math.max(0, remaining), status };
 }
 
-/** A bill that still owes something: not void, with a balance above nothing. */
-export function isOpenBill(invoice: Pick<Invoice, 'status' | 'balanceDueLkr'>): boolean {
-  return invoice.status !== InvoiceStatus.void && invoice.balanceDueLkr > 0;
+/**
+ * Whether an amount is still money owed. Half a cent or less is what the settlement leaves when a
+ * bill is paid to the cent (99.996 of 100 is stored PAID with 0.004 due), so it owes nothing;
+ * statuses, lists, balances and the Receive button all ask this one question.
+ */
+export function isOwing(amountLkr: number): boolean {
+  return amountLkr > moneyTolerance;
 }
 
-/** The same condition over the `invoices` table, for queries that must agree with it. */
-export const openBillSql = `"balance_due_lkr" > 0 AND "status" <> 'VOID'`;
+/** A bill that still owes something: not void, with more than half a cent due. */
+export function isOpenBill(invoice: Pick<Invoice, 'status' | 'balanceDueLkr'>): boolean {
+  return invoice.status !== InvoiceStatus.void && isOwing(invoice.balanceDueLkr);
+}
+
+/**
+ * `isOpenBill` over the `invoices` table, for every query that lists, counts or sums what is
+ * owed. Written with the domain's own constants, not parameters, so that the planner can match
+ * it to the partial index of open bills, which is built from this very text.
+ */
+export const openBillSql = `"balance_due_lkr" > ${moneyTolerance} AND "status" <> '${InvoiceStatus.void}'`;
 
 const storedStatuses: readonly string[] = [
   InvoiceStatus.paid,

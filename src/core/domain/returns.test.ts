@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { defaultRefundMethod } from './payment-methods';
 import {
-  defaultRefundMethod,
   defaultRestock,
+  type ReturnReasonValue,
   returnState,
   returnValueLkr,
   settleWithReturns,
@@ -117,7 +118,7 @@ describe('where the money of a return goes', () => {
     expect(defaultRefundMethod(sale)).toBe(refund);
   });
 
-  it.each([
+  it.each<{ reason: ReturnReasonValue; catalogue: boolean; restock: boolean }>([
     { reason: 'CHANGED_MIND', catalogue: true, restock: true },
     { reason: 'WRONG_ITEM', catalogue: true, restock: true },
     { reason: 'OTHER', catalogue: true, restock: true },

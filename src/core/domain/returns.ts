@@ -17,27 +17,6 @@ export function isReturnReason(value: string): value is ReturnReasonValue {
   return (returnReasons as readonly string[]).includes(value);
 }
 
-/** How money goes back; NONE when the whole value was credited to the bill. */
-export const RefundMethod = {
-  cash: 'CASH',
-  card: 'CARD',
-  lankaQr: 'LANKAQR',
-  none: 'NONE',
-} as const;
-
-export type RefundMethodValue = (typeof RefundMethod)[keyof typeof RefundMethod];
-
-/** The methods money can be handed back by. */
-export const refundMethods: readonly RefundMethodValue[] = [
-  RefundMethod.cash,
-  RefundMethod.card,
-  RefundMethod.lankaQr,
-];
-
-export function isRefundMethod(value: string): boolean {
-  return (refundMethods as readonly string[]).includes(value);
-}
-
 /**
  * Half a thousandth of a unit: a weighed line's quantities are typed to three decimals, so a
  * quantity this close to what is left counts as all of it.
@@ -106,16 +85,8 @@ export function splitReturnMoney(returnValueLkr: number, balanceDueLkr: number):
   return { creditedLkr: credited, refundLkr: refund };
 }
 
-/**
- * Money goes back the way it came: a credit sale's down payment was taken in cash, and so is
- * any method this build does not refund by.
- */
-export function defaultRefundMethod(paymentMethod: string): RefundMethodValue {
-  return isRefundMethod(paymentMethod) ? (paymentMethod as RefundMethodValue) : RefundMethod.cash;
-}
-
 /** Damaged and expired goods are not fit for sale; custom lines have no stock to go back to. */
-export function defaultRestock(reason: string, isCatalogueLine: boolean): boolean {
+export function defaultRestock(reason: ReturnReasonValue, isCatalogueLine: boolean): boolean {
   return isCatalogueLine && reason !== ReturnReason.damaged && reason !== ReturnReason.expired;
 }
 

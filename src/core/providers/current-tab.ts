@@ -9,7 +9,5 @@ export const HomeTab = {
   more: 4,
 } as const;
 
-export type HomeTabIndex = (typeof HomeTab)[keyof typeof HomeTab];
-
 /** The visible tab of the home shell; the notifications sheet and the app tour switch it too. */
 export const currentTabProvider = atom<number>(HomeTab.sell);

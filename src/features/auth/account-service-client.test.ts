@@ -30,6 +30,13 @@ describe('AccountServiceClient.registerShop', () => {
     ]);
   });
 
+  it('sends the secret the phone holds for the shop in its header, never in the body', async () => {
+    const http = new FakeHttpClient().reply(200, { shopId: 42 });
+    await clientWith(http).registerShop({ ...registration, resetPin: true }, 'held-secret');
+    expect(http.lastRequest?.headers).toEqual({ 'X-Device-Secret': 'held-secret' });
+    expect(http.lastRequest?.json).toEqual({ ...registration, resetPin: true });
+  });
+
   it('uses the page origin when the base URL is empty', async () => {
     const http = new FakeHttpClient().reply(200, { shopId: 1 });
     await clientWith(http, '').registerShop(registration);
@@ -39,16 +46,20 @@ describe('AccountServiceClient.registerShop', () => {
   it.each([
     [
       { shopId: 42, shopName: '  Kandy Supermart ' },
-      { shopId: 42, shopName: 'Kandy Supermart' },
+      { shopId: 42, shopName: 'Kandy Supermart', deviceSecret: undefined },
     ],
-    [{ shopId: 42.9 }, { shopId: 42, shopName: undefined }],
+    [{ shopId: 42.9 }, { shopId: 42, shopName: undefined, deviceSecret: undefined }],
     [
-      { shopId: 7, shopName: 12 },
-      { shopId: 7, shopName: undefined },
+      { shopId: 7, shopName: 12, deviceSecret: 5 },
+      { shopId: 7, shopName: undefined, deviceSecret: undefined },
     ],
     [
-      { shopId: 7, shopName: '' },
-      { shopId: 7, shopName: '' },
+      { shopId: 7, shopName: '', deviceSecret: '' },
+      { shopId: 7, shopName: '', deviceSecret: undefined },
+    ],
+    [
+      { shopId: 7, shopName: 'Galle', deviceSecret: 'abc_-123' },
+      { shopId: 7, shopName: 'Galle', deviceSecret: 'abc_-123' },
     ],
   ])('reads the answer %o as %o', async (answer, expected) => {
     const http = new FakeHttpClient().reply(200, answer);
@@ -97,6 +108,16 @@ describe('AccountServiceClient.sendDailyStats', () => {
     ]);
   });
 
+  it('sends the device secret beside the identifier when the phone holds one', async () => {
+    const http = new FakeHttpClient().reply(200, 'ignored');
+    const report = { shopId: 42, date: '2025-03-07', count: 1 };
+    await clientWith(http).sendDailyStats(report, 'DEV-1', 'the-secret');
+    expect(http.lastRequest?.headers).toEqual({
+      'X-Device-Id': 'DEV-1',
+      'X-Device-Secret': 'the-secret',
+    });
+  });
+
   it('sends no device header when the device has no identifier', async () => {
     const http = new FakeHttpClient();
     await clientWith(http).sendDailyStats({ shopId: 42, date: '2025-03-07', count: 0 }, null);
@@ -123,6 +144,15 @@ describe('AccountServiceClient.deleteShop', () => {
         connectTimeoutMs: 6000,
       },
     ]);
+  });
+
+  it('proves the device with its secret in a header, the identifier staying in the query', async () => {
+    const http = new FakeHttpClient();
+    await clientWith(http).deleteShop('42', 'DEV-1', 'the-secret');
+    expect(http.lastRequest).toMatchObject({
+      query: { deviceId: 'DEV-1' },
+      headers: { 'X-Device-Secret': 'the-secret' },
+    });
   });
 
   it('keeps an odd shop identifier inside its path segment', async () => {

@@ -6,6 +6,8 @@ export const statsPath = '/api/v1/auth/stats';
 export const shopPath = '/api/v1/auth/shop/';
 /** The stats body has fixed fields, so the reporting device travels in this header. */
 export const deviceIdHeader = 'X-Device-Id';
+/** What proves the device on every call after its registration or login; the identifier does not. */
+export const deviceSecretHeader = 'X-Device-Secret';
 
 const registerTimeoutMs = 6_000;
 const statsConnectTimeoutMs = 5_000;
@@ -25,6 +27,17 @@ export interface RegisteredShop {
   readonly shopId: number;
   /** The service's "shopName", trimmed; undefined when it sent none. */
   readonly shopName: string | undefined;
+  /** The secret this device proves itself with from now on; undefined when none was sent. */
+  readonly deviceSecret: string | undefined;
+}
+
+function secretHeaders(deviceSecret: string | null | undefined): Record<string, string> {
+  return deviceSecret ? { [deviceSecretHeader]: deviceSecret } : {};
+}
+
+/** The request's headers field, left out when there is no secret to send. */
+function withSecret(deviceSecret: string | null | undefined) {
+  return deviceSecret ? { headers: secretHeaders(deviceSecret) } : {};
 }
 
 export interface DailyStatsReport {
@@ -61,11 +74,18 @@ export class AccountServiceClient {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
   }
 
-  /** Registers a new phone, logs in to an existing one, or (with `resetPin`) sets a new PIN. */
-  async registerShop(request: RegisterShopRequest): Promise<RegisteredShop> {
+  /**
+   * Registers a new phone, logs in to an existing one, or (with `resetPin`) sets a new PIN.
+   * `deviceSecret`: the one this phone holds for the shop, if any (a reset needs it).
+   */
+  async registerShop(
+    request: RegisterShopRequest,
+    deviceSecret?: string | null,
+  ): Promise<RegisteredShop> {
     const response = await this.http.send({
       method: 'POST',
       url: `${this.baseUrl}${registerPath}`,
+      ...withSecret(deviceSecret),
       json: {
         phone: request.phone,
         deviceId: request.deviceId,
@@ -87,7 +107,8 @@ export class AccountServiceClient {
       throw new UnexpectedAnswerError('The answer\u2019s "shopId" is out of range');
     }
     const shopName = typeof body.shopName === 'string' ? body.shopName.trim() : undefined;
-    return { shopId: whole, shopName };
+    const secret = typeof body.deviceSecret === 'string' ? body.deviceSecret : '';
+    return { shopId: whole, shopName, deviceSecret: secret === '' ? undefined : secret };
   }
 
   /**
@@ -97,22 +118,31 @@ export class AccountServiceClient {
   async sendDailyStats(
     report: DailyStatsReport,
     deviceId: string | null | undefined,
+    deviceSecret?: string | null,
   ): Promise<void> {
     await this.http.send({
       method: 'POST',
       url: `${this.baseUrl}${statsPath}`,
-      headers: deviceId ? { [deviceIdHeader]: deviceId } : {},
+      headers: {
+        ...(deviceId ? { [deviceIdHeader]: deviceId } : {}),
+        ...secretHeaders(deviceSecret),
+      },
       json: { shopId: report.shopId, date: report.date, count: report.count },
       connectTimeoutMs: statsConnectTimeoutMs,
     });
   }
 
   /** Deletes the shop's account; allowed by the service only from one of the shop's devices. */
-  async deleteShop(shopId: string | number, deviceId: string): Promise<void> {
+  async deleteShop(
+    shopId: string | number,
+    deviceId: string,
+    deviceSecret?: string | null,
+  ): Promise<void> {
     await this.http.send({
       method: 'DELETE',
       url: `${this.baseUrl}${shopPath}${encodeURIComponent(String(shopId))}`,
       query: { deviceId },
+      ...withSecret(deviceSecret),
       connectTimeoutMs: deleteConnectTimeoutMs,
     });
   }

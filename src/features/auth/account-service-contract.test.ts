@@ -42,10 +42,18 @@ describe('the app client and the account service', () => {
       pin: '1234',
       resetPin: false,
     });
-    expect(shop).toEqual({ shopId: expect.any(Number), shopName: 'Kandy Supermart' });
+    expect(shop).toEqual({
+      shopId: expect.any(Number),
+      shopName: 'Kandy Supermart',
+      deviceSecret: expect.any(String),
+    });
 
-    await client.sendDailyStats({ shopId: shop.shopId, date: '2025-03-07', count: 17 }, deviceId);
+    const report = { shopId: shop.shopId, date: '2025-03-07', count: 17 };
+    await client.sendDailyStats(report, deviceId, shop.deviceSecret);
     expect((await service.repository.listDailyStats(shop.shopId))[0]?.count).toBe(17);
+    // The identifier alone is refused.
+    const unproven = await failureOf(client.sendDailyStats({ ...report, count: 18 }, deviceId));
+    expect(unproven.response?.status).toBe(403);
 
     const login = await client.registerShop({
       phone,
@@ -56,7 +64,16 @@ describe('the app client and the account service', () => {
     });
     expect(login.shopId).toBe(shop.shopId);
 
-    await client.deleteShop(String(shop.shopId), 'DEV-second-phone');
+    // A reset from the second phone, which proves itself; the first phone's secret is revoked.
+    const reset = await client.registerShop(
+      { phone, deviceId: 'DEV-second-phone', shopName: '', pin: '4321', resetPin: true },
+      login.deviceSecret,
+    );
+    expect(reset.deviceSecret).toBe(login.deviceSecret);
+    const revoked = await failureOf(client.sendDailyStats(report, deviceId, shop.deviceSecret));
+    expect(revoked.response?.status).toBe(403);
+
+    await client.deleteShop(String(shop.shopId), 'DEV-second-phone', login.deviceSecret);
     expect(await service.repository.findShopById(shop.shopId)).toBeUndefined();
   });
 

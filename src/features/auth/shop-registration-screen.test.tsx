@@ -96,10 +96,31 @@ describe('registering a shop', () => {
     expect(session.store.get(pendingAppTourProvider)).toBe(false);
   });
 
+  it('keeps the device secret in the shop\u2019s settings and on the phone, and never shows it', async () => {
+    const session = await startScreen();
+    serviceAnswers(session, () => ({
+      status: 200,
+      body: { shopId: 42, shopName: 'Kade', deviceSecret: 'secret-of-shop-42' },
+    }));
+    fill({ name: 'Kade', phone: '0771234567', pin: '1234' });
+    press('Register & Start');
+    await screen.findByTestId('home-shell');
+    // A first registration has no secret to send.
+    expect(session.http.requests[0]?.headers).toBeUndefined();
+    expect(session.file(shop42).getSetting('device_secret')).toBe('secret-of-shop-42');
+    expect(JSON.parse(session.file(defaultFile).getSetting('device_secrets') ?? '{}')).toEqual({
+      '0771234567': 'secret-of-shop-42',
+    });
+    expect(document.body.textContent).not.toContain('secret-of-shop-42');
+  });
+
   it('stays up and says so when the shop cannot be stored after the service answered', async () => {
     const session = await startScreen();
     serviceAnswers(session, () => ({ status: 200, body: { shopId: 42, shopName: 'Kade' } }));
     session.file(shop42).setSetting = () => {
+      throw new Error('database or disk is full');
+    };
+    session.file(shop42).setSettings = () => {
       throw new Error('database or disk is full');
     };
     fill({ name: 'Kade', phone: '0771234567', pin: '1234' });
@@ -304,6 +325,28 @@ describe('resetting a forgotten PIN', () => {
       resetPin: true,
     });
     expect(tours).toBe(0);
+  });
+
+  it.each([
+    ['a reset', 'Forgot PIN?'],
+    ['a login', 'Login'],
+  ])('sends the secret this phone holds for the shop with %s', async (_case, button) => {
+    const session = await createTestSession([defaultFile, shop42]);
+    session
+      .file(defaultFile)
+      .setSetting('device_secrets', JSON.stringify({ '0771234567': 'held-secret' }));
+    renderWithSession(session);
+    await screen.findByTestId('registration-screen');
+    serviceAnswers(session, () => ({ status: 200, body: { shopId: 42, shopName: 'Silva' } }));
+    chooseLogin();
+    fill({ phone: '0771234567', pin: '1234' });
+    press(button);
+    if (button === 'Forgot PIN?') await enterNewPin('9876');
+    await screen.findByTestId('home-shell');
+    const [request] = session.http.requests;
+    expect(request?.headers).toEqual({ 'X-Device-Secret': 'held-secret' });
+    // The service answered without a new one: the phone goes on with the one it holds.
+    expect(session.file(shop42).getSetting('device_secret')).toBe('held-secret');
   });
 
   it('with a 9-digit phone opens the dialog, then fails the login check', async () => {

@@ -10,6 +10,7 @@ import {
 } from '../../core/providers/session';
 import type { AccountServiceClient } from './account-service-client';
 import { getOrCreateDeviceId } from './device-id';
+import { deviceSecretFor, keepDeviceSecret } from './device-secrets';
 import { friendlyError } from './friendly-error';
 import type { OfflineLoginResult } from './offline-login';
 
@@ -170,16 +171,30 @@ export async function performRegistration(
   } catch {
     return { kind: 'failed', message: deviceIdUnavailableMessage };
   }
+  // What this phone proves itself with for the shop, if it was given one: a PIN reset needs it,
+  // and with it this phone's own tries are counted apart from strangers'.
+  const heldSecret = await deviceSecretFor(deviceDatabase, request.phone).catch(() => undefined);
   try {
-    const answer = await client.registerShop({
-      phone: request.phone,
-      deviceId,
-      shopName: request.shopName,
-      pin: request.pin,
-      resetPin: request.resetPin,
-    });
+    const answer = await client.registerShop(
+      {
+        phone: request.phone,
+        deviceId,
+        shopName: request.shopName,
+        pin: request.pin,
+        resetPin: request.resetPin,
+      },
+      heldSecret,
+    );
     if (!request.loginMode) store.set(pendingAppTourProvider, true);
     const shopId = String(answer.shopId);
+    const deviceSecret = answer.deviceSecret ?? heldSecret;
+    if (answer.deviceSecret) {
+      try {
+        await keepDeviceSecret(deviceDatabase, request.phone, answer.deviceSecret);
+      } catch {
+        // The shop keeps its own copy below; only a reset from the login screen needs this one.
+      }
+    }
     try {
       const { rememberOfflineLogin } = await offlineLogins();
       await rememberOfflineLogin(deviceDatabase, request.phone, shopId, request.pin);
@@ -188,8 +203,11 @@ export async function performRegistration(
     }
     await setActiveShopSession(store, shopId);
     const shopDatabase = store.get(databaseProvider);
-    await shopDatabase.setSetting(SettingsKeys.registeredShopId, shopId);
-    await shopDatabase.setSetting(SettingsKeys.registeredDeviceId, deviceId);
+    await shopDatabase.setSettings({
+      [SettingsKeys.registeredShopId]: shopId,
+      [SettingsKeys.registeredDeviceId]: deviceId,
+      ...(deviceSecret ? { [SettingsKeys.deviceSecret]: deviceSecret } : {}),
+    });
     const name = answer.shopName || request.shopName || fallbackShopName;
     // The logo stays whatever the shop had (read from its settings: the profile cell of a shop
     // just opened may not have loaded yet); an address saved before is replaced by none.

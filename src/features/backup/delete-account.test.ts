@@ -46,12 +46,14 @@ beforeEach(async () => {
   baseUrl = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
   const registered = await postRegister(service.app, { deviceId });
   shopId = registered.json().shopId;
+  const { deviceSecret } = registered.json() as { deviceSecret: string };
 
   ({ database, store, db } = await createMemoryAppDatabase(pinnedClock(new Date(2025, 2, 7, 10))));
   store.open();
   seedShop(store);
   store.setSetting('registered_shop_id', String(shopId));
   store.setSetting('registered_device_id', deviceId);
+  store.setSetting('device_secret', deviceSecret);
   store.setSetting('shop_name', 'Kandy Supermart');
   const archived = store.createProduct({
     nameEn: 'Kithul',
@@ -192,11 +194,14 @@ describe('Delete Account', () => {
   });
 
   it.each([
-    ['a device the service does not know', 'DEV-somebody-else'],
+    ['a device the service does not know', 'DEV-somebody-else', undefined],
     // Present though blank: still asked, so a damaged setting never wipes the shop locally alone.
-    ['a device identifier of spaces', '   '],
-  ])('shows the refusal of %s, and clears nothing', async (_, storedDeviceId) => {
+    ['a device identifier of spaces', '   ', undefined],
+    // A phone registered before device secrets: its identifier alone proves nothing.
+    ['the shop\u2019s device without its secret', deviceId, ''],
+  ])('shows the refusal of %s, and clears nothing', async (_, storedDeviceId, storedSecret) => {
     store.setSetting('registered_device_id', storedDeviceId);
+    if (storedSecret !== undefined) store.setSetting('device_secret', storedSecret);
     const before = counts();
     const screen = new FakeFlowScreen(true);
 

@@ -15,7 +15,7 @@ export const deleteAccountDialog: ConfirmRequest = {
 
 /** The account service's deletion call. */
 export interface AccountDeletion {
-  deleteShop(shopId: string, deviceId: string): Promise<void>;
+  deleteShop(shopId: string, deviceId: string, deviceSecret: string | null): Promise<void>;
 }
 
 /** The shop's files outside the database: pictures, and the app's temporary exports. */
@@ -25,7 +25,10 @@ export interface ShopFiles {
 }
 
 export interface DeleteAccountDeps {
-  readonly database: Pick<AppDatabase, 'getSetting' | 'clearBusinessData' | 'listPicturePaths'>;
+  readonly database: Pick<
+    AppDatabase,
+    'getSetting' | 'getSettings' | 'clearBusinessData' | 'listPicturePaths'
+  >;
   readonly account: AccountDeletion;
   readonly files: ShopFiles;
   /** Ends the shop session (no shop active). */
@@ -51,9 +54,14 @@ function isShopAlreadyGone(error: unknown): boolean {
   );
 }
 
-async function deleteOnService(deps: DeleteAccountDeps, shopId: string, deviceId: string) {
+async function deleteOnService(
+  deps: DeleteAccountDeps,
+  shopId: string,
+  deviceId: string,
+  deviceSecret: string | null,
+) {
   try {
-    await deps.account.deleteShop(shopId, deviceId);
+    await deps.account.deleteShop(shopId, deviceId, deviceSecret);
   } catch (error) {
     if (!isShopAlreadyGone(error)) throw error;
   }
@@ -76,10 +84,20 @@ export async function confirmAndDeleteAccount(
   try {
     // Sent as stored: an identifier that is there but odd makes the service refuse, and then
     // nothing here is cleared, rather than the shop being wiped locally and left on the server.
-    const shopId = (await deps.database.getSetting(SettingsKeys.registeredShopId)) ?? '';
-    const deviceId = (await deps.database.getSetting(SettingsKeys.registeredDeviceId)) ?? '';
+    const stored = await deps.database.getSettings([
+      SettingsKeys.registeredShopId,
+      SettingsKeys.registeredDeviceId,
+      SettingsKeys.deviceSecret,
+    ]);
+    const shopId = stored[SettingsKeys.registeredShopId] ?? '';
+    const deviceId = stored[SettingsKeys.registeredDeviceId] ?? '';
+    // Without a secret (a phone registered before them) the service refuses: the shopkeeper is
+    // told, and logging in again with the PIN gives the phone its secret.
+    const deviceSecret = stored[SettingsKeys.deviceSecret] || null;
     await screen.busy(async () => {
-      if (shopId !== '' && deviceId !== '') await deleteOnService(deps, shopId, deviceId);
+      if (shopId !== '' && deviceId !== '') {
+        await deleteOnService(deps, shopId, deviceId, deviceSecret);
+      }
       // Read before the items go; the logo's setting stays with the other settings.
       const pictures = await deps.database.listPicturePaths();
       await deps.database.clearBusinessData();

@@ -69,7 +69,7 @@ async function shopWithReturns() {
   ) => ({
     invoiceId: invoice.invoice.id,
     lines: [{ invoiceItemId: invoice.items[0]!.id, quantity: q, restock: true }],
-    reason: 'CHANGED_MIND',
+    reason: 'CHANGED_MIND' as const,
   });
   s.store.returnItems(one(cash, 1));
   s.store.returnItems(one(credit, 3));

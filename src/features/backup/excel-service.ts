@@ -12,12 +12,8 @@ import {
   excelMimeType,
   exportFileName,
 } from './excel-export';
-import {
-  type ExcelImportResult,
-  type ImportDatabase,
-  type ImportOutcome,
-  importSheetsWithReport,
-} from './excel-import';
+import { type ExcelImportResult, type ImportOutcome, importSheetsWithReport } from './excel-import';
+import type { ImportDatabase } from './import-run';
 import { inProcessWorkbookReader, type WorkbookReader } from './workbook-reading';
 
 export type { ExcelImportResult, ImportOutcome } from './excel-import';

@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
 import { backupFailureMessage } from './backup-section';
-import { ImportRowError } from './excel-import';
+import { ImportRowError } from './import-row-error';
 import { fakeExcelService, seedShop } from './testing/backup-fixtures';
 import { hostileWorkbooks } from './testing/hostile-generator';
 import { WorkbookReadError } from './workbook-reader';

@@ -1,6 +1,7 @@
 import type { Customer, Invoice } from '../../core/database/rows';
 import type { CustomerBalance } from '../../core/database/store';
-import { isOverCreditLimit, isOwing } from '../../core/domain/credit';
+import { isOverCreditLimit } from '../../core/domain/credit';
+import { isOpenBill, isOwing } from '../../core/domain/invoice-status';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 
@@ -42,10 +43,13 @@ export function owedLook(
   };
 }
 
-/** What the detail sheet owes: every bill it lists (none of them void), without a limit. */
+/**
+ * What the detail sheet owes: the open bills among those it lists, without a limit; the same
+ * sum as the customer's balance in the list, so a bill paid to half a cent adds nothing.
+ */
 export function outstandingOf(invoices: readonly Invoice[]): number {
   let sum = 0;
-  for (const invoice of invoices) sum += invoice.balanceDueLkr;
+  for (const invoice of invoices) if (isOpenBill(invoice)) sum += invoice.balanceDueLkr;
   return sum;
 }
 

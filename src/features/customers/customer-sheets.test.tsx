@@ -187,6 +187,22 @@ describe('the customer detail', () => {
     expect(screen.queryByRole('button', { name: 'Send WhatsApp Reminder' })).toBeNull();
   });
 
+  it('counts a bill paid to half a cent as paid: no balance, no Receive, no reminder', async () => {
+    const kamala = await owing([100]);
+    const [bill] = await database.listCustomerInvoices(kamala.id);
+    await database.receivePaymentForInvoice(bill?.id ?? 0, 99.996);
+    act(() => {
+      void openCustomerDetail(context().ctx, kamala);
+    });
+    const sheet = await screen.findByTestId('customer-detail');
+    await waitFor(() =>
+      expect(within(sheet).getByTestId('customer-bill-due').textContent).toBe('PAID'),
+    );
+    expect(within(sheet).getByTestId('outstanding-balance').textContent).toBe('Rs. 0.00');
+    expect(within(sheet).queryByRole('button', { name: 'Receive' })).toBeNull();
+    expect(within(sheet).queryByRole('button', { name: 'Send WhatsApp Reminder' })).toBeNull();
+  });
+
   it('deletes the customer at once and closes, keeping the bills', async () => {
     const kamala = await owing([700]);
     let done!: Promise<void>;

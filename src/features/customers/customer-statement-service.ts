@@ -10,6 +10,7 @@ import type { ShareResult, ShareService } from '../../core/platform/share-servic
 import type { TempFolder } from '../../core/platform/temp-folder';
 import type { ShopProfile } from '../../core/providers/preferences';
 import type { ReceiptCapture } from '../receipts';
+import { outstandingOf } from './credit-book';
 import {
   CustomerStatementCard,
   type StatementData,
@@ -56,8 +57,7 @@ export async function loadStatementData(
   const since = new Date(now.getFullYear(), now.getMonth(), now.getDate() - statementPaymentDays);
   const payments = await database.listCustomerPayments(customer.id, since);
   const openBills = invoices.filter(isOpenBill).sort((a, b) => a.id - b.id);
-  let outstandingLkr = 0;
-  for (const invoice of invoices) outstandingLkr += invoice.balanceDueLkr;
+  const outstandingLkr = outstandingOf(invoices);
   return {
     shopName: profile.name,
     shopPhone: profile.phone,

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { Customer, Invoice, Payment } from '../../core/database/rows';
-import { InvoiceStatus } from '../../core/domain/invoice-status';
+import { InvoiceStatus, isOwing } from '../../core/domain/invoice-status';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { receiptFontStack } from '../receipts';
@@ -186,7 +186,7 @@ export function CustomerStatementCard({
         <span
           data-statement-outstanding
           style={{
-            ...text(18, 800, data.outstandingLkr > 0 ? colours.due : colours.settled),
+            ...text(18, 800, isOwing(data.outstandingLkr) ? colours.due : colours.settled),
             ...right,
           }}
         >

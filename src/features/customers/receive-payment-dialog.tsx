@@ -13,16 +13,22 @@ import {
 import { useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Customer } from '../../core/database/rows';
+import {
+  type MoneyMethodValue,
+  moneyMethods,
+  PaymentMethod,
+} from '../../core/domain/payment-methods';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BackClosingDialog } from '../../ui/back-closing-dialog';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { paymentPrefillText } from './credit-book';
 
-export const paymentMethods = [
-  { label: 'Cash', value: 'CASH' },
-  { label: 'Card', value: 'CARD' },
-  { label: 'QR', value: 'LANKAQR' },
-] as const;
+// The dialog's own short names, in English in every language.
+const methodLabels: Readonly<Record<MoneyMethodValue, string>> = {
+  CASH: 'Cash',
+  CARD: 'Card',
+  LANKAQR: 'QR',
+};
 
 /**
  * The amount to record: 0 when empty or not a number. The suggestion left as it was shown pays
@@ -45,7 +51,7 @@ interface DialogProps {
 
 function ReceivePaymentDialog({ open, close, database, customer, balanceLkr }: DialogProps) {
   const [amount, setAmount] = useState(() => paymentPrefillText(balanceLkr));
-  const [method, setMethod] = useState<string>('CASH');
+  const [method, setMethod] = useState<MoneyMethodValue>(PaymentMethod.cash);
   const [note, setNote] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -108,15 +114,15 @@ function ReceivePaymentDialog({ open, close, database, customer, balanceLkr }: D
             fullWidth
             color="primary"
             value={method}
-            onChange={(_e, value: string | null) => {
+            onChange={(_e, value: MoneyMethodValue | null) => {
               // One segment is always chosen: tapping the chosen one keeps it.
               if (value !== null) setMethod(value);
             }}
             aria-label="Payment method"
           >
-            {paymentMethods.map((m) => (
-              <ToggleButton key={m.value} value={m.value} sx={{ minHeight: 48, fontWeight: 700 }}>
-                {m.label}
+            {moneyMethods.map((m) => (
+              <ToggleButton key={m} value={m} sx={{ minHeight: 48, fontWeight: 700 }}>
+                {methodLabels[m]}
               </ToggleButton>
             ))}
           </ToggleButtonGroup>

@@ -19,25 +19,29 @@ interface Harness {
   database: AppDatabase;
   store: ShopStore;
   clock: ReturnType<typeof pinnedClock>;
-  sent: { report: DailyStatsReport; deviceId: string | null }[];
+  sent: { report: DailyStatsReport; deviceId: string | null; deviceSecret: string }[];
   /** When set, the service refuses every report. */
   offline: { value: boolean };
   reporter: DailyStatsReporter;
 }
 
-async function harness(shopId: string | null = '42'): Promise<Harness> {
+async function harness(
+  shopId: string | null = '42',
+  deviceSecret: string | null = 'secret-of-this-phone',
+): Promise<Harness> {
   const clock = pinnedClock(new Date(2025, 2, 7, 10, 0, 0));
   const { database, store } = await createMemoryAppDatabase(clock);
   store.open();
   if (shopId !== null) store.setSetting('registered_shop_id', shopId);
   store.setSetting('registered_device_id', 'DEV-1741330000000-000042');
+  if (deviceSecret !== null) store.setSetting('device_secret', deviceSecret);
   const sent: Harness['sent'] = [];
   const offline = { value: false };
   const reporter = new DailyStatsReporter({
     database: () => database,
     now: () => clock(),
-    send: async (report, deviceId) => {
-      sent.push({ report, deviceId });
+    send: async (report, deviceId, deviceSecret) => {
+      sent.push({ report, deviceId, deviceSecret });
       if (offline.value) throw new Error('offline');
     },
   });
@@ -62,9 +66,21 @@ describe('the daily statistics report', () => {
       {
         report: { shopId: 42, date: '2025-03-07', count: 2 },
         deviceId: 'DEV-1741330000000-000042',
+        deviceSecret: 'secret-of-this-phone',
       },
     ]);
     expect(h.reporter.lastStatsKey).toBe('42:2025-03-07:2');
+  });
+
+  it('sends nothing from a phone that holds no device secret yet (registered before them)', async () => {
+    const h = await harness('42', null);
+    h.store.performAtomicCheckout(sale([line()]));
+    await h.reporter.sendDailySalesStats();
+    expect(h.sent).toEqual([]);
+    // Its next login stores one, and the report goes out.
+    h.store.setSetting('device_secret', 'given-at-login');
+    await h.reporter.sendDailySalesStats();
+    expect(h.sent.map((s) => s.deviceSecret)).toEqual(['given-at-login']);
   });
 
   it.each([[null], [''], ['abc'], ['4.5'], ['42x']])(

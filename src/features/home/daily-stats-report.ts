@@ -10,7 +10,7 @@ export interface DailyStatsDependencies {
   /** The active shop's database at the moment of the call. */
   database(): AppDatabase;
   /** Resolves once the service accepted the report; any failure rejects. */
-  send(report: DailyStatsReport, deviceId: string | null): Promise<void>;
+  send(report: DailyStatsReport, deviceId: string | null, deviceSecret: string): Promise<void>;
   now?(): Date;
 }
 
@@ -68,8 +68,19 @@ export class DailyStatsReporter {
       const count = Number(summary?.invoiceCount ?? 0);
       const key = `${shopId}:${date}:${count}`;
       if (key === this.lastKey) return;
-      const deviceId = await database.getSetting(SettingsKeys.registeredDeviceId);
-      await this.deps.send({ shopId, date, count }, deviceId || null);
+      const device = await database.getSettings([
+        SettingsKeys.registeredDeviceId,
+        SettingsKeys.deviceSecret,
+      ]);
+      // A phone registered before device secrets has none until its next login with the PIN;
+      // the service would only refuse the report (and count the refusal against the address).
+      const deviceSecret = device[SettingsKeys.deviceSecret];
+      if (!deviceSecret) return;
+      await this.deps.send(
+        { shopId, date, count },
+        device[SettingsKeys.registeredDeviceId] || null,
+        deviceSecret,
+      );
       this.lastKey = key;
     } catch {
       // Offline, refused or unreadable: the next trigger tries again.

@@ -24,6 +24,7 @@ async function signedInShop(): Promise<TestSession & { tours: { count: number } 
   const shop = session.file(shopFile);
   shop.setSetting('registered_shop_id', '42');
   shop.setSetting('registered_device_id', 'DEV-1741330000000-000042');
+  shop.setSetting('device_secret', 'secret-of-this-phone');
   session.http.reply(200, { ok: true });
   const tours = { count: 0 };
   session.store.set(appTourLauncherProvider, { show: () => tours.count++ });
@@ -167,7 +168,10 @@ describe('the statistics report from the shell', () => {
     await waitFor(() => expect(statsRequests(session)).toHaveLength(1));
     const first = statsRequests(session)[0]!;
     expect(first.json).toMatchObject({ shopId: 42, count: 0 });
-    expect(first.headers).toEqual({ 'X-Device-Id': 'DEV-1741330000000-000042' });
+    expect(first.headers).toEqual({
+      'X-Device-Id': 'DEV-1741330000000-000042',
+      'X-Device-Secret': 'secret-of-this-phone',
+    });
     expect(first.connectTimeoutMs).toBe(5000);
 
     const cart = session.store.get(cartNotifierProvider);

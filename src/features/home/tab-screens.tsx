@@ -1,4 +1,3 @@
-import { Box, Typography } from '@mui/material';
 import { lazy, type ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { HomeTab } from '../../core/providers/current-tab';
@@ -25,17 +24,6 @@ const MoreScreen = lazy(() => loaders.more().then((m) => ({ default: m.MoreScree
 /** Fetches every tab's code in the background, so a first switch to it draws at once. */
 export function preloadTabScreens(): void {
   loadInTurnWhenIdle(Object.values(loaders));
-}
-
-/** A tab whose screen is not built yet: an empty page with the tab's name. */
-export function EmptyTab({ name }: { name: string }) {
-  return (
-    <Box sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>
-      <Typography variant="h6" component="h2">
-        {name}
-      </Typography>
-    </Box>
-  );
 }
 
 export interface TabDefinition {

@@ -14,8 +14,8 @@ export function useDailyStatsReport(): void {
   useEffect(() => {
     const reporter = new DailyStatsReporter({
       database: () => store.get(databaseProvider),
-      send: (report, deviceId) =>
-        store.get(accountServiceClientProvider).sendDailyStats(report, deviceId),
+      send: (report, deviceId, deviceSecret) =>
+        store.get(accountServiceClientProvider).sendDailyStats(report, deviceId, deviceSecret),
     });
     reporter.observeCart(store.get(cartProvider));
     const stopWatchingCart = store.sub(cartProvider, () =>

@@ -1,4 +1,4 @@
-import { StockReason } from '../../core/domain/stock-state';
+import { StockReason, type StockReasonValue } from '../../core/domain/stock-state';
 import { readDecimal } from './product-editor';
 
 /** The stock sheet's modes; the first two are also the reasons they write. */
@@ -14,7 +14,7 @@ export type StockSave =
   | {
       readonly kind: 'adjust';
       readonly change: number;
-      readonly reason: string;
+      readonly reason: StockReasonValue;
       readonly note: string | null;
     }
   | {

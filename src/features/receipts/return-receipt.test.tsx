@@ -3,6 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ReturnWithItems } from '../../core/database/store';
 import { line, openTestShop, sale } from '../../core/database/testing/store-fixtures';
+import type { ReturnReasonValue } from '../../core/domain/returns';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { returnReceiptContent } from './return-receipt';
 import {
@@ -28,7 +29,7 @@ async function creditNotes(): Promise<ReturnWithItems[]> {
       amountReceivedLkr: 200,
     }),
   );
-  const back = (quantity: number, reason: string) =>
+  const back = (quantity: number, reason: ReturnReasonValue) =>
     store.returnItems({
       invoiceId: invoice.id,
       lines: [{ invoiceItemId: items[0]!.id, quantity, restock: reason !== 'DAMAGED' }],

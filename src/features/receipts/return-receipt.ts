@@ -2,6 +2,7 @@ import type { ReturnWithItems } from '../../core/database/store';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { paymentMethodName } from '../../core/localization/payment-method-name';
 import { receiptDate, receiptDateTime, receiptQuantityText } from './receipt-format';
 import { returnReasonLabel, returnReceiptText } from './return-receipt-texts';
 
@@ -29,14 +30,6 @@ export interface ReturnReceiptContent {
   readonly note: string | null;
 }
 
-function methodName(language: AppLanguage, method: string): string {
-  const s = appStringsFor(language);
-  if (method === 'CASH') return s.cash;
-  if (method === 'CARD') return s.card;
-  if (method === 'LANKAQR') return s.lankaQr;
-  return method;
-}
-
 export function returnReceiptContent(
   language: AppLanguage,
   done: ReturnWithItems,
@@ -50,7 +43,9 @@ export function returnReceiptContent(
   }
   if (saleReturn.refundLkr > 0) {
     totals.push({
-      label: t(language, 'refundedBy', { method: methodName(language, saleReturn.refundMethod) }),
+      label: t(language, 'refundedBy', {
+        method: paymentMethodName(appStringsFor(language), saleReturn.refundMethod),
+      }),
       value: money(saleReturn.refundLkr),
     });
   }

@@ -58,23 +58,3 @@ export function readDay(database: AppDatabase, date: Date, withExpenses = true):
   reports.catch(() => {});
   return { date, reports, charts, expenses };
 }
-
-/** A promise's value once it has settled, for drawing without waiting when it already has. */
-export interface Settled<T> {
-  readonly promise: Promise<T>;
-  value?: T;
-  failed?: boolean;
-}
-
-export function settled<T>(promise: Promise<T>): Settled<T> {
-  const s: Settled<T> = { promise };
-  promise.then(
-    (v) => {
-      s.value = v;
-    },
-    () => {
-      s.failed = true;
-    },
-  );
-  return s;
-}

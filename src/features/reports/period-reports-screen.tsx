@@ -7,9 +7,9 @@ import { type AppStrings, appStringsFor } from '../../core/localization/app-stri
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { BrowserShareService } from '../../core/platform/share-service';
 import { OpfsTempFolder } from '../../core/platform/temp-folder';
+import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useMessageBar } from '../../ui/message-bar';
-import { useLiveQuery } from '../../ui/use-live-query';
 import { useStillShown } from '../../ui/use-still-shown';
 import { createBrowserPictureCapture } from '../receipts';
 import { formatReportDate } from './day-report';

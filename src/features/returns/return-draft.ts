@@ -3,8 +3,8 @@ import type { ReturnableLine, ReturnInput } from '../../core/database/store';
 import {
   defaultRefundMethod,
   defaultRestock,
+  type MoneyMethodValue,
   moneyTolerance,
-  type RefundMethodValue,
   ReturnReason,
   type ReturnReasonValue,
   returnQuantityTolerance,
@@ -45,7 +45,7 @@ export interface DraftLine {
 export interface ReturnDraft {
   readonly lines: Readonly<Record<number, DraftLine>>;
   readonly reason: ReturnReasonValue;
-  readonly refundMethod: RefundMethodValue;
+  readonly refundMethod: MoneyMethodValue;
   readonly note: string;
 }
 

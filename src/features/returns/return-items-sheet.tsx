@@ -17,15 +17,11 @@ import { useEffect, useMemo, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Invoice, InvoiceWithItems } from '../../core/database/rows';
 import type { ReturnableLine, ReturnWithItems } from '../../core/database/store';
-import {
-  type RefundMethodValue,
-  refundMethods,
-  returnQuantityTolerance,
-  returnReasons,
-} from '../../core/domain';
+import { refundMethods, returnQuantityTolerance, returnReasons } from '../../core/domain';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { paymentMethodName } from '../../core/localization/payment-method-name';
 import { languageProvider } from '../../core/providers/preferences';
 import { formatQty } from '../../core/theme/format-qty';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
@@ -42,13 +38,6 @@ import {
   withReason,
 } from './return-draft';
 import { returnsText } from './returns-texts';
-
-function refundMethodName(language: AppLanguage, method: RefundMethodValue): string {
-  const s = appStringsFor(language);
-  if (method === 'CARD') return s.card;
-  if (method === 'LANKAQR') return s.lankaQr;
-  return s.cash;
-}
 
 function quantityWithUnit(quantity: number, unit: string | null): string {
   return unit ? `${formatQty(quantity)} ${unit}` : formatQty(quantity);
@@ -326,7 +315,7 @@ function ReturnItemsSheet({ open, close, database, bill }: SheetProps) {
                       key={method}
                       role="radio"
                       aria-checked={draft.refundMethod === method}
-                      label={refundMethodName(language, method)}
+                      label={paymentMethodName(appStringsFor(language), method)}
                       color={draft.refundMethod === method ? 'primary' : 'default'}
                       variant={draft.refundMethod === method ? 'filled' : 'outlined'}
                       onClick={() => setDraft({ ...draft, refundMethod: method })}

@@ -6,7 +6,7 @@ import type { AppDatabase } from '../../core/database/app-database';
 import type { LiveQuery } from '../../core/database/live-query';
 import type { InvoiceWithItems, SaleReturn } from '../../core/database/rows';
 import type { InvoiceDetail } from '../../core/database/store';
-import { InvoiceStatus, moneyTolerance } from '../../core/domain/invoice-status';
+import { isOpenBill } from '../../core/domain/invoice-status';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
@@ -16,12 +16,13 @@ import {
   shopProfileProvider,
 } from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
+import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BottomSheet } from '../../ui/bottom-sheet';
 import { type MessageBarApi, useMessageBar } from '../../ui/message-bar';
+import { openOnceRead } from '../../ui/open-once-read';
 import { type OverlayClose, type Overlays, useOverlays } from '../../ui/overlay-host';
 import { PlainIcon } from '../../ui/plain-icon';
-import { useLiveQuery } from '../../ui/use-live-query';
 import { useStillShown } from '../../ui/use-still-shown';
 import { PrintReportBar, usePrintReceipt } from '../printing';
 import { ReceiptWidget } from '../receipts';
@@ -52,9 +53,9 @@ export function rasterReadyMessage(byteCount: number): string {
   return `ESC/POS raster ready (${byteCount} bytes)`;
 }
 
-/** A bill takes money at the counter while it owes more than half a cent and is not void. */
+/** A bill takes money at the counter while it is open: the lists and the badge count it. */
 export function canReceive(invoice: InvoiceWithItems['invoice']): boolean {
-  return invoice.status !== InvoiceStatus.void && invoice.balanceDueLkr > moneyTolerance;
+  return isOpenBill(invoice);
 }
 
 type Action = 'reprint' | 'share' | 'receive' | 'void' | 'return';
@@ -135,7 +136,7 @@ function InvoiceDetailSheet(props: SheetProps) {
   const properties = useMemo(() => detailProperties(theme), [theme]);
   // The bill, its returns and what came back, read together and followed live: after a return
   // or a payment the balance and the buttons say what is owed now, drawn in one pass.
-  const live = useLiveQuery(query, '', initial, sameDetail);
+  const live = useLiveQuery(query, { initial, same: sameDetail });
   const detail = live.state === 'data' ? live.value : null;
   // A bill that vanishes while shown (the shop's data cleared) keeps what was last read.
   const lastRecord = useRef(loaded);
@@ -308,7 +309,7 @@ export async function showInvoiceDetailSheet(
   context: InvoiceDetailContext,
   record: InvoiceWithItems,
 ): Promise<void> {
-  const query = context.database.watchInvoiceDetail(record.invoice.id);
+  const query = context.database.watch('getInvoiceDetail', record.invoice.id);
   return showDetail(context, record, query, undefined);
 }
 
@@ -345,17 +346,13 @@ export async function openInvoiceDetail(
   // The bill and its returns come in one read, through the sheet's own live query, which is held
   // until the sheet has closed: the sheet opens complete, with the buttons it keeps, and draws
   // once instead of again when the returns arrive.
-  const query = context.database.watchInvoiceDetail(invoiceId);
-  let release = () => {};
-  try {
-    const detail = await new Promise<InvoiceDetail | null>((resolve, reject) => {
-      release = query.subscribe(resolve, reject);
-    });
+  const query = context.database.watch('getInvoiceDetail', invoiceId);
+  return openOnceRead([query], async ([answer]) => {
+    if (answer.state === 'error') throw answer.error;
+    const detail = answer.state === 'data' ? answer.value : null;
     if (!detail || !stillShown()) return;
     await showDetail(context, detail.record, query, { value: detail });
-  } finally {
-    release();
-  }
+  });
 }
 
 /** `openInvoiceDetail` bound to the current shop, language, profile and services. */

@@ -3,6 +3,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { InvoiceWithItems } from '../../core/database/rows';
+import { PaymentMethod, type PaymentMethodValue } from '../../core/domain/payment-methods';
 import { customersProvider } from '../../core/providers/live-lists';
 import { stringsProvider } from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
@@ -20,7 +21,7 @@ import { CartStep, CartStepHeader } from './cart-step';
 import { addDays, amountTextOf, isShortOf, paidNowOf, receivedOf } from './checkout-amounts';
 import { runHoldFlow } from './hold-flow';
 import { showLineEditorDialog } from './line-editor-dialog';
-import { type PaymentMethod, PaymentStep } from './payment-step';
+import { PaymentStep } from './payment-step';
 
 export const creditNeedsCustomerMessage = 'Please select or add a customer for Credit bills.';
 
@@ -50,7 +51,7 @@ export function CartAndCheckoutSheet({
   const stillShown = useStillShown();
 
   const [openedAt] = useState(now);
-  const [method, setMethod] = useState<PaymentMethod>('CASH');
+  const [method, setMethod] = useState<PaymentMethodValue>(PaymentMethod.cash);
   const [amountText, setAmountText] = useState('');
   const [paymentStep, setPaymentStep] = useState(false);
   const [dueDate, setDueDate] = useState(() => addDays(openedAt, 7));
@@ -61,9 +62,9 @@ export function CartAndCheckoutSheet({
   const total = cart.totalLkr;
   const customers = customersLive.state === 'data' ? customersLive.value : [];
 
-  const chooseMethod = (next: PaymentMethod) => {
+  const chooseMethod = (next: PaymentMethodValue) => {
     setMethod(next);
-    if (next === 'CREDIT') setAmountText('0');
+    if (next === PaymentMethod.credit) setAmountText('0');
     else if (amountText === '0') setAmountText(amountTextOf(total));
   };
 
@@ -81,15 +82,15 @@ export function CartAndCheckoutSheet({
     let sale: InvoiceWithItems | null;
     setBusy(true);
     try {
-      if (method === 'CREDIT') {
+      if (method === PaymentMethod.credit) {
         if (cart.customerId === null) {
           messages.show(creditNeedsCustomerMessage, 'error', 4000);
           return;
         }
         const paid = paidNowOf(amountText, total);
-        sale = await notifier.checkout('CREDIT', paid, paid, dueDate);
+        sale = await notifier.checkout(PaymentMethod.credit, paid, paid, dueDate);
       } else {
-        const received = method === 'CASH' ? receivedOf(amountText, total) : total;
+        const received = method === PaymentMethod.cash ? receivedOf(amountText, total) : total;
         if (isShortOf(received, total)) {
           messages.showError(strings.insufficientAmount);
           return;

@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../../core/database/app-database';
 import type { InvoiceWithItems, Product } from '../../core/database/rows';
 import { changeDueLkr } from '../../core/domain/bill-totals';
+import type { PaymentMethodValue } from '../../core/domain/payment-methods';
 import { CartLineItem, CartState, roundQuantity } from './cart-state';
 
 export type CartListener = (state: CartState) => void;
@@ -150,7 +151,7 @@ export class CartNotifier {
    * success it becomes empty, on failure it keeps its lines and carries the message.
    */
   async checkout(
-    paymentMethod: string,
+    paymentMethod: PaymentMethodValue,
     amountSettledLkr: number,
     amountReceivedLkr: number,
     dueDate?: Date | null,

@@ -15,8 +15,14 @@ import {
 } from '@mui/material';
 import { useRef } from 'react';
 import type { Customer } from '../../core/database/rows';
+import {
+  PaymentMethod,
+  type PaymentMethodValue,
+  paymentMethods,
+} from '../../core/domain/payment-methods';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { paymentMethodName } from '../../core/localization/payment-method-name';
 import type { CartState } from './cart-state';
 import {
   addDays,
@@ -29,26 +35,19 @@ import {
   startOfPickedDay,
 } from './checkout-amounts';
 
-export type PaymentMethod = 'CASH' | 'CARD' | 'LANKAQR' | 'CREDIT';
-
-export function methodLabels(strings: AppStrings): readonly [PaymentMethod, string][] {
-  return [
-    ['CASH', strings.cash],
-    ['CARD', strings.card],
-    ['LANKAQR', strings.lankaQr],
-    ['CREDIT', 'Credit'],
-  ];
+export function methodLabels(strings: AppStrings): readonly [PaymentMethodValue, string][] {
+  return paymentMethods.map((method) => [method, paymentMethodName(strings, method)]);
 }
 
 export interface PaymentStepProps {
   readonly cart: CartState;
   readonly strings: AppStrings;
-  readonly method: PaymentMethod;
+  readonly method: PaymentMethodValue;
   readonly amountText: string;
   readonly dueDate: Date;
   readonly openedAt: Date;
   readonly customers: readonly Customer[];
-  readonly onMethod: (method: PaymentMethod) => void;
+  readonly onMethod: (method: PaymentMethodValue) => void;
   readonly onAmountText: (text: string) => void;
   readonly onDueDate: (date: Date) => void;
   readonly onCustomer: (id: number | null) => void;
@@ -115,7 +114,7 @@ export function PaymentStep({
         exclusive
         color="primary"
         value={method}
-        onChange={(_, v: PaymentMethod | null) => {
+        onChange={(_, v: PaymentMethodValue | null) => {
           if (v !== null) onMethod(v);
         }}
         aria-label={strings.paymentMethod}
@@ -139,7 +138,7 @@ export function PaymentStep({
         ))}
       </ToggleButtonGroup>
 
-      {method === 'CREDIT' ? (
+      {method === PaymentMethod.credit ? (
         <>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <TextField
@@ -213,7 +212,7 @@ export function PaymentStep({
         </>
       ) : null}
 
-      {method === 'CASH' ? (
+      {method === PaymentMethod.cash ? (
         <>
           {amountField(strings.amountReceived)}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>

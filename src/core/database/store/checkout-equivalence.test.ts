@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lineTotalLkr } from '../../domain/bill-totals';
 import { InvoiceStatus, moneyTolerance, openBillSql, settle } from '../../domain/invoice-status';
+import { PaymentMethod } from '../../domain/payment-methods';
 import { StockReason } from '../../domain/stock-state';
 import type { InvoiceWithItems } from '../rows';
 import { ensureSchema } from '../schema';
@@ -22,7 +23,6 @@ import {
   getInvoiceWithItems,
   invoicesOperations,
 } from './invoices-store';
-import { PaymentMethod } from './payment-method';
 import { addToStock, takeFromStock } from './stock-update';
 import { StoreContext } from './store-context';
 

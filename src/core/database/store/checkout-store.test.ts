@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { count, line, openTestShop, rows, sale } from '../testing/store-fixtures';
 import { InvalidDataError } from '../validation';
+import type { CheckoutInput } from './checkout-store';
 import { formatInvoiceNumber } from './invoice-number';
 
 const dueDate = new Date(2025, 2, 21);
@@ -10,7 +11,12 @@ function oneLine(total: number) {
 }
 
 describe('what a checkout records for each way of paying', () => {
-  it.each([
+  it.each<{
+    name: string;
+    input: Partial<CheckoutInput>;
+    invoice: Record<string, unknown>;
+    payments: Record<string, unknown>[];
+  }>([
     {
       name: 'cash 1,250 with 2,000 received',
       input: {

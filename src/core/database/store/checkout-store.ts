@@ -1,6 +1,8 @@
 import { billTotalLkr, lineTotalLkr, sameMoney } from '../../domain/bill-totals';
-import { moneyTolerance, settle } from '../../domain/invoice-status';
+import { isOwing, moneyTolerance, settle } from '../../domain/invoice-status';
+import { type PaymentMethodValue, paymentRowMethod } from '../../domain/payment-methods';
 import { StockReason } from '../../domain/stock-state';
+import { checkoutDeclared } from '../operation-list';
 import {
   type Customer,
   type Invoice,
@@ -14,8 +16,7 @@ import { insertRows, readsBackAsGiven } from './batch-sql';
 import { CheckoutTotalsError } from './checkout-totals-error';
 import { formatInvoiceNumber } from './invoice-number';
 import { getInvoiceItems } from './invoices-store';
-import { write } from './operation';
-import { PaymentMethod } from './payment-method';
+import { operationsOf } from './operation';
 import { moveStockForLines } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
 
@@ -43,7 +44,7 @@ export interface CheckoutInput {
   /** What was handed over at the counter. */
   readonly amountReceivedLkr: number;
   readonly changeLkr: number;
-  readonly paymentMethod: string;
+  readonly paymentMethod: PaymentMethodValue;
   readonly customerId: number | null;
   readonly dueDate: Date | null;
 }
@@ -162,7 +163,7 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
         amount_paid_lkr: settled,
         balance_due_lkr: balanceDueLkr,
         status,
-        due_date: balanceDueLkr > moneyTolerance ? input.dueDate : null,
+        due_date: isOwing(balanceDueLkr) ? input.dueDate : null,
         note: null,
       }),
     );
@@ -209,8 +210,7 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
         invoice_id: invoiceId,
         customer_id: input.customerId,
         amount_lkr: settled,
-        method:
-          input.paymentMethod === PaymentMethod.credit ? PaymentMethod.cash : input.paymentMethod,
+        method: paymentRowMethod(input.paymentMethod),
         note: 'At sale',
         created_at: now,
       });
@@ -248,6 +248,6 @@ function linesAsStored(rows: readonly SqlParam[][], lastId: number): InvoiceItem
   return out;
 }
 
-export const checkoutOperations = {
-  performAtomicCheckout: write(performAtomicCheckout),
-};
+export const checkoutOperations = operationsOf(checkoutDeclared, {
+  performAtomicCheckout,
+});

@@ -1,5 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it, vi } from 'vitest';
+import { openBillSql } from '../../domain/invoice-status';
 import { createMemoryAppDatabase } from '../testing/memory-database';
 import { count, creditSale, openTestShop, rows } from '../testing/store-fixtures';
 import { InvalidDataError } from '../validation';
@@ -55,20 +56,21 @@ describe('receiving a customer payment', () => {
     expect(store.listInvoices({ unpaidOnly: true })).toEqual([]);
   });
 
-  it('takes a stored balance of 0.004 and skips a void bill', async () => {
-    const { store, db, customer, ids } = await customerOwing([100, 200]);
-    db.exec({
-      sql: 'UPDATE invoices SET balance_due_lkr = 0.004, amount_paid_lkr = 99.996 WHERE id = ?',
-      bind: [ids[0] ?? 0],
-    });
+  it('passes over a bill paid to half a cent and a void bill', async () => {
+    const { store, db, customer, ids } = await customerOwing([100, 200, 300]);
+    // Paid to 0.004: settled as PAID, so no payment is spread onto it.
+    store.receivePaymentForInvoice(ids[0] ?? 0, 99.996);
     store.voidInvoice(ids[1] ?? 0);
     db.exec({ sql: 'UPDATE invoices SET balance_due_lkr = 200 WHERE id = ?', bind: [ids[1] ?? 0] });
-    expect(store.receiveCustomerPayment(50, customer, 'CASH')).toBeCloseTo(0.004, 10);
+    expect(store.receiveCustomerPayment(50, customer, 'CASH')).toBe(50);
     expect(store.getInvoiceWithItems(ids[0] ?? 0)?.invoice).toMatchObject({
-      balanceDueLkr: 0,
+      balanceDueLkr: expect.closeTo(0.004, 10),
       status: 'PAID',
     });
-    expect(paymentRows(db).map((p) => [p.invoice_id, p.amount_lkr])).toEqual([[ids[0], 0.004]]);
+    expect(paymentRows(db).map((p) => [p.invoice_id, p.amount_lkr])).toEqual([
+      [ids[0], 99.996],
+      [ids[2], 50],
+    ]);
   });
 
   it.each([0.003, 0, -100, Number.NaN])('of %d writes nothing and returns 0', async (amount) => {
@@ -156,19 +158,18 @@ describe('what each customer owes, in one aggregate', () => {
     const plan = rows(
       db,
       `EXPLAIN QUERY PLAN SELECT "customer_id", SUM("balance_due_lkr") FROM "invoices"
-       WHERE +"customer_id" IS NOT NULL AND "balance_due_lkr" > 0 AND "status" <> 'VOID'
-       GROUP BY +"customer_id"`,
+       WHERE +"customer_id" IS NOT NULL AND ${openBillSql} GROUP BY +"customer_id"`,
     )
       .map((r) => String(r.detail))
       .join(' | ');
-    expect(plan).toContain('idx_invoices_open');
+    expect(plan).toContain('idx_invoices_owing');
   });
 
   it('follows payments and voids live', async () => {
     const { database } = await createMemoryAppDatabase();
     const customer = await database.createCustomer({ name: 'Kamala' });
     const seen: number[] = [];
-    const stop = database.watchCustomerBalances().subscribe((list) => {
+    const stop = database.watch('listCustomerBalances').subscribe((list) => {
       seen.push(list.find((b) => b.customerId === customer)?.balanceLkr ?? 0);
     });
     const owes = (amount: number) => vi.waitFor(() => expect(seen.at(-1)).toBe(amount));

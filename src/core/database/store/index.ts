@@ -11,18 +11,13 @@ import {
 } from './operations';
 import { type Clock, StoreContext } from './store-context';
 
-export type {
-  ExportedReturn,
-  ImportBatchOutcome,
-  ImportedCustomerRow,
-  ImportedInvoiceRow,
-  ImportedReturnRow,
-} from './backup-store';
+export type { ImportedCustomerRow, ImportedInvoiceRow } from './backup-store';
 export type { ProductFields } from './catalogue-store';
 export type { ChangedRows } from './change-log';
 export type { CartCheckoutItem, CheckoutInput } from './checkout-store';
 export type { CustomerBalance, CustomerFields } from './customers-store';
 export type { UnpaidTotals } from './digest-store';
+export type { ImportBatchOutcome } from './import-batch';
 export type { InvoiceSearch } from './invoice-search-store';
 export type { InvoiceListOptions } from './invoices-store';
 export type {
@@ -48,6 +43,8 @@ export type {
   DailySummary,
   ExpenseFields,
 } from './reports-store';
+export type { ImportedReturnRow } from './return-rows-import';
+export type { ExportedReturn } from './returns-export';
 export type {
   InvoiceDetail,
   ReturnableLine,

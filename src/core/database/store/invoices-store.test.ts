@@ -183,11 +183,12 @@ describe('listing invoices', () => {
     expect(store.listInvoices({ unpaidOnly: true, limit: 5000 })).toHaveLength(305);
   });
 
-  it('lists a stored balance of 0.003 as unpaid, though it never shows as overdue', async () => {
+  it('leaves a stored balance of 0.003 out of the unpaid list, as its PAID status says', async () => {
     const { store, db } = await openTestShop();
     const id = insertInvoice(db, { total: 100, paid: 99.997, balance: 0.003, status: 'PAID' });
     db.exec({ sql: 'UPDATE invoices SET due_date = 0 WHERE id = ?', bind: [id] });
-    const [listed] = store.listInvoices({ unpaidOnly: true });
+    expect(store.listInvoices({ unpaidOnly: true })).toEqual([]);
+    const [listed] = store.listInvoices();
     expect(listed?.id).toBe(id);
     expect(InvoiceStatus.display(listed as Invoice)).toBe('PAID');
   });

@@ -1,6 +1,8 @@
-import { InvoiceStatus, moneyTolerance, openBillSql } from '../../domain/invoice-status';
+import { InvoiceStatus, isOwing, moneyTolerance, openBillSql } from '../../domain/invoice-status';
+import { PaymentMethod } from '../../domain/payment-methods';
 import { settleWithReturns } from '../../domain/returns';
 import { StockReason } from '../../domain/stock-state';
+import { invoicesDeclared } from '../operation-list';
 import {
   type Customer,
   type Invoice,
@@ -13,7 +15,7 @@ import { validateValues } from '../validation';
 import { insertRows } from './batch-sql';
 import { RowNotFoundError } from './fields';
 import { selectRows } from './json-rows';
-import { read, write } from './operation';
+import { operationsOf } from './operation';
 import { VoidAfterReturnError } from './returns-errors';
 import { moveStockForLines } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
@@ -152,7 +154,7 @@ export function receivePaymentForInvoice(ctx: StoreContext, id: number, amount: 
   ctx.transaction(() => {
     const invoice = requireInvoice(ctx, id);
     if (invoice.status === InvoiceStatus.void) return;
-    if (invoice.balanceDueLkr <= moneyTolerance) return;
+    if (!isOwing(invoice.balanceDueLkr)) return;
     const taken = Math.min(Math.max(amount, 0), invoice.balanceDueLkr);
     // NaN fails every comparison; it must not reach the books.
     if (!(taken > moneyTolerance)) return;
@@ -168,7 +170,7 @@ export function receivePaymentForInvoice(ctx: StoreContext, id: number, amount: 
       invoice_id: id,
       customer_id: invoice.customerId,
       amount_lkr: taken,
-      method: 'CASH',
+      method: PaymentMethod.cash,
       note: 'Settled from Sales',
       created_at: ctx.now(),
     });
@@ -180,12 +182,12 @@ export function countOpenInvoices(ctx: StoreContext): number {
   return Number(ctx.value(`SELECT COUNT(*) FROM "invoices" WHERE ${openBillSql}`));
 }
 
-export const invoicesOperations = {
-  listInvoices: read(['invoices'], listInvoices),
-  listInvoicesByIds: read(['invoices'], listInvoicesByIds),
-  listCustomerInvoices: read(['invoices'], listCustomerInvoices),
-  getInvoiceWithItems: read(['invoices', 'invoice_items', 'customers'], getInvoiceWithItems),
-  countOpenInvoices: read(['invoices'], countOpenInvoices),
-  voidInvoice: write(voidInvoice),
-  receivePaymentForInvoice: write(receivePaymentForInvoice),
-};
+export const invoicesOperations = operationsOf(invoicesDeclared, {
+  listInvoices,
+  listInvoicesByIds,
+  listCustomerInvoices,
+  getInvoiceWithItems,
+  countOpenInvoices,
+  voidInvoice,
+  receivePaymentForInvoice,
+});

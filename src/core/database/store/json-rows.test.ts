@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { openBillSql } from '../../domain/invoice-status';
 import { openTestShop } from '../testing/store-fixtures';
 
 describe('reading many rows at once', () => {
@@ -43,8 +44,8 @@ describe('the indexes the everyday reads rely on', () => {
   it.each([
     [
       'the unpaid list',
-      `SELECT * FROM "invoices" WHERE "balance_due_lkr" > 0 AND "status" <> 'VOID' ORDER BY "id" DESC LIMIT 300`,
-      'idx_invoices_open',
+      `SELECT * FROM "invoices" WHERE ${openBillSql} ORDER BY "id" DESC LIMIT 300`,
+      'idx_invoices_owing',
     ],
     [
       'an invoice’s lines',
@@ -58,7 +59,7 @@ describe('the indexes the everyday reads rely on', () => {
     ],
     [
       'a customer’s open bills',
-      `SELECT "id" FROM "invoices" WHERE "customer_id" = 1 AND "balance_due_lkr" > 0 AND "status" <> 'VOID' ORDER BY "id"`,
+      `SELECT "id" FROM "invoices" WHERE "customer_id" = 1 AND ${openBillSql} ORDER BY "id"`,
       'idx_invoices_customer_id',
     ],
     [

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PaymentMethod } from '../../domain/payment-methods';
 import { openMemoryDb } from '../testing/memory-database';
 import { randomSource } from '../testing/seeded-random';
 import { creditSale, line, openTestShop, sale, type TestShop } from '../testing/store-fixtures';
@@ -197,7 +198,7 @@ describe('a random history of six weeks', () => {
             0,
           );
           const billDiscount = rnd.int(3) === 0 ? 5 : 0;
-          const method = rnd.pick(['CASH', 'CARD', 'LANKAQR']);
+          const method = rnd.pick([PaymentMethod.cash, PaymentMethod.card, PaymentMethod.lankaQr]);
           const bill = store.performAtomicCheckout(
             sale(lines, {
               subtotalLkr: subtotal,

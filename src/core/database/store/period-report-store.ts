@@ -1,5 +1,7 @@
+import { PaymentMethod } from '../../domain/payment-methods';
+import { periodReportDeclared } from '../operation-list';
 import { toDbSeconds } from '../rows';
-import { read } from './operation';
+import { operationsOf } from './operation';
 import {
   type DailyProfitAndDrawer,
   type DailyReturnFigures,
@@ -80,9 +82,9 @@ export function getPeriodSummary(ctx: StoreContext, from: Date, to: Date): Perio
   const [s, e] = rangeOf(from, to);
   const bills = ctx.get<{ bill: number; credit: number }>(
     `SELECT TOTAL("discount_lkr") AS "bill",
-       TOTAL(CASE "payment_method" WHEN 'CREDIT' THEN "total_lkr" END) AS "credit"
+       TOTAL(CASE "payment_method" WHEN ?3 THEN "total_lkr" END) AS "credit"
      FROM "invoices" WHERE ${dayInvoices}`,
-    [s, e],
+    [s, e, PaymentMethod.credit],
   );
   // Few lines carry a discount: those are read from their own index and kept when their bill is
   // in the period, instead of walking every line of the period a second time.
@@ -96,13 +98,13 @@ export function getPeriodSummary(ctx: StoreContext, from: Date, to: Date): Perio
   );
   const paid = ctx.get<{ atSale: number; later: number }>(
     `SELECT
-       TOTAL(CASE WHEN p."created_at" = v."created_at" AND v."payment_method" = 'CREDIT'
+       TOTAL(CASE WHEN p."created_at" = v."created_at" AND v."payment_method" = ?3
          AND v."status" <> 'VOID' THEN p."amount_lkr" END) AS "atSale",
        TOTAL(CASE WHEN v."id" IS NULL OR p."created_at" <> v."created_at"
          THEN p."amount_lkr" END) AS "later"
      FROM "payments" p LEFT JOIN "invoices" v ON v."id" = p."invoice_id"
      WHERE p."created_at" >= ?1 AND p."created_at" < ?2`,
-    [s, e],
+    [s, e, PaymentMethod.credit],
   );
   // What a credit bill did not take at the counter (its payment at sale bears the bill's own
   // time) was given on credit; every later payment is credit collected.
@@ -257,14 +259,8 @@ export function getPeriodRhythm(ctx: StoreContext, from: Date, to: Date): Period
   return { byHour: hours, byWeekday: days };
 }
 
-export const periodReportOperations = {
-  getPeriodSummary: read(
-    ['invoices', 'invoice_items', 'payments', 'expenses', 'returns', 'return_items'],
-    getPeriodSummary,
-  ),
-  getPeriodItems: read(
-    ['invoices', 'invoice_items', 'returns', 'return_items', 'products'],
-    getPeriodItems,
-  ),
-  getPeriodRhythm: read(['invoices'], getPeriodRhythm),
-};
+export const periodReportOperations = operationsOf(periodReportDeclared, {
+  getPeriodSummary,
+  getPeriodItems,
+  getPeriodRhythm,
+});

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PaymentMethodValue } from '../../domain/payment-methods';
 import { creditSale, line, openTestShop, sale } from '../testing/store-fixtures';
 import { InvalidDataError } from '../validation';
 import { dayRange } from './reports-store';
@@ -21,7 +22,7 @@ const zeroProfit = {
   cashInDrawer: 0,
 };
 
-function costedSale(total: number, cost: number, method = 'CASH') {
+function costedSale(total: number, cost: number, method: PaymentMethodValue = 'CASH') {
   return sale(
     [
       line({ unitPriceLkr: total / 2, quantity: 2, costLkr: cost / 4 }),

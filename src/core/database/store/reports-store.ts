@@ -1,8 +1,10 @@
+import { PaymentMethod, RefundMethod } from '../../domain/payment-methods';
+import { reportsDeclared } from '../operation-list';
 import { type Expense, toDbSeconds } from '../rows';
 import { expenses } from '../tables';
 import { columnsOf } from './fields';
 import { selectRows } from './json-rows';
-import { read, write } from './operation';
+import { operationsOf } from './operation';
 import type { StoreContext } from './store-context';
 
 export interface DailySummary {
@@ -71,11 +73,11 @@ function returnSums(ctx: StoreContext, from: number, to: number): ReturnSums {
   const row = ctx.get<ReturnSums>(
     `SELECT COUNT(*) AS "count", TOTAL("total_lkr") AS "total",
        TOTAL("credited_lkr") AS "credited", TOTAL("refund_lkr") AS "refunded",
-       TOTAL(CASE "refund_method" WHEN 'CASH' THEN "refund_lkr" END) AS "cash",
-       TOTAL(CASE "refund_method" WHEN 'CARD' THEN "refund_lkr" END) AS "card",
-       TOTAL(CASE "refund_method" WHEN 'LANKAQR' THEN "refund_lkr" END) AS "lankaQr"
+       TOTAL(CASE "refund_method" WHEN ?3 THEN "refund_lkr" END) AS "cash",
+       TOTAL(CASE "refund_method" WHEN ?4 THEN "refund_lkr" END) AS "card",
+       TOTAL(CASE "refund_method" WHEN ?5 THEN "refund_lkr" END) AS "lankaQr"
      FROM "returns" WHERE ${dayReturns}`,
-    [from, to],
+    [from, to, RefundMethod.cash, RefundMethod.card, RefundMethod.lankaQr],
   );
   return {
     count: Number(row?.count ?? 0),
@@ -99,12 +101,12 @@ export function getDailySummary(ctx: StoreContext, date: Date): DailySummary {
 export function rangeSummary(ctx: StoreContext, from: number, to: number): DailySummary {
   const row = ctx.get<Record<keyof DailySummary, number>>(
     `SELECT COUNT(*) AS "invoiceCount", TOTAL("total_lkr") AS "totalRevenue",
-       TOTAL(CASE "payment_method" WHEN 'CASH' THEN "total_lkr" END) AS "cashTotal",
-       TOTAL(CASE "payment_method" WHEN 'CARD' THEN "total_lkr" END) AS "cardTotal",
-       TOTAL(CASE "payment_method" WHEN 'LANKAQR' THEN "total_lkr" END) AS "lankaQrTotal",
-       TOTAL(CASE "payment_method" WHEN 'CREDIT' THEN "total_lkr" END) AS "creditTotal"
+       TOTAL(CASE "payment_method" WHEN ?3 THEN "total_lkr" END) AS "cashTotal",
+       TOTAL(CASE "payment_method" WHEN ?4 THEN "total_lkr" END) AS "cardTotal",
+       TOTAL(CASE "payment_method" WHEN ?5 THEN "total_lkr" END) AS "lankaQrTotal",
+       TOTAL(CASE "payment_method" WHEN ?6 THEN "total_lkr" END) AS "creditTotal"
      FROM "invoices" WHERE ${dayInvoices}`,
-    [from, to],
+    [from, to, PaymentMethod.cash, PaymentMethod.card, PaymentMethod.lankaQr, PaymentMethod.credit],
   );
   // What came back today is taken off today's sales: the value from the revenue, the money
   // handed back from its method's total, and what was credited to bills from the credit total.
@@ -143,7 +145,7 @@ export function rangeProfitAndDrawer(
           JOIN "invoice_items" ii ON ii."invoice_id" = v."id"
           WHERE v."created_at" >= ?1 AND v."created_at" < ?2 AND v."status" <> 'VOID') AS "cost",
        (SELECT TOTAL("amount_lkr") FROM "payments"
-          WHERE "created_at" >= ?1 AND "created_at" < ?2 AND "method" = 'CASH') AS "cash",
+          WHERE "created_at" >= ?1 AND "created_at" < ?2 AND "method" = ?3) AS "cash",
        (SELECT TOTAL("amount_lkr") FROM "expenses"
           WHERE "created_at" >= ?1 AND "created_at" < ?2) AS "spent",
        (SELECT TOTAL("amount_lkr") FROM "expenses"
@@ -151,7 +153,7 @@ export function rangeProfitAndDrawer(
        (SELECT TOTAL(ri."cost_lkr" * ri."quantity") FROM "return_items" ri
           WHERE ri."restocked" = 1
             AND ri."return_id" IN (SELECT "id" FROM "returns" WHERE ${dayReturns})) AS "restockedCost"`,
-    [from, to],
+    [from, to, PaymentMethod.cash],
   );
   const back = returnSums(ctx, from, to);
   const revenue = Number(row?.revenue ?? 0) - back.total;
@@ -217,15 +219,12 @@ export function listExpenses(ctx: StoreContext, from: Date, to: Date): Expense[]
   });
 }
 
-export const reportsOperations = {
-  getDailySummary: read(['invoices', 'returns'], getDailySummary),
-  getDailyProfitAndDrawer: read(
-    ['invoices', 'invoice_items', 'payments', 'expenses', 'returns', 'return_items'],
-    getDailyProfitAndDrawer,
-  ),
-  getDailyReturnFigures: read(['invoices', 'returns'], getDailyReturnFigures),
-  addExpense: write(addExpense),
-  updateExpense: write(updateExpense),
-  deleteExpense: write(deleteExpense),
-  listExpenses: read(['expenses'], listExpenses),
-};
+export const reportsOperations = operationsOf(reportsDeclared, {
+  getDailySummary,
+  getDailyProfitAndDrawer,
+  getDailyReturnFigures,
+  addExpense,
+  updateExpense,
+  deleteExpense,
+  listExpenses,
+});

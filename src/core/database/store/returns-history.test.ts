@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MoneyMethodValue } from '../../domain/payment-methods';
 import { defaultRestock, returnReasons, settleWithReturns } from '../../domain/returns';
 import { randomSource } from '../testing/seeded-random';
 import { line, openTestShop, rows, sale } from '../testing/store-fixtures';
@@ -84,7 +85,7 @@ async function runHistory(seed: number) {
         invoiceId: id,
         lines: chosen,
         reason,
-        refundMethod: r.pick([null, 'CASH', 'CARD', 'LANKAQR']),
+        refundMethod: r.pick<MoneyMethodValue | null>([null, 'CASH', 'CARD', 'LANKAQR']),
       };
       if (possible) store.returnItems(input);
       else expect(() => store.returnItems(input)).toThrow();

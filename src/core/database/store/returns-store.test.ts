@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { MoneyMethodValue } from '../../domain/payment-methods';
+import type { ReturnReasonValue } from '../../domain/returns';
 import { count, line, openTestShop, rows, sale } from '../testing/store-fixtures';
 import type { ReturnInput } from './returns-store';
 
@@ -49,7 +51,7 @@ function back(
   invoiceId: number,
   lines: [number, number, boolean?][],
   extra: Partial<ReturnInput> = {},
-) {
+): ReturnInput {
   return {
     invoiceId,
     lines: lines.map(([invoiceItemId, quantity, restock]) => ({
@@ -134,7 +136,7 @@ describe('taking goods back from a bill', () => {
     const customer = store.createCustomer({ name: 'Nimal' });
     const { invoice, items } = store.performAtomicCheckout(creditBill(tea, 0, customer));
     const done = store.returnItems(
-      back(invoice.id, [[items[0]!.id, 10]], { refundMethod: 'BOGUS' }),
+      back(invoice.id, [[items[0]!.id, 10]], { refundMethod: 'BOGUS' as MoneyMethodValue }),
     );
     expect(done.saleReturn).toMatchObject({
       creditedLkr: 1000,
@@ -353,12 +355,18 @@ describe('returns that are refused write nothing', () => {
     ],
     [
       'an unknown reason',
-      (s) => back(s.paid.invoice.id, [[s.paid.items[0]!.id, 1]], { reason: 'BORED' }),
+      (s) =>
+        back(s.paid.invoice.id, [[s.paid.items[0]!.id, 1]], {
+          reason: 'BORED' as ReturnReasonValue,
+        }),
       'Choose why',
     ],
     [
       'a refund by credit',
-      (s) => back(s.paid.invoice.id, [[s.paid.items[0]!.id, 1]], { refundMethod: 'CREDIT' }),
+      (s) =>
+        back(s.paid.invoice.id, [[s.paid.items[0]!.id, 1]], {
+          refundMethod: 'CREDIT' as MoneyMethodValue,
+        }),
       'Money can only be refunded in cash, by card or by LankaQR.',
     ],
   ])('%s', async (_name, input, message) => {

@@ -2,16 +2,22 @@ import { InvoiceStatus } from '../../domain/invoice-status';
 import {
   defaultRefundMethod,
   isRefundMethod,
+  type MoneyMethodValue,
+  RefundMethod,
+  type RefundMethodValue,
+} from '../../domain/payment-methods';
+import {
   isReturnReason,
   isWholeRemainder,
-  RefundMethod,
+  type ReturnReasonValue,
   returnableQuantity,
   returnQuantityTolerance,
   returnValueLkr,
   settleWithReturns,
   splitReturnMoney,
 } from '../../domain/returns';
-import { StockReason } from '../../domain/stock-state';
+import { StockReason, type StockReasonValue } from '../../domain/stock-state';
+import { returnsDeclared } from '../operation-list';
 import {
   type Invoice,
   type InvoiceItem,
@@ -24,7 +30,7 @@ import { invoices, returnItems as returnItemsTable, returns, stockMovements } fr
 import { formatDocumentNumber } from './invoice-number';
 import { getInvoice, getInvoiceItems, getInvoiceWithItems } from './invoices-store';
 import { selectRows } from './json-rows';
-import { read, write } from './operation';
+import { operationsOf } from './operation';
 import { ReturnRefusedError } from './returns-errors';
 import { addToStock } from './stock-update';
 import type { StoreContext } from './store-context';
@@ -40,9 +46,9 @@ export interface ReturnLineInput {
 export interface ReturnInput {
   readonly invoiceId: number;
   readonly lines: readonly ReturnLineInput[];
-  readonly reason: string;
+  readonly reason: ReturnReasonValue;
   /** How money is handed back, if any is; the sale's own method when not given. */
-  readonly refundMethod?: string | null;
+  readonly refundMethod?: MoneyMethodValue | null;
   readonly note?: string | null;
 }
 
@@ -169,7 +175,7 @@ function moveStock(
 ): void {
   const productId = chosen.line.item.productId;
   if (productId === null) return;
-  const movement = (change: number, reason: string, note: string) => {
+  const movement = (change: number, reason: StockReasonValue, note: string) => {
     const balance = addToStock(ctx, productId, change);
     ctx.insert(stockMovements, {
       product_id: productId,
@@ -206,7 +212,7 @@ export function returnItems(ctx: StoreContext, input: ReturnInput): ReturnWithIt
     const chosen = chooseLines(invoice, lines, input);
     const total = chosen.reduce((sum, c) => sum + c.valueLkr, 0);
     const { creditedLkr, refundLkr } = splitReturnMoney(total, invoice.balanceDueLkr);
-    let method: string = RefundMethod.none;
+    let method: RefundMethodValue = RefundMethod.none;
     if (refundLkr > 0) {
       method = input.refundMethod ?? defaultRefundMethod(invoice.paymentMethod);
       if (!isRefundMethod(method)) throw new ReturnRefusedError('badRefundMethod');
@@ -311,23 +317,13 @@ export function getInvoiceDetail(ctx: StoreContext, invoiceId: number): InvoiceD
   };
 }
 
-/** Whether any goods have come back from the bill. */
-export function invoiceHasReturns(ctx: StoreContext, invoiceId: number): boolean {
-  return (
-    ctx.value('SELECT 1 FROM "returns" WHERE "invoice_id" = ? LIMIT 1', [invoiceId]) !== undefined
-  );
-}
-
 export type { ReturnRefusal } from './returns-errors';
 export { ReturnRefusedError, VoidAfterReturnError } from './returns-errors';
 
-export const returnsOperations = {
-  returnItems: write(returnItems),
-  listReturnsForInvoice: read(['returns'], listReturnsForInvoice),
-  getReturnWithItems: read(['returns', 'return_items', 'invoices'], getReturnWithItems),
-  listReturnableLines: read(['invoice_items', 'return_items'], listReturnableLines),
-  getInvoiceDetail: read(
-    ['invoices', 'invoice_items', 'customers', 'returns', 'return_items'],
-    getInvoiceDetail,
-  ),
-};
+export const returnsOperations = operationsOf(returnsDeclared, {
+  returnItems,
+  listReturnsForInvoice,
+  getReturnWithItems,
+  listReturnableLines,
+  getInvoiceDetail,
+});

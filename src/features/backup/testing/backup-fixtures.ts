@@ -1,7 +1,7 @@
 // Test and benchmark support: a shop with every kind of row a backup carries, and an Excel
 // service on in-memory platform fakes. No Node-only APIs, so the benchmark runs in a browser too.
 import writeXlsxFile, { type SheetData } from 'write-excel-file/universal';
-import type { ShopStore } from '../../../core/database/store';
+import type { CheckoutInput, ShopStore } from '../../../core/database/store';
 import { FakeFilePicker } from '../../../core/platform/testing/fake-file-picker';
 import { FakeShareService } from '../../../core/platform/testing/fake-share-service';
 import { MemoryTempFolder } from '../../../core/platform/testing/memory-temp-folder';
@@ -67,7 +67,7 @@ export function seedShop(store: ShopStore): void {
     costLkr: 280.25,
     unit: 'kg',
   };
-  const paid = {
+  const paid: CheckoutInput = {
     items: [line],
     subtotalLkr: 641,
     billDiscountLkr: 41,
