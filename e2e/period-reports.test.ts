@@ -186,6 +186,19 @@ describe('reports over a period in Chromium', () => {
     await page.getByTestId('period-reports-page').waitFor({ state: 'detached' });
   });
 
+  it('opens from the daily summary too, and Back returns to it', async () => {
+    await openMoreTab(page);
+    await page.getByTestId('more-screen').getByText('Daily Summary').click();
+    await page.getByTestId('revenue-banner').waitFor({ timeout: 15_000 });
+    await page.getByTestId('open-period-reports').click();
+    await page.getByTestId('period-summary').waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await page.getByTestId('period-reports-page').waitFor({ state: 'detached' });
+    await page.getByTestId('revenue-banner').waitFor();
+    await page.goBack();
+    await page.getByTestId('daily-summary-page').waitFor({ state: 'detached' });
+  });
+
   it.each([
     ['sinhala', 'si', 'පසුගිය මාසය'],
     ['tamil', 'ta', 'கடந்த மாதம்'],
