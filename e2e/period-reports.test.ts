@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { line, sale } from '../src/core/database/testing/store-fixtures';
-import { callDatabase, openMoreTab, openNamedShop } from './app-page';
+import { callDatabase, openMoreTab, openNamedShop } from '../test-support/app-page';
+import { launchProfile } from '../test-support/browser';
 import { type RunningApp, serveBuiltApp } from './app-server';
-import { launchProfile } from './browser';
 import { settled } from './settle';
 
 let app: RunningApp;
