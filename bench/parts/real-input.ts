@@ -4,6 +4,7 @@
 // after it, and the duration the browser's Event Timing API reports for the interaction (from
 // each event's own timestamp to the next paint; its longest event counts).
 import type { CDPSession, Page } from 'playwright-core';
+import { percentile } from './hot-paths';
 
 /** One interaction's times in ms, all from the moment the input was made. */
 export interface InputTiming {
@@ -164,15 +165,8 @@ export async function emulateTouch(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
 }
 
-/** The value at rank `p` (0–1) of the sorted times, nearest rank: never between two runs. */
-export function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))]!;
-}
-
 /** p50 / p90 / worst of a list of times, for one line of output. */
 export function spread(values: readonly number[]): string {
   const f = (v: number) => v.toFixed(1);
-  return `p50 ${f(percentile(values, 0.5))} / p90 ${f(percentile(values, 0.9))} / worst ${f(Math.max(...values))}`;
+  return `p50 ${f(percentile(values, 50))} / p90 ${f(percentile(values, 90))} / worst ${f(Math.max(...values))}`;
 }

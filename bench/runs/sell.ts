@@ -12,12 +12,12 @@ import { startAccountServer } from '../../test-support/account-server';
 import { callDatabase } from '../../test-support/app-page';
 import { launchProfile } from '../../test-support/browser';
 import { e2eMode } from '../../vite.config';
+import { percentile } from '../parts/hot-paths';
 import {
   centreOf,
   emulateTouch,
   type InputTiming,
   keyPress,
-  percentile,
   realInputPageScript,
   spread,
   timeInteraction,
@@ -359,7 +359,7 @@ async function measureShop(label: string, items: number, withHistory: boolean, p
       const patched = await listRefresh(page, 'patched', refreshSales, 0);
       const full = await listRefresh(page, 'full', 30, 2);
       console.log(
-        `${label}: items list after a sale's answer, UI thread, unthrottled: patched over ${refreshSales} sales (none dropped) ${spread(patched)}, p99 ${percentile(patched, 0.99).toFixed(2)} ms (goal p99 ≤ 3 ms)`,
+        `${label}: items list after a sale's answer, UI thread, unthrottled: patched over ${refreshSales} sales (none dropped) ${spread(patched)}, p99 ${percentile(patched, 99).toFixed(2)} ms (goal p99 ≤ 3 ms)`,
       );
       console.log(
         `${label}:   old figure: patched ${median(old).toFixed(2)} ms median of 30 after 2 dropped warm-ups (max ${Math.max(...old).toFixed(2)}), whole list again ${median(full).toFixed(2)} ms (${(median(full) / median(old)).toFixed(1)}x; goal ≤ 2 ms)`,
@@ -440,7 +440,7 @@ try {
       const unreported = t.filter((x) => !x.eventTimingReported).length;
       const p90 = percentile(
         t.map((x) => x.eventTiming),
-        0.9,
+        90,
       );
       console.log(
         `  ${action}, ${s.label}: Event Timing ${spread(t.map((x) => x.eventTiming))} (goal p90 ≤ ${goal}: ${p90 <= goal ? 'met' : 'MISSED'}${unreported ? `; ${unreported} under 16 ms counted as 16` : ''})`,

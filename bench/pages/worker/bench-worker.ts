@@ -3,6 +3,7 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { indexStatements } from '../../../src/core/database/schema';
 import { registerSqliteEngine } from '../../../src/core/database/sqlite-engine';
+import type { CheckoutInput } from '../../../src/core/database/store';
 import { ShopStore } from '../../../src/core/database/store';
 import {
   gatherBrowserFileWrites,
@@ -15,7 +16,7 @@ import {
 } from '../../../src/core/database/worker/shop-file';
 import type { BenchResult } from '../../../test-support/measure';
 import { generateShop } from '../../../test-support/shop-generator';
-import { runDataOperationBench } from '../../parts/data-operations';
+import { checkoutOf, runDataOperationBench } from '../../parts/data-operations';
 import { runFoundationBench } from '../../parts/foundation';
 import { type HotPathSamples, runHotPaths } from '../../parts/hot-paths';
 import { profileCheckout } from '../../parts/hot-paths-profile';
@@ -29,6 +30,8 @@ let storageAsItIs: Maker;
 
 /** The file the page then opens cold through the app's own worker. */
 export const coldOpenFile = 'bench_two_year.sqlite';
+/** Sales made on it after the cold open, the first one included. */
+const coldSaleCount = 200;
 
 /**
  * The hot paths on a two-year shop in the pool, opened as the app opens a shop file, with the
@@ -39,7 +42,7 @@ async function hotPaths(
   sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>,
   pool: Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>,
   profile: boolean,
-): Promise<{ samples: HotPathSamples[]; profile?: string }> {
+): Promise<{ samples: HotPathSamples[]; profile?: string; coldSales: CheckoutInput[] }> {
   const name = '/bench-hot-paths.sqlite';
   const db = await openPoolDatabase(pool, name);
   const store = new ShopStore(db);
@@ -69,9 +72,15 @@ async function hotPaths(
     return n;
   });
   const afterRun = () => checkpointer.afterWrite();
+  // The sales the page then makes on the cold copy, which has had none of the hot paths' sales.
+  const coldSales = Array.from({ length: coldSaleCount }, (_, i) => checkoutOf(data, i));
   const results = profile
-    ? { samples: [], profile: await profileOnPool(db, store, data, afterRun, () => pages) }
-    : { samples: runHotPaths(store, data, { afterRun }) };
+    ? {
+        samples: [],
+        profile: await profileOnPool(db, store, data, afterRun, () => pages),
+        coldSales,
+      }
+    : { samples: runHotPaths(store, data, { afterRun }), coldSales };
   store.close();
   pool.unlink(name);
   pool.unlink(`${name}-wal`);
@@ -155,7 +164,7 @@ async function profileOnPool(
 
 async function run(
   only: string | null,
-): Promise<{ sections: Section[]; hotPaths: HotPathSamples[] }> {
+): Promise<{ sections: Section[]; hotPaths: HotPathSamples[]; coldSales: CheckoutInput[] }> {
   const sqlite3 = await sqlite3InitModule();
   storageAsItIs = gatherBrowserFileWrites();
   registerSqliteEngine(sqlite3);
@@ -169,9 +178,14 @@ async function run(
   const measured = profiled.samples;
   if (profiled.profile !== undefined) {
     const title = 'Checkout by statement (browser worker, OPFS)';
-    return { sections: [{ title, results: [], text: profiled.profile }], hotPaths: [] };
+    return {
+      sections: [{ title, results: [], text: profiled.profile }],
+      hotPaths: [],
+      coldSales: [],
+    };
   }
-  if (only === 'hot-paths') return { sections: [], hotPaths: measured };
+  const { coldSales } = profiled;
+  if (only === 'hot-paths') return { sections: [], hotPaths: measured, coldSales };
   const files = new Map<Database, string>();
   const foundation = await runFoundationBench(
     async (i) => {
@@ -214,7 +228,7 @@ async function run(
     results: [],
     text: lines.join('\n'),
   });
-  return { sections, hotPaths: measured };
+  return { sections, hotPaths: measured, coldSales };
 }
 
 self.onmessage = (event: MessageEvent<{ only: string | null }>) => {

@@ -1,4 +1,5 @@
 import { openBrowserDatabase } from '../../../src/core/database/browser-database';
+import type { CheckoutInput } from '../../../src/core/database/store';
 import { formatResults, measure } from '../../../test-support/measure';
 import { runBrowserBackupBench } from '../../parts/backup-browser';
 import type { HotPathSamples } from '../../parts/hot-paths';
@@ -9,12 +10,17 @@ type Section = { title: string; results: Awaited<ReturnType<typeof measure>>[]; 
 
 const only = new URLSearchParams(location.search).get('only');
 
-async function workerSections(): Promise<{ sections: Section[]; hotPaths: HotPathSamples[] }> {
+async function workerSections(): Promise<{
+  sections: Section[];
+  hotPaths: HotPathSamples[];
+  coldSales: CheckoutInput[];
+}> {
   const worker = new Worker(new URL('./bench-worker.ts', import.meta.url), { type: 'module' });
   const reply = await new Promise<{
     ok: boolean;
     sections?: Section[];
     hotPaths?: HotPathSamples[];
+    coldSales?: CheckoutInput[];
     error?: string;
   }>((resolve) => {
     worker.onmessage = (e) => resolve(e.data);
@@ -22,22 +28,34 @@ async function workerSections(): Promise<{ sections: Section[]; hotPaths: HotPat
   });
   worker.terminate();
   if (!reply.ok) throw new Error(reply.error);
-  return { sections: reply.sections ?? [], hotPaths: reply.hotPaths ?? [] };
+  return {
+    sections: reply.sections ?? [],
+    hotPaths: reply.hotPaths ?? [],
+    coldSales: reply.coldSales ?? [],
+  };
 }
 
 /**
  * The two-year shop opened as the app opens it after a start: the app's worker starts, loads
- * the engine, takes the pool, opens the file (switching it to the log) and answers.
+ * the engine, takes the pool, opens the file (switching it to the log) and answers. Then its
+ * sales on that cold connection, the first one included, each from the UI thread's call to its
+ * answer; the app's first screen is not drawn here, so nothing the app warms after it is in them.
  */
-async function coldOpen(): Promise<number> {
+async function coldOpen(sales: readonly CheckoutInput[]): Promise<{ ms: number; sales: number[] }> {
   // Let the bench worker's hold on the pool go first.
   await new Promise((r) => setTimeout(r, 200));
   const t0 = performance.now();
   const database = openBrowserDatabase('bench_two_year.sqlite');
   await database.getSetting('shop_name');
   const ms = performance.now() - t0;
+  const times: number[] = [];
+  for (const sale of sales) {
+    const s0 = performance.now();
+    await database.performAtomicCheckout(sale);
+    times.push(performance.now() - s0);
+  }
   await database.close();
-  return ms;
+  return { ms, sales: times };
 }
 
 async function roundTrips(): Promise<Section> {
@@ -65,7 +83,8 @@ async function backup(): Promise<Section> {
 
 async function main(): Promise<void> {
   const worker = await workerSections();
-  const coldOpenMs = await coldOpen();
+  const cold = await coldOpen(worker.coldSales);
+  const coldOpenMs = cold.ms;
   const sections =
     only === 'hot-paths'
       ? []
@@ -77,7 +96,7 @@ async function main(): Promise<void> {
     .join('\n\n');
   document.getElementById('out')!.textContent = text;
   Object.assign(globalThis, {
-    __benchDone: { ok: true, text, hotPaths: worker.hotPaths, coldOpenMs },
+    __benchDone: { ok: true, text, hotPaths: worker.hotPaths, coldOpenMs, coldSales: cold.sales },
   });
 }
 
