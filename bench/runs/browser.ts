@@ -29,7 +29,7 @@ try {
     text: string;
     hotPaths?: HotPathSamples[];
     coldOpenMs?: number;
-    coldSales?: number[];
+    coldSales?: { warmMs: number; sales: number[]; unwarmed: number[] };
   };
   if (done.text) console.log(done.text);
   if (!done.ok) process.exitCode = 1;
@@ -38,7 +38,7 @@ try {
     console.log(
       `\n${hotPathTable(done.hotPaths, done.coldOpenMs ?? Number.NaN, native.hotPaths, native.coldOpenMs)}`,
     );
-    if (done.coldSales?.length) console.log(coldSalesLine(done.coldSales));
+    if (done.coldSales?.sales.length) console.log(coldSalesLine(done.coldSales));
   }
   if (process.env.BENCH_ONLY !== 'hot-paths' && process.env.BENCH_ONLY !== 'hot-paths-profile') {
     // The closing-time screens at a low-end phone's speed: 4x CPU throttling through CDP.

@@ -30,7 +30,9 @@ let storageAsItIs: Maker;
 
 /** The file the page then opens cold through the app's own worker. */
 export const coldOpenFile = 'bench_two_year.sqlite';
-/** Sales made on it after the cold open, the first one included. */
+/** A second copy, opened after it on the same worker without the counter's rehearsal. */
+export const unwarmedFile = 'bench_two_year_unwarmed.sqlite';
+/** Sales made on each after its open, the first one included. */
 const coldSaleCount = 200;
 
 /**
@@ -62,6 +64,7 @@ async function hotPaths(
   image[18] = 1;
   image[19] = 1;
   await appPool.importDb(`/${coldOpenFile}`, image);
+  await appPool.importDb(`/${unwarmedFile}`, image);
   appPool.pauseVfs();
   const written = pagesWrittenBy(sqlite3, db);
   // Pages each run wrote to the log, counted on the way to the checkpointer.
