@@ -28,6 +28,7 @@ export const runs = [
   },
   { name: 'startup', title: 'Cold start in Chromium', env: ['chromium'] },
   { name: 'sell', title: 'The counter in Chromium', env: ['chromium'] },
+  { name: 'shift', title: 'A shift at the counter in Chromium', env: ['chromium'] },
   { name: 'items', title: 'Items screen', env: ['chromium'] },
   { name: 'bottom-sheet', title: 'The bottom sheet in Chromium', env: ['chromium'] },
 ];

@@ -119,6 +119,9 @@ export function coldSalesLine(cold: {
       `after the rehearsal the app runs once its first screens are up (${cold.warmMs.toFixed(1)} ms, off the sale, then a 1 s pause)`,
       cold.sales,
     ),
-    salesSpread('without it (old; a second copy, worker and engine already warm, a 1 s pause after opening)', cold.unwarmed),
+    salesSpread(
+      'without it (old; a second copy, worker and engine already warm, a 1 s pause after opening)',
+      cold.unwarmed,
+    ),
   ].join('\n');
 }

@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startAccountServer } from '../../test-support/account-server';
-import { callDatabase } from '../../test-support/app-page';
 import { launchProfile } from '../../test-support/browser';
 import { e2eMode } from '../../vite.config';
+import { seedCounterShop as seed } from '../parts/counter-shop';
 import { percentile } from '../parts/hot-paths';
 import {
   centreOf,
@@ -23,7 +23,7 @@ import {
   timeInteraction,
   touchTap,
 } from '../parts/real-input';
-import { importGeneratedBills, register as registerShop } from '../parts/startup-shop';
+import { register as registerShop } from '../parts/startup-shop';
 
 const throttle = 4;
 const runs = 15;
@@ -36,37 +36,6 @@ await build({ mode: e2eMode, logLevel: 'warn' });
 const server = await startAccountServer();
 
 const register = (page: Page, phone: string) => registerShop(page, server.url, phone);
-
-function products(count: number) {
-  return Array.from({ length: count }, (_, i) => ({
-    nameEn: `Item ${i} ${['Rice', 'Dhal', 'Sugar', 'Tea', 'Milk'][i % 5]}`,
-    priceLkr: 50 + (i % 400),
-    costLkr: 40 + (i % 300),
-    stockQuantity: i % 7 === 0 ? 0 : 20 + (i % 50),
-    unit: i % 3 === 0 ? 'kg' : 'pcs',
-    category: ['Grocery', 'Dairy', 'Bakery', 'Household'][i % 4],
-    barcode: `BC${100000 + i}`,
-    lowStockLevel: 5,
-    isActive: true,
-  }));
-}
-
-async function seed(page: Page, items: number, withHistory: boolean): Promise<void> {
-  const rows = products(items);
-  for (let i = 0; i < rows.length; i += 500) {
-    await callDatabase(page, 'importProductRows', rows.slice(i, i + 500));
-  }
-  if (!withHistory) return;
-  const customers = Array.from({ length: 300 }, (_, i) => ({
-    name: `Customer ${i}`,
-    phone: `07${String(10_000_000 + i).padStart(8, '0')}`,
-    address: null,
-    notes: null,
-    creditLimitLkr: 5_000,
-  }));
-  await callDatabase(page, 'importCustomerRows', customers);
-  await importGeneratedBills(page);
-}
 
 // In the page: the time from an action to the moment the DOM first satisfies a condition.
 const pageHelpers = () => {
