@@ -1,5 +1,6 @@
+import './checkout-sheet.css';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { Box, IconButton, Typography } from '@mui/material';
+import { IconButton, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { InvoiceWithItems } from '../../core/database/rows';
@@ -15,6 +16,7 @@ import { useMessageBar } from '../../ui/message-bar';
 import { type OverlayClose, type Overlays, useOverlays } from '../../ui/overlay-host';
 import { useStillShown } from '../../ui/use-still-shown';
 import { showCustomerEditorSheet } from '../customers';
+import { BillQrPanel, useMerchantCode } from '../lankaqr';
 import { showBillDiscountDialog } from './bill-discount-dialog';
 import { cartNotifierProvider, cartProvider } from './cart-provider';
 import { CartStep, CartStepHeader } from './cart-step';
@@ -46,6 +48,7 @@ export function CartAndCheckoutSheet({
   const strings = useAtomValue(stringsProvider);
   const database = useAtomValue(databaseProvider);
   const customersLive = useLiveValue(customersProvider);
+  const merchant = useMerchantCode(database);
   const overlays = useOverlays();
   const messages = useMessageBar();
   const stillShown = useStillShown();
@@ -108,7 +111,7 @@ export function CartAndCheckoutSheet({
   };
 
   const header = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pb: 1, minHeight: 48 }}>
+    <div className="checkout-header">
       {paymentStep ? (
         <>
           <IconButton
@@ -123,7 +126,7 @@ export function CartAndCheckoutSheet({
           </Typography>
         </>
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, pl: 1, gap: 0.5 }}>
+        <div className="checkout-header__cart">
           <CartStepHeader
             cart={cart}
             strings={strings}
@@ -133,14 +136,14 @@ export function CartAndCheckoutSheet({
               onClose();
             }}
           />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 
   return (
     <BottomSheet open={open} onClose={onClose} testId="checkout-sheet" ariaLabel={strings.cart}>
-      <Box sx={{ maxHeight: '85dvh', overflowY: 'auto' }}>
+      <div className="checkout-body">
         {cart.isEmpty ? (
           <Typography sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
             Cart is empty
@@ -166,6 +169,10 @@ export function CartAndCheckoutSheet({
                   if (created) notifier.setCustomer(created.id);
                 }}
                 onComplete={() => void complete()}
+                lankaQr={<BillQrPanel merchant={merchant} amountLkr={total} strings={strings} />}
+                completeLabel={
+                  method === PaymentMethod.lankaQr && merchant ? strings.received : undefined
+                }
               />
             ) : (
               <CartStep
@@ -198,7 +205,7 @@ export function CartAndCheckoutSheet({
             )}
           </>
         )}
-      </Box>
+      </div>
     </BottomSheet>
   );
 }
