@@ -10,6 +10,7 @@ import {
   heldCartsDeclared,
   invoiceSearchDeclared,
   invoicesDeclared,
+  periodReportDeclared,
   reportChartsDeclared,
   reportsDeclared,
   returnsDeclared,
@@ -32,6 +33,8 @@ export const operationTables = mergeOperations(
   customersDeclared,
   reportsDeclared,
   reportChartsDeclared,
+  // The reports over any period.
+  periodReportDeclared,
   digestDeclared,
   sampleDataDeclared,
   checkoutDeclared,

@@ -10,6 +10,7 @@ import { heldCartsOperations } from './held-carts-store';
 import { invoiceSearchOperations } from './invoice-search-store';
 import { invoicesOperations } from './invoices-store';
 import type { AnyOperation, ReadOperation } from './operation';
+import { periodReportOperations } from './period-report-store';
 import { reportChartsOperations } from './report-charts-store';
 import { reportsOperations } from './reports-store';
 import { returnsOperations } from './returns-store';
@@ -32,6 +33,8 @@ export const storeOperations = mergeOperations(
   customersOperations,
   reportsOperations,
   reportChartsOperations,
+  // The reports over any period.
+  periodReportOperations,
   digestOperations,
   sampleDataOperations,
   checkoutOperations,
