@@ -82,9 +82,46 @@ export function hotPathTable(
   const widths = head.map((h, c) => Math.max(h.length, ...body.map((r) => (r[c] ?? '').length)));
   const line = (cells: string[]) => cells.map((cell, c) => cell.padEnd(widths[c] ?? 0)).join(' | ');
   return [
-    'Hot paths: Chromium database worker on OPFS vs native SQLite (better-sqlite3, file, same pragmas and statements)',
+    'Hot paths: Chromium database worker on OPFS vs native SQLite (better-sqlite3, file, same pragmas and statements); each operation after 2 untimed warm-up runs on a warm connection (the cold connection is in the line below the table)',
     line(head),
     widths.map((w) => '-'.repeat(w)).join('-|-'),
     ...body.map(line),
+  ].join('\n');
+}
+
+/** Over this a sale is one a shopkeeper notices. */
+const slowSaleMs = 15;
+const firstSaleGoalMs = 8;
+
+function salesSpread(label: string, sales: readonly number[]): string {
+  const [first = Number.NaN, ...rest] = sales;
+  const slow = sales.filter((t) => t > slowSaleMs).length;
+  const f = (v: number) => v.toFixed(2);
+  return [
+    `  ${label}: first sale ${f(first)} ms (goal ≤ ${firstSaleGoalMs}: ${first <= firstSaleGoalMs ? 'met' : 'MISSED'})`,
+    `    the other ${rest.length}: median ${f(percentile(rest, 50))} / p90 ${f(percentile(rest, 90))} / p99 ${f(percentile(rest, 99))} / max ${f(Math.max(...rest))} ms; over ${slowSaleMs} ms: ${slow} of ${sales.length} (goal none: ${slow === 0 ? 'met' : 'MISSED'})`,
+  ].join('\n');
+}
+
+/**
+ * The sales made on a cold connection to the two-year shop, the first one included, from the
+ * UI thread's call to its answer: after the counter's rehearsal as the app runs it, and (the
+ * old figure, for one release) on a second copy without it.
+ */
+export function coldSalesLine(cold: {
+  readonly warmMs: number;
+  readonly sales: readonly number[];
+  readonly unwarmed: readonly number[];
+}): string {
+  return [
+    'Sales on a cold connection (app worker, UI thread call → answer, 20 lines, none dropped)',
+    salesSpread(
+      `after the rehearsal the app runs once its first screens are up (${cold.warmMs.toFixed(1)} ms, off the sale, then a 1 s pause)`,
+      cold.sales,
+    ),
+    salesSpread(
+      'without it (old; a second copy, worker and engine already warm, a 1 s pause after opening)',
+      cold.unwarmed,
+    ),
   ].join('\n');
 }

@@ -6,7 +6,7 @@ import { launchProfile } from '../../test-support/browser';
 import { buildAndServePage } from '../parts/bench-page';
 import type { HotPathSamples } from '../parts/hot-paths';
 import { runNativeReference } from '../parts/hot-paths-native';
-import { hotPathTable } from '../parts/hot-paths-table';
+import { coldSalesLine, hotPathTable } from '../parts/hot-paths-table';
 
 const { server, origin } = await buildAndServePage('worker');
 const profile = await mkdtemp(join(tmpdir(), 'tarvo-bench-'));
@@ -29,6 +29,7 @@ try {
     text: string;
     hotPaths?: HotPathSamples[];
     coldOpenMs?: number;
+    coldSales?: { warmMs: number; sales: number[]; unwarmed: number[] };
   };
   if (done.text) console.log(done.text);
   if (!done.ok) process.exitCode = 1;
@@ -37,6 +38,7 @@ try {
     console.log(
       `\n${hotPathTable(done.hotPaths, done.coldOpenMs ?? Number.NaN, native.hotPaths, native.coldOpenMs)}`,
     );
+    if (done.coldSales?.sales.length) console.log(coldSalesLine(done.coldSales));
   }
   if (process.env.BENCH_ONLY !== 'hot-paths' && process.env.BENCH_ONLY !== 'hot-paths-profile') {
     // The closing-time screens at a low-end phone's speed: 4x CPU throttling through CDP.

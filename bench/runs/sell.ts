@@ -6,54 +6,36 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startAccountServer } from '../../test-support/account-server';
-import { callDatabase } from '../../test-support/app-page';
 import { launchProfile } from '../../test-support/browser';
 import { e2eMode } from '../../vite.config';
-import { importGeneratedBills, register as registerShop } from '../parts/startup-shop';
+import { seedCounterShop as seed } from '../parts/counter-shop';
+import { percentile } from '../parts/hot-paths';
+import {
+  centreOf,
+  emulateTouch,
+  type InputTiming,
+  keyPress,
+  realInputPageScript,
+  spread,
+  timeInteraction,
+  touchTap,
+} from '../parts/real-input';
+import { register as registerShop } from '../parts/startup-shop';
 
 const throttle = 4;
 const runs = 15;
 const saleRuns = 10;
+const realRuns = 30;
+const refreshSales = 200;
 
 process.env.NODE_ENV = 'production';
 await build({ mode: e2eMode, logLevel: 'warn' });
 const server = await startAccountServer();
 
 const register = (page: Page, phone: string) => registerShop(page, server.url, phone);
-
-function products(count: number) {
-  return Array.from({ length: count }, (_, i) => ({
-    nameEn: `Item ${i} ${['Rice', 'Dhal', 'Sugar', 'Tea', 'Milk'][i % 5]}`,
-    priceLkr: 50 + (i % 400),
-    costLkr: 40 + (i % 300),
-    stockQuantity: i % 7 === 0 ? 0 : 20 + (i % 50),
-    unit: i % 3 === 0 ? 'kg' : 'pcs',
-    category: ['Grocery', 'Dairy', 'Bakery', 'Household'][i % 4],
-    barcode: `BC${100000 + i}`,
-    lowStockLevel: 5,
-    isActive: true,
-  }));
-}
-
-async function seed(page: Page, items: number, withHistory: boolean): Promise<void> {
-  const rows = products(items);
-  for (let i = 0; i < rows.length; i += 500) {
-    await callDatabase(page, 'importProductRows', rows.slice(i, i + 500));
-  }
-  if (!withHistory) return;
-  const customers = Array.from({ length: 300 }, (_, i) => ({
-    name: `Customer ${i}`,
-    phone: `07${String(10_000_000 + i).padStart(8, '0')}`,
-    address: null,
-    notes: null,
-    creditLimitLkr: 5_000,
-  }));
-  await callDatabase(page, 'importCustomerRows', customers);
-  await importGeneratedBills(page);
-}
 
 // In the page: the time from an action to the moment the DOM first satisfies a condition.
 const pageHelpers = () => {
@@ -179,9 +161,14 @@ async function completeSale(page: Page): Promise<number> {
  * query again (the reference, in the same run). The time is the UI thread's: the change event,
  * the worker's read of the changed rows, posting them and patching the list.
  */
-async function listRefresh(page: Page, mode: 'patched' | 'full', n: number): Promise<number[]> {
+async function listRefresh(
+  page: Page,
+  mode: 'patched' | 'full',
+  n: number,
+  warmups: number,
+): Promise<number[]> {
   return page.evaluate(
-    async ([m, count]) => {
+    async ([m, count, skipped]) => {
       type Row = { id: number; nameEn: string; stockQuantity: number };
       type Live = { subscribe(next: (rows: Row[]) => void): () => void };
       const db = (
@@ -205,7 +192,7 @@ async function listRefresh(page: Page, mode: 'patched' | 'full', n: number): Pro
       const next = () => new Promise<void>((resolve) => (waiter = resolve));
       await next();
       const times: number[] = [];
-      for (let i = 0; i < count + 2; i++) {
+      for (let i = 0; i < count + skipped; i++) {
         const item = latest[(i * 97) % latest.length]!;
         const arrived = next();
         await db.performAtomicCheckout({
@@ -235,13 +222,75 @@ async function listRefresh(page: Page, mode: 'patched' | 'full', n: number): Pro
         const t = performance.now() - t0;
         const row = latest.find((r) => r.id === item.id);
         if (row?.stockQuantity !== item.stockQuantity - 1) throw new Error('stale list');
-        if (i >= 2) times.push(t);
+        if (i >= skipped) times.push(t);
       }
       stop();
       return times;
     },
-    [mode, n] as const,
+    [mode, n, warmups] as const,
   );
+}
+
+type RealInput = { tap: InputTiming[]; key: InputTiming[] };
+
+const tileSelector = '[data-testid^="tile-"][role="button"]';
+
+/**
+ * The tile tap and the search letter again, through the input pipeline: a touch at the tile's
+ * centre, a key press into the focused search field. Every run counts, the first included.
+ */
+async function realInput(page: Page, cdp: CDPSession): Promise<RealInput> {
+  await emulateTouch(cdp);
+  const tap: InputTiming[] = [];
+  for (let i = 0; i < realRuns; i++) {
+    const at = await centreOf(page, tileSelector, 1);
+    tap.push(
+      await timeInteraction(
+        page,
+        () => {
+          const tile = document.querySelectorAll('[data-testid^="tile-"][role="button"]')[1]!;
+          const badge = () => tile.querySelector('[data-testid="tile-badge"]')?.textContent ?? '0';
+          const want = String(Number(badge()) + 1);
+          (
+            globalThis as unknown as { __realInput: { arm(done: () => boolean): void } }
+          ).__realInput.arm(() => badge() === want);
+        },
+        () => touchTap(cdp, at),
+      ),
+    );
+  }
+  await touchTap(cdp, await centreOf(page, '[data-testid="sell-search"]'));
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'sell-search',
+  );
+  const key: InputTiming[] = [];
+  for (let i = 0; i < realRuns; i++) {
+    key.push(
+      await timeInteraction(
+        page,
+        () => {
+          const shown = () =>
+            [...document.querySelectorAll('[data-testid="sell-grid"] [aria-label]')].map(
+              (t) => t.getAttribute('aria-label') ?? '',
+            );
+          (
+            globalThis as unknown as { __realInput: { arm(done: () => boolean): void } }
+          ).__realInput.arm(() => {
+            const labels = shown();
+            return labels.length > 0 && labels.every((l) => l.includes('9'));
+          });
+        },
+        () => keyPress(cdp, { key: '9', code: 'Digit9', keyCode: 57, text: '9' }),
+      ),
+    );
+    await keyPress(cdp, { key: 'Backspace', code: 'Backspace', keyCode: 8 });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="sell-grid"] [aria-label]')].some(
+        (t) => !(t.getAttribute('aria-label') ?? '').includes('9'),
+      ),
+    );
+  }
+  return { tap, key };
 }
 
 async function addLines(page: Page): Promise<void> {
@@ -262,6 +311,7 @@ async function measureShop(label: string, items: number, withHistory: boolean, p
     // tsx names the functions it compiles with a helper the page does not have.
     await context.addInitScript('globalThis.__name = (f) => f;');
     await context.addInitScript(pageHelpers);
+    await context.addInitScript(realInputPageScript);
     const page = context.pages()[0] ?? (await context.newPage());
     await register(page, phone);
     await seed(page, items, withHistory);
@@ -272,10 +322,16 @@ async function measureShop(label: string, items: number, withHistory: boolean, p
       .first()
       .waitFor({ timeout: 60_000 });
     if (withHistory) {
-      const patched = await listRefresh(page, 'patched', 30);
-      const full = await listRefresh(page, 'full', 30);
+      // The old figure (30 sales after two dropped warm-ups, a median) stays printed for one
+      // release beside the new one: every one of 200 sales, the first included, to its p99.
+      const old = await listRefresh(page, 'patched', 30, 2);
+      const patched = await listRefresh(page, 'patched', refreshSales, 0);
+      const full = await listRefresh(page, 'full', 30, 2);
       console.log(
-        `${label}: items list after a sale's answer, UI thread: patched ${median(patched).toFixed(2)} ms median (max ${Math.max(...patched).toFixed(2)}), whole list again ${median(full).toFixed(2)} ms (${(median(full) / median(patched)).toFixed(1)}x; goal ≤ 2 ms patched, unthrottled)`,
+        `${label}: items list after a sale's answer, UI thread, unthrottled: patched over ${refreshSales} sales (none dropped) ${spread(patched)}, p99 ${percentile(patched, 99).toFixed(2)} ms (goal p99 ≤ 3 ms)`,
+      );
+      console.log(
+        `${label}:   old figure: patched ${median(old).toFixed(2)} ms median of 30 after 2 dropped warm-ups (max ${Math.max(...old).toFixed(2)}), whole list again ${median(full).toFixed(2)} ms (${(median(full) / median(old)).toFixed(1)}x; goal ≤ 2 ms)`,
       );
     }
     const cdp = await context.newCDPSession(page);
@@ -294,13 +350,18 @@ async function measureShop(label: string, items: number, withHistory: boolean, p
         await addLines(page);
         return completeSale(page);
       });
+      const real = await realInput(page, cdp);
       const splits = await page.evaluate(
         () => (globalThis as unknown as { __splits?: number[] }).__splits ?? [],
       );
       console.log(
         `${label}: sale recorded (cart emptied) after ${median(splits).toFixed(1)} ms median`,
       );
-      return { label, figures: { tap: tapMs, search: searchMs, sheet: sheetMs, sale: saleMs } };
+      return {
+        label,
+        figures: { tap: tapMs, search: searchMs, sheet: sheetMs, sale: saleMs },
+        real,
+      };
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
@@ -320,7 +381,9 @@ try {
     sheet: ['cart bar → checkout sheet', 100],
     sale: ['Complete Sale → receipt dialog', 150],
   };
-  console.log(`\nThe counter, ${throttle}x CPU throttling, medians (ms):`);
+  console.log(
+    `\nThe counter, ${throttle}x CPU throttling, old figures: scripted events timed to the DOM change, medians of ${runs} (${saleRuns} sales) after 2 dropped warm-ups (ms):`,
+  );
   console.table(
     (Object.keys(goals) as (keyof Figures)[]).map((k) => ({
       action: goals[k][0],
@@ -329,6 +392,35 @@ try {
       [reference.label]: Number(reference.figures[k].toFixed(1)),
       ratio: Number((shop.figures[k] / reference.figures[k]).toFixed(2)),
     })),
+  );
+  const realGoals = {
+    tap: ['tile tap (touch) → badge', 32, shop.figures.tap],
+    key: ['search key press → filtered grid', 50, shop.figures.search],
+  } as const;
+  console.log(
+    `\nThe counter by real input (CDP touch and key events), ${throttle}x CPU throttling, ${realRuns} runs each, none dropped (ms; goal at p90 of Event Timing):`,
+  );
+  for (const [k, [action, goal, oldMedian]] of Object.entries(realGoals) as [
+    keyof RealInput,
+    (typeof realGoals)[keyof RealInput],
+  ][]) {
+    for (const s of [shop, reference]) {
+      const t = s.real[k];
+      const unreported = t.filter((x) => !x.eventTimingReported).length;
+      const p90 = percentile(
+        t.map((x) => x.eventTiming),
+        90,
+      );
+      console.log(
+        `  ${action}, ${s.label}: Event Timing ${spread(t.map((x) => x.eventTiming))} (goal p90 ≤ ${goal}: ${p90 <= goal ? 'met' : 'MISSED'}${unreported ? `; ${unreported} under 16 ms counted as 16` : ''})`,
+      );
+      console.log(`      to the DOM change ${spread(t.map((x) => x.changed))}`);
+      console.log(`      to the frame after it ${spread(t.map((x) => x.frame))}`);
+    }
+    console.log(`      old scripted figure on the two-year shop: ${oldMedian.toFixed(1)} median`);
+  }
+  console.log(
+    '  Could flatter: a desktop GPU and compositor under 4x JavaScript throttling; the frame is the first rAF after the change and a task after it, not the moment a phone screen lights.',
   );
 } finally {
   await server.dispose();

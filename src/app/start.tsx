@@ -78,6 +78,10 @@ export async function startApp(
       },
     });
   }
+  const afterFirstScreens = () => {
+    releaseFirstAnswers();
+    if (savedShopId) warmTheCounter(store);
+  };
   await loadFirstScreen(savedShopId);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
@@ -89,7 +93,7 @@ export async function startApp(
       <StrictMode>
         <Provider store={store}>
           <TarvoPosApp />
-          <AfterFirstMount run={releaseFirstAnswers} />
+          <AfterFirstMount run={afterFirstScreens} />
           <AfterFirstPaint run={afterFirstPaint} />
         </Provider>
       </StrictMode>,
@@ -128,6 +132,19 @@ function askForTheCountersAnswers(store: CellStore): () => void {
     for (const release of holds) release();
     holds = [];
   };
+}
+
+/**
+ * A sale rehearsed in the worker and rolled back, once the first screens are up: the first
+ * sale after opening would otherwise pay for compiling its statements and reading the pages it
+ * touches (20–40 ms on a two-year shop) while the customer waits.
+ */
+function warmTheCounter(store: CellStore): void {
+  // A rehearsal refused (a file from a newer version) only leaves the first sale as it was.
+  store
+    .get(databaseProvider)
+    .warmCheckout()
+    .catch(() => {});
 }
 
 // The shell draws the open tab's screen in the task after its own first frame; the screens'

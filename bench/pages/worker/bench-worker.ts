@@ -3,6 +3,7 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { indexStatements } from '../../../src/core/database/schema';
 import { registerSqliteEngine } from '../../../src/core/database/sqlite-engine';
+import type { CheckoutInput } from '../../../src/core/database/store';
 import { ShopStore } from '../../../src/core/database/store';
 import {
   gatherBrowserFileWrites,
@@ -15,7 +16,7 @@ import {
 } from '../../../src/core/database/worker/shop-file';
 import type { BenchResult } from '../../../test-support/measure';
 import { generateShop } from '../../../test-support/shop-generator';
-import { runDataOperationBench } from '../../parts/data-operations';
+import { checkoutOf, runDataOperationBench } from '../../parts/data-operations';
 import { runFoundationBench } from '../../parts/foundation';
 import { type HotPathSamples, runHotPaths } from '../../parts/hot-paths';
 import { profileCheckout } from '../../parts/hot-paths-profile';
@@ -30,6 +31,10 @@ let storageAsItIs: Maker;
 
 /** The file the page then opens cold through the app's own worker. */
 export const coldOpenFile = 'bench_two_year.sqlite';
+/** A second copy, opened after it on the same worker without the counter's rehearsal. */
+export const unwarmedFile = 'bench_two_year_unwarmed.sqlite';
+/** Sales made on each after its open, the first one included. */
+const coldSaleCount = 200;
 
 /**
  * The hot paths on a two-year shop in the pool, opened as the app opens a shop file, with the
@@ -40,7 +45,12 @@ async function hotPaths(
   sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>,
   pool: Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>,
   profile: boolean,
-): Promise<{ samples: HotPathSamples[]; profile?: string; periods?: string }> {
+): Promise<{
+  samples: HotPathSamples[];
+  profile?: string;
+  periods?: string;
+  coldSales: CheckoutInput[];
+}> {
   const name = '/bench-hot-paths.sqlite';
   const db = await openPoolDatabase(pool, name);
   const store = new ShopStore(db);
@@ -60,6 +70,7 @@ async function hotPaths(
   image[18] = 1;
   image[19] = 1;
   await appPool.importDb(`/${coldOpenFile}`, image);
+  await appPool.importDb(`/${unwarmedFile}`, image);
   appPool.pauseVfs();
   const written = pagesWrittenBy(sqlite3, db);
   // Pages each run wrote to the log, counted on the way to the checkpointer.
@@ -70,12 +81,19 @@ async function hotPaths(
     return n;
   });
   const afterRun = () => checkpointer.afterWrite();
+  // The sales the page then makes on the cold copy, which has had none of the hot paths' sales.
+  const coldSales = Array.from({ length: coldSaleCount }, (_, i) => checkoutOf(data, i));
   const results = profile
-    ? { samples: [], profile: await profileOnPool(db, store, data, afterRun, () => pages) }
+    ? {
+        samples: [],
+        profile: await profileOnPool(db, store, data, afterRun, () => pages),
+        coldSales,
+      }
     : {
         samples: runHotPaths(store, data, { afterRun }),
         // The reports page's reads on the same shop file, as the worker runs them.
         periods: runPeriodReportBench(db, data, 7),
+        coldSales,
       };
   store.close();
   pool.unlink(name);
@@ -160,7 +178,7 @@ async function profileOnPool(
 
 async function run(
   only: string | null,
-): Promise<{ sections: Section[]; hotPaths: HotPathSamples[] }> {
+): Promise<{ sections: Section[]; hotPaths: HotPathSamples[]; coldSales: CheckoutInput[] }> {
   const sqlite3 = await sqlite3InitModule();
   storageAsItIs = gatherBrowserFileWrites();
   registerSqliteEngine(sqlite3);
@@ -174,9 +192,14 @@ async function run(
   const measured = profiled.samples;
   if (profiled.profile !== undefined) {
     const title = 'Checkout by statement (browser worker, OPFS)';
-    return { sections: [{ title, results: [], text: profiled.profile }], hotPaths: [] };
+    return {
+      sections: [{ title, results: [], text: profiled.profile }],
+      hotPaths: [],
+      coldSales: [],
+    };
   }
-  if (only === 'hot-paths') return { sections: [], hotPaths: measured };
+  const { coldSales } = profiled;
+  if (only === 'hot-paths') return { sections: [], hotPaths: measured, coldSales };
   const files = new Map<Database, string>();
   const foundation = await runFoundationBench(
     async (i) => {
@@ -226,7 +249,7 @@ async function run(
     results: [],
     text: lines.join('\n'),
   });
-  return { sections, hotPaths: measured };
+  return { sections, hotPaths: measured, coldSales };
 }
 
 self.onmessage = (event: MessageEvent<{ only: string | null }>) => {

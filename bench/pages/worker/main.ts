@@ -1,4 +1,5 @@
 import { openBrowserDatabase } from '../../../src/core/database/browser-database';
+import type { CheckoutInput } from '../../../src/core/database/store';
 import { formatResults, measure } from '../../../test-support/measure';
 import { runBrowserBackupBench } from '../../parts/backup-browser';
 import type { HotPathSamples } from '../../parts/hot-paths';
@@ -9,12 +10,17 @@ type Section = { title: string; results: Awaited<ReturnType<typeof measure>>[]; 
 
 const only = new URLSearchParams(location.search).get('only');
 
-async function workerSections(): Promise<{ sections: Section[]; hotPaths: HotPathSamples[] }> {
+async function workerSections(): Promise<{
+  sections: Section[];
+  hotPaths: HotPathSamples[];
+  coldSales: CheckoutInput[];
+}> {
   const worker = new Worker(new URL('./bench-worker.ts', import.meta.url), { type: 'module' });
   const reply = await new Promise<{
     ok: boolean;
     sections?: Section[];
     hotPaths?: HotPathSamples[];
+    coldSales?: CheckoutInput[];
     error?: string;
   }>((resolve) => {
     worker.onmessage = (e) => resolve(e.data);
@@ -22,22 +28,55 @@ async function workerSections(): Promise<{ sections: Section[]; hotPaths: HotPat
   });
   worker.terminate();
   if (!reply.ok) throw new Error(reply.error);
-  return { sections: reply.sections ?? [], hotPaths: reply.hotPaths ?? [] };
+  return {
+    sections: reply.sections ?? [],
+    hotPaths: reply.hotPaths ?? [],
+    coldSales: reply.coldSales ?? [],
+  };
 }
+
+const pause = () => new Promise((r) => setTimeout(r, 1_000));
+
+type ColdSales = { ms: number; warmMs: number; sales: number[]; unwarmed: number[] };
 
 /**
  * The two-year shop opened as the app opens it after a start: the app's worker starts, loads
- * the engine, takes the pool, opens the file (switching it to the log) and answers.
+ * the engine, takes the pool, opens the file (switching it to the log) and answers. Then the
+ * counter's rehearsal, as the app runs it once its first screens are up, and the sales on that
+ * connection, the first one included, each from the UI thread's call to its answer. Then the
+ * same on a second copy without the rehearsal: the worker and engine are warm by then, which
+ * flatters that figure, not the rehearsed one.
  */
-async function coldOpen(): Promise<number> {
+async function coldOpen(sales: readonly CheckoutInput[]): Promise<ColdSales> {
   // Let the bench worker's hold on the pool go first.
   await new Promise((r) => setTimeout(r, 200));
   const t0 = performance.now();
   const database = openBrowserDatabase('bench_two_year.sqlite');
   await database.getSetting('shop_name');
   const ms = performance.now() - t0;
+  const w0 = performance.now();
+  await database.warmCheckout();
+  const warmMs = performance.now() - w0;
+  // In the app the first sale comes seconds after the rehearsal (it runs 2 s after the first
+  // screens mount, and a sale takes taps): a pause lets the engine's faster code arrive.
+  await pause();
+  const timed = async (db: typeof database) => {
+    const times: number[] = [];
+    for (const sale of sales) {
+      const s0 = performance.now();
+      await db.performAtomicCheckout(sale);
+      times.push(performance.now() - s0);
+    }
+    return times;
+  };
+  const warmed = await timed(database);
   await database.close();
-  return ms;
+  const plain = openBrowserDatabase('bench_two_year_unwarmed.sqlite');
+  await plain.getSetting('shop_name');
+  await pause();
+  const unwarmed = await timed(plain);
+  await plain.close();
+  return { ms, warmMs, sales: warmed, unwarmed };
 }
 
 async function roundTrips(): Promise<Section> {
@@ -65,7 +104,8 @@ async function backup(): Promise<Section> {
 
 async function main(): Promise<void> {
   const worker = await workerSections();
-  const coldOpenMs = await coldOpen();
+  const cold = await coldOpen(worker.coldSales);
+  const coldOpenMs = cold.ms;
   const sections =
     only === 'hot-paths'
       ? []
@@ -77,7 +117,7 @@ async function main(): Promise<void> {
     .join('\n\n');
   document.getElementById('out')!.textContent = text;
   Object.assign(globalThis, {
-    __benchDone: { ok: true, text, hotPaths: worker.hotPaths, coldOpenMs },
+    __benchDone: { ok: true, text, hotPaths: worker.hotPaths, coldOpenMs, coldSales: cold },
   });
 }
 

@@ -128,6 +128,8 @@ export const sampleDataDeclared = {
 
 export const checkoutDeclared = {
   performAtomicCheckout: 'write',
+  /** A sale rehearsed and rolled back (it keeps nothing), so the first real one is as quick as the rest. */
+  warmCheckout: 'write',
 } as const satisfies OperationDeclarations;
 
 export const returnsDeclared = {

@@ -225,6 +225,48 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
   });
 }
 
+/** Items the rehearsed sale sells: enough to reach the pages a sale's lines touch. */
+const rehearsalLines = 10;
+
+/**
+ * A sale of the newest active items, rehearsed and rolled back once the shop is open: the first
+ * real sale after opening then finds its statements compiled and the pages of the tables and
+ * indexes it touches read, as every later sale does. Nothing is kept: no row, no invoice
+ * number, no change reported. False when there is nothing to rehearse with.
+ */
+export function warmCheckout(ctx: StoreContext): boolean {
+  const products = ctx.all<{ id: number; name_en: string; price_lkr: number }>(
+    'SELECT "id", "name_en", "price_lkr" FROM "products" WHERE "is_active" = 1 ORDER BY "id" DESC LIMIT ?',
+    [rehearsalLines],
+  );
+  if (products.length === 0) return false;
+  const items: CartCheckoutItem[] = products.map((p) => ({
+    productId: p.id,
+    productName: p.name_en,
+    unitPriceLkr: p.price_lkr,
+    quantity: 1,
+    discountLkr: 0,
+    costLkr: 0,
+    unit: 'pcs',
+  }));
+  let total = 0;
+  for (const item of items) total += lineTotalLkr(item);
+  return ctx.rehearse(() => {
+    performAtomicCheckout(ctx, {
+      items,
+      subtotalLkr: total,
+      billDiscountLkr: 0,
+      totalLkr: total,
+      amountSettledLkr: total,
+      amountReceivedLkr: total,
+      changeLkr: 0,
+      paymentMethod: 'CASH',
+      customerId: null,
+      dueDate: null,
+    });
+  });
+}
+
 const lineKinds = lineColumns.map(
   (name) => invoiceItems.columns.find((c) => c.name === name)?.kind ?? 'text',
 );
@@ -250,4 +292,5 @@ function linesAsStored(rows: readonly SqlParam[][], lastId: number): InvoiceItem
 
 export const checkoutOperations = operationsOf(checkoutDeclared, {
   performAtomicCheckout,
+  warmCheckout,
 });

@@ -53,6 +53,7 @@ export class StoreContext {
   readonly db: Database;
   readonly clock: Clock;
   private depth = 0;
+  private rehearsing = false;
   private readonly changes = new ChangeLog();
   private readonly statements = new Map<string, PreparedStatement>();
   private hooked = false;
@@ -245,6 +246,23 @@ export class StoreContext {
     this.db.exec(sql);
   }
 
+  /**
+   * Runs `fn`, whose transaction is rolled back instead of committed, and forgets the rows it
+   * wrote: work done only so that its statements are compiled and its pages read. Not run
+   * inside a transaction or with writes not yet taken, whose rows it would mix with its own.
+   */
+  rehearse(fn: () => void): boolean {
+    if (this.depth > 0 || !this.changes.isEmpty) return false;
+    this.rehearsing = true;
+    try {
+      fn();
+      return true;
+    } finally {
+      this.rehearsing = false;
+      this.changes.take();
+    }
+  }
+
   transaction<T>(fn: () => T): T {
     if (this.depth > 0) {
       const name = `sp${this.depth}`;
@@ -268,7 +286,8 @@ export class StoreContext {
     this.depth++;
     try {
       const result = fn();
-      this.run('COMMIT');
+      if (this.rehearsing) this.execTraced('ROLLBACK');
+      else this.run('COMMIT');
       return result;
     } catch (e) {
       if (this.db.isOpen()) this.execTraced('ROLLBACK');

@@ -78,7 +78,7 @@ async function openStore(file: string): Promise<ShopStore> {
 const host = new WorkerHost({
   openStore,
   post: (message) => self.postMessage(message),
-  // After the reply has gone: the checkpoint's time is never a sale's.
+  // Once the worker is idle: the checkpoint's time is never a sale's, nor the refresh's after it.
   afterWrite: (file) => checkpointers.get(file)?.afterWrite(),
 });
 

@@ -6,8 +6,8 @@ import { registeredSqliteEngine } from '../sqlite-engine';
 export const slotsPerDatabase = 3;
 
 /**
- * Pages in the write-ahead log past which a passive checkpoint runs once a write has been
- * answered. SQLite's own checkpoint stays as a backstop far above it, so that it never lands
+ * Pages in the write-ahead log past which a passive checkpoint runs once the worker is idle
+ * after a write. SQLite's own checkpoint stays as a backstop far above it, so that it never lands
  * inside a sale.
  */
 export const checkpointAfterPages = 1000;

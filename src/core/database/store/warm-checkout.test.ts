@@ -1,0 +1,67 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { describe, expect, it } from 'vitest';
+import { line, openTestShop, sale } from '../testing/store-fixtures';
+
+/** Every row of every table, schema included: what "nothing was kept" has to mean. */
+function everything(db: Database): Record<string, unknown[]> {
+  const tables = db.selectValues(
+    "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  ) as string[];
+  const all: Record<string, unknown[]> = {};
+  for (const t of tables) all[t] = db.selectArrays(`SELECT * FROM "${t}" ORDER BY rowid`);
+  all.schema = db.selectArrays('SELECT * FROM sqlite_master ORDER BY name');
+  return all;
+}
+
+async function shopWithStock() {
+  const shop = await openTestShop();
+  const { store } = shop;
+  const ids = [
+    store.createProduct({ nameEn: 'Tea', priceLkr: 120, stockQuantity: 10 }),
+    store.createProduct({ nameEn: 'Rice', priceLkr: 250, stockQuantity: 1 }),
+    store.createProduct({ nameEn: 'Soap', priceLkr: 90, stockQuantity: 0 }),
+  ];
+  store.performAtomicCheckout(sale([line({ productId: ids[0]!, unitPriceLkr: 120 })]));
+  store.takeChanges();
+  return { ...shop, ids };
+}
+
+describe('the rehearsed sale that warms the counter', () => {
+  it('keeps nothing: no row, no stock moved, no change reported; the next sale commits', async () => {
+    const { store, db, ids } = await shopWithStock();
+    const before = everything(db);
+    expect(store.warmCheckout()).toBe(true);
+    expect(everything(db)).toEqual(before);
+    expect(store.takeChanges().size).toBe(0);
+    // The next real sale commits as usual and takes the number the rehearsal did not keep.
+    const real = store.performAtomicCheckout(
+      sale([line({ productId: ids[1]!, unitPriceLkr: 250 })]),
+    );
+    expect(everything(db).invoices).toHaveLength(2);
+    expect(store.takeChanges().get('invoices')).toEqual(new Set([real.invoice.id]));
+  });
+
+  it('leaves the next sale its own invoice number, as if it had never run', async () => {
+    const warmed = await shopWithStock();
+    const plain = await shopWithStock();
+    warmed.store.warmCheckout();
+    const input = sale([line({ productId: warmed.ids[0]!, unitPriceLkr: 120 })]);
+    expect(warmed.store.performAtomicCheckout(input).invoice.invoiceNumber).toBe(
+      plain.store.performAtomicCheckout(input).invoice.invoiceNumber,
+    );
+  });
+
+  it('does not run with writes not yet taken, which it would otherwise forget', async () => {
+    const { store, ids } = await shopWithStock();
+    store.adjustStock(ids[0]!, 5, 'PURCHASE');
+    expect(store.warmCheckout()).toBe(false);
+    expect(store.takeChanges().get('products')).toEqual(new Set([ids[0]]));
+  });
+
+  it('has nothing to rehearse with in a shop without items', async () => {
+    const { store, db } = await openTestShop();
+    const before = everything(db);
+    expect(store.warmCheckout()).toBe(false);
+    expect(everything(db)).toEqual(before);
+  });
+});
