@@ -97,6 +97,9 @@ export const operationTables = {
   getReturnWithItems: ['returns', 'return_items', 'invoices'],
   listReturnableLines: ['invoice_items', 'return_items'],
   getInvoiceDetail: ['invoices', 'invoice_items', 'customers', 'returns', 'return_items'],
+  // The counter's open cart.
+  getOpenCart: ['app_settings'],
+  saveOpenCart: 'write',
 } as const satisfies OperationTables;
 
 export function isOperationName(name: string): name is StoreOperationName {

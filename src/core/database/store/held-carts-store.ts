@@ -1,6 +1,7 @@
 import type { HeldCart } from '../rows';
 import { heldCarts } from '../tables';
 import { selectRows } from './json-rows';
+import { forgetOpenCart } from './open-cart-store';
 import { read, write } from './operation';
 import type { StoreContext } from './store-context';
 
@@ -12,12 +13,15 @@ export function saveHeldCart(
   payloadJson: string,
   totalLkr: number,
 ): void {
-  ctx.insert(heldCarts, {
-    label,
-    customer_id: customerId,
-    payload_json: payloadJson,
-    total_lkr: totalLkr,
-    created_at: ctx.now(),
+  ctx.transaction(() => {
+    ctx.insert(heldCarts, {
+      label,
+      customer_id: customerId,
+      payload_json: payloadJson,
+      total_lkr: totalLkr,
+      created_at: ctx.now(),
+    });
+    forgetOpenCart(ctx);
   });
 }
 

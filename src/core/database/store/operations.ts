@@ -8,6 +8,8 @@ import { digestOperations } from './digest-store';
 import { heldCartsOperations } from './held-carts-store';
 import { invoiceSearchOperations } from './invoice-search-store';
 import { invoicesOperations } from './invoices-store';
+// The counter's open cart.
+import { openCartOperations } from './open-cart-store';
 import type { AnyOperation, ReadOperation } from './operation';
 import { reportChartsOperations } from './report-charts-store';
 import { reportsOperations } from './reports-store';
@@ -36,6 +38,8 @@ export const storeOperations = {
   ...returnsOperations,
   ...heldCartsOperations,
   ...backupOperations,
+  // The counter's open cart.
+  ...openCartOperations,
 } satisfies Record<string, AnyOperation>;
 
 export type StoreOperations = typeof storeOperations;
