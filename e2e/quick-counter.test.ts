@@ -1,0 +1,248 @@
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningAccountServer, startAccountServer } from './account-server';
+import { callDatabase } from './app-page';
+import { launchProfile } from './browser';
+import { settled } from './settle';
+
+// The counter as a shopkeeper uses it all day: the short way through a cash sale, a cart that
+// outlives a killed tab, and the places that used to fail without a word.
+const artifacts = join(process.cwd(), 'artifacts');
+const languages = ['english', 'sinhala', 'tamil'] as const;
+
+let server: RunningAccountServer;
+let profile: string;
+let context: BrowserContext;
+let page: Page;
+const ids = { rice: 0, dhal: 0, tea: 0, soap: 0, milk: 0, salt: 0, customer: 0 };
+
+async function start() {
+  context = await launchProfile(profile);
+  page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(10_000);
+}
+
+beforeAll(async () => {
+  server = await startAccountServer();
+  profile = await mkdtemp(join(tmpdir(), 'tarvo-quick-counter-'));
+  await mkdir(artifacts, { recursive: true });
+  await start();
+  await page.goto(server.url);
+  await page.getByTestId('registration-screen').waitFor({ timeout: 20_000 });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await server?.dispose();
+  if (profile) await rm(profile, { recursive: true, force: true });
+});
+
+const tile = (id: number) => page.getByTestId(`tile-${id}`);
+const sheet = () => page.getByTestId('checkout-sheet');
+const message = () => page.getByTestId('message-bar');
+
+async function shot(name: string) {
+  await settled(page);
+  await page.screenshot({ path: join(artifacts, `quick-counter-${name}.png`) });
+}
+
+const tags = { english: 'en', sinhala: 'si', tamil: 'ta' } as const;
+
+async function setLanguage(language: keyof typeof tags) {
+  await callDatabase(page, 'setSetting', 'app_language', language);
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(tags[language]);
+}
+
+/** Real taps through the browser's input (the mouse at the element's centre), counted. */
+function tapCounter() {
+  let taps = 0;
+  return {
+    tap: async (target: Locator) => {
+      await target.click();
+      taps++;
+    },
+    get count() {
+      return taps;
+    },
+  };
+}
+
+/** Nothing inside `within` runs past its right edge or is cut at 360 px. */
+async function nothingCut(within: Locator) {
+  const cut = await within.evaluate((root) => {
+    const right = root.getBoundingClientRect().right + 0.5;
+    return [...root.querySelectorAll<HTMLElement>('*')]
+      .filter((e) => e.getBoundingClientRect().right > right || e.scrollWidth > e.clientWidth + 1)
+      .filter((e) => getComputedStyle(e).overflowX !== 'auto')
+      .map((e) => `${e.tagName}.${e.className}: ${e.textContent?.slice(0, 30)}`);
+  });
+  expect(cut).toEqual([]);
+}
+
+describe('the quick counter in Chromium at 360 × 740', () => {
+  it('registers a shop with six items and a customer', async () => {
+    await page.getByLabel('Shop Name *').fill('Galle Stores');
+    await page.getByLabel('Phone Number *').fill('0779876543');
+    await page.getByLabel('4-Digit PIN *').fill('2580');
+    await page.getByRole('button', { name: 'Register & Start' }).click();
+    const tour = page.getByTestId('app-tour');
+    await tour.waitFor({ timeout: 20_000 });
+    await tour.getByRole('button', { name: 'Skip' }).click();
+    await tour.waitFor({ state: 'detached' });
+    const make = (nameEn: string, nameSi: string, nameTa: string, priceLkr: number) =>
+      callDatabase<number>(page, 'createProduct', {
+        nameEn,
+        nameSi,
+        nameTa,
+        priceLkr,
+        costLkr: priceLkr * 0.8,
+        stockQuantity: 50,
+        unit: 'pcs',
+      });
+    ids.rice = await make('Red Rice 1kg', 'රතු සහල් 1kg', 'சிவப்பு அரிசி 1kg', 250);
+    ids.dhal = await make('Mysore Dhal', 'මයිසූර් පරිප්පු', 'மைசூர் பருப்பு', 320);
+    ids.tea = await make('Tea 100g', 'තේ 100g', 'தேநீர் 100g', 180);
+    ids.soap = await make('Soap', 'සබන්', 'சோப்பு', 95);
+    ids.milk = await make('Milk Powder', 'කිරි පිටි', 'பால் மா', 1150);
+    ids.salt = await make('Salt', 'ලුණු', 'உப்பு', 60);
+    ids.customer = await callDatabase<number>(page, 'createCustomer', { name: 'Kamala Silva' });
+    await tile(ids.salt).waitFor();
+  });
+
+  it('sells three items for cash with change in six taps, ready for the next customer', async () => {
+    const taps = tapCounter();
+    await taps.tap(tile(ids.rice));
+    await taps.tap(tile(ids.dhal));
+    await taps.tap(tile(ids.tea));
+    await expect.poll(() => page.getByTestId('cart-bar-total').textContent()).toBe('Rs. 750.00');
+    await taps.tap(page.getByTestId('cart-bar-charge'));
+    await sheet().getByText('Confirm payment').waitFor();
+    await taps.tap(sheet().getByText('Rs. 1000', { exact: true }));
+    await expect
+      .poll(() => sheet().getByTestId('change-due').textContent())
+      .toContain('Rs. 250.00');
+    await taps.tap(sheet().getByRole('button', { name: 'Complete Sale' }));
+    const done = page.getByTestId('sale-done-bar');
+    await done.waitFor();
+    await sheet().waitFor({ state: 'detached' });
+    expect(taps.count).toBe(6);
+    expect(await page.getByTestId('sale-done-change').textContent()).toBe('Change Due: Rs. 250.00');
+    const [sale] = await callDatabase<{ totalLkr: number; changeLkr: number; status: string }[]>(
+      page,
+      'listInvoices',
+    );
+    expect(sale).toMatchObject({ totalLkr: 750, changeLkr: 250, paidAmountLkr: 1000 });
+    await shot('sale-done-english');
+
+    // The receipt is one tap away, with its buttons as they always were.
+    await page.getByTestId('sale-done-receipt').click();
+    const receipt = page.getByTestId('receipt-dialog');
+    await receipt.getByText('Sale completed').waitFor();
+    await receipt.getByRole('button', { name: 'New sale' }).click();
+    await receipt.waitFor({ state: 'detached' });
+    expect(await done.count()).toBe(0);
+  });
+
+  it('takes the done bar away with the next tile tap, which starts the next sale', async () => {
+    await tile(ids.soap).click();
+    await page.getByTestId('cart-bar-charge').click();
+    await sheet().getByRole('button', { name: 'Exact' }).click();
+    await sheet().getByRole('button', { name: 'Complete Sale' }).click();
+    await page.getByTestId('sale-done-bar').waitFor();
+    for (const language of languages.slice(1)) {
+      await setLanguage(language);
+      await nothingCut(page.getByTestId('sale-done-bar'));
+      await shot(`sale-done-${language}`);
+    }
+    await setLanguage('english');
+    await tile(ids.salt).click();
+    await page.getByTestId('sale-done-bar').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('cart-bar-count').textContent()).toBe('1 item');
+    // The cart is still one tap away from the bar, and Back from the payment returns to it.
+    await page.getByTestId('cart-bar').click();
+    await sheet().getByTestId('cart-line').waitFor();
+    await page.goBack();
+    await sheet().waitFor({ state: 'detached' });
+    await page.getByTestId('cart-bar-charge').click();
+    await sheet().getByText('Confirm payment').waitFor();
+    await sheet().getByRole('button', { name: 'Back' }).click();
+    await sheet().getByTestId('cart-line').waitFor();
+    await sheet().getByRole('button', { name: 'Clear' }).first().click();
+    await sheet().waitFor({ state: 'detached' });
+  });
+
+  it('brings back a killed tab’s cart: lines, quantities, discounts and customer', async () => {
+    for (const [id, times] of [
+      [ids.rice, 2],
+      [ids.dhal, 1],
+      [ids.tea, 3],
+      [ids.soap, 1],
+      [ids.milk, 1],
+      [ids.salt, 2],
+    ] as const) {
+      for (let i = 0; i < times; i++) await tile(id).click();
+    }
+    await page.getByTestId('cart-bar').click();
+    await sheet().getByTestId('cart-line').nth(5).waitFor();
+    // An item discount on the tea and 5 % off the bill.
+    await sheet().getByTestId('cart-line').nth(2).getByText('Tea 100g').click();
+    const lineDialog = page.locator('.MuiDialog-paper');
+    await lineDialog.getByLabel('Item discount (Rs.)').fill('40');
+    await lineDialog.getByRole('button', { name: 'Save' }).click();
+    await lineDialog.waitFor({ state: 'detached' });
+    await sheet().getByText('+ Bill discount').click();
+    const billDialog = page.locator('.MuiDialog-paper');
+    await billDialog.getByRole('button', { name: '% Percent' }).click();
+    await billDialog.getByLabel('Discount %').fill('5');
+    await billDialog.getByRole('button', { name: 'Save' }).click();
+    await billDialog.waitFor({ state: 'detached' });
+    await sheet()
+      .getByRole('button', { name: /^Charge •/ })
+      .click();
+    await sheet().getByRole('button', { name: 'Credit' }).click();
+    await sheet().getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Kamala Silva' }).click();
+    await expect.poll(() => sheet().getByRole('combobox').textContent()).toBe('Kamala Silva');
+    const total = await page.getByTestId('payment-total').textContent();
+    await page.goBack();
+    await page.goBack();
+    await sheet().waitFor({ state: 'detached' });
+    const before = await page.getByTestId('cart-bar-total').textContent();
+    // Written off the taps' path, shortly after they stop.
+    await expect
+      .poll(() => callDatabase<string | null>(page, 'getOpenCart'), { timeout: 5_000 })
+      .toContain(`"customerId":${ids.customer}`);
+
+    // Killed the way a phone kills a background tab: no unload, no last write (only this test's
+    // own browser matches its temporary profile folder).
+    execFileSync('pkill', ['-KILL', '-f', profile]);
+    await context.close().catch(() => {});
+    await start();
+    await page.goto(server.url);
+    await page.getByTestId('cart-bar').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('cart-bar-total').textContent()).toBe(before);
+    expect(await page.getByTestId('cart-bar-count').textContent()).toBe('6 items');
+    await page.getByTestId('cart-bar').click();
+    await sheet().getByTestId('cart-line').nth(5).waitFor();
+    const quantities = await sheet().getByTestId('line-quantity').allTextContents();
+    expect(quantities).toEqual(['2', '1', '3', '1', '1', '2']);
+    await expect.poll(() => sheet().textContent()).toContain('Discount: -Rs.');
+    await shot('restored-cart-english');
+    await sheet()
+      .getByRole('button', { name: /^Charge •/ })
+      .click();
+    expect(await page.getByTestId('payment-total').textContent()).toBe(total);
+    await sheet().getByRole('button', { name: 'Credit' }).click();
+    expect(await sheet().getByRole('combobox').textContent()).toBe('Kamala Silva');
+    await sheet().getByRole('button', { name: 'Complete Sale' }).click();
+    const receipt = page.getByTestId('receipt-dialog');
+    await receipt.getByText('Sale completed').waitFor();
+    expect(await callDatabase(page, 'getOpenCart')).toBeNull();
+    await receipt.getByRole('button', { name: 'New sale' }).click();
+    await receipt.waitFor({ state: 'detached' });
+  });
+});
