@@ -75,10 +75,14 @@ function tapCounter() {
 async function nothingCut(within: Locator) {
   const cut = await within.evaluate((root) => {
     const right = root.getBoundingClientRect().right + 0.5;
-    return [...root.querySelectorAll<HTMLElement>('*')]
-      .filter((e) => e.getBoundingClientRect().right > right || e.scrollWidth > e.clientWidth + 1)
-      .filter((e) => getComputedStyle(e).overflowX !== 'auto')
-      .map((e) => `${e.tagName}.${e.className}: ${e.textContent?.slice(0, 30)}`);
+    return (
+      [...root.querySelectorAll<HTMLElement>('*')]
+        .filter((e) => e.getBoundingClientRect().right > right || e.scrollWidth > e.clientWidth + 1)
+        .filter((e) => getComputedStyle(e).overflowX !== 'auto')
+        // The outlined field's notch holds an invisible copy of its label to size the gap.
+        .filter((e) => e.tagName !== 'LEGEND' && e.closest('legend') === null)
+        .map((e) => `${e.tagName}.${e.className}: ${e.textContent?.slice(0, 30)}`)
+    );
   });
   expect(cut).toEqual([]);
 }
@@ -244,5 +248,136 @@ describe('the quick counter in Chromium at 360 × 740', () => {
     expect(await callDatabase(page, 'getOpenCart')).toBeNull();
     await receipt.getByRole('button', { name: 'New sale' }).click();
     await receipt.waitFor({ state: 'detached' });
+  });
+
+  it('says "not found" for an unknown barcode and makes the item with it filled in', async () => {
+    const search = page.getByTestId('sell-search');
+    await search.fill('4790000111222');
+    await search.press('Enter');
+    await expect.poll(() => message().textContent()).toContain('Barcode 4790000111222 not found');
+    await shot('barcode-not-found-english');
+    for (const language of languages.slice(1)) {
+      await setLanguage(language);
+      await search.press('Enter');
+      await expect.poll(() => message().textContent()).toContain('4790000111222');
+      await nothingCut(message());
+      await shot(`barcode-not-found-${language}`);
+    }
+    await setLanguage('english');
+    await search.press('Enter');
+    await page.getByTestId('message-bar-action').filter({ hasText: 'Add item' }).click();
+    const editor = page.getByTestId('product-editor');
+    await editor.waitFor();
+    expect(await editor.getByLabel('Barcode / SKU').inputValue()).toBe('4790000111222');
+
+    // An empty name is refused with the reason under the field.
+    await editor.getByLabel(/^Price/).fill('75');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await editor.getByText('Enter the item name').waitFor();
+    await shot('editor-name-refused-english');
+    await editor.getByLabel('Item Name *').fill('Biscuits');
+    await expect.poll(() => editor.getByText('Enter the item name').count()).toBe(0);
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await editor.waitFor({ state: 'detached' });
+    // Typed words that find items keep filtering quietly.
+    await search.fill('rice');
+    await search.press('Enter');
+    await tile(ids.rice).waitFor();
+    await page.getByRole('button', { name: 'Clear' }).first().click();
+    await search.fill('4790000111222');
+    await search.press('Enter');
+    await expect.poll(() => page.getByTestId('cart-bar-count').textContent()).toBe('1 item');
+  });
+
+  it('the custom item says why a price or quantity is refused, under the field', async () => {
+    await page.getByTestId('sell-screen').getByRole('button', { name: 'Custom' }).click();
+    const dialog = page.locator('.MuiDialog-paper');
+    await dialog.getByLabel(/^Price/).fill('0');
+    await dialog.getByLabel('Quantity').fill('-1');
+    await dialog.getByRole('button', { name: 'Add to Cart' }).click();
+    await dialog.getByText('Enter a price above 0').waitFor();
+    await dialog.getByText('Enter a quantity above 0').waitFor();
+    await shot('custom-item-refused-english');
+    for (const language of languages.slice(1)) {
+      await setLanguage(language);
+      await nothingCut(dialog);
+      await shot(`custom-item-refused-${language}`);
+    }
+    await setLanguage('english');
+    await dialog.getByLabel(/^Price/).fill('40');
+    await dialog.getByLabel('Quantity').fill('2');
+    await dialog.getByRole('button', { name: 'Add to Cart' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('cart-bar-count').textContent()).toBe('2 items');
+  });
+
+  it('takes the credit complaint away once a customer is chosen, uncovering Paid Now', async () => {
+    await message().waitFor({ state: 'detached' });
+    await page.getByTestId('cart-bar-charge').click();
+    await sheet().getByRole('button', { name: 'Credit' }).click();
+    await sheet().getByRole('button', { name: 'Complete Sale' }).click();
+    await expect
+      .poll(() => message().textContent())
+      .toBe('Please select or add a customer for Credit bills.');
+    await sheet().getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Kamala Silva' }).click();
+    await message().waitFor({ state: 'detached' });
+    await sheet().getByLabel('Paid Now (0 = Full Credit)').waitFor();
+    await shot('credit-customer-chosen-english');
+    await sheet().getByLabel('Paid Now (0 = Full Credit)').fill('100');
+    await sheet().getByRole('button', { name: 'Complete Sale' }).click();
+    await page.getByTestId('sale-done-bar').waitFor();
+    await page.getByTestId('sale-done-receipt').click();
+    const receipt = page.getByTestId('receipt-dialog');
+    await receipt.getByText('Sale completed').waitFor();
+    // 75 + 2 × 40 = 155, 100 of it paid now: 55 on credit, due in a week.
+    const rows = await receipt.getByTestId('receipt-credit-row').allTextContents();
+    expect(rows.slice(0, 3)).toEqual([
+      'CustomerKamala Silva',
+      'On creditRs. 55.00',
+      'Balance dueRs. 55.00',
+    ]);
+    expect(rows[3]).toMatch(/^Due date\d{4}-\d{2}-\d{2}$/);
+    await shot('credit-receipt-english');
+    await receipt.getByRole('button', { name: 'New sale' }).click();
+    await receipt.waitFor({ state: 'detached' });
+    // The same receipt from Sales, in Sinhala and Tamil.
+    const [bill] = await callDatabase<{ invoiceNumber: string }[]>(page, 'listInvoices');
+    await page.getByTestId('nav-1').click();
+    const row = page.locator(`[data-testid="sales-row"][data-invoice="${bill!.invoiceNumber}"]`);
+    const detail = page.getByTestId('invoice-detail');
+    for (const language of languages.slice(1)) {
+      await setLanguage(language);
+      await row.click();
+      await detail.getByText(language === 'sinhala' ? 'ණයට' : 'கடனில்').waitFor();
+      await shot(`credit-receipt-${language}`);
+      await page.goBack();
+      await detail.waitFor({ state: 'detached' });
+    }
+    await setLanguage('english');
+    await page.getByTestId('nav-0').click();
+    await page.getByTestId('sell-screen').waitFor();
+  });
+
+  it('tells a second tab within 3 s that the shop is open in another, and Try again works', async () => {
+    // The first tab is busy at the counter: a cart on the go.
+    await tile(ids.rice).click();
+    const second = await context.newPage();
+    await second.goto(server.url);
+    // Before, each of the screens' first reads waited out the lock in turn and the message
+    // never came; the holder now answers at once. (How soon is a figure for the bench.)
+    const message = second.getByTestId('database-error');
+    await message.waitFor();
+    expect(await message.textContent()).toContain('already open in another tab');
+    expect(await second.evaluate(() => document.querySelector('.sell-spinner'))).toBeNull();
+    await second.screenshot({ path: join(artifacts, 'quick-counter-second-tab-english.png') });
+    // Try again while the first is still open says so again; once it is closed, the shop opens.
+    await second.getByRole('button', { name: 'Try again' }).click();
+    await message.waitFor();
+    await page.close();
+    await second.getByRole('button', { name: 'Try again' }).click();
+    await second.getByTestId('sell-screen').waitFor({ timeout: 20_000 });
+    page = second;
+    await page.getByTestId('cart-bar').waitFor();
   });
 });

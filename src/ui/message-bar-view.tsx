@@ -18,7 +18,8 @@ export function MessageBar({ message, onClose, testId = 'message-bar' }: Message
         onClose();
         action.run();
       }}
-      sx={{ minHeight: 48, fontWeight: 700, flexShrink: 0 }}
+      // A long Sinhala or Tamil label wraps between its words instead of running off the bar.
+      sx={{ minHeight: 48, fontWeight: 700, whiteSpace: 'normal', lineHeight: 1.25 }}
       data-testid={`${testId}-action`}
     >
       {action.label}
@@ -40,7 +41,12 @@ export function MessageBar({ message, onClose, testId = 'message-bar' }: Message
         <Alert
           severity={message.severity}
           variant="filled"
-          sx={{ width: '100%', ...(message.severity === 'warning' && { bgcolor: '#FFA000' }) }}
+          sx={{
+            width: '100%',
+            ...(message.severity === 'warning' && { bgcolor: '#FFA000' }),
+            '& .MuiAlert-message': { minWidth: 0, overflowWrap: 'anywhere' },
+            '& .MuiAlert-action': { flexShrink: 1, maxWidth: '45%', pt: 0, alignItems: 'center' },
+          }}
           data-testid={testId}
           action={actionButton}
         >

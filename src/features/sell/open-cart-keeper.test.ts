@@ -141,4 +141,31 @@ describe('keeping the open cart', () => {
     hide();
     await expect.poll(() => store.getOpenCart()).toBe(cart.state.toJson());
   });
+
+  it('reads again while the database is held elsewhere, writing nothing over the kept cart', async () => {
+    const { database, store, product } = await shop();
+    const kept = new CartNotifier(database);
+    kept.addProduct(product, 4);
+    store.saveOpenCart(kept.state.toJson());
+    let refusals = 2;
+    const saved: string[] = [];
+    const held = {
+      getOpenCart: () =>
+        refusals-- > 0
+          ? Promise.reject(new Error('The app is already open in another tab.'))
+          : database.getOpenCart(),
+      saveOpenCart: async (payload: string) => {
+        saved.push(payload);
+        await database.saveOpenCart(payload);
+      },
+    };
+    const cart = new CartNotifier(database);
+    const keeper = keepOpenCart(cart, held, { retryMs: 1 });
+    await keeper.flush();
+    expect(saved).toEqual([]);
+    await keeper.restored;
+    expect(cart.state.toJson()).toBe(kept.state.toJson());
+    expect(saved).toEqual([]);
+    keeper.dispose();
+  });
 });

@@ -8,6 +8,8 @@ export type OpenCartDatabase = Pick<AppDatabase, 'getOpenCart' | 'saveOpenCart'>
 export interface OpenCartKeeperOptions {
   /** How long the cart must stay unchanged before it is written: a burst of taps writes once. */
   readonly delayMs?: number;
+  /** How long to wait before reading the stored cart again after a failed read. */
+  readonly retryMs?: number;
   /** Registers a call for when the page is hidden; answers the undo. */
   readonly onPageHidden?: (flush: () => void) => () => void;
   readonly setTimer?: (run: () => void, ms: number) => unknown;
@@ -33,6 +35,7 @@ export function keepOpenCart(
   options: OpenCartKeeperOptions = {},
 ): OpenCartKeeper {
   const delayMs = options.delayMs ?? 400;
+  const retryMs = options.retryMs ?? 1_500;
   const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
   const clearTimer =
     options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
@@ -80,13 +83,22 @@ export function keepOpenCart(
     timer = setTimer(() => void write(), delayMs);
   });
 
-  const restored = (async () => {
-    let text: string | null = null;
-    try {
-      text = await database.getOpenCart();
-    } catch {
-      text = null;
+  // Until the stored cart has been read nothing is written, so a database that could not be
+  // read yet (held by another tab until it closes) never loses the cart it holds.
+  const readStored = async (): Promise<string | null> => {
+    for (;;) {
+      try {
+        return await database.getOpenCart();
+      } catch {
+        if (disposed) return null;
+        await new Promise<void>((resume) => setTimer(resume, retryMs));
+        if (disposed) return null;
+      }
     }
+  };
+
+  const restored = (async () => {
+    const text = await readStored();
     stored = text ?? '';
     ready = true;
     if (disposed) return;
@@ -104,11 +116,14 @@ export function keepOpenCart(
     if (wanted !== stored) await write();
   })();
 
-  const stopHidden = options.onPageHidden?.(() => void write()) ?? (() => {});
+  const stopHidden =
+    options.onPageHidden?.(() => {
+      if (ready) void write();
+    }) ?? (() => {});
 
   return {
     restored,
-    flush: () => (ready ? write() : restored.then(() => write())),
+    flush: () => (ready ? write() : Promise.resolve()),
     dispose() {
       disposed = true;
       if (timer !== undefined) clearTimer(timer);

@@ -156,7 +156,7 @@ export function SellScreen() {
     (code: string) => {
       const current = store.get(stringsProvider);
       const counter = counterStringsFor(current.language);
-      messages.show(fillIn(counter.barcodeNotFound, { code }), 'warning', 8000, {
+      messages.show(fillIn(counter.barcodeNotFound, { code }), 'warning', 6000, {
         label: current.addItem,
         run: () => void addItemWithBarcode(code),
       });
