@@ -47,6 +47,8 @@ if (selected('browser', 'closing', 'hot-paths', 'hot-paths-profile'))
   run('Browser benchmarks', tsx, ['bench/browser/run.ts'], browser());
 if (selected('startup')) run('Cold start in Chromium', tsx, ['bench/startup.ts'], browser());
 if (selected('sell')) run('The counter in Chromium', tsx, ['bench/sell.ts'], browser());
+if (selected('sell', 'counter-taps'))
+  run('A whole sale in taps, in Chromium', tsx, ['bench/counter-taps.ts'], browser());
 if (selected('items')) run('Items screen', tsx, ['bench/items/run.ts'], browser());
 if (selected('bottom-sheet'))
   run('The bottom sheet in Chromium', tsx, ['bench/bottom-sheet/run.ts'], browser());
