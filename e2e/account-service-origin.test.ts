@@ -12,7 +12,7 @@ import { loadConfig } from '../server/config';
 import { SqliteAccountRepository } from '../server/repository/sqlite-account-repository';
 import { connectOriginsFile } from '../server/security/connect-origins';
 import { freePort } from '../server/testing/service-process';
-import { launchProfile } from './browser';
+import { launchProfile } from '../test-support/browser';
 
 let outDir: string;
 let profile: string;

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { creditSale } from '../src/core/database/testing/store-fixtures';
-import { callDatabase, rememberActiveShop } from './app-page';
+import { callDatabase, rememberActiveShop } from '../test-support/app-page';
+import { launchProfile } from '../test-support/browser';
 import { type RunningApp, serveBuiltApp } from './app-server';
-import { launchProfile } from './browser';
 import { animationsFinished, settled } from './settle';
 
 let app: RunningApp;

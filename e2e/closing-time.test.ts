@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningAccountServer, startAccountServer } from './account-server';
-import { callDatabase, openMoreTab } from './app-page';
-import { launchProfile } from './browser';
+import { type RunningAccountServer, startAccountServer } from '../test-support/account-server';
+import { callDatabase, openMoreTab } from '../test-support/app-page';
+import { launchProfile } from '../test-support/browser';
 import { settled } from './settle';
 
 let server: RunningAccountServer;

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningAccountServer, startAccountServer } from './account-server';
-import { callDatabase } from './app-page';
+import { type RunningAccountServer, startAccountServer } from '../test-support/account-server';
+import { callDatabase } from '../test-support/app-page';
+import { launchProfile } from '../test-support/browser';
 import { writeBarcodeVideo } from './barcode-picture';
-import { launchProfile } from './browser';
 import { animationsFinished, settled } from './settle';
 
 const artifacts = join(process.cwd(), 'artifacts');

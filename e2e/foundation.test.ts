@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callDatabase } from './app-page';
+import { callDatabase } from '../test-support/app-page';
+import { launchProfile } from '../test-support/browser';
 import { type RunningApp, serveBuiltApp } from './app-server';
-import { launchProfile } from './browser';
 
 let app: RunningApp;
 let profile: string;

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callDatabase, opfsFiles, rememberActiveShop } from './app-page';
+import { callDatabase, opfsFiles, rememberActiveShop } from '../test-support/app-page';
+import { launchProfile } from '../test-support/browser';
 import { type RunningApp, serveBuiltApp } from './app-server';
-import { launchProfile } from './browser';
 import { settled } from './settle';
 
 let app: RunningApp;

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callDatabase, openMoreTab, opfsFiles, rememberActiveShop } from './app-page';
+import { callDatabase, openMoreTab, opfsFiles, rememberActiveShop } from '../test-support/app-page';
+import { launchProfile } from '../test-support/browser';
 import { type RunningApp, serveBuiltApp } from './app-server';
-import { launchProfile } from './browser';
 
 let app: RunningApp;
 let profile: string;

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningAccountServer, startAccountServer } from './account-server';
-import { callDatabase } from './app-page';
-import { launchProfile } from './browser';
+import { type RunningAccountServer, startAccountServer } from '../test-support/account-server';
+import { callDatabase } from '../test-support/app-page';
+import { launchProfile } from '../test-support/browser';
 import { settled } from './settle';
 
 // The counter as a shopkeeper uses it all day: the short way through a cash sale, a cart that

@@ -5,7 +5,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { BrowserContext, Page } from 'playwright-core';
 import { preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchProfile } from './browser';
+import { launchProfile } from '../test-support/browser';
 import type { ReceiptPageApi, ReceiptPageOptions } from './pages/receipt/main';
 
 const artifacts = join(process.cwd(), 'artifacts');

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { splitRasterIntoBands } from '../src/features/printing/escpos-bands';
-import { callDatabase, openMoreTab, rememberActiveShop } from './app-page';
+import { callDatabase, openMoreTab, rememberActiveShop } from '../test-support/app-page';
+import { launchProfile } from '../test-support/browser';
 import { type RunningApp, serveBuiltApp } from './app-server';
-import { launchProfile } from './browser';
 import {
   expectExactBandedJob,
   fakePrinter,

@@ -5,9 +5,9 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InvoiceWithItems } from '../src/core/database/rows';
 import { line, sale } from '../src/core/database/testing/store-fixtures';
-import { callDatabase, openMoreTab, openNamedShop } from './app-page';
+import { callDatabase, openMoreTab, openNamedShop } from '../test-support/app-page';
+import { launchProfile } from '../test-support/browser';
 import { type RunningApp, serveBuiltApp } from './app-server';
-import { launchProfile } from './browser';
 import { settled } from './settle';
 
 let app: RunningApp;

@@ -6,9 +6,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Customer, Invoice, InvoiceWithItems, Product } from '../src/core/database/rows';
 import { creditSale, line, sale } from '../src/core/database/testing/store-fixtures';
-import { callDatabase, openNamedShop } from './app-page';
+import { callDatabase, openNamedShop } from '../test-support/app-page';
+import { launchProfile } from '../test-support/browser';
 import { type RunningApp, serveBuiltApp } from './app-server';
-import { launchProfile } from './browser';
 import { settled } from './settle';
 
 let app: RunningApp;

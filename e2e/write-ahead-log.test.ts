@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readWorkbook } from '../src/features/backup/workbook-reader';
-import { callDatabase, cashSale, openMoreTab, rememberActiveShop } from './app-page';
+import { callDatabase, cashSale, openMoreTab, rememberActiveShop } from '../test-support/app-page';
+import { launchProfile } from '../test-support/browser';
 import { type RunningApp, serveBuiltApp } from './app-server';
-import { launchProfile } from './browser';
 
 let app: RunningApp;
 let profile: string;

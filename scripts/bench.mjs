@@ -1,54 +1,49 @@
-// `npm run bench`: every benchmark, in Node and in the browser worker (Debian's chromium).
+// `npm run bench`: every benchmark in bench/runs, in Node and in Chromium (Debian's chromium),
+// in the order scripts/bench-plan.mjs lists them. bench/README.md says what each measures and
+// what it stands beside.
+//
 // BENCH_ONLY picks some by name, comma-separated: `BENCH_ONLY=account-service npm run bench`
-// (a file's name without folder and extension, `node`, `browser`, `startup`, `sell`, `items`);
-// `account-stats` is the account service's statistics call alone, and `closing` the browser's
-// closing-time screens alone.
+// (a file's name in bench/runs without `.ts`, or one of the narrower names a run lists under
+// `alsoAs`: `account-stats` is the account service's statistics call alone, `closing` the
+// browser's closing-time screens alone, `hot-paths` and `hot-paths-profile` its hot paths).
+//
+// The tools in bench/tools run one at a time, by hand:
+//   npm run bench -- trace closing|startup|items|sales-customers [arguments]
+//   npm run bench -- screens [out-dir]
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { basename } from 'node:path';
+import { folderMismatch, planRuns, planTool } from './bench-plan.mjs';
 import { ensureChromium } from './chromium.mjs';
 
-const only = (process.env.BENCH_ONLY ?? '')
-  .split(',')
-  .map((name) => name.trim())
-  .filter(Boolean);
-const selected = (...names) => only.length === 0 || names.some((name) => only.includes(name));
+const needs = {
+  // The account service hashes PINs on libuv's pool, sized as `npm start` sizes it; the runs
+  // started beside it get the same pool so their figures stay comparable with earlier ones.
+  pool: () => ({ UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())) }),
+  chromium: () => ({ CHROMIUM_PATH: ensureChromium() }),
+};
 
-function run(title, command, args, env = {}) {
-  console.log(`\n##### ${title}`);
-  const r = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+const mismatch = folderMismatch(readdirSync('bench/runs'));
+if (mismatch) {
+  console.error(mismatch);
+  process.exit(1);
+}
+
+const words = process.argv.slice(2);
+const plan = words.length > 0 ? planTool(words) : planRuns(process.env.BENCH_ONLY);
+if (plan.error) {
+  console.error(plan.error);
+  process.exit(1);
+}
+for (const step of plan.planned) {
+  console.log(`\n##### ${step.title}`);
+  const env = Object.assign({}, process.env, ...step.needs.map((n) => needs[n]()), step.env);
+  const r = spawnSync('node_modules/.bin/tsx', [step.file, ...step.args], {
+    stdio: 'inherit',
+    env,
+  });
   if (r.status !== 0) {
-    console.error(`${title} failed`);
+    console.error(`${step.title} failed`);
     process.exitCode = 1;
   }
 }
-
-const tsx = 'node_modules/.bin/tsx';
-if (selected('node')) run('Node benchmarks', tsx, ['bench/node.ts']);
-for (const extra of [
-  'bench/data-operations.node.ts',
-  'bench/receipts.ts',
-  'bench/printing.ts',
-  'bench/backup.ts',
-  'bench/account-service.ts',
-  'bench/sales-customers-ui.ts',
-]) {
-  const name = basename(extra).replace(/(\.node)?\.ts$/, '');
-  const statsAlone = extra === 'bench/account-service.ts' && selected('account-stats');
-  if (!selected(name) && !statsAlone) continue;
-  // The account service hashes PINs on libuv's pool, sized as `npm start` sizes it.
-  const env = { UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())) };
-  if (statsAlone && !selected(name)) env.BENCH_ACCOUNT_ONLY = 'stats';
-  if (existsSync(extra)) run(extra, tsx, [extra], env);
-}
-const browser = () => ({ CHROMIUM_PATH: ensureChromium() });
-if (selected('browser', 'closing', 'hot-paths', 'hot-paths-profile'))
-  run('Browser benchmarks', tsx, ['bench/browser/run.ts'], browser());
-if (selected('startup')) run('Cold start in Chromium', tsx, ['bench/startup.ts'], browser());
-if (selected('sell')) run('The counter in Chromium', tsx, ['bench/sell.ts'], browser());
-if (selected('sell', 'counter-taps'))
-  run('A whole sale in taps, in Chromium', tsx, ['bench/counter-taps.ts'], browser());
-if (selected('items')) run('Items screen', tsx, ['bench/items/run.ts'], browser());
-if (selected('bottom-sheet'))
-  run('The bottom sheet in Chromium', tsx, ['bench/bottom-sheet/run.ts'], browser());

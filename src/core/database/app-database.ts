@@ -3,11 +3,9 @@ import { patchInvoiceList } from './invoice-list-patch';
 import { LiveQuery } from './live-query';
 import { isOperationName, operationTables } from './operation-tables';
 import { patchActiveProducts } from './product-list-patch';
-import type { Customer, Expense, HeldCart, Invoice, Product, StockMovement } from './rows';
+import type { Invoice, Product } from './rows';
 // Types only: the store's code runs in the worker and is never loaded by the UI.
 import type {
-  CustomerBalance,
-  InvoiceDetail,
   InvoiceListOptions,
   OperationArgs,
   OperationResult,
@@ -25,8 +23,9 @@ export type StoreCalls = {
 };
 
 /**
- * The UI's handle on one shop database. Operations are sent to the store by name; the live
- * queries (`watch…`) follow a read of the store and re-run whenever a table it reads is written.
+ * The UI's handle on one shop database. Operations are sent to the store by name; `watch` follows
+ * any read of the store and re-runs it whenever a table it reads is written. The few `watch…`
+ * methods below add a patch: after a write that names its rows they read only those again.
  */
 export class AppDatabaseCore {
   private closing: Promise<void> | undefined;
@@ -87,16 +86,6 @@ export class AppDatabaseCore {
     );
   }
 
-  /** One item, active or archived; none when there is no such row. */
-  watchProduct(id: number): LiveQuery<Product | null> {
-    return this.watch('getProduct', id);
-  }
-
-  /** The item's 200 newest stock movements, newest first. */
-  watchStockMovements(productId: number): LiveQuery<StockMovement[]> {
-    return this.watch('listStockMovements', productId);
-  }
-
   /**
    * Invoices newest first: from a moment, at most `limit` (300), or only those still owing.
    * After a write that names the invoices it changed only those are read again: a sale then
@@ -117,51 +106,6 @@ export class AppDatabaseCore {
         );
       },
     );
-  }
-
-  /** The customer's invoices that are not void, newest first. */
-  watchCustomerInvoices(customerId: number): LiveQuery<Invoice[]> {
-    return this.watch('listCustomerInvoices', customerId);
-  }
-
-  /** A bill with its lines, its returns and what came back of each line; null once it is gone. */
-  watchInvoiceDetail(invoiceId: number): LiveQuery<InvoiceDetail | null> {
-    return this.watch('getInvoiceDetail', invoiceId);
-  }
-
-  /** What each customer owes over all of their open bills; customers owing nothing left out. */
-  watchCustomerBalances(): LiveQuery<CustomerBalance[]> {
-    return this.watch('listCustomerBalances');
-  }
-
-  /** Active customers, by name. */
-  watchActiveCustomers(): LiveQuery<Customer[]> {
-    return this.watch('listActiveCustomers');
-  }
-
-  /** Expenses recorded at or after `from` and before `to`, newest first. */
-  watchExpenses(from: Date, to: Date): LiveQuery<Expense[]> {
-    return this.watch('listExpenses', from, to);
-  }
-
-  /** Every held bill, newest first. */
-  watchHeldCarts(): LiveQuery<HeldCart[]> {
-    return this.watch('listHeldCarts');
-  }
-
-  /** One setting; null while it is not stored. */
-  watchSetting(key: string): LiveQuery<string | null> {
-    return this.watch('getSetting', key);
-  }
-
-  /** Several settings, keyed by name; null for each one not stored. */
-  watchSettings(keys: readonly string[]): LiveQuery<Record<string, string | null>> {
-    return this.watch('getSettings', keys);
-  }
-
-  /** How many invoices still owe something and are not void. */
-  watchOpenInvoiceCount(): LiveQuery<number> {
-    return this.watch('countOpenInvoices');
   }
 
   /**
@@ -193,11 +137,6 @@ export class AppDatabaseCore {
         });
       },
     );
-  }
-
-  /** How many bills are held. */
-  watchHeldCartCount(): LiveQuery<number> {
-    return this.watch('countHeldCarts');
   }
 
   /** Closes the file where it lives; later calls fail. Safe to call twice. */

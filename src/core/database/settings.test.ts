@@ -49,7 +49,7 @@ describe('settings', () => {
     const { database } = await createMemoryAppDatabase();
     const seen: Record<string, string | null>[] = [];
     const stop = database
-      .watchSettings([SettingsKeys.shopName, SettingsKeys.shopPhone])
+      .watch('getSettings', [SettingsKeys.shopName, SettingsKeys.shopPhone])
       .subscribe((v) => seen.push(v));
     await new Promise((r) => setTimeout(r, 0));
     await database.setSettings({
@@ -61,7 +61,7 @@ describe('settings', () => {
       { [SettingsKeys.shopName]: null, [SettingsKeys.shopPhone]: null },
       { [SettingsKeys.shopName]: 'Kade', [SettingsKeys.shopPhone]: '077' },
     ]);
-    expect(await database.watchSetting(SettingsKeys.shopPhone).first()).toBe('077');
+    expect(await database.watch('getSetting', SettingsKeys.shopPhone).first()).toBe('077');
     stop();
   });
 });

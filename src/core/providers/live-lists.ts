@@ -6,7 +6,7 @@ export const productsProvider = liveQueryAtom((get) => get(databaseProvider).wat
 
 /** Active customers of the current shop, by name. */
 export const customersProvider = liveQueryAtom((get) =>
-  get(databaseProvider).watchActiveCustomers(),
+  get(databaseProvider).watch('listActiveCustomers'),
 );
 
 /** The 300 newest invoices of the current shop that still owe something and are not void. */
@@ -15,11 +15,13 @@ export const unpaidInvoicesProvider = liveQueryAtom((get) =>
 );
 
 /** Held bills of the current shop, newest first. */
-export const heldCartsProvider = liveQueryAtom((get) => get(databaseProvider).watchHeldCarts());
+export const heldCartsProvider = liveQueryAtom((get) =>
+  get(databaseProvider).watch('listHeldCarts'),
+);
 
 /** How many invoices of the current shop still owe something and are not void. */
 export const openInvoiceCountProvider = liveQueryAtom((get) =>
-  get(databaseProvider).watchOpenInvoiceCount(),
+  get(databaseProvider).watch('countOpenInvoices'),
 );
 
 /** How many active items of the current shop are out of stock or running low. */
@@ -29,5 +31,5 @@ export const stockAttentionCountProvider = liveQueryAtom((get) =>
 
 /** How many bills the current shop holds. */
 export const heldCartCountProvider = liveQueryAtom((get) =>
-  get(databaseProvider).watchHeldCartCount(),
+  get(databaseProvider).watch('countHeldCarts'),
 );

@@ -30,7 +30,7 @@ export function liveSettingsCell<T>(
   parse: (stored: StoredSettings, shown: T) => T | undefined,
 ): Atom<PrimitiveAtom<T>> {
   return atom((get) => {
-    const query = get(databaseProvider).watchSettings(keys);
+    const query = get(databaseProvider).watch('getSettings', keys);
     const cell: PrimitiveAtom<T> = atom(initial);
     cell.onMount = (set) =>
       query.subscribe(

@@ -45,7 +45,7 @@ describe('clearBusinessData', () => {
     for (const t of businessTables) expect(count(t)).toBeGreaterThan(0);
     const before = Object.fromEntries(businessTables.map((t) => [t, maxId(t)]));
     const products = database.watchActiveProducts();
-    const held = database.watchHeldCarts();
+    const held = database.watch('listHeldCarts');
     const seen: number[][] = [];
     products.subscribe((rows) => seen.push([rows.length]));
     const heldSeen: number[] = [];

@@ -18,12 +18,13 @@ import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import type { UrlLauncher } from '../../core/platform/url-launcher';
 import type { ShopProfile } from '../../core/providers/preferences';
+import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BottomSheet } from '../../ui/bottom-sheet';
 import type { MessageBarApi } from '../../ui/message-bar';
+import { openOnceRead } from '../../ui/open-once-read';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { PlainIcon } from '../../ui/plain-icon';
-import { useLiveQuery } from '../../ui/use-live-query';
 import { useRowVirtualizer, VirtualRows } from '../../ui/virtual-rows';
 import { CreditColors, outstandingOf, reminderLink, reminderMessage } from './credit-book';
 import { showCustomerEditorSheet } from './customer-editor-sheet';
@@ -152,7 +153,7 @@ function sheetBodyOf(element: HTMLElement | null): HTMLElement | null {
 function CustomerDetailSheet({ open, close, customer, context, query, initial }: SheetProps) {
   const { database, language, profile, launcher, messages, overlays } = context;
   const theme = useTheme();
-  const live = useLiveQuery(query, '', initial, sameBills);
+  const live = useLiveQuery(query, { initial, same: sameBills });
   const invoices = live.state === 'data' ? live.value : null;
   const balance = useMemo(() => outstandingOf(invoices ?? []), [invoices]);
   const owing = isOwing(balance);
@@ -379,27 +380,18 @@ export async function openCustomerDetail(
   context: CustomerDetailContext,
   customer: Customer,
 ): Promise<void> {
-  const query = context.database.watchCustomerInvoices(customer.id);
-  let initial: { value: Invoice[] } | undefined;
+  const query = context.database.watch('listCustomerInvoices', customer.id);
   // The first answer is read through the sheet's own live query, which is held until the sheet
-  // has closed: the sheet then starts from that answer instead of reading every bill again.
-  let release = () => {};
-  try {
-    initial = {
-      value: await new Promise<Invoice[]>((resolve, reject) => {
-        release = query.subscribe(resolve, reject);
-      }),
-    };
-  } catch {
-    // The sheet's own query will show the failure or the bills.
-    release();
-    release = () => {};
-  }
-  try {
-    return await showCustomerDetailSheet(context, customer, query, initial);
-  } finally {
-    release();
-  }
+  // has closed: the sheet then starts from that answer instead of reading every bill again. A
+  // failed read opens the sheet anyway; its own query shows the failure or the bills.
+  return openOnceRead([query], ([bills]) =>
+    showCustomerDetailSheet(
+      context,
+      customer,
+      query,
+      bills.state === 'data' ? { value: bills.value } : undefined,
+    ),
+  );
 }
 
 function showCustomerDetailSheet(

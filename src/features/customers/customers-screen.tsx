@@ -22,11 +22,11 @@ import { urlLauncherProvider } from '../../core/platform/url-launcher';
 import { customersProvider } from '../../core/providers/live-lists';
 import { languageProvider, shopProfileProvider } from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
+import { useLiveQuery, useLiveValue } from '../../core/providers/use-live';
 import { AppColors, argbToCss } from '../../core/theme/app-colors';
 import { initialsOf } from '../../core/theme/format-qty';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
-import { useLiveQuery } from '../../ui/use-live-query';
 import { useRowVirtualizer, VirtualRows } from '../../ui/virtual-rows';
 import { balancesById, customerMatches, customerQueryOf, owedLook } from './credit-book';
 import { openCustomerDetail } from './customer-detail-sheet';
@@ -109,10 +109,10 @@ export function CustomersScreen() {
   const store = useStore();
   const database = useAtomValue(databaseProvider);
   const language = useAtomValue(languageProvider);
-  const customers = useAtomValue(customersProvider);
+  const customers = useLiveValue(customersProvider);
   const overlays = useOverlays();
   const messages = useMessageBar();
-  const balancesQuery = useMemo(() => database.watchCustomerBalances(), [database]);
+  const balancesQuery = useMemo(() => database.watch('listCustomerBalances'), [database]);
   const balances = useLiveQuery(balancesQuery);
   const owed = useMemo(
     () => balancesById(balances.state === 'data' ? balances.value : null),

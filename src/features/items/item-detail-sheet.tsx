@@ -18,6 +18,7 @@ import { formatQty } from '../../core/theme/format-qty';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BottomSheet } from '../../ui/bottom-sheet';
 import { useMessageBar } from '../../ui/message-bar';
+import { openOnceRead } from '../../ui/open-once-read';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { listColorVariables } from './list-colors';
 import './items.css';
@@ -269,19 +270,6 @@ const firstAnswerWaitMs = 100;
 /** Overlays with a detail sheet on its way: a second tap meanwhile opens no second sheet. */
 const opening = new WeakSet<Overlays>();
 
-/** Resolves with the query's first answer or failure, whichever comes first. */
-function answered<T>(query: LiveQuery<T>): { done: Promise<void>; release: () => void } {
-  let settle = () => {};
-  const done = new Promise<void>((resolve) => {
-    settle = resolve;
-  });
-  const release = query.subscribe(
-    () => settle(),
-    () => settle(),
-  );
-  return { done, release };
-}
-
 /**
  * Opens the item's detail: its figures and stock history, followed live, with edit, delete and
  * add-stock. Completes when the sheet closes.
@@ -299,39 +287,34 @@ export async function showItemDetailSheet(
   if (opening.has(overlays)) return;
   opening.add(overlays);
   const reads: DetailReads = {
-    item: database.watchProduct(product.id),
-    history: database.watchStockMovements(product.id),
+    item: database.watch('getProduct', product.id),
+    history: database.watch('listStockMovements', product.id),
   };
-  // Held until the sheet closes, so the sheet's own subscriptions find the answers waiting.
-  const held = [answered(reads.item), answered(reads.history)];
   try {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      Promise.all(held.map((h) => h.done)),
-      new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, firstAnswerWaitMs);
-      }),
-    ]);
-    clearTimeout(timer);
-    let closed: Promise<void> = Promise.resolve();
-    // Drawn at once, with the answers, before the browser paints again.
-    flushSync(() => {
-      closed = overlays.show<void>(({ open, close }) => (
-        <ItemDetailSheet
-          open={open}
-          close={close}
-          overlays={overlays}
-          database={database}
-          tapped={product}
-          options={options}
-          reads={reads}
-        />
-      ));
-    });
-    opening.delete(overlays);
-    await closed;
+    await openOnceRead(
+      [reads.item, reads.history],
+      () => {
+        let closed: Promise<void> = Promise.resolve();
+        // Drawn at once, with the answers, before the browser paints again.
+        flushSync(() => {
+          closed = overlays.show<void>(({ open, close }) => (
+            <ItemDetailSheet
+              open={open}
+              close={close}
+              overlays={overlays}
+              database={database}
+              tapped={product}
+              options={options}
+              reads={reads}
+            />
+          ));
+        });
+        opening.delete(overlays);
+        return closed;
+      },
+      firstAnswerWaitMs,
+    );
   } finally {
     opening.delete(overlays);
-    for (const h of held) h.release();
   }
 }

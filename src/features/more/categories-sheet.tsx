@@ -41,7 +41,7 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
   useBackClose(open, onClose);
   const stored = useLiveQuery(
     useMemo(
-      () => (open ? database.watchSetting(SettingsKeys.customCategories) : null),
+      () => (open ? database.watch('getSetting', SettingsKeys.customCategories) : null),
       [open, database],
     ),
   );

@@ -44,7 +44,10 @@ export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetP
   const [saving, setSaving] = useState(false);
 
   const stored = useLiveQuery(
-    useMemo(() => (open ? database.watchSettings(printerSettingKeys) : null), [open, database]),
+    useMemo(
+      () => (open ? database.watch('getSettings', printerSettingKeys) : null),
+      [open, database],
+    ),
   );
 
   // Each opening starts the form from what is stored (the defaults when it cannot be read);

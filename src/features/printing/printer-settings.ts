@@ -18,7 +18,7 @@ function asPaperWidth(stored: string | null): PaperWidth {
   return stored === '80mm' ? '80mm' : stored === '58mm' ? '58mm' : settingDefaults.btPaperWidth;
 }
 
-/** The settings the printer sheet shows, for `watchSettings`. */
+/** The settings the printer sheet shows, for `watch('getSettings', …)`. */
 export const printerSettingKeys: readonly string[] = [
   SettingsKeys.btPrinterName,
   SettingsKeys.btPrinterMac,

@@ -1,6 +1,6 @@
 import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
 import { Box, Card, CardContent, CircularProgress, Typography, useTheme } from '@mui/material';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Expense } from '../../core/database/rows';
 import { SettingsKeys, settingDefaults } from '../../core/database/settings-keys';
@@ -10,6 +10,7 @@ import { appStringsFor } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { BrowserShareService } from '../../core/platform/share-service';
 import { OpfsTempFolder } from '../../core/platform/temp-folder';
+import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
@@ -107,25 +108,18 @@ function useDayExpenses(
   initial: Expense[] | undefined,
 ): Expense[] | null {
   const key = expenseDay(date).from.getTime();
-  const [state, setState] = useState<{ key: number; list: Expense[] } | null>(() =>
-    initial ? { key, list: initial } : null,
-  );
-  // What is drawn, so an equal answer is dropped before it asks for a draw at all.
-  const drawn = useRef(state);
-  drawn.current = state;
-  useEffect(() => {
+  const query = useMemo(() => {
     const { from, to } = expenseDay(new Date(key));
-    const query = database.watchExpenses(from, to);
-    return query.subscribe(
-      (list) => {
-        const shown = drawn.current;
-        if (shown && shown.key === key && sameExpenses(shown.list, list)) return;
-        setState({ key, list });
-      },
-      () => setState({ key, list: [] }),
-    );
+    return database.watch('listExpenses', from, to);
   }, [database, key]);
-  return state && state.key === key ? state.list : null;
+  // Each day is its own group: another day shows nothing until its own answer.
+  const live = useLiveQuery(query, {
+    group: String(key),
+    initial: initial && { value: initial },
+    same: sameExpenses,
+  });
+  if (live.state === 'error') return [];
+  return live.state === 'data' ? live.value : null;
 }
 
 interface Shown {

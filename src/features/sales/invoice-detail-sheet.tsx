@@ -16,13 +16,14 @@ import {
   shopProfileProvider,
 } from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
+import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BottomSheet } from '../../ui/bottom-sheet';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { type MessageBarApi, useMessageBar } from '../../ui/message-bar';
+import { openOnceRead } from '../../ui/open-once-read';
 import { type OverlayClose, type Overlays, useOverlays } from '../../ui/overlay-host';
 import { PlainIcon } from '../../ui/plain-icon';
-import { useLiveQuery } from '../../ui/use-live-query';
 import { useStillShown } from '../../ui/use-still-shown';
 import { PrintReportBar, usePrintReceipt } from '../printing';
 import { ReceiptWidget } from '../receipts';
@@ -161,7 +162,7 @@ function InvoiceDetailSheet(props: SheetProps) {
   const properties = useMemo(() => detailProperties(theme), [theme]);
   // The bill, its returns and what came back, read together and followed live: after a return
   // or a payment the balance and the buttons say what is owed now, drawn in one pass.
-  const live = useLiveQuery(query, '', initial, sameDetail);
+  const live = useLiveQuery(query, { initial, same: sameDetail });
   const detail = live.state === 'data' ? live.value : null;
   // A bill that vanishes while shown (the shop's data cleared) keeps what was last read.
   const lastRecord = useRef(loaded);
@@ -337,7 +338,7 @@ export async function showInvoiceDetailSheet(
   context: InvoiceDetailContext,
   record: InvoiceWithItems,
 ): Promise<void> {
-  const query = context.database.watchInvoiceDetail(record.invoice.id);
+  const query = context.database.watch('getInvoiceDetail', record.invoice.id);
   return showDetail(context, record, query, undefined);
 }
 
@@ -374,17 +375,13 @@ export async function openInvoiceDetail(
   // The bill and its returns come in one read, through the sheet's own live query, which is held
   // until the sheet has closed: the sheet opens complete, with the buttons it keeps, and draws
   // once instead of again when the returns arrive.
-  const query = context.database.watchInvoiceDetail(invoiceId);
-  let release = () => {};
-  try {
-    const detail = await new Promise<InvoiceDetail | null>((resolve, reject) => {
-      release = query.subscribe(resolve, reject);
-    });
+  const query = context.database.watch('getInvoiceDetail', invoiceId);
+  return openOnceRead([query], async ([answer]) => {
+    if (answer.state === 'error') throw answer.error;
+    const detail = answer.state === 'data' ? answer.value : null;
     if (!detail || !stillShown()) return;
     await showDetail(context, detail.record, query, { value: detail });
-  } finally {
-    release();
-  }
+  });
 }
 
 /** `openInvoiceDetail` bound to the current shop, language, profile and services. */

@@ -27,7 +27,7 @@ import type { AppStrings } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { languageProvider, stringsProvider } from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
-import { useLiveQuery } from '../../ui/use-live-query';
+import { useLiveQuery } from '../../core/providers/use-live';
 import { useStillShown } from '../../ui/use-still-shown';
 import { useRowVirtualizer, VirtualRows } from '../../ui/virtual-rows';
 import { useOpenInvoiceDetail } from './invoice-detail-sheet';
@@ -286,9 +286,9 @@ export function SalesScreen() {
     [database, todayMs],
   );
   const lists = {
-    today: useLiveQuery(todayQuery, `today:${todayMs}`),
-    all: useLiveQuery(allQuery, 'all'),
-    unpaid: useLiveQuery(unpaidQuery, 'unpaid'),
+    today: useLiveQuery(todayQuery, { group: `today:${todayMs}` }),
+    all: useLiveQuery(allQuery, { group: 'all' }),
+    unpaid: useLiveQuery(unpaidQuery, { group: 'unpaid' }),
   };
   const tabLive = lists[tab];
   const tabInvoices = tabLive.state === 'data' ? tabLive.value : null;

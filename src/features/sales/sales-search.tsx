@@ -2,12 +2,13 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Cancel from '@mui/icons-material/Cancel';
 import PersonSearch from '@mui/icons-material/PersonSearch';
 import { Box, Chip, IconButton, InputAdornment, TextField } from '@mui/material';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Invoice } from '../../core/database/rows';
 import type { InvoiceSearch } from '../../core/database/store';
 import type { AppLanguage } from '../../core/localization/app-language';
 import type { LiveValue } from '../../core/providers/live-query-atom';
+import { useLiveQuery } from '../../core/providers/use-live';
 import { type SalesTab, salesPageSize } from './sales-list';
 import { salesText } from './sales-texts';
 
@@ -68,18 +69,14 @@ export function useInvoiceSearch(
   search: InvoiceSearch | null,
 ): LiveValue<Invoice[]> | null {
   const key = search ? JSON.stringify(search) : null;
-  const [value, setValue] = useState<{ key: string; value: LiveValue<Invoice[]> } | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the search is followed by its key
-  useEffect(() => {
-    if (!search || key === null) return;
-    const query = database.watch('searchInvoices', search);
-    return query.subscribe(
-      (invoices) => setValue({ key, value: { state: 'data', value: invoices } }),
-      (error) => setValue({ key, value: { state: 'error', error } }),
-    );
-  }, [database, key]);
-  if (key === null) return null;
-  return value?.key === key ? value.value : { state: 'loading' };
+  const query = useMemo(
+    () => (search ? database.watch('searchInvoices', search) : null),
+    [database, key],
+  );
+  // Each search is its own group: a new one starts loading rather than showing the last one's.
+  const live = useLiveQuery(query, { group: key ?? '' });
+  return key === null ? null : live;
 }
 
 /** The customer search, under the invoice-number search. */

@@ -307,7 +307,7 @@ describe('holding a bill', () => {
     await notifier.holdCart('Bill 09:07');
     await notifier.holdCart('empty cart: nothing stored');
     expect(notifier.state.isEmpty).toBe(true);
-    const held = await database.watchHeldCarts().first();
+    const held = await database.watch('listHeldCarts').first();
     expect(held).toMatchObject([
       { label: 'Bill 09:07', customerId: customer, totalLkr: 360, payloadJson: payload },
     ]);
@@ -336,7 +336,7 @@ describe('holding a bill', () => {
     const { database } = await cartOnShop();
     await database.saveHeldCart(null, 'first', '{}', 1);
     await database.saveHeldCart(3, 'second', '{}', 2);
-    expect((await database.watchHeldCarts().first()).map((h) => h.label)).toEqual([
+    expect((await database.watch('listHeldCarts').first()).map((h) => h.label)).toEqual([
       'second',
       'first',
     ]);

@@ -91,7 +91,7 @@ describe('import batches', () => {
     const { database, store } = await createMemoryAppDatabase(pinnedClock('2025-03-07T10:00'));
     store.open();
     const seen: number[] = [];
-    const live = database.watchActiveCustomers();
+    const live = database.watch('listActiveCustomers');
     live.subscribe((list) => seen.push(list.length));
     await live.first();
     await database.importCustomerRows([

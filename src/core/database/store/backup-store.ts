@@ -1,10 +1,11 @@
 import { StockReason } from '../../domain/stock-state';
+import { backupDeclared } from '../operation-list';
 import { customers, invoices, products, stockMovements } from '../tables';
 import type { ProductFields } from './catalogue-store';
 import { clearBusinessData, listPicturePaths } from './clear-business-data';
 import { columnsOf } from './fields';
 import { type ImportBatchOutcome, importBatch } from './import-batch';
-import { read, write } from './operation';
+import { operationsOf } from './operation';
 import { importReturnRows } from './return-rows-import';
 import { listReturnsForExport } from './returns-export';
 import type { SqlParam, StoreContext } from './store-context';
@@ -142,14 +143,14 @@ export function importCustomerRows(
   });
 }
 
-export const backupOperations = {
-  importInvoiceRow: write(importInvoiceRow),
-  importCustomerRow: write(importCustomerRow),
-  importProductRows: write(importProductRows),
-  importInvoiceRows: write(importInvoiceRows),
-  importCustomerRows: write(importCustomerRows),
-  importReturnRows: write(importReturnRows),
-  listReturnsForExport: read(['returns', 'return_items', 'invoices'], listReturnsForExport),
-  clearBusinessData: write(clearBusinessData),
-  listPicturePaths: read(['products', 'app_settings'], listPicturePaths),
-};
+export const backupOperations = operationsOf(backupDeclared, {
+  importInvoiceRow,
+  importCustomerRow,
+  importProductRows,
+  importInvoiceRows,
+  importCustomerRows,
+  importReturnRows,
+  listReturnsForExport,
+  clearBusinessData,
+  listPicturePaths,
+});

@@ -227,7 +227,7 @@ describe('live views of the catalogue', () => {
     const { database } = await createMemoryAppDatabase();
     const id = await database.createProduct({ nameEn: 'Jam', priceLkr: 400 });
     const seen: (boolean | undefined)[] = [];
-    const stop = database.watchProduct(id).subscribe((p) => seen.push(p?.isActive));
+    const stop = database.watch('getProduct', id).subscribe((p) => seen.push(p?.isActive));
     await vi.waitFor(() => expect(seen).toEqual([true]));
     await database.archiveProduct(id);
     await vi.waitFor(() => expect(seen).toEqual([true, false]));

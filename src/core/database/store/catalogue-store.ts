@@ -1,11 +1,12 @@
 import { weightedAverageCost } from '../../domain/stock-cost';
 import { StockReason, type StockReasonValue, stockAttentionSql } from '../../domain/stock-state';
+import { catalogueDeclared } from '../operation-list';
 import { mapRow, type Product, type StockMovement } from '../rows';
 import { products, stockMovements } from '../tables';
 import { activeProductOrder } from '../text-order';
 import { columnsOf, RowNotFoundError } from './fields';
 import { selectRows } from './json-rows';
-import { read, write } from './operation';
+import { operationsOf } from './operation';
 import { addToStock } from './stock-update';
 import type { StoreContext } from './store-context';
 
@@ -242,25 +243,20 @@ export function stockAttentionAmong(ctx: StoreContext, ids: readonly number[]): 
   );
 }
 
-export const catalogueOperations = {
-  createProduct: write(createProduct),
-  updateProduct: write(updateProduct),
-  archiveProduct: write(archiveProduct),
-  adjustStock: write(adjustStock),
-  setStockCount: write(setStockCount),
-  /** Stock received at a unit cost: the cost becomes the weighted average, with the purchase. */
-  receiveStockAtCost: write(receiveStockAtCost),
-  /** The item, archived ones included, holding a barcode, other than `exceptId`. */
-  findProductByBarcode: read(['products'], findProductByBarcode),
-  /** Active items by English name. */
-  listActiveProducts: read(['products'], listActiveProducts),
-  getAllActiveProducts: read(['products'], getAllActiveProducts),
-  listProductsByIds: read(['products'], listProductsByIds),
-  /** One item, active or archived. */
-  getProduct: read(['products'], getProduct),
-  /** The item's 200 newest movements. */
-  listStockMovements: read(['stock_movements'], listStockMovements),
-  countStockAttention: read(['products'], countStockAttention),
-  listStockAttentionIds: read(['products'], listStockAttentionIds),
-  stockAttentionAmong: read(['products'], stockAttentionAmong),
-};
+export const catalogueOperations = operationsOf(catalogueDeclared, {
+  createProduct,
+  updateProduct,
+  archiveProduct,
+  adjustStock,
+  setStockCount,
+  receiveStockAtCost,
+  findProductByBarcode,
+  listActiveProducts,
+  getAllActiveProducts,
+  listProductsByIds,
+  getProduct,
+  listStockMovements,
+  countStockAttention,
+  listStockAttentionIds,
+  stockAttentionAmong,
+});

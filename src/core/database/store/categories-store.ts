@@ -1,6 +1,7 @@
 import { listNameRefusal } from '../../domain/category-list';
+import { categoriesDeclared } from '../operation-list';
 import { formatListSetting, parseListSetting, SettingsKeys } from '../settings-keys';
-import { write } from './operation';
+import { operationsOf } from './operation';
 import { getSetting, setSetting } from './settings-store';
 import type { StoreContext } from './store-context';
 
@@ -34,6 +35,6 @@ export function renameCategory(
   });
 }
 
-export const categoriesOperations = {
-  renameCategory: write(renameCategory),
-};
+export const categoriesOperations = operationsOf(categoriesDeclared, {
+  renameCategory,
+});

@@ -2,6 +2,7 @@ import { billTotalLkr, lineTotalLkr, sameMoney } from '../../domain/bill-totals'
 import { isOwing, moneyTolerance, settle } from '../../domain/invoice-status';
 import { type PaymentMethodValue, paymentRowMethod } from '../../domain/payment-methods';
 import { StockReason } from '../../domain/stock-state';
+import { checkoutDeclared } from '../operation-list';
 import {
   type Customer,
   type Invoice,
@@ -16,7 +17,7 @@ import { CheckoutTotalsError } from './checkout-totals-error';
 import { formatInvoiceNumber } from './invoice-number';
 import { getInvoiceItems } from './invoices-store';
 import { forgetOpenCart } from './open-cart-store';
-import { write } from './operation';
+import { operationsOf } from './operation';
 import { moveStockForLines } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
 
@@ -249,6 +250,6 @@ function linesAsStored(rows: readonly SqlParam[][], lastId: number): InvoiceItem
   return out;
 }
 
-export const checkoutOperations = {
-  performAtomicCheckout: write(performAtomicCheckout),
-};
+export const checkoutOperations = operationsOf(checkoutDeclared, {
+  performAtomicCheckout,
+});

@@ -169,7 +169,7 @@ describe('what each customer owes, in one aggregate', () => {
     const { database } = await createMemoryAppDatabase();
     const customer = await database.createCustomer({ name: 'Kamala' });
     const seen: number[] = [];
-    const stop = database.watchCustomerBalances().subscribe((list) => {
+    const stop = database.watch('listCustomerBalances').subscribe((list) => {
       seen.push(list.find((b) => b.customerId === customer)?.balanceLkr ?? 0);
     });
     const owes = (amount: number) => vi.waitFor(() => expect(seen.at(-1)).toBe(amount));

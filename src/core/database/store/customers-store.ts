@@ -1,13 +1,14 @@
 import { moneyTolerance, openBillSql } from '../../domain/invoice-status';
 import type { MoneyMethodValue } from '../../domain/payment-methods';
 import { settleWithReturns } from '../../domain/returns';
+import { customersDeclared } from '../operation-list';
 import type { Customer, Payment } from '../rows';
 import { customers, invoices, payments } from '../tables';
 import { validateValues } from '../validation';
 import { insertRows, updateColumnsById } from './batch-sql';
 import { columnsOf } from './fields';
 import { selectRows } from './json-rows';
-import { read, write } from './operation';
+import { operationsOf } from './operation';
 import type { SqlParam, StoreContext } from './store-context';
 
 /** The columns of a customer that a create or an edit may give; each one given or left out. */
@@ -145,16 +146,13 @@ export function receiveCustomerPayment(
   });
 }
 
-export const customersOperations = {
-  createCustomer: write(createCustomer),
-  updateCustomer: write(updateCustomer),
-  deleteCustomer: write(deleteCustomer),
-  /** One customer, active or not. */
-  getCustomer: read(['customers'], getCustomer),
-  /** Active customers by name. */
-  listActiveCustomers: read(['customers'], listActiveCustomers),
-  /** Every customer's whole open balance; backs `watchCustomerBalances`. */
-  listCustomerBalances: read(['invoices'], listCustomerBalances),
-  listCustomerPayments: read(['payments'], listCustomerPayments),
-  receiveCustomerPayment: write(receiveCustomerPayment),
-};
+export const customersOperations = operationsOf(customersDeclared, {
+  createCustomer,
+  updateCustomer,
+  deleteCustomer,
+  getCustomer,
+  listActiveCustomers,
+  listCustomerBalances,
+  listCustomerPayments,
+  receiveCustomerPayment,
+});

@@ -1,5 +1,6 @@
+import { diagnosticsDeclared } from '../operation-list';
 import { readUserVersion } from '../schema';
-import { read } from './operation';
+import { operationsOf } from './operation';
 import type { StoreContext } from './store-context';
 
 /** "ok" when SQLite finds the file sound. */
@@ -7,9 +8,8 @@ export function integrityCheck(ctx: StoreContext): string {
   return String(ctx.value('PRAGMA quick_check'));
 }
 
-export const diagnosticsOperations = {
-  schemaVersion: read([], (ctx: StoreContext) => readUserVersion(ctx.db)),
-  integrityCheck: read([], integrityCheck),
-  /** "wal" for every file this build has opened. */
-  journalMode: read([], (ctx: StoreContext) => String(ctx.value('PRAGMA journal_mode'))),
-};
+export const diagnosticsOperations = operationsOf(diagnosticsDeclared, {
+  schemaVersion: (ctx: StoreContext) => readUserVersion(ctx.db),
+  integrityCheck,
+  journalMode: (ctx: StoreContext) => String(ctx.value('PRAGMA journal_mode')),
+});

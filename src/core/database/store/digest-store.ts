@@ -1,10 +1,11 @@
 import { openBillSql } from '../../domain/invoice-status';
 import { stockAttentionSql } from '../../domain/stock-state';
+import { digestDeclared } from '../operation-list';
 import type { Product } from '../rows';
 import { products } from '../tables';
 import { defaultInvoiceListLimit } from './invoices-store';
 import { selectRows } from './json-rows';
-import { read } from './operation';
+import { operationsOf } from './operation';
 import type { StoreContext } from './store-context';
 
 // The activity digest's reads: the figures it shows, counted where the rows are, so that opening
@@ -38,8 +39,8 @@ export function countActiveCustomers(ctx: StoreContext): number {
   return Number(ctx.value('SELECT COUNT(*) FROM "customers" WHERE "is_active" = 1'));
 }
 
-export const digestOperations = {
-  getUnpaidTotals: read(['invoices'], getUnpaidTotals),
-  listStockAlerts: read(['products'], listStockAlerts),
-  countActiveCustomers: read(['customers'], countActiveCustomers),
-};
+export const digestOperations = operationsOf(digestDeclared, {
+  getUnpaidTotals,
+  listStockAlerts,
+  countActiveCustomers,
+});

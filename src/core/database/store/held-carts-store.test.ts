@@ -32,7 +32,7 @@ describe('held bills', () => {
     const { database } = await createMemoryAppDatabase();
     await database.saveHeldCart(null, 'A', '{}', 10);
     const seen: number[] = [];
-    const stop = database.watchHeldCarts().subscribe((rows) => seen.push(rows.length));
+    const stop = database.watch('listHeldCarts').subscribe((rows) => seen.push(rows.length));
     await expect.poll(() => seen).toEqual([1]);
     const [row] = await database.listHeldCarts();
     await database.takeHeldCart(row!.id);

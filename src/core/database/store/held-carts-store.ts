@@ -1,8 +1,9 @@
+import { heldCartsDeclared } from '../operation-list';
 import type { HeldCart } from '../rows';
 import { heldCarts } from '../tables';
 import { selectRows } from './json-rows';
 import { forgetOpenCart } from './open-cart-store';
-import { read, write } from './operation';
+import { operationsOf } from './operation';
 import type { StoreContext } from './store-context';
 
 /** Parks a cart: its payload is the cart's JSON text, kept as it was handed over. */
@@ -57,13 +58,11 @@ export function countHeldCarts(ctx: StoreContext): number {
   return Number(ctx.value('SELECT COUNT(*) FROM "held_carts"'));
 }
 
-export const heldCartsOperations = {
-  saveHeldCart: write(saveHeldCart),
-  /** Held bills, newest first. */
-  listHeldCarts: read(['held_carts'], listHeldCarts),
-  countHeldCarts: read(['held_carts'], countHeldCarts),
-  getHeldCart: read(['held_carts'], getHeldCart),
-  /** Reads a held bill and deletes it in one transaction; none when it is gone already. */
-  takeHeldCart: write(takeHeldCart),
-  deleteHeldCart: write(deleteHeldCart),
-};
+export const heldCartsOperations = operationsOf(heldCartsDeclared, {
+  saveHeldCart,
+  listHeldCarts,
+  countHeldCarts,
+  getHeldCart,
+  takeHeldCart,
+  deleteHeldCart,
+});

@@ -1,9 +1,10 @@
 import { openBillSql } from '../../domain/invoice-status';
+import { invoiceSearchDeclared } from '../operation-list';
 import type { Invoice } from '../rows';
 import { invoices } from '../tables';
 import { defaultInvoiceListLimit } from './invoices-store';
 import { selectRows } from './json-rows';
-import { read } from './operation';
+import { operationsOf } from './operation';
 import type { SqlParam, StoreContext } from './store-context';
 
 /** Finding a bill without its receipt: by who bought it, by the day, or both. */
@@ -57,6 +58,6 @@ export function searchInvoices(ctx: StoreContext, search: InvoiceSearch = {}): I
   });
 }
 
-export const invoiceSearchOperations = {
-  searchInvoices: read(['invoices', 'customers'], searchInvoices),
-};
+export const invoiceSearchOperations = operationsOf(invoiceSearchDeclared, {
+  searchInvoices,
+});

@@ -2,6 +2,7 @@ import { InvoiceStatus, isOwing, moneyTolerance, openBillSql } from '../../domai
 import { PaymentMethod } from '../../domain/payment-methods';
 import { settleWithReturns } from '../../domain/returns';
 import { StockReason } from '../../domain/stock-state';
+import { invoicesDeclared } from '../operation-list';
 import {
   type Customer,
   type Invoice,
@@ -14,7 +15,7 @@ import { validateValues } from '../validation';
 import { insertRows } from './batch-sql';
 import { RowNotFoundError } from './fields';
 import { selectRows } from './json-rows';
-import { read, write } from './operation';
+import { operationsOf } from './operation';
 import { VoidAfterReturnError } from './returns-errors';
 import { moveStockForLines } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
@@ -181,12 +182,12 @@ export function countOpenInvoices(ctx: StoreContext): number {
   return Number(ctx.value(`SELECT COUNT(*) FROM "invoices" WHERE ${openBillSql}`));
 }
 
-export const invoicesOperations = {
-  listInvoices: read(['invoices'], listInvoices),
-  listInvoicesByIds: read(['invoices'], listInvoicesByIds),
-  listCustomerInvoices: read(['invoices'], listCustomerInvoices),
-  getInvoiceWithItems: read(['invoices', 'invoice_items', 'customers'], getInvoiceWithItems),
-  countOpenInvoices: read(['invoices'], countOpenInvoices),
-  voidInvoice: write(voidInvoice),
-  receivePaymentForInvoice: write(receivePaymentForInvoice),
-};
+export const invoicesOperations = operationsOf(invoicesDeclared, {
+  listInvoices,
+  listInvoicesByIds,
+  listCustomerInvoices,
+  getInvoiceWithItems,
+  countOpenInvoices,
+  voidInvoice,
+  receivePaymentForInvoice,
+});

@@ -1,5 +1,6 @@
+import { openCartDeclared } from '../operation-list';
 import { SettingsKeys } from '../settings-keys';
-import { read, write } from './operation';
+import { operationsOf } from './operation';
 import { getSetting, setSetting } from './settings-store';
 import type { StoreContext } from './store-context';
 
@@ -23,7 +24,4 @@ export function forgetOpenCart(ctx: StoreContext): void {
   ctx.run('DELETE FROM "app_settings" WHERE "key" = ?', [SettingsKeys.openCartOfThisPhone]);
 }
 
-export const openCartOperations = {
-  getOpenCart: read(['app_settings'], getOpenCart),
-  saveOpenCart: write(saveOpenCart),
-};
+export const openCartOperations = operationsOf(openCartDeclared, { getOpenCart, saveOpenCart });

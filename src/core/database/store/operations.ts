@@ -1,3 +1,4 @@
+import { mergeOperations } from '../merge-operations';
 import { backupOperations } from './backup-store';
 import { catalogueOperations } from './catalogue-store';
 import { categoriesOperations } from './categories-store';
@@ -20,27 +21,28 @@ import { settingsOperations } from './settings-store';
 /**
  * Every operation on a shop database, by the name the UI calls it. This map is the whole
  * surface: the worker runs nothing else, `AppDatabase`'s methods are typed from it, and a live
- * query re-runs when a table its read names is written.
+ * query re-runs when a table its read names is written. Each area declares its operations in
+ * the list the UI shares; a name declared by two areas stops the map from being built.
  */
-export const storeOperations = {
-  ...diagnosticsOperations,
-  ...settingsOperations,
-  ...categoriesOperations,
-  ...catalogueOperations,
-  ...invoicesOperations,
-  ...invoiceSearchOperations,
-  ...customersOperations,
-  ...reportsOperations,
-  ...reportChartsOperations,
-  ...digestOperations,
-  ...sampleDataOperations,
-  ...checkoutOperations,
-  ...returnsOperations,
-  ...heldCartsOperations,
-  ...backupOperations,
+export const storeOperations = mergeOperations(
+  diagnosticsOperations,
+  settingsOperations,
+  categoriesOperations,
+  catalogueOperations,
+  invoicesOperations,
+  invoiceSearchOperations,
+  customersOperations,
+  reportsOperations,
+  reportChartsOperations,
+  digestOperations,
+  sampleDataOperations,
+  checkoutOperations,
+  returnsOperations,
+  heldCartsOperations,
+  backupOperations,
   // The counter's open cart.
-  ...openCartOperations,
-} satisfies Record<string, AnyOperation>;
+  openCartOperations,
+) satisfies Record<string, AnyOperation>;
 
 export type StoreOperations = typeof storeOperations;
 export type StoreOperationName = keyof StoreOperations;

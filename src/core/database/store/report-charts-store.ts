@@ -1,4 +1,5 @@
-import { read } from './operation';
+import { reportChartsDeclared } from '../operation-list';
+import { operationsOf } from './operation';
 import { dayRange } from './reports-store';
 import type { StoreContext } from './store-context';
 
@@ -79,8 +80,8 @@ export function hasInvoices(ctx: StoreContext): boolean {
   return Number(ctx.value('SELECT EXISTS (SELECT 1 FROM "invoices")')) === 1;
 }
 
-export const reportChartsOperations = {
-  getHourlyRevenue: read(['invoices'], getHourlyRevenue),
-  getDailyTrend: read(['invoices', 'invoice_items', 'expenses'], getDailyTrend),
-  hasInvoices: read(['invoices'], hasInvoices),
-};
+export const reportChartsOperations = operationsOf(reportChartsDeclared, {
+  getHourlyRevenue,
+  getDailyTrend,
+  hasInvoices,
+});

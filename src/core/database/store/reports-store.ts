@@ -1,9 +1,10 @@
 import { PaymentMethod, RefundMethod } from '../../domain/payment-methods';
+import { reportsDeclared } from '../operation-list';
 import { type Expense, toDbSeconds } from '../rows';
 import { expenses } from '../tables';
 import { columnsOf } from './fields';
 import { selectRows } from './json-rows';
-import { read, write } from './operation';
+import { operationsOf } from './operation';
 import type { StoreContext } from './store-context';
 
 export interface DailySummary {
@@ -194,15 +195,12 @@ export function listExpenses(ctx: StoreContext, from: Date, to: Date): Expense[]
   });
 }
 
-export const reportsOperations = {
-  getDailySummary: read(['invoices', 'returns'], getDailySummary),
-  getDailyProfitAndDrawer: read(
-    ['invoices', 'invoice_items', 'payments', 'expenses', 'returns', 'return_items'],
-    getDailyProfitAndDrawer,
-  ),
-  getDailyReturnFigures: read(['invoices', 'returns'], getDailyReturnFigures),
-  addExpense: write(addExpense),
-  updateExpense: write(updateExpense),
-  deleteExpense: write(deleteExpense),
-  listExpenses: read(['expenses'], listExpenses),
-};
+export const reportsOperations = operationsOf(reportsDeclared, {
+  getDailySummary,
+  getDailyProfitAndDrawer,
+  getDailyReturnFigures,
+  addExpense,
+  updateExpense,
+  deleteExpense,
+  listExpenses,
+});

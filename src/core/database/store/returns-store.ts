@@ -17,6 +17,7 @@ import {
   splitReturnMoney,
 } from '../../domain/returns';
 import { StockReason, type StockReasonValue } from '../../domain/stock-state';
+import { returnsDeclared } from '../operation-list';
 import {
   type Invoice,
   type InvoiceItem,
@@ -29,7 +30,7 @@ import { invoices, returnItems as returnItemsTable, returns, stockMovements } fr
 import { formatDocumentNumber } from './invoice-number';
 import { getInvoice, getInvoiceItems, getInvoiceWithItems } from './invoices-store';
 import { selectRows } from './json-rows';
-import { read, write } from './operation';
+import { operationsOf } from './operation';
 import { ReturnRefusedError } from './returns-errors';
 import { addToStock } from './stock-update';
 import type { StoreContext } from './store-context';
@@ -319,13 +320,10 @@ export function getInvoiceDetail(ctx: StoreContext, invoiceId: number): InvoiceD
 export type { ReturnRefusal } from './returns-errors';
 export { ReturnRefusedError, VoidAfterReturnError } from './returns-errors';
 
-export const returnsOperations = {
-  returnItems: write(returnItems),
-  listReturnsForInvoice: read(['returns'], listReturnsForInvoice),
-  getReturnWithItems: read(['returns', 'return_items', 'invoices'], getReturnWithItems),
-  listReturnableLines: read(['invoice_items', 'return_items'], listReturnableLines),
-  getInvoiceDetail: read(
-    ['invoices', 'invoice_items', 'customers', 'returns', 'return_items'],
-    getInvoiceDetail,
-  ),
-};
+export const returnsOperations = operationsOf(returnsDeclared, {
+  returnItems,
+  listReturnsForInvoice,
+  getReturnWithItems,
+  listReturnableLines,
+  getInvoiceDetail,
+});

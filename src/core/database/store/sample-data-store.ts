@@ -1,3 +1,4 @@
+import { sampleDataDeclared } from '../operation-list';
 import { SettingsKeys } from '../settings-keys';
 import {
   archiveProduct,
@@ -11,7 +12,7 @@ import {
   deleteCustomer,
   listActiveCustomers,
 } from './customers-store';
-import { write } from './operation';
+import { operationsOf } from './operation';
 import { getSetting, setSetting } from './settings-store';
 import type { StoreContext } from './store-context';
 
@@ -107,7 +108,7 @@ export function removeSampleData(
   });
 }
 
-export const sampleDataOperations = {
-  seedSampleData: write(seedSampleData),
-  removeSampleData: write(removeSampleData),
-};
+export const sampleDataOperations = operationsOf(sampleDataDeclared, {
+  seedSampleData,
+  removeSampleData,
+});

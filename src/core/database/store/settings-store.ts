@@ -1,4 +1,5 @@
-import { read, write } from './operation';
+import { settingsDeclared } from '../operation-list';
+import { operationsOf } from './operation';
 import type { StoreContext } from './store-context';
 
 export function getSetting(ctx: StoreContext, key: string): string | null {
@@ -32,9 +33,9 @@ export function setSettings(ctx: StoreContext, entries: Readonly<Record<string, 
   });
 }
 
-export const settingsOperations = {
-  getSetting: read(['app_settings'], getSetting),
-  getSettings: read(['app_settings'], getSettings),
-  setSetting: write(setSetting),
-  setSettings: write(setSettings),
-};
+export const settingsOperations = operationsOf(settingsDeclared, {
+  getSetting,
+  getSettings,
+  setSetting,
+  setSettings,
+});
