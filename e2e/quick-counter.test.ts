@@ -87,6 +87,30 @@ async function nothingCut(within: Locator) {
   expect(cut).toEqual([]);
 }
 
+/** Every visible tap target inside `within` smaller than a thumb (48 × 48 px), by its name. */
+async function smallTargets(within: Locator): Promise<string[]> {
+  return within.evaluate((root) =>
+    [
+      ...root.querySelectorAll<HTMLElement>(
+        'button, [role="button"], [role="option"], a[href], .MuiChip-clickable',
+      ),
+    ]
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden';
+      })
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return Math.round(r.width) < 48 || Math.round(r.height) < 48;
+      })
+      .map((e) => {
+        const r = e.getBoundingClientRect();
+        const name = e.getAttribute('aria-label') ?? e.textContent?.trim().slice(0, 24);
+        return `${name} ${Math.round(r.width)}×${Math.round(r.height)}`;
+      }),
+  );
+}
+
 describe('the quick counter in Chromium at 360 × 740', () => {
   it('registers a shop with six items and a customer', async () => {
     await page.getByLabel('Shop Name *').fill('Galle Stores');
@@ -357,6 +381,46 @@ describe('the quick counter in Chromium at 360 × 740', () => {
     await setLanguage('english');
     await page.getByTestId('nav-0').click();
     await page.getByTestId('sell-screen').waitFor();
+  });
+
+  it('gives every target on the counter, the cart, the payment and the receipt a thumb’s 48 px', async () => {
+    const found: Record<string, string[]> = {};
+    const note = async (where: string, within: Locator) => {
+      const small = await smallTargets(within);
+      if (small.length > 0) found[where] = small;
+    };
+    await tile(ids.rice).click();
+    for (const language of languages) {
+      await setLanguage(language);
+      await note(`sell screen, ${language}`, page.getByTestId('sell-screen'));
+    }
+    await setLanguage('english');
+    await page.getByTestId('cart-bar').click();
+    await sheet().getByTestId('cart-line').waitFor();
+    await note('cart', sheet());
+    await sheet()
+      .getByRole('button', { name: /^Charge •/ })
+      .click();
+    await sheet().getByText('Confirm payment').waitFor();
+    await note('payment', sheet());
+    await sheet().getByRole('button', { name: 'Complete Sale' }).click();
+    const receipt = page.getByTestId('receipt-dialog');
+    await receipt.getByText('Sale completed').waitFor();
+    await note('receipt', receipt.locator('.MuiDialogActions-root'));
+    await nothingCut(receipt.locator('.MuiDialogActions-root'));
+    await shot('receipt-buttons-english');
+    await receipt.getByRole('button', { name: 'New sale' }).click();
+    await receipt.waitFor({ state: 'detached' });
+    const box = await tile(ids.dhal).boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.down();
+    const quantity = page.locator('.MuiDialog-paper');
+    await quantity.waitFor();
+    await page.mouse.up();
+    await note('quantity dialog', quantity);
+    await page.keyboard.press('Escape');
+    await quantity.waitFor({ state: 'detached' });
+    expect(found).toEqual({});
   });
 
   it('tells a second tab within 3 s that the shop is open in another, and Try again works', async () => {
