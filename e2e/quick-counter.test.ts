@@ -89,12 +89,10 @@ async function nothingCut(within: Locator) {
 
 /** Every visible tap target inside `within` smaller than a thumb (48 × 48 px), by its name. */
 async function smallTargets(within: Locator): Promise<string[]> {
-  return within.evaluate((root) =>
-    [
-      ...root.querySelectorAll<HTMLElement>(
-        'button, [role="button"], [role="option"], a[href], .MuiChip-clickable',
-      ),
-    ]
+  return within.evaluate((root) => {
+    const targets = 'button, [role="button"], [role="option"], a[href], .MuiChip-clickable';
+    return [root as HTMLElement, ...root.querySelectorAll<HTMLElement>(targets)]
+      .filter((e) => e.matches(targets))
       .filter((e) => {
         const r = e.getBoundingClientRect();
         return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden';
@@ -107,8 +105,8 @@ async function smallTargets(within: Locator): Promise<string[]> {
         const r = e.getBoundingClientRect();
         const name = e.getAttribute('aria-label') ?? e.textContent?.trim().slice(0, 24);
         return `${name} ${Math.round(r.width)}×${Math.round(r.height)}`;
-      }),
-  );
+      });
+  });
 }
 
 describe('the quick counter in Chromium at 360 × 740', () => {
@@ -420,6 +418,16 @@ describe('the quick counter in Chromium at 360 × 740', () => {
     await note('quantity dialog', quantity);
     await page.keyboard.press('Escape');
     await quantity.waitFor({ state: 'detached' });
+    // The Items screen's filter chips and stock buttons, and the Sales screen's filters.
+    await page.getByTestId('nav-2').click();
+    await page.getByTestId('items-screen').locator('.tv-item-card__stock').first().waitFor();
+    for (const selector of ['.tv-chip', '.tv-item-card__stock']) {
+      await note(`items ${selector}`, page.getByTestId('items-screen').locator(selector).first());
+    }
+    await page.getByTestId('nav-1').click();
+    await page.getByTestId('sales-screen').locator('.sales-tab').first().waitFor();
+    await note('sales filters', page.getByTestId('sales-screen').locator('.sales-tab').first());
+    await page.getByTestId('nav-0').click();
     expect(found).toEqual({});
   });
 
