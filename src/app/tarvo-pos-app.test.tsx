@@ -61,8 +61,11 @@ describe('the page colours the app root sets', () => {
     expect(pageProperty('--app-font-family')).toContain('Noto Sans');
     expect(pageProperty('--app-theme-easing')).toContain(`background-color ${themeTransitionMs}ms`);
     expect(statusBarColour()).toBe('#FFFFFF');
+    // The rules that differ between the schemes by more than a colour select on it.
+    expect(document.documentElement.dataset.scheme).toBe('light');
 
     await act(() => session.store.set(setThemeModeAtom, 'dark'));
+    expect(document.documentElement.dataset.scheme).toBe('dark');
     expect(pageProperty('--app-bg')).toBe(pageBackground.dark);
     expect(pageProperty('--app-primary')).toBe(primaryColor.dark);
     expect(statusBarColour()).toBe(pageBackground.dark);

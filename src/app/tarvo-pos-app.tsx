@@ -31,7 +31,10 @@ export function TarvoPosApp() {
   useLayoutEffect(() => registerAppFonts(), []);
   // Before the first paint, so the page never shows in the other scheme's colours.
   useLayoutEffect(() => {
-    const style = document.documentElement.style;
+    const root = document.documentElement;
+    const style = root.style;
+    // The few rules that differ by more than a colour between the schemes select on it.
+    root.dataset.scheme = dark ? 'dark' : 'light';
     style.setProperty('--app-font-family', appFontStack);
     style.setProperty('--app-theme-easing', themeTransitionEasing);
     for (const [name, value] of Object.entries(pageColorProperties(dark))) {

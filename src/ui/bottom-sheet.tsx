@@ -1,6 +1,4 @@
-import { type Theme, useTheme } from '@mui/material/styles';
 import {
-  type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
@@ -30,21 +28,6 @@ export interface BottomSheetProps {
   readonly ariaLabel?: string;
 }
 
-// The theme's colours reach the plain stylesheet as custom properties, worked out once a theme.
-const themeColours = new WeakMap<Theme, CSSProperties>();
-function coloursOf(theme: Theme): CSSProperties {
-  let colours = themeColours.get(theme);
-  if (!colours) {
-    colours = {
-      '--ui-sheet-paper': theme.palette.background.paper,
-      '--ui-sheet-text': theme.palette.text.primary,
-      '--ui-sheet-handle': theme.palette.action.disabled,
-    } as CSSProperties;
-    themeColours.set(theme, colours);
-  }
-  return colours;
-}
-
 /**
  * A modal sheet from the bottom edge with a drag handle; Back closes it. It is plain elements and
  * one stylesheet, so that opening one costs a slow phone little more than drawing what it holds.
@@ -58,7 +41,6 @@ export function BottomSheet({
   ariaLabel,
 }: BottomSheetProps) {
   useBackClose(open, onClose);
-  const colours = coloursOf(useTheme());
   // Drawn while open and while sliding away.
   const [present, setPresent] = useState(open);
   if (open && !present) setPresent(true);
@@ -178,7 +160,7 @@ export function BottomSheet({
           data-testid={testId}
           tabIndex={-1}
           onKeyDown={onKeyDown}
-          style={heights ? { ...colours, height: `${Math.round(fraction * 100)}dvh` } : colours}
+          style={heights ? { height: `${Math.round(fraction * 100)}dvh` } : undefined}
         >
           <div
             className="ui-sheet-handle"

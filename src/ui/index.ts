@@ -4,6 +4,8 @@ export { setBackNavigationForTests, useBackClose } from './back-stack';
 export { BottomSheet, type BottomSheetProps } from './bottom-sheet';
 export { BusyOverlay } from './busy-overlay';
 export { ConfirmDialog, type ConfirmDialogProps } from './confirm-dialog';
+export { FormDialog, type FormDialogProps } from './form-dialog';
+export { FullScreenPage, type FullScreenPageProps } from './full-screen-page';
 export { ListEntry, SettingEntry } from './list-entry';
 export {
   type Message,

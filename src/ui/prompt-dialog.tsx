@@ -1,6 +1,6 @@
-import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { Button, TextField } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { BackClosingDialog } from './back-closing-dialog';
+import { FormDialog } from './form-dialog';
 
 export interface PromptDialogProps {
   readonly open: boolean;
@@ -40,45 +40,41 @@ export function PromptDialog({
   }, [open, initialText]);
 
   return (
-    <BackClosingDialog open={open} onClose={() => onClose(null)} fullWidth maxWidth="xs">
-      <form
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          onClose(text.trim());
-        }}
-      >
-        <DialogTitle>{title}</DialogTitle>
-        <DialogContent>
-          <TextField
-            autoFocus
-            fullWidth
-            margin="dense"
-            label={label}
-            type={type}
-            value={text}
-            placeholder={placeholder}
-            onChange={(event) => setText(event.target.value)}
-            slotProps={{
-              htmlInput: {
-                'aria-label': label ?? title,
-                inputMode,
-                maxLength,
-                autoComplete,
-              },
-            }}
-            sx={{ mt: 1 }}
-          />
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
+    <FormDialog
+      open={open}
+      onClose={() => onClose(null)}
+      onSubmit={() => onClose(text.trim())}
+      title={title}
+      actions={
+        <>
           <Button onClick={() => onClose(null)} sx={{ minHeight: 48 }}>
             {cancelLabel}
           </Button>
           <Button type="submit" variant="contained" sx={{ minHeight: 48 }}>
             {confirmLabel}
           </Button>
-        </DialogActions>
-      </form>
-    </BackClosingDialog>
+        </>
+      }
+    >
+      <TextField
+        autoFocus
+        fullWidth
+        margin="dense"
+        label={label}
+        type={type}
+        value={text}
+        placeholder={placeholder}
+        onChange={(event) => setText(event.target.value)}
+        slotProps={{
+          htmlInput: {
+            'aria-label': label ?? title,
+            inputMode,
+            maxLength,
+            autoComplete,
+          },
+        }}
+        sx={{ mt: 1 }}
+      />
+    </FormDialog>
   );
 }

@@ -83,7 +83,11 @@ describe('settlement and the open-bill condition', () => {
     { typed: 'paid', total: 1000, paid: 1000, stored: 'PAID' },
     { typed: 'Void', total: 1000, paid: 0, stored: 'VOID' },
     { typed: 'Unpaid', total: 1000, paid: 0, stored: 'UNPAID' },
-    { typed: 'On account', total: 1000, paid: 0, stored: 'On account' },
+    // Text that is no status is worked out from the figures too, as a bill's own would be.
+    { typed: 'On account', total: 1000, paid: 0, stored: 'UNPAID' },
+    { typed: 'abc', total: 1000, paid: 300, stored: 'PARTIAL' },
+    { typed: 'true', total: 1000, paid: 1000, stored: 'PAID' },
+    { typed: '-5', total: 1000, paid: 0, stored: 'UNPAID' },
   ])('an imported status "$typed" is stored as $stored', (c) => {
     expect(importedInvoiceStatus(c.typed, c.total, c.paid)).toBe(c.stored);
   });

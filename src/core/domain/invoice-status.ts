@@ -80,14 +80,19 @@ const storedStatuses: readonly string[] = [
   InvoiceStatus.void,
 ];
 
+/** A status an imported sale may carry: a stored one or OVERDUE, in any capitals, or none. */
+export function isImportableStatus(status: string): boolean {
+  const upper = status.toUpperCase();
+  return status === '' || upper === InvoiceStatus.overdue || storedStatuses.includes(upper);
+}
+
 /**
  * The stored status of an imported sale. OVERDUE is only ever shown, so it is worked out again
  * from the amounts; so is an empty status, which would otherwise mark a bill that is still owed
- * as settled. A known status in other capitals is stored as the app writes it; any other text
- * is kept as it was typed.
+ * as settled, and any text that is no status at all, which no list or figure would know. A known
+ * status in other capitals is stored as the app writes it.
  */
 export function importedInvoiceStatus(status: string, totalLkr: number, paidLkr: number): string {
   const upper = status.toUpperCase();
-  if (upper === InvoiceStatus.overdue || status === '') return settle(totalLkr, paidLkr).status;
-  return storedStatuses.includes(upper) ? upper : status;
+  return storedStatuses.includes(upper) ? upper : settle(totalLkr, paidLkr).status;
 }

@@ -91,6 +91,20 @@ describe.each(folders)('%s temp folder', (_name, make) => {
     expect(await folder.exists('Receipt_INV-2.png')).toBe(true);
   });
 
+  it('removes one file and keeps the others; a file that is not there is no failure', async () => {
+    const folder = make();
+    await folder.removeFile('TarvoPOS_Export_20250307_1405.xlsx');
+    await folder.writeFile('TarvoPOS_Export_20250307_1405.xlsx', new Uint8Array([1]));
+    await folder.writeFile('Receipt_INV-1.png', new Uint8Array([2]));
+    await folder.removeFile('TarvoPOS_Export_20250307_1405.xlsx');
+    await folder.removeFile('TarvoPOS_Export_20250307_1405.xlsx');
+    expect(await folder.exists('TarvoPOS_Export_20250307_1405.xlsx')).toBe(false);
+    expect(await folder.exists('Receipt_INV-1.png')).toBe(true);
+    await expect(folder.removeFile('../Receipt_INV-1.png')).rejects.toThrow(
+      /Not a valid file name/,
+    );
+  });
+
   it('fails to read a file that is not there', async () => {
     await expect(make().readFile('missing.png')).rejects.toThrow();
   });

@@ -1,12 +1,17 @@
 import { errorName } from './error-name';
 
-/** The app's folder for short-lived files (exports, receipt pictures); nothing deletes them. */
+/**
+ * The app's folder for short-lived files (exports, receipt pictures). What holds the shop's
+ * records is removed once it has been handed on, and the whole folder when the data is cleared.
+ */
 export interface TempFolder {
   /** Writes (or replaces) a file in the folder and answers its path. */
   writeFile(name: string, data: Uint8Array | Blob): Promise<string>;
   /** The file's bytes; fails when there is no such file. */
   readFile(name: string): Promise<Uint8Array>;
   exists(name: string): Promise<boolean>;
+  /** Deletes the file; a file that is not there counts as deleted. */
+  removeFile(name: string): Promise<void>;
   /** Deletes every file in the folder. */
   clear(): Promise<void>;
 }
@@ -66,6 +71,14 @@ export class OpfsTempFolder implements TempFolder {
         return false;
       }
       throw error;
+    }
+  }
+
+  async removeFile(name: string): Promise<void> {
+    try {
+      await (await this.folder()).removeEntry(checkedFileName(name));
+    } catch (error) {
+      if (errorName(error) !== 'NotFoundError') throw error;
     }
   }
 

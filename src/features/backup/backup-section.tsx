@@ -5,6 +5,7 @@ import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import { Card, Divider, List } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
+import { languageProvider } from '../../core/providers/preferences';
 import {
   activeShopIdProvider,
   databaseProvider,
@@ -57,6 +58,8 @@ export function importResultMessage(
 export function BackupSection() {
   const database = useAtomValue(databaseProvider);
   const excel = useAtomValue(excelServiceProvider);
+  const files = useAtomValue(shopFilesProvider);
+  const language = useAtomValue(languageProvider);
   const { screen, elements } = useFlowScreen();
 
   // The report stays set while its dialog closes, so the dialog keeps its texts to the end.
@@ -126,7 +129,7 @@ export function BackupSection() {
   const shareReport = async () => {
     if (!report) return;
     try {
-      await excel.shareImportReport(reportText(report.summary, report.report));
+      await excel.shareImportReport(reportText(report.summary, report.report, language));
     } catch (error) {
       fail(error);
     }
@@ -161,6 +164,7 @@ export function BackupSection() {
               void confirmAndClearData(screen, {
                 database,
                 exportAndShare: () => excel.exportAndShare(database),
+                temp: files.temp,
               })
             }
           />

@@ -110,6 +110,29 @@ describe('clearBusinessData', () => {
     expect(db.selectValue('PRAGMA journal_size_limit')).toBe(-1);
   });
 
+  // Rows deleted before the clear, by a connection that did not overwrite them (a file from an
+  // older build), lie on free pages the clear's own deletes never touch.
+  it('leaves nothing of rows deleted earlier readable, and the file without free pages', async () => {
+    const { database, store, db } = await fullShop();
+    db.exec('PRAGMA secure_delete = 0');
+    const labels = Array.from({ length: 60 }, (_, i) => `Held for Kumudini Wijesekara ${i}`);
+    const payload = JSON.stringify({ items: [{ productName: 'x'.repeat(2000) }] });
+    for (const label of labels) store.saveHeldCart(null, label, payload, 100);
+    for (const held of store.listHeldCarts()) store.takeHeldCart(held.id);
+    const before = await databaseFileBytes(db);
+    expect(Number(db.selectValue('PRAGMA freelist_count'))).toBeGreaterThan(0);
+    expect(labels.filter((l) => holdsText(before, l)).length).toBeGreaterThan(0);
+
+    await database.clearBusinessData();
+
+    const after = await databaseFileBytes(db);
+    expect(labels.filter((l) => holdsText(after, l))).toEqual([]);
+    expect(holdsText(after, 'Kumudini')).toBe(false);
+    expect(Number(db.selectValue('PRAGMA freelist_count'))).toBe(0);
+    expect(after.length).toBeLessThan(before.length);
+    expect(db.selectValue('PRAGMA integrity_check')).toBe('ok');
+  });
+
   it('changes nothing when one of the deletes fails', async () => {
     const { database, db, count } = await fullShop();
     db.exec(
@@ -125,11 +148,13 @@ describe('Clear All Data', () => {
   it('exports first, then clears and says so', async () => {
     const { database, count, clock } = await fullShop();
     const { excel, tempFolder, share } = fakeExcelService(clock);
+    await tempFolder.writeFile('Receipt_INV-20250307-0001.png', new Uint8Array([1]));
     const screen = new FakeFlowScreen(true);
 
     await confirmAndClearData(screen, {
       database,
       exportAndShare: () => excel.exportAndShare(database),
+      temp: tempFolder,
     });
 
     expect(screen.dialogs).toEqual([clearDataDialog]);
@@ -138,8 +163,11 @@ describe('Clear All Data', () => {
       cancelLabel: 'Cancel',
       confirmLabel: 'Export Excel & Clear',
     });
-    expect(share.requests).toHaveLength(1);
-    expect(tempFolder.files.has('TarvoPOS_Export_20250307_1405.xlsx')).toBe(true);
+    expect(share.requests.map((r) => r.files.map((f) => f.name))).toEqual([
+      ['TarvoPOS_Export_20250307_1405.xlsx'],
+    ]);
+    // Neither the workbook of all the records nor a receipt picture stays behind.
+    expect([...tempFolder.files.keys()]).toEqual([]);
     expect(screen.busyRuns).toBe(1);
     expect(count('products')).toBe(0);
     expect(screen.messages).toEqual([
@@ -192,17 +220,21 @@ describe('Clear All Data', () => {
     'changes nothing when $name',
     async ({ screen: makeScreen, share: answer, messages, exports }) => {
       const { database, count, clock } = await fullShop();
-      const { excel, share } = fakeExcelService(clock);
+      const { excel, share, tempFolder } = fakeExcelService(clock);
       share.result = answer;
+      await tempFolder.writeFile('Receipt_INV-20250307-0001.png', new Uint8Array([1]));
       const screen = makeScreen();
       const counts = businessTables.map(count);
 
       await confirmAndClearData(screen, {
         database,
         exportAndShare: () => excel.exportAndShare(database),
+        temp: tempFolder,
       });
 
       expect(businessTables.map(count)).toEqual(counts);
+      // Whatever became of the export, its workbook is not kept; nothing else was cleared.
+      expect([...tempFolder.files.keys()]).toEqual(['Receipt_INV-20250307-0001.png']);
       expect(screen.messages).toEqual(messages);
       expect(share.requests).toHaveLength(exports);
     },
@@ -213,13 +245,14 @@ describe('Clear All Data', () => {
     db.exec(
       `CREATE TRIGGER refuse BEFORE DELETE ON products BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
     );
-    const { excel } = fakeExcelService(clock);
+    const { excel, tempFolder } = fakeExcelService(clock);
     const screen = new FakeFlowScreen(true);
     const counts = businessTables.map(count);
 
     await confirmAndClearData(screen, {
       database,
       exportAndShare: () => excel.exportAndShare(database),
+      temp: tempFolder,
     });
 
     expect(businessTables.map(count)).toEqual(counts);
@@ -232,9 +265,27 @@ describe('Clear All Data', () => {
     ]);
   });
 
-  it('shows nothing when the screen went away during the export', async () => {
+  it('keeps the rows when the temporary files cannot be removed, as the message says', async () => {
     const { database, count, clock } = await fullShop();
     const { excel } = fakeExcelService(clock);
+    const screen = new FakeFlowScreen(true);
+    const counts = businessTables.map(count);
+
+    await confirmAndClearData(screen, {
+      database,
+      exportAndShare: () => excel.exportAndShare(database),
+      temp: { clear: () => Promise.reject(new Error('storage unavailable')) },
+    });
+
+    expect(businessTables.map(count)).toEqual(counts);
+    expect(screen.messages.map((m) => m.text)).toEqual([
+      'Export failed (storage unavailable) — data was NOT cleared.',
+    ]);
+  });
+
+  it('shows nothing when the screen went away during the export', async () => {
+    const { database, count, clock } = await fullShop();
+    const { excel, tempFolder } = fakeExcelService(clock);
     const screen = new FakeFlowScreen(true);
 
     await confirmAndClearData(screen, {
@@ -244,6 +295,7 @@ describe('Clear All Data', () => {
         screen.shown = false;
         return shared;
       },
+      temp: tempFolder,
     });
 
     expect(count('products')).toBe(0);

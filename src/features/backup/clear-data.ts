@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../../core/database/app-database';
+import type { TempFolder } from '../../core/platform/temp-folder';
 import type { ConfirmRequest, FlowScreen } from './flow-screen';
 import { failureText } from './flow-screen';
 
@@ -20,11 +21,14 @@ export interface ClearDataDeps {
   readonly database: Pick<AppDatabase, 'clearBusinessData'>;
   /** The backup export; false when the share sheet was dismissed. */
   readonly exportAndShare: () => Promise<boolean>;
+  /** The app's temporary files: exports and receipt pictures, all of them the shop's records. */
+  readonly temp: Pick<TempFolder, 'clear'>;
 }
 
 /**
  * Clear All Data: only after the user confirms and a backup workbook has been exported and
- * handed on. A dismissed share sheet or any failure leaves every row in place.
+ * handed on. A dismissed share sheet or any failure leaves every row in place. The temporary
+ * files go before the rows, so a failure there still leaves the data as the message says.
  */
 export async function confirmAndClearData(screen: FlowScreen, deps: ClearDataDeps): Promise<void> {
   if (!(await screen.confirm(clearDataDialog))) return;
@@ -40,6 +44,7 @@ export async function confirmAndClearData(screen: FlowScreen, deps: ClearDataDep
       show(clearDataMessages.cancelled, 'warning');
       return;
     }
+    await deps.temp.clear();
     await deps.database.clearBusinessData();
     show(clearDataMessages.cleared, 'info');
   } catch (error) {

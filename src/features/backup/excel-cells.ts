@@ -147,6 +147,12 @@ export function readNumberCell(row: SheetRow, column: number): NumberCell {
   return n !== null && inRange(n) ? { kind: 'number', value: n } : { kind: 'unreadable', text };
 }
 
+/** A decimal number from a cell, or null when it is empty or cannot be read as one. */
+export function parseDecimal(row: SheetRow, column: number): number | null {
+  const read = readNumberCell(row, column);
+  return read.kind === 'number' ? read.value : null;
+}
+
 const isoPattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 

@@ -149,7 +149,7 @@ const cases: Case[] = [
     check: (store) => expect(newest(store)?.status).toBe('PAID'),
   },
   {
-    name: 'an empty status follows the amounts, a known one in other capitals is upper-cased, other text is kept',
+    name: 'an empty status follows the amounts, a known one in other capitals is upper-cased, other text follows the amounts',
     sheets: {
       Sales: [
         salesHead,
@@ -165,7 +165,7 @@ const cases: Case[] = [
         Object.fromEntries(
           store.listInvoices({ limit: 4 }).map((i) => [i.invoiceNumber, i.status]),
         ),
-      ).toEqual({ 'A-4': 'PAID', 'A-5': 'Later', 'A-8': 'PARTIAL', 'A-9': 'PAID' }),
+      ).toEqual({ 'A-4': 'PAID', 'A-5': 'UNPAID', 'A-8': 'PARTIAL', 'A-9': 'PAID' }),
   },
   {
     name: 'an unreadable date gets the current time; an empty method becomes CASH',

@@ -207,11 +207,11 @@ describe('export then import', () => {
       delivery: 'downloaded',
     });
     expect(store.getSetting('last_export_at')).toBe(String(exportTime.getTime() / 1000 + 60));
-    // Every copy stays in the temporary folder.
-    expect([...tempFolder.files.keys()]).toEqual([
-      'TarvoPOS_Export_20250307_1405.xlsx',
-      'TarvoPOS_Export_20250307_1406.xlsx',
-    ]);
+    // Shared, dismissed or downloaded: the workbook of all the records is not kept.
+    expect([...tempFolder.files.keys()]).toEqual([]);
+    share.result = new Error('Share failed');
+    await expect(excel.exportBackup(database)).rejects.toThrow('Share failed');
+    expect([...tempFolder.files.keys()]).toEqual([]);
   });
 
   it('gives the text cells and text columns the text format, so an edit there stays text', async () => {

@@ -65,7 +65,7 @@ export class ExcelService {
     this.now = deps.clock ?? (() => new Date());
   }
 
-  /** Writes the backup workbook to the temporary folder, where it stays. */
+  /** Writes the backup workbook to the temporary folder. */
   async buildExcelFile(database: ExportDatabase): Promise<ExportedWorkbook> {
     const now = this.now();
     const bytes = await encodeWorkbook(await collectSheets(database, now));
@@ -80,12 +80,20 @@ export class ExcelService {
    */
   async exportBackup(database: BackupExportDatabase): Promise<ExportOutcome> {
     const file = await this.buildExcelFile(database);
-    const delivery = await this.deps.share.shareFiles({
-      files: [{ name: file.name, data: file.bytes, mimeType: excelMimeType }],
-      mimeType: excelMimeType,
-      subject: 'Tarvo POS Excel Export',
-      text: `Tarvo POS Data Export (${file.name})`,
-    });
+    let delivery: ExportOutcome['delivery'];
+    try {
+      delivery = await this.deps.share.shareFiles({
+        files: [{ name: file.name, data: file.bytes, mimeType: excelMimeType }],
+        mimeType: excelMimeType,
+        subject: 'Tarvo POS Excel Export',
+        text: `Tarvo POS Data Export (${file.name})`,
+      });
+    } finally {
+      // The workbook holds all the shop's records; the share sheet or the download has its own
+      // copy of the bytes, and nothing reads the written file again. One left behind by a
+      // failed removal goes with the folder at Clear All Data or Delete Account.
+      await this.deps.tempFolder.removeFile(file.name).catch(() => {});
+    }
     if (delivery !== 'dismissed') {
       await database.setSetting(SettingsKeys.lastExportAt, String(toDbSeconds(this.now())));
     }

@@ -1,8 +1,15 @@
 import type { ProductFields } from '../../core/database/store';
-import { type SheetRow, str } from './excel-cells';
+import { parseDecimal, type SheetRow, str } from './excel-cells';
 import { BatchWriter } from './import-batch-writer';
 import { productNameLimit } from './import-columns';
+import { mendTexts } from './import-mend-texts';
 import { type ImportRun, key, orNull } from './import-run';
+import {
+  barcodeFromNumber,
+  isWholeBarcode,
+  leadingZeroNote,
+  numberCellDigits,
+} from './leading-zeros';
 
 /**
  * The Items sheet: an item is already there when its English name matches (in any capitals,
@@ -22,16 +29,25 @@ export async function importItems(run: ImportRun, rows: readonly SheetRow[]): Pr
   );
   for (const at of run.dataRows('items', rows)) {
     const name = str(at.row, 0);
-    const barcode = str(at.row, 3);
+    const fromNumber = numberCellDigits(at.row[3], barcodeFromNumber);
+    const barcode = fromNumber?.text ?? str(at.row, 3);
     if (names.has(key(name)) || (barcode !== '' && barcodes.has(key(barcode)))) {
       counts.skipped++;
+      continue;
+    }
+    // Above 0 yet below a cent is no price a bill can show or a till can take (5e-324 read as
+    // a price is a damaged cell); a price of 0 stays, as the item editor allows it.
+    const price = parseDecimal(at.row, 6);
+    if (price !== null && price > 0 && price < 0.01) {
+      // As JavaScript writes it, a tiny value stays readable (5e-324); in decimals it reads 0.
+      run.note('items', at.rowNumber, 6, mendTexts.priceBelowCent(String(price)));
       continue;
     }
     const fields = await writer.read(at.rowNumber, () => ({
       nameEn: run.text('items', at, 0, productNameLimit),
       nameSi: orNull(run.text('items', at, 1)),
       nameTa: orNull(run.text('items', at, 2)),
-      barcode: orNull(run.text('items', at, 3)),
+      barcode: fromNumber ? fromNumber.text : orNull(run.text('items', at, 3)),
       category: orNull(run.text('items', at, 4)),
       unit: run.text('items', at, 5) || 'pcs',
       priceLkr: run.number('items', at, 6, 0),
@@ -40,6 +56,9 @@ export async function importItems(run: ImportRun, rows: readonly SheetRow[]): Pr
       lowStockLevel: run.number('items', at, 9, 0),
     }));
     if (!fields) continue;
+    if (fromNumber && !(fromNumber.kind === 'kept' && isWholeBarcode(fromNumber.digits))) {
+      run.note('items', at.rowNumber, 3, leadingZeroNote(fromNumber));
+    }
     names.add(key(name));
     if (barcode !== '') barcodes.add(key(barcode));
     await writer.add(fields, at.rowNumber);

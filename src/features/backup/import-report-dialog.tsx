@@ -8,9 +8,11 @@ import {
   ListItem,
   ListItemText,
 } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { useId } from 'react';
+import { languageProvider } from '../../core/providers/preferences';
 import { BackClosingDialog } from '../../ui/back-closing-dialog';
-import { type ImportReport, noteLine } from './import-report';
+import { type ImportReport, noteLineIn } from './import-report';
 
 export interface ImportReportDialogProps {
   readonly open: boolean;
@@ -31,6 +33,7 @@ export function ImportReportDialog({
   onClose,
 }: ImportReportDialogProps) {
   const titleId = useId();
+  const language = useAtomValue(languageProvider);
   return (
     <BackClosingDialog
       open={open}
@@ -49,7 +52,10 @@ export function ImportReportDialog({
         <List dense disablePadding>
           {report.notes.map((note) => (
             <ListItem key={`${note.sheet}-${note.row}-${note.column}`} disableGutters>
-              <ListItemText primary={noteLine(note)} sx={{ overflowWrap: 'anywhere' }} />
+              <ListItemText
+                primary={noteLineIn(note, language)}
+                sx={{ overflowWrap: 'anywhere' }}
+              />
             </ListItem>
           ))}
         </List>

@@ -1,3 +1,6 @@
+import type { AppLanguage } from '../../core/localization/app-language';
+import { inLanguage, type ThreeLanguages } from './import-mend-texts';
+
 /** One thing the import did with a cell or row that the shopkeeper should know about. */
 export interface ImportNote {
   readonly sheet: string;
@@ -6,6 +9,8 @@ export interface ImportNote {
   /** The column's plain name, or null when the note is about the whole row. */
   readonly column: string | null;
   readonly text: string;
+  /** The text in the three languages, where the note has them; `text` is the English. */
+  readonly texts?: ThreeLanguages;
 }
 
 /** What could not be read as it stood: the first notes, and how many more there were. */
@@ -25,7 +30,13 @@ export function placeOf(sheet: string, row: number, column: string | null): stri
 }
 
 export function noteLine(note: ImportNote): string {
-  return `${placeOf(note.sheet, note.row, note.column)}: ${note.text}`;
+  return noteLineIn(note, 'english');
+}
+
+/** The note in the shop's language where it has one, else in English. */
+export function noteLineIn(note: ImportNote, language: AppLanguage): string {
+  const text = note.texts ? inLanguage(note.texts, language) : note.text;
+  return `${placeOf(note.sheet, note.row, note.column)}: ${text}`;
 }
 
 /** Collects notes while an import runs, keeping the first ones. */
@@ -48,11 +59,15 @@ export class ImportReportBuilder {
 }
 
 /** The report as plain text, to read or to share. */
-export function reportText(summary: string, report: ImportReport): string {
+export function reportText(
+  summary: string,
+  report: ImportReport,
+  language: AppLanguage = 'english',
+): string {
   const lines = [summary];
   if (report.notes.length > 0) {
     lines.push('', 'Not read as written:');
-    for (const note of report.notes) lines.push(`• ${noteLine(note)}`);
+    for (const note of report.notes) lines.push(`• ${noteLineIn(note, language)}`);
     if (report.more > 0) lines.push(`…and ${report.more} more.`);
   }
   return lines.join('\n');

@@ -14,6 +14,7 @@ import {
   type SheetKind,
   sheetHeaders,
 } from './import-columns';
+import type { ThreeLanguages } from './import-mend-texts';
 import { ImportReportBuilder } from './import-report';
 import { ImportRowError } from './import-row-error';
 
@@ -92,13 +93,19 @@ export class ImportRun {
     return items.imported + sales.imported + customers.imported + returns.imported;
   }
 
-  note(kind: SheetKind, rowNumber: number, column: number | null, text: string): void {
+  /** A note in English, or in the three languages. */
+  note(
+    kind: SheetKind,
+    rowNumber: number,
+    column: number | null,
+    text: string | ThreeLanguages,
+  ): void {
     const names: readonly string[] = plainColumnNames[kind];
     this.report.add({
       sheet: sheetNames[kind],
       row: rowNumber,
       column: column === null ? null : (names[column] ?? null),
-      text,
+      ...(typeof text === 'string' ? { text } : { text: text[0], texts: text }),
     });
   }
 

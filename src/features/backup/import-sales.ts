@@ -1,6 +1,6 @@
 import type { ImportedInvoiceRow } from '../../core/database/store';
-import { importedInvoiceStatus } from '../../core/domain/invoice-status';
-import { PaymentMethod } from '../../core/domain/payment-methods';
+import { importedInvoiceStatus, isImportableStatus } from '../../core/domain/invoice-status';
+import { isPaymentMethod, PaymentMethod } from '../../core/domain/payment-methods';
 import {
   formulaMarkerText,
   isFormulaMarker,
@@ -10,6 +10,7 @@ import {
 } from './excel-cells';
 import { oldSalesColumns, salesHeader } from './excel-export';
 import { BatchWriter } from './import-batch-writer';
+import { mendTexts } from './import-mend-texts';
 import { type ImportRun, key, type RowPlace, shortened } from './import-run';
 
 /** How far back the duplicate test for sales looks. */
@@ -27,6 +28,29 @@ function saleDate(run: ImportRun, at: RowPlace, now: () => Date): Date {
       : `"${shortened(text)}" could not be read as a date`;
   run.note('sales', at.rowNumber, 1, `${what}; taken as the time of the import.`);
   return now();
+}
+
+/**
+ * The payment method as the app writes it. A text that is none of them would be a bill no day's
+ * figures count: it is taken as cash, the import's default, and the report says so.
+ */
+function saleMethod(run: ImportRun, at: RowPlace): string {
+  const typed = run.text('sales', at, 2);
+  if (typed === '') return PaymentMethod.cash;
+  const upper = typed.toUpperCase();
+  if (isPaymentMethod(upper)) return upper;
+  run.note('sales', at.rowNumber, 2, mendTexts.unknownMethod(shortened(typed), PaymentMethod.cash));
+  return PaymentMethod.cash;
+}
+
+/** The stored status; a text that is no status is worked out from the bill's figures. */
+function saleStatus(run: ImportRun, at: RowPlace, totalLkr: number, paidLkr: number): string {
+  const typed = run.text('sales', at, 8);
+  const status = importedInvoiceStatus(typed, totalLkr, paidLkr);
+  if (!isImportableStatus(typed)) {
+    run.note('sales', at.rowNumber, 8, mendTexts.unknownStatus(shortened(typed), status));
+  }
+  return status;
 }
 
 /** The Sales sheet: a bill is already there when its number matches, in any capitals. */
@@ -64,18 +88,14 @@ export async function importSales(
       return {
         invoiceNumber: run.text('sales', at, 0),
         createdAt: saleDate(run, at, now),
-        paymentMethod: run.text('sales', at, 2) || PaymentMethod.cash,
+        paymentMethod: saleMethod(run, at),
         subtotalLkr: run.number('sales', at, 3, 0),
         discountLkr: run.number('sales', at, 4, 0),
         totalLkr,
         paidLkr,
         balanceDueLkr: run.number('sales', at, 7, 0),
         // OVERDUE is worked out again on the net figures, as the bill was settled.
-        status: importedInvoiceStatus(
-          run.text('sales', at, 8),
-          totalLkr - returnedLkr,
-          paidLkr - refundedLkr,
-        ),
+        status: saleStatus(run, at, totalLkr - returnedLkr, paidLkr - refundedLkr),
         returnedLkr,
         refundedLkr,
       };

@@ -331,8 +331,24 @@ function exactBuffer(bytes: Uint8Array): ArrayBuffer {
 }
 
 /**
+ * A number cell as the file writes it: a number where a double holds what is written, and the
+ * written text where it does not, so that a text column keeps its digits (9007199254740993 would
+ * read 9007199254740992, and 1E+308 a 309-digit text). An amount column reads that text as the
+ * same number it would have been.
+ */
+export function numberCellValue(written: string): number | string {
+  const n = Number(written);
+  // As the reader itself refuses such a cell: the sheet is broken.
+  if (Number.isNaN(n)) throw new Error(`Not a number in a number cell: ${written.slice(0, 40)}`);
+  if (/e/i.test(written) || !Number.isFinite(n)) return written;
+  if (/^[+-]?\d+$/.test(written) && !Number.isSafeInteger(n)) return written;
+  return n;
+}
+
+/**
  * Decodes an .xlsx workbook into its sheets, each a list of rows of cell values. Text is kept
- * as written (not trimmed), formula cells give their stored result, date cells are dates.
+ * as written (not trimmed), formula cells give their stored result, date cells are dates, and a
+ * number a double cannot hold as written is its text (see `numberCellValue`).
  * Fails with a `WorkbookReadError` for anything that is not a readable workbook.
  */
 export async function readWorkbook(data: Uint8Array | Blob): Promise<WorkbookSheet[]> {
@@ -343,7 +359,10 @@ export async function readWorkbook(data: Uint8Array | Blob): Promise<WorkbookShe
   const bytes = inspect(given);
   let sheets: Awaited<ReturnType<typeof readXlsxFile>>;
   try {
-    sheets = await readXlsxFile(exactBuffer(bytes), { trim: false });
+    sheets = await readXlsxFile(exactBuffer(bytes), {
+      trim: false,
+      parseNumber: numberCellValue,
+    });
   } catch (error) {
     throw readerFailure(error);
   }

@@ -4,13 +4,10 @@ import { isOverCreditLimit } from '../../core/domain/credit';
 import { isOpenBill, isOwing } from '../../core/domain/invoice-status';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { statusColors } from '../../core/theme/app-palette';
 
-export const CreditColors = {
-  settled: '#16A34A',
-  owing: '#F59E0B',
-  overLimit: '#DC2626',
-  whatsApp: '#25D366',
-} as const;
+/** The same colours the page's stylesheets read (`--app-settled` and the rest). */
+export const CreditColors = statusColors;
 
 export function balancesById(list: readonly CustomerBalance[] | null): ReadonlyMap<number, number> {
   return new Map((list ?? []).map((b) => [b.customerId, b.balanceLkr]));

@@ -1,7 +1,6 @@
 import './customers.css';
-import { alpha, CircularProgress, type Theme, useTheme } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import {
-  type CSSProperties,
   memo,
   type ReactNode,
   useLayoutEffect,
@@ -26,7 +25,7 @@ import { openOnceRead } from '../../ui/open-once-read';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { PlainIcon } from '../../ui/plain-icon';
 import { useRowVirtualizer, VirtualRows } from '../../ui/virtual-rows';
-import { CreditColors, outstandingOf, reminderLink, reminderMessage } from './credit-book';
+import { outstandingOf, reminderLink, reminderMessage } from './credit-book';
 import { showCustomerEditorSheet } from './customer-editor-sheet';
 import {
   loadStatementData,
@@ -93,29 +92,6 @@ export const BillRow = memo(function BillRow({
   );
 });
 
-/** The theme's colours, for customers.css. */
-function themeProperties(theme: Theme): CSSProperties {
-  const { palette } = theme;
-  return {
-    '--customers-text': palette.text.primary,
-    '--customers-secondary': palette.text.secondary,
-    '--customers-divider': palette.divider,
-    '--customers-icon': palette.action.active,
-    '--customers-hover': palette.action.hover,
-    '--customers-primary': palette.primary.main,
-    '--customers-primary-dark': palette.primary.dark,
-    '--customers-primary-frame': alpha(palette.primary.main, 0.5),
-    '--customers-primary-hover': alpha(palette.primary.main, palette.action.hoverOpacity),
-    '--customers-on-primary': palette.primary.contrastText,
-    '--customers-disabled': palette.action.disabled,
-    '--customers-disabled-fill': palette.action.disabledBackground,
-    '--customers-raised': theme.shadows[2],
-    '--customers-raised-hover': theme.shadows[4],
-    '--customers-danger': CreditColors.overLimit,
-    '--customers-whatsapp': CreditColors.whatsApp,
-  } as CSSProperties;
-}
-
 /** One of the sheet's buttons: a plain element drawn as the theme draws its buttons. */
 function ActionButton(props: {
   readonly look: 'contained' | 'outlined' | 'whatsapp';
@@ -156,7 +132,6 @@ function sheetBodyOf(element: HTMLElement | null): HTMLElement | null {
 
 function CustomerDetailSheet({ open, close, customer, context, query, initial }: SheetProps) {
   const { database, language, profile, launcher, messages, overlays } = context;
-  const theme = useTheme();
   const live = useLiveQuery(query, { initial, same: sameBills });
   const invoices = live.state === 'data' ? live.value : null;
   const balance = useMemo(() => outstandingOf(invoices ?? []), [invoices]);
@@ -276,7 +251,6 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
     ),
     [customer, balance, owing, sharing, loading, noBills, language],
   );
-  const properties = useMemo(() => themeProperties(theme), [theme]);
 
   return (
     <BottomSheet
@@ -286,7 +260,7 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
       testId="customer-detail"
       ariaLabel={customer.name}
     >
-      <div className="customers-detail" style={properties}>
+      <div className="customers-detail">
         {header}
         <BillsList bills={invoices ?? noInvoices} language={language} />
       </div>

@@ -1,9 +1,6 @@
 import {
   Box,
   Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   InputAdornment,
   TextField,
   ToggleButton,
@@ -19,7 +16,7 @@ import {
   PaymentMethod,
 } from '../../core/domain/payment-methods';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
-import { BackClosingDialog } from '../../ui/back-closing-dialog';
+import { FormDialog } from '../../ui/form-dialog';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { paymentPrefillText } from './credit-book';
 
@@ -79,80 +76,60 @@ function ReceivePaymentDialog({ open, close, database, customer, balanceLkr }: D
   };
 
   return (
-    <BackClosingDialog
+    <FormDialog
       open={open}
       onClose={() => close()}
-      fullWidth
-      maxWidth="xs"
+      onSubmit={() => void confirm()}
       slotProps={{ paper: { 'data-testid': 'receive-payment-dialog' } as object }}
+      title={`Receive Payment • ${customer.name}`}
+      titleSx={{ fontWeight: 700, overflowWrap: 'anywhere' }}
+      actions={
+        <>
+          <Button onClick={() => close()} sx={{ minHeight: 48 }}>
+            Cancel
+          </Button>
+          <Button type="submit" variant="contained" disabled={saving} sx={{ minHeight: 48 }}>
+            Confirm
+          </Button>
+        </>
+      }
     >
-      <DialogTitle sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-        {`Receive Payment • ${customer.name}`}
-      </DialogTitle>
-      <DialogContent>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void confirm();
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+        <TextField
+          label="Amount (Rs.)"
+          autoFocus
+          value={amount}
+          onChange={(e) => setAmount(e.target.value)}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal' },
+            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
           }}
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}
+        />
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          value={method}
+          onChange={(_e, value: MoneyMethodValue | null) => {
+            // One segment is always chosen: tapping the chosen one keeps it.
+            if (value !== null) setMethod(value);
+          }}
+          aria-label="Payment method"
         >
-          <TextField
-            label="Amount (Rs.)"
-            autoFocus
-            value={amount}
-            onChange={(e) => setAmount(e.target.value)}
-            slotProps={{
-              htmlInput: { inputMode: 'decimal' },
-              input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
-            }}
-          />
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            color="primary"
-            value={method}
-            onChange={(_e, value: MoneyMethodValue | null) => {
-              // One segment is always chosen: tapping the chosen one keeps it.
-              if (value !== null) setMethod(value);
-            }}
-            aria-label="Payment method"
-          >
-            {moneyMethods.map((m) => (
-              <ToggleButton key={m} value={m} sx={{ minHeight: 48, fontWeight: 700 }}>
-                {methodLabels[m]}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-          <TextField
-            label="Note (optional)"
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-          />
-          {error ? (
-            <Typography color="error" role="alert">
-              {error}
-            </Typography>
-          ) : null}
-          <button type="submit" hidden aria-hidden tabIndex={-1} />
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close()} sx={{ minHeight: 48 }}>
-          Cancel
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => void confirm()}
-          disabled={saving}
-          sx={{ minHeight: 48 }}
-        >
-          Confirm
-        </Button>
-      </DialogActions>
-    </BackClosingDialog>
+          {moneyMethods.map((m) => (
+            <ToggleButton key={m} value={m} sx={{ minHeight: 48, fontWeight: 700 }}>
+              {methodLabels[m]}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+        <TextField label="Note (optional)" value={note} onChange={(e) => setNote(e.target.value)} />
+        {error ? (
+          <Typography color="error" role="alert">
+            {error}
+          </Typography>
+        ) : null}
+      </Box>
+    </FormDialog>
   );
 }
 

@@ -1,6 +1,4 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { Snackbar } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { appTourLauncherProvider } from '../../core/providers/app-tour-launcher';
@@ -29,7 +27,6 @@ import {
   SalesGlyph,
   SellGlyph,
 } from './home-icons';
-import { homeThemeVars } from './home-theme';
 import './home.css';
 import { homeTabs, preloadTabScreens } from './tab-screens';
 import { useDailyStatsReport } from './use-daily-stats-report';
@@ -80,7 +77,6 @@ function useFramePainted(): boolean {
 /** The frame of all daily work once a shop is active: app bar, five kept-alive tabs, navigation. */
 export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const store = useStore();
-  const theme = useTheme();
   const strings = useAtomValue(stringsProvider);
   const profile = useAtomValue(shopProfileProvider);
   const [tab, setTab] = useAtom(currentTabProvider);
@@ -113,26 +109,17 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
     store.get(appTourLauncherProvider).show();
   }, [showTourOnOpen, store]);
 
-  const [logoutFailed, setLogoutFailed] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const logout = () => {
     // The root shows the registration screen as soon as no shop is active; the shop's file stays.
     // When secure storage refuses, the shop is still signed in, and the shopkeeper must know it.
     setActiveShopSession(store, null).catch(() => {
-      if (shown.current) setLogoutFailed(true);
+      if (isShown()) messages.show(logoutFailedMessage);
     });
   };
 
   // Drawn with plain elements and the classes of home.css: the shell is part of every start.
   return (
-    <div data-testid="home-shell" className="home-shell" style={homeThemeVars(theme)}>
+    <div data-testid="home-shell" className="home-shell">
       <header className="home-app-bar">
         <div className="home-toolbar">
           <StoredPictureAvatar
@@ -236,12 +223,6 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
           </button>
         ))}
       </nav>
-      <Snackbar
-        open={logoutFailed}
-        autoHideDuration={4000}
-        onClose={() => setLogoutFailed(false)}
-        message={logoutFailedMessage}
-      />
     </div>
   );
 }

@@ -1,9 +1,8 @@
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Button, IconButton, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { LiveQuery } from '../../core/database/live-query';
@@ -20,7 +19,6 @@ import { BottomSheet } from '../../ui/bottom-sheet';
 import { useMessageBar } from '../../ui/message-bar';
 import { openOnceRead } from '../../ui/open-once-read';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
-import { listColorVariables } from './list-colors';
 import './items.css';
 import { MovementList } from './movement-list';
 import { type ProductEditorOptions, showProductEditorSheet } from './product-editor-sheet';
@@ -202,8 +200,6 @@ function DetailBody({
   const strings = useAtomValue(stringsProvider);
   const language = useAtomValue(languageProvider);
   const messages = useMessageBar();
-  const theme = useTheme();
-  const colors = useMemo(() => listColorVariables(theme), [theme]);
   const followed = useLiveQuery(reads.item);
   const history = useLiveQuery(reads.history);
   // Until the query answers, the sheet shows the item as it was tapped.
@@ -235,7 +231,7 @@ function DetailBody({
 
   if (product === null) return null;
   return (
-    <div className="tv-detail" style={colors}>
+    <div className="tv-detail">
       <DetailHeader
         product={product}
         strings={strings}

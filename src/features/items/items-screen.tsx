@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add';
 import Search from '@mui/icons-material/Search';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import {
-  Box,
   Button,
   CircularProgress,
   Fab,
@@ -10,7 +9,6 @@ import {
   OutlinedInput,
   Typography,
 } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
@@ -30,7 +28,6 @@ import { ItemCard } from './item-card';
 import { showItemDetailSheet } from './item-detail-sheet';
 import { filterProducts, type StockFilter, searchQueryOf } from './item-filter';
 import { itemText } from './item-texts';
-import { chipColorVariables, listColorVariables } from './list-colors';
 import { type ProductEditorOptions, showProductEditorSheet } from './product-editor-sheet';
 import { measureFromResizeReports } from './row-measure';
 import { shoppingListText } from './shopping-list';
@@ -119,15 +116,13 @@ const StockChips = memo(function StockChips({
   readonly onFilter: (filter: StockFilter) => void;
   readonly onShare: () => void;
 }) {
-  const theme = useTheme();
-  const colors = useMemo(() => chipColorVariables(theme), [theme]);
   const chips: { value: StockFilter; label: string }[] = [
     { value: 'all', label: strings.allCategories },
     { value: 'low', label: strings.lowStock },
     { value: 'out', label: strings.outOfStock },
   ];
   return (
-    <div className="tv-stock-chips" style={colors}>
+    <div className="tv-stock-chips">
       {chips.map((c) => (
         <button
           key={c.value}
@@ -168,8 +163,6 @@ const ItemsList = memo(function ItemsList({
   readonly onStock: (product: Product) => void;
 }) {
   const listRef = useRef<HTMLDivElement | null>(null);
-  const theme = useTheme();
-  const colors = useMemo(() => listColorVariables(theme), [theme]);
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => listRef.current,
@@ -180,27 +173,25 @@ const ItemsList = memo(function ItemsList({
     overscan: 3,
   });
 
-  const centred = (content: ReactNode) => (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }}>{content}</Box>
-  );
+  const centred = (content: ReactNode) => <div className="tv-centred">{content}</div>;
   let body: ReactNode;
   if (products.state === 'loading') {
     body = centred(<CircularProgress />);
   } else if (products.state === 'error') {
     body = centred(
-      <Typography color="error" sx={{ textAlign: 'center' }}>
+      <Typography color="error" align="center">
         {`Error: ${friendlyErrorMessage(products.error)}`}
       </Typography>,
     );
   } else if (shown.length === 0) {
     body = centred(
-      <Typography color="text.secondary" sx={{ textAlign: 'center' }} data-testid="no-items">
+      <Typography color="text.secondary" align="center" data-testid="no-items">
         {emptyText}
       </Typography>,
     );
   } else {
     body = (
-      <div className="tv-item-rows" style={{ ...colors, height: virtualizer.getTotalSize() }}>
+      <div className="tv-item-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const product = shown[row.index];
           if (!product) return null;

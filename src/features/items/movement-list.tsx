@@ -1,9 +1,7 @@
-import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { memo, useLayoutEffect, useReducer, useRef } from 'react';
 import type { StockMovement } from '../../core/database/rows';
 import './items.css';
-import { listColorVariables } from './list-colors';
 import { formatMovementTime, isStockGain, movementTitle, signedQuantity } from './movement-format';
 import { measureFromResizeReports, observeGrowingSize } from './row-measure';
 
@@ -75,8 +73,6 @@ export function MovementList({
    */
   readonly leastTop: number;
 }) {
-  const theme = useTheme();
-  const colors = useMemo(() => listColorVariables(theme), [theme]);
   const listRef = useRef<HTMLDivElement | null>(null);
   const offset = useRef(leastTop);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -126,7 +122,7 @@ export function MovementList({
       ref={listRef}
       data-testid="movement-list"
       className="tv-movement-list"
-      style={{ ...colors, height: virtualizer.getTotalSize() }}
+      style={{ height: virtualizer.getTotalSize() }}
     >
       {drawn.map((row) => {
         const movement = movements[row.index];

@@ -1,20 +1,11 @@
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
 import type { ShopProfile } from '../../core/providers/preferences';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { ImageHelper } from '../../core/utils/image-helper';
-import { BackClosingDialog } from '../../ui/back-closing-dialog';
+import { FormDialog } from '../../ui/form-dialog';
 import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { useStillShown } from '../../ui/use-still-shown';
 import { editedShopProfile } from './shop-profile-text';
@@ -58,55 +49,53 @@ export function ShopProfileDialog({
   };
 
   return (
-    <BackClosingDialog open={open} onClose={onCancel} fullWidth maxWidth="xs">
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          onSave(editedShopProfile({ name, phone, address }, logoPath));
-        }}
-      >
-        <DialogTitle>{strings.shopProfile}</DialogTitle>
-        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 1 }}>
-            <ButtonBase
-              onClick={pickLogo}
-              aria-label="Tap to set Company Logo"
-              sx={{ borderRadius: '50%' }}
-            >
-              <StoredPictureAvatar
-                path={logoPath}
-                size={68}
-                fallback={<AddAPhotoOutlined />}
-                data-testid="profile-editor-logo"
-              />
-            </ButtonBase>
-            <Typography variant="caption" color="text.secondary" sx={{ mt: 1 }}>
-              Tap to set Company Logo
-            </Typography>
-            {pickError && (
-              <Typography variant="caption" color="error" role="alert">
-                {pickError}
-              </Typography>
-            )}
-          </Box>
-          <TextField label="Shop Name" value={name} onChange={(e) => setName(e.target.value)} />
-          <TextField
-            label="Phone Number"
-            value={phone}
-            onChange={(e) => setPhone(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'tel' } }}
-          />
-          <TextField label="Address" value={address} onChange={(e) => setAddress(e.target.value)} />
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
+    <FormDialog
+      open={open}
+      onClose={onCancel}
+      onSubmit={() => onSave(editedShopProfile({ name, phone, address }, logoPath))}
+      title={strings.shopProfile}
+      contentSx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+      actions={
+        <>
           <Button onClick={onCancel} sx={{ minHeight: 44 }}>
             {strings.cancel}
           </Button>
           <Button type="submit" variant="contained">
             {strings.save}
           </Button>
-        </DialogActions>
-      </form>
-    </BackClosingDialog>
+        </>
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 1 }}>
+        <ButtonBase
+          onClick={pickLogo}
+          aria-label="Tap to set Company Logo"
+          sx={{ borderRadius: '50%' }}
+        >
+          <StoredPictureAvatar
+            path={logoPath}
+            size={68}
+            fallback={<AddAPhotoOutlined />}
+            data-testid="profile-editor-logo"
+          />
+        </ButtonBase>
+        <Typography variant="caption" color="text.secondary" sx={{ mt: 1 }}>
+          Tap to set Company Logo
+        </Typography>
+        {pickError && (
+          <Typography variant="caption" color="error" role="alert">
+            {pickError}
+          </Typography>
+        )}
+      </Box>
+      <TextField label="Shop Name" value={name} onChange={(e) => setName(e.target.value)} />
+      <TextField
+        label="Phone Number"
+        value={phone}
+        onChange={(e) => setPhone(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'tel' } }}
+      />
+      <TextField label="Address" value={address} onChange={(e) => setAddress(e.target.value)} />
+    </FormDialog>
   );
 }

@@ -1,6 +1,4 @@
-import { useTheme } from '@mui/material';
-import { alpha, type Theme } from '@mui/material/styles';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import { SettingsKeys } from '../../core/database/settings-keys';
 import { dayRange } from '../../core/database/store/reports-store';
@@ -35,27 +33,6 @@ const icons: Record<NotificationIcon, ReactNode> = {
   backup: <NotificationIconSvg shape="backup" />,
 };
 const chevron = <NotificationIconSvg shape="chevron" className="notifications-chevron" />;
-
-const themeColors = new WeakMap<Theme, CSSProperties>();
-
-/** The theme's colours as the custom properties notifications.css reads; once per theme. */
-function colorVariables(theme: Theme): CSSProperties {
-  let found = themeColors.get(theme);
-  if (!found) {
-    const { palette } = theme;
-    found = {
-      '--notifications-font': theme.typography.fontFamily,
-      '--notifications-text': palette.text.primary,
-      '--notifications-text-secondary': palette.text.secondary,
-      '--notifications-action': palette.action.active,
-      '--notifications-hover': palette.action.hover,
-      '--notifications-focus': palette.action.focus,
-      '--notifications-pressed': alpha(palette.text.primary, 0.1),
-    } as CSSProperties;
-    themeColors.set(theme, found);
-  }
-  return found;
-}
 
 /** Reads what the sheet shows, in the order the sheet's rules give; a failed read throws. */
 export async function readNotificationSnapshot(
@@ -137,7 +114,6 @@ function NotificationsSheet({
   readonly close: OverlayClose<NotificationAction | null>;
   readonly entries: readonly NotificationEntry[];
 }) {
-  const theme = useTheme();
   return (
     <BottomSheet
       open={open}
@@ -146,7 +122,7 @@ function NotificationsSheet({
       testId="notifications-sheet"
       ariaLabel="Notifications & Activity"
     >
-      <div className="notifications-content" style={colorVariables(theme)}>
+      <div className="notifications-content">
         <h2 className="notifications-heading">Notifications & Activity</h2>
         <div className="notifications-list">
           {entries.map((e) =>

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import './bar-chart.css';
 import { memo, type ReactNode, useState } from 'react';
 import { valueScale } from './chart-scale';
 
@@ -63,9 +63,9 @@ export const BarChart = memo(function BarChart({
   const pick = (i: number) => setPicked(tapped === i ? null : i);
 
   return (
-    <div style={{ position: 'relative' }}>
-      <div style={{ display: 'flex', paddingRight: 8, position: 'relative' }}>
-        <svg width={axisWidth} height={height} aria-hidden style={{ flexShrink: 0 }}>
+    <div className="bar-chart">
+      <div className="bar-chart__plot">
+        <svg width={axisWidth} height={height} aria-hidden className="bar-chart__axis">
           {scale.ticks.map((t) => (
             <text
               key={t}
@@ -84,7 +84,7 @@ export const BarChart = memo(function BarChart({
         <svg
           width="100%"
           height={height}
-          style={{ flex: 1, minWidth: 0, overflow: 'visible' }}
+          className="bar-chart__bars"
           role="img"
           aria-label={series.map((s) => s.label).join(', ')}
         >
@@ -157,60 +157,36 @@ export const BarChart = memo(function BarChart({
                   onKeyDown={(e) => {
                     if (e.key === 'Enter' || e.key === ' ') pick(i);
                   }}
-                  style={{ cursor: 'pointer' }}
+                  className="bar-chart__band"
                 />
               )}
             </g>
           ))}
         </svg>
         {overlay && (
-          <div style={{ position: 'absolute', top: 0, height, left: axisWidth, right: 8 }}>
+          <div className="bar-chart__overlay" style={{ height, left: axisWidth }}>
             {overlay}
           </div>
         )}
       </div>
       {tapped !== null && valueLabel && (
-        <Box
-          data-testid="chart-value"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            right: 8,
-            px: 1,
-            py: 0.25,
-            borderRadius: 1,
-            fontSize: 12,
-            bgcolor: 'background.paper',
-            boxShadow: 1,
-            pointerEvents: 'none',
-          }}
-        >
+        <div data-testid="chart-value" className="bar-chart__value">
           <b>{categoryLabel?.(categories[tapped] ?? '') ?? categories[tapped]}</b>
           {series.map((s) => {
             const v = s.values[tapped];
             return v === null || v === undefined ? null : (
-              <Box key={s.label} component="span" sx={{ display: 'block', color: s.color }}>
+              <span key={s.label} className="bar-chart__value-line" style={{ color: s.color }}>
                 {`${s.label}: ${valueLabel(v)}`}
-              </Box>
+              </span>
             );
           })}
-        </Box>
+        </div>
       )}
       {legend && (
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'center',
-            flexWrap: 'wrap',
-            columnGap: 16,
-            rowGap: 4,
-            paddingTop: 8,
-            fontSize: 13,
-          }}
-        >
+        <div className="bar-chart__legend">
           {series.map((s) => (
-            <span key={s.label} style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-              <span style={{ width: 12, height: 12, borderRadius: 2, backgroundColor: s.color }} />
+            <span key={s.label} className="bar-chart__legend-entry">
+              <span className="bar-chart__swatch" style={{ backgroundColor: s.color }} />
               {s.label}
             </span>
           ))}

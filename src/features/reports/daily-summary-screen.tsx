@@ -1,34 +1,32 @@
-import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
-import { Box, Card, CardContent, CircularProgress, Typography, useTheme } from '@mui/material';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { CircularProgress } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Expense } from '../../core/database/rows';
 import { SettingsKeys, settingDefaults } from '../../core/database/settings-keys';
-import type { DailyReturnFigures } from '../../core/database/store';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { BrowserShareService } from '../../core/platform/share-service';
 import { OpfsTempFolder } from '../../core/platform/temp-folder';
-import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
 import { useStillShown } from '../../ui/use-still-shown';
 import { createBrowserPictureCapture } from '../receipts';
-import { type ChartData, type DayReads, type DayReports, expenseDay, readDay } from './day-data';
+import { DayCharts } from './day-charts';
+import { type ChartData, type DayReads, type DayReports, readDay } from './day-data';
+import { useDayExpenses } from './day-expenses';
 import { dayFigures, formatReportDate, shareDayReport } from './day-report';
 import { DayReportCard } from './day-report-card';
+import { ExpenseCard } from './expense-card';
 import { showExpenseDialog } from './expense-dialog';
 import { paymentTiles } from './payment-tiles';
+import { firstPickableDate, lastPickableDate, pickedDate } from './picked-date';
 import { PlainIcon, type PlainIconName } from './plain-icons';
-import { reportColorVariables } from './report-colors';
 import { reportText } from './reports-texts';
-import { SummaryCharts } from './summary-charts';
+import { ReturnsCard } from './returns-card';
+import { TopBar } from './summary-bar';
 import './reports.css';
-
-export const firstPickableDate = '2024-01-01';
-export const lastPickableDate = '2030-01-01';
 
 /** How long the figures wait for the charts, which the worker answers straight after them. */
 const chartWaitMs = 50;
@@ -61,67 +59,6 @@ export interface DailySummaryScreenProps {
   readonly first?: FirstDay;
 }
 
-/** A picked "yyyy-mm-dd" on the clock time of `keep`, or null for an empty or odd text. */
-function pickedDate(text: string, keep: Date): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const d = new Date(
-    Number(m[1]),
-    Number(m[2]) - 1,
-    Number(m[3]),
-    keep.getHours(),
-    keep.getMinutes(),
-  );
-  const ymd = formatReportDate(d);
-  return ymd >= firstPickableDate && ymd <= lastPickableDate ? d : null;
-}
-
-/** Resolves once the frame being prepared now has been painted. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-function sameExpenses(a: readonly Expense[], b: readonly Expense[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((x, i) => {
-      const y = b[i]!;
-      return (
-        x.id === y.id &&
-        x.title === y.title &&
-        x.amountLkr === y.amountLkr &&
-        x.category === y.category &&
-        x.paidFromDrawer === y.paidFromDrawer &&
-        x.createdAt.getTime() === y.createdAt.getTime()
-      );
-    })
-  );
-}
-
-/**
- * The day's expenses, live; null until the first answer for that day. An answer equal to the one
- * shown keeps the shown list, so the cards are not drawn again for it.
- */
-function useDayExpenses(
-  database: AppDatabase,
-  date: Date,
-  initial: Expense[] | undefined,
-): Expense[] | null {
-  const key = expenseDay(date).from.getTime();
-  const query = useMemo(() => {
-    const { from, to } = expenseDay(new Date(key));
-    return database.watch('listExpenses', from, to);
-  }, [database, key]);
-  // Each day is its own group: another day shows nothing until its own answer.
-  const live = useLiveQuery(query, {
-    group: String(key),
-    initial: initial && { value: initial },
-    same: sameExpenses,
-  });
-  if (live.state === 'error') return [];
-  return live.state === 'data' ? live.value : null;
-}
-
 interface Shown {
   readonly reports: DayReports;
   /** Still a promise when the charts were slower than the figures. */
@@ -140,7 +77,6 @@ export function DailySummaryScreen({
   const overlays = useOverlays();
   const messages = useMessageBar();
   const stillShown = useStillShown();
-  const theme = useTheme();
   // The opening day as it stood at the first draw: its reads may answer any moment later, and
   // then the load below still has to draw them.
   const [opening] = useState(() => first && { reads: first.reads, drawn: first.ready });
@@ -282,7 +218,6 @@ export function DailySummaryScreen({
     <div
       data-testid="daily-summary"
       className="reports-screen"
-      style={reportColorVariables(theme)}
       lang={language === 'english' ? 'en' : language === 'sinhala' ? 'si' : 'ta'}
     >
       <TopBar title={strings.dailySummary} onClose={onClose} onAddExpense={onAddExpense} />
@@ -420,7 +355,7 @@ export function DailySummaryScreen({
       )}
 
       {sharing && (
-        <Box aria-hidden sx={{ position: 'fixed', left: -10_000, top: 0, pointerEvents: 'none' }}>
+        <div aria-hidden className="reports-capture-stage">
           <DayReportCard
             ref={reportCard}
             date={selectedDate}
@@ -430,173 +365,8 @@ export function DailySummaryScreen({
             shopName={sharing.shopName}
             returns={returned}
           />
-        </Box>
+        </div>
       )}
     </div>
   );
 }
-
-/**
- * What came back on the day: shown only on a day with returns, so any other day looks as it
- * always did. The revenue above is already net of them; this says from what.
- */
-function ReturnsCard({
-  figures,
-  language,
-}: {
-  readonly figures: DailyReturnFigures;
-  readonly language: AppLanguage;
-}) {
-  const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
-  const t = (k: Parameters<typeof reportText>[0]) => reportText(k, language);
-  const row = (label: string, value: string, testId: string) => (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
-      <Typography variant="body2" color="text.secondary" sx={{ minWidth: 0, lineHeight: 1.3 }}>
-        {label}
-      </Typography>
-      <Typography
-        data-testid={testId}
-        sx={{ fontWeight: 700, flexShrink: 0, textAlign: 'right', overflowWrap: 'anywhere' }}
-      >
-        {value}
-      </Typography>
-    </Box>
-  );
-  return (
-    <Card variant="outlined" sx={{ borderRadius: 3, flexShrink: 0 }} data-testid="returns-card">
-      <CardContent sx={{ p: 1.5, pb: '12px !important', display: 'grid', gap: 0.75 }}>
-        <Typography sx={{ fontWeight: 700, display: 'flex', alignItems: 'center', gap: 0.75 }}>
-          <AssignmentReturnOutlined fontSize="small" color="secondary" />
-          <span>
-            {t('returns')}: <span data-testid="return-count">{figures.returnCount}</span>
-          </span>
-        </Typography>
-        {row(t('grossRevenue'), money(figures.grossRevenue), 'gross-revenue')}
-        {row(t('returnsTotal'), `- ${money(figures.returnsTotal)}`, 'returns-total')}
-      </CardContent>
-    </Card>
-  );
-}
-
-/** The page's bar: drawn once, not again with every figure that arrives. */
-const TopBar = memo(function TopBar({
-  title,
-  onClose,
-  onAddExpense,
-}: {
-  readonly title: string;
-  readonly onClose: () => void;
-  readonly onAddExpense: () => void;
-}) {
-  return (
-    <header className="reports-bar">
-      <div className="reports-toolbar">
-        <button
-          type="button"
-          className="reports-button reports-round reports-back"
-          aria-label="Back"
-          onClick={onClose}
-        >
-          <PlainIcon name="arrowBack" />
-        </button>
-        <h1 className="reports-title">{title}</h1>
-        <button type="button" className="reports-button reports-add" onClick={onAddExpense}>
-          <span className="reports-start-icon">
-            <PlainIcon name="add" />
-          </span>
-          Expense
-        </button>
-      </div>
-    </header>
-  );
-});
-
-/**
- * The charts of the day: drawn with the figures when they came with them, else once their
- * figures have arrived and the frame before has been painted. Their own component: their late
- * arrival redraws them, not the page.
- */
-const DayCharts = memo(function DayCharts({
-  data,
-  language,
-  selectedDate,
-  onPickDay,
-}: {
-  readonly data: ChartData | Promise<ChartData>;
-  readonly language: AppLanguage;
-  readonly selectedDate: Date;
-  readonly onPickDay: (day: Date) => void;
-}) {
-  const [late, setLate] = useState<{ from: Promise<ChartData>; value: ChartData } | null>(null);
-  useEffect(() => {
-    if (!(data instanceof Promise)) return;
-    let live = true;
-    void data.then(async (value) => {
-      await afterNextPaint();
-      if (live) setLate({ from: data, value });
-    });
-    return () => {
-      live = false;
-    };
-  }, [data]);
-  // Charts of another day are never shown under this day's figures.
-  const value = data instanceof Promise ? (late?.from === data ? late.value : null) : data;
-  if (!value) {
-    return (
-      <div className="reports-charts-loading">
-        <CircularProgress size={28} aria-label="Loading charts" />
-      </div>
-    );
-  }
-  return (
-    <SummaryCharts
-      data={value}
-      language={language}
-      selectedDate={selectedDate}
-      onPickDay={onPickDay}
-    />
-  );
-});
-
-const ExpenseCard = memo(function ExpenseCard({
-  expense,
-  amount,
-  onEdit,
-  onDelete,
-}: {
-  readonly expense: Expense;
-  readonly amount: string;
-  readonly onEdit: (expense: Expense) => void;
-  readonly onDelete: (expense: Expense) => void;
-}) {
-  return (
-    <div data-testid="expense-card" className="reports-card">
-      <div className="reports-expense">
-        <div className="reports-expense__texts">
-          <div className="reports-value">{expense.title}</div>
-          <div className="reports-label">
-            {expense.category}
-            {expense.paidFromDrawer ? ' • From Drawer' : ''}
-          </div>
-        </div>
-        <span className="reports-value reports-expense__amount">{amount}</span>
-        <button
-          type="button"
-          className="reports-button reports-round reports-expense__button"
-          aria-label={`Edit ${expense.title}`}
-          onClick={() => onEdit(expense)}
-        >
-          <PlainIcon name="edit" />
-        </button>
-        <button
-          type="button"
-          className="reports-button reports-round reports-expense__button reports-expense__button--delete"
-          aria-label={`Delete ${expense.title}`}
-          onClick={() => onDelete(expense)}
-        >
-          <PlainIcon name="delete" />
-        </button>
-      </div>
-    </div>
-  );
-});

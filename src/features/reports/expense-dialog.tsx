@@ -1,8 +1,5 @@
 import {
   Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   FormControlLabel,
   InputAdornment,
   Stack,
@@ -14,7 +11,7 @@ import { useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Expense } from '../../core/database/rows';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
-import { BackClosingDialog } from '../../ui/back-closing-dialog';
+import { FormDialog } from '../../ui/form-dialog';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { expenseFieldsFrom, initialExpenseTexts } from './expense-form';
 
@@ -50,83 +47,71 @@ function ExpenseDialog({ open, close, database, existing }: ExpenseDialogProps) 
   };
 
   return (
-    <BackClosingDialog
+    <FormDialog
       open={open}
       onClose={() => close(false)}
-      fullWidth
-      maxWidth="xs"
+      onSubmit={() => void save()}
       aria-labelledby="expense-dialog-title"
       data-testid="expense-dialog"
+      title={title}
+      titleId="expense-dialog-title"
+      titleSx={{ fontWeight: 700 }}
+      actions={
+        <>
+          <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
+            Cancel
+          </Button>
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={saving}
+            sx={{ minHeight: 48, minWidth: 96 }}
+          >
+            Save
+          </Button>
+        </>
+      }
     >
-      <DialogTitle id="expense-dialog-title" sx={{ fontWeight: 700 }}>
-        {title}
-      </DialogTitle>
-      <DialogContent>
-        <Stack
-          component="form"
-          id="expense-form"
-          noValidate
-          spacing={2}
-          sx={{ pt: 1 }}
-          onSubmit={(e) => {
-            e.preventDefault();
-            void save();
+      <Stack spacing={2} sx={{ pt: 1 }}>
+        <TextField
+          label="Expense Title *"
+          placeholder="e.g. Ice / Electricity"
+          autoFocus={!existing}
+          value={texts.title}
+          onChange={(e) => setTexts({ ...texts, title: e.target.value })}
+          slotProps={{ htmlInput: { autoComplete: 'off' } }}
+        />
+        <TextField
+          label="Amount (Rs.) *"
+          value={texts.amount}
+          onChange={(e) => setTexts({ ...texts, amount: e.target.value })}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
           }}
-        >
-          <TextField
-            label="Expense Title *"
-            placeholder="e.g. Ice / Electricity"
-            autoFocus={!existing}
-            value={texts.title}
-            onChange={(e) => setTexts({ ...texts, title: e.target.value })}
-            slotProps={{ htmlInput: { autoComplete: 'off' } }}
-          />
-          <TextField
-            label="Amount (Rs.) *"
-            value={texts.amount}
-            onChange={(e) => setTexts({ ...texts, amount: e.target.value })}
-            slotProps={{
-              htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
-              input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
-            }}
-          />
-          <TextField
-            label="Category"
-            value={texts.category}
-            onChange={(e) => setTexts({ ...texts, category: e.target.value })}
-          />
-          <FormControlLabel
-            control={
-              <Switch
-                checked={texts.paidFromDrawer}
-                onChange={(e) => setTexts({ ...texts, paidFromDrawer: e.target.checked })}
-              />
-            }
-            label="Paid from Cash Drawer"
-            sx={{ minHeight: 48 }}
-          />
-          {error && (
-            <Typography color="error" variant="body2" role="alert">
-              {error}
-            </Typography>
-          )}
-        </Stack>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
-          Cancel
-        </Button>
-        <Button
-          type="submit"
-          form="expense-form"
-          variant="contained"
-          disabled={saving}
-          sx={{ minHeight: 48, minWidth: 96 }}
-        >
-          Save
-        </Button>
-      </DialogActions>
-    </BackClosingDialog>
+        />
+        <TextField
+          label="Category"
+          value={texts.category}
+          onChange={(e) => setTexts({ ...texts, category: e.target.value })}
+        />
+        <FormControlLabel
+          control={
+            <Switch
+              checked={texts.paidFromDrawer}
+              onChange={(e) => setTexts({ ...texts, paidFromDrawer: e.target.checked })}
+            />
+          }
+          label="Paid from Cash Drawer"
+          sx={{ minHeight: 48 }}
+        />
+        {error && (
+          <Typography color="error" variant="body2" role="alert">
+            {error}
+          </Typography>
+        )}
+      </Stack>
+    </FormDialog>
   );
 }
 

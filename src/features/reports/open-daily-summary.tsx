@@ -1,13 +1,11 @@
-import { CircularProgress, useTheme } from '@mui/material';
-import { type KeyboardEvent, lazy, Suspense, useEffect, useRef } from 'react';
-import { createPortal } from 'react-dom';
+import { CircularProgress } from '@mui/material';
+import { lazy, Suspense } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { AppLanguage } from '../../core/localization/app-language';
-import { useBackClose } from '../../ui/back-stack';
+import { FullScreenPage } from '../../ui/full-screen-page';
 import type { Overlays } from '../../ui/overlay-host';
 import type { FirstDay } from './daily-summary-screen';
 import { readDay } from './day-data';
-import { reportColorVariables } from './report-colors';
 import './reports.css';
 
 // The page and its charts are fetched when first opened (from the offline cache once
@@ -28,12 +26,7 @@ export function preloadDailySummary(): void {
   loadScreen().catch(() => {});
 }
 
-/**
- * The summary as a full page over the app: a plain layer that slides in from the right, as a
- * full-screen dialog would, without the dialog's machinery (a focus trap, a transition that
- * measures the page) in the frame that opens it. Escape, the system Back and the page's own
- * arrow close it; focus moves to it once it is drawn and goes back where it was after.
- */
+/** The summary as a full page over the app. */
 function DailySummaryPage({
   open,
   close,
@@ -47,72 +40,28 @@ function DailySummaryPage({
   readonly language: AppLanguage;
   readonly first: FirstDay;
 }) {
-  useBackClose(open, close);
-  const theme = useTheme();
-  const page = useRef<HTMLDivElement>(null);
-  const before = useRef<Element | null>(null);
-  useEffect(() => {
-    before.current = document.activeElement;
-    // After the first frame, so the focus costs that frame nothing.
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        if (!page.current?.contains(document.activeElement)) {
-          page.current?.focus({ preventScroll: true });
-        }
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  useEffect(() => {
-    if (open) return;
-    const back = before.current;
-    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
-  }, [open]);
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || !open) return;
-    e.stopPropagation();
-    close();
-  };
-  return createPortal(
-    <div className={open ? 'reports-overlay' : 'reports-overlay reports-overlay--closing'}>
-      <div className="reports-backdrop" />
-      <div
-        ref={page}
-        className="reports-sheet"
-        style={reportColorVariables(theme)}
-        role="dialog"
-        aria-modal="true"
-        aria-label="Daily Summary"
-        data-testid="daily-summary-page"
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-      >
-        {loaded ? (
-          // Fetched already: drawn in this frame rather than after a suspended one.
-          <loaded.DailySummaryScreen
-            database={database}
-            language={language}
-            onClose={close}
-            first={first}
-          />
-        ) : (
-          <Suspense
-            fallback={
-              <div className="reports-loading">
-                <CircularProgress aria-label="Loading" />
-              </div>
-            }
-          >
-            <LazyScreen database={database} language={language} onClose={close} first={first} />
-          </Suspense>
-        )}
-      </div>
-    </div>,
-    document.body,
+  return (
+    <FullScreenPage open={open} onClose={close} label="Daily Summary" testId="daily-summary-page">
+      {loaded ? (
+        // Fetched already: drawn in this frame rather than after a suspended one.
+        <loaded.DailySummaryScreen
+          database={database}
+          language={language}
+          onClose={close}
+          first={first}
+        />
+      ) : (
+        <Suspense
+          fallback={
+            <div className="reports-loading">
+              <CircularProgress aria-label="Loading" />
+            </div>
+          }
+        >
+          <LazyScreen database={database} language={language} onClose={close} first={first} />
+        </Suspense>
+      )}
+    </FullScreenPage>
   );
 }
 

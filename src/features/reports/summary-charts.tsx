@@ -1,4 +1,4 @@
-import { type CSSProperties, memo } from 'react';
+import { memo } from 'react';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { BarChart } from './bar-chart';
@@ -107,7 +107,10 @@ export const SummaryCharts = memo(function SummaryCharts({
           ]}
           overlay={
             // One tap target per day over its bars and its date, so a thumb picks the day.
-            <fieldset aria-label={reportText('lastSevenDays', language)} style={dayRow}>
+            <fieldset
+              aria-label={reportText('lastSevenDays', language)}
+              className="reports-trend-days"
+            >
               {data.trend.map((d, i) => (
                 <button
                   key={d.day.getTime()}
@@ -116,7 +119,7 @@ export const SummaryCharts = memo(function SummaryCharts({
                   aria-pressed={days[i] === selected}
                   onClick={() => onPickDay(d.day)}
                   data-testid="trend-day"
-                  style={days[i] === selected ? pickedDay : otherDay}
+                  className="reports-trend-day"
                 />
               ))}
             </fieldset>
@@ -126,22 +129,3 @@ export const SummaryCharts = memo(function SummaryCharts({
     </div>
   );
 });
-
-const dayRow: CSSProperties = {
-  display: 'flex',
-  height: '100%',
-  margin: 0,
-  padding: 0,
-  border: 0,
-  minWidth: 0,
-};
-const otherDay: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  padding: 0,
-  border: 0,
-  borderRadius: 4,
-  cursor: 'pointer',
-  backgroundColor: 'transparent',
-};
-const pickedDay: CSSProperties = { ...otherDay, backgroundColor: 'rgba(29, 78, 216, 0.08)' };

@@ -1,7 +1,6 @@
 import './sales.css';
-import { alpha, type Theme, useTheme } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { type CSSProperties, memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { LiveQuery } from '../../core/database/live-query';
 import type { InvoiceWithItems, SaleReturn } from '../../core/database/rows';
@@ -116,27 +115,6 @@ function ActionButton(props: {
   );
 }
 
-/** The theme's colours for the sheet's buttons and lines, for sales.css. */
-function detailProperties(theme: Theme): CSSProperties {
-  const { palette } = theme;
-  return {
-    '--sales-text': palette.text.primary,
-    '--sales-secondary': palette.text.secondary,
-    '--sales-primary': palette.primary.main,
-    '--sales-primary-dark': palette.primary.dark,
-    '--sales-primary-frame': alpha(palette.primary.main, 0.5),
-    '--sales-primary-hover': alpha(palette.primary.main, palette.action.hoverOpacity),
-    '--sales-on-primary': palette.primary.contrastText,
-    '--sales-error': palette.error.main,
-    '--sales-error-dark': palette.error.dark,
-    '--sales-on-error': palette.error.contrastText,
-    '--sales-disabled': palette.action.disabled,
-    '--sales-disabled-fill': palette.action.disabledBackground,
-    '--sales-raised': theme.shadows[2],
-    '--sales-raised-hover': theme.shadows[4],
-  } as CSSProperties;
-}
-
 /** The same bill with the same returns: the sheet's first live answer usually repeats what it opened with. */
 function sameDetail(a: InvoiceDetail | null, b: InvoiceDetail | null): boolean {
   return a === b || JSON.stringify(a) === JSON.stringify(b);
@@ -158,8 +136,6 @@ function InvoiceDetailSheet(props: SheetProps) {
   const { open, close, record: loaded, query, initial, context, captureKey } = props;
   const { database, language, profile, services, messages, overlays } = context;
   const s = appStringsFor(language);
-  const theme = useTheme();
-  const properties = useMemo(() => detailProperties(theme), [theme]);
   // The bill, its returns and what came back, read together and followed live: after a return
   // or a payment the balance and the buttons say what is owed now, drawn in one pass.
   const live = useLiveQuery(query, { initial, same: sameDetail });
@@ -254,7 +230,7 @@ function InvoiceDetailSheet(props: SheetProps) {
       testId="invoice-detail"
       ariaLabel={invoice.invoiceNumber}
     >
-      <div className="sales-detail" style={properties}>
+      <div className="sales-detail">
         <Receipt
           invoiceWithItems={record}
           shopName={profile.name}

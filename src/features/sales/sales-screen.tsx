@@ -1,24 +1,8 @@
 import './sales.css';
 import SearchIcon from '@mui/icons-material/Search';
-import {
-  Box,
-  CircularProgress,
-  InputAdornment,
-  TextField,
-  type Theme,
-  useTheme,
-} from '@mui/material';
+import { CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Invoice } from '../../core/database/rows';
 import { InvoiceStatus } from '../../core/domain/invoice-status';
 import { ReturnState, returnState } from '../../core/domain/returns';
@@ -154,35 +138,6 @@ const SummaryCard = memo(function SummaryCard(props: {
   );
 });
 
-/** The theme's colours, for sales.css. */
-export function themeProperties(theme: Theme): CSSProperties {
-  const { palette } = theme;
-  const light = palette.mode === 'light';
-  return {
-    '--sales-text': palette.text.primary,
-    '--sales-secondary': palette.text.secondary,
-    '--sales-divider': palette.divider,
-    '--sales-primary': palette.primary.main,
-    '--sales-on-primary': palette.primary.contrastText,
-    '--sales-error': palette.error.main,
-    '--sales-radius': `${theme.shape.borderRadius}px`,
-    // The chips as the theme draws them: the light theme gives every chip a frame and a fill;
-    // otherwise an outlined chip is framed in grey on nothing and a filled one has no frame.
-    '--sales-tab-fill': light ? chipLook.fill : 'transparent',
-    '--sales-tab-frame': light ? chipLook.frame : palette.grey[700],
-    '--sales-tab-text': light ? chipLook.text : palette.text.primary,
-    '--sales-tab-selected-frame': light ? '1px' : '0px',
-    '--sales-tab-hover': palette.action.hover,
-    '--sales-tab-focus': palette.action.focus,
-    // The light theme keeps a selected chip's fill under the pointer and the keyboard focus.
-    '--sales-tab-selected-hover': light ? palette.primary.main : palette.primary.dark,
-    '--sales-tab-pressed': theme.shadows[1],
-  } as CSSProperties;
-}
-
-/** The light theme's chip, as app-theme.ts styles it. */
-export const chipLook = { fill: '#F1F5F9', frame: '#E2E8F0', text: '#0F172A' } as const;
-
 const TabChip = memo(function TabChip(props: {
   tab: SalesTab;
   label: string;
@@ -246,7 +201,7 @@ const SearchBox = memo(function SearchBox(props: {
   onChange: (text: string) => void;
 }) {
   return (
-    <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+    <div className="sales-search">
       <TextField
         fullWidth
         size="small"
@@ -255,7 +210,7 @@ const SearchBox = memo(function SearchBox(props: {
         onChange={(e) => props.onChange(e.target.value)}
         slotProps={searchSlots}
       />
-    </Box>
+    </div>
   );
 });
 
@@ -363,12 +318,10 @@ export function SalesScreen() {
     if (next === 'all') setPages(1);
   }, []);
 
-  const theme = useTheme();
-  const properties = useMemo(() => themeProperties(theme), [theme]);
   // Statuses turn OVERDUE by the minute; a coarser clock keeps the rows memoised between draws.
   const now = Math.floor(Date.now() / 60_000) * 60_000;
   return (
-    <div data-testid="sales-screen" className="sales-screen" style={properties}>
+    <div data-testid="sales-screen" className="sales-screen">
       <SummaryCard
         title={summaryTitle(tab, strings)}
         total={CurrencyFormatter.formatLkr(summary.totalLkr, language)}

@@ -1,9 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { InvoiceStatus } from '../../core/domain/invoice-status';
-import { AppTheme } from '../../core/theme/app-theme';
 import { statusColor, statusTone } from './sales-list';
-import { chipLook } from './sales-screen';
 
 // The rows take their colours from sales.css by class; these keep the classes and the colour
 // table the rest of the app uses from drifting apart.
@@ -48,16 +46,5 @@ describe('the sales rows styles', () => {
 
   it('strikes a void total through', () => {
     expect(rule('sales-row__total--void')['text-decoration']).toBe('line-through');
-  });
-});
-
-describe('the tab chips', () => {
-  it("are drawn in the light theme's chip colours", () => {
-    const root = AppTheme.light.components?.MuiChip?.styleOverrides?.root as Record<string, string>;
-    expect({
-      fill: root.backgroundColor,
-      frame: root.border?.replace('1px solid ', ''),
-      text: root.color,
-    }).toEqual(chipLook);
   });
 });

@@ -1,17 +1,8 @@
-import {
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  InputAdornment,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-} from '@mui/material';
+import { Button, InputAdornment, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useState } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { formatQty } from '../../core/theme/format-qty';
-import { BackClosingDialog } from '../../ui/back-closing-dialog';
+import { FormDialog } from '../../ui/form-dialog';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { parseDecimal } from './checkout-amounts';
 
@@ -35,57 +26,53 @@ function BillDiscountDialog({
   const [text, setText] = useState(current.value > 0 ? formatQty(current.value) : '');
   const save = () => close({ value: parseDecimal(text) ?? 0, isPercent });
   return (
-    <BackClosingDialog open={open} onClose={() => close(null)} fullWidth maxWidth="xs">
-      <form
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          save();
-        }}
-      >
-        <DialogTitle>{strings.billDiscount}</DialogTitle>
-        <DialogContent>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            color="primary"
-            value={isPercent ? 'percent' : 'amount'}
-            onChange={(_, v: string | null) => {
-              if (v !== null) setIsPercent(v === 'percent');
-            }}
-            sx={{ mb: 2, mt: 0.5 }}
-          >
-            <ToggleButton value="amount" sx={{ minHeight: 48 }}>
-              Rs. Amount
-            </ToggleButton>
-            <ToggleButton value="percent" sx={{ minHeight: 48 }}>
-              % Percent
-            </ToggleButton>
-          </ToggleButtonGroup>
-          <TextField
-            autoFocus
-            fullWidth
-            label={isPercent ? 'Discount %' : 'Discount (Rs.)'}
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            slotProps={{
-              htmlInput: { inputMode: 'decimal' },
-              input: isPercent
-                ? { endAdornment: <InputAdornment position="end">%</InputAdornment> }
-                : { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
-            }}
-          />
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
+    <FormDialog
+      open={open}
+      onClose={() => close(null)}
+      onSubmit={save}
+      title={strings.billDiscount}
+      actions={
+        <>
           <Button onClick={() => close({ value: 0, isPercent: false })} sx={{ minHeight: 48 }}>
             {strings.clear}
           </Button>
           <Button type="submit" variant="contained" sx={{ minHeight: 48, minWidth: 96 }}>
             {strings.save}
           </Button>
-        </DialogActions>
-      </form>
-    </BackClosingDialog>
+        </>
+      }
+    >
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        color="primary"
+        value={isPercent ? 'percent' : 'amount'}
+        onChange={(_, v: string | null) => {
+          if (v !== null) setIsPercent(v === 'percent');
+        }}
+        sx={{ mb: 2, mt: 0.5 }}
+      >
+        <ToggleButton value="amount" sx={{ minHeight: 48 }}>
+          Rs. Amount
+        </ToggleButton>
+        <ToggleButton value="percent" sx={{ minHeight: 48 }}>
+          % Percent
+        </ToggleButton>
+      </ToggleButtonGroup>
+      <TextField
+        autoFocus
+        fullWidth
+        label={isPercent ? 'Discount %' : 'Discount (Rs.)'}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        slotProps={{
+          htmlInput: { inputMode: 'decimal' },
+          input: isPercent
+            ? { endAdornment: <InputAdornment position="end">%</InputAdornment> }
+            : { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+        }}
+      />
+    </FormDialog>
   );
 }
 

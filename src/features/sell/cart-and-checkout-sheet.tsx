@@ -1,5 +1,6 @@
+import './checkout-sheet.css';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { Box, IconButton, Typography } from '@mui/material';
+import { IconButton, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import type { InvoiceWithItems } from '../../core/database/rows';
@@ -120,7 +121,7 @@ export function CartAndCheckoutSheet({
   };
 
   const header = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pb: 1, minHeight: 48 }}>
+    <div className="checkout-header">
       {paymentStep ? (
         <>
           <IconButton
@@ -135,7 +136,7 @@ export function CartAndCheckoutSheet({
           </Typography>
         </>
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, pl: 1, gap: 0.5 }}>
+        <div className="checkout-header__cart">
           <CartStepHeader
             cart={cart}
             strings={strings}
@@ -145,14 +146,14 @@ export function CartAndCheckoutSheet({
               onClose();
             }}
           />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 
   return (
     <BottomSheet open={open} onClose={onClose} testId="checkout-sheet" ariaLabel={strings.cart}>
-      <Box sx={{ maxHeight: '85dvh', overflowY: 'auto' }}>
+      <div className="checkout-body">
         {cart.isEmpty ? (
           <Typography sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
             Cart is empty
@@ -210,7 +211,7 @@ export function CartAndCheckoutSheet({
             )}
           </>
         )}
-      </Box>
+      </div>
     </BottomSheet>
   );
 }

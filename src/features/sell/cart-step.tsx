@@ -1,8 +1,8 @@
+import './checkout-sheet.css';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import RemoveIcon from '@mui/icons-material/Remove';
 import {
-  Box,
   Button,
   Divider,
   IconButton,
@@ -80,14 +80,14 @@ export function CartStep({
     <>
       <List disablePadding data-testid="cart-lines">
         {cart.items.map((line, i) => (
-          <Box key={line.key}>
+          <div key={line.key}>
             {i > 0 ? <Divider component="div" /> : null}
             <ListItem disablePadding data-testid="cart-line">
               <ListItemButton
                 onClick={() => onEditLine(line)}
                 sx={{ py: 1, pl: 2, pr: 1, alignItems: 'center', gap: 1 }}
               >
-                <Box sx={{ flex: 1, minWidth: 0 }}>
+                <div className="checkout-line__texts">
                   <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
                     {line.productName}
                   </Typography>
@@ -98,16 +98,9 @@ export function CartStep({
                   >
                     {lineSubtitle(line, strings)}
                   </Typography>
-                </Box>
-                <Box
-                  sx={{
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'flex-end',
-                    flexShrink: 0,
-                  }}
-                >
-                  <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                </div>
+                <div className="checkout-line__figures">
+                  <div className="checkout-line__stepper">
                     <IconButton
                       aria-label="Less"
                       onClick={(e) => {
@@ -136,21 +129,21 @@ export function CartStep({
                     >
                       <AddIcon fontSize="small" />
                     </IconButton>
-                  </Box>
+                  </div>
                   <Typography
                     sx={{ fontWeight: 700, whiteSpace: 'nowrap', pr: 1 }}
                     data-testid="line-total"
                   >
                     {money(line.totalPriceLkr)}
                   </Typography>
-                </Box>
+                </div>
               </ListItemButton>
             </ListItem>
-          </Box>
+          </div>
         ))}
       </List>
       <Divider />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5, flexWrap: 'wrap' }}>
+      <div className="checkout-totals">
         <Button onClick={onBillDiscount} sx={{ minHeight: 48, mr: 'auto', textAlign: 'left' }}>
           {cart.billDiscountLkr > 0
             ? `${strings.discount}: -${money(cart.billDiscountLkr)}`
@@ -168,8 +161,8 @@ export function CartStep({
         >
           {money(cart.totalLkr)}
         </Typography>
-      </Box>
-      <Box sx={{ px: 2, pb: 2 }}>
+      </div>
+      <div className="checkout-charge">
         <Button
           fullWidth
           variant="contained"
@@ -179,7 +172,7 @@ export function CartStep({
         >
           {`${strings.charge} • ${money(cart.totalLkr)}`}
         </Button>
-      </Box>
+      </div>
     </>
   );
 }

@@ -1,15 +1,7 @@
-import {
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  InputAdornment,
-  Stack,
-  TextField,
-} from '@mui/material';
+import { Button, InputAdornment, Stack, TextField } from '@mui/material';
 import { useState } from 'react';
 import { type AppStrings, counterStringsFor } from '../../core/localization/app-strings';
-import { BackClosingDialog } from '../../ui/back-closing-dialog';
+import { FormDialog } from '../../ui/form-dialog';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { parseDecimal } from './checkout-amounts';
 
@@ -48,57 +40,53 @@ function CustomItemDialog({
     helperText: refused && bad ? why : undefined,
   });
   return (
-    <BackClosingDialog open={open} onClose={() => close(null)} fullWidth maxWidth="xs">
-      <form
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          add();
-        }}
-      >
-        <DialogTitle>{strings.customItemTitle}</DialogTitle>
-        <DialogContent>
-          <Stack sx={{ gap: 2, pt: 1 }}>
-            <TextField
-              autoFocus
-              label={`${strings.price} (Rs.) *`}
-              value={price}
-              onChange={(e) => setPrice(e.target.value)}
-              {...fault(priceBad, texts.priceAboveZero)}
-              slotProps={{
-                formHelperText: { role: refused && priceBad ? 'alert' : undefined },
-                htmlInput: { inputMode: 'decimal' },
-                input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
-              }}
-            />
-            <TextField
-              label="Item label (optional)"
-              placeholder="Vegetables /Loose Item"
-              value={label}
-              onChange={(e) => setLabel(e.target.value)}
-            />
-            <TextField
-              label={strings.quantity}
-              value={quantity}
-              onChange={(e) => setQuantity(e.target.value)}
-              {...fault(quantityBad, texts.quantityAboveZero)}
-              slotProps={{
-                formHelperText: { role: refused && quantityBad ? 'alert' : undefined },
-                htmlInput: { inputMode: 'decimal' },
-              }}
-            />
-          </Stack>
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
+    <FormDialog
+      open={open}
+      onClose={() => close(null)}
+      onSubmit={add}
+      title={strings.customItemTitle}
+      actions={
+        <>
           <Button onClick={() => close(null)} sx={{ minHeight: 48 }}>
             {strings.cancel}
           </Button>
           <Button type="submit" variant="contained" sx={{ minHeight: 48 }}>
             Add to Cart
           </Button>
-        </DialogActions>
-      </form>
-    </BackClosingDialog>
+        </>
+      }
+    >
+      <Stack sx={{ gap: 2, pt: 1 }}>
+        <TextField
+          autoFocus
+          label={`${strings.price} (Rs.) *`}
+          value={price}
+          onChange={(e) => setPrice(e.target.value)}
+          {...fault(priceBad, texts.priceAboveZero)}
+          slotProps={{
+            formHelperText: { role: refused && priceBad ? 'alert' : undefined },
+            htmlInput: { inputMode: 'decimal' },
+            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+          }}
+        />
+        <TextField
+          label="Item label (optional)"
+          placeholder="Vegetables /Loose Item"
+          value={label}
+          onChange={(e) => setLabel(e.target.value)}
+        />
+        <TextField
+          label={strings.quantity}
+          value={quantity}
+          onChange={(e) => setQuantity(e.target.value)}
+          {...fault(quantityBad, texts.quantityAboveZero)}
+          slotProps={{
+            formHelperText: { role: refused && quantityBad ? 'alert' : undefined },
+            htmlInput: { inputMode: 'decimal' },
+          }}
+        />
+      </Stack>
+    </FormDialog>
   );
 }
 

@@ -1,16 +1,8 @@
-import {
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  InputAdornment,
-  Stack,
-  TextField,
-} from '@mui/material';
+import { Button, InputAdornment, Stack, TextField } from '@mui/material';
 import { useState } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { formatQty } from '../../core/theme/format-qty';
-import { BackClosingDialog } from '../../ui/back-closing-dialog';
+import { FormDialog } from '../../ui/form-dialog';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import type { CartLineItem } from './cart-state';
 import { lineDiscountText, parseDecimal } from './checkout-amounts';
@@ -39,44 +31,42 @@ function LineEditorDialog({
       discountLkr: parseDecimal(discount) ?? 0,
     });
   return (
-    <BackClosingDialog open={open} onClose={() => close(null)} fullWidth maxWidth="xs">
-      <form
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          save();
-        }}
-      >
-        <DialogTitle sx={{ overflowWrap: 'anywhere' }}>{line.productName}</DialogTitle>
-        <DialogContent>
-          <Stack sx={{ gap: 2, pt: 1 }}>
-            <TextField
-              label={`${strings.quantity} (${line.unit ?? 'pcs'})`}
-              value={quantity}
-              onChange={(e) => setQuantity(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            />
-            <TextField
-              label={`${strings.lineDiscount} (Rs.)`}
-              value={discount}
-              onChange={(e) => setDiscount(e.target.value)}
-              slotProps={{
-                htmlInput: { inputMode: 'decimal' },
-                input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
-              }}
-            />
-          </Stack>
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2, justifyContent: 'space-between' }}>
+    <FormDialog
+      open={open}
+      onClose={() => close(null)}
+      onSubmit={save}
+      title={line.productName}
+      titleSx={{ overflowWrap: 'anywhere' }}
+      actionsSx={{ justifyContent: 'space-between' }}
+      actions={
+        <>
           <Button color="error" onClick={() => close({ kind: 'remove' })} sx={{ minHeight: 48 }}>
             Remove
           </Button>
           <Button type="submit" variant="contained" sx={{ minHeight: 48, minWidth: 96 }}>
             {strings.save}
           </Button>
-        </DialogActions>
-      </form>
-    </BackClosingDialog>
+        </>
+      }
+    >
+      <Stack sx={{ gap: 2, pt: 1 }}>
+        <TextField
+          label={`${strings.quantity} (${line.unit ?? 'pcs'})`}
+          value={quantity}
+          onChange={(e) => setQuantity(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+        <TextField
+          label={`${strings.lineDiscount} (Rs.)`}
+          value={discount}
+          onChange={(e) => setDiscount(e.target.value)}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal' },
+            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+          }}
+        />
+      </Stack>
+    </FormDialog>
   );
 }
 

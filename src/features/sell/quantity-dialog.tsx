@@ -1,19 +1,10 @@
-import {
-  Button,
-  Chip,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Button, Chip, Stack, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { Product } from '../../core/database/rows';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { formatQty } from '../../core/theme/format-qty';
-import { BackClosingDialog } from '../../ui/back-closing-dialog';
+import { FormDialog } from '../../ui/form-dialog';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { parseDecimal } from './checkout-amounts';
 import { productDisplayName } from './sell-catalogue';
@@ -37,50 +28,47 @@ function QuantityDialog({
     if (quantity !== null && quantity > 0) close(quantity);
   };
   return (
-    <BackClosingDialog open={open} onClose={() => close(null)} fullWidth maxWidth="xs">
-      <form
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          add();
-        }}
-      >
-        <DialogTitle sx={{ pb: 0.5 }}>{productDisplayName(product, strings.language)}</DialogTitle>
-        <DialogContent>
-          <Typography color="text.secondary" sx={{ mb: 2 }}>
-            {`${CurrencyFormatter.formatLkr(product.priceLkr, strings.language)} / ${product.unit}`}
-          </Typography>
-          <TextField
-            autoFocus
-            fullWidth
-            label={`${strings.quantity} (${product.unit})`}
-            placeholder="e.g. 0.25, 0.5, 1.5, 2"
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            onFocus={(e) => e.target.select()}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 2 }}>
-            {quickQuantities.map((q) => (
-              <Chip
-                key={q}
-                label={`${formatQty(q)} ${product.unit}`}
-                onClick={() => close(q)}
-                sx={{ height: 48, fontSize: 14 }}
-              />
-            ))}
-          </Stack>
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
+    <FormDialog
+      open={open}
+      onClose={() => close(null)}
+      onSubmit={add}
+      title={productDisplayName(product, strings.language)}
+      titleSx={{ pb: 0.5 }}
+      actions={
+        <>
           <Button onClick={() => close(null)} sx={{ minHeight: 48 }}>
             {strings.cancel}
           </Button>
           <Button type="submit" variant="contained" sx={{ minHeight: 48, minWidth: 88 }}>
             Add
           </Button>
-        </DialogActions>
-      </form>
-    </BackClosingDialog>
+        </>
+      }
+    >
+      <Typography color="text.secondary" sx={{ mb: 2 }}>
+        {`${CurrencyFormatter.formatLkr(product.priceLkr, strings.language)} / ${product.unit}`}
+      </Typography>
+      <TextField
+        autoFocus
+        fullWidth
+        label={`${strings.quantity} (${product.unit})`}
+        placeholder="e.g. 0.25, 0.5, 1.5, 2"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onFocus={(e) => e.target.select()}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 2 }}>
+        {quickQuantities.map((q) => (
+          <Chip
+            key={q}
+            label={`${formatQty(q)} ${product.unit}`}
+            onClick={() => close(q)}
+            sx={{ height: 48, fontSize: 14 }}
+          />
+        ))}
+      </Stack>
+    </FormDialog>
   );
 }
 

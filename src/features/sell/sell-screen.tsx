@@ -1,6 +1,5 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { Box, Button, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { Button, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -37,7 +36,6 @@ import {
 } from './sell-catalogue';
 import { SellGrid } from './sell-grid';
 import { SellSearchBar } from './sell-search-bar';
-import { sellThemeVars } from './sell-theme';
 import './sell.css';
 import { sellTextsFor } from './sell-texts';
 
@@ -52,7 +50,6 @@ export function SellScreen() {
   const overlays = useOverlays();
   const messages = useMessageBar();
   const texts = sellTextsFor(strings.language);
-  const theme = useTheme();
 
   useWhenIdle(preloadCounterOverlays, 1_000);
 
@@ -222,7 +219,7 @@ export function SellScreen() {
   const addCustomItemNow = useCallback(() => void addCustomItem(), [addCustomItem]);
 
   return (
-    <div data-testid="sell-screen" className="sell-screen" style={sellThemeVars(theme)}>
+    <div data-testid="sell-screen" className="sell-screen">
       <UnpaidStrip strings={strings} />
       <SellSearchBar
         text={searchText}
@@ -314,28 +311,16 @@ const SellCatalogue = memo(function SellCatalogue({
   }
   if (productsLive.state === 'error') {
     return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography color="error" sx={{ textAlign: 'center' }}>
+      <div className="sell-failed">
+        <Typography color="error" align="center">
           {`Error: ${friendlyErrorMessage(productsLive.error)}`}
         </Typography>
-      </Box>
+      </div>
     );
   }
   if (products.length === 0) {
     return (
-      <Box
-        data-testid="sell-empty"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-          p: 3,
-          textAlign: 'center',
-        }}
-      >
+      <div data-testid="sell-empty" className="sell-empty">
         <StorefrontIcon sx={{ fontSize: 64, color: 'text.disabled' }} />
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           {strings.noItemsYet}
@@ -348,7 +333,7 @@ const SellCatalogue = memo(function SellCatalogue({
         >
           {strings.addItem}
         </Button>
-      </Box>
+      </div>
     );
   }
   return (

@@ -22,8 +22,9 @@ const businessTables: readonly TableName[] = [
  * continue above the old identifiers.
  *
  * Deleted rows would otherwise stay readable in the file's free pages, and the pages they stood
- * on in the kept journal (or the write-ahead log): the clear overwrites what it deletes, and the
- * journal is cut back to nothing once it commits.
+ * on in the kept journal (or the write-ahead log): the clear overwrites what it deletes, the file
+ * is then rebuilt without its free pages (which rows deleted before, by a build that did not
+ * overwrite them, may still fill), and the journal or log is cut back to nothing.
  */
 export function clearBusinessData(ctx: StoreContext): void {
   const secureDelete = Number(ctx.value('PRAGMA secure_delete'));
@@ -39,6 +40,10 @@ export function clearBusinessData(ctx: StoreContext): void {
         ctx.markEmptied(table);
       }
     });
+    // After the commit, as VACUUM runs only outside a transaction. Its copy is made in memory,
+    // so the pool needs no slot for it; in the log it lands as new frames, which the checkpoint
+    // copies into the file (cut to its new length) before the log itself is emptied.
+    ctx.db.exec('VACUUM');
     // A no-op without a write-ahead log; with one, its old frames go as well.
     ctx.value('PRAGMA wal_checkpoint(TRUNCATE)');
   } finally {

@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
@@ -113,5 +113,25 @@ describe('shop files in the write-ahead log', () => {
       integrity: 'ok',
       stock: { s: 4500 },
     });
+  });
+});
+
+describe('deletes in a shop file', () => {
+  // A held bill is deleted when it is resumed: its customer's name must not stay behind on the
+  // page it stood on, nor on a page the delete freed, once the log is in the file.
+  it('overwrite what they delete from the moment the file is opened', () => {
+    const path = join(folder(), 'shop.sqlite');
+    const db = new Sqlite(path);
+    for (const sql of shopFilePragmas) db.exec(sql);
+    db.exec('CREATE TABLE held_carts (id INTEGER PRIMARY KEY, label TEXT, payload TEXT)');
+    const insert = db.prepare('INSERT INTO held_carts (label, payload) VALUES (?, ?)');
+    for (let i = 0; i < 60; i++) insert.run(`Kumudini Wijesekara ${i}`, 'x'.repeat(3000));
+    db.prepare('INSERT INTO held_carts (label, payload) VALUES (?, ?)').run('Kept bill', '');
+    db.exec("DELETE FROM held_carts WHERE label LIKE 'Kumudini%'");
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    const bytes = readFileSync(path);
+    expect(bytes.includes('Kept bill')).toBe(true);
+    expect(bytes.includes('Kumudini')).toBe(false);
   });
 });

@@ -1,4 +1,6 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { schemaVersion } from '../schema';
+import { registeredSqliteEngine } from '../sqlite-engine';
 
 /** A shop file takes three slots of the pool: the database, its write-ahead log, its journal. */
 export const slotsPerDatabase = 3;
@@ -25,32 +27,86 @@ export const shopFilePragmas: readonly string[] = [
   'PRAGMA locking_mode = EXCLUSIVE',
   'PRAGMA journal_mode = WAL',
   'PRAGMA synchronous = FULL',
+  // What a delete removes is overwritten at once, on its page and on a page it frees, so a
+  // resumed held bill or a cleared shop leaves nothing readable in the file.
+  'PRAGMA secure_delete = ON',
+  // The copy VACUUM makes and any sort too big for the cache stay in memory: the pool has no
+  // slot for a temporary file, and would fail the statement when full.
+  'PRAGMA temp_store = MEMORY',
   // A sale touches pages all over a two-year file; reading them again from storage costs more
   // in the worker than keeping them (16 MB).
   'PRAGMA cache_size = -16384',
   `PRAGMA wal_autocheckpoint = ${backstopCheckpointPages}`,
 ];
 
+/**
+ * How a file written by a newer build is opened: read-only, and with nothing that writes. The
+ * exclusive lock lets a file the newer build left in the write-ahead log be read without shared
+ * memory; with no checkpoint on close, closing it copies nothing into the file either.
+ */
+export const readOnlyFilePragmas: readonly string[] = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA temp_store = MEMORY',
+  'PRAGMA cache_size = -16384',
+];
+
+const noCheckpointOnClose = 1010; // SQLITE_DBCONFIG_NO_CKPT_ON_CLOSE
+
 function slotsHeld(pool: SAHPoolUtil, path: string): number {
   const names = new Set(pool.getFileNames());
   return [path, `${path}-wal`, `${path}-journal`].filter((n) => names.has(n)).length;
 }
 
-/** Opens (creating when missing) a shop file in the OPFS pool. */
-export async function openPoolDatabase(pool: SAHPoolUtil, file: string): Promise<Database> {
+function withPragmas(db: Database, pragmas: readonly string[]): Database {
+  try {
+    for (const sql of pragmas) db.exec(sql);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return db;
+}
+
+function closeWithoutCheckpoint(db: Database): void {
+  registeredSqliteEngine().capi.sqlite3_db_config(db.pointer!, noCheckpointOnClose, 1, 0);
+  db.close();
+}
+
+/**
+ * Opens (creating when missing) a shop file in the OPFS pool. Its version is read before
+ * anything writes to it: even the switch to the write-ahead log rewrites the header, and a file
+ * from a newer build must stay as that build left it, so such a file is opened read-only.
+ */
+export async function openPoolDatabase(
+  pool: SAHPoolUtil,
+  file: string,
+  /** The newest schema this build writes. */
+  newestVersion = schemaVersion,
+): Promise<Database> {
   const path = file.startsWith('/') ? file : `/${file}`;
   // A file from before the log had two slots; it needs its third before the switch.
   const missing = slotsPerDatabase - slotsHeld(pool, path);
   const free = pool.getCapacity() - pool.getFileCount();
   if (missing > free) await pool.addCapacity(missing - free);
   const db = new pool.OpfsSAHPoolDb(path);
+  let newer: boolean;
   try {
-    for (const sql of shopFilePragmas) db.exec(sql);
+    // Reading takes the lock and brings in the log, if any, without writing a byte; the one
+    // write an open may make is rolling back a transaction that a crash left half done.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    newer = Number(db.selectValue('PRAGMA user_version') ?? 0) > newestVersion;
   } catch (e) {
     db.close();
     throw e;
   }
-  return db;
+  if (!newer) return withPragmas(db, shopFilePragmas);
+  closeWithoutCheckpoint(db);
+  // The pool's constructor takes the object layer's open flags too, though its type names only
+  // the file.
+  const PoolDb = pool.OpfsSAHPoolDb as unknown as new (file: string, flags: string) => Database;
+  const readOnly = new PoolDb(path, 'r');
+  registeredSqliteEngine().capi.sqlite3_db_config(readOnly.pointer!, noCheckpointOnClose, 1, 0);
+  return withPragmas(readOnly, readOnlyFilePragmas);
 }
 
 /**

@@ -23,6 +23,10 @@ export class MemoryTempFolder implements TempFolder {
     return this.files.has(checkedFileName(name));
   }
 
+  async removeFile(name: string): Promise<void> {
+    this.files.delete(checkedFileName(name));
+  }
+
   async clear(): Promise<void> {
     this.files.clear();
   }

@@ -1,0 +1,35 @@
+import { memo } from 'react';
+import { PlainIcon } from './plain-icons';
+
+/** The page's bar: drawn once, not again with every figure that arrives. */
+export const TopBar = memo(function TopBar({
+  title,
+  onClose,
+  onAddExpense,
+}: {
+  readonly title: string;
+  readonly onClose: () => void;
+  readonly onAddExpense: () => void;
+}) {
+  return (
+    <header className="reports-bar">
+      <div className="reports-toolbar">
+        <button
+          type="button"
+          className="reports-button reports-round reports-back"
+          aria-label="Back"
+          onClick={onClose}
+        >
+          <PlainIcon name="arrowBack" />
+        </button>
+        <h1 className="reports-title">{title}</h1>
+        <button type="button" className="reports-button reports-add" onClick={onAddExpense}>
+          <span className="reports-start-icon">
+            <PlainIcon name="add" />
+          </span>
+          Expense
+        </button>
+      </div>
+    </header>
+  );
+});
