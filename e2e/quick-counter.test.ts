@@ -388,9 +388,40 @@ describe('the quick counter in Chromium at 360 × 740', () => {
       if (small.length > 0) found[where] = small;
     };
     await tile(ids.rice).click();
+    const fullHints = {
+      english: 'Search item or scan barcode',
+      sinhala: 'භාණ්ඩය සොයන්න / බාර්කෝඩ්',
+      tamil: 'பொருளைத் தேடவும் / பார்கோடு',
+    };
     for (const language of languages) {
       await setLanguage(language);
       await note(`sell screen, ${language}`, page.getByTestId('sell-screen'));
+      // The search hint is whole, or cut after a whole word with an ellipsis, and fits.
+      const search = page.getByTestId('sell-search');
+      await expect
+        .poll(async () => {
+          const hint = (await search.getAttribute('placeholder')) ?? '';
+          const full = fullHints[language];
+          const wholeWords =
+            hint === full ||
+            (hint.endsWith('…') &&
+              full.startsWith(hint.slice(0, -1)) &&
+              full[hint.length - 1] === ' ');
+          const fits = await search.evaluate((input: HTMLInputElement) => {
+            const box = getComputedStyle(input);
+            const style = getComputedStyle(input, '::placeholder');
+            const ctx = document.createElement('canvas').getContext('2d')!;
+            ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+            const room =
+              input.clientWidth -
+              Number.parseFloat(box.paddingLeft) -
+              Number.parseFloat(box.paddingRight);
+            return ctx.measureText(input.placeholder).width <= room;
+          });
+          return wholeWords && fits;
+        })
+        .toBe(true);
+      await shot(`sell-screen-${language}`);
     }
     await setLanguage('english');
     await page.getByTestId('cart-bar').click();
