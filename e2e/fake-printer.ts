@@ -35,6 +35,10 @@ export function installFakeBluetoothPrinter(): void {
     async write(value: Uint8Array, mode: string) {
       if (busy) throw new DOMException('GATT operation already in progress.', 'NetworkError');
       if (!connected) throw new DOMException('GATT Server is disconnected.', 'NetworkError');
+      // A cheap printer's link of the minimum packet size: a larger write is refused whole.
+      if (value.length > 20) {
+        throw new DOMException('GATT operation failed for unknown reason.', 'NetworkError');
+      }
       busy = true;
       await new Promise((resolve) => setTimeout(resolve, 0));
       busy = false;

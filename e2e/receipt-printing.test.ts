@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { splitRasterIntoBands } from '../src/features/printing/escpos-bands';
+import { bandFillAfterCut, splitRasterIntoBands } from '../src/features/printing/escpos-bands';
 import { callDatabase, openMoreTab, rememberActiveShop } from '../test-support/app-page';
 import { launchProfile } from '../test-support/browser';
 import { type RunningApp, serveBuiltApp } from './app-server';
@@ -180,7 +180,10 @@ describe('printing receipts after a sale in Chromium', () => {
 
     await report(page).getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => report(page).textContent()).toBe('Printed');
-    expect(await bytesSince(page, 40)).toEqual(job);
+    // The printer first gets the rest of the band the drop cut, as blank dots, then the job.
+    const owed = [...bandFillAfterCut(Uint8Array.from(job), 40 * 20)];
+    expect(owed.length).toBe(2 + 8 + 48 * 128 - 40 * 20);
+    expect(await bytesSince(page, 40)).toEqual([...owed, ...job]);
     // The sale is untouched by the failed print: still one paid cash bill.
     const [latest] = await callDatabase<{ id: number; status: string; totalLkr: number }[]>(
       page,

@@ -20,6 +20,8 @@ export const SettingsKeys = {
   btPrinterMac: 'bt_printer_mac',
   btPaperWidth: 'bt_paper_width',
   printerDevice: 'printer_device',
+  /** The shop's printed LankaQR sticker, as read: the template every bill's code is made from. */
+  lankaQrMerchant: 'lankaqr_merchant',
   /** When the last backup workbook was handed on: whole seconds since the epoch, as text. */
   lastExportAt: 'last_export_at',
   /** The rows the app tour's sample data created, as JSON. */

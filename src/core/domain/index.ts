@@ -3,6 +3,7 @@ export * from './bill-totals';
 export * from './category-list';
 export * from './credit';
 export * from './invoice-status';
+export * from './lankaqr';
 export * from './payment-methods';
 export * from './returns';
 export * from './stock-cost';

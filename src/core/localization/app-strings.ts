@@ -70,6 +70,56 @@ const table = {
   lankaQr: ['LankaQR', 'ලංකා QR (LankaQR)', 'லங்கா QR'],
   completeSale: ['Complete Sale', 'බිල්පත නිකුත් කරන්න', 'விற்பனையை முடிக்கவும்'],
   dailySummary: ['Daily Summary', 'දෛනික වාර්තාව', 'தினசரி அறிக்கை'],
+  // LankaQR with the amount: the sticker set-up, the checkout and the statement.
+  received: ['Received', 'ලැබුණා', 'பெறப்பட்டது'],
+  lankaQrHelp: [
+    'Ask the customer to scan this code: the amount is already in it. The phone gets no confirmation from the bank while offline, so tap "Received" only after you have seen the payment go through.',
+    'මෙම කේතය ස්කෑන් කරන්නැයි ගනුදෙනුකරුට කියන්න: මුදල දැනටමත් එහි ඇත. අන්තර්ජාලය නැති විට බැංකුවෙන් තහවුරු කිරීමක් දුරකථනයට නොලැබේ, එබැවින් ගෙවීම සාර්ථක වූ බව දුටු පසුව පමණක් "ලැබුණා" ඔබන්න.',
+    'இந்தக் குறியீட்டை ஸ்கேன் செய்யுமாறு வாடிக்கையாளரிடம் சொல்லுங்கள்: தொகை ஏற்கனவே அதில் உள்ளது. இணையம் இல்லாதபோது வங்கியிடமிருந்து உறுதிப்படுத்தல் தொலைபேசிக்கு வராது, எனவே கட்டணம் வெற்றிபெற்றதைப் பார்த்த பின்னரே "பெறப்பட்டது" என்பதை அழுத்தவும்.',
+  ],
+  lankaQrNotSet: [
+    "To show a code with the amount, add your shop's sticker in More › LankaQR.",
+    'මුදල සහිත කේතයක් පෙන්වීමට, තවත් › LankaQR හි ඔබේ සාප්පුවේ ස්ටිකරය එක් කරන්න.',
+    'தொகையுடன் கூடிய குறியீட்டைக் காட்ட, மேலும் › LankaQR இல் உங்கள் கடையின் ஸ்டிக்கரைச் சேர்க்கவும்.',
+  ],
+  lankaQrSubtitle: [
+    "Your shop's sticker, for codes with the amount",
+    'මුදල සහිත කේත සඳහා ඔබේ සාප්පුවේ ස්ටිකරය',
+    'தொகையுடன் கூடிய குறியீடுகளுக்கு உங்கள் கடையின் ஸ்டிக்கர்',
+  ],
+  lankaQrIntro: [
+    'Scan the LankaQR sticker your bank gave the shop with the camera, or paste its text.',
+    'බැංකුව සාප්පුවට දුන් LankaQR ස්ටිකරය කැමරාවෙන් ස්කෑන් කරන්න, නැතහොත් එහි පෙළ අලවන්න.',
+    'வங்கி கடைக்கு வழங்கிய LankaQR ஸ்டிக்கரை கேமராவால் ஸ்கேன் செய்யுங்கள், அல்லது அதன் உரையை ஒட்டுங்கள்.',
+  ],
+  scanSticker: ['Scan sticker', 'ස්ටිකරය ස්කෑන් කරන්න', 'ஸ்டிக்கரை ஸ்கேன் செய்'],
+  paste: ['Paste', 'අලවන්න', 'ஒட்டு'],
+  stickerText: ['Sticker text', 'ස්ටිකරයේ පෙළ', 'ஸ்டிக்கர் உரை'],
+  stickerInUse: ['Sticker in use', 'භාවිතා වන ස්ටිකරය', 'பயன்பாட்டில் உள்ள ஸ்டிக்கர்'],
+  noStickerYet: ['No sticker yet', 'තවම ස්ටිකරයක් නැත', 'இன்னும் ஸ்டிக்கர் இல்லை'],
+  removeSticker: ['Remove', 'ඉවත් කරන්න', 'அகற்று'],
+  lankaQrSaved: ['LankaQR saved', 'LankaQR සුරැකිණි', 'LankaQR சேமிக்கப்பட்டது'],
+  lankaQrRemoved: ['LankaQR removed', 'LankaQR ඉවත් කළා', 'LankaQR அகற்றப்பட்டது'],
+  notLankaQr: [
+    'This is not a LankaQR shop code. Scan the sticker again.',
+    'මෙය LankaQR සාප්පු කේතයක් නොවේ. ස්ටිකරය නැවත ස්කෑන් කරන්න.',
+    'இது LankaQR கடைக் குறியீடு அல்ல. ஸ்டிக்கரை மீண்டும் ஸ்கேன் செய்யுங்கள்.',
+  ],
+  lankaQrDamaged: [
+    'The code was misread or is damaged. Scan it again.',
+    'කේතය වැරදියට කියවුණා හෝ හානි වී ඇත. නැවත ස්කෑන් කරන්න.',
+    'குறியீடு தவறாகப் படிக்கப்பட்டது அல்லது சேதமடைந்துள்ளது. மீண்டும் ஸ்கேன் செய்யுங்கள்.',
+  ],
+  lankaQrNotLkr: [
+    'This code is not for a shop in Sri Lanka paid in rupees.',
+    'මෙම කේතය රුපියලෙන් ගෙවන ශ්\u200dරී ලංකාවේ සාප්පුවක් සඳහා නොවේ.',
+    'இந்தக் குறியீடு ரூபாயில் செலுத்தப்படும் இலங்கைக் கடைக்கானது அல்ல.',
+  ],
+  scanToPayBalance: [
+    'Scan with a banking app to pay the balance',
+    'ශේෂය ගෙවීමට බැංකු යෙදුමකින් ස්කෑන් කරන්න',
+    'நிலுவையைச் செலுத்த வங்கிச் செயலியால் ஸ்கேன் செய்யவும்',
+  ],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
 export type StringKey = keyof typeof table;

@@ -76,8 +76,8 @@ describe('tileColorFor', () => {
 });
 
 describe('the string table', () => {
-  it('has all 60 keys in all three languages, none empty', () => {
-    expect(stringKeys).toHaveLength(60);
+  it('has the 60 keys of the core screens and every later one in all three languages, none empty', () => {
+    expect(stringKeys.indexOf('dailySummary')).toBe(59);
     for (const language of appLanguages) {
       const s = appStringsFor(language);
       for (const key of stringKeys) expect(s[key].length).toBeGreaterThan(0);

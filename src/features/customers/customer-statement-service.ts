@@ -3,12 +3,15 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Customer, Invoice } from '../../core/database/rows';
+import { SettingsKeys } from '../../core/database/settings-keys';
 import { isOpenBill } from '../../core/domain/invoice-status';
+import { buildDynamicCode } from '../../core/domain/lankaqr';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import type { ShareResult, ShareService } from '../../core/platform/share-service';
 import type { TempFolder } from '../../core/platform/temp-folder';
 import type { ShopProfile } from '../../core/providers/preferences';
+import { merchantCodeOf } from '../lankaqr';
 import type { ReceiptCapture } from '../receipts';
 import { outstandingOf } from './credit-book';
 import {
@@ -58,7 +61,9 @@ export async function loadStatementData(
   const payments = await database.listCustomerPayments(customer.id, since);
   const openBills = invoices.filter(isOpenBill).sort((a, b) => a.id - b.id);
   const outstandingLkr = outstandingOf(invoices);
+  const merchant = merchantCodeOf(await database.getSetting(SettingsKeys.lankaQrMerchant));
   return {
+    lankaQrText: merchant ? buildDynamicCode(merchant, outstandingLkr) : null,
     shopName: profile.name,
     shopPhone: profile.phone,
     shopAddress: profile.address,

@@ -2,7 +2,9 @@ import type { CSSProperties } from 'react';
 import type { Customer, Invoice, Payment } from '../../core/database/rows';
 import { InvoiceStatus, isOwing } from '../../core/domain/invoice-status';
 import type { AppLanguage } from '../../core/localization/app-language';
+import { appStringsFor } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { LankaQrCode } from '../lankaqr';
 import { receiptFontStack } from '../receipts';
 import { customersText } from './customers-texts';
 
@@ -18,6 +20,8 @@ export interface StatementData {
   readonly payments: readonly Payment[];
   readonly outstandingLkr: number;
   readonly language: AppLanguage;
+  /** The shop's LankaQR code for the balance due; null without a sticker or a balance. */
+  readonly lankaQrText?: string | null;
 }
 
 /** The attribute that names a drawn statement card for its capture. */
@@ -193,6 +197,22 @@ export function CustomerStatementCard({
           {money(data.outstandingLkr)}
         </span>
       </div>
+      {data.lankaQrText ? (
+        <div
+          data-statement-lankaqr
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 12 }}
+        >
+          <LankaQrCode
+            text={data.lankaQrText}
+            size={180}
+            label={appStringsFor(language).lankaQr}
+            testId="statement-lankaqr"
+          />
+          <div style={{ ...text(12, 600, colours.main), textAlign: 'center' }}>
+            {appStringsFor(language).scanToPayBalance}
+          </div>
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
 import Logout from '@mui/icons-material/Logout';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import Translate from '@mui/icons-material/Translate';
 import { Box, Card, Divider, List, MenuItem, Select, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
@@ -32,6 +33,7 @@ import { useOverlays } from '../../ui/overlay-host';
 import { SectionHeading } from '../../ui/section-heading';
 import { useStillShown } from '../../ui/use-still-shown';
 import { BackupSection, DeleteAccountEntry } from '../backup';
+import { LankaQrSheet } from '../lankaqr';
 import { showAppTourDialog } from '../onboarding';
 import { printerSavedMessage } from '../printing';
 import { preloadDailySummary, showDailySummaryScreen } from '../reports';
@@ -76,6 +78,7 @@ export function MoreScreen() {
   const [editorOpen, setEditorOpen] = useState(false);
   const [categoriesOpen, setCategoriesOpen] = useState(false);
   const [printerOpen, setPrinterOpen] = useState(false);
+  const [lankaQrOpen, setLankaQrOpen] = useState(false);
   const [message, setMessage] = useState<ShownMessage>(null);
 
   const openEditor = () => {
@@ -181,6 +184,13 @@ export function MoreScreen() {
           />
           <Divider component="li" />
           <ListEntry
+            icon={<QrCode2Outlined />}
+            title={strings.lankaQr}
+            subtitle={strings.lankaQrSubtitle}
+            onClick={() => setLankaQrOpen(true)}
+          />
+          <Divider component="li" />
+          <ListEntry
             icon={<ExploreOutlined />}
             title="App Tour"
             subtitle="Quick walkthrough & sample data"
@@ -237,6 +247,13 @@ export function MoreScreen() {
           setPrinterOpen(false);
           setMessage({ text: printerSavedMessage(saved), severity: 'success' });
         }}
+      />
+      <LankaQrSheet
+        open={lankaQrOpen}
+        database={database}
+        strings={strings}
+        overlays={overlays}
+        onClose={() => setLankaQrOpen(false)}
       />
       <MessageBar message={message} onClose={() => setMessage(null)} testId="more-message" />
     </Box>

@@ -128,4 +128,58 @@ describe('the printer connection in the printer sheet', () => {
     );
     expect(within(sheet).queryByRole('button', { name: 'Connect printer' })).toBeNull();
   });
+
+  it('keeps the printer in use, and says so, when the device chosen next is not a printer', async () => {
+    const sheet = await openSheet();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Connect printer' }));
+    await waitFor(() =>
+      expect(within(sheet).getByTestId('printer-state').textContent).toBe(
+        'Connected: MTP-II (Bluetooth)',
+      ),
+    );
+    bluetooth.chooseFailure = new PrinterError('unsupported', 'no printer service');
+    await waitFor(() =>
+      expect(within(sheet).getByRole('button', { name: 'Connect printer' })).toHaveProperty(
+        'disabled',
+        false,
+      ),
+    );
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Connect printer' }));
+    const report = await within(sheet).findByTestId('printer-report');
+    expect(report.textContent).toContain('This device is not a receipt printer');
+    expect(report.textContent).toContain('MTP-II is still your printer.');
+    expect(within(sheet).getByTestId('printer-state').textContent).toBe(
+      'Connected: MTP-II (Bluetooth)',
+    );
+    bluetooth.chooseFailure = null;
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Print test page' }));
+    await waitFor(() => expect(printer.jobs).toHaveLength(1));
+    expect(JSON.parse(shop.getSetting('printer_device')!)).toMatchObject({ id: 'ble-1' });
+  });
+
+  it.each([
+    [
+      'Bluetooth Low Energy only',
+      ['bluetooth'],
+      [/^Bluetooth Low Energy \(BLE\) printers need no pairing/],
+    ],
+    [
+      'both kinds',
+      ['bluetooth', 'serial'],
+      [/need no pairing/, /^Classic Bluetooth printers: pair the printer first/],
+    ],
+    ['USB only', ['usb'], []],
+  ] as const)('tells which Bluetooth printers need pairing, for %s', async (_, kinds, expected) => {
+    cells.set(
+      receiptPrintServiceProvider,
+      fakePrintService(...kinds.map((k) => new FakePrinterConnector(k, new FakeReceiptPrinter(k)))),
+    );
+    const sheet = await openSheet();
+    const help = within(sheet)
+      .queryAllByTestId('pairing-help')
+      .map((e) => e.textContent ?? '');
+    expect(help).toHaveLength(expected.length);
+    for (const [i, pattern] of expected.entries()) expect(help[i]).toMatch(pattern);
+    expect(sheet.textContent).not.toContain('Pair your 58mm or 80mm ESC/POS printer');
+  });
 });

@@ -8,8 +8,10 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
+import { languageProvider } from '../../core/providers/preferences';
 import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useBackClose } from '../../ui/back-stack';
@@ -19,9 +21,11 @@ import {
   type PaperWidth,
   PrinterConnectionPanel,
   type PrinterSettings,
+  pairingHelp,
   paperWidths,
   printerSettingKeys,
   printerSettingsOf,
+  receiptPrintServiceProvider,
   savePrinterSettings,
 } from '../printing';
 
@@ -36,6 +40,8 @@ export interface PrinterSheetProps {
 /** The receipt printer's name, address and paper width, and its connection. */
 export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetProps) {
   const messages = useMessageBar();
+  const printService = useAtomValue(receiptPrintServiceProvider);
+  const language = useAtomValue(languageProvider);
   useBackClose(open, onClose);
   const [loaded, setLoaded] = useState(false);
   const [name, setName] = useState('');
@@ -93,9 +99,16 @@ export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetP
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             Bluetooth Thermal Printer
           </Typography>
-          <Typography variant="body2" color="text.secondary">
-            Pair your 58mm or 80mm ESC/POS printer in Android Bluetooth settings, then save it here.
-          </Typography>
+          {pairingHelp(printService.kinds, language).map((help) => (
+            <Typography
+              key={help}
+              variant="body2"
+              color="text.secondary"
+              data-testid="pairing-help"
+            >
+              {help}
+            </Typography>
+          ))}
         </Box>
         {!loaded ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>

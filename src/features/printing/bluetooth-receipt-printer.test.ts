@@ -42,7 +42,7 @@ describe('Bluetooth printers', () => {
     expect(characteristic.received).toEqual([...job(50)]);
   });
 
-  it('writes without response where offered, in chunks every link carries', async () => {
+  it('writes without response where offered, every byte once, through busy refusals', async () => {
     const characteristic = new FakeCharacteristic({
       uuid: common.characteristic,
       properties: { write: true, writeWithoutResponse: true },
@@ -50,27 +50,51 @@ describe('Bluetooth printers', () => {
     });
     const { connector } = printerWith({ [common.service]: [characteristic] });
     const printer = await connector.choose();
-    await printer.write(job(1_001));
-    expect(characteristic.received).toEqual([...job(1_001)]);
+    await printer.write(job(3_001));
+    expect(characteristic.received).toEqual([...job(3_001)]);
     expect(new Set(characteristic.modes)).toEqual(new Set(['without']));
-    expect(Math.max(...characteristic.writeSizes)).toBe(20);
   });
 
-  it('sends larger acknowledged writes, and 20 bytes on a link that refuses them', async () => {
-    const roomy = new FakeCharacteristic({ uuid: common.characteristic });
-    const a = printerWith({ [common.service]: [roomy] });
-    await (await a.connector.choose()).write(job(1_000));
-    expect(roomy.writeSizes[0]).toBe(180);
-    expect(roomy.received).toEqual([...job(1_000)]);
+  it.each([
+    ['a roomy link', undefined, true, 512],
+    ['a link of 247-byte packets', 244, true, 244],
+    ['a link of 185-byte packets', 200, true, 180],
+    ['a link of 103-byte packets', 100, true, 100],
+    ['a link of the minimum packet', 20, true, 20],
+    ['an acknowledged link of 185-byte packets', 180, false, 180],
+  ])(
+    'uses the largest write %s takes, and starts there for the next job on the device',
+    async (_, maxWrite, unacknowledged, expected) => {
+      const characteristic = new FakeCharacteristic({
+        uuid: common.characteristic,
+        properties: { write: true, writeWithoutResponse: unacknowledged },
+        ...(maxWrite === undefined ? {} : { maxWrite }),
+      });
+      const { connector, device, bluetooth } = printerWith({ [common.service]: [characteristic] });
+      const tried: number[] = [];
+      for (const name of ['writeValueWithoutResponse', 'writeValueWithResponse'] as const) {
+        const original = characteristic[name].bind(characteristic);
+        characteristic[name] = (value) => {
+          tried.push(value.length);
+          return original(value);
+        };
+      }
+      const printer = await connector.choose();
+      await printer.write(job(2_000));
+      expect(Math.max(...characteristic.writeSizes)).toBe(expected);
+      expect(characteristic.received).toEqual([...job(2_000)]);
 
-    const small = new FakeCharacteristic({ uuid: common.characteristic, maxWrite: 20 });
-    const b = printerWith({ [common.service]: [small] });
-    const printer = await b.connector.choose();
-    await printer.write(job(1_000));
-    await printer.write(job(300));
-    expect(small.received).toEqual([...job(1_000), ...job(300)]);
-    expect(small.writeSizes.every((s) => s <= 20)).toBe(true);
-  });
+      // Another handle of the same device, as after a restart of the link, sends no refused size.
+      tried.length = 0;
+      bluetooth.allowed = [device];
+      const again = (await connector.restore(printer.remembered()))!;
+      await again.connect();
+      await again.write(job(1_500));
+      expect(tried.every((size) => size <= expected)).toBe(true);
+      expect(tried[0]).toBe(expected);
+      expect(characteristic.received.slice(2_000)).toEqual([...job(1_500)]);
+    },
+  );
 
   it('uses a writable characteristic of a known service when the usual one is missing', async () => {
     const notify = new FakeCharacteristic({
@@ -132,8 +156,8 @@ describe('Bluetooth printers', () => {
       if (++writes === 4) device.drop();
       return original(value);
     };
-    const failure = (await printer.write(job(200)).catch((e: unknown) => e)) as PrinterError;
-    expect(failure).toMatchObject({ reason: 'link-lost', bytesSent: 60 });
+    const failure = (await printer.write(job(2_000)).catch((e: unknown) => e)) as PrinterError;
+    expect(failure).toMatchObject({ reason: 'link-lost', bytesSent: 3 * 512 });
     expect(states).toEqual(['disconnected']);
 
     bluetooth.allowed = [device];

@@ -50,14 +50,16 @@ const printerNamePrefixes = [
 /** The write size every BLE link carries whole: the 23-byte minimum packet less its header. */
 export const smallLinkChunkBytes = 20;
 
+/**
+ * Write sizes tried from the largest down, one step at each refusal: the most one attribute
+ * value may hold, then what common negotiated packet sizes leave room for, then the minimum.
+ * A 30-line receipt is thousands of 20-byte writes but a few hundred of 512.
+ */
+export const bluetoothWriteSizes: readonly number[] = [512, 244, 180, 100, smallLinkChunkBytes];
+
 export interface BluetoothPrinterOptions {
-  /** Bytes per acknowledged write, tried before falling back to 20 where the link refuses it. */
+  /** The first write size to try; the sizes below it follow on refusal. */
   readonly chunkBytes?: number;
-  /**
-   * Bytes per write without response. Such writes are not acknowledged, and some phones cut an
-   * oversized one silently, so they stay at the size every link carries unless told otherwise.
-   */
-  readonly unacknowledgedChunkBytes?: number;
   readonly sleep?: (ms: number) => Promise<void>;
 }
 
@@ -69,13 +71,13 @@ class BluetoothReceiptPrinter implements ReceiptPrinter {
   readonly kind = 'bluetooth';
   private readonly link = new LinkState();
   private characteristic: GattCharacteristic | null = null;
-  private chunkBytes: number;
 
   constructor(
     private readonly device: BluetoothDeviceLike,
     private readonly options: BluetoothPrinterOptions,
+    /** What each device's link took last, shared by every handle of the same device. */
+    private readonly workedSizes: Map<string, number>,
   ) {
-    this.chunkBytes = options.chunkBytes ?? 180;
     device.addEventListener('gattserverdisconnected', () => {
       this.characteristic = null;
       this.link.set('disconnected');
@@ -150,17 +152,17 @@ class BluetoothReceiptPrinter implements ReceiptPrinter {
     const sendChunk = unacknowledged
       ? (chunk: Uint8Array) => characteristic.writeValueWithoutResponse(chunk)
       : (chunk: Uint8Array) => characteristic.writeValueWithResponse(chunk);
-    const chunkSize = unacknowledged
-      ? (this.options.unacknowledgedChunkBytes ?? smallLinkChunkBytes)
-      : this.chunkBytes;
+    const chunkSize =
+      this.workedSizes.get(this.device.id) ?? this.options.chunkBytes ?? bluetoothWriteSizes[0]!;
+    // Each write is awaited before the next: one in flight, as a GATT queue allows.
     const used = await writeInChunks(bytes, sendChunk, {
       chunkSize,
-      fallbackChunkSize: smallLinkChunkBytes,
+      fallbackChunkSizes: bluetoothWriteSizes,
       isLinkUp: () => this.device.gatt?.connected === true,
       ...(this.options.sleep ? { sleep: this.options.sleep } : {}),
     });
-    // A link that refused the larger size once keeps to the small one.
-    if (!unacknowledged) this.chunkBytes = used;
+    // The next job on this device starts at the size that worked, with no refusals to climb down.
+    this.workedSizes.set(this.device.id, used);
   }
 
   async disconnect(): Promise<void> {
@@ -173,6 +175,7 @@ class BluetoothReceiptPrinter implements ReceiptPrinter {
 /** Printers on Bluetooth Low Energy, through Web Bluetooth. */
 export class BluetoothPrinterConnector implements PrinterConnector {
   readonly kind = 'bluetooth';
+  private readonly workedSizes = new Map<string, number>();
 
   constructor(
     private readonly bluetooth: BluetoothLike,
@@ -198,7 +201,7 @@ export class BluetoothPrinterConnector implements PrinterConnector {
     } catch (error) {
       throw toPrinterError(error, 'choose');
     }
-    const printer = new BluetoothReceiptPrinter(device, this.options);
+    const printer = new BluetoothReceiptPrinter(device, this.options, this.workedSizes);
     await printer.connect();
     return printer;
   }
@@ -207,6 +210,6 @@ export class BluetoothPrinterConnector implements PrinterConnector {
     if (remembered.kind !== 'bluetooth' || !this.bluetooth.getDevices) return null;
     const devices = await this.bluetooth.getDevices();
     const device = devices.find((d) => d.id === remembered.id);
-    return device ? new BluetoothReceiptPrinter(device, this.options) : null;
+    return device ? new BluetoothReceiptPrinter(device, this.options, this.workedSizes) : null;
   }
 }

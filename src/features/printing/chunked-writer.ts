@@ -5,6 +5,8 @@ export interface ChunkedWriteOptions {
   readonly chunkSize: number;
   /** A smaller size to drop to for the rest of the job when a write of `chunkSize` is refused. */
   readonly fallbackChunkSize?: number;
+  /** Smaller sizes, tried in turn, one step down at each refusal, before a chunk is retried. */
+  readonly fallbackChunkSizes?: readonly number[];
   /** Tries per chunk at the smallest size before the job fails. */
   readonly attempts?: number;
   readonly retryDelayMs?: number;
@@ -35,6 +37,9 @@ export async function writeInChunks(
   } = options;
   let size = options.chunkSize;
   if (!Number.isInteger(size) || size < 1) throw new RangeError(`Bad chunk size ${size}`);
+  const smaller = [...(options.fallbackChunkSizes ?? []), fallbackChunkSize]
+    .filter((s): s is number => s !== undefined && Number.isInteger(s) && s >= 1)
+    .sort((a, b) => b - a);
   let offset = 0;
   let refusals = 0;
   while (offset < bytes.length) {
@@ -52,8 +57,9 @@ export async function writeInChunks(
           { cause: error },
         );
       }
-      if (fallbackChunkSize !== undefined && size > fallbackChunkSize) {
-        size = fallbackChunkSize;
+      const next = smaller.find((s) => s < size);
+      if (next !== undefined) {
+        size = next;
         continue;
       }
       refusals++;

@@ -88,3 +88,30 @@ export function splitRasterIntoBands(
   out.set(tail, o);
   return out;
 }
+
+/**
+ * What a printer still waits for when a banded job was cut after `sent` bytes inside a picture
+ * command: the rest of that band's header as it was, then its missing image bytes as zeros (white
+ * dots). A printer that does not reset on a disconnect swallows this as the end of the band, so
+ * the retry's ESC @ is read as a command again instead of as picture data. Empty when the cut
+ * fell outside every band, or the job is not a banded picture.
+ */
+export function bandFillAfterCut(job: Uint8Array, sent: number): Uint8Array {
+  let at = escInit.length;
+  if (sent <= 0 || sent >= job.length || !startsWith(job, 0, escInit)) return new Uint8Array(0);
+  while (at + rasterHeaderLength <= job.length && startsWith(job, at, rasterCommand)) {
+    const bytesPerRow = job[at + 4]! | (job[at + 5]! << 8);
+    const rows = job[at + 6]! | (job[at + 7]! << 8);
+    const dataStart = at + rasterHeaderLength;
+    const dataEnd = dataStart + bytesPerRow * rows;
+    if (dataEnd > job.length) return new Uint8Array(0);
+    if (sent < dataEnd) {
+      if (sent <= at) return new Uint8Array(0);
+      const fill = new Uint8Array(dataEnd - sent);
+      if (sent < dataStart) fill.set(job.subarray(sent, dataStart), 0);
+      return fill;
+    }
+    at = dataEnd;
+  }
+  return new Uint8Array(0);
+}

@@ -118,9 +118,12 @@ export function PrinterConnectionPanel({
     } catch (error) {
       const failure = toPrinterError(error, 'choose');
       if (stillShown() && failure.reason !== 'cancelled') {
+        // A refused choice changes nothing: the printer in use stays, and the message says so.
+        const kept = service.getState().printer;
+        const message = printerFailureMessage(failure, language);
         setReport({
           outcome: 'failed',
-          text: printerFailureMessage(failure, language),
+          text: kept ? `${message} ${fill(t.keptPrinter, { name: kept.name })}` : message,
           severity: 'error',
           canRetry: false,
         });

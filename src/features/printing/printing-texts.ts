@@ -76,6 +76,21 @@ const table = {
     'මෙය මෙම යෙදුමෙන් මුද්‍රණය කළ හැකි රිසිට්පත් මුද්‍රණ යන්ත්‍රයක් නොවේ.',
     'இது இந்தச் செயலியால் அச்சிடக்கூடிய ரசீது பிரிண்டர் அல்ல.',
   ],
+  keptPrinter: [
+    '{name} is still your printer.',
+    '{name} තවමත් ඔබේ මුද්‍රණ යන්ත්‍රයයි.',
+    '{name} இன்னும் உங்கள் பிரிண்டராக உள்ளது.',
+  ],
+  pairingBle: [
+    'Bluetooth Low Energy (BLE) printers need no pairing: switch the printer on near the phone and press Connect printer.',
+    'බ්ලූටූත් ලෝ එනර්ජි (BLE) මුද්‍රණ යන්ත්‍ර යුගල කිරීම අවශ්‍ය නැත: මුද්‍රණ යන්ත්‍රය දුරකථනය අසල දල්වා "Connect printer" ඔබන්න.',
+    'ப்ளூடூத் லோ எனர்ஜி (BLE) பிரிண்டர்களை இணைத்தல் (pairing) தேவையில்லை: பிரிண்டரைத் தொலைபேசிக்கு அருகில் இயக்கி "Connect printer" ஐ அழுத்தவும்.',
+  ],
+  pairingClassic: [
+    "Classic Bluetooth printers: pair the printer first in Android's Bluetooth settings (the PIN is usually 0000 or 1234), then press Connect printer.",
+    'සාමාන්‍ය බ්ලූටූත් මුද්‍රණ යන්ත්‍ර: පළමුව Android හි බ්ලූටූත් සැකසුම් තුළ මුද්‍රණ යන්ත්‍රය යුගල කරන්න (PIN අංකය බොහෝ විට 0000 හෝ 1234), ඉන්පසු "Connect printer" ඔබන්න.',
+    'சாதாரண ப்ளூடூத் பிரிண்டர்கள்: முதலில் Android இன் ப்ளூடூத் அமைப்புகளில் பிரிண்டரை இணைக்கவும் (PIN பொதுவாக 0000 அல்லது 1234), பின்னர் "Connect printer" ஐ அழுத்தவும்.',
+  ],
   failOther: [
     'Printing failed: {detail}',
     'මුද්‍රණය අසාර්ථක විය: {detail}',
@@ -102,4 +117,16 @@ export function printingTextsFor(language: AppLanguage): PrintingTexts {
 /** A text with its {placeholders} filled in. */
 export function fill(text: string, values: Readonly<Record<string, string>>): string {
   return text.replace(/\{(\w+)\}/g, (whole, key: string) => values[key] ?? whole);
+}
+
+/** What each kind of Bluetooth printer needs before Connect printer, for the kinds this browser reaches. */
+export function pairingHelp(
+  kinds: readonly ('bluetooth' | 'serial' | 'usb')[],
+  language: AppLanguage,
+): string[] {
+  const t = printingTextsFor(language);
+  return [
+    ...(kinds.includes('bluetooth') ? [t.pairingBle] : []),
+    ...(kinds.includes('serial') ? [t.pairingClassic] : []),
+  ];
 }

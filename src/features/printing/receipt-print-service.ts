@@ -1,3 +1,4 @@
+import { bandFillAfterCut } from './escpos-bands';
 import { PrinterError, toPrinterError } from './printer-error';
 import type {
   PrinterConnector,
@@ -28,6 +29,10 @@ export type PrintOutcome =
   | { readonly status: 'no-printer' }
   | { readonly status: 'failed'; readonly error: PrinterError };
 
+function printerKey(printer: ReceiptPrinter): string {
+  return JSON.stringify(printer.remembered());
+}
+
 /** Raised by a print job's own work (drawing the receipt), as opposed to the printer failing. */
 class JobError extends Error {
   constructor(readonly inner: unknown) {
@@ -49,6 +54,8 @@ export class ReceiptPrintService {
   private readonly listeners = new Set<() => void>();
   private readonly running = new Map<string, Promise<PrintOutcome>>();
   private queue: Promise<unknown> = Promise.resolve();
+  /** The end of a band a dropped link cut, owed to that printer before its next job. */
+  private owed: { readonly printer: string; readonly bytes: Uint8Array } | null = null;
 
   constructor(private readonly connectors: readonly PrinterConnector[]) {}
 
@@ -154,6 +161,27 @@ export class ReceiptPrintService {
     return run;
   }
 
+  private owe(printer: ReceiptPrinter, bytes: Uint8Array): void {
+    this.owed = bytes.length > 0 ? { printer: printerKey(printer), bytes } : null;
+  }
+
+  /**
+   * A printer that kept a half-received picture through a drop reads the next job's reset as
+   * picture data and prints junk: it gets the rest of that band first, as blank dots.
+   */
+  private async payOwedBand(printer: ReceiptPrinter): Promise<void> {
+    const owed = this.owed;
+    if (!owed || owed.printer !== printerKey(printer)) return;
+    try {
+      await printer.write(owed.bytes);
+      this.owed = null;
+    } catch (error) {
+      const failure = toPrinterError(error, 'write');
+      this.owe(printer, owed.bytes.slice(failure.bytesSent));
+      throw failure;
+    }
+  }
+
   private async run(
     job: (printer: ReceiptPrinter) => Promise<Uint8Array>,
     memory: PrinterMemory,
@@ -179,10 +207,12 @@ export class ReceiptPrintService {
         await printer.connect();
         reconnected = true;
       }
+      await this.payOwedBand(printer);
       try {
         await printer.write(bytes);
       } catch (error) {
         const failure = toPrinterError(error, 'write');
+        this.owe(printer, bandFillAfterCut(bytes, failure.bytesSent));
         // Nothing reached the printer before the link went: open it again and send once more.
         if (reconnected || failure.reason !== 'link-lost' || failure.bytesSent > 0) throw failure;
         await printer.connect();

@@ -16,6 +16,7 @@ import { useMessageBar } from '../../ui/message-bar';
 import { type OverlayClose, type Overlays, useOverlays } from '../../ui/overlay-host';
 import { useStillShown } from '../../ui/use-still-shown';
 import { showCustomerEditorSheet } from '../customers';
+import { BillQrPanel, useMerchantCode } from '../lankaqr';
 import { showBillDiscountDialog } from './bill-discount-dialog';
 import { cartNotifierProvider, cartProvider } from './cart-provider';
 import { CartStep, CartStepHeader } from './cart-step';
@@ -50,6 +51,7 @@ export function CartAndCheckoutSheet({
   const strings = useAtomValue(stringsProvider);
   const database = useAtomValue(databaseProvider);
   const customersLive = useLiveValue(customersProvider);
+  const merchant = useMerchantCode(database);
   const overlays = useOverlays();
   const messages = useMessageBar();
   const stillShown = useStillShown();
@@ -179,6 +181,10 @@ export function CartAndCheckoutSheet({
                   if (created) notifier.setCustomer(created.id);
                 }}
                 onComplete={() => void complete()}
+                lankaQr={<BillQrPanel merchant={merchant} amountLkr={total} strings={strings} />}
+                completeLabel={
+                  method === PaymentMethod.lankaQr && merchant ? strings.received : undefined
+                }
               />
             ) : (
               <CartStep

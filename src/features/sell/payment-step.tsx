@@ -13,7 +13,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import type { Customer } from '../../core/database/rows';
 import {
   PaymentMethod,
@@ -53,6 +53,10 @@ export interface PaymentStepProps {
   readonly onCustomer: (id: number | null) => void;
   readonly onNewCustomer: () => void;
   readonly onComplete: () => void;
+  /** Shown while LankaQR is chosen: the bill's own code. */
+  readonly lankaQr?: ReactNode;
+  /** The complete button's text when it is not the usual one. */
+  readonly completeLabel?: string | undefined;
 }
 
 export function PaymentStep({
@@ -69,6 +73,8 @@ export function PaymentStep({
   onCustomer,
   onNewCustomer,
   onComplete,
+  lankaQr,
+  completeLabel,
 }: PaymentStepProps) {
   const money = (n: number) => CurrencyFormatter.formatLkr(n, strings.language);
   const total = cart.totalLkr;
@@ -242,6 +248,8 @@ export function PaymentStep({
         </>
       ) : null}
 
+      {method === PaymentMethod.lankaQr ? lankaQr : null}
+
       <Button
         variant="contained"
         size="large"
@@ -249,7 +257,7 @@ export function PaymentStep({
         onClick={onComplete}
         sx={{ minHeight: 52, fontSize: 17, fontWeight: 700 }}
       >
-        {strings.completeSale}
+        {completeLabel ?? strings.completeSale}
       </Button>
     </Box>
   );
