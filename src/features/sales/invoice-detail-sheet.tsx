@@ -68,7 +68,8 @@ export function confirmVoid(
   const texts = counterStringsFor(language);
   const values = {
     bill: invoice.invoiceNumber,
-    total: CurrencyFormatter.formatLkr(invoice.totalLkr, language),
+    // The amount never breaks between its prefix and its figure.
+    total: CurrencyFormatter.formatLkr(invoice.totalLkr, language).replace(' ', '\u00a0'),
   };
   return overlays.show<boolean>(({ open, close }) => (
     <ConfirmDialog

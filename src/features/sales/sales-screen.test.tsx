@@ -178,7 +178,7 @@ describe('the Sales screen', () => {
     fireEvent.click(await within(sheet).findByRole('button', { name: 'Void bill' }));
     // Asked first, by the bill's number and total; Cancel changes nothing.
     let confirm = await screen.findByRole('dialog', { name: /^Void bill .+\?$/ });
-    expect(confirm.textContent).toContain('Rs. 300.00');
+    expect(confirm.textContent).toContain('Rs.\u00a0300.00');
     fireEvent.click(within(confirm).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: /^Void bill/ })).toBeNull());
     expect(screen.getByTestId('invoice-detail')).toBeTruthy();
