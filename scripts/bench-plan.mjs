@@ -9,6 +9,7 @@ export const runs = [
   { name: 'receipts', title: 'Receipts in Node', env: ['pool'] },
   { name: 'printing', title: 'Printing in Node', env: ['pool'] },
   { name: 'backup', title: 'Backup in Node', env: ['pool'] },
+  { name: 'period-report', title: 'Reports over a period in Node' },
   {
     name: 'account-service',
     title: 'The account service under load',

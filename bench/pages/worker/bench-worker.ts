@@ -19,6 +19,7 @@ import { runDataOperationBench } from '../../parts/data-operations';
 import { runFoundationBench } from '../../parts/foundation';
 import { type HotPathSamples, runHotPaths } from '../../parts/hot-paths';
 import { profileCheckout } from '../../parts/hot-paths-profile';
+import { runPeriodReportBench } from '../../parts/period-report';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -39,7 +40,7 @@ async function hotPaths(
   sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>,
   pool: Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>,
   profile: boolean,
-): Promise<{ samples: HotPathSamples[]; profile?: string }> {
+): Promise<{ samples: HotPathSamples[]; profile?: string; periods?: string }> {
   const name = '/bench-hot-paths.sqlite';
   const db = await openPoolDatabase(pool, name);
   const store = new ShopStore(db);
@@ -71,7 +72,11 @@ async function hotPaths(
   const afterRun = () => checkpointer.afterWrite();
   const results = profile
     ? { samples: [], profile: await profileOnPool(db, store, data, afterRun, () => pages) }
-    : { samples: runHotPaths(store, data, { afterRun }) };
+    : {
+        samples: runHotPaths(store, data, { afterRun }),
+        // The reports page's reads on the same shop file, as the worker runs them.
+        periods: runPeriodReportBench(db, data, 7),
+      };
   store.close();
   pool.unlink(name);
   pool.unlink(`${name}-wal`);
@@ -188,6 +193,13 @@ async function run(
     },
   );
   const sections: Section[] = [{ title: 'Foundation (browser worker, OPFS)', results: foundation }];
+  if (profiled.periods !== undefined) {
+    sections.push({
+      title: 'Reports over a period (browser worker, OPFS, two-year shop)',
+      results: [],
+      text: profiled.periods,
+    });
+  }
 
   const lines: string[] = [];
   await runDataOperationBench(

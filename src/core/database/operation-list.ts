@@ -101,6 +101,20 @@ export const reportChartsDeclared = {
   hasInvoices: ['invoices'],
 } as const satisfies OperationDeclarations;
 
+// The reports over any period.
+export const periodReportDeclared = {
+  getPeriodSummary: [
+    'invoices',
+    'invoice_items',
+    'payments',
+    'expenses',
+    'returns',
+    'return_items',
+  ],
+  getPeriodItems: ['invoices', 'invoice_items', 'returns', 'return_items', 'products'],
+  getPeriodRhythm: ['invoices'],
+} as const satisfies OperationDeclarations;
+
 export const digestDeclared = {
   getUnpaidTotals: ['invoices'],
   listStockAlerts: ['products'],

@@ -12,6 +12,7 @@ import {
   invoicesDeclared,
   // The counter's open cart.
   openCartDeclared,
+  periodReportDeclared,
   reportChartsDeclared,
   reportsDeclared,
   returnsDeclared,
@@ -34,6 +35,8 @@ export const operationTables = mergeOperations(
   customersDeclared,
   reportsDeclared,
   reportChartsDeclared,
+  // The reports over any period.
+  periodReportDeclared,
   digestDeclared,
   sampleDataDeclared,
   checkoutDeclared,

@@ -39,6 +39,13 @@ export const indexStatements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_returns_created_at" ON "returns" ("created_at");',
   'CREATE INDEX IF NOT EXISTS "idx_returns_invoice_id" ON "returns" ("invoice_id");',
   'CREATE INDEX IF NOT EXISTS "idx_return_items_invoice_item_id" ON "return_items" ("invoice_item_id");',
+  // Reports over a period read every bill and line in it: these hold all the columns they sum,
+  // so a year is read from the indexes alone, never row by row from the tables.
+  'CREATE INDEX IF NOT EXISTS "idx_invoices_period" ON "invoices" ("created_at", "status", "payment_method", "total_lkr", "discount_lkr");',
+  'CREATE INDEX IF NOT EXISTS "idx_invoice_items_period" ON "invoice_items" ("invoice_id", "product_id", "quantity", "total_price_lkr", "cost_lkr", "discount_lkr");',
+  `CREATE INDEX IF NOT EXISTS "idx_invoice_items_discounted" ON "invoice_items" ("invoice_id", "discount_lkr") WHERE "discount_lkr" > 0;`,
+  // Sales by item, read in item order so the engine sums each item's lines without sorting them.
+  'CREATE INDEX IF NOT EXISTS "idx_invoice_items_product" ON "invoice_items" ("product_id", "invoice_id", "quantity", "total_price_lkr", "cost_lkr");',
 ];
 
 function addColumns(db: Database, table: TableDef, names: readonly string[]): void {

@@ -36,7 +36,12 @@ import { BackupSection, DeleteAccountEntry } from '../backup';
 import { LankaQrSheet } from '../lankaqr';
 import { showAppTourDialog } from '../onboarding';
 import { printerSavedMessage } from '../printing';
-import { preloadDailySummary, showDailySummaryScreen } from '../reports';
+import {
+  preloadDailySummary,
+  preloadPeriodReports,
+  showDailySummaryScreen,
+  showPeriodReports,
+} from '../reports';
 import { CategoriesSheet } from './categories-sheet';
 import { PrinterSheet } from './printer-sheet';
 import { ShopProfileCard } from './shop-profile-card';
@@ -115,11 +120,23 @@ export function MoreScreen() {
 
       <SectionHeading>REPORTS & CATALOG</SectionHeading>
       <Card>
-        <List disablePadding onPointerDown={preloadDailySummary}>
+        <List
+          disablePadding
+          onPointerDown={() => {
+            preloadDailySummary();
+            preloadPeriodReports();
+          }}
+        >
           <ListEntry
             icon={<AssessmentOutlined />}
             title={strings.dailySummary}
             onClick={() => void showDailySummaryScreen(overlays, database, language)}
+          />
+          <Divider component="li" />
+          <ListEntry
+            icon={<AssessmentOutlined />}
+            title={strings.reports}
+            onClick={() => void showPeriodReports(overlays, database, language)}
           />
           <Divider component="li" />
           <ListEntry

@@ -20,6 +20,7 @@ import { dayFigures, formatReportDate, shareDayReport } from './day-report';
 import { DayReportCard } from './day-report-card';
 import { ExpenseCard } from './expense-card';
 import { showExpenseDialog } from './expense-dialog';
+import { showPeriodReports } from './open-period-reports';
 import { paymentTiles } from './payment-tiles';
 import { firstPickableDate, lastPickableDate, pickedDate } from './picked-date';
 import { PlainIcon, type PlainIconName } from './plain-icons';
@@ -350,6 +351,18 @@ export function DailySummaryScreen({
               {sharing ? <CircularProgress size={18} /> : <PlainIcon name="share" />}
             </span>
             {reportText('shareDayReport', language)}
+          </button>
+
+          <button
+            type="button"
+            className="reports-button reports-share reports-later"
+            data-testid="open-period-reports"
+            onClick={() => void showPeriodReports(overlays, database, language)}
+          >
+            <span className="reports-start-icon">
+              <PlainIcon name="calendarMonth" />
+            </span>
+            {strings.reports}
           </button>
         </div>
       )}

@@ -1,1 +1,2 @@
 export { preloadDailySummary, showDailySummaryScreen } from './open-daily-summary';
+export { preloadPeriodReports, showPeriodReports } from './open-period-reports';

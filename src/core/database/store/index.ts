@@ -29,6 +29,13 @@ export type {
   StoreOperations,
 } from './operations';
 export { isStoreOperationName, storeOperations, UnknownOperationError } from './operations';
+export type {
+  PeriodItem,
+  PeriodItems,
+  PeriodRhythm,
+  PeriodSummary,
+  UnsoldItem,
+} from './period-report-store';
 export type { DayTrend, HourRevenue } from './report-charts-store';
 export type {
   DailyProfitAndDrawer,

@@ -48,6 +48,9 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   getHeldCart: [1],
   listPicturePaths: [],
   listReturnsForExport: [100],
+  getPeriodSummary: [new Date(2025, 2, 1), new Date(2025, 3, 1)],
+  getPeriodItems: [new Date(2025, 2, 1), new Date(2025, 3, 1)],
+  getPeriodRhythm: [new Date(2025, 2, 1), new Date(2025, 3, 1)],
   searchInvoices: [
     { customer: 'nim', from: new Date(2025, 0, 1), to: new Date(2026, 0, 1), unpaidOnly: true },
   ],

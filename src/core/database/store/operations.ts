@@ -12,6 +12,7 @@ import { invoicesOperations } from './invoices-store';
 // The counter's open cart.
 import { openCartOperations } from './open-cart-store';
 import type { AnyOperation, ReadOperation } from './operation';
+import { periodReportOperations } from './period-report-store';
 import { reportChartsOperations } from './report-charts-store';
 import { reportsOperations } from './reports-store';
 import { returnsOperations } from './returns-store';
@@ -34,6 +35,8 @@ export const storeOperations = mergeOperations(
   customersOperations,
   reportsOperations,
   reportChartsOperations,
+  // The reports over any period.
+  periodReportOperations,
   digestOperations,
   sampleDataOperations,
   checkoutOperations,

@@ -53,11 +53,11 @@ export function dayRange(date: Date): { from: number; to: number } {
 
 // Each report is one statement: the engine adds up the rows of the day itself (with compensated
 // summation) instead of the program loading every bill and then its lines one query at a time.
-const dayInvoices = `"created_at" >= ?1 AND "created_at" < ?2 AND "status" <> 'VOID'`;
+export const dayInvoices = `"created_at" >= ?1 AND "created_at" < ?2 AND "status" <> 'VOID'`;
 
 // A return counts on the day it was made, whichever day its bill was written on. A void bill
 // has none: a bill with a return cannot be voided, nor a void bill returned.
-const dayReturns = `"created_at" >= ?1 AND "created_at" < ?2`;
+export const dayReturns = `"created_at" >= ?1 AND "created_at" < ?2`;
 
 interface ReturnSums {
   count: number;
@@ -92,6 +92,13 @@ function returnSums(ctx: StoreContext, from: number, to: number): ReturnSums {
 
 export function getDailySummary(ctx: StoreContext, date: Date): DailySummary {
   const { from, to } = dayRange(date);
+  return rangeSummary(ctx, from, to);
+}
+
+// The day's figures are these over one day; a longer period sums the same rows over its range,
+// so every period figure is the sum of its days by construction.
+/** The summary over stored seconds `from` inclusive to `to` exclusive. */
+export function rangeSummary(ctx: StoreContext, from: number, to: number): DailySummary {
   const row = ctx.get<Record<keyof DailySummary, number>>(
     `SELECT COUNT(*) AS "invoiceCount", TOTAL("total_lkr") AS "totalRevenue",
        TOTAL(CASE "payment_method" WHEN ?3 THEN "total_lkr" END) AS "cashTotal",
@@ -116,6 +123,14 @@ export function getDailySummary(ctx: StoreContext, date: Date): DailySummary {
 
 export function getDailyProfitAndDrawer(ctx: StoreContext, date: Date): DailyProfitAndDrawer {
   const { from, to } = dayRange(date);
+  return rangeProfitAndDrawer(ctx, from, to);
+}
+
+export function rangeProfitAndDrawer(
+  ctx: StoreContext,
+  from: number,
+  to: number,
+): DailyProfitAndDrawer {
   const row = ctx.get<{
     revenue: number;
     cost: number;
@@ -126,8 +141,9 @@ export function getDailyProfitAndDrawer(ctx: StoreContext, date: Date): DailyPro
   }>(
     `SELECT
        (SELECT TOTAL("total_lkr") FROM "invoices" WHERE ${dayInvoices}) AS "revenue",
-       (SELECT TOTAL(ii."cost_lkr" * ii."quantity") FROM "invoice_items" ii
-          WHERE ii."invoice_id" IN (SELECT "id" FROM "invoices" WHERE ${dayInvoices})) AS "cost",
+       (SELECT TOTAL(ii."cost_lkr" * ii."quantity") FROM "invoices" v
+          JOIN "invoice_items" ii ON ii."invoice_id" = v."id"
+          WHERE v."created_at" >= ?1 AND v."created_at" < ?2 AND v."status" <> 'VOID') AS "cost",
        (SELECT TOTAL("amount_lkr") FROM "payments"
           WHERE "created_at" >= ?1 AND "created_at" < ?2 AND "method" = ?3) AS "cash",
        (SELECT TOTAL("amount_lkr") FROM "expenses"
@@ -156,6 +172,14 @@ export function getDailyProfitAndDrawer(ctx: StoreContext, date: Date): DailyPro
 
 export function getDailyReturnFigures(ctx: StoreContext, date: Date): DailyReturnFigures {
   const { from, to } = dayRange(date);
+  return rangeReturnFigures(ctx, from, to);
+}
+
+export function rangeReturnFigures(
+  ctx: StoreContext,
+  from: number,
+  to: number,
+): DailyReturnFigures {
   const gross = Number(
     ctx.value(`SELECT TOTAL("total_lkr") FROM "invoices" WHERE ${dayInvoices}`, [from, to]) ?? 0,
   );
