@@ -186,6 +186,15 @@ describe('the credit book and the sales history in Chromium', () => {
       .filter({ hasText: /^ESC\/POS raster ready \(\d+ bytes\)$/ })
       .waitFor();
     await detail.getByRole('button', { name: 'Void bill' }).click();
+    // Asked first, naming the bill; Cancel leaves it as it was.
+    const confirm = page.getByRole('dialog', { name: `Void bill ${number}?` });
+    await confirm.waitFor();
+    await shot('void-confirm-english');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    expect(await row.getByTestId('sales-row-status').textContent()).not.toBe('VOID');
+    await detail.getByRole('button', { name: 'Void bill' }).click();
+    await confirm.getByRole('button', { name: 'Void bill' }).click();
     await detail.waitFor({ state: 'detached' });
 
     const total = row.getByTestId('sales-row-total');

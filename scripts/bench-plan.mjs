@@ -31,6 +31,7 @@ export const runs = [
   { name: 'sell', title: 'The counter in Chromium', env: ['chromium'] },
   { name: 'shift', title: 'A shift at the counter in Chromium', env: ['chromium'] },
   { name: 'durability', title: 'Each sale flushed to the disk', env: ['chromium'] },
+  { name: 'counter-taps', title: 'A whole sale in taps, in Chromium', env: ['chromium'] },
   { name: 'items', title: 'Items screen', env: ['chromium'] },
   { name: 'bottom-sheet', title: 'The bottom sheet in Chromium', env: ['chromium'] },
 ];

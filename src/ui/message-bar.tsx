@@ -24,13 +24,22 @@ export interface Message {
   readonly severity: MessageSeverity;
   /** How long it stays; 4 s unless told. */
   readonly durationMs?: number;
+  /** A button on the bar that does the obvious next thing (and closes the bar). */
+  readonly action?: MessageAction;
+}
+
+export interface MessageAction {
+  readonly label: string;
+  readonly run: () => void;
 }
 
 export interface MessageBarApi {
   /** Shows the message, replacing any that is showing. */
-  show(text: string, severity?: MessageSeverity, durationMs?: number): void;
+  show(text: string, severity?: MessageSeverity, durationMs?: number, action?: MessageAction): void;
   /** Shows the failure's message in red. */
   showError(text: string): void;
+  /** Takes the message away if it is the one showing: what it complained of has been put right. */
+  withdraw?(text: string): void;
 }
 
 const MessageBarContext = createContext<MessageBarApi | null>(null);
@@ -41,10 +50,11 @@ export function MessageBarProvider({ children }: { readonly children: ReactNode 
   const key = useRef(0);
   const api = useMemo<MessageBarApi>(
     () => ({
-      show: (text, severity = 'info', durationMs) => {
+      show: (text, severity = 'info', durationMs, action) => {
         key.current++;
-        setMessage({ text, severity, durationMs, key: key.current });
+        setMessage({ text, severity, durationMs, action, key: key.current });
       },
+      withdraw: (text) => setMessage((shown) => (shown?.text === text ? null : shown)),
       showError: (text) => {
         key.current++;
         setMessage({ text, severity: 'error', key: key.current });

@@ -162,3 +162,11 @@ export const backupDeclared = {
   clearBusinessData: 'write',
   listPicturePaths: ['products', 'app_settings'],
 } as const satisfies OperationDeclarations;
+
+// The counter's open cart.
+export const openCartDeclared = {
+  /** The cart this phone left open, as a held-bill payload; none when there is none. */
+  getOpenCart: ['app_settings'],
+  /** Keeps it; an empty payload forgets it. */
+  saveOpenCart: 'write',
+} as const satisfies OperationDeclarations;

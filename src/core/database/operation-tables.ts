@@ -10,6 +10,8 @@ import {
   heldCartsDeclared,
   invoiceSearchDeclared,
   invoicesDeclared,
+  // The counter's open cart.
+  openCartDeclared,
   periodReportDeclared,
   reportChartsDeclared,
   reportsDeclared,
@@ -41,6 +43,8 @@ export const operationTables = mergeOperations(
   returnsDeclared,
   heldCartsDeclared,
   backupDeclared,
+  // The counter's open cart.
+  openCartDeclared,
 );
 
 // Compiles only while this list and the store's map name the same operations, so an area left

@@ -26,6 +26,11 @@ export const SettingsKeys = {
   lastExportAt: 'last_export_at',
   /** The rows the app tour's sample data created, as JSON. */
   sampleDataIds: 'sample_data_ids',
+  /**
+   * The cart being rung up on this phone, as a held-bill payload, so a killed tab loses no sale.
+   * It belongs to this phone's counter alone: never share it with another till.
+   */
+  openCartOfThisPhone: 'this_phone_open_cart',
 } as const;
 
 /** What a reader assumes when a key is absent; never written back. */

@@ -183,6 +183,61 @@ const table = {
 
 export type StringKey = keyof typeof table;
 
+// The counter's later texts, kept apart from the shop's sixty so that table stays as it is; the
+// same three columns. `{…}` marks a value put in by `fillIn`.
+const counterTable = {
+  receipt: ['Receipt', 'රිසිට්පත', 'ரசீது'],
+  openCart: ['Open cart', 'කරත්තය බලන්න', 'கூடையைத் திற'],
+  item: ['item', 'භාණ්ඩය', 'பொருள்'],
+  voidBillTitle: ['Void bill {bill}?', '{bill} බිල අවලංගු කරන්නද?', '{bill} பில்லை ரத்து செய்யவா?'],
+  voidBillText: [
+    'Bill {bill} for {total} will be voided and its items put back in stock. This cannot be undone.',
+    '{total} වූ {bill} බිල අවලංගු වී එහි භාණ්ඩ තොගයට නැවත එකතු වේ. මෙය ආපසු හැරවිය නොහැක.',
+    '{total} மதிப்புள்ள {bill} பில் ரத்து செய்யப்பட்டு அதன் பொருட்கள் இருப்பில் சேர்க்கப்படும். இதைத் திரும்பப் பெற முடியாது.',
+  ],
+  barcodeNotFound: [
+    'Barcode {code} not found',
+    '{code} බාර්කෝඩය හමු නොවීය',
+    '{code} பார்கோடு கிடைக்கவில்லை',
+  ],
+  nameRequired: ['Enter the item name', 'භාණ්ඩයේ නම ඇතුළත් කරන්න', 'பொருளின் பெயரை உள்ளிடவும்'],
+  priceAboveZero: [
+    'Enter a price above 0',
+    '0 ට වැඩි මිලක් ඇතුළත් කරන්න',
+    '0 ஐ விட அதிகமான விலையை உள்ளிடவும்',
+  ],
+  quantityAboveZero: [
+    'Enter a quantity above 0',
+    '0 ට වැඩි ප්\u200dරමාණයක් ඇතුළත් කරන්න',
+    '0 ஐ விட அதிகமான அளவை உள்ளிடவும்',
+  ],
+  customer: ['Customer', 'ගනුදෙනුකරු', 'வாடிக்கையாளர்'],
+  onCredit: ['On credit', 'ණයට', 'கடனில்'],
+  balanceDue: ['Balance due', 'ගෙවිය යුතු ශේෂය', 'செலுத்த வேண்டிய மீதி'],
+  dueDate: ['Due date', 'ගෙවිය යුතු දිනය', 'செலுத்த வேண்டிய தேதி'],
+} as const satisfies Record<string, readonly [string, string, string]>;
+
+export type CounterStrings = { readonly [K in keyof typeof counterTable]: string };
+
+const counterByLanguage = new Map<AppLanguage, CounterStrings>();
+
+export function counterStringsFor(language: AppLanguage): CounterStrings {
+  let texts = counterByLanguage.get(language);
+  if (!texts) {
+    const column = languagePosition(language);
+    texts = Object.freeze(
+      Object.fromEntries(Object.entries(counterTable).map(([k, v]) => [k, v[column]])),
+    ) as unknown as CounterStrings;
+    counterByLanguage.set(language, texts);
+  }
+  return texts;
+}
+
+/** Puts the values into a text's `{name}` places. */
+export function fillIn(text: string, values: Readonly<Record<string, string>>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
 export const stringKeys = Object.keys(table) as StringKey[];
 
 /**

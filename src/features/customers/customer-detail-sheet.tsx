@@ -59,6 +59,7 @@ export const BillRow = memo(function BillRow({
   language: AppLanguage;
 }) {
   const owing = isOpenBill(invoice);
+  const status = InvoiceStatus.display(invoice);
   return (
     <div
       data-testid="customer-bill"
@@ -80,9 +81,12 @@ export const BillRow = memo(function BillRow({
         >
           {owing ? `Due ${CurrencyFormatter.formatLkr(invoice.balanceDueLkr, language)}` : 'PAID'}
         </div>
-        <div data-testid="customer-bill-status" className="customers-bill__status">
-          {InvoiceStatus.display(invoice)}
-        </div>
+        {/* A paid bill already says PAID above; the status would only say it again. */}
+        {status === InvoiceStatus.paid && !owing ? null : (
+          <div data-testid="customer-bill-status" className="customers-bill__status">
+            {status}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -161,6 +161,15 @@ describe('the customer detail', () => {
         .getAllByTestId('customer-bill-due')
         .map((e) => e.textContent),
     ).toEqual(['Due Rs. 500.00', 'PAID']);
+    // The paid bill says PAID once; the one still owing keeps its status under the amount.
+    expect(
+      within(sheet)
+        .getAllByTestId('customer-bill')
+        .map((row) => row.textContent),
+    ).toEqual([
+      expect.stringMatching(/Due Rs\. 500\.00(OVERDUE|UNPAID)$/),
+      expect.stringMatching(/Rs\. 1,500\.00PAID$/),
+    ]);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Send WhatsApp Reminder' }));
     expect(launcher.launched).toEqual([
       `https://wa.me/94771234567?text=${encodeURIComponent(

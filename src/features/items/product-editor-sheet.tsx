@@ -14,6 +14,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Product } from '../../core/database/rows';
 import { formatListSetting, SettingsKeys } from '../../core/database/settings-keys';
+import { counterStringsFor } from '../../core/localization/app-strings';
 import { stringsProvider } from '../../core/providers/preferences';
 import { argbToCss, tilePalette } from '../../core/theme/app-colors';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
@@ -45,6 +46,8 @@ export type ScanButtonRender = (onCode: (code: string) => void) => ReactNode;
 export interface ProductEditorOptions {
   /** A scan button at the end of the barcode field; without it the field is typed only. */
   readonly scanButton?: ScanButtonRender;
+  /** A new item's barcode, filled in for a code the counter did not know. */
+  readonly barcode?: string;
 }
 
 interface Lists {
@@ -113,7 +116,10 @@ function useBarcodeHolder(
 function ProductEditor({ open, close, database, existing, lists, options }: EditorProps) {
   const strings = useAtomValue(stringsProvider);
   const stillShown = useStillShown();
-  const [texts, setTexts] = useState<ProductEditorTexts>(() => initialProductTexts(existing));
+  const [texts, setTexts] = useState<ProductEditorTexts>(() => {
+    const initial = initialProductTexts(existing);
+    return options.barcode && !existing ? { ...initial, barcode: options.barcode } : initial;
+  });
   const [choices, setChoices] = useState(() => initialProductChoices(existing));
   const [units, setUnits] = useState(lists.units);
   const [categories, setCategories] = useState(lists.categories);
@@ -121,6 +127,9 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
   const [lastAsked, setLastAsked] = useState<ListKind>('unit');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Set by a refused Save: from then on the fields at fault say why, until they are put right.
+  const [refused, setRefused] = useState(false);
+  const nameMissing = refused && texts.nameEn.trim() === '';
   const holder = useBarcodeHolder(database, texts.barcode, existing?.id ?? null);
 
   const text = (key: keyof ProductEditorTexts) => ({
@@ -168,6 +177,7 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
 
   const save = async () => {
     const fields = productFieldsFrom(texts, choices, existing === null);
+    setRefused(fields === null);
     if (!fields || saving) return;
     setSaving(true);
     setError(null);
@@ -246,7 +256,12 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
           label="Item Name *"
           autoFocus={!existing}
           {...text('nameEn')}
-          slotProps={{ htmlInput: { autoComplete: 'off' } }}
+          error={nameMissing}
+          helperText={nameMissing ? counterStringsFor(strings.language).nameRequired : undefined}
+          slotProps={{
+            htmlInput: { autoComplete: 'off' },
+            formHelperText: { role: nameMissing ? 'alert' : undefined },
+          }}
         />
         <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
           <TextField

@@ -4,6 +4,7 @@ import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { ImageHelper } from '../../core/utils/image-helper';
+import { creditReceiptRows } from './credit-receipt-lines';
 import { receiptFontStack } from './receipt-fonts';
 import { receiptDate, receiptQuantityText, receiptShopName } from './receipt-format';
 import { blobToDataUrl, type PictureLoader } from './receipt-logo';
@@ -243,6 +244,12 @@ function ReceiptCard(props: ReceiptWidgetProps) {
           {buildRow(s.changeDue, money(invoice.changeLkr))}
         </>
       )}
+      {creditReceiptRows(invoiceWithItems, language).map((row) => (
+        <div key={row.label} data-testid="receipt-credit-row">
+          <Gap height={4} />
+          {buildRow(row.label, row.value, ReceiptColors.main)}
+        </div>
+      ))}
       <Divider thickness={1} color={ReceiptColors.lightDivider} above={16} below={8} />
       <div style={{ ...text(13, 700, ReceiptColors.main), ...centred }}>{s.thankYou}</div>
     </ReceiptFrame>

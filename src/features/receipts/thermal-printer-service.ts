@@ -2,6 +2,7 @@ import type { InvoiceWithItems } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { creditReceiptRows } from './credit-receipt-lines';
 import { convertRgbaToEscPosRaster } from './escpos-raster';
 import type { ReceiptCanvasFactory, ReceiptContext2D } from './receipt-canvas';
 import { type ReceiptFontFamilyName, receiptFamilyFor, receiptFontStack } from './receipt-fonts';
@@ -197,8 +198,15 @@ function layoutReceipt(ctx: ReceiptContext2D, input: ReceiptRasterInput): Receip
   drawLeftRightText(d, 12, `${s.paymentMethod}: ${invoice.paymentMethod}`, '', width, v + 24);
   drawLeftRightText(d, 12, s.amountTendered, money(invoice.paidAmountLkr), width, v + 40);
   drawLeftRightText(d, 12, s.changeDue, money(invoice.changeLkr), width, v + 56);
-  drawDashedLine(d, width, v + 76);
-  const f = v + 88;
+  // A credit bill also prints who owes what; any other receipt keeps its measures to the dot.
+  let foot = v + 76;
+  for (const row of creditReceiptRows(invoiceWithItems, language)) {
+    drawLeftRightText(d, 12, row.label, row.value, width, foot, { fontFamily: family });
+    foot += 16;
+  }
+  if (foot !== v + 76) foot += 4;
+  drawDashedLine(d, width, foot);
+  const f = foot + 12;
   drawCenteredText(d, 14, s.thankYou, width, f, { isBold: true, fontFamily: family });
 
   // The fixed foot below the thank-you line; taller only if a text would otherwise be cut off.

@@ -7,7 +7,7 @@ import type { InvoiceWithItems, SaleReturn } from '../../core/database/rows';
 import type { InvoiceDetail } from '../../core/database/store';
 import { isOpenBill } from '../../core/domain/invoice-status';
 import type { AppLanguage } from '../../core/localization/app-language';
-import { appStringsFor } from '../../core/localization/app-strings';
+import { appStringsFor, counterStringsFor, fillIn } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import {
   languageProvider,
@@ -18,6 +18,7 @@ import { databaseProvider } from '../../core/providers/session';
 import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BottomSheet } from '../../ui/bottom-sheet';
+import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { type MessageBarApi, useMessageBar } from '../../ui/message-bar';
 import { openOnceRead } from '../../ui/open-once-read';
 import { type OverlayClose, type Overlays, useOverlays } from '../../ui/overlay-host';
@@ -55,6 +56,32 @@ export function rasterReadyMessage(byteCount: number): string {
 /** A bill takes money at the counter while it is open: the lists and the badge count it. */
 export function canReceive(invoice: InvoiceWithItems['invoice']): boolean {
   return isOpenBill(invoice);
+}
+
+/** Asks before a bill is voided, naming it and its total; true only for the confirm button. */
+export function confirmVoid(
+  overlays: Overlays,
+  language: AppLanguage,
+  invoice: InvoiceWithItems['invoice'],
+): Promise<boolean> {
+  const s = appStringsFor(language);
+  const texts = counterStringsFor(language);
+  const values = {
+    bill: invoice.invoiceNumber,
+    // The amount never breaks between its prefix and its figure.
+    total: CurrencyFormatter.formatLkr(invoice.totalLkr, language).replace(' ', '\u00a0'),
+  };
+  return overlays.show<boolean>(({ open, close }) => (
+    <ConfirmDialog
+      open={open}
+      title={fillIn(texts.voidBillTitle, values)}
+      text={fillIn(texts.voidBillText, values)}
+      confirmLabel={s.voidBill}
+      cancelLabel={s.cancel}
+      danger
+      onAnswer={close}
+    />
+  ));
 }
 
 type Action = 'reprint' | 'share' | 'receive' | 'void' | 'return';
@@ -167,8 +194,11 @@ function InvoiceDetailSheet(props: SheetProps) {
       await database.receivePaymentForInvoice(invoice.id, invoice.balanceDueLkr);
       close();
     });
+  // A void puts stock back and takes the money out of the day's figures, with no undo, right
+  // beside Return items: it is asked for by name and total before anything changes.
   const voidBill = () =>
     run('void', async () => {
+      if (!(await confirmVoid(overlays, language, invoice))) return;
       await database.voidInvoice(invoice.id);
       close();
     });

@@ -176,6 +176,18 @@ describe('the Sales screen', () => {
     sheet = await screen.findByTestId('invoice-detail');
     // Offered once the bill's returns are read (a returned bill is never voided).
     fireEvent.click(await within(sheet).findByRole('button', { name: 'Void bill' }));
+    // Asked first, by the bill's number and total; Cancel changes nothing.
+    let confirm = await screen.findByRole('dialog', { name: /^Void bill .+\?$/ });
+    expect(confirm.textContent).toContain('Rs.\u00a0300.00');
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: /^Void bill/ })).toBeNull());
+    expect(screen.getByTestId('invoice-detail')).toBeTruthy();
+    expect(within(rows()[0] as HTMLElement).getByTestId('sales-row-status').textContent).not.toBe(
+      'VOID',
+    );
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Void bill' }));
+    confirm = await screen.findByRole('dialog', { name: /^Void bill .+\?$/ });
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Void bill' }));
     await waitFor(() => expect(screen.queryByTestId('invoice-detail')).toBeNull());
     await waitFor(() =>
       expect(within(rows()[0] as HTMLElement).getByTestId('sales-row-status').textContent).toBe(

@@ -2,7 +2,7 @@ import './checkout-sheet.css';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { IconButton, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { InvoiceWithItems } from '../../core/database/rows';
 import { PaymentMethod, type PaymentMethodValue } from '../../core/domain/payment-methods';
 import { customersProvider } from '../../core/providers/live-lists';
@@ -34,6 +34,8 @@ export interface CartAndCheckoutSheetProps {
   /** A sale was recorded: its invoice, with lines and customer. */
   readonly onCompleted: (sale: InvoiceWithItems) => void;
   readonly now?: () => Date;
+  /** Opened from the cart bar's Charge: the payment step first, the cart one Back away. */
+  readonly startAtPayment?: boolean;
 }
 
 /** The cart and the payment for it, in two steps of one sheet. */
@@ -42,6 +44,7 @@ export function CartAndCheckoutSheet({
   onClose,
   onCompleted,
   now = () => new Date(),
+  startAtPayment = false,
 }: CartAndCheckoutSheetProps) {
   const cart = useAtomValue(cartProvider);
   const notifier = useAtomValue(cartNotifierProvider);
@@ -55,12 +58,21 @@ export function CartAndCheckoutSheet({
 
   const [openedAt] = useState(now);
   const [method, setMethod] = useState<PaymentMethodValue>(PaymentMethod.cash);
-  const [amountText, setAmountText] = useState('');
-  const [paymentStep, setPaymentStep] = useState(false);
+  const [amountText, setAmountText] = useState(() =>
+    startAtPayment ? amountTextOf(cart.totalLkr) : '',
+  );
+  const [paymentStep, setPaymentStep] = useState(startAtPayment);
   const [dueDate, setDueDate] = useState(() => addDays(openedAt, 7));
   const [busy, setBusy] = useState(false);
   // Back on the payment step returns to the cart step before it closes the sheet.
   useBackClose(open && paymentStep, () => setPaymentStep(false));
+
+  // The complaint that a credit bill needs a customer goes the moment it no longer holds, rather
+  // than covering Paid Now and Due for its full time.
+  const creditFaultFixed = method !== PaymentMethod.credit || cart.customerId !== null;
+  useEffect(() => {
+    if (creditFaultFixed) messages.withdraw?.(creditNeedsCustomerMessage);
+  }, [creditFaultFixed, messages]);
 
   const total = cart.totalLkr;
   const customers = customersLive.state === 'data' ? customersLive.value : [];
@@ -214,10 +226,18 @@ export function CartAndCheckoutSheet({
  * Opens the cart and checkout sheet; answers the recorded sale, or none when the sheet was
  * closed without one.
  */
-export function showCartAndCheckoutSheet(overlays: Overlays): Promise<InvoiceWithItems | null> {
+export function showCartAndCheckoutSheet(
+  overlays: Overlays,
+  startAtPayment = false,
+): Promise<InvoiceWithItems | null> {
   return overlays.show<InvoiceWithItems | null>(
     ({ open, close }: { open: boolean; close: OverlayClose<InvoiceWithItems | null> }) => (
-      <CartAndCheckoutSheet open={open} onClose={() => close(null)} onCompleted={close} />
+      <CartAndCheckoutSheet
+        open={open}
+        onClose={() => close(null)}
+        onCompleted={close}
+        startAtPayment={startAtPayment}
+      />
     ),
   );
 }

@@ -1,10 +1,20 @@
 import { atom } from 'jotai';
+import { onPageHidden } from '../../core/platform/page-hidden';
 import { databaseProvider } from '../../core/providers/session';
 import { CartNotifier } from './cart-notifier';
 import type { CartState } from './cart-state';
+import { keepOpenCart } from './open-cart-keeper';
 
-/** The holder of the current shop's cart: a new one, with an empty cart, for every database. */
-export const cartNotifierProvider = atom((get) => new CartNotifier(get(databaseProvider)));
+/**
+ * The holder of the current shop's cart: a new one for every database, starting with the cart
+ * this phone left open in it (a tab killed mid-sale), and keeping it there as it changes.
+ */
+export const cartNotifierProvider = atom((get) => {
+  const database = get(databaseProvider);
+  const notifier = new CartNotifier(database);
+  keepOpenCart(notifier, database, { onPageHidden });
+  return notifier;
+});
 
 const cellOfNotifier = atom((get) => {
   const notifier = get(cartNotifierProvider);

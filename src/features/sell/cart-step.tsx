@@ -108,7 +108,7 @@ export function CartStep({
                         onIncrement(line, -stepOf(line));
                       }}
                       onMouseDown={(e) => e.stopPropagation()}
-                      sx={{ width: 44, height: 44 }}
+                      sx={{ width: 48, height: 48 }}
                     >
                       <RemoveIcon fontSize="small" />
                     </IconButton>
@@ -125,7 +125,7 @@ export function CartStep({
                         onIncrement(line, stepOf(line));
                       }}
                       onMouseDown={(e) => e.stopPropagation()}
-                      sx={{ width: 44, height: 44 }}
+                      sx={{ width: 48, height: 48 }}
                     >
                       <AddIcon fontSize="small" />
                     </IconButton>

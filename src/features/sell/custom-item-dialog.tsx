@@ -1,6 +1,6 @@
 import { Button, InputAdornment, Stack, TextField } from '@mui/material';
 import { useState } from 'react';
-import type { AppStrings } from '../../core/localization/app-strings';
+import { type AppStrings, counterStringsFor } from '../../core/localization/app-strings';
 import { FormDialog } from '../../ui/form-dialog';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { parseDecimal } from './checkout-amounts';
@@ -23,13 +23,22 @@ function CustomItemDialog({
   const [price, setPrice] = useState('');
   const [label, setLabel] = useState('');
   const [quantity, setQuantity] = useState('1');
+  // Set by a refused Add: from then on a field at fault says why under it, until it is put right.
+  const [refused, setRefused] = useState(false);
+  const unitPriceLkr = parseDecimal(price);
+  const qty = parseDecimal(quantity) ?? 1;
+  const priceBad = unitPriceLkr === null || unitPriceLkr <= 0;
+  const quantityBad = qty <= 0;
+  const texts = counterStringsFor(strings.language);
   const add = () => {
-    const unitPriceLkr = parseDecimal(price);
-    const qty = parseDecimal(quantity) ?? 1;
-    if (unitPriceLkr !== null && unitPriceLkr > 0 && qty > 0) {
+    if (unitPriceLkr !== null && !priceBad && !quantityBad) {
       close({ label, unitPriceLkr, quantity: qty });
-    }
+    } else setRefused(true);
   };
+  const fault = (bad: boolean, why: string) => ({
+    error: refused && bad,
+    helperText: refused && bad ? why : undefined,
+  });
   return (
     <FormDialog
       open={open}
@@ -53,7 +62,9 @@ function CustomItemDialog({
           label={`${strings.price} (Rs.) *`}
           value={price}
           onChange={(e) => setPrice(e.target.value)}
+          {...fault(priceBad, texts.priceAboveZero)}
           slotProps={{
+            formHelperText: { role: refused && priceBad ? 'alert' : undefined },
             htmlInput: { inputMode: 'decimal' },
             input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
           }}
@@ -68,7 +79,11 @@ function CustomItemDialog({
           label={strings.quantity}
           value={quantity}
           onChange={(e) => setQuantity(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          {...fault(quantityBad, texts.quantityAboveZero)}
+          slotProps={{
+            formHelperText: { role: refused && quantityBad ? 'alert' : undefined },
+            htmlInput: { inputMode: 'decimal' },
+          }}
         />
       </Stack>
     </FormDialog>

@@ -225,14 +225,14 @@ export function PaymentStep({
             <Chip
               label={strings.exact}
               onClick={() => onAmountText(amountTextOf(total))}
-              sx={{ height: 40, fontSize: 14 }}
+              sx={{ height: 48, fontSize: 14 }}
             />
             {cashChipsFor(total).map((n) => (
               <Chip
                 key={n}
                 label={`Rs. ${n}`}
                 onClick={() => onAmountText(String(n))}
-                sx={{ height: 40, fontSize: 14 }}
+                sx={{ height: 48, fontSize: 14 }}
               />
             ))}
           </Box>

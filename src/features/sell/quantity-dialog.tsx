@@ -64,7 +64,7 @@ function QuantityDialog({
             key={q}
             label={`${formatQty(q)} ${product.unit}`}
             onClick={() => close(q)}
-            sx={{ height: 40, fontSize: 14 }}
+            sx={{ height: 48, fontSize: 14 }}
           />
         ))}
       </Stack>

@@ -104,7 +104,19 @@ function ReceiptDialog({
           </Box>
         </Box>
       </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2, gap: 1, flexWrap: 'wrap', justifyContent: 'flex-end' }}>
+      {/* Three equal buttons on one row at 360 px, each label wrapping between its own words,
+          rather than New sale dropped alone onto a second line. */}
+      <DialogActions
+        sx={{
+          px: 2,
+          pb: 2,
+          display: 'grid',
+          gridTemplateColumns: 'auto minmax(0, 1fr) minmax(0, 1fr)',
+          gap: 1,
+          '& > :not(style) ~ :not(style)': { ml: 0 },
+          '& .MuiButton-root': { whiteSpace: 'normal', lineHeight: 1.2, px: 1 },
+        }}
+      >
         <Button startIcon={<PrintIcon />} onClick={() => void print()} sx={{ minHeight: 48 }}>
           {strings.print}
         </Button>

@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { InvoiceWithItems, Product } from '../../core/database/rows';
-import type { AppStrings } from '../../core/localization/app-strings';
+import { type AppStrings, counterStringsFor, fillIn } from '../../core/localization/app-strings';
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { productsProvider } from '../../core/providers/live-lists';
 import { shopProfileProvider, stringsProvider } from '../../core/providers/preferences';
@@ -26,7 +26,7 @@ import {
   showQtyDialog,
 } from './lazy-overlays';
 import { receiptServicesProvider } from './receipt-services';
-import { CartBar, UnpaidStrip } from './sell-bars';
+import { CartBar, SaleDoneBar, UnpaidStrip } from './sell-bars';
 import {
   categoriesOf,
   filterProducts,
@@ -118,12 +118,58 @@ export function SellScreen() {
     [openCartAndPaymentSheet],
   );
 
+  // The short way through a sale: Charge on the bar, the payment, and the counter is ready for
+  // the next customer at once, with the sale stored and its receipt one tap away.
+  const [doneSale, setDoneSale] = useState<InvoiceWithItems | null>(null);
+  const chargeFromBar = useCallback(async () => {
+    const { showCartAndCheckoutSheet } = loadedCheckoutSheet() ?? (await loadCheckoutSheet());
+    const sale = await showCartAndCheckoutSheet(overlays, true);
+    if (sale) setDoneSale(sale);
+  }, [overlays]);
+  const chargeFromBarNow = useCallback(() => void chargeFromBar(), [chargeFromBar]);
+  const forgetDoneSale = useCallback(() => setDoneSale(null), []);
+  const showDoneReceipt = useCallback(() => {
+    if (!doneSale) return;
+    setDoneSale(null);
+    void showReceipt(doneSale);
+  }, [doneSale, showReceipt]);
+
+  // A code that is no item of the shop says so, and offers to make the item with it.
+  const addItemWithBarcode = useCallback(
+    async (barcode: string) => {
+      try {
+        const { showProductEditorSheet } = await import('../items');
+        await showProductEditorSheet(overlays, store.get(databaseProvider), null, {
+          scanButton: (onCode) => <ScanFieldButton onCode={onCode} />,
+          barcode,
+        });
+      } catch (error) {
+        messages.showError(friendlyErrorMessage(error));
+      }
+    },
+    [overlays, store, messages],
+  );
+  const sayNotFound = useCallback(
+    (code: string) => {
+      const current = store.get(stringsProvider);
+      const counter = counterStringsFor(current.language);
+      messages.show(fillIn(counter.barcodeNotFound, { code }), 'warning', 6000, {
+        label: current.addItem,
+        run: () => void addItemWithBarcode(code),
+      });
+    },
+    [store, messages, addItemWithBarcode],
+  );
+
   const scanned = useCallback(
     (code: string) => {
-      // A code that is no item of the shop is shown in the search, where it can be looked at.
-      if (!onBarcodeOrSearchSubmitted(code, latestProducts.current)) setSearchText(code);
+      // The code stays in the search, where it can be looked at.
+      if (onBarcodeOrSearchSubmitted(code, latestProducts.current)) return;
+      setSearchText(code);
+      const trimmed = code.trim();
+      if (trimmed !== '') sayNotFound(trimmed);
     },
-    [onBarcodeOrSearchSubmitted],
+    [onBarcodeOrSearchSubmitted, sayNotFound],
   );
   useKeyboardWedge(tab === HomeTab.sell, scanned);
 
@@ -157,8 +203,17 @@ export function SellScreen() {
   }, [overlays, strings, notifier]);
 
   const onSearchEnter = useCallback(
-    (text: string) => void onBarcodeOrSearchSubmitted(text, latestProducts.current),
-    [onBarcodeOrSearchSubmitted],
+    (text: string) => {
+      const list = latestProducts.current;
+      if (onBarcodeOrSearchSubmitted(text, list)) return;
+      // Typed words that still find items keep filtering; text that finds nothing at all would
+      // leave an empty grid with no word, so it is taken for a barcode the shop lacks.
+      const trimmed = text.trim();
+      if (trimmed !== '' && filterProducts(list, '', searchQueryOf(text)).length === 0) {
+        sayNotFound(trimmed);
+      }
+    },
+    [onBarcodeOrSearchSubmitted, sayNotFound],
   );
   const clearSearch = useCallback(() => setSearchText(''), []);
   const addCustomItemNow = useCallback(() => void addCustomItem(), [addCustomItem]);
@@ -187,7 +242,15 @@ export function SellScreen() {
         onAddFirstItem={addFirstItem}
         latestProducts={latestProducts}
       />
-      <CartBar strings={strings} onOpen={openCartAndPaymentSheetNow} />
+      <CartBar strings={strings} onOpen={openCartAndPaymentSheetNow} onCharge={chargeFromBarNow} />
+      {doneSale && (
+        <SaleDoneBar
+          sale={doneSale}
+          strings={strings}
+          onReceipt={showDoneReceipt}
+          onGone={forgetDoneSale}
+        />
+      )}
     </div>
   );
 }

@@ -16,6 +16,7 @@ import { insertRows, readsBackAsGiven } from './batch-sql';
 import { CheckoutTotalsError } from './checkout-totals-error';
 import { formatInvoiceNumber } from './invoice-number';
 import { getInvoiceItems } from './invoices-store';
+import { forgetOpenCart } from './open-cart-store';
 import { operationsOf } from './operation';
 import { moveStockForLines } from './stock-update';
 import type { SqlParam, StoreContext } from './store-context';
@@ -215,6 +216,7 @@ export function performAtomicCheckout(ctx: StoreContext, input: CheckoutInput): 
         created_at: now,
       });
     }
+    forgetOpenCart(ctx);
     const items = linesAsStored(lineRows, lastLineId) ?? getInvoiceItems(ctx, invoiceId);
     let customer: Customer | null = null;
     if (invoice.customerId !== null) {

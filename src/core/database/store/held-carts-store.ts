@@ -2,6 +2,7 @@ import { heldCartsDeclared } from '../operation-list';
 import type { HeldCart } from '../rows';
 import { heldCarts } from '../tables';
 import { selectRows } from './json-rows';
+import { forgetOpenCart } from './open-cart-store';
 import { operationsOf } from './operation';
 import type { StoreContext } from './store-context';
 
@@ -13,12 +14,15 @@ export function saveHeldCart(
   payloadJson: string,
   totalLkr: number,
 ): void {
-  ctx.insert(heldCarts, {
-    label,
-    customer_id: customerId,
-    payload_json: payloadJson,
-    total_lkr: totalLkr,
-    created_at: ctx.now(),
+  ctx.transaction(() => {
+    ctx.insert(heldCarts, {
+      label,
+      customer_id: customerId,
+      payload_json: payloadJson,
+      total_lkr: totalLkr,
+      created_at: ctx.now(),
+    });
+    forgetOpenCart(ctx);
   });
 }
 

@@ -54,6 +54,7 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
   searchInvoices: [
     { customer: 'nim', from: new Date(2025, 0, 1), to: new Date(2026, 0, 1), unpaidOnly: true },
   ],
+  getOpenCart: [],
 };
 
 const SQLITE_READ = 20;

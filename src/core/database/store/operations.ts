@@ -9,6 +9,8 @@ import { digestOperations } from './digest-store';
 import { heldCartsOperations } from './held-carts-store';
 import { invoiceSearchOperations } from './invoice-search-store';
 import { invoicesOperations } from './invoices-store';
+// The counter's open cart.
+import { openCartOperations } from './open-cart-store';
 import type { AnyOperation, ReadOperation } from './operation';
 import { periodReportOperations } from './period-report-store';
 import { reportChartsOperations } from './report-charts-store';
@@ -41,6 +43,8 @@ export const storeOperations = mergeOperations(
   returnsOperations,
   heldCartsOperations,
   backupOperations,
+  // The counter's open cart.
+  openCartOperations,
 ) satisfies Record<string, AnyOperation>;
 
 export type StoreOperations = typeof storeOperations;

@@ -5,7 +5,7 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { registerSqliteEngine } from '../sqlite-engine';
 import { ShopStore } from '../store';
 import { gatherBrowserFileWrites } from './gathered-writes';
-import { holdOriginLock } from './origin-lock';
+import { answerAsHolder, askHolder, holdOriginLock } from './origin-lock';
 import { databaseLockedErrorName, databaseLockedMessage, type WorkerRequest } from './protocol';
 import { openPoolDatabase, pagesWrittenBy, WalCheckpointer } from './shop-file';
 import { WorkerHost } from './worker-host';
@@ -16,6 +16,8 @@ const poolName = 'tarvo-pos';
 const lockName = 'tarvo-pos-databases';
 // Long enough for a reloaded page's old worker to go, short enough to name another open tab soon.
 const lockWaitMs = 5_000;
+// A live tab holding the files answers at once; a page being unloaded never does.
+const holderAnswerMs = 1_000;
 
 let pool: Promise<SAHPoolUtil> | undefined;
 let engine: Sqlite3Static | undefined;
@@ -28,9 +30,14 @@ function lockedError(): Error {
 }
 
 async function installPool(): Promise<SAHPoolUtil> {
+  const asking =
+    typeof BroadcastChannel === 'undefined' ? undefined : () => askHolder(lockName, holderAnswerMs);
   const held =
-    'locks' in navigator ? await holdOriginLock(navigator.locks, lockName, lockWaitMs) : true;
+    'locks' in navigator
+      ? await holdOriginLock(navigator.locks, lockName, lockWaitMs, asking)
+      : true;
   if (!held) throw lockedError();
+  if (typeof BroadcastChannel !== 'undefined') answerAsHolder(lockName);
   const sqlite3 = await sqlite3InitModule();
   registerSqliteEngine(sqlite3);
   engine = sqlite3;
@@ -53,10 +60,14 @@ async function installPool(): Promise<SAHPoolUtil> {
   }
 }
 
+// Set once the pool could not be had: the calls already waiting share that answer rather than
+// each waiting out the lock again (a dozen of them would keep the message away for a minute),
+// and the next call to arrive, such as Try again, tries afresh.
+let poolFailed = false;
+
 function getPool(): Promise<SAHPoolUtil> {
   pool ??= installPool().catch((e: unknown) => {
-    // Let a later call try again (the other tab may have closed meanwhile).
-    pool = undefined;
+    poolFailed = true;
     throw e;
   });
   return pool;
@@ -82,7 +93,14 @@ const host = new WorkerHost({
   afterWrite: (file) => checkpointers.get(file)?.afterWrite(),
 });
 
-self.onmessage = (event: MessageEvent<WorkerRequest>) => host.receive(event.data);
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  // The other tab may have closed meanwhile.
+  if (poolFailed) {
+    poolFailed = false;
+    pool = undefined;
+  }
+  host.receive(event.data);
+};
 
 // The engine and the pool start loading as soon as the worker runs, beside the app's own start,
 // instead of waiting for the first statement. A failure here is reported to that statement.

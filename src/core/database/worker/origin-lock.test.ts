@@ -70,4 +70,27 @@ describe('holding the shop files lock', () => {
     locks.release();
     expect(await holdOriginLock(locks, 'files', 30)).toBe(true);
   });
+
+  it('says no at once when a live tab answers, without waiting out the lock', async () => {
+    const locks = new OneLock();
+    locks.holdElsewhere();
+    // A minute's wait would outlast the test: the answer alone ends it.
+    expect(await holdOriginLock(locks, 'files', 60_000, async () => true)).toBe(false);
+    // Nothing of that try stays queued: once the other tab closes, the lock is had at once.
+    locks.release();
+    expect(await holdOriginLock(locks, 'files', 30)).toBe(true);
+  });
+
+  it('still waits for a reloaded page that cannot answer', async () => {
+    const locks = new OneLock();
+    locks.holdElsewhere();
+    const held = holdOriginLock(
+      locks,
+      'files',
+      2_000,
+      () => new Promise((r) => setTimeout(() => r(false), 10)),
+    );
+    setTimeout(() => locks.release(), 40);
+    expect(await held).toBe(true);
+  });
 });

@@ -19,15 +19,67 @@ export async function holdOriginLock(
   locks: OriginLocks,
   name: string,
   waitMs: number,
+  /**
+   * Asks whoever holds the lock to speak up; true when a live page answered. A page being
+   * unloaded cannot answer, so an answer means another tab and there is no point waiting.
+   */
+  holderAnswers?: () => Promise<boolean>,
 ): Promise<boolean> {
   if (await requestHeld(locks, name, { ifAvailable: true })) return true;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), waitMs);
+  const waited = requestHeld(locks, name, { signal: controller.signal });
   try {
-    return await requestHeld(locks, name, { signal: AbortSignal.timeout(waitMs) });
+    if (holderAnswers) {
+      const first = await Promise.race([
+        waited.then((held) => ({ held })),
+        holderAnswers().then((answered) => ({ answered })),
+      ]);
+      if ('held' in first) return first.held;
+      if (first.answered) {
+        controller.abort();
+        await waited.catch(() => {});
+        return false;
+      }
+    }
+    return await waited;
   } catch {
     // The wait ran out: the other page is really there.
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
+
+/**
+ * The holder's side of `holderAnswers` over a broadcast channel: answers every question while
+ * this worker lives. The asking side answers whether a holder replied within `withinMs`.
+ */
+export function answerAsHolder(channelName: string): void {
+  const channel = new BroadcastChannel(channelName);
+  channel.onmessage = (event: MessageEvent) => {
+    if (event.data === whoHolds) channel.postMessage(iHold);
+  };
+}
+
+export function askHolder(channelName: string, withinMs: number): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const channel = new BroadcastChannel(channelName);
+    const finish = (answered: boolean) => {
+      clearTimeout(timer);
+      channel.close();
+      resolve(answered);
+    };
+    const timer = setTimeout(() => finish(false), withinMs);
+    channel.onmessage = (event: MessageEvent) => {
+      if (event.data === iHold) finish(true);
+    };
+    channel.postMessage(whoHolds);
+  });
+}
+
+const whoHolds = 'who-holds-the-shop-files';
+const iHold = 'this-page-holds-the-shop-files';
 
 function requestHeld(
   locks: OriginLocks,
