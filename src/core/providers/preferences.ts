@@ -35,6 +35,12 @@ const languageCell = liveSettingsCell<AppLanguage>(
   },
 );
 
+const everyScreenCell = liveSettingsCell<boolean>(
+  false,
+  [SettingsKeys.everyScreenInLanguage],
+  (stored) => stored[SettingsKeys.everyScreenInLanguage] === '1',
+);
+
 const themeModeCell = liveSettingsCell<ThemeMode>(
   'system',
   [SettingsKeys.appThemeMode],
@@ -65,13 +71,26 @@ const shopProfileCell = liveSettingsCell<ShopProfile>(
 export const languageProvider = atom((get) => get(get(languageCell)));
 export const themeModeProvider = atom((get) => get(get(themeModeCell)));
 export const shopProfileProvider = atom((get) => get(get(shopProfileCell)));
-export const stringsProvider = atom<AppStrings>((get) => appStringsFor(get(languageProvider)));
+/** Whether the screens' other texts follow the language too; off until the shop turns it on. */
+export const everyScreenProvider = atom((get) => get(get(everyScreenCell)));
+export const stringsProvider = atom<AppStrings>((get) =>
+  appStringsFor(get(languageProvider), get(everyScreenProvider)),
+);
 
 /** The cell changes first, the setting is written after: the screen never waits for storage. */
 export const setLanguageAtom = atom(null, async (get, set, language: AppLanguage) => {
   const cell = get(languageCell);
   set(cell, language);
   await writingCell(cell, get(databaseProvider).setSetting(SettingsKeys.appLanguage, language));
+});
+
+export const setEveryScreenAtom = atom(null, async (get, set, on: boolean) => {
+  const cell = get(everyScreenCell);
+  set(cell, on);
+  await writingCell(
+    cell,
+    get(databaseProvider).setSetting(SettingsKeys.everyScreenInLanguage, on ? '1' : '0'),
+  );
 });
 
 export const setThemeModeAtom = atom(null, async (get, set, mode: ThemeMode) => {

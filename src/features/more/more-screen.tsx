@@ -6,7 +6,7 @@ import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import Translate from '@mui/icons-material/Translate';
-import { Box, Card, Divider, List, MenuItem, Select, Typography } from '@mui/material';
+import { Box, Card, Divider, List, MenuItem, Select, Switch, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import {
@@ -14,10 +14,13 @@ import {
   appLanguages,
   languageDisplayNames,
 } from '../../core/localization/app-language';
+import { counterStringsFor } from '../../core/localization/app-strings';
 import {
+  everyScreenProvider,
   LanguageNotifier,
   languageProvider,
   ShopProfileNotifier,
+  setEveryScreenAtom,
   shopProfileProvider,
   stringsProvider,
   type ThemeMode,
@@ -65,6 +68,7 @@ export function MoreScreen() {
   const strings = useAtomValue(stringsProvider);
   const language = useAtomValue(languageProvider);
   const themeMode = useAtomValue(themeModeProvider);
+  const everyScreen = useAtomValue(everyScreenProvider);
   const profile = useAtomValue(shopProfileProvider);
   const database = useAtomValue(databaseProvider);
   const stillShown = useStillShown();
@@ -192,6 +196,27 @@ export function MoreScreen() {
               </Select>
             }
           />
+          {language === 'english' ? null : (
+            <>
+              <Divider component="li" />
+              <SettingEntry
+                icon={<Translate />}
+                title={counterStringsFor(language).everyScreenInMyLanguage}
+                control={
+                  <Switch
+                    checked={everyScreen}
+                    onChange={(e) => quietly(store.set(setEveryScreenAtom, e.target.checked))}
+                    slotProps={{
+                      input: {
+                        'aria-label': counterStringsFor(language).everyScreenInMyLanguage,
+                      },
+                    }}
+                    data-testid="every-screen-switch"
+                  />
+                }
+              />
+            </>
+          )}
           <Divider component="li" />
           <ListEntry
             icon={<PrintOutlined />}

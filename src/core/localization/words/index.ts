@@ -1,0 +1,20 @@
+import { generalCounts, generalWords } from './general-words';
+import type { CountWords, Words } from './word-table';
+
+export type { CountWords, Words } from './word-table';
+
+/**
+ * The texts a screen shows beyond the shop's sixty: in English exactly as the screens have
+ * always read, and in Sinhala and Tamil for a shop that asks for every screen in its language.
+ * Each area keeps its own file so that areas are translated, and merged, one at a time.
+ */
+export const screenWords = {
+  ...generalWords,
+} as const satisfies Record<string, Words>;
+
+export const screenCounts = {
+  ...generalCounts,
+} as const satisfies Record<string, CountWords>;
+
+export type ScreenWordKey = keyof typeof screenWords;
+export type ScreenCountKey = keyof typeof screenCounts;
