@@ -5,7 +5,7 @@ import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import { Card, Divider, List } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { languageProvider } from '../../core/providers/preferences';
+import { languageProvider, stringsProvider } from '../../core/providers/preferences';
 import {
   activeShopIdProvider,
   databaseProvider,
@@ -56,6 +56,7 @@ export function importResultMessage(
 
 /** The More screen's "DATA & BACKUP" section: export, import and Clear All Data. */
 export function BackupSection() {
+  const strings = useAtomValue(stringsProvider);
   const database = useAtomValue(databaseProvider);
   const excel = useAtomValue(excelServiceProvider);
   const files = useAtomValue(shopFilesProvider);
@@ -137,28 +138,28 @@ export function BackupSection() {
 
   return (
     <>
-      <SectionHeading>DATA & BACKUP</SectionHeading>
+      <SectionHeading>{strings.sectionBackup}</SectionHeading>
       <Card>
         {/* The press that starts a tap already fetches the workbook code. */}
         <List disablePadding onPointerDown={() => excel.preload?.()}>
           <ListEntry
             icon={<FileDownloadOutlined />}
-            title="Export to Excel (.xlsx)"
-            subtitle="Readable Items, Sales & Customers"
+            title={strings.exportToExcel}
+            subtitle={strings.exportToExcelHint}
             onClick={() => void exportToExcel()}
           />
           <Divider component="li" />
           <ListEntry
             icon={<FileUploadOutlined />}
-            title="Import from Excel (.xlsx)"
-            subtitle="Skips duplicates automatically"
+            title={strings.importFromExcel}
+            subtitle={strings.importFromExcelHint}
             onClick={() => void importFromExcel()}
           />
           <Divider component="li" />
           <ListEntry
             icon={<DeleteSweepOutlined />}
-            title="Clear All Data"
-            subtitle="Exports Excel backup first (required)"
+            title={strings.clearAllData}
+            subtitle={strings.clearAllDataHint}
             danger
             onClick={() =>
               void confirmAndClearData(screen, {
@@ -184,6 +185,7 @@ export function BackupSection() {
 
 /** The ACCOUNT card's "Delete Account" line, with its dialog and messages. */
 export function DeleteAccountEntry() {
+  const strings = useAtomValue(stringsProvider);
   const store = useStore();
   const database = useAtomValue(databaseProvider);
   const account = useAtomValue(accountServiceClientProvider);
@@ -193,8 +195,8 @@ export function DeleteAccountEntry() {
     <>
       <ListEntry
         icon={<PersonRemoveOutlined />}
-        title="Delete Account"
-        subtitle="Permanently delete shop account & data"
+        title={strings.deleteAccount}
+        subtitle={strings.deleteAccountHint}
         danger
         onClick={() =>
           void confirmAndDeleteAccount(screen, {

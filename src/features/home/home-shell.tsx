@@ -145,11 +145,11 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
               </HomeBadge>
             </button>
           </PlainTooltip>
-          <PlainTooltip title="Notifications">
+          <PlainTooltip title={strings.notifications}>
             <button
               type="button"
               className="home-bar-button"
-              aria-label={`Notifications: ${unpaid + stockAttention}`}
+              aria-label={`${strings.notifications}: ${unpaid + stockAttention}`}
               onClick={openNotifications}
             >
               <HomeBadge count={unpaid + stockAttention} data-testid="notifications-badge">
@@ -157,11 +157,11 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
               </HomeBadge>
             </button>
           </PlainTooltip>
-          <PlainTooltip title="Logout" align="end">
+          <PlainTooltip title={strings.logout} align="end">
             <button
               type="button"
               className="home-bar-button home-bar-button--end"
-              aria-label="Logout"
+              aria-label={strings.logout}
               onClick={logout}
             >
               <PlainIcon glyph={LogoutGlyph} />

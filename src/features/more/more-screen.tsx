@@ -14,7 +14,7 @@ import {
   appLanguages,
   languageDisplayNames,
 } from '../../core/localization/app-language';
-import { counterStringsFor } from '../../core/localization/app-strings';
+import { type AppStrings, counterStringsFor } from '../../core/localization/app-strings';
 import {
   everyScreenProvider,
   LanguageNotifier,
@@ -52,11 +52,16 @@ import { ShopProfileDialog } from './shop-profile-dialog';
 
 export const appVersionFooter = 'Tarvo POS • v1.2.0 (Build 3)';
 
-const themeModes: readonly { value: ThemeMode; label: string }[] = [
-  { value: 'system', label: 'System' },
-  { value: 'light', label: 'Light' },
-  { value: 'dark', label: 'Dark' },
+const themeModes: readonly { value: ThemeMode; label: (s: AppStrings) => string }[] = [
+  { value: 'system', label: (s) => s.themeSystem },
+  { value: 'light', label: (s) => s.themeLight },
+  { value: 'dark', label: (s) => s.themeDark },
 ];
+
+/** The version line, with its build word in the screens' language. */
+export function versionFooter(strings: AppStrings): string {
+  return appVersionFooter.replace('Build', strings.buildWord);
+}
 
 type ShownMessage = Message | null;
 
@@ -122,7 +127,7 @@ export function MoreScreen() {
     >
       <ShopProfileCard profile={profile} onEdit={openEditor} />
 
-      <SectionHeading>REPORTS & CATALOG</SectionHeading>
+      <SectionHeading>{strings.sectionReportsCatalog}</SectionHeading>
       <Card>
         <List
           disablePadding
@@ -145,8 +150,8 @@ export function MoreScreen() {
           <Divider component="li" />
           <ListEntry
             icon={<CategoryOutlined />}
-            title="Manage Categories"
-            subtitle="Add, rename or delete item categories"
+            title={strings.manageCategories}
+            subtitle={strings.manageCategoriesHint}
             onClick={() => setCategoriesOpen(true)}
           />
         </List>
@@ -154,23 +159,23 @@ export function MoreScreen() {
 
       <BackupSection />
 
-      <SectionHeading>PREFERENCES & HARDWARE</SectionHeading>
+      <SectionHeading>{strings.sectionPreferences}</SectionHeading>
       <Card>
         <List disablePadding>
           <SettingEntry
             icon={<PaletteOutlined />}
-            title="Theme"
+            title={strings.theme}
             control={
               <Select
                 size="small"
                 value={themeMode}
                 onChange={(e) => quietly(notifiers.themeMode.set(e.target.value as ThemeMode))}
-                inputProps={{ 'aria-label': 'Theme' }}
+                inputProps={{ 'aria-label': strings.theme }}
                 sx={selectSx}
               >
                 {themeModes.map((m) => (
                   <MenuItem key={m.value} value={m.value} sx={{ minHeight: 44 }}>
-                    {m.label}
+                    {m.label(strings)}
                   </MenuItem>
                 ))}
               </Select>
@@ -220,8 +225,8 @@ export function MoreScreen() {
           <Divider component="li" />
           <ListEntry
             icon={<PrintOutlined />}
-            title="Bluetooth Printer"
-            subtitle="Connect 58mm / 80mm thermal printer"
+            title={strings.bluetoothPrinter}
+            subtitle={strings.bluetoothPrinterHint}
             onClick={() => setPrinterOpen(true)}
           />
           <Divider component="li" />
@@ -234,20 +239,20 @@ export function MoreScreen() {
           <Divider component="li" />
           <ListEntry
             icon={<ExploreOutlined />}
-            title="App Tour"
-            subtitle="Quick walkthrough & sample data"
+            title={strings.appTour}
+            subtitle={strings.appTourHint}
             onClick={() => void showAppTourDialog({ overlays, store, messages })}
           />
         </List>
       </Card>
 
-      <SectionHeading>ACCOUNT</SectionHeading>
+      <SectionHeading>{strings.sectionAccount}</SectionHeading>
       <Card>
         <List disablePadding>
           <ListEntry
             icon={<Logout />}
-            title="Logout"
-            subtitle="Switch shop account (keeps local data)"
+            title={strings.logout}
+            subtitle={strings.logoutHint}
             onClick={() => void logout()}
           />
           <Divider component="li" />
@@ -261,7 +266,7 @@ export function MoreScreen() {
         component="p"
         sx={{ textAlign: 'center', mt: 3 }}
       >
-        {appVersionFooter}
+        {versionFooter(strings)}
       </Typography>
 
       <ShopProfileDialog

@@ -2,6 +2,9 @@ import type { CountWords, Words } from './word-table';
 
 // Words many screens share: buttons, the money prefix's field labels, plain answers.
 export const generalWords = {
+  cancelButton: ['Cancel', 'අවලංගු', 'ரத்து'],
+  working: ['Working', 'වැඩ කරමින්', 'செயல்படுகிறது'],
+  loading: ['Loading', 'පූරණය වෙමින්', 'ஏற்றுகிறது'],
   add: ['Add', 'එකතු කරන්න', 'சேர்'],
   close: ['Close', 'වසන්න', 'மூடு'],
   back: ['Back', 'ආපසු', 'பின்செல்'],

@@ -1,4 +1,5 @@
 import { generalCounts, generalWords } from './general-words';
+import { moreWords } from './more-words';
 import type { CountWords, Words } from './word-table';
 
 export type { CountWords, Words } from './word-table';
@@ -10,6 +11,7 @@ export type { CountWords, Words } from './word-table';
  */
 export const screenWords = {
   ...generalWords,
+  ...moreWords,
 } as const satisfies Record<string, Words>;
 
 export const screenCounts = {
