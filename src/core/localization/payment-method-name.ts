@@ -8,5 +8,5 @@ import type { AppStrings } from './app-strings';
 export function paymentMethodName(strings: AppStrings, method: string): string {
   if (!isPaymentMethod(method)) return method;
   const key = paymentMethodLabelKey[method];
-  return key === null ? 'Credit' : strings[key];
+  return key === null ? strings.creditMethod : strings[key];
 }

@@ -5,6 +5,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import type { InvoiceWithItems } from '../../core/database/rows';
 import { PaymentMethod, type PaymentMethodValue } from '../../core/domain/payment-methods';
+import { fillIn } from '../../core/localization/app-strings';
 import { customersProvider } from '../../core/providers/live-lists';
 import { stringsProvider } from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
@@ -71,8 +72,8 @@ export function CartAndCheckoutSheet({
   // than covering Paid Now and Due for its full time.
   const creditFaultFixed = method !== PaymentMethod.credit || cart.customerId !== null;
   useEffect(() => {
-    if (creditFaultFixed) messages.withdraw?.(creditNeedsCustomerMessage);
-  }, [creditFaultFixed, messages]);
+    if (creditFaultFixed) messages.withdraw?.(strings.creditNeedsCustomer);
+  }, [creditFaultFixed, messages, strings]);
 
   const total = cart.totalLkr;
   const customers = customersLive.state === 'data' ? customersLive.value : [];
@@ -88,7 +89,8 @@ export function CartAndCheckoutSheet({
       if (await runHoldFlow(overlays, notifier, strings, now)) onClose();
     } catch (e) {
       // Nothing was stored: the cart keeps its lines and the sheet stays.
-      if (stillShown()) messages.showError(`Could not hold the bill: ${friendlyErrorMessage(e)}`);
+      if (stillShown())
+        messages.showError(fillIn(strings.couldNotHold, { error: friendlyErrorMessage(e) }));
     }
   };
 
@@ -99,7 +101,7 @@ export function CartAndCheckoutSheet({
     try {
       if (method === PaymentMethod.credit) {
         if (cart.customerId === null) {
-          messages.show(creditNeedsCustomerMessage, 'error', 4000);
+          messages.show(strings.creditNeedsCustomer, 'error', 4000);
           return;
         }
         const paid = paidNowOf(amountText, total);
@@ -127,7 +129,7 @@ export function CartAndCheckoutSheet({
       {paymentStep ? (
         <>
           <IconButton
-            aria-label="Back"
+            aria-label={strings.back}
             onClick={() => setPaymentStep(false)}
             sx={{ width: 48, height: 48 }}
           >
@@ -158,7 +160,7 @@ export function CartAndCheckoutSheet({
       <div className="checkout-body">
         {cart.isEmpty ? (
           <Typography sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
-            Cart is empty
+            {strings.cartIsEmpty}
           </Typography>
         ) : (
           <>

@@ -4,7 +4,7 @@ import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useRef } from 'react';
 import type { InvoiceWithItems } from '../../core/database/rows';
-import type { AppStrings } from '../../core/localization/app-strings';
+import { type AppStrings, fillIn } from '../../core/localization/app-strings';
 import type { ShopProfile } from '../../core/providers/preferences';
 import { useBackClose } from '../../ui/back-stack';
 import type { MessageBarApi } from '../../ui/message-bar';
@@ -56,7 +56,8 @@ function ReceiptDialog({
         profile.name,
         profile.phone,
       );
-      if (stillOpen.current) messages.show(`ESC/POS raster ready (${bytes.length} bytes)`, 'info');
+      if (stillOpen.current)
+        messages.show(fillIn(strings.rasterReady, { bytes: String(bytes.length) }), 'info');
     } catch {
       // A receipt that could not be drawn leaves the dialog as it is.
     }

@@ -1,5 +1,6 @@
 import { generalCounts, generalWords } from './general-words';
 import { moreWords } from './more-words';
+import { sellWords } from './sell-words';
 import type { CountWords, Words } from './word-table';
 
 export type { CountWords, Words } from './word-table';
@@ -12,6 +13,7 @@ export type { CountWords, Words } from './word-table';
 export const screenWords = {
   ...generalWords,
   ...moreWords,
+  ...sellWords,
 } as const satisfies Record<string, Words>;
 
 export const screenCounts = {
