@@ -1,10 +1,10 @@
 import { Backdrop, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { stringsProvider } from '../core/providers/preferences';
+import { dialogStringsProvider } from '../core/providers/preferences';
 
 /** Covers the screen while long work runs, so nothing is tapped twice meanwhile. */
 export function BusyOverlay({ open, label }: { readonly open: boolean; readonly label?: string }) {
-  const strings = useAtomValue(stringsProvider);
+  const strings = useAtomValue(dialogStringsProvider);
   return (
     <Backdrop
       open={open}

@@ -7,7 +7,7 @@ import {
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useId } from 'react';
-import { stringsProvider } from '../core/providers/preferences';
+import { dialogStringsProvider } from '../core/providers/preferences';
 import { BackClosingDialog } from './back-closing-dialog';
 
 export interface ConfirmDialogProps {
@@ -32,7 +32,7 @@ export function ConfirmDialog({
   onAnswer,
 }: ConfirmDialogProps) {
   const titleId = useId();
-  const strings = useAtomValue(stringsProvider);
+  const strings = useAtomValue(dialogStringsProvider);
   return (
     <BackClosingDialog open={open} onClose={() => onAnswer(false)} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{title}</DialogTitle>

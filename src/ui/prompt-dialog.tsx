@@ -1,7 +1,7 @@
 import { Button, TextField } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { stringsProvider } from '../core/providers/preferences';
+import { dialogStringsProvider } from '../core/providers/preferences';
 import { FormDialog } from './form-dialog';
 
 export interface PromptDialogProps {
@@ -36,7 +36,7 @@ export function PromptDialog({
   autoComplete,
   onClose,
 }: PromptDialogProps) {
-  const strings = useAtomValue(stringsProvider);
+  const strings = useAtomValue(dialogStringsProvider);
   const [text, setText] = useState(initialText);
   useEffect(() => {
     if (open) setText(initialText);

@@ -73,9 +73,30 @@ export const themeModeProvider = atom((get) => get(get(themeModeCell)));
 export const shopProfileProvider = atom((get) => get(get(shopProfileCell)));
 /** Whether the screens' other texts follow the language too; off until the shop turns it on. */
 export const everyScreenProvider = atom((get) => get(get(everyScreenCell)));
+
+/** The same for a sheet given its language by its opener: off while there is no session. */
+export const sheetEveryScreenProvider = atom((get) => {
+  try {
+    return get(everyScreenProvider);
+  } catch {
+    return false;
+  }
+});
 export const stringsProvider = atom<AppStrings>((get) =>
   appStringsFor(get(languageProvider), get(everyScreenProvider)),
 );
+
+/**
+ * The strings for a dialog or a part of the kit that may be drawn before any shop's settings
+ * can be read: English, as they always read, until there is a session.
+ */
+export const dialogStringsProvider = atom<AppStrings>((get) => {
+  try {
+    return get(stringsProvider);
+  } catch {
+    return appStringsFor('english');
+  }
+});
 
 /** The cell changes first, the setting is written after: the screen never waits for storage. */
 export const setLanguageAtom = atom(null, async (get, set, language: AppLanguage) => {

@@ -1,5 +1,7 @@
+import { customerWords } from './customer-words';
 import { generalCounts, generalWords } from './general-words';
 import { moreWords } from './more-words';
+import { salesWords } from './sales-words';
 import { sellWords } from './sell-words';
 import type { CountWords, Words } from './word-table';
 
@@ -14,6 +16,8 @@ export const screenWords = {
   ...generalWords,
   ...moreWords,
   ...sellWords,
+  ...salesWords,
+  ...customerWords,
 } as const satisfies Record<string, Words>;
 
 export const screenCounts = {
