@@ -1,5 +1,6 @@
 import { customerWords } from './customer-words';
 import { generalCounts, generalWords } from './general-words';
+import { itemWords } from './item-words';
 import { moreWords } from './more-words';
 import { salesWords } from './sales-words';
 import { sellWords } from './sell-words';
@@ -18,6 +19,7 @@ export const screenWords = {
   ...sellWords,
   ...salesWords,
   ...customerWords,
+  ...itemWords,
 } as const satisfies Record<string, Words>;
 
 export const screenCounts = {
