@@ -1,6 +1,12 @@
 import type { Expense, Product } from '../../core/database/rows';
 import { isOutOfStock, needsStockAttention } from '../../core/domain/stock-state';
 import type { AppLanguage } from '../../core/localization/app-language';
+import {
+  type AppStrings,
+  appStringsFor,
+  countText,
+  fillIn,
+} from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { HomeTab } from '../../core/providers/current-tab';
 import { formatQty } from '../../core/theme/format-qty';
@@ -52,10 +58,6 @@ export const stockAlertLimit = 5;
 export const backupReminderDays = 7;
 const dayMs = 86_400_000;
 
-function plural(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
-
 /** The first `stockAlertLimit` items needing stock attention, in the list's order. */
 export function stockAlerts(products: readonly Product[]): Product[] {
   const alerts: Product[] = [];
@@ -99,11 +101,15 @@ export function parseExportTime(stored: string | null): Date | null {
   return Number.isFinite(ms) && ms > 0 ? new Date(ms) : null;
 }
 
-/** The sheet's entries, top to bottom; every word English, the money in the language's form. */
+/**
+ * The sheet's entries, top to bottom; the words English unless every screen reads in the
+ * language, the money always in the language's form.
+ */
 export function notificationEntries(
   s: NotificationSnapshot,
   language: AppLanguage,
   now: Date,
+  t: AppStrings = appStringsFor('english'),
 ): NotificationEntry[] {
   const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
   const entries: NotificationEntry[] = [];
@@ -113,8 +119,8 @@ export function notificationEntries(
       key: 'unpaid',
       color: notificationColors.red,
       icon: 'warning',
-      title: `${s.unpaidCount} Unpaid ${s.unpaidCount === 1 ? 'Bill' : 'Bills'}`,
-      subtitle: `${money(s.unpaidDueLkr)} total due — tap to view`,
+      title: countText(t, 'unpaidBills', s.unpaidCount),
+      subtitle: fillIn(t.totalDueTapToView, { amount: money(s.unpaidDueLkr) }),
       action: { kind: 'tab', tab: HomeTab.sales },
     });
   }
@@ -125,8 +131,11 @@ export function notificationEntries(
       key: `stock-${p.id}`,
       color: out ? notificationColors.red : notificationColors.amber,
       icon: 'stock',
-      title: `${out ? 'Out of Stock: ' : 'Low Stock: '}${p.nameEn}`,
-      subtitle: `${formatQty(p.stockQuantity)} ${p.unit} remaining — tap to restock`,
+      title: fillIn(out ? t.outOfStockNamed : t.lowStockNamed, { name: p.nameEn }),
+      subtitle: fillIn(t.remainingTapToRestock, {
+        quantity: formatQty(p.stockQuantity),
+        unit: p.unit,
+      }),
       action: { kind: 'tab', tab: HomeTab.items },
     });
   }
@@ -135,8 +144,11 @@ export function notificationEntries(
     key: 'performance',
     color: notificationColors.green,
     icon: 'trending',
-    title: `Today's Performance: ${s.invoiceCount} Sales`,
-    subtitle: `Net Profit: ${money(s.netProfit)} • Drawer: ${money(s.cashInDrawer)}`,
+    title: fillIn(t.todaysPerformance, { count: String(s.invoiceCount) }),
+    subtitle: fillIn(t.profitAndDrawer, {
+      profit: money(s.netProfit),
+      drawer: money(s.cashInDrawer),
+    }),
     action: { kind: 'summary' },
   });
 
@@ -146,8 +158,10 @@ export function notificationEntries(
       key: 'expenses',
       color: notificationColors.deepOrange,
       icon: 'moneyOff',
-      title: `${plural(s.expenses.length, 'Counter Expense', 'Counter Expenses')} Today`,
-      subtitle: `Latest: ${latest.title} (-${money(latest.amountLkr)})`,
+      title: fillIn(t.expensesToday, {
+        expenses: countText(t, 'counterExpenses', s.expenses.length),
+      }),
+      subtitle: fillIn(t.latestExpense, { title: latest.title, amount: money(latest.amountLkr) }),
       action: { kind: 'summary' },
     });
   }
@@ -156,8 +170,8 @@ export function notificationEntries(
     key: 'customers',
     color: notificationColors.blue,
     icon: 'people',
-    title: plural(s.activeCustomers, 'Active Customer', 'Active Customers'),
-    subtitle: 'Tip: Export your Excel (.xlsx) backup regularly from More.',
+    title: countText(t, 'activeCustomers', s.activeCustomers),
+    subtitle: t.backupTip,
     action: { kind: 'tab', tab: HomeTab.customers },
   });
 
@@ -168,10 +182,8 @@ export function notificationEntries(
       color: notificationColors.amber,
       icon: 'backup',
       title:
-        age === 'never'
-          ? 'Last backup: never — tap to export'
-          : `Last backup: ${age} days ago — tap to export`,
-      subtitle: 'Exports Items, Sales & Customers to Excel (.xlsx)',
+        age === 'never' ? t.lastBackupNever : fillIn(t.lastBackupDaysAgo, { days: String(age) }),
+      subtitle: t.backupWhat,
       action: { kind: 'export' },
     });
   }

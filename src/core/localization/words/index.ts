@@ -2,6 +2,7 @@ import { customerWords } from './customer-words';
 import { generalCounts, generalWords } from './general-words';
 import { itemWords } from './item-words';
 import { moreWords } from './more-words';
+import { notificationCounts, notificationWords } from './notification-words';
 import { salesWords } from './sales-words';
 import { sellWords } from './sell-words';
 import type { CountWords, Words } from './word-table';
@@ -20,10 +21,12 @@ export const screenWords = {
   ...salesWords,
   ...customerWords,
   ...itemWords,
+  ...notificationWords,
 } as const satisfies Record<string, Words>;
 
 export const screenCounts = {
   ...generalCounts,
+  ...notificationCounts,
 } as const satisfies Record<string, CountWords>;
 
 export type ScreenWordKey = keyof typeof screenWords;
