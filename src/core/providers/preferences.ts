@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { SettingsKeys, settingDefaults } from '../database/settings-keys';
 import { type AppLanguage, parseAppLanguage } from '../localization/app-language';
 import { type AppStrings, appStringsFor } from '../localization/app-strings';
@@ -167,4 +167,12 @@ export class ShopProfileNotifier {
   save(profile: ShopProfile): Promise<void> {
     return this.store.set(saveShopProfileAtom, profile);
   }
+}
+
+/**
+ * The strings of a page given its language by its opener, with the screens' other texts in it
+ * while the shop reads every screen in its language.
+ */
+export function useStringsFor(language: AppLanguage): AppStrings {
+  return appStringsFor(language, useAtomValue(sheetEveryScreenProvider));
 }

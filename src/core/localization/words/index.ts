@@ -3,6 +3,7 @@ import { generalCounts, generalWords } from './general-words';
 import { itemWords } from './item-words';
 import { moreWords } from './more-words';
 import { notificationCounts, notificationWords } from './notification-words';
+import { reportWords } from './report-words';
 import { salesWords } from './sales-words';
 import { sellWords } from './sell-words';
 import type { CountWords, Words } from './word-table';
@@ -22,6 +23,7 @@ export const screenWords = {
   ...customerWords,
   ...itemWords,
   ...notificationWords,
+  ...reportWords,
 } as const satisfies Record<string, Words>;
 
 export const screenCounts = {
