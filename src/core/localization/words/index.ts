@@ -1,7 +1,7 @@
 import { customerWords } from './customer-words';
 import { generalCounts, generalWords } from './general-words';
 import { itemWords } from './item-words';
-import { moreWords } from './more-words';
+import { moreWords, printerWords } from './more-words';
 import { notificationCounts, notificationWords } from './notification-words';
 import { reportWords } from './report-words';
 import { salesWords } from './sales-words';
@@ -18,6 +18,7 @@ export type { CountWords, Words } from './word-table';
 export const screenWords = {
   ...generalWords,
   ...moreWords,
+  ...printerWords,
   ...sellWords,
   ...salesWords,
   ...customerWords,

@@ -115,3 +115,10 @@ export const moreWords = {
   // The home bar.
   notifications: ['Notifications', 'දැනුම්දීම්', 'அறிவிப்புகள்'],
 } as const satisfies Record<string, Words>;
+
+// The printer's buttons and what a print came to.
+export const printerWords = {
+  connectPrinter: ['Connect printer', 'මුද්\u200dරණ යන්ත්\u200dරය සම්බන්ධ කරන්න', 'அச்சுப்பொறியை இணை'],
+  printTestPage: ['Print test page', 'පරීක්ෂණ පිටුවක් මුද්\u200dරණය', 'சோதனைப் பக்கம் அச்சிடு'],
+  printed: ['Printed', 'මුද්\u200dරණය විය', 'அச்சிடப்பட்டது'],
+} as const satisfies Record<string, Words>;
