@@ -1,3 +1,4 @@
+import type { AppStrings } from '../../core/localization/app-strings';
 import { HomeTab } from '../../core/providers/current-tab';
 
 export type TourIcon = 'sell' | 'items' | 'customers' | 'sales' | 'excel';
@@ -48,3 +49,19 @@ export const tourSteps: readonly TourStep[] = [
     tab: HomeTab.more,
   },
 ];
+
+const stepKeys = [
+  ['tourTitle1', 'tourBody1'],
+  ['tourTitle2', 'tourBody2'],
+  ['tourTitle3', 'tourBody3'],
+  ['tourTitle4', 'tourBody4'],
+  ['tourTitle5', 'tourBody5'],
+] as const;
+
+/** The steps in the strings' language; English, as above, unless every screen reads in it. */
+export function tourStepsIn(strings: AppStrings): readonly TourStep[] {
+  return tourSteps.map((step, i) => {
+    const keys = stepKeys[i];
+    return keys ? { ...step, title: strings[keys[0]], body: strings[keys[1]] } : step;
+  });
+}

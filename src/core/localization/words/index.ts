@@ -6,6 +6,7 @@ import { notificationCounts, notificationWords } from './notification-words';
 import { reportWords } from './report-words';
 import { salesWords } from './sales-words';
 import { sellWords } from './sell-words';
+import { tourWords } from './tour-words';
 import type { CountWords, Words } from './word-table';
 
 export type { CountWords, Words } from './word-table';
@@ -25,6 +26,7 @@ export const screenWords = {
   ...itemWords,
   ...notificationWords,
   ...reportWords,
+  ...tourWords,
 } as const satisfies Record<string, Words>;
 
 export const screenCounts = {
