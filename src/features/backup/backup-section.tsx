@@ -166,6 +166,7 @@ export function BackupSection() {
                 database,
                 exportAndShare: () => excel.exportAndShare(database),
                 temp: files.temp,
+                strings,
               })
             }
           />
@@ -203,6 +204,7 @@ export function DeleteAccountEntry() {
             database,
             account,
             files,
+            strings,
             // With no shop active the app root shows the registration screen alone.
             endSession: async () => {
               const shopId = store.get(activeShopIdProvider);

@@ -1,3 +1,4 @@
+import { backupWords } from './backup-words';
 import { customerWords } from './customer-words';
 import { generalCounts, generalWords } from './general-words';
 import { itemWords } from './item-words';
@@ -27,6 +28,7 @@ export const screenWords = {
   ...notificationWords,
   ...reportWords,
   ...tourWords,
+  ...backupWords,
 } as const satisfies Record<string, Words>;
 
 export const screenCounts = {
