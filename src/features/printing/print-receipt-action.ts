@@ -57,6 +57,7 @@ export async function printReceipt(
     shopAddress: profile.address,
     shopName: profile.name,
     shopPhone: profile.phone,
+    everyScreen: deps.strings?.everyScreen ?? false,
   };
   const outcome = await service.print(
     key,

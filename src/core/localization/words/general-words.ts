@@ -16,6 +16,7 @@ export const generalWords = {
   search: ['Search', 'සොයන්න', 'தேடு'],
   share: ['Share', 'බෙදාගන්න', 'பகிர்'],
   optional: ['optional', 'අවශ්\u200dය නම්', 'விருப்பம்'],
+  telephone: ['Tel: {phone}', 'දු.ක.: {phone}', 'தொ.பே.: {phone}'],
   amountRs: ['Amount (Rs.)', 'මුදල (රු.)', 'தொகை (ரூ.)'],
 } as const satisfies Record<string, Words>;
 
