@@ -27,11 +27,15 @@ const namesKept = new Set(['WhatsApp', 'LankaQR', 'ESC/POS', 'Excel', 'PIN', 'Ve
 
 /**
  * Files whose texts stay English in every language. The registration screen (with the PIN
- * reset it opens) is shown before a shop exists, in English, as it always has been.
+ * reset it opens) is shown before a shop exists, in English, as it always has been; the
+ * failure that stands in for the screens when the shop's file cannot be opened cannot read
+ * the shop's language from it.
  */
 export const exceptions = new Set([
   'src/features/auth/shop-registration-screen.tsx',
   'src/features/auth/reset-pin-dialog.tsx',
+  'src/app/database-failure.tsx',
+  'src/app/database-gate.tsx',
 ]);
 
 const letter = /\p{L}/u;
@@ -77,7 +81,9 @@ export function literalTextsIn(text, fileName = 'module.tsx') {
   const add = (node, texts) => {
     const shown = texts.filter((t) => !isWordless(t));
     if (shown.length === 0) return;
-    const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+    // A text between tags starts after the line breaks that lead into it.
+    const lead = ts.isJsxText(node) ? node.text.length - node.text.trimStart().length : 0;
+    const line = source.getLineAndCharacterOfPosition(node.getStart(source) + lead).line + 1;
     found.push({ line, text: shown.join(' … ').trim() });
   };
   const visit = (node) => {

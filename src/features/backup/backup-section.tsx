@@ -79,7 +79,7 @@ export function BackupSection() {
 
   const exportToExcel = async () => {
     try {
-      const outcome = await screen.busy(() => excel.exportBackup(database));
+      const outcome = await screen.busy(() => excel.exportBackup(database, strings));
       // A download lands in the browser's downloads without a word; say where it went.
       if (outcome.delivery === 'downloaded' && screen.isShown()) {
         screen.showMessage({
@@ -164,7 +164,7 @@ export function BackupSection() {
             onClick={() =>
               void confirmAndClearData(screen, {
                 database,
-                exportAndShare: () => excel.exportAndShare(database),
+                exportAndShare: () => excel.exportAndShare(database, strings),
                 temp: files.temp,
                 strings,
               })

@@ -178,7 +178,10 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
     if (sharing || invoices === null) return;
     setSharing(true);
     try {
-      const data = await loadStatementData(database, customer, invoices, profile, language);
+      const data = {
+        ...(await loadStatementData(database, customer, invoices, profile, language)),
+        everyScreen: strings.everyScreen,
+      };
       await shareCustomerStatement(context.statements, data);
     } catch (e) {
       messages.showError(friendlyErrorMessage(e));

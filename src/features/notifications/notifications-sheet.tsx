@@ -178,7 +178,7 @@ export async function showNotificationsSheet(context: NotificationsSheetContext)
     void showDailySummaryScreen(overlays, database, store.get(languageProvider));
   } else {
     try {
-      await store.get(excelServiceProvider).exportAndShare(database);
+      await store.get(excelServiceProvider).exportAndShare(database, strings);
     } catch (error) {
       messages.showError(friendlyErrorMessage(error));
     }

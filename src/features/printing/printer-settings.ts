@@ -3,10 +3,7 @@ import { SettingsKeys, settingDefaults } from '../../core/database/settings-keys
 
 export type PaperWidth = '58mm' | '80mm';
 
-export const paperWidths: readonly { value: PaperWidth; label: string }[] = [
-  { value: '58mm', label: '58mm Roll' },
-  { value: '80mm', label: '80mm Roll' },
-];
+export const paperWidths: readonly { value: PaperWidth }[] = [{ value: '58mm' }, { value: '80mm' }];
 
 export interface PrinterSettings {
   readonly name: string;

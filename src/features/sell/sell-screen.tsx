@@ -63,10 +63,10 @@ export function SellScreen() {
   const tapAddProduct = useCallback(
     (product: Product) => {
       if (product.stockQuantity <= 0)
-        messages.show(outOfStockMessage(product, strings), 'warning', 2000);
+        messages.show(outOfStockMessage(product, store.get(stringsProvider)), 'warning', 2000);
       notifier.addProduct(product);
     },
-    [messages, notifier],
+    [messages, notifier, store],
   );
 
   const onLongPress = useCallback(

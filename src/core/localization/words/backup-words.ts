@@ -30,6 +30,16 @@ export const backupWords = {
     'මෙයින් ඔබේ සාප්පු ගිණුම සේවාදායකයෙන් සදහටම මැකී දුරකථනයේ සියලු දත්ත ද මැකේ. මෙය ආපසු හැරවිය නොහැක.',
     'இது உங்கள் கடைக் கணக்கை சேவையகத்திலிருந்து நிரந்தரமாக நீக்கி, தொலைபேசியின் எல்லாத் தரவையும் அழிக்கும். இதைத் திரும்பப் பெற முடியாது.',
   ],
+  exportShareSubject: [
+    'Tarvo POS Excel Export',
+    'Tarvo POS Excel උපස්ථය',
+    'Tarvo POS Excel காப்புப்பிரதி',
+  ],
+  exportShareText: [
+    'Tarvo POS Data Export ({file})',
+    'Tarvo POS දත්ත උපස්ථය ({file})',
+    'Tarvo POS தரவு காப்புப்பிரதி ({file})',
+  ],
   importReport: ['Import report', 'ගොනුවෙන් ගත් විස්තරය', 'ஏற்றுதல் அறிக்கை'],
   importReportIntro: [
     'These values could not be read as written, or these rows were passed over:',

@@ -34,6 +34,7 @@ export const sellWords = {
   customerOrNote: ['Customer / note', 'ගනුදෙනුකරු / සටහන', 'வாடிக்கையாளர் / குறிப்பு'],
   loadingItems: ['Loading items', 'භාණ්ඩ පූරණය වෙමින්', 'பொருட்கள் ஏற்றப்படுகின்றன'],
   errorText: ['Error: {error}', 'දෝෂයක්: {error}', 'பிழை: {error}'],
+  startingCamera: ['Starting the camera', 'කැමරාව ආරම්භ වෙමින්', 'கேமரா தொடங்குகிறது'],
   categories: ['Categories', 'වර්ග', 'வகைகள்'],
   outOfStockAdded: [
     '{name} is out of stock (added anyway)',
