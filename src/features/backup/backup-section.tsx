@@ -5,6 +5,7 @@ import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import { Card, Divider, List } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
+import { type AppStrings, appStringsFor, fillIn } from '../../core/localization/app-strings';
 import { languageProvider, stringsProvider } from '../../core/providers/preferences';
 import {
   activeShopIdProvider,
@@ -27,9 +28,11 @@ import { shopFilesProvider } from './shop-files-provider';
 import { useFlowScreen } from './use-flow-screen';
 import { WorkbookReadError } from './workbook-reader';
 
+const english = appStringsFor('english');
+
 /** Shown when the backup was downloaded rather than handed to another app. */
-export function exportedMessage(fileName: string): string {
-  return `Backup saved: ${fileName}`;
+export function exportedMessage(fileName: string, strings: AppStrings = english): string {
+  return fillIn(strings.backupSaved, { file: fileName });
 }
 
 // A refused row or file says where and why, which takes longer to read than the usual bar.
@@ -44,14 +47,23 @@ export function backupFailureMessage(error: unknown): string {
 export function importResultMessage(
   r: ExcelImportResult,
   returns?: { readonly imported: number; readonly skipped: number },
+  strings: AppStrings = english,
 ): string {
-  const counts =
-    `Imported ${r.itemsImported} items (${r.itemsSkipped} skipped), ` +
-    `${r.salesImported} sales (${r.salesSkipped} skipped), ` +
-    `${r.customersImported} customers (${r.customersSkipped} skipped)`;
+  const counts = fillIn(strings.importedCounts, {
+    items: String(r.itemsImported),
+    itemsSkipped: String(r.itemsSkipped),
+    sales: String(r.salesImported),
+    salesSkipped: String(r.salesSkipped),
+    customers: String(r.customersImported),
+    customersSkipped: String(r.customersSkipped),
+  });
   // Named only when the file held returns, so a file from before them reads as it always did.
   if (!returns || returns.imported + returns.skipped === 0) return counts;
-  return `${counts}, ${returns.imported} returns (${returns.skipped} skipped)`;
+  return fillIn(strings.importedReturns, {
+    counts,
+    returns: String(returns.imported),
+    returnsSkipped: String(returns.skipped),
+  });
 }
 
 /** The More screen's "DATA & BACKUP" section: export, import and Clear All Data. */
@@ -83,7 +95,7 @@ export function BackupSection() {
       // A download lands in the browser's downloads without a word; say where it went.
       if (outcome.delivery === 'downloaded' && screen.isShown()) {
         screen.showMessage({
-          text: exportedMessage(outcome.fileName),
+          text: exportedMessage(outcome.fileName, strings),
           severity: 'info',
           durationMs: defaultMessageMs,
         });
@@ -100,7 +112,7 @@ export function BackupSection() {
         whileImporting: (work) => screen.busy(work),
       });
       if (outcome && screen.isShown()) {
-        const summary = importResultMessage(outcome.result, outcome.returns);
+        const summary = importResultMessage(outcome.result, outcome.returns, strings);
         if (outcome.report.notes.length > 0) {
           // The counts go to the message bar once the report is closed: the bar would cover
           // the report's buttons.

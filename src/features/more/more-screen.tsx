@@ -292,7 +292,7 @@ export function MoreScreen() {
         onSaved={(saved) => {
           if (!stillShown()) return;
           setPrinterOpen(false);
-          setMessage({ text: printerSavedMessage(saved), severity: 'success' });
+          setMessage({ text: printerSavedMessage(saved, strings), severity: 'success' });
         }}
       />
       <LankaQrSheet

@@ -4,6 +4,7 @@ import type { AppDatabase } from '../../core/database/app-database';
 import type { PeriodItems, PeriodRhythm } from '../../core/database/store';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { formatShortAmount } from '../../core/localization/short-amount';
 import { BrowserShareService } from '../../core/platform/share-service';
 import { useStringsFor } from '../../core/providers/preferences';
 import { useLiveQuery } from '../../core/providers/use-live';
@@ -318,6 +319,7 @@ type ItemsUnsold = PeriodItems['unsold'][number] & { readonly unsold: true };
 
 function CategoriesView({ items, language }: { items: PeriodItems; language: AppLanguage }) {
   const strings = useStringsFor(language);
+  const shortAmount = (v: number) => formatShortAmount(v, strings);
   const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
   const rows = useMemo(() => categoryRows(items.items), [items]);
   if (rows.length === 0) return <p className="reports-muted">{strings.noSalesInPeriod}</p>;
@@ -361,18 +363,12 @@ function CategoriesView({ items, language }: { items: PeriodItems; language: App
   );
 }
 
-function shortAmount(value: number): string {
-  const abs = Math.abs(value);
-  if (abs >= 1_000_000) return `${Number((value / 1_000_000).toFixed(1))}M`;
-  if (abs >= 1_000) return `${Number((value / 1_000).toFixed(1))}k`;
-  return String(Math.round(value));
-}
-
 const hourNames = Array.from({ length: 24 }, (_, h) => String(h));
 const mondayFirst = [1, 2, 3, 4, 5, 6, 0];
 
 function TimeView({ rhythm, language }: { rhythm: PeriodRhythm; language: AppLanguage }) {
   const strings = useStringsFor(language);
+  const shortAmount = (v: number) => formatShortAmount(v, strings);
   const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
   const days = mondayFirst.map((d) => weekdayName(d, language));
   return (

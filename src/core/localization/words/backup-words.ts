@@ -40,6 +40,17 @@ export const backupWords = {
     'Tarvo POS දත්ත උපස්ථය ({file})',
     'Tarvo POS தரவு காப்புப்பிரதி ({file})',
   ],
+  backupSaved: ['Backup saved: {file}', 'උපස්ථය සුරැකිණි: {file}', 'காப்புப்பிரதி சேமிக்கப்பட்டது: {file}'],
+  importedCounts: [
+    'Imported {items} items ({itemsSkipped} skipped), {sales} sales ({salesSkipped} skipped), {customers} customers ({customersSkipped} skipped)',
+    'භාණ්ඩ {items}ක් ({itemsSkipped} මඟහැරිණි), විකිණුම් {sales}ක් ({salesSkipped} මඟහැරිණි), ගනුදෙනුකරුවන් {customers}ක් ({customersSkipped} මඟහැරිණි) ගත්තා',
+    '{items} பொருட்கள் ({itemsSkipped} தவிர்க்கப்பட்டன), {sales} விற்பனைகள் ({salesSkipped} தவிர்க்கப்பட்டன), {customers} வாடிக்கையாளர்கள் ({customersSkipped} தவிர்க்கப்பட்டனர்) ஏற்றப்பட்டன',
+  ],
+  importedReturns: [
+    '{counts}, {returns} returns ({returnsSkipped} skipped)',
+    '{counts}, ආපසු ගැනීම් {returns}ක් ({returnsSkipped} මඟහැරිණි)',
+    '{counts}, {returns} திருப்பங்கள் ({returnsSkipped} தவிர்க்கப்பட்டன)',
+  ],
   importReport: ['Import report', 'ගොනුවෙන් ගත් විස්තරය', 'ஏற்றுதல் அறிக்கை'],
   importReportIntro: [
     'These values could not be read as written, or these rows were passed over:',

@@ -65,6 +65,11 @@ export const moreWords = {
     'கடைக் கணக்கையும் தரவையும் நிரந்தரமாக நீக்கு',
   ],
   // The shop profile.
+  setShopDetails: [
+    'Tap to set shop name, phone & address for receipts',
+    'රිසිට්පත් සඳහා සාප්පුවේ නම, දුරකථනය සහ ලිපිනය දැමීමට තට්ටු කරන්න',
+    'ரசீதுகளுக்குக் கடையின் பெயர், தொலைபேசி & முகவரியை அமைக்கத் தட்டவும்',
+  ],
   setCompanyLogo: ['Tap to set Company Logo', 'ලාංඡනය දැමීමට තට්ටු කරන්න', 'சின்னத்தை அமைக்கத் தட்டவும்'],
   shopName: ['Shop Name', 'සාප්පුවේ නම', 'கடையின் பெயர்'],
   phoneNumber: ['Phone Number', 'දුරකථන අංකය', 'தொலைபேசி எண்'],
@@ -120,5 +125,15 @@ export const moreWords = {
 export const printerWords = {
   connectPrinter: ['Connect printer', 'මුද්\u200dරණ යන්ත්\u200dරය සම්බන්ධ කරන්න', 'அச்சுப்பொறியை இணை'],
   printTestPage: ['Print test page', 'පරීක්ෂණ පිටුවක් මුද්\u200dරණය', 'சோதனைப் பக்கம் அச்சிடு'],
+  printerSaved: [
+    'Printer saved ({width})',
+    'මුද්\u200dරණ යන්ත්\u200dරය සුරැකිණි ({width})',
+    'அச்சுப்பொறி சேமிக்கப்பட்டது ({width})',
+  ],
+  printerSavedNamed: [
+    'Printer saved ({name} • {width})',
+    'මුද්\u200dරණ යන්ත්\u200dරය සුරැකිණි ({name} • {width})',
+    'அச்சுப்பொறி சேமிக்கப்பட்டது ({name} • {width})',
+  ],
   printed: ['Printed', 'මුද්\u200dරණය විය', 'அச்சிடப்பட்டது'],
 } as const satisfies Record<string, Words>;

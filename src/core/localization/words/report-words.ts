@@ -2,6 +2,7 @@ import type { Words } from './word-table';
 
 // The daily summary, its expenses, and the reports over a period.
 export const reportWords = {
+  millionsShort: ['{count}M', '{count} මි.', '{count} மி.'],
   dateIs: ['Date: {date}', 'දිනය: {date}', 'தேதி: {date}'],
   pickDate: ['Pick date', 'දිනය තෝරන්න', 'தேதியைத் தேர்வு செய்'],
   totalDailyRevenue: ['Total Daily Revenue', 'දවසේ මුළු ආදායම', 'நாளின் மொத்த வருமானம்'],
