@@ -264,6 +264,29 @@ export const scenes: readonly Scene[] = [
       await byTestId(page, 'held-bills-sheet').waitFor();
     },
   },
+  {
+    name: 'checkout-credit',
+    open: async (page, strings) => {
+      await paymentStep(page, strings);
+      await page
+        .getByTestId('checkout-sheet')
+        .getByRole('button', { name: strings.creditMethod, exact: true })
+        .click();
+      await page.getByTestId('due-date-input').waitFor({ state: 'attached' });
+    },
+  },
+  {
+    name: 'void-dialog',
+    open: async (page, strings) => {
+      await tab(page, 1, 'sales-screen');
+      await page.getByTestId('sales-row').first().click();
+      await byTestId(page, 'invoice-detail').waitFor();
+      await byTestId(page, 'invoice-detail')
+        .getByRole('button', { name: strings.voidBill })
+        .click();
+      await page.getByRole('dialog').last().waitFor();
+    },
+  },
   // Last: the sale it completes shows in the lists.
   {
     name: 'receipt',
