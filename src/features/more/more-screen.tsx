@@ -57,7 +57,17 @@ const themeModes: readonly { value: ThemeMode; label: string }[] = [
 
 type ShownMessage = Message | null;
 
-const selectSx = { minWidth: 116, '& .MuiSelect-select': { py: 1.1 } } as const;
+// The shown choice is what a tap opens: a thumb's 48 pixels tall.
+const selectSx = {
+  minWidth: 116,
+  '& .MuiSelect-select': {
+    boxSizing: 'border-box',
+    minHeight: 48,
+    py: 0,
+    display: 'flex',
+    alignItems: 'center',
+  },
+} as const;
 
 /** The fifth tab: shop profile, categories, preferences, printer and account. */
 export function MoreScreen() {
