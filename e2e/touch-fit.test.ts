@@ -89,6 +89,8 @@ interface Place {
 
 const places: readonly Place[] = [
   { name: 'sell', open: () => openTab(0, 'sell-screen') },
+  // Before any other screen with a select, whose styles would otherwise be in the page first.
+  { name: 'more', open: () => openTab(4, 'more-screen') },
   {
     name: 'held-bills',
     open: async (language) => {
@@ -197,7 +199,6 @@ const places: readonly Place[] = [
     },
     close: () => closeTop('customer-editor'),
   },
-  { name: 'more', open: () => openTab(4, 'more-screen') },
   {
     name: 'daily-summary',
     open: async (language) => {
@@ -314,7 +315,6 @@ describe('touch targets and fit at 360 × 740 in English, Sinhala and Tamil', ()
         }, labelsOf(language));
         const allShown = needed <= nav.width;
         seen[language] = { needed: Math.round(needed), width: nav.width, allShown };
-        console.info(`navigation ${language}: ${Math.round(needed)} px needed of ${nav.width}`);
         for (const [i, tab] of nav.tabs.entries()) {
           expect(tab.name?.startsWith(labelsOf(language)[i]!), `${language} ${i}`).toBe(true);
           expect(tab.inside).toBe(true);
