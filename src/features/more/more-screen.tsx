@@ -67,6 +67,14 @@ type ShownMessage = Message | null;
 
 // The shown choice is what a tap opens: a thumb's 48 pixels tall (12.5 + 23 + 12.5), by its
 // padding, which holds whichever of the select's own rules is written last.
+// The switch's tap area grown from 38 to a thumb's 48 px, its track and thumb drawn as before.
+const thumbSizedSwitch = {
+  width: 68,
+  height: 48,
+  padding: '17px',
+  '& .MuiSwitch-switchBase': { padding: '14px' },
+} as const;
+
 const selectSx = { minWidth: 116, '& .MuiSelect-select': { py: '12.5px' } } as const;
 
 /** The fifth tab: shop profile, categories, preferences, printer and account. */
@@ -219,6 +227,7 @@ export function MoreScreen() {
                       },
                     }}
                     data-testid="every-screen-switch"
+                    sx={thumbSizedSwitch}
                   />
                 }
               />
