@@ -11,7 +11,8 @@ export const moreWords = {
   ],
   sectionPreferences: ['PREFERENCES & HARDWARE', 'සැකසුම් සහ උපකරණ', 'அமைப்புகள் & கருவிகள்'],
   theme: ['Theme', 'පෙනුම', 'தோற்றம்'],
-  themeSystem: ['System', 'දුරකථනය අනුව', 'தொலைபேசிப்படி'],
+  // Short, so the drop-down leaves the row's title whole.
+  themeSystem: ['System', 'ඉබේම', 'தானாக'],
   themeLight: ['Light', 'එළිය', 'வெளிர்'],
   themeDark: ['Dark', 'අඳුරු', 'இருள்'],
   bluetoothPrinter: ['Bluetooth Printer', 'බ්ලූටූත් මුද්\u200dරණ යන්ත්\u200dරය', 'ப்ளூடூத் அச்சுப்பொறி'],
