@@ -1,0 +1,1 @@
+export { HttpSyncTransport, type SyncCredentials } from './http-sync-transport';
