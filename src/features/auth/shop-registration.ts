@@ -8,7 +8,6 @@ import {
   pendingAppTourProvider,
   setActiveShopSession,
 } from '../../core/providers/session';
-import { syncStoreOf } from '../../core/sync/sync-store-of';
 import type { AccountServiceClient } from './account-service-client';
 import { getOrCreateDeviceId } from './device-id';
 import { deviceSecretFor, keepDeviceSecret } from './device-secrets';
@@ -212,9 +211,7 @@ export async function performRegistration(
     if (answer.deviceNo !== undefined) {
       // Without it the till cannot number its new rows in its own range; the sync asks the
       // service for it again before its first exchange, so a failure here costs nothing.
-      await syncStoreOf(shopDatabase)
-        .setSyncDevice(answer.deviceNo)
-        .catch(() => {});
+      await shopDatabase.setSyncDevice(answer.deviceNo).catch(() => {});
     }
     const name = answer.shopName || request.shopName || fallbackShopName;
     // The logo stays whatever the shop had (read from its settings: the profile cell of a shop
