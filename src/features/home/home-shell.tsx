@@ -14,6 +14,7 @@ import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { useStillShown } from '../../ui/use-still-shown';
 import { useWhenIdle } from '../../ui/use-when-idle';
 import { showHeldBillsSheet } from '../sell';
+import { RestoreHost, SyncStatusMark, showBackupAndSync, useShopSync } from '../sync';
 import { useHeldCount, useStockAttentionCount, useUnpaidCount } from './badge-counts';
 import { FitLabel } from './fit-label';
 import { HomeBadge } from './home-badge';
@@ -96,6 +97,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   };
 
   useDailyStatsReport();
+  useShopSync();
   // The other tabs' code arrives once the counter is on screen and the start has settled.
   useWhenIdle(preloadTabScreens, 1_000);
 
@@ -145,6 +147,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
               </HomeBadge>
             </button>
           </PlainTooltip>
+          <SyncStatusMark onOpen={() => void showBackupAndSync(overlays, strings)} />
           <PlainTooltip title="Notifications">
             <button
               type="button"
@@ -223,6 +226,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
           </button>
         ))}
       </nav>
+      <RestoreHost />
     </div>
   );
 }

@@ -146,6 +146,11 @@ export class SyncScheduler {
     this.listeners.clear();
   }
 
+  /** Reads the till's side again, after something the screens changed in it. */
+  async refresh(): Promise<void> {
+    await this.refreshLocal();
+  }
+
   /** The shop wrote something: exchange once it has been quiet for a moment. */
   noteWrite(): void {
     if (this.stopped) return;
