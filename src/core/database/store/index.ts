@@ -1,6 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { ensureSchema, isNewerDatabase, NewerDatabaseError, readUserVersion } from '../schema';
 import { SyncCapture } from '../sync/sync-capture';
+import type { SyncRules } from '../sync/sync-rules';
 import { readSyncStateRow } from '../sync/sync-state';
 import type { TableName } from '../tables';
 import type { ChangedRows } from './change-log';
@@ -132,6 +133,15 @@ class ShopStoreHost {
     // Every other write runs whole in one transaction, whose changes are recorded for the
     // service before it commits: one written without a transaction of its own is no exception.
     return this.ctx.transaction(() => run(this.ctx, ...args));
+  }
+
+  /**
+   * How this till applies changes from the service: every rule on, unless a simulation turns
+   * one off to show what goes wrong without it.
+   */
+  setSyncRules(rules: SyncRules): void {
+    this.ctx.syncRules = rules;
+    this.ctx.adoptSyncDevice(this.ctx.syncDeviceNo, readSyncStateRow(this.ctx).otherTills);
   }
 
   /** Tells `trace` of every statement the operations run, or stops telling anyone. */

@@ -4,6 +4,7 @@ import { registeredSqliteEngine } from '../sqlite-engine';
 
 type Capi = ReturnType<typeof registeredSqliteEngine>['capi'];
 
+import { allRules, type SyncRules } from '../sync/sync-rules';
 import { idRangeOf, syncInternalTables } from '../sync/sync-schema';
 import type { TableDef, TableName } from '../tables';
 import { validateValues } from '../validation';
@@ -74,6 +75,8 @@ export class StoreContext {
   private deviceNo: number | null = null;
   private letter: string | null = null;
   private readonly nextIds = new Map<string, number>();
+  /** How changes from the service are applied; a simulation turns one off to show it is needed. */
+  syncRules: SyncRules = allRules;
   /** Told of every statement run, with its bound values; for benchmarks against another engine. */
   trace: ((sql: string, params: readonly BindableValue[]) => void) | undefined;
 
@@ -140,7 +143,7 @@ export class StoreContext {
    * has no number (SQLite then gives the ids, as it always has).
    */
   newIds(table: TableDef, count: number): number | undefined {
-    if (this.deviceNo === null || count <= 0) return undefined;
+    if (this.deviceNo === null || count <= 0 || !this.syncRules.tillIdRanges) return undefined;
     let next = this.nextIds.get(table.name);
     if (next === undefined) {
       const { first, last } = idRangeOf(this.deviceNo);

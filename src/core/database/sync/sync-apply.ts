@@ -6,30 +6,12 @@ import type { TableName } from '../tables';
 import { type ChangeBody, decodeChangeBody, inflateBody } from './change-body';
 import { type ApplyOutcome, applyChangeset, rowChanges } from './changeset';
 import { isSharedSetting } from './sync-capture';
+import type { SyncRules } from './sync-rules';
 import { syncedTables } from './sync-schema';
+
+export { allRules, type SyncRules } from './sync-rules';
+
 import { readSyncStateRow } from './sync-state';
-
-/**
- * The rules that make every till converge, each of which a test can turn off to show that it is
- * needed. All are on in the app.
- */
-export interface SyncRules {
-  /** Rule 2: stock, what a bill was paid, its balance and status worked out again after applying. */
-  readonly recomputeDerived: boolean;
-  /** Rule 3: the till's own changes replayed from the log in the service's order. */
-  readonly replayOwn: boolean;
-  /** Rule 4: a change that breaks a constraint is set aside instead of stopping the queue. */
-  readonly setAsideRefused: boolean;
-  /** Rule 5: the till's unacknowledged changes applied again on top of what was pulled. */
-  readonly reapplyOutbox: boolean;
-}
-
-export const allRules: SyncRules = {
-  recomputeDerived: true,
-  replayOwn: true,
-  setAsideRefused: true,
-  reapplyOutbox: true,
-};
 
 /** The rows whose figures derive from others, met while applying. */
 class Touched {
@@ -225,6 +207,21 @@ function unreadOwnChanges(ctx: StoreContext, lastPulled: number): Uint8Array[] {
 }
 
 /**
+ * Rule 5: the till's own changes that the log does not yet hold as read go on top again, so
+ * what was just pulled never hides what this till wrote and has still to send.
+ */
+export function reapplyOwnChanges(ctx: StoreContext, lastPulled: number, touched: Touched): void {
+  for (const bytes of unreadOwnChanges(ctx, lastPulled)) {
+    try {
+      // Refused again, it stays in the outbox and meets the same rule in the log.
+      applyBody(ctx, decodeChangeBody(bytes), touched);
+    } catch {
+      // An own change that cannot be read again is still sent as it was taken.
+    }
+  }
+}
+
+/**
  * Applies the shop's log in the service's order, the till's own changes included, in one
  * transaction (a till killed meanwhile finds its file as before): each change whole or set
  * aside, then the till's own unacknowledged changes again on top, then the derived figures.
@@ -233,7 +230,7 @@ function unreadOwnChanges(ctx: StoreContext, lastPulled: number): Uint8Array[] {
 export function applyLoggedChanges(
   ctx: StoreContext,
   changes: readonly LoggedChange[],
-  rules: SyncRules = allRules,
+  rules: SyncRules = ctx.syncRules,
 ): ApplyResult {
   const before = readSyncStateRow(ctx);
   let last = before.lastPulledSeq;
@@ -290,17 +287,7 @@ export function applyLoggedChanges(
         }
         last = change.seq;
       }
-      if (rules.reapplyOutbox) {
-        for (const bytes of unreadOwnChanges(ctx, last)) {
-          try {
-            const body = decodeChangeBody(bytes);
-            // Refused again, it stays in the outbox and meets the same rule in the log.
-            applyBody(ctx, body, touched);
-          } catch {
-            // An own change that cannot be read again is still sent as it was taken.
-          }
-        }
-      }
+      if (rules.reapplyOutbox) reapplyOwnChanges(ctx, last, touched);
       if (rules.recomputeDerived) recomputeDerived(ctx, touched);
       ctx.run(
         `UPDATE "sync_state" SET "applying" = 0, "last_pulled_seq" = ?, "other_tills" = ?,

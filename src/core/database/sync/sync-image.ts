@@ -5,6 +5,7 @@ import { registeredSqliteEngine } from '../sqlite-engine';
 import type { StoreContext } from '../store/store-context';
 import type { TableName } from '../tables';
 import { deflateBody, inflateBody } from './change-body';
+import { reapplyOwnChanges, recomputeDerived, Touched } from './sync-apply';
 import { deviceLocalSettings } from './sync-capture';
 import { syncedTables } from './sync-schema';
 import { readSyncStateRow } from './sync-state';
@@ -81,8 +82,8 @@ function columnList(ctx: StoreContext, table: string): string {
 /**
  * Replaces the shop's records with the image's in one transaction: every synced row and every
  * shop-wide setting; this phone's own settings, number and secret stay. The log is read from
- * the image's sequence on; this phone's unsent changes are dropped (they belong to the records
- * being replaced).
+ * the image's sequence on; this phone's changes the service has not sent back by then are kept
+ * and applied again on top, to be sent as before.
  */
 export function restoreSnapshotImage(ctx: StoreContext, bytes: Uint8Array, seq: number): void {
   const raw = inflateBody(bytes);
@@ -121,7 +122,14 @@ export function restoreSnapshotImage(ctx: StoreContext, bytes: Uint8Array, seq: 
         const otherTills = Number(
           ctx.value('SELECT "other_tills" FROM "restored"."sync_state"') ?? 0,
         );
-        ctx.run('DELETE FROM "sync_outbox"');
+        // What this phone wrote and the image may not hold yet stays, and goes on top again: a
+        // till that fell behind the service's oldest change loses no sale by catching up.
+        ctx.run('DELETE FROM "sync_outbox" WHERE "kept_seq" IS NOT NULL AND "kept_seq" <= ?', [
+          seq,
+        ]);
+        const touched = new Touched();
+        reapplyOwnChanges(ctx, seq, touched);
+        recomputeDerived(ctx, touched);
         ctx.run('DELETE FROM "sync_attention"');
         ctx.run(
           'UPDATE "sync_state" SET "applying" = 0, "last_pulled_seq" = ?, "other_tills" = ?, "blocked" = NULL WHERE "id" = 1',

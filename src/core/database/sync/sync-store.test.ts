@@ -4,6 +4,7 @@ import { SettingsKeys } from '../settings-keys';
 import type { ShopStore } from '../store';
 import { creditSale, line, openTestShop, sale } from '../testing/store-fixtures';
 import { deflateBody, encodeChangeBody } from './change-body';
+import { allRules } from './sync-rules';
 
 /** A shop's log kept in memory: what each till pushes gets the next sequence. */
 class Log {
@@ -154,6 +155,19 @@ describe('the store’s sync operations', () => {
     expect(b.syncState().attention).toEqual([]);
   });
 
+  it('without setting refused changes aside, one bad change blocks every change after it', async () => {
+    const a = await till(1);
+    const b = await till(2);
+    b.setSyncRules({ ...allRules, setAsideRefused: false });
+    const log = new Log();
+    a.createProduct({ nameEn: 'Tea', priceLkr: 100, barcode: '4790001' });
+    b.createProduct({ nameEn: 'Rice', priceLkr: 250, barcode: '4790001' });
+    a.createCustomer({ name: 'Nimal' });
+    log.push(a, 1);
+    expect(log.pull(b)).toMatchObject({ applied: 0, lastPulledSeq: 0 });
+    expect(b.listActiveCustomers()).toEqual([]);
+  });
+
   it('stops at a change from a newer schema and says the app must be updated', async () => {
     const a = await till(1);
     const b = await till(2);
@@ -211,14 +225,16 @@ describe('the store’s sync operations', () => {
     expect(new TextDecoder().decode(inflateSync(image.bytes))).not.toContain('very-secret-value');
     const b = await till(2);
     b.setSetting(SettingsKeys.deviceSecret, 'b-secret');
-    b.createCustomer({ name: 'Old row on the new phone' });
+    // Written here and not yet sent: it survives the restore and is still to be sent.
+    b.createCustomer({ name: 'Written on the new phone' });
     b.restoreSnapshotImage(image.bytes, image.seq);
     expect(b.getSetting(SettingsKeys.deviceSecret)).toBe('b-secret');
     expect(b.getSetting(SettingsKeys.shopName)).toBe('Kade');
-    expect(b.syncState()).toMatchObject({ deviceNo: 2, lastPulledSeq: 3, waiting: 0 });
+    expect(b.syncState()).toMatchObject({ deviceNo: 2, lastPulledSeq: 3, waiting: 1 });
+    expect(b.listActiveCustomers().map((c) => c.name)).toEqual(['Written on the new phone']);
     expect(b.checkShopFile()).toEqual({
       ok: true,
-      counts: { sales: 1, customers: 0, products: 1, lastChangeAt: expect.any(String) },
+      counts: { sales: 1, customers: 1, products: 1, lastChangeAt: expect.any(String) },
     });
     expect(b.getProduct(tea)?.stockQuantity).toBe(8);
   });
