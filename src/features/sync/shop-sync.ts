@@ -98,6 +98,7 @@ export class ShopSync {
     return { lastChangeAt: status.lastChangeAt, sales: null, resuming };
   }
 
+  /** Starts the scheduler, once `prepare` has read the credentials; without them, nothing. */
   startExchanges(): void {
     if (this.stopped || this.scheduler || !this.transport) return;
     const transport = this.transport;

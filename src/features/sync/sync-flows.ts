@@ -7,8 +7,22 @@ export interface SyncFlows {
   readonly uploadSnapshot: UploadSnapshot;
 }
 
+let loading: Promise<SyncFlows> | undefined;
+
 /** Fetched with the first exchange, not with the app's first screen. */
-export async function loadSyncFlows(): Promise<SyncFlows> {
-  const notYet = () => Promise.reject(new Error('This build cannot exchange changes yet.'));
-  return { runCycle: notYet, restoreShop: notYet, uploadSnapshot: notYet };
+export function loadSyncFlows(): Promise<SyncFlows> {
+  loading ??= Promise.all([
+    import('../../core/sync/sync-cycle'),
+    import('../../core/sync/restore-shop'),
+    import('../../core/sync/upload-snapshot'),
+  ]).then(([cycle, restore, upload]) => ({
+    runCycle: cycle.runSyncCycle,
+    restoreShop: restore.restoreShop,
+    uploadSnapshot: upload.uploadSnapshot,
+  }));
+  // A failed fetch (offline before the code was cached) is tried again next time.
+  loading.catch(() => {
+    loading = undefined;
+  });
+  return loading;
 }
