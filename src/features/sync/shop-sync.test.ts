@@ -23,12 +23,12 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function service(): Promise<{ t: TestApp; url: string }> {
+async function service(partBytes = 2048): Promise<{ t: TestApp; url: string }> {
   const t = await createTestApp({
     config: {
       sync: {
         quotaBytes: 50_000_000,
-        partBytes: 2048,
+        partBytes,
         pushBytes: 1_000_000,
         requestsPerMinute: 1000,
       },
@@ -77,7 +77,7 @@ async function phone(
 }
 
 const figures = (store: ShopStore) => ({
-  sales: store.listInvoices({}).map((i) => [i.invoiceNo, i.totalLkr, i.balanceDueLkr, i.status]),
+  sales: store.listInvoices({}).map((i) => [i.invoiceNumber, i.totalLkr, i.balanceDueLkr, i.status]),
   stock: store.listActiveProducts().map((p) => [p.nameEn, p.stockQuantity]),
   balances: store.listCustomerBalances(),
 });
