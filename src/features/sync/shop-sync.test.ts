@@ -77,7 +77,9 @@ async function phone(
 }
 
 const figures = (store: ShopStore) => ({
-  sales: store.listInvoices({}).map((i) => [i.invoiceNumber, i.totalLkr, i.balanceDueLkr, i.status]),
+  sales: store
+    .listInvoices({})
+    .map((i) => [i.invoiceNumber, i.totalLkr, i.balanceDueLkr, i.status]),
   stock: store.listActiveProducts().map((p) => [p.nameEn, p.stockQuantity]),
   balances: store.listCustomerBalances(),
 });
