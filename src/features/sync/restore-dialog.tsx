@@ -3,15 +3,11 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { fillIn } from '../../core/localization/app-strings';
 import { stringsProvider } from '../../core/providers/preferences';
-import {
-  type RestoreProgress,
-  type RestoreStage,
-  SyncTransportError,
-} from '../../core/sync/sync-contract';
+import type { RestoreProgress, RestoreStage } from '../../core/sync/sync-contract';
 import { BackClosingDialog } from '../../ui/back-closing-dialog';
 import type { RestoreOutcome } from './shop-sync';
 import { restoreOfferProvider, shopSyncProvider } from './sync-cells';
-import { restoreQuestion, restoreResult } from './sync-texts';
+import { restoreFailureReason, restoreQuestion, restoreResult } from './sync-texts';
 import './sync.css';
 
 type Step =
@@ -63,13 +59,7 @@ export function RestoreDialog() {
         (outcome) => setStep({ kind: 'done', outcome }),
         (error: unknown) => {
           started.current = false;
-          const reason =
-            error instanceof SyncTransportError && error.failure.kind === 'offline'
-              ? strings.syncOffline
-              : error instanceof Error && error.message
-                ? error.message
-                : '';
-          setStep({ kind: 'failed', reason });
+          setStep({ kind: 'failed', reason: restoreFailureReason(error, strings) });
         },
       );
   };

@@ -1,5 +1,5 @@
 import { type AppStrings, fillIn } from '../../core/localization/app-strings';
-import type { ShopRecordCounts } from '../../core/sync/sync-contract';
+import { type ShopRecordCounts, SyncTransportError } from '../../core/sync/sync-contract';
 import type { SyncView } from './sync-scheduler';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -21,16 +21,8 @@ function clockTime(at: number): string {
 /** The one plain line under the figures: what the sync is doing, or why it has stopped. */
 export function syncStatusLine(view: SyncView | null, strings: AppStrings): string {
   if (!view) return strings.syncNoSecret;
-  switch (view.blocked) {
-    case 'app-update-needed':
-      return strings.syncBlockedUpdate;
-    case 'device-refused':
-      return strings.syncBlockedRefused;
-    case 'storage-full':
-      return strings.syncBlockedFull;
-    default:
-      break;
-  }
+  const blocked = blockLine(view.blocked, strings);
+  if (blocked) return blocked;
   if (view.needsRestore) return strings.syncNeedsRestore;
   if (view.activity === 'syncing') return strings.syncing;
   if (view.activity === 'offline') return strings.syncOffline;
@@ -75,4 +67,35 @@ export function restoreResult(strings: AppStrings, ok: boolean, counts: ShopReco
     products: counts.products.toLocaleString('en-US'),
   };
   return fillIn(ok ? strings.restoreDone : strings.restoreCheckFailed, values);
+}
+
+function blockLine(block: unknown, strings: AppStrings): string | null {
+  switch (block) {
+    case 'app-update-needed':
+      return strings.syncBlockedUpdate;
+    case 'device-refused':
+      return strings.syncBlockedRefused;
+    case 'storage-full':
+      return strings.syncBlockedFull;
+    default:
+      return null;
+  }
+}
+
+/** Why a restore stopped, in the shopkeeper's words. */
+export function restoreFailureReason(error: unknown, strings: AppStrings): string {
+  if (error instanceof SyncTransportError) {
+    const failure = error.failure;
+    if (failure.kind === 'offline' || failure.kind === 'rate-limited') return strings.syncOffline;
+    if (failure.kind === 'refused') return strings.syncBlockedRefused;
+    if (failure.kind === 'schema-outdated') return strings.syncBlockedUpdate;
+    if (failure.kind === 'storage-full') return strings.syncBlockedFull;
+    return failure.kind === 'service' && failure.message ? failure.message : strings.syncOffline;
+  }
+  // The engine's block, told by name: its module is fetched only with the restore itself.
+  if (error instanceof Error && error.name === 'RestoreBlockedError') {
+    const line = blockLine((error as Error & { block?: unknown }).block, strings);
+    if (line) return line;
+  }
+  return error instanceof Error && error.message ? error.message : '';
 }
