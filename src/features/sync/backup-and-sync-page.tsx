@@ -86,6 +86,8 @@ export function BackupAndSyncScreen({ onClose }: { readonly onClose: () => void 
           <p
             className={blocked ? 'sync-line sync-line--blocked' : 'sync-line'}
             data-testid="sync-line"
+            data-failure={view?.failure?.kind}
+            data-detail={view?.failure?.kind === 'service' ? view.failure.message : undefined}
             role={blocked ? 'alert' : 'status'}
           >
             {line}
