@@ -1,4 +1,5 @@
 import { deflateSync, inflateSync } from 'fflate';
+import { changeDictionary } from './change-dictionary';
 
 /**
  * What one change carries, before it is deflated: the rows it wrote (a changeset of the synced
@@ -69,15 +70,39 @@ export function decodeChangeBody(bytes: Uint8Array): ChangeBody {
   return { changeset: bytes.slice(5 + length), settings, event };
 }
 
-/** Deflated as the service stores it (raw deflate, no header). */
+/** The first byte of a deflated body: how the rest was deflated. */
+const codecWithDictionary = 1;
+
+/**
+ * Deflated as the service stores it: a codec mark, then raw deflate with the preset dictionary
+ * of typical sales (a 300-sale day goes from about 100 KB to about 64 KB).
+ */
 export function deflateBody(bytes: Uint8Array): Uint8Array {
-  return deflateSync(bytes, { level: 6 });
+  const deflated = deflateSync(bytes, { level: 6, dictionary: changeDictionary() });
+  const out = new Uint8Array(deflated.length + 1);
+  out[0] = codecWithDictionary;
+  out.set(deflated, 1);
+  return out;
 }
 
 export function inflateBody(bytes: Uint8Array): Uint8Array {
+  if (bytes[0] !== codecWithDictionary) throw new UnreadableChangeError('unknown codec');
+  try {
+    return inflateSync(bytes.subarray(1), { dictionary: changeDictionary() });
+  } catch {
+    throw new UnreadableChangeError('not deflated');
+  }
+}
+
+/** An image of the shop's file, deflated (raw deflate, no dictionary: it is no change). */
+export function deflateImage(bytes: Uint8Array): Uint8Array {
+  return deflateSync(bytes, { level: 6 });
+}
+
+export function inflateImage(bytes: Uint8Array): Uint8Array {
   try {
     return inflateSync(bytes);
   } catch {
-    throw new UnreadableChangeError('not deflated');
+    throw new UnreadableChangeError('the image is not deflated');
   }
 }

@@ -4,14 +4,11 @@ import { readUserVersion, schemaVersion } from '../schema';
 import { registeredSqliteEngine } from '../sqlite-engine';
 import type { StoreContext } from '../store/store-context';
 import type { TableName } from '../tables';
-import { deflateBody, inflateBody } from './change-body';
+import { deflateImage, inflateImage } from './change-body';
 import { reapplyOwnChanges, recomputeDerived, Touched } from './sync-apply';
 import { deviceLocalSettings } from './sync-capture';
 import { syncedTables } from './sync-schema';
 import { readSyncStateRow } from './sync-state';
-
-// A private in-memory file of the engine, shared between this connection and its VACUUM INTO.
-const imageUri = 'file:/tarvo-sync-image?vfs=memdb';
 
 export class NewerImageError extends Error {
   constructor(readonly imageVersion: number) {
@@ -25,30 +22,32 @@ function deviceLocalKeys(): string {
 }
 
 /**
- * An image of the shop's records, deflated: a `VACUUM INTO` copy of the file with what belongs
- * to this phone alone taken out (its secret, its outbox, its place in the log) and its free
- * pages dropped, so no removed value travels in it.
+ * An image of the shop's records, deflated: a copy of the file taken through the engine (so the
+ * pages still in the write-ahead log are in it), with what belongs to this phone alone taken out
+ * (its secret, its outbox, its place in the log) and then vacuumed, so no removed value travels
+ * in a free page. `VACUUM INTO` an in-memory file would need a second connection to it, which
+ * the shop file's exclusive write-ahead log refuses; the copy is vacuumed where it is instead.
  */
 export function makeSnapshotImage(ctx: StoreContext): SnapshotImage {
   const { capi } = registeredSqliteEngine();
   const seq = readSyncStateRow(ctx).lastPulledSeq;
-  ctx.db.exec(`ATTACH '${imageUri}' AS "image"`);
-  try {
-    ctx.db.exec(`VACUUM INTO '${imageUri}'`);
+  const copy = capi.sqlite3_js_db_export(ctx.db);
+  // Read as a file of the rollback journal: the log's pages are already in the copy.
+  copy[18] = 1;
+  copy[19] = 1;
+  const raw = withImage(ctx, copy, () => {
     ctx.db.exec({
-      sql: `DELETE FROM "image"."app_settings" WHERE "key" IN (SELECT value FROM json_each(?))`,
+      sql: `DELETE FROM "restored"."app_settings" WHERE "key" IN (SELECT value FROM json_each(?))`,
       bind: [deviceLocalKeys()],
     });
-    ctx.db.exec('DELETE FROM "image"."sync_outbox"; DELETE FROM "image"."sync_attention";');
+    ctx.db.exec('DELETE FROM "restored"."sync_outbox"; DELETE FROM "restored"."sync_attention";');
     ctx.db.exec(
-      'UPDATE "image"."sync_state" SET "device_no" = NULL, "next_client_seq" = 1, "applying" = 0, "last_kept_at" = NULL, "blocked" = NULL',
+      'UPDATE "restored"."sync_state" SET "device_no" = NULL, "next_client_seq" = 1, "applying" = 0, "last_kept_at" = NULL, "blocked" = NULL',
     );
-    ctx.db.exec('VACUUM "image"');
-    const raw = capi.sqlite3_js_db_export(ctx.db, 'image');
-    return { bytes: deflateBody(raw), seq, schemaVersion };
-  } finally {
-    ctx.db.exec('DETACH "image"');
-  }
+    ctx.db.exec('VACUUM "restored"');
+    return capi.sqlite3_js_db_export(ctx.db, 'restored');
+  });
+  return { bytes: deflateImage(raw), seq, schemaVersion };
 }
 
 /** Loads an image's bytes as the attached database "restored", for the length of `use`. */
@@ -86,7 +85,7 @@ function columnList(ctx: StoreContext, table: string): string {
  * and applied again on top, to be sent as before.
  */
 export function restoreSnapshotImage(ctx: StoreContext, bytes: Uint8Array, seq: number): void {
-  const raw = inflateBody(bytes);
+  const raw = inflateImage(bytes);
   withImage(ctx, raw, () => {
     const version = Number(ctx.value('PRAGMA "restored".user_version'));
     if (version > schemaVersion) throw new NewerImageError(version);
