@@ -174,10 +174,6 @@ describe('the shop\u2019s records on the service', () => {
 
     // The network returns: nobody taps anything, and the changes reach the service.
     await context.setOffline(false);
-    for (let i = 0; i < 12; i++) {
-      await new Promise((r) => setTimeout(r, 1000));
-      console.log('DEBUG', await page.evaluate(() => navigator.onLine), await syncPage.getByTestId('sync-line').evaluate((e) => `${e.dataset.failure} ${e.dataset.detail}`).catch(() => 'none'), await syncPage.getByTestId('waiting-changes').textContent());
-    }
     await expect
       .poll(() => syncPage.getByTestId('waiting-changes').textContent(), { timeout: 30_000 })
       .toBe('0');

@@ -85,7 +85,9 @@ export function RestoreDialog() {
   return (
     <BackClosingDialog open onClose={onClose} fullWidth data-testid="restore-dialog">
       <DialogTitle className="sync-dialog-title">
-        {restoreQuestion(strings, offer.lastChangeAt, offer.sales)}
+        {step.kind === 'ask'
+          ? restoreQuestion(strings, offer.lastChangeAt, offer.sales)
+          : strings.restore}
       </DialogTitle>
       <DialogContent>
         {step.kind === 'ask' && <p className="sync-dialog-text">{strings.restoreExplain}</p>}

@@ -62,6 +62,8 @@ async function phone(
     [SettingsKeys.deviceSecret]: answer.deviceSecret ?? '',
   });
   if (answer.deviceNo) await database.setSyncDevice(answer.deviceNo);
+  // As the login leaves it: the shop's profile written after the number, waiting to be sent.
+  await database.setSettings({ shop_name: 'Kandy Supermart', shop_phone: '0771234567' });
   const services: SyncServices = {
     http,
     baseUrl: url,

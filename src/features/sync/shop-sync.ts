@@ -82,7 +82,9 @@ export class ShopSync {
       this.store.shopRecordCounts(),
       this.store.syncState(),
     ]);
-    if (!isEmpty(counts) || local.lastPulledSeq > 0 || local.waiting > 0) return null;
+    // What waits here after a login is the shop's name and phone that the login itself wrote:
+    // a phone without sales, customers or items and never pulled has none of the shop's records.
+    if (!isEmpty(counts) || local.lastPulledSeq > 0) return null;
     let status: RemoteSyncStatus;
     try {
       status = await this.transport.status();
