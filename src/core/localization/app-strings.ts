@@ -221,6 +221,11 @@ const table = {
     'සේවාවට සම්බන්ධ විය නොහැකි විය. {time} ට නැවත උත්සාහ කරයි.',
     'சேவையை அடைய முடியவில்லை. {time} மணிக்கு மீண்டும் முயற்சிக்கும்.',
   ],
+  syncFault: [
+    'The sync stopped on a fault. Trying again at {time}.',
+    'දෝෂයක් නිසා සමමුහුර්තය නතර විය. {time} ට නැවත උත්සාහ කරයි.',
+    'பிழையால் ஒத்திசைவு நின்றது. {time} மணிக்கு மீண்டும் முயற்சிக்கும்.',
+  ],
   syncBlockedUpdate: [
     "Update the app: this shop's records now need a newer version.",
     'යෙදුම යාවත්කාලීන කරන්න: මෙම සාප්පුවේ වාර්තා සඳහා නව අනුවාදයක් අවශ්‍යයි.',

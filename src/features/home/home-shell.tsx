@@ -14,7 +14,7 @@ import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { useStillShown } from '../../ui/use-still-shown';
 import { useWhenIdle } from '../../ui/use-when-idle';
 import { showHeldBillsSheet } from '../sell';
-import { RestoreHost, SyncStatusMark, showBackupAndSync, useShopSync } from '../sync';
+import { openBackupAndSync, RestoreHost, SyncStatusMark, useShopSync } from '../sync';
 import { useHeldCount, useStockAttentionCount, useUnpaidCount } from './badge-counts';
 import { FitLabel } from './fit-label';
 import { HomeBadge } from './home-badge';
@@ -147,7 +147,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
               </HomeBadge>
             </button>
           </PlainTooltip>
-          <SyncStatusMark onOpen={() => void showBackupAndSync(overlays, strings)} />
+          <SyncStatusMark onOpen={() => void openBackupAndSync(overlays, strings)} />
           <PlainTooltip title="Notifications">
             <button
               type="button"

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { stringsProvider } from '../../core/providers/preferences';
 import { ListEntry } from '../../ui/list-entry';
 import { useOverlays } from '../../ui/overlay-host';
-import { showBackupAndSync } from './backup-and-sync-page';
+import { openBackupAndSync } from './open-backup-and-sync';
 
 /** More's line that opens "Backup and sync". */
 export function BackupAndSyncEntry() {
@@ -14,7 +14,7 @@ export function BackupAndSyncEntry() {
       icon={<CloudSyncOutlined />}
       title={strings.backupAndSync}
       subtitle={strings.backupAndSyncSubtitle}
-      onClick={() => void showBackupAndSync(overlays, strings)}
+      onClick={() => void openBackupAndSync(overlays, strings)}
     />
   );
 }

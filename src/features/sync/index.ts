@@ -1,6 +1,6 @@
 export { BackupAndSyncEntry } from './backup-and-sync-entry';
-export { showBackupAndSync } from './backup-and-sync-page';
 export { HttpSyncTransport, type SyncCredentials } from './http-sync-transport';
+export { openBackupAndSync } from './open-backup-and-sync';
 export { RestoreHost } from './restore-host';
 export { syncViewProvider } from './sync-cells';
 export { type SyncServices, syncServicesProvider } from './sync-services';

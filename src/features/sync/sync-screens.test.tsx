@@ -132,9 +132,18 @@ describe('More › Backup and sync', () => {
     ],
     ['no network', { activity: 'offline' }, /^No network/],
     [
-      'a retry',
-      { activity: 'retrying', retryAt: Date.UTC(2025, 2, 7, 3, 30) },
-      /Trying again at \d\d:\d\d/,
+      'the network, to retry',
+      { activity: 'retrying', retryAt: Date.UTC(2025, 2, 7, 3, 30), failure: { kind: 'offline' } },
+      /^Could not reach the service\. Trying again at \d\d:\d\d\.$/,
+    ],
+    [
+      'a fault, to retry',
+      {
+        activity: 'retrying',
+        retryAt: Date.UTC(2025, 2, 7, 3, 30),
+        failure: { kind: 'service', status: 500, message: '' },
+      },
+      /^The sync stopped on a fault\. Trying again at \d\d:\d\d\.$/,
     ],
   ])('says plainly when it waits for %s', async (_name, view, line) => {
     const session = await signedInShop();

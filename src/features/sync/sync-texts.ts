@@ -27,7 +27,9 @@ export function syncStatusLine(view: SyncView | null, strings: AppStrings): stri
   if (view.activity === 'syncing') return strings.syncing;
   if (view.activity === 'offline') return strings.syncOffline;
   if (view.activity === 'retrying' && view.retryAt !== null) {
-    return fillIn(strings.syncRetrying, { time: clockTime(view.retryAt) });
+    // Only a call that got no answer, or was told to wait, is the network's doing.
+    const text = view.failure?.kind === 'service' ? strings.syncFault : strings.syncRetrying;
+    return fillIn(text, { time: clockTime(view.retryAt) });
   }
   if (view.local && view.local.waiting === 0) return strings.syncUpToDate;
   return '';
