@@ -361,7 +361,11 @@ describe('touch targets and fit at 360 × 740 in English, Sinhala and Tamil', ()
           figure: figure.textContent,
           figureWhole: figure.scrollWidth <= figure.clientWidth + 0.5,
           chipInside: chip.left >= square.right && chip.right <= box.right,
-          unitShortened: unit.scrollWidth > unit.clientWidth + 0.5,
+          // The unit is either whole on the chip's line or wrapped below it, out of sight.
+          unitWholeOrHidden:
+            unit.scrollWidth <= unit.clientWidth + 0.5 &&
+            (unit.getBoundingClientRect().right <= chip.right + 0.5 ||
+              unit.getBoundingClientRect().top >= chip.bottom - 0.5),
           badgeApart: apart(badge, square) && apart(badge, chip),
           badgeInside: badge.right <= box.right && badge.top >= box.top,
         };
@@ -370,6 +374,7 @@ describe('touch targets and fit at 360 × 740 in English, Sinhala and Tamil', ()
         // 12 stocked, one sold.
         figure: '11 ',
         figureWhole: true,
+        unitWholeOrHidden: true,
         chipInside: true,
         badgeApart: true,
         badgeInside: true,

@@ -45,6 +45,7 @@ import {
   showDailySummaryScreen,
   showPeriodReports,
 } from '../reports';
+import { BackupAndSyncEntry } from '../sync';
 import { CategoriesSheet } from './categories-sheet';
 import { PrinterSheet } from './printer-sheet';
 import { ShopProfileCard } from './shop-profile-card';
@@ -167,7 +168,7 @@ export function MoreScreen() {
         </List>
       </Card>
 
-      <BackupSection />
+      <BackupSection leading={<BackupAndSyncEntry />} />
 
       <SectionHeading>{strings.sectionPreferences}</SectionHeading>
       <Card>

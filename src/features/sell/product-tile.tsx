@@ -151,7 +151,7 @@ export const ProductTile = memo(function ProductTile({
             style={{ color: stock.fg, background: stock.bg }}
             data-stock={level}
           >
-            {/* The figure stays whole; a unit too long for the chip is shortened. */}
+            {/* The figure stays whole; a unit too long for the chip is left out, never cut. */}
             <span className="tile-stock__figure">{`${formatQty(product.stockQuantity)} `}</span>
             <span className="tile-stock__unit">{product.unit}</span>
           </span>
