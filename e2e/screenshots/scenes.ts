@@ -265,6 +265,14 @@ export const scenes: readonly Scene[] = [
     },
   },
   {
+    name: 'backup-and-sync',
+    open: async (page, strings) => {
+      await tab(page, 4, 'more-screen');
+      await page.getByText(strings.backupAndSync, { exact: true }).first().click();
+      await byTestId(page, 'backup-and-sync').waitFor({ timeout: 15_000 });
+    },
+  },
+  {
     name: 'checkout-credit',
     open: async (page, strings) => {
       await paymentStep(page, strings);

@@ -47,9 +47,9 @@ describe('the screens’ other texts', () => {
   });
 
   it('follow the language while the switch is on, with its money prefix', () => {
-    expect(appStringsFor('sinhala', true).tryAgain).toBe('නැවත උත්සාහ කරන්න');
-    expect(appStringsFor('tamil', true).tryAgain).toBe('மீண்டும் முயல்க');
-    expect(appStringsFor('english', true).tryAgain).toBe('Try again');
+    expect(appStringsFor('sinhala', true).tryAgainButton).toBe('නැවත උත්සාහ කරන්න');
+    expect(appStringsFor('tamil', true).tryAgainButton).toBe('மீண்டும் முயற்சி');
+    expect(appStringsFor('english', true).tryAgainButton).toBe('Try again');
     expect(appStringsFor('sinhala', true).rupees).toBe('රු. ');
     expect(appStringsFor('tamil', true).rupees).toBe('ரூ. ');
     // The sixty do not change with the switch.

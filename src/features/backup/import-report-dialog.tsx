@@ -70,7 +70,7 @@ export function ImportReportDialog({
           {strings.share}
         </Button>
         <Button variant="contained" onClick={onClose} sx={{ minHeight: 48 }} autoFocus>
-          {strings.close}
+          {strings.closeButton}
         </Button>
       </DialogActions>
     </BackClosingDialog>

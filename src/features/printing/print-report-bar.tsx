@@ -79,7 +79,7 @@ export function PrintReportBar({
                     onRetry();
                   }}
                 >
-                  {strings.tryAgain}
+                  {strings.tryAgainButton}
                 </Button>
               </Box>
             )}

@@ -235,7 +235,7 @@ export function PrinterConnectionPanel({
                 sx={{ minHeight: 48 }}
                 onClick={() => void printTestPage()}
               >
-                {strings.tryAgain}
+                {strings.tryAgainButton}
               </Button>
             ) : undefined
           }
