@@ -100,7 +100,7 @@ export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetP
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             {strings.bluetoothThermalPrinter}
           </Typography>
-          {pairingHelp(printService.kinds, language).map((help) => (
+          {pairingHelp(printService.kinds, language, strings.everyScreen).map((help) => (
             <Typography
               key={help}
               variant="body2"

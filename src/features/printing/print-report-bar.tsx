@@ -28,8 +28,8 @@ export function PrintReportBar({
   onClose,
   printing = false,
 }: PrintReportBarProps) {
-  const t = printingTextsFor(useAtomValue(languageProvider));
   const strings = useAtomValue(dialogStringsProvider);
+  const t = printingTextsFor(useAtomValue(languageProvider), strings.everyScreen);
   // Callers often pass a new function each render; the timer follows the report alone.
   const close = useRef(onClose);
   close.current = onClose;

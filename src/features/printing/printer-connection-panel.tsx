@@ -87,8 +87,8 @@ export function PrinterConnectionPanel({
   const [menuOpen, setMenuOpen] = useState(false);
   const connectButton = useRef<HTMLButtonElement>(null);
   const kinds = service.kinds;
-  const t = printingTextsFor(language);
   const strings = useAtomValue(dialogStringsProvider);
+  const t = printingTextsFor(language, strings.everyScreen);
 
   useEffect(() => {
     // Show the remembered printer at once; a device no longer allowed says so.
