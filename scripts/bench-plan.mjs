@@ -41,6 +41,7 @@ export const tools = {
   'trace closing': { file: 'closing-trace', env: ['chromium'] },
   'trace startup': { file: 'startup-trace', env: ['chromium'] },
   'trace items': { file: 'items-trace', env: ['chromium'] },
+  'trace counter': { file: 'counter-trace', env: ['chromium'] },
   'trace sales-customers': { file: 'sales-customers-trace', env: [] },
   screens: { file: 'startup-screens', env: ['chromium'] },
 };
