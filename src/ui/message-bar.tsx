@@ -42,22 +42,42 @@ export interface MessageBarApi {
   withdraw?(text: string): void;
 }
 
+/** A message as the bar holds it: `key` tells messages apart, `repeat` counts it shown again. */
+export interface ShownMessage extends Message {
+  readonly key: number;
+  readonly repeat: number;
+}
+
 const MessageBarContext = createContext<MessageBarApi | null>(null);
 
 /** One message bar for the whole app; screens reach it with `useMessageBar`. */
 export function MessageBarProvider({ children }: { readonly children: ReactNode }) {
-  const [message, setMessage] = useState<(Message & { key: number }) | null>(null);
+  const [message, setMessage] = useState<ShownMessage | null>(null);
   const key = useRef(0);
   const api = useMemo<MessageBarApi>(
     () => ({
-      show: (text, severity = 'info', durationMs, action) => {
-        key.current++;
-        setMessage({ text, severity, durationMs, action, key: key.current });
-      },
+      show: (text, severity = 'info', durationMs, action) =>
+        setMessage((shown) => {
+          // The same words again while they show (a second tap on an item out of stock) keep
+          // the bar where it is and only start its time again: drawing it anew on every tap
+          // cost the tap more than the tap itself.
+          if (
+            shown &&
+            !action &&
+            !shown.action &&
+            shown.text === text &&
+            shown.severity === severity &&
+            shown.durationMs === durationMs
+          ) {
+            return { ...shown, repeat: shown.repeat + 1 };
+          }
+          key.current++;
+          return { text, severity, durationMs, action, key: key.current, repeat: 0 };
+        }),
       withdraw: (text) => setMessage((shown) => (shown?.text === text ? null : shown)),
       showError: (text) => {
         key.current++;
-        setMessage({ text, severity: 'error', key: key.current });
+        setMessage({ text, severity: 'error', key: key.current, repeat: 0 });
       },
     }),
     [],
