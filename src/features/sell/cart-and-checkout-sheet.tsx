@@ -2,7 +2,7 @@ import './checkout-sheet.css';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { IconButton, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { Activity, useEffect, useState } from 'react';
 import type { InvoiceWithItems } from '../../core/database/rows';
 import { PaymentMethod, type PaymentMethodValue } from '../../core/domain/payment-methods';
 import { customersProvider } from '../../core/providers/live-lists';
@@ -163,7 +163,10 @@ export function CartAndCheckoutSheet({
         ) : (
           <>
             {header}
-            {paymentStep ? (
+            {/* Both steps stay drawn, the one not shown hidden: the payment step is drawn while
+                the cart is looked at, so Charge only shows it (drawing it on the tap took the
+                tap well past a frame on a slow phone). */}
+            <Activity mode={paymentStep ? 'visible' : 'hidden'}>
               <PaymentStep
                 cart={cart}
                 strings={strings}
@@ -186,7 +189,8 @@ export function CartAndCheckoutSheet({
                   method === PaymentMethod.lankaQr && merchant ? strings.received : undefined
                 }
               />
-            ) : (
+            </Activity>
+            <Activity mode={paymentStep ? 'hidden' : 'visible'}>
               <CartStep
                 cart={cart}
                 strings={strings}
@@ -214,7 +218,7 @@ export function CartAndCheckoutSheet({
                   setPaymentStep(true);
                 }}
               />
-            )}
+            </Activity>
           </>
         )}
       </div>
