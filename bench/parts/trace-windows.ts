@@ -120,3 +120,80 @@ export function summariseWindows(events: readonly TraceEvent[], buildDir: string
     }
   }
 }
+
+/** An interaction as the page's Event Timing log gave it (times in the page's milliseconds). */
+export interface TracedInteraction {
+  readonly id: number;
+  readonly name: string;
+  readonly start: number;
+  readonly duration: number;
+}
+
+/**
+ * Where the main thread's time went during one interaction, from its input to its paint: kinds
+ * of work, sampled JavaScript by source file and function (through the build's source maps),
+ * and its tasks over a millisecond with their longest functions. One line each.
+ */
+export function worstInteractionTrace(
+  events: readonly TraceEvent[],
+  interaction: TracedInteraction,
+  buildDir: string,
+): string[] {
+  // The browser's own record of the interaction's event puts it on the trace's clock.
+  const timing = events.find(
+    (e) =>
+      e.name === 'EventTiming' &&
+      (e.ph === 'b' || e.ph === 'X') &&
+      (e.args?.data as { interactionId?: number } | undefined)?.interactionId === interaction.id &&
+      (e.args?.data as { type?: string } | undefined)?.type === interaction.name,
+  );
+  if (!timing) return ['(the trace holds no record of it)'];
+  const from = timing.ts;
+  const to = from + interaction.duration * 1000;
+  const inside = (ts: number) => ts >= from && ts <= to;
+  const main = events.filter((e) => e.pid === timing.pid && e.tid === timing.tid && e.ph === 'X');
+  const ms = (us: number) => `${(us / 1000).toFixed(1)} ms`;
+  const lines = [
+    `${interaction.duration} ms ${interaction.name}; main thread by kind (self): ${selfTimeByKind(
+      main,
+      inside,
+    )
+      .slice(0, 8)
+      .map(([k, v]) => `${k} ${ms(v)}`)
+      .join(', ')}`,
+  ];
+  const js = sampledSelfTime(events, timing.pid, timing.tid, inside, buildDir);
+  const named = (m: Map<string, number>) =>
+    [...m]
+      .filter(
+        ([k]) => k !== '(idle)' && k !== '(program)' && k !== '((idle))' && k !== '((program))',
+      )
+      .sort((a, b) => b[1] - a[1]);
+  lines.push(
+    `JavaScript by source: ${named(js.bySource)
+      .slice(0, 8)
+      .map(([k, v]) => `${k} ${ms(v)}`)
+      .join(', ')}`,
+  );
+  lines.push('JavaScript by function:');
+  for (const [k, v] of named(js.byFunction).slice(0, 12))
+    lines.push(`  ${ms(v).padStart(8)}  ${k}`);
+  lines.push('its tasks over 1 ms:');
+  for (const t of main
+    .filter(
+      (e) =>
+        e.name === 'RunTask' && e.ts + (e.dur ?? 0) > from && e.ts <= to && (e.dur ?? 0) > 1000,
+    )
+    .sort((a, b) => a.ts - b.ts)) {
+    const end = t.ts + (t.dur ?? 0);
+    const top = named(
+      sampledSelfTime(events, timing.pid, timing.tid, (ts) => ts >= t.ts && ts <= end, buildDir)
+        .byFunction,
+    )
+      .slice(0, 3)
+      .map(([k, v]) => `${k} ${ms(v)}`)
+      .join('; ');
+    lines.push(`  +${ms(t.ts - from).padStart(9)}  ${ms(t.dur ?? 0).padStart(8)}  ${top}`);
+  }
+  return lines;
+}
