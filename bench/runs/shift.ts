@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startAccountServer } from '../../test-support/account-server';
+import { callDatabase } from '../../test-support/app-page';
 import { launchProfile } from '../../test-support/browser';
 import { e2eMode, e2eOutDir } from '../../vite.config';
 import { seedCounterShop } from '../parts/counter-shop';
@@ -197,17 +198,36 @@ async function oneSale(page: Page, cdp: CDPSession, i: number): Promise<void> {
           ?.value === '',
     );
   }
+  // The two tiles tapped sell out over a shift, and an item out of stock raises a message over
+  // the cart bar: a delivery comes in for them (a stock count, outside the timed taps) first.
+  const low = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="tile-"][role="button"]')]
+      .slice(1, 3)
+      .filter((t) => Number.parseFloat(t.querySelector('.tile-stock')?.textContent ?? '0') < 3)
+      .map((t) => Number(t.getAttribute('data-testid')?.slice('tile-'.length))),
+  );
+  for (const id of low) {
+    await callDatabase(page, 'setStockCount', id, 50, 'Delivery');
+    await page.waitForFunction(
+      (tile) =>
+        /^50 /.test(
+          document.querySelector(`[data-testid="tile-${tile}"] .tile-stock`)?.textContent ?? '',
+        ),
+      id,
+    );
+  }
   for (let k = 0; k < 1 + (i % 3); k++) {
     await step(page, 'tile tap');
-    const badge = tiles.nth(1 + (k % 2)).getByTestId('tile-badge');
+    const index = 1 + (k % 2);
+    const badge = tiles.nth(index).getByTestId('tile-badge');
     const before = Number((await badge.count()) ? await badge.textContent() : 0);
-    await tapOn(cdp, tiles.nth(1 + (k % 2)));
+    await tapOn(cdp, tiles.nth(index));
     await page.waitForFunction(
-      ([index, want]) => {
-        const tile = document.querySelectorAll('[data-testid^="tile-"][role="button"]')[index];
+      ([at, want]) => {
+        const tile = document.querySelectorAll('[data-testid^="tile-"][role="button"]')[at];
         return tile?.querySelector('[data-testid="tile-badge"]')?.textContent === want;
       },
-      [1 + (k % 2), String(before + 1)] as const,
+      [index, String(before + 1)] as const,
     );
   }
   await step(page, 'cart bar');
