@@ -1,15 +1,17 @@
 import { Alert, Button, Snackbar } from '@mui/material';
-import { useMemo } from 'react';
-import type { Message } from './message-bar';
+import { useEffect, useMemo } from 'react';
+import type { Message, MessageBarTimer } from './message-bar';
 
 export interface MessageBarProps {
-  readonly message: (Message & { readonly key?: number; readonly repeat?: number }) | null;
+  readonly message: (Message & { readonly key?: number }) | null;
   readonly onClose: () => void;
+  /** Takes the message away in its place (the app's bar); without it the bar times itself. */
+  readonly timer?: MessageBarTimer;
   readonly testId?: string;
 }
 
 /** The short message at the bottom of the screen, above the bottom navigation. */
-export function MessageBar({ message, onClose, testId = 'message-bar' }: MessageBarProps) {
+export function MessageBar({ message, onClose, testId = 'message-bar', timer }: MessageBarProps) {
   const plain = message?.severity === 'info';
   const text = message?.text;
   const severity = message?.severity;
@@ -49,6 +51,11 @@ export function MessageBar({ message, onClose, testId = 'message-bar' }: Message
       ) : undefined;
     return [button, box] as const;
   }, [action, onClose, testId, severity, text]);
+  // A new message's time starts once it is drawn, as the bar's own timer would start it.
+  const shownKey = message ? (message.key ?? 0) : null;
+  useEffect(() => {
+    if (timer && shownKey !== null) timer.begin();
+  }, [timer, shownKey]);
   const slotProps = useMemo(
     () => ({
       content: { 'data-testid': testId } as object,
@@ -62,9 +69,9 @@ export function MessageBar({ message, onClose, testId = 'message-bar' }: Message
     <Snackbar
       key={message?.key}
       open={message !== null}
-      // The bar's timer starts again when its duration changes: a message shown again while it
-      // shows has its time counted afresh by a duration a millisecond apart.
-      autoHideDuration={(message?.durationMs ?? 4000) + ((message?.repeat ?? 0) % 2)}
+      autoHideDuration={timer ? null : (message?.durationMs ?? 4000)}
+      disableWindowBlurListener={timer !== undefined}
+      {...(timer && held(timer))}
       onClose={(_, reason) => reason !== 'clickaway' && onClose()}
       anchorOrigin={anchorOrigin}
       sx={barPlace}
@@ -79,3 +86,17 @@ export function MessageBar({ message, onClose, testId = 'message-bar' }: Message
 
 const anchorOrigin = { vertical: 'bottom', horizontal: 'center' } as const;
 const barPlace = { bottom: { xs: 84 } } as const;
+
+const heldBy = new WeakMap<MessageBarTimer, object>();
+
+/** Holding or focusing the bar pauses its timer; letting go gives it half its time again. */
+function held(timer: MessageBarTimer): object {
+  let handlers = heldBy.get(timer);
+  if (!handlers) {
+    const pause = () => timer.pause();
+    const resume = () => timer.resume();
+    handlers = { onMouseEnter: pause, onFocus: pause, onMouseLeave: resume, onBlur: resume };
+    heldBy.set(timer, handlers);
+  }
+  return handlers;
+}

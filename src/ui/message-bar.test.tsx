@@ -50,6 +50,20 @@ describe('the message bar', () => {
     expect(shown()).toBeNull();
   });
 
+  it('stops its time while the shopkeeper is in another app, then stays half its time', async () => {
+    const messages = await renderBar();
+    act(() => messages.show('Saved', 'success', 2_000));
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    act(() => void window.dispatchEvent(new Event('blur')));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(shown()).toBe('Saved');
+    act(() => void window.dispatchEvent(new Event('focus')));
+    await act(() => vi.advanceTimersByTimeAsync(900));
+    expect(shown()).toBe('Saved');
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(shown()).toBeNull();
+  });
+
   it.each([
     ['other words', () => ['Sugar is out of stock (added anyway)', 'warning'] as const],
     ['another severity', () => ['Tea is out of stock (added anyway)', 'error'] as const],
