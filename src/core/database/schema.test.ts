@@ -31,7 +31,7 @@ function tableNames(db: Database): string[] {
 }
 
 describe('opening a shop database', () => {
-  it('creates all eleven tables at version 5 on a new file', async () => {
+  it('creates all eleven tables at version 5 on a new file, and the daily totals the reports read', async () => {
     const db = await openMemoryDb();
     new ShopStore(db).open();
     expect(tableNames(db)).toEqual([
@@ -46,6 +46,8 @@ describe('opening a shop database', () => {
       'held_carts',
       'returns',
       'return_items',
+      // Derived from the bills and lines, outside the versioned schema.
+      'cache_item_days',
     ]);
     expect(readUserVersion(db)).toBe(5);
     expect(columnsOf(db, 'products')).toEqual([
