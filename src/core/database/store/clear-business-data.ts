@@ -1,3 +1,4 @@
+import { withItemDayTotalsRebuilt } from '../item-day-totals';
 import { SettingsKeys } from '../settings-keys';
 import type { TableName } from '../tables';
 import type { StoreContext } from './store-context';
@@ -33,12 +34,15 @@ export function clearBusinessData(ctx: StoreContext): void {
   ctx.value('PRAGMA journal_size_limit = 0');
   try {
     ctx.transaction(() => {
-      for (const table of businessTables) {
-        // The names come from the fixed list above, never from input. SQLite empties a table
-        // without WHERE in one step that reports no rows, so the table is marked by hand.
-        ctx.run(`DELETE FROM "${table}"`);
-        ctx.markEmptied(table);
-      }
+      // The items' daily totals would otherwise be taken down line by line by their triggers.
+      withItemDayTotalsRebuilt(ctx.db, () => {
+        for (const table of businessTables) {
+          // The names come from the fixed list above, never from input. SQLite empties a table
+          // without WHERE in one step that reports no rows, so the table is marked by hand.
+          ctx.run(`DELETE FROM "${table}"`);
+          ctx.markEmptied(table);
+        }
+      });
     });
     // After the commit, as VACUUM runs only outside a transaction. Its copy is made in memory,
     // so the pool needs no slot for it; in the log it lands as new frames, which the checkpoint

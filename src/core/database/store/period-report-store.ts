@@ -198,7 +198,7 @@ export function soldByLines(ctx: StoreContext, s: number, e: number): SoldRow[] 
        TOTAL(ii."cost_lkr" * ii."quantity") AS c
      FROM "invoices" v JOIN "invoice_items" ii ON ii."invoice_id" = v."id"
      WHERE v."created_at" >= ?1 AND v."created_at" < ?2 AND v."status" <> 'VOID'
-     GROUP BY 1, 2`,
+     GROUP BY 1, 2 ORDER BY k = 0, k, n`,
     [s, e],
   );
 }
