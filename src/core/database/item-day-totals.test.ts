@@ -2,7 +2,12 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { PaymentMethod } from '../domain/payment-methods';
 import { dropItemDayTriggers, itemDayTotalsTable, rebuildItemDayTotals } from './item-day-totals';
-import { type SoldRow, soldByLines, soldInPeriod } from './store/period-report-store';
+import {
+  periodSummary,
+  type SoldRow,
+  soldByLines,
+  soldInPeriod,
+} from './store/period-report-store';
 import { StoreContext } from './store/store-context';
 import { sqliteEngine } from './testing/memory-database';
 import { randomSource } from './testing/seeded-random';
@@ -126,6 +131,10 @@ describe("the items' daily totals", () => {
         const plain = soldByLines(ctx, s, e);
         expect(fast.length).toBeGreaterThan(0);
         expectSameRows<SoldRow>(fast, plain, 3);
+        // The summary's cost of goods as well, the one figure it takes from the daily totals.
+        const [from, to] = [new Date(s * 1000), new Date(e * 1000)];
+        const fastCost = periodSummary(ctx, from, to, 0).profit.cost;
+        expect(fastCost).toBeCloseTo(periodSummary(ctx, from, to, Infinity).profit.cost, 6);
       }
     },
   );

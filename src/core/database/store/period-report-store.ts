@@ -116,11 +116,16 @@ function rangeOf(from: Date, to: Date): [number, number] {
 }
 
 /** The period from `from` inclusive to `to` exclusive, both local midnights. */
-export function getPeriodSummary(
+export function getPeriodSummary(ctx: StoreContext, from: Date, to: Date): PeriodSummary {
+  return periodSummary(ctx, from, to, longPeriodSeconds);
+}
+
+/** The summary, reading the daily totals for periods longer than `longPeriod` seconds. */
+export function periodSummary(
   ctx: StoreContext,
   from: Date,
   to: Date,
-  longPeriod = longPeriodSeconds,
+  longPeriod: number,
 ): PeriodSummary {
   const [s, e] = rangeOf(from, to);
   // The bills are read once for every figure that sums them, the day's own sums among them.
