@@ -105,7 +105,8 @@ const triggers: readonly (readonly [string, string])[] = [
   ],
 ];
 
-function createTriggers(db: Database): void {
+/** Puts the triggers back where they are missing. */
+export function createItemDayTriggers(db: Database): void {
   for (const [name, body] of triggers) db.exec(`CREATE TRIGGER IF NOT EXISTS "${name}" ${body};`);
 }
 
@@ -133,7 +134,7 @@ export function withItemDayTotalsRebuilt<T>(db: Database, write: () => T): T {
   dropItemDayTriggers(db);
   const result = write();
   rebuildItemDayTotals(db);
-  createTriggers(db);
+  createItemDayTriggers(db);
   return result;
 }
 
@@ -158,7 +159,7 @@ export function ensureItemDayTotals(db: Database): void {
     db.exec(createTable);
     dropItemDayTriggers(db);
     rebuildItemDayTotals(db);
-    createTriggers(db);
+    createItemDayTriggers(db);
     db.exec('COMMIT');
   } catch (e) {
     db.exec('ROLLBACK');
