@@ -8,6 +8,9 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
  * backup, and the triggers below keep it exact whoever writes the bills: the counter, a void, an
  * import, or changes applied from another till.
  *
+ * Rows are kept in day order, so a sale's rows share a page or two of today's, rather than
+ * landing on one page per item sold, which would be written to the log with every sale.
+ *
  * A day here is a UTC day (`created_at / 86400`), whatever the phone's time zone, so no local
  * rule is frozen into the file; a period between local midnights reads its whole UTC days here
  * and the hours at either end from the lines.
@@ -15,14 +18,14 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 export const itemDayTotalsTable = 'cache_item_days';
 
 const createTable = `CREATE TABLE IF NOT EXISTS "cache_item_days" (
+  "day" INTEGER NOT NULL,
   "product_id" INTEGER NOT NULL,
   "name" TEXT NOT NULL,
-  "day" INTEGER NOT NULL,
   "line_count" INTEGER NOT NULL,
   "quantity" REAL NOT NULL,
   "revenue" REAL NOT NULL,
   "cost" REAL NOT NULL,
-  PRIMARY KEY ("product_id", "name", "day")
+  PRIMARY KEY ("day", "product_id", "name")
 ) WITHOUT ROWID;`;
 
 /** The UTC day of a bill's time, as the table keys it. */
@@ -39,7 +42,7 @@ const keyOf = (l: string) =>
   `COALESCE(${l}."product_id", 0),
    CASE WHEN ${l}."product_id" IS NULL THEN COALESCE(${l}."product_name", '') ELSE '' END`;
 
-const upsertTail = `ON CONFLICT ("product_id", "name", "day") DO UPDATE SET
+const upsertTail = `ON CONFLICT ("day", "product_id", "name") DO UPDATE SET
   "line_count" = "line_count" + excluded."line_count",
   "quantity" = "quantity" + excluded."quantity",
   "revenue" = "revenue" + excluded."revenue",
@@ -50,7 +53,7 @@ function lineChange(l: 'NEW' | 'OLD', sign: '' | '-'): string {
   const day = `(SELECT ${dayOf('v."created_at"')} FROM "invoices" v
     WHERE v."id" = ${l}."invoice_id" AND v."status" <> 'VOID')`;
   const add = `INSERT INTO "cache_item_days"
-    SELECT ${keyOf(l)}, ${day} AS "d", ${lineValues(l, sign)}
+    SELECT ${day} AS "d", ${keyOf(l)}, ${lineValues(l, sign)}
     WHERE "d" IS NOT NULL ${upsertTail};`;
   if (sign === '') return add;
   return `${add}
@@ -61,12 +64,12 @@ function lineChange(l: 'NEW' | 'OLD', sign: '' | '-'): string {
 /** Adds (or takes away) every line of one bill, if it is not void. */
 function billChange(b: 'NEW' | 'OLD', sign: '' | '-'): string {
   const add = `INSERT INTO "cache_item_days"
-    SELECT ${keyOf('l')}, ${dayOf(`${b}."created_at"`)}, ${sign}COUNT(*),
+    SELECT ${dayOf(`${b}."created_at"`)}, ${keyOf('l')}, ${sign}COUNT(*),
       ${sign}TOTAL(l."quantity"), ${sign}TOTAL(l."total_price_lkr"),
       ${sign}TOTAL(l."cost_lkr" * l."quantity")
     FROM "invoice_items" l
     WHERE l."invoice_id" = ${b}."id" AND ${b}."status" <> 'VOID'
-    GROUP BY 1, 2 ${upsertTail};`;
+    GROUP BY 2, 3 ${upsertTail};`;
   if (sign === '') return add;
   return `${add}
     DELETE FROM "cache_item_days"
@@ -119,7 +122,7 @@ export function dropItemDayTriggers(db: Database): void {
 export function rebuildItemDayTotals(db: Database): void {
   db.exec(`DELETE FROM "cache_item_days";`);
   db.exec(`INSERT INTO "cache_item_days"
-    SELECT ${keyOf('l')}, ${dayOf('v."created_at"')}, COUNT(*), TOTAL(l."quantity"),
+    SELECT ${dayOf('v."created_at"')}, ${keyOf('l')}, COUNT(*), TOTAL(l."quantity"),
       TOTAL(l."total_price_lkr"), TOTAL(l."cost_lkr" * l."quantity")
     FROM "invoice_items" l JOIN "invoices" v ON v."id" = l."invoice_id"
     WHERE v."status" <> 'VOID'

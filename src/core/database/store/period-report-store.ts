@@ -76,8 +76,8 @@ export interface PeriodRhythm {
 }
 
 /**
- * Below about two months, summing the period's own lines beats walking every item's daily totals
- * (a walk of the whole table, in the order it is kept, so nothing is sorted).
+ * Below about two months, summing the period's own lines beats reading its items' daily totals,
+ * which are kept in day order and sorted by item for the sums.
  */
 const longPeriodSeconds = 62 * 86_400;
 const cachedDaySeconds = 86_400;
