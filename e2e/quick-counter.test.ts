@@ -8,6 +8,7 @@ import { type RunningAccountServer, startAccountServer } from '../test-support/a
 import { callDatabase } from '../test-support/app-page';
 import { launchProfile } from '../test-support/browser';
 import { settled } from './settle';
+import { smallTargets } from './touch-targets';
 
 // The counter as a shopkeeper uses it all day: the short way through a cash sale, a cart that
 // outlives a killed tab, and the places that used to fail without a word.
@@ -85,28 +86,6 @@ async function nothingCut(within: Locator) {
     );
   });
   expect(cut).toEqual([]);
-}
-
-/** Every visible tap target inside `within` smaller than a thumb (48 × 48 px), by its name. */
-async function smallTargets(within: Locator): Promise<string[]> {
-  return within.evaluate((root) => {
-    const targets = 'button, [role="button"], [role="option"], a[href], .MuiChip-clickable';
-    return [root as HTMLElement, ...root.querySelectorAll<HTMLElement>(targets)]
-      .filter((e) => e.matches(targets))
-      .filter((e) => {
-        const r = e.getBoundingClientRect();
-        return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden';
-      })
-      .filter((e) => {
-        const r = e.getBoundingClientRect();
-        return Math.round(r.width) < 48 || Math.round(r.height) < 48;
-      })
-      .map((e) => {
-        const r = e.getBoundingClientRect();
-        const name = e.getAttribute('aria-label') ?? e.textContent?.trim().slice(0, 24);
-        return `${name} ${Math.round(r.width)}×${Math.round(r.height)}`;
-      });
-  });
 }
 
 describe('the quick counter in Chromium at 360 × 740', () => {

@@ -6,105 +6,92 @@
 //   npm run bench -- trace items search|chip|detail|save [runs-scale] [out-dir]
 // WITHOUT_COUNTER=1 sets the page up without the counter beside the screen; REACT_PROFILING=1
 // below.
-import { writeFileSync } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchProfile } from '../../test-support/browser';
-import { buildAndServePage } from '../parts/bench-page';
 import {
   sampledSelfTime,
-  selfTimeByKind,
   startTrace,
   type TraceEvent,
   threadNamed,
   topLines,
   workKinds,
 } from '../parts/trace-profile';
+import {
+  logMainThread,
+  logSampledJavaScript,
+  stopAndKeep,
+  timedRuns,
+  withTracedBenchPage,
+} from '../parts/trace-runs';
 
 const step = process.argv[2] ?? 'save';
 const runsScale = Number(process.argv[3] ?? 1);
 const outDir = process.argv[4] ?? join(tmpdir(), 'tarvo-items-trace');
 
-await mkdir(outDir, { recursive: true });
 // REACT_PROFILING=1: React's profiling build, so the page's Profiler parts put their work on the
 // trace (it costs time of its own, a third more in a big commit).
-const {
-  server,
-  origin,
-  outDir: buildDir,
-} = await buildAndServePage('items', {
-  more: {
-    build: { sourcemap: 'hidden' },
+await withTracedBenchPage(
+  'items',
+  {
+    name: 'items',
+    outDir,
+    viewport: { width: 360, height: 740 },
     resolve:
       process.env.REACT_PROFILING === '1'
         ? { alias: { 'react-dom/client': 'react-dom/profiling' } }
         : {},
   },
-  logLevel: 'error',
-});
-const profile = await mkdtemp(join(tmpdir(), 'tarvo-items-trace-'));
-const context = await launchProfile(profile, { viewport: { width: 360, height: 740 } });
-try {
-  const page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (e) => console.error(e));
-  await page.addInitScript(() => Object.assign(globalThis, { __benchMarkMessages: true }));
-  if (process.env.WITHOUT_COUNTER === '1') {
-    await page.addInitScript(() => Object.assign(globalThis, { __benchWithoutCounter: true }));
-  }
-  await page.goto(`${origin}/`);
-  await page.evaluate(
-    () => (globalThis as unknown as { __itemsBenchReady: Promise<void> }).__itemsBenchReady,
-    undefined,
-  );
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const trace = await startTrace(cdp);
-  const text = await page.evaluate(
-    ([s, scale]) =>
-      (
-        globalThis as unknown as {
-          __runItemsBench(o: object): Promise<string>;
-        }
-      ).__runItemsBench({ skipReference: true, steps: [s], runsScale: scale }),
-    [step, runsScale] as const,
-  );
-  const events = await trace.stop();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  console.log(text);
-  writeFileSync(join(outDir, `${step}.json`), JSON.stringify({ traceEvents: events }));
-  summarise(events);
-  console.log(`trace: ${join(outDir, `${step}.json`)}`);
-} finally {
-  await context.close();
-  await server.close();
-  await rm(profile, { recursive: true, force: true });
-}
+  async ({ page, context, origin, buildDir }) => {
+    page.on('pageerror', (e) => console.error(e));
+    await page.addInitScript(() => Object.assign(globalThis, { __benchMarkMessages: true }));
+    if (process.env.WITHOUT_COUNTER === '1') {
+      await page.addInitScript(() => Object.assign(globalThis, { __benchWithoutCounter: true }));
+    }
+    await page.goto(`${origin}/`);
+    await page.evaluate(
+      () => (globalThis as unknown as { __itemsBenchReady: Promise<void> }).__itemsBenchReady,
+      undefined,
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const trace = await startTrace(cdp);
+    const text = await page.evaluate(
+      ([s, scale]) =>
+        (
+          globalThis as unknown as {
+            __runItemsBench(o: object): Promise<string>;
+          }
+        ).__runItemsBench({ skipReference: true, steps: [s], runsScale: scale }),
+      [step, runsScale] as const,
+    );
+    const file = join(outDir, `${step}.json`);
+    const events = await stopAndKeep(trace, cdp, file);
+    console.log(text);
+    summarise(events, buildDir);
+    console.log(`trace: ${file}`);
+  },
+);
 
-function summarise(events: TraceEvent[]): void {
+function summarise(events: TraceEvent[], buildDir: string): void {
   const acts = events.filter((e) => e.name === 'bench-act').sort((a, b) => a.ts - b.ts);
   const painted = events.filter((e) => e.name === 'bench-painted').sort((a, b) => a.ts - b.ts);
   const windows = acts
     .map((a, i) => ({ from: a.ts, to: painted[i]?.ts ?? a.ts, pid: a.pid, tid: a.tid }))
     .filter((w) => w.to > w.from);
-  if (windows.length === 0) throw new Error('no timed runs in the trace');
+  const runs = timedRuns(windows);
   const { pid, tid: mainTid } = windows[0]!;
   const workerTid = threadNamed(events, pid, 'DedicatedWorker thread');
-  const inRun = (ts: number) => windows.some((w) => ts >= w.from && ts <= w.to);
-  const total = windows.reduce((s, w) => s + (w.to - w.from), 0);
-  const per = (us: number) => `${(us / 1000 / windows.length).toFixed(1).padStart(6)} ms`;
-  console.log(`${windows.length} runs, ${per(total)} a run (from the mark to the painted frame)`);
-
-  const main = events.filter((e) => e.pid === pid && e.tid === mainTid && e.ph === 'X');
-  const tasks = main.filter((e) => e.name === 'RunTask' && inRun(e.ts));
-  console.log(`main thread busy ${per(tasks.reduce((s, t) => s + (t.dur ?? 0), 0))} a run`);
-  console.log('main thread by kind (self):');
-  for (const [k, v] of selfTimeByKind(main, inRun)) console.log(`  ${per(v)}  ${k}`);
-  const time = sampledSelfTime(events, pid, mainTid, inRun, buildDir);
+  const { inRun, per } = runs;
   console.log(
-    `main JavaScript self time a run, by source:\n${topLines(time.bySource, 15, windows.length)}`,
+    `${windows.length} runs, ${per(runs.total)} a run (from the mark to the painted frame)`,
   );
-  console.log(`by function:\n${topLines(time.byFunction, 40, windows.length)}`);
+
+  logMainThread(events, { pid, tid: mainTid }, runs, 'main thread by kind (self):');
+  logSampledJavaScript(events, { pid, tid: mainTid }, runs, buildDir, {
+    heading: 'main JavaScript self time a run, by source:',
+    bySource: 15,
+    byFunction: 40,
+  });
   if (workerTid !== undefined) {
     const worker = events.filter((e) => e.pid === pid && e.tid === workerTid && e.ph === 'X');
     const wTasks = worker.filter((e) => e.name === 'RunTask' && inRun(e.ts));

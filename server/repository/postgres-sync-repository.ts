@@ -1,16 +1,5 @@
 import type pg from 'pg';
 import {
-  type ChangeRow,
-  missingParts,
-  pageOf,
-  type SnapshotRow,
-  type SyncRow,
-  snapshotColumns,
-  snapshotOf,
-  statusOf,
-  syncColumns,
-} from './sqlite-sync-repository';
-import {
   type ChangePage,
   keptSnapshots,
   maxDeviceNo,
@@ -25,6 +14,20 @@ import {
   type SyncRepository,
   type SyncStatus,
 } from './sync-repository';
+import {
+  type ChangeRow,
+  missingParts,
+  PushRefused,
+  pageOf,
+  planPush,
+  type SnapshotRow,
+  type SyncRow,
+  seconds,
+  snapshotColumns,
+  snapshotOf,
+  statusOf,
+  syncColumns,
+} from './sync-rows';
 
 type Querier = Pick<PostgresRunner, 'query'>;
 
@@ -32,14 +35,6 @@ type Querier = Pick<PostgresRunner, 'query'>;
 export interface PostgresRunner {
   query<R extends pg.QueryResultRow>(text: string, values?: unknown[]): Promise<pg.QueryResult<R>>;
   transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T>;
-}
-
-const seconds = (date: Date): number => Math.floor(date.getTime() / 1000);
-
-class PushRefused extends Error {
-  constructor(readonly result: Exclude<PushResult, { kind: 'stored' }>) {
-    super(result.kind);
-  }
 }
 
 /**
@@ -101,34 +96,8 @@ export class PostgresSyncRepository implements SyncRepository {
           [shopId, deviceNo, changes.map((change) => change.clientSeq)],
         );
         const keptSeq = new Map(kept.rows.map((row) => [row.client_seq, row.seq]));
-        let { next_seq: nextSeq, schema_version: schema, stored_bytes: stored } = sync;
-        let lastAt = sync.last_change_at ?? at;
-        const accepted: { clientSeq: number; seq: number }[] = [];
-        const rows: { seq: number; change: PushedChange }[] = [];
-        for (const change of changes) {
-          const seq = keptSeq.get(change.clientSeq);
-          if (seq !== undefined) {
-            accepted.push({ clientSeq: change.clientSeq, seq });
-            continue;
-          }
-          if (change.schemaVersion < schema) {
-            throw new PushRefused({ kind: 'schema-outdated', shopSchemaVersion: schema });
-          }
-          if (stored + change.body.length > limits.quotaBytes) {
-            throw new PushRefused({
-              kind: 'quota-full',
-              storedBytes: sync.stored_bytes,
-              quotaBytes: limits.quotaBytes,
-            });
-          }
-          rows.push({ seq: nextSeq, change });
-          keptSeq.set(change.clientSeq, nextSeq);
-          accepted.push({ clientSeq: change.clientSeq, seq: nextSeq });
-          nextSeq += 1;
-          schema = change.schemaVersion;
-          stored += change.body.length;
-          lastAt = at;
-        }
+        const plan = planPush(sync, changes, (clientSeq) => keptSeq.get(clientSeq), limits, at);
+        const { rows } = plan;
         if (rows.length > 0) {
           await client.query(
             `INSERT INTO shop_changes
@@ -149,10 +118,10 @@ export class PostgresSyncRepository implements SyncRepository {
           await client.query(
             `UPDATE shop_sync SET next_seq = $1, schema_version = $2, stored_bytes = $3,
                last_change_at = $4 WHERE shop_id = $5`,
-            [nextSeq, schema, stored, lastAt, shopId],
+            [plan.nextSeq, plan.schemaVersion, plan.storedBytes, plan.lastChangeAt, shopId],
           );
         }
-        return { kind: 'stored', accepted, lastSeq: nextSeq - 1 } as const;
+        return { kind: 'stored', accepted: plan.accepted, lastSeq: plan.nextSeq - 1 } as const;
       });
     } catch (error) {
       if (error instanceof PushRefused) return error.result;

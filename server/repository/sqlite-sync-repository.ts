@@ -11,62 +11,23 @@ import {
   type SnapshotCompletion,
   type SnapshotInfo,
   type SnapshotStart,
-  type StoredChange,
   type SyncRepository,
   type SyncStatus,
 } from './sync-repository';
-
-interface ChangeRow {
-  seq: number;
-  device_no: number;
-  client_seq: number;
-  schema_version: number;
-  body: Buffer;
-  created_at: number;
-}
-
-interface SyncRow {
-  next_seq: number;
-  schema_version: number;
-  stored_bytes: number;
-  last_change_at: number | null;
-  pruned_through: number;
-}
-
-interface SnapshotRow {
-  id: number;
-  seq: number;
-  schema_version: number;
-  total_bytes: number;
-  part_bytes: number;
-  part_count: number;
-  created_at: number;
-  completed_at: number | null;
-}
-
-const syncColumns = 'next_seq, schema_version, stored_bytes, last_change_at, pruned_through';
-const snapshotColumns =
-  'id, seq, schema_version, total_bytes, part_bytes, part_count, created_at, completed_at';
-
-const seconds = (date: Date): number => Math.floor(date.getTime() / 1000);
-
-export function toStoredChange(row: ChangeRow): StoredChange {
-  return {
-    seq: row.seq,
-    deviceNo: row.device_no,
-    clientSeq: row.client_seq,
-    schemaVersion: row.schema_version,
-    body: Buffer.from(row.body),
-    createdAt: new Date(row.created_at * 1000),
-  };
-}
-
-/** Refuses the whole push: thrown inside its transaction so that nothing of it stays. */
-class PushRefused extends Error {
-  constructor(readonly result: Exclude<PushResult, { kind: 'stored' }>) {
-    super(result.kind);
-  }
-}
+import {
+  type ChangeRow,
+  missingParts,
+  PushRefused,
+  pageOf,
+  planPush,
+  type SnapshotRow,
+  type SyncRow,
+  seconds,
+  snapshotColumns,
+  snapshotOf,
+  statusOf,
+  syncColumns,
+} from './sync-rows';
 
 /**
  * The change log in the embedded file. SQLite has one writer at a time and every push runs in an
@@ -212,42 +173,32 @@ export class SqliteSyncRepository implements SyncRepository {
     this.statements.ensureSync.run(shopId);
     const sync = this.statements.sync.get(shopId);
     if (!sync) throw new Error(`Shop ${shopId} has no change log`);
-    let { next_seq: nextSeq, schema_version: schema, stored_bytes: stored } = sync;
-    let lastAt = sync.last_change_at ?? at;
-    const accepted: { clientSeq: number; seq: number }[] = [];
-    for (const change of changes) {
-      const kept = this.statements.existing.get(shopId, deviceNo, change.clientSeq);
-      if (kept) {
-        accepted.push({ clientSeq: change.clientSeq, seq: kept.seq });
-        continue;
-      }
-      if (change.schemaVersion < schema) {
-        throw new PushRefused({ kind: 'schema-outdated', shopSchemaVersion: schema });
-      }
-      if (stored + change.body.length > limits.quotaBytes) {
-        throw new PushRefused({
-          kind: 'quota-full',
-          storedBytes: sync.stored_bytes,
-          quotaBytes: limits.quotaBytes,
-        });
-      }
+    const plan = planPush(
+      sync,
+      changes,
+      (clientSeq) => this.statements.existing.get(shopId, deviceNo, clientSeq)?.seq,
+      limits,
+      at,
+    );
+    for (const { seq, change } of plan.rows) {
       this.statements.insertChange.run(
         shopId,
-        nextSeq,
+        seq,
         deviceNo,
         change.clientSeq,
         change.schemaVersion,
         change.body,
         at,
       );
-      accepted.push({ clientSeq: change.clientSeq, seq: nextSeq });
-      nextSeq += 1;
-      schema = change.schemaVersion;
-      stored += change.body.length;
-      lastAt = at;
     }
-    this.statements.updateSync.run(nextSeq, schema, stored, lastAt, shopId);
-    return { kind: 'stored', accepted, lastSeq: nextSeq - 1 };
+    this.statements.updateSync.run(
+      plan.nextSeq,
+      plan.schemaVersion,
+      plan.storedBytes,
+      plan.lastChangeAt,
+      shopId,
+    );
+    return { kind: 'stored', accepted: plan.accepted, lastSeq: plan.nextSeq - 1 };
   }
 
   async pullChanges(
@@ -386,67 +337,3 @@ export class SqliteSyncRepository implements SyncRepository {
     );
   }
 }
-
-export function snapshotOf(row: SnapshotRow, receivedParts: readonly number[]): SnapshotInfo {
-  return {
-    id: row.id,
-    seq: row.seq,
-    schemaVersion: row.schema_version,
-    totalBytes: row.total_bytes,
-    partBytes: row.part_bytes,
-    partCount: row.part_count,
-    receivedParts,
-    createdAt: new Date(row.created_at * 1000),
-    completedAt: row.completed_at === null ? undefined : new Date(row.completed_at * 1000),
-  };
-}
-
-export function missingParts(snapshot: SnapshotInfo): number[] {
-  const received = new Set(snapshot.receivedParts);
-  return Array.from({ length: snapshot.partCount }, (_, i) => i).filter((i) => !received.has(i));
-}
-
-/** Cuts the rows read (one more than `limit`, to tell whether more follow) to a page. */
-export function pageOf(
-  rows: readonly ChangeRow[],
-  limit: number,
-  maxBytes: number,
-  prunedThrough: number,
-  afterSeq: number,
-): ChangePage {
-  // Read after the rows: a prune between the two shows here, never as a silent hole.
-  if (afterSeq < prunedThrough) return { kind: 'pruned', prunedThrough };
-  const changes: StoredChange[] = [];
-  let bytes = 0;
-  for (const row of rows.slice(0, limit)) {
-    // One change always goes, however large, or a big one would stop the log for good.
-    if (changes.length > 0 && bytes + row.body.length > maxBytes) {
-      return { kind: 'page', changes, more: true };
-    }
-    bytes += row.body.length;
-    changes.push(toStoredChange(row));
-  }
-  return { kind: 'page', changes, more: rows.length > limit };
-}
-
-export function statusOf(row: SyncRow | undefined): SyncStatus {
-  if (!row) {
-    return {
-      lastSeq: 0,
-      lastChangeAt: undefined,
-      schemaVersion: 0,
-      storedBytes: 0,
-      prunedThrough: 0,
-    };
-  }
-  return {
-    lastSeq: row.next_seq - 1,
-    lastChangeAt: row.last_change_at === null ? undefined : new Date(row.last_change_at * 1000),
-    schemaVersion: row.schema_version,
-    storedBytes: row.stored_bytes,
-    prunedThrough: row.pruned_through,
-  };
-}
-
-export type { ChangeRow, SnapshotRow, SyncRow };
-export { snapshotColumns, syncColumns };

@@ -25,14 +25,30 @@ interface PushBody {
   changes: { clientSeq: number; schemaVersion: number; body: string }[];
 }
 
-function deviceOf(request: FastifyRequest<{ Headers: DeviceHeaders }>): CallingDevice {
-  return { deviceId: request.headers['x-device-id'], secret: request.headers['x-device-secret'] };
-}
-
 // Base64 text and JSON around it: what a body of `bytes` raw bytes takes on the wire.
 const wireBytes = (bytes: number) => Math.ceil(bytes / 3) * 4 + 64 * 1024;
 
 const refusals = errorResponses(400, 403, 404, 409, 410, 413, 415, 429, 500, 503, 507);
+
+/** Every sync call names a shop and proves the calling device by its headers. */
+function deviceCallSchema(
+  params: object,
+  ok: object,
+  more: { readonly body?: object; readonly querystring?: object } = {},
+) {
+  return { params, headers: deviceHeader, ...more, response: { 200: ok, ...refusals } };
+}
+
+/** The calling device and its address, which the service checks before every call. */
+function callerOf(
+  request: FastifyRequest<{ Headers: DeviceHeaders }>,
+): [device: CallingDevice, clientAddress: string] {
+  const device = {
+    deviceId: request.headers['x-device-id'],
+    secret: request.headers['x-device-secret'],
+  };
+  return [device, request.ip];
+}
 
 /** The shop's change log and snapshots; every call proves the device as stats and delete do. */
 export function registerSyncRoutes(app: FastifyInstance, service: SyncService): void {
@@ -42,12 +58,7 @@ export function registerSyncRoutes(app: FastifyInstance, service: SyncService): 
     '/api/v1/sync/:id/changes',
     {
       bodyLimit: wireBytes(pushBytes),
-      schema: {
-        params: shopParams,
-        headers: deviceHeader,
-        body: pushBody(pushBytes),
-        response: { 200: pushedBody, ...refusals },
-      },
+      schema: deviceCallSchema(shopParams, pushedBody, { body: pushBody(pushBytes) }),
     },
     async (request) => {
       const changes = request.body.changes.map((change) => ({
@@ -62,7 +73,7 @@ export function registerSyncRoutes(app: FastifyInstance, service: SyncService): 
           `The changes in one push may take at most ${pushBytes} bytes; send them in smaller pushes.`,
         );
       }
-      return service.push(Number(request.params.id), changes, deviceOf(request), request.ip);
+      return service.push(Number(request.params.id), changes, ...callerOf(request));
     },
   );
 
@@ -73,12 +84,7 @@ export function registerSyncRoutes(app: FastifyInstance, service: SyncService): 
   }>(
     '/api/v1/sync/:id/changes',
     {
-      schema: {
-        params: shopParams,
-        headers: deviceHeader,
-        querystring: pullQuery,
-        response: { 200: changesBody, ...refusals },
-      },
+      schema: deviceCallSchema(shopParams, changesBody, { querystring: pullQuery }),
     },
     async (request) => {
       const limit = Math.min(maxPageChanges, Number(request.query.limit ?? defaultPageChanges));
@@ -86,8 +92,7 @@ export function registerSyncRoutes(app: FastifyInstance, service: SyncService): 
         Number(request.params.id),
         Number(request.query.after),
         limit,
-        deviceOf(request),
-        request.ip,
+        ...callerOf(request),
       );
     },
   );
@@ -95,13 +100,9 @@ export function registerSyncRoutes(app: FastifyInstance, service: SyncService): 
   app.get<{ Params: { id: string }; Headers: DeviceHeaders }>(
     '/api/v1/sync/:id/status',
     {
-      schema: {
-        params: shopParams,
-        headers: deviceHeader,
-        response: { 200: statusBody, ...refusals },
-      },
+      schema: deviceCallSchema(shopParams, statusBody),
     },
-    async (request) => service.status(Number(request.params.id), deviceOf(request), request.ip),
+    async (request) => service.status(Number(request.params.id), ...callerOf(request)),
   );
 
   app.post<{
@@ -111,45 +112,30 @@ export function registerSyncRoutes(app: FastifyInstance, service: SyncService): 
   }>(
     '/api/v1/sync/:id/snapshots',
     {
-      schema: {
-        params: shopParams,
-        headers: deviceHeader,
-        body: snapshotStartBody,
-        response: { 200: snapshotBody, ...refusals },
-      },
+      schema: deviceCallSchema(shopParams, snapshotBody, { body: snapshotStartBody }),
     },
     async (request) =>
-      service.beginSnapshot(Number(request.params.id), request.body, deviceOf(request), request.ip),
+      service.beginSnapshot(Number(request.params.id), request.body, ...callerOf(request)),
   );
 
   app.get<{ Params: { id: string }; Headers: DeviceHeaders }>(
     '/api/v1/sync/:id/snapshots/latest',
     {
-      schema: {
-        params: shopParams,
-        headers: deviceHeader,
-        response: { 200: snapshotBody, ...refusals },
-      },
+      schema: deviceCallSchema(shopParams, snapshotBody),
     },
-    async (request) =>
-      service.snapshot(Number(request.params.id), 'latest', deviceOf(request), request.ip),
+    async (request) => service.snapshot(Number(request.params.id), 'latest', ...callerOf(request)),
   );
 
   app.get<{ Params: { id: string; snapshotId: string }; Headers: DeviceHeaders }>(
     '/api/v1/sync/:id/snapshots/:snapshotId',
     {
-      schema: {
-        params: shopSnapshotParams,
-        headers: deviceHeader,
-        response: { 200: snapshotBody, ...refusals },
-      },
+      schema: deviceCallSchema(shopSnapshotParams, snapshotBody),
     },
     async (request) =>
       service.snapshot(
         Number(request.params.id),
         Number(request.params.snapshotId),
-        deviceOf(request),
-        request.ip,
+        ...callerOf(request),
       ),
   );
 
@@ -161,12 +147,7 @@ export function registerSyncRoutes(app: FastifyInstance, service: SyncService): 
     '/api/v1/sync/:id/snapshots/:snapshotId/parts/:part',
     {
       bodyLimit: wireBytes(partBytes),
-      schema: {
-        params: partParams,
-        headers: deviceHeader,
-        body: partBody(partBytes),
-        response: { 200: okBody, ...refusals },
-      },
+      schema: deviceCallSchema(partParams, okBody, { body: partBody(partBytes) }),
     },
     async (request) => {
       await service.savePart(
@@ -174,8 +155,7 @@ export function registerSyncRoutes(app: FastifyInstance, service: SyncService): 
         Number(request.params.snapshotId),
         Number(request.params.part),
         Buffer.from(request.body.data, 'base64'),
-        deviceOf(request),
-        request.ip,
+        ...callerOf(request),
       );
       return { ok: true };
     },
@@ -184,18 +164,13 @@ export function registerSyncRoutes(app: FastifyInstance, service: SyncService): 
   app.post<{ Params: { id: string; snapshotId: string }; Headers: DeviceHeaders }>(
     '/api/v1/sync/:id/snapshots/:snapshotId/complete',
     {
-      schema: {
-        params: shopSnapshotParams,
-        headers: deviceHeader,
-        response: { 200: snapshotBody, ...refusals },
-      },
+      schema: deviceCallSchema(shopSnapshotParams, snapshotBody),
     },
     async (request) =>
       service.completeSnapshot(
         Number(request.params.id),
         Number(request.params.snapshotId),
-        deviceOf(request),
-        request.ip,
+        ...callerOf(request),
       ),
   );
 
@@ -205,19 +180,14 @@ export function registerSyncRoutes(app: FastifyInstance, service: SyncService): 
   }>(
     '/api/v1/sync/:id/snapshots/:snapshotId/parts/:part',
     {
-      schema: {
-        params: partParams,
-        headers: deviceHeader,
-        response: { 200: partDataBody, ...refusals },
-      },
+      schema: deviceCallSchema(partParams, partDataBody),
     },
     async (request) =>
       service.part(
         Number(request.params.id),
         Number(request.params.snapshotId),
         Number(request.params.part),
-        deviceOf(request),
-        request.ip,
+        ...callerOf(request),
       ),
   );
 }

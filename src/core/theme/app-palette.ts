@@ -133,7 +133,7 @@ export function pageColorProperties(dark: boolean): Readonly<Record<string, stri
         '--app-nav-indicator': 'rgba(29, 78, 216, 0.12)',
         '--app-field-bg': slate50,
         '--app-field-border': slate200,
-        '--app-field-padding-y': '11px',
+        '--app-field-padding-y': '12.5px',
         '--app-field-padding-x': '12px',
         '--app-field-focus-width': '1.6px',
         '--app-placeholder-opacity': '0.42',

@@ -25,6 +25,11 @@ const typography: ThemeOptions['typography'] = {
   button: { textTransform: 'none' },
 };
 
+/** An empty field's label sits on the line its text will take in the 48-pixel field. */
+const restingSmallLabel = {
+  '&:not(.MuiInputLabel-shrink)': { transform: 'translate(14px, 12.5px) scale(1)' },
+};
+
 /** The grab bar at the top of every bottom sheet. */
 const dragHandle = (colour: string) => ({
   '&::before': {
@@ -92,9 +97,11 @@ function buildLight(): Theme {
               borderWidth: 1.6,
             },
           },
-          input: { padding: '11px 12px' },
+          // 12.5 + 23 + 12.5: a field is a thumb's 48 pixels tall.
+          input: { padding: '12.5px 12px' },
         },
       },
+      MuiInputLabel: { styleOverrides: { sizeSmall: restingSmallLabel } },
       MuiButton: {
         styleOverrides: {
           contained: {
@@ -218,6 +225,7 @@ function buildDark(): Theme {
           input: { padding: 14 },
         },
       },
+      MuiInputLabel: { styleOverrides: { sizeSmall: restingSmallLabel } },
       MuiButton: {
         styleOverrides: {
           contained: {

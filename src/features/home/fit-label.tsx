@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
+import { smallestNavLabelPx } from './nav-fit';
 
 const largestPx = 12;
-const smallestPx = 8;
+const smallestPx = smallestNavLabelPx;
 
 const overflows = (el: HTMLElement) => el.scrollWidth > el.clientWidth + 0.5;
 

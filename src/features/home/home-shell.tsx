@@ -28,6 +28,7 @@ import {
   SellGlyph,
 } from './home-icons';
 import './home.css';
+import { useAllLabelsFit } from './nav-fit';
 import { homeTabs, preloadTabScreens } from './tab-screens';
 import { useDailyStatsReport } from './use-daily-stats-report';
 
@@ -88,6 +89,11 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   const overlays = useOverlays();
   const messages = useMessageBar();
   const isShown = useStillShown();
+  const nav = useRef<HTMLElement>(null);
+  const labelsFit = useAllLabelsFit(
+    nav,
+    homeTabs.map((t) => t.label(strings)),
+  );
   const openNotifications = () => {
     // The sheet's code (and the backup it can start) is fetched on the first tap of the bell.
     void import('../notifications').then(({ showNotificationsSheet }) =>
@@ -193,8 +199,10 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
       </div>
 
       {/* Each tab takes room by its label's length, so one long Tamil or Sinhala word can stay
-          whole beside short ones; a label that still does not fit shrinks. */}
-      <nav className="home-nav">
+          whole beside short ones; a label that still does not fit shrinks. When the labels cannot
+          all stand whole at a legible size, only the chosen tab keeps its label and the others
+          show their icons, named for screen readers by their labels. */}
+      <nav ref={nav} className={labelsFit ? 'home-nav' : 'home-nav home-nav--icons'}>
         {homeTabs.map((t) => (
           <button
             key={t.index}
@@ -217,9 +225,11 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             ) : (
               <PlainIcon glyph={tabGlyphs[t.index] ?? SellGlyph} className="home-nav__icon" />
             )}
-            <span className="home-nav__label">
-              <FitLabel text={t.label(strings)} />
-            </span>
+            {labelsFit || tab === t.index ? (
+              <span className="home-nav__label">
+                <FitLabel text={t.label(strings)} />
+              </span>
+            ) : null}
           </button>
         ))}
       </nav>

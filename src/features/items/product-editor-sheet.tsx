@@ -322,7 +322,7 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
         <Box
           role="radiogroup"
           aria-label="Colour"
-          sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', py: 0.5 }}
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px' }}
         >
           {tilePalette.map((swatch) => {
             const selected = swatch === color;
@@ -333,19 +333,25 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
                 aria-checked={selected}
                 aria-label={`Colour ${argbToCss(swatch)}`}
                 onClick={() => setChoices((c) => ({ ...c, colorValue: swatch }))}
-                sx={{
-                  width: 30,
-                  height: 30,
-                  borderRadius: '50%',
-                  bgcolor: argbToCss(swatch),
-                  color: '#FFFFFF',
-                  boxShadow: selected ? '0 0 0 2.5px #000000' : 'none',
-                  position: 'relative',
-                  // The circle is 30 pixels; the finger gets the 8-pixel gap around it too.
-                  '&::after': { content: '""', position: 'absolute', inset: '-4px' },
-                }}
+                // The finger gets the whole 48 pixels; the colour is the circle inside them.
+                sx={{ width: 48, height: 48, borderRadius: '50%' }}
               >
-                {selected ? <Check sx={{ fontSize: 18 }} /> : null}
+                <Box
+                  component="span"
+                  sx={{
+                    width: 34,
+                    height: 34,
+                    borderRadius: '50%',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    bgcolor: argbToCss(swatch),
+                    color: '#FFFFFF',
+                    boxShadow: selected ? '0 0 0 2.5px #000000' : 'none',
+                  }}
+                >
+                  {selected ? <Check sx={{ fontSize: 18 }} /> : null}
+                </Box>
               </ButtonBase>
             );
           })}

@@ -119,7 +119,7 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
           <Button
             onClick={() => ask({ kind: 'add' })}
             disabled={list === null}
-            sx={{ minHeight: 44 }}
+            sx={{ minHeight: 48 }}
           >
             Add
           </Button>

@@ -57,7 +57,9 @@ const themeModes: readonly { value: ThemeMode; label: string }[] = [
 
 type ShownMessage = Message | null;
 
-const selectSx = { minWidth: 116, '& .MuiSelect-select': { py: 1.1 } } as const;
+// The shown choice is what a tap opens: a thumb's 48 pixels tall (12.5 + 23 + 12.5), by its
+// padding, which holds whichever of the select's own rules is written last.
+const selectSx = { minWidth: 116, '& .MuiSelect-select': { py: '12.5px' } } as const;
 
 /** The fifth tab: shop profile, categories, preferences, printer and account. */
 export function MoreScreen() {

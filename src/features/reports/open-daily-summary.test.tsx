@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/database/app-database';
@@ -9,6 +9,7 @@ import { line, sale } from '../../core/database/testing/store-fixtures';
 import { FakeBackNavigation } from '../../core/platform/testing/fake-back-navigation';
 import { setBackNavigationForTests } from '../../ui/back-stack';
 import { OverlayHost, type Overlays, useOverlays } from '../../ui/overlay-host';
+import { closeAtOnce } from '../../ui/testing/close-at-once';
 import { preloadDailySummary, showDailySummaryScreen } from './open-daily-summary';
 
 let database: AppDatabase;
@@ -115,9 +116,12 @@ describe('opening the daily summary as a page', () => {
   ])('closes on %s and answers', async (_, press) => {
     const closed = showDailySummaryScreen(overlays, database, 'english');
     await screen.findByTestId('revenue-banner');
-    act(() => press());
+    // Its Back entry is made once the page is on screen, a moment after its first frame; a
+    // press before that is no press on the page.
+    await waitFor(() => expect(history.depth).toBe(1));
+    closeAtOnce(press);
     await closed;
-    await waitFor(() => expect(screen.queryByTestId('daily-summary-page')).toBeNull());
-    expect(history.depth).toBe(0);
+    expect(screen.queryByTestId('daily-summary-page')).toBeNull();
+    await waitFor(() => expect(history.depth).toBe(0));
   });
 });

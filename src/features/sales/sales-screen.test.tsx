@@ -10,6 +10,7 @@ import { defaultFile, sessionWithShops } from '../../core/providers/testing/prov
 import { setBackNavigationForTests } from '../../ui/back-stack';
 import { MessageBarProvider } from '../../ui/message-bar';
 import { OverlayHost } from '../../ui/overlay-host';
+import { closeAtOnce } from '../../ui/testing/close-at-once';
 import { receiptPrintServiceProvider, receiptRasterServiceProvider } from '../printing';
 import {
   FakePrinterConnector,
@@ -169,8 +170,10 @@ describe('the Sales screen', () => {
     fireEvent.click(rows()[1] as HTMLElement);
     let sheet = await screen.findByTestId('invoice-detail');
     expect(within(sheet).queryByRole('button', { name: /^Receive/ })).toBeNull();
-    act(() => history.pressBack());
-    await waitFor(() => expect(screen.queryByTestId('invoice-detail')).toBeNull());
+    // The sheet's Back entry is made a moment after its first frame: Back waits for it.
+    await waitFor(() => expect(history.depth).toBe(1));
+    closeAtOnce(() => history.pressBack());
+    expect(screen.queryByTestId('invoice-detail')).toBeNull();
 
     fireEvent.click(rows()[0] as HTMLElement);
     sheet = await screen.findByTestId('invoice-detail');
@@ -179,13 +182,17 @@ describe('the Sales screen', () => {
     // Asked first, by the bill's number and total; Cancel changes nothing.
     let confirm = await screen.findByRole('dialog', { name: /^Void bill .+\?$/ });
     expect(confirm.textContent).toContain('Rs.\u00a0300.00');
-    fireEvent.click(within(confirm).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: /^Void bill/ })).toBeNull());
+    closeAtOnce(() => fireEvent.click(within(confirm).getByRole('button', { name: 'Cancel' })));
+    expect(screen.queryByRole('dialog', { name: /^Void bill/ })).toBeNull();
     expect(screen.getByTestId('invoice-detail')).toBeTruthy();
+    // The sheet's buttons wake once the answer has reached it.
+    const voidButton = () =>
+      within(sheet).getByRole('button', { name: 'Void bill' }) as HTMLButtonElement;
+    await waitFor(() => expect(voidButton().disabled).toBe(false));
     expect(within(rows()[0] as HTMLElement).getByTestId('sales-row-status').textContent).not.toBe(
       'VOID',
     );
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Void bill' }));
+    fireEvent.click(voidButton());
     confirm = await screen.findByRole('dialog', { name: /^Void bill .+\?$/ });
     fireEvent.click(within(confirm).getByRole('button', { name: 'Void bill' }));
     await waitFor(() => expect(screen.queryByTestId('invoice-detail')).toBeNull());

@@ -141,13 +141,13 @@ export const DayChip = memo(function DayChip(props: {
         onClick={openPicker}
         aria-label={day ? localDateText(day) : salesText('pickDate', language)}
         data-testid="sales-date-chip"
-        sx={{ minHeight: 40, fontWeight: day ? 700 : 600, px: 0.5 }}
+        sx={{ minHeight: 48, borderRadius: '20px', fontWeight: day ? 700 : 600, px: 0.5 }}
       />
       {day ? (
         <IconButton
           aria-label={salesText('clearDate', language)}
           onClick={() => onDay(null)}
-          sx={{ width: 40, height: 40 }}
+          sx={{ width: 48, height: 48 }}
           data-testid="sales-date-clear"
         >
           <Cancel />

@@ -143,18 +143,23 @@ export const ProductTile = memo(function ProductTile({
       <div className="tile-top">
         <span className="tile-frame">
           <TileSquare product={product} />
+        </span>
+        {/* Beside the square, never over it: the stock, and under it the count in the cart. */}
+        <span className="tile-marks">
+          <span
+            className="tile-stock"
+            style={{ color: stock.fg, background: stock.bg }}
+            data-stock={level}
+          >
+            {/* The figure stays whole; a unit too long for the chip is left out, never cut. */}
+            <span className="tile-stock__figure">{`${formatQty(product.stockQuantity)} `}</span>
+            <span className="tile-stock__unit">{product.unit}</span>
+          </span>
           {inCart ? (
             <span className="tile-badge" data-testid="tile-badge">
               {formatQty(quantityInCart)}
             </span>
           ) : null}
-        </span>
-        <span
-          className="tile-stock"
-          style={{ color: stock.fg, background: stock.bg }}
-          data-stock={level}
-        >
-          {`${formatQty(product.stockQuantity)} ${product.unit}`}
         </span>
       </div>
       <div className="tile-name">{productDisplayName(product, language)}</div>
