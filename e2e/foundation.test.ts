@@ -51,12 +51,12 @@ function opfsPoolFiles(page: Page): Promise<string[]> {
 }
 
 describe('the app in Chromium', () => {
-  it('creates the default database at version 5 and keeps a setting across reload and restart', async () => {
+  it('creates the default database at version 6 and keeps a setting across reload and restart', async () => {
     let context = await launchProfile(profile);
     let page = await openApp(context);
     expect(await page.title()).toBe('Vettra Billing');
     expect(await opfsPoolFiles(page)).toContain('.tarvo-pos');
-    expect(await callDatabase(page, 'schemaVersion')).toBe(5);
+    expect(await callDatabase(page, 'schemaVersion')).toBe(6);
     expect(
       await page.evaluate(
         () =>

@@ -27,6 +27,7 @@ export const runs = [
     env: ['chromium'],
     alsoAs: { closing: {}, 'hot-paths': {}, 'hot-paths-profile': {} },
   },
+  { name: 'sync', title: "The shop's copy on the service", env: ['chromium'] },
   { name: 'startup', title: 'Cold start in Chromium', env: ['chromium'] },
   { name: 'sell', title: 'The counter in Chromium', env: ['chromium'] },
   { name: 'shift', title: 'A shift at the counter in Chromium', env: ['chromium'] },

@@ -50,7 +50,10 @@ async function waitUntilServing(url: string, child: ChildProcess, log: () => str
  * Starts the real account service serving the end-to-end build on a free loopback port, with
  * its own database in a fresh temporary folder.
  */
-export async function startAccountServer(): Promise<RunningAccountServer> {
+export async function startAccountServer(
+  /** More settings of the service, such as its sync limits. */
+  env: Readonly<Record<string, string>> = {},
+): Promise<RunningAccountServer> {
   const folder = await mkdtemp(join(tmpdir(), 'tarvo-accounts-'));
   const port = await freePort();
   let output = '';
@@ -62,6 +65,7 @@ export async function startAccountServer(): Promise<RunningAccountServer> {
       HOST: '127.0.0.1',
       DATABASE: join(folder, 'accounts.sqlite'),
       LOG_LEVEL: 'warn',
+      ...env,
     },
     // A group of its own, so stopping it reaches the node process behind npx and tsx.
     detached: true,

@@ -21,6 +21,7 @@ import { runFoundationBench } from '../../parts/foundation';
 import { type HotPathSamples, runHotPaths } from '../../parts/hot-paths';
 import { profileCheckout } from '../../parts/hot-paths-profile';
 import { runPeriodReportBench } from '../../parts/period-report';
+import { applyPulledSalesBench, captureCheckoutBench, type SyncFile } from '../../parts/sync-bench';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -176,6 +177,42 @@ async function profileOnPool(
   return `${normal}\npages written to the log per sale: ${perSale.toFixed(1)} of ${page} bytes\n${raw}\n\nWithout the flush (synchronous=OFF, diagnostic only):\n${unflushed}`;
 }
 
+/**
+ * Capture's cost on a sale and applying pulled sales, on pool files opened as the app opens a
+ * shop file, with the app's checkpoint after each sale.
+ */
+async function syncSection(
+  sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>,
+  pool: Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>,
+): Promise<Section> {
+  const open = async (name: string): Promise<SyncFile> => {
+    const db = await openPoolDatabase(pool, `/${name}.sqlite`);
+    return {
+      db,
+      close: () => {
+        db.close();
+        for (const suffix of ['', '-wal', '-journal']) pool.unlink(`/${name}.sqlite${suffix}`);
+      },
+    };
+  };
+  const files = new Map<string, SyncFile>();
+  for (const name of ['sync-capture-off', 'sync-capture-on']) files.set(name, await open(name));
+  const checkpointers = new Map<Database, WalCheckpointer>();
+  for (const file of files.values()) {
+    checkpointers.set(file.db, new WalCheckpointer(file.db, pagesWrittenBy(sqlite3, file.db)));
+  }
+  const capture = captureCheckoutBench(
+    (name) => files.get(name)!,
+    (db) => checkpointers.get(db)?.afterWrite(),
+  );
+  const apply = applyPulledSalesBench(await open('sync-source'), await open('sync-target'));
+  return {
+    title: "The shop's copy on the service (browser worker, OPFS)",
+    results: [],
+    text: `${capture}\n${apply}`,
+  };
+}
+
 async function run(
   only: string | null,
 ): Promise<{ sections: Section[]; hotPaths: HotPathSamples[]; coldSales: CheckoutInput[] }> {
@@ -188,6 +225,9 @@ async function run(
     clearOnInit: true,
     preserveOnInitFailure: true,
   });
+  if (only === 'sync') {
+    return { sections: [await syncSection(sqlite3, pool)], hotPaths: [], coldSales: [] };
+  }
   const profiled = await hotPaths(sqlite3, pool, only === 'hot-paths-profile');
   const measured = profiled.samples;
   if (profiled.profile !== undefined) {

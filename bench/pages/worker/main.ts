@@ -104,6 +104,12 @@ async function backup(): Promise<Section> {
 
 async function main(): Promise<void> {
   const worker = await workerSections();
+  if (only === 'sync') {
+    const text = worker.sections.map((s) => `${s.title}\n${s.text ?? ''}`).join('\n\n');
+    document.getElementById('out')!.textContent = text;
+    Object.assign(globalThis, { __benchDone: { ok: true, text } });
+    return;
+  }
   const cold = await coldOpen(worker.coldSales);
   const coldOpenMs = cold.ms;
   const sections =

@@ -1,7 +1,9 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { PaymentMethod } from '../domain/payment-methods';
+import type { LoggedChange } from '../sync/sync-contract';
 import { dropItemDayTriggers, itemDayTotalsTable, rebuildItemDayTotals } from './item-day-totals';
+import type { ShopStore } from './store';
 import {
   periodSummary,
   type SoldRow,
@@ -176,6 +178,52 @@ describe("the items' daily totals", () => {
     } finally {
       wasm.pstack.restore(stack);
     }
+  });
+
+  it("follow what the sync engine applies from the shop's log, each till's own changes replayed", async () => {
+    const log: LoggedChange[] = [];
+    const push = (store: ShopStore, deviceNo: number) => {
+      const out = store.takeOutgoingChanges(500, 1_000_000);
+      const kept = out.map((c) => {
+        const seq = log.length + 1;
+        log.push({ seq, deviceNo, ...c });
+        return { clientSeq: c.clientSeq, seq };
+      });
+      store.markChangesKept(kept, '2025-03-07T05:00:00.000Z');
+    };
+    const pull = (store: ShopStore) => {
+      const after = store.syncState().lastPulledSeq;
+      return store.applyLoggedChanges(log.filter((c) => c.seq > after));
+    };
+    const tills = await Promise.all(
+      [1, 2].map(async (deviceNo) => {
+        const shop = await openTestShop(new Date(2025, 0, 1, 9));
+        shop.store.setSyncDevice(deviceNo);
+        return shop;
+      }),
+    );
+    const [a, b] = tills as [TestShop, TestShop];
+    const tea = a.store.createProduct({ nameEn: 'Tea', priceLkr: 100, costLkr: 61.3 });
+    push(a.store, 1);
+    pull(b.store);
+    const rnd = randomSource(11);
+    for (let round = 0; round < 4; round++) {
+      for (const [shop, deviceNo] of [
+        [a, 1],
+        [b, 2],
+      ] as const) {
+        for (let k = 0; k < 5; k++) {
+          shop.clock.set(new Date(Date.UTC(2025, 0, 1 + round, rnd.int(24), rnd.int(60))));
+          const bill = shop.store.performAtomicCheckout(randomSale(rnd, [tea, tea, tea]));
+          if (rnd.int(4) === 0) shop.store.voidInvoice(bill.invoice.id);
+        }
+        push(shop.store, deviceNo);
+      }
+      for (const shop of tills) expect(pull(shop.store)).toMatchObject({ setAside: 0 });
+    }
+    for (const shop of tills) expectSameRows(cacheRows(shop.db), rebuiltRows(shop.db), 3);
+    expectSameRows(cacheRows(a.db), cacheRows(b.db), 3);
+    expect(cacheRows(a.db).length).toBeGreaterThan(0);
   });
 
   it('are emptied with the business data, and count the sales after it', async () => {

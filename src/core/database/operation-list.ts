@@ -170,3 +170,18 @@ export const openCartDeclared = {
   /** Keeps it; an empty payload forgets it. */
   saveOpenCart: 'write',
 } as const satisfies OperationDeclarations;
+
+// The shop's copy on the account service.
+export const syncDeclared = {
+  /** Read when asked (after a sync, or on a timer): no sale's write re-runs it. */
+  syncState: [],
+  setSyncDevice: 'write',
+  takeOutgoingChanges: 'write',
+  markChangesKept: 'write',
+  applyLoggedChanges: 'write',
+  dismissAttention: 'write',
+  makeSnapshotImage: 'write',
+  restoreSnapshotImage: 'write',
+  checkShopFile: ['invoices', 'customers', 'products', 'payments', 'returns', 'stock_movements'],
+  shopRecordCounts: ['invoices', 'customers', 'products', 'payments', 'returns', 'stock_movements'],
+} as const satisfies OperationDeclarations;

@@ -18,6 +18,7 @@ import {
   returnsDeclared,
   sampleDataDeclared,
   settingsDeclared,
+  syncDeclared,
 } from './operation-list';
 import type { StoreOperationName } from './store/operations';
 
@@ -45,6 +46,8 @@ export const operationTables = mergeOperations(
   backupDeclared,
   // The counter's open cart.
   openCartDeclared,
+  // The shop's copy on the account service.
+  syncDeclared,
 );
 
 // Compiles only while this list and the store's map name the same operations, so an area left

@@ -31,7 +31,7 @@ function tableNames(db: Database): string[] {
 }
 
 describe('opening a shop database', () => {
-  it('creates all eleven tables at version 5 on a new file, and the daily totals the reports read', async () => {
+  it('creates all eleven tables and the sync tables at version 6 on a new file, and the daily totals the reports read', async () => {
     const db = await openMemoryDb();
     new ShopStore(db).open();
     expect(tableNames(db)).toEqual([
@@ -46,10 +46,13 @@ describe('opening a shop database', () => {
       'held_carts',
       'returns',
       'return_items',
+      'sync_state',
+      'sync_outbox',
+      'sync_attention',
       // Derived from the bills and lines, outside the versioned schema.
       'cache_item_days',
     ]);
-    expect(readUserVersion(db)).toBe(5);
+    expect(readUserVersion(db)).toBe(6);
     expect(columnsOf(db, 'products')).toEqual([
       'id',
       'barcode',
@@ -84,7 +87,7 @@ describe('opening a shop database', () => {
       "INSERT INTO invoice_items (invoice_id, product_name, unit_price_lkr, quantity, total_price_lkr) VALUES (1, 'Sugar', 240, 1, 240)",
     );
     new ShopStore(db).open();
-    expect(readUserVersion(db)).toBe(5);
+    expect(readUserVersion(db)).toBe(6);
     expect(
       db.selectObjects(
         'SELECT status, amount_paid_lkr AS paid, balance_due_lkr AS due, customer_id FROM invoices ORDER BY id',
@@ -114,16 +117,12 @@ describe('opening a shop database', () => {
 
   it('upgrades a version-3 file by adding image_path and keeps its rows', async () => {
     const db = await openMemoryDb();
-    new ShopStore(db).open();
+    db.exec(version4Ddl);
     db.exec('ALTER TABLE products DROP COLUMN image_path');
     db.exec("INSERT INTO products (name_en, price_lkr, unit) VALUES ('Rice', 210, 'kg')");
-    db.exec('ALTER TABLE invoices DROP COLUMN returned_lkr');
-    db.exec('ALTER TABLE invoices DROP COLUMN refunded_lkr');
-    db.exec('DROP TABLE return_items');
-    db.exec('DROP TABLE returns');
     db.exec('PRAGMA user_version = 3');
     new ShopStore(db).open();
-    expect(readUserVersion(db)).toBe(5);
+    expect(readUserVersion(db)).toBe(6);
     expect(db.selectObject('SELECT name_en, unit, image_path FROM products')).toEqual({
       name_en: 'Rice',
       unit: 'kg',
@@ -146,9 +145,18 @@ describe('opening a shop database', () => {
     const before = db.selectObjects('SELECT * FROM invoices ORDER BY id');
     const store = new ShopStore(db, pinnedClock(new Date(2025, 2, 7, 10)));
     store.open();
-    expect(readUserVersion(db)).toBe(5);
+    expect(readUserVersion(db)).toBe(6);
     const after = db.selectObjects('SELECT * FROM invoices ORDER BY id');
-    expect(after).toEqual(before.map((row) => ({ ...row, returned_lkr: 0, refunded_lkr: 0 })));
+    expect(after).toEqual(
+      before.map((row) => ({
+        ...row,
+        returned_lkr: 0,
+        refunded_lkr: 0,
+        // What each bill was paid outside its payment rows (these have none): all of it.
+        paid_outside_payments_lkr: row.amount_paid_lkr,
+        voided_at: null,
+      })),
+    );
     expect(store.listInvoices({ unpaidOnly: true }).map((i) => i.invoiceNumber)).toEqual([
       'INV-20250301-0001',
     ]);
@@ -182,7 +190,7 @@ describe('opening a shop database', () => {
     store.open();
     const product = store.createProduct({ nameEn: 'Tea', priceLkr: 100, stockQuantity: 5 });
     store.performAtomicCheckout(creditSale(1000, 200, null));
-    db.exec('PRAGMA user_version = 6');
+    db.exec('PRAGMA user_version = 7');
     const stale = new ShopStore(db);
     expect(stale.getProduct(product)?.stockQuantity).toBe(5);
     expect(() => stale.performAtomicCheckout(sale([line({ productId: product })]))).toThrow(
@@ -191,7 +199,7 @@ describe('opening a shop database', () => {
     expect(() => stale.receivePaymentForInvoice(1, 800)).toThrow(/update the app/);
     expect(stale.getProduct(product)?.stockQuantity).toBe(5);
     expect(stale.getInvoiceWithItems(1)?.invoice.balanceDueLkr).toBe(800);
-    expect(readUserVersion(db)).toBe(6);
+    expect(readUserVersion(db)).toBe(7);
   });
 
   it('leaves the old version recorded when an upgrade step fails', async () => {
@@ -213,7 +221,7 @@ describe('opening a shop database', () => {
       .selectObjects("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'")
       .map((r) => r.name);
     expect(names).toContain('idx_invoice_items_invoice_id');
-    expect(readUserVersion(db)).toBe(5);
+    expect(readUserVersion(db)).toBe(6);
   });
 
   it('opens lazily: nothing is created before the first operation', async () => {
@@ -221,7 +229,7 @@ describe('opening a shop database', () => {
     const database = createAppDatabase(new InProcessTransport(new ShopStore(db)), ':memory:');
     expect(tableNames(db)).toEqual([]);
     expect(await database.getSetting('shop_name')).toBeNull();
-    expect(readUserVersion(db)).toBe(5);
+    expect(readUserVersion(db)).toBe(6);
   });
 });
 

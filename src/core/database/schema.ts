@@ -1,6 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { openBillSql } from '../domain/invoice-status';
 import { ensureItemDayTotals } from './item-day-totals';
+import { syncIndexStatements, upgradeTo6 } from './sync/sync-schema';
 import {
   allTables,
   column,
@@ -19,7 +20,7 @@ import {
   type TableDef,
 } from './tables';
 
-export const schemaVersion = 5;
+export const schemaVersion = 6;
 
 /**
  * Indexes the shop's everyday reads need once it has years of sales. They change no stored data,
@@ -113,7 +114,7 @@ export function readUserVersion(db: Database): number {
  * Creates or upgrades the schema to the current version. All of it runs in one transaction, so a
  * failed step leaves the old version recorded and the next open tries again.
  */
-export function ensureSchema(db: Database): void {
+export function ensureSchema(db: Database, nowSeconds = Math.floor(Date.now() / 1000)): void {
   const version = readUserVersion(db);
   // A newer file is left exactly as it is, its indexes included.
   if (version > schemaVersion) return;
@@ -127,6 +128,7 @@ export function ensureSchema(db: Database): void {
         if (version < 4) upgradeBelow4(db);
         if (version < 5) upgradeBelow5(db);
       }
+      upgradeTo6(db, nowSeconds);
       db.exec(`PRAGMA user_version = ${schemaVersion}`);
       db.exec('COMMIT');
     } catch (e) {
@@ -135,5 +137,6 @@ export function ensureSchema(db: Database): void {
     }
   }
   for (const sql of indexStatements) db.exec(sql);
+  for (const sql of syncIndexStatements) db.exec(sql);
   ensureItemDayTotals(db);
 }

@@ -179,6 +179,125 @@ const table = {
     'ශේෂය ගෙවීමට බැංකු යෙදුමකින් ස්කෑන් කරන්න',
     'நிலுவையைச் செலுத்த வங்கிச் செயலியால் ஸ்கேன் செய்யவும்',
   ],
+  // The shop's copy on the account service. `{…}` marks a value put in by `fillIn`.
+  backupAndSync: ['Backup and sync', 'උපස්ථ සහ සමමුහුර්තය', 'காப்புப்பிரதி மற்றும் ஒத்திசைவு'],
+  backupAndSyncSubtitle: [
+    'Every change kept on the service',
+    'සෑම වෙනසක්ම සේවාවේ සුරැකේ',
+    'ஒவ்வொரு மாற்றமும் சேவையில் வைக்கப்படும்',
+  ],
+  lastKept: [
+    'Last change kept on the service',
+    'සේවාවේ සුරැකි අවසන් වෙනස',
+    'சேவையில் வைக்கப்பட்ட கடைசி மாற்றம்',
+  ],
+  nothingKeptYet: ['Nothing kept yet', 'තවම කිසිවක් සුරැකී නැත', 'இன்னும் எதுவும் வைக்கப்படவில்லை'],
+  waitingChanges: [
+    'Changes waiting on this phone',
+    'මෙම දුරකථනයේ රැඳී ඇති වෙනස්කම්',
+    'இந்த தொலைபேசியில் காத்திருக்கும் மாற்றங்கள்',
+  ],
+  needsAttention: ['Needs attention', 'අවධානය අවශ්‍යයි', 'கவனம் தேவை'],
+  nothingNeedsAttention: [
+    'Nothing needs attention',
+    'අවධානය අවශ්‍ය කිසිවක් නැත',
+    'கவனம் தேவைப்படுவது எதுவும் இல்லை',
+  ],
+  dismiss: ['Dismiss', 'ඉවත් කරන්න', 'நீக்கு'],
+  syncNow: ['Sync now', 'දැන් සමමුහුර්ත කරන්න', 'இப்போது ஒத்திசை'],
+  syncing: ['Syncing…', 'සමමුහුර්ත වෙමින්…', 'ஒத்திசைக்கிறது…'],
+  syncUpToDate: [
+    'Every change of this phone is kept on the service.',
+    'මෙම දුරකථනයේ සෑම වෙනසක්ම සේවාවේ සුරැකී ඇත.',
+    'இந்த தொலைபேசியின் ஒவ்வொரு மாற்றமும் சேவையில் வைக்கப்பட்டுள்ளது.',
+  ],
+  syncOffline: [
+    'No network: changes wait on this phone and go when it returns.',
+    'ජාලයක් නැත: වෙනස්කම් මෙම දුරකථනයේ රැඳී, ජාලය ආ විට යැවේ.',
+    'இணையம் இல்லை: மாற்றங்கள் இந்த தொலைபேசியில் காத்திருந்து, இணையம் திரும்பியதும் அனுப்பப்படும்.',
+  ],
+  syncRetrying: [
+    'Could not reach the service. Trying again at {time}.',
+    'සේවාවට සම්බන්ධ විය නොහැකි විය. {time} ට නැවත උත්සාහ කරයි.',
+    'சேவையை அடைய முடியவில்லை. {time} மணிக்கு மீண்டும் முயற்சிக்கும்.',
+  ],
+  syncFault: [
+    'The sync stopped on a fault. Trying again at {time}.',
+    'දෝෂයක් නිසා සමමුහුර්තය නතර විය. {time} ට නැවත උත්සාහ කරයි.',
+    'பிழையால் ஒத்திசைவு நின்றது. {time} மணிக்கு மீண்டும் முயற்சிக்கும்.',
+  ],
+  syncBlockedUpdate: [
+    "Update the app: this shop's records now need a newer version.",
+    'යෙදුම යාවත්කාලීන කරන්න: මෙම සාප්පුවේ වාර්තා සඳහා නව අනුවාදයක් අවශ්‍යයි.',
+    'செயலியைப் புதுப்பிக்கவும்: இந்தக் கடையின் பதிவுகளுக்கு புதிய பதிப்பு தேவை.',
+  ],
+  syncBlockedRefused: [
+    'The service no longer accepts this phone. Log out, then log in again with the PIN.',
+    'සේවාව තවදුරටත් මෙම දුරකථනය පිළිගන්නේ නැත. ඉවත් වී, PIN එකෙන් නැවත ඇතුළු වන්න.',
+    'சேவை இனி இந்த தொலைபேசியை ஏற்காது. வெளியேறி, PIN மூலம் மீண்டும் உள்நுழையவும்.',
+  ],
+  syncBlockedFull: [
+    "This shop's storage on the service is full. Changes wait on this phone.",
+    'සේවාවේ මෙම සාප්පුවේ ඉඩ පිරී ඇත. වෙනස්කම් මෙම දුරකථනයේ රැඳේ.',
+    'சேவையில் இந்தக் கடையின் சேமிப்பிடம் நிரம்பியுள்ளது. மாற்றங்கள் இந்த தொலைபேசியில் காத்திருக்கும்.',
+  ],
+  syncNeedsRestore: [
+    "This phone is too far behind the service's copy to catch up by itself.",
+    'සේවාවේ පිටපතට වඩා මෙම දුරකථනය බොහෝ පසුපසින් ඇති නිසා තනිවම ළඟා විය නොහැක.',
+    'சேவையின் நகலை விட இந்த தொலைபேசி மிகவும் பின்தங்கியுள்ளதால் தானாக ஈடுசெய்ய முடியாது.',
+  ],
+  syncNoSecret: [
+    "Log out, then log in again with the PIN, to keep this shop's changes on the service.",
+    'මෙම සාප්පුවේ වෙනස්කම් සේවාවේ සුරැකීමට, ඉවත් වී PIN එකෙන් නැවත ඇතුළු වන්න.',
+    'இந்தக் கடையின் மாற்றங்களைச் சேவையில் வைக்க, வெளியேறி PIN மூலம் மீண்டும் உள்நுழையவும்.',
+  ],
+  syncWaitedLong: [
+    'Changes have waited over a day to be kept on the service',
+    'වෙනස්කම් සේවාවේ සුරැකීමට දිනකට වඩා රැඳී ඇත',
+    'மாற்றங்கள் சேவையில் வைக்கப்பட ஒரு நாளுக்கு மேல் காத்திருக்கின்றன',
+  ],
+  restoreQuestion: [
+    "Restore this shop's records? ({sales} sales, last change {time})",
+    'මෙම සාප්පුවේ වාර්තා ප්‍රතිසාධනය කරන්නද? (විකිණුම් {sales}, අවසන් වෙනස {time})',
+    'இந்தக் கடையின் பதிவுகளை மீட்டெடுக்கவா? ({sales} விற்பனைகள், கடைசி மாற்றம் {time})',
+  ],
+  restoreQuestionNoCount: [
+    "Restore this shop's records? (last change {time})",
+    'මෙම සාප්පුවේ වාර්තා ප්‍රතිසාධනය කරන්නද? (අවසන් වෙනස {time})',
+    'இந்தக் கடையின் பதிவுகளை மீட்டெடுக்கவா? (கடைசி மாற்றம் {time})',
+  ],
+  restoreExplain: [
+    "The service keeps this shop's records and this phone has none yet.",
+    'සේවාව මෙම සාප්පුවේ වාර්තා තබා ඇති අතර මෙම දුරකථනයේ තවම කිසිවක් නැත.',
+    'சேவை இந்தக் கடையின் பதிவுகளை வைத்துள்ளது, இந்த தொலைபேசியில் இன்னும் எதுவும் இல்லை.',
+  ],
+  restore: ['Restore', 'ප්‍රතිසාධනය', 'மீட்டெடு'],
+  notNow: ['Not now', 'දැන් නොවේ', 'இப்போது வேண்டாம்'],
+  restoreDownload: ['Downloading', 'බාගත වෙමින්', 'பதிவிறக்குகிறது'],
+  restoreApply: ['Applying', 'යොදමින්', 'பயன்படுத்துகிறது'],
+  restoreCheck: ['Checking', 'පරීක්ෂා කරමින්', 'சரிபார்க்கிறது'],
+  restoreKeepOpen: [
+    'Keep the app open. If it closes, the restore goes on from where it was.',
+    'යෙදුම විවෘතව තබන්න. එය වැසුණොත්, ප්‍රතිසාධනය නතර වූ තැනින් ඉදිරියට යයි.',
+    'செயலியைத் திறந்தே வைக்கவும். மூடப்பட்டால், மீட்டெடுப்பு நின்ற இடத்திலிருந்து தொடரும்.',
+  ],
+  restoreDone: [
+    'Restored and checked: {sales} sales, {customers} customers, {products} items.',
+    'ප්‍රතිසාධනය කර පරීක්ෂා කළා: විකිණුම් {sales}, ගනුදෙනුකරුවන් {customers}, භාණ්ඩ {products}.',
+    'மீட்டெடுத்து சரிபார்க்கப்பட்டது: {sales} விற்பனைகள், {customers} வாடிக்கையாளர்கள், {products} பொருட்கள்.',
+  ],
+  restoreCheckFailed: [
+    'Restored, but the check found a fault in the file ({sales} sales, {customers} customers, {products} items). Contact support before selling.',
+    'ප්‍රතිසාධනය කළා, නමුත් පරීක්ෂාවේදී ගොනුවේ දෝෂයක් හමු විය (විකිණුම් {sales}, ගනුදෙනුකරුවන් {customers}, භාණ්ඩ {products}). විකිණීමට පෙර සහාය අමතන්න.',
+    'மீட்டெடுக்கப்பட்டது, ஆனால் சரிபார்ப்பில் கோப்பில் பிழை கண்டறியப்பட்டது ({sales} விற்பனைகள், {customers} வாடிக்கையாளர்கள், {products} பொருட்கள்). விற்பதற்கு முன் உதவியைத் தொடர்புகொள்ளவும்.',
+  ],
+  restoreStopped: [
+    'The restore stopped: {reason} Try again to go on from where it was.',
+    'ප්‍රතිසාධනය නතර විය: {reason} නතර වූ තැනින් ඉදිරියට යාමට නැවත උත්සාහ කරන්න.',
+    'மீட்டெடுப்பு நின்றது: {reason} நின்ற இடத்திலிருந்து தொடர மீண்டும் முயற்சிக்கவும்.',
+  ],
+  tryAgain: ['Try again', 'නැවත උත්සාහ කරන්න', 'மீண்டும் முயற்சி'],
+  close: ['Close', 'වසන්න', 'மூடு'],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
 export type StringKey = keyof typeof table;

@@ -29,6 +29,10 @@ const routes: Record<string, Route> = {
     response.writeHead(400, { 'content-type': 'application/json' });
     response.end('{"error":"Phone number must be exactly 10 digits."}');
   },
+  '/too-many': (_request, response) => {
+    response.writeHead(429, { 'content-type': 'application/json', 'Retry-After': '42' });
+    response.end('{"error":"Too many calls."}');
+  },
   '/html-error': (_request, response) => {
     response.writeHead(502, { 'content-type': 'text/html' });
     response.end('<html><body>Bad gateway</body></html>');
@@ -173,9 +177,15 @@ describe('FetchHttpClient', () => {
         client.send({ method: 'POST', url: `${base}${path}`, json: {} }),
       );
       expect(failure.kind).toBe('badResponse');
-      expect(failure.response).toEqual({ status, body });
+      expect(failure.response).toEqual({ status, body, headers: expect.any(Object) });
     },
   );
+
+  it("keeps the refusal's headers, names in lower case, for a caller that must wait", async () => {
+    const failure = await failureOf(client.send({ method: 'GET', url: `${base}/too-many` }));
+    expect(failure.response?.status).toBe(429);
+    expect(failure.response?.headers?.['retry-after']).toBe('42');
+  });
 
   it('fails with connectionTimeout when the head of the answer is late', async () => {
     const failure = await failureOf(

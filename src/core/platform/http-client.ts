@@ -157,7 +157,11 @@ export class FetchHttpClient implements HttpClient {
       stopTimer();
       const body = decodeBody(text, response.headers.get('content-type'));
       if (response.status < 200 || response.status > 299) {
-        throw new HttpFailure('badResponse', { status: response.status, body });
+        throw new HttpFailure('badResponse', {
+          status: response.status,
+          body,
+          headers: headersOf(response.headers),
+        });
       }
       return { status: response.status, headers: headersOf(response.headers), body };
     } finally {

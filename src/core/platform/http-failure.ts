@@ -11,6 +11,8 @@ export interface HttpResponseInfo {
   readonly status: number;
   /** The decoded body: parsed JSON when the body was JSON, else its text (or null when empty). */
   readonly body: unknown;
+  /** Header names in lower case (Retry-After, for one); absent where nothing was kept. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** A failure reported by the HTTP client, with the kind and, when the server answered, the response. */

@@ -61,6 +61,31 @@ describe('AccountServiceClient.registerShop', () => {
       { shopId: 7, shopName: 'Galle', deviceSecret: 'abc_-123' },
       { shopId: 7, shopName: 'Galle', deviceSecret: 'abc_-123' },
     ],
+    [
+      { shopId: 7, shopName: 'Galle', deviceSecret: 's', deviceNo: 3 },
+      { shopId: 7, shopName: 'Galle', deviceSecret: 's', deviceNo: 3 },
+    ],
+    [
+      { shopId: 7, deviceNo: 8191 },
+      { shopId: 7, deviceNo: 8191 },
+    ],
+    // Numbers the service never gives are not taken as this till's number.
+    [
+      { shopId: 7, deviceNo: 0 },
+      { shopId: 7, deviceNo: undefined },
+    ],
+    [
+      { shopId: 7, deviceNo: 8192 },
+      { shopId: 7, deviceNo: undefined },
+    ],
+    [
+      { shopId: 7, deviceNo: 2.5 },
+      { shopId: 7, deviceNo: undefined },
+    ],
+    [
+      { shopId: 7, deviceNo: '2' },
+      { shopId: 7, deviceNo: undefined },
+    ],
   ])('reads the answer %o as %o', async (answer, expected) => {
     const http = new FakeHttpClient().reply(200, answer);
     expect(await clientWith(http).registerShop(registration)).toEqual(expected);

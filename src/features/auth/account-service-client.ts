@@ -10,6 +10,8 @@ export const deviceIdHeader = 'X-Device-Id';
 export const deviceSecretHeader = 'X-Device-Secret';
 
 const registerTimeoutMs = 6_000;
+/** The service numbers a shop's devices 1 to this. */
+export const maxDeviceNo = 8191;
 const statsConnectTimeoutMs = 5_000;
 const deleteConnectTimeoutMs = 6_000;
 
@@ -29,6 +31,8 @@ export interface RegisteredShop {
   readonly shopName: string | undefined;
   /** The secret this device proves itself with from now on; undefined when none was sent. */
   readonly deviceSecret: string | undefined;
+  /** This device's number inside its shop (1 to 8191); undefined when the service sent none. */
+  readonly deviceNo: number | undefined;
 }
 
 function secretHeaders(deviceSecret: string | null | undefined): Record<string, string> {
@@ -108,7 +112,15 @@ export class AccountServiceClient {
     }
     const shopName = typeof body.shopName === 'string' ? body.shopName.trim() : undefined;
     const secret = typeof body.deviceSecret === 'string' ? body.deviceSecret : '';
-    return { shopId: whole, shopName, deviceSecret: secret === '' ? undefined : secret };
+    // A service from before device numbers sends none; one out of range is not used as a number.
+    const deviceNo =
+      typeof body.deviceNo === 'number' &&
+      Number.isInteger(body.deviceNo) &&
+      body.deviceNo >= 1 &&
+      body.deviceNo <= maxDeviceNo
+        ? body.deviceNo
+        : undefined;
+    return { shopId: whole, shopName, deviceSecret: secret === '' ? undefined : secret, deviceNo };
   }
 
   /**

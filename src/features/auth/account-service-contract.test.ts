@@ -46,6 +46,7 @@ describe('the app client and the account service', () => {
       shopId: expect.any(Number),
       shopName: 'Kandy Supermart',
       deviceSecret: expect.any(String),
+      deviceNo: 1,
     });
 
     const report = { shopId: shop.shopId, date: '2025-03-07', count: 17 };
@@ -63,6 +64,7 @@ describe('the app client and the account service', () => {
       resetPin: false,
     });
     expect(login.shopId).toBe(shop.shopId);
+    expect(login.deviceNo).toBe(2);
 
     // A reset from the second phone, which proves itself; the first phone's secret is revoked.
     const reset = await client.registerShop(

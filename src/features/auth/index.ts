@@ -1,6 +1,8 @@
 export {
   AccountServiceClient,
   type DailyStatsReport,
+  deviceIdHeader,
+  deviceSecretHeader,
   type RegisteredShop,
   type RegisterShopRequest,
 } from './account-service-client';

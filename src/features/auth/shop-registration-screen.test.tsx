@@ -114,6 +114,21 @@ describe('registering a shop', () => {
     expect(document.body.textContent).not.toContain('secret-of-shop-42');
   });
 
+  it('gives the till the device number the service named, and logs in without one', async () => {
+    for (const [answer, expected] of [
+      [{ shopId: 42, shopName: 'Kade', deviceNo: 3 }, 3],
+      [{ shopId: 42, shopName: 'Kade' }, null],
+    ] as const) {
+      cleanup();
+      const session = await startScreen();
+      serviceAnswers(session, () => ({ status: 200, body: answer }));
+      fill({ name: 'Kade', phone: '0771234567', pin: '1234' });
+      press('Register & Start');
+      await screen.findByTestId('home-shell');
+      expect(session.file(shop42).syncState().deviceNo).toBe(expected);
+    }
+  });
+
   it('stays up and says so when the shop cannot be stored after the service answered', async () => {
     const session = await startScreen();
     serviceAnswers(session, () => ({ status: 200, body: { shopId: 42, shopName: 'Kade' } }));

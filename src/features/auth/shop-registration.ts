@@ -208,6 +208,11 @@ export async function performRegistration(
       [SettingsKeys.registeredDeviceId]: deviceId,
       ...(deviceSecret ? { [SettingsKeys.deviceSecret]: deviceSecret } : {}),
     });
+    if (answer.deviceNo !== undefined) {
+      // Without it the till cannot number its new rows in its own range; the sync asks the
+      // service for it again before its first exchange, so a failure here costs nothing.
+      await shopDatabase.setSyncDevice(answer.deviceNo).catch(() => {});
+    }
     const name = answer.shopName || request.shopName || fallbackShopName;
     // The logo stays whatever the shop had (read from its settings: the profile cell of a shop
     // just opened may not have loaded yet); an address saved before is replaced by none.

@@ -4,7 +4,7 @@ import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import { Card, Divider, List } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { languageProvider } from '../../core/providers/preferences';
 import {
   activeShopIdProvider,
@@ -55,7 +55,7 @@ export function importResultMessage(
 }
 
 /** The More screen's "DATA & BACKUP" section: export, import and Clear All Data. */
-export function BackupSection() {
+export function BackupSection({ leading }: { readonly leading?: ReactNode } = {}) {
   const database = useAtomValue(databaseProvider);
   const excel = useAtomValue(excelServiceProvider);
   const files = useAtomValue(shopFilesProvider);
@@ -141,6 +141,12 @@ export function BackupSection() {
       <Card>
         {/* The press that starts a tap already fetches the workbook code. */}
         <List disablePadding onPointerDown={() => excel.preload?.()}>
+          {leading && (
+            <>
+              {leading}
+              <Divider component="li" />
+            </>
+          )}
           <ListEntry
             icon={<FileDownloadOutlined />}
             title="Export to Excel (.xlsx)"

@@ -14,6 +14,7 @@ import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { useStillShown } from '../../ui/use-still-shown';
 import { useWhenIdle } from '../../ui/use-when-idle';
 import { showHeldBillsSheet } from '../sell';
+import { openBackupAndSync, RestoreHost, SyncStatusMark, useShopSync } from '../sync';
 import { useHeldCount, useStockAttentionCount, useUnpaidCount } from './badge-counts';
 import { FitLabel } from './fit-label';
 import { HomeBadge } from './home-badge';
@@ -102,6 +103,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
   };
 
   useDailyStatsReport();
+  useShopSync();
   // The other tabs' code arrives once the counter is on screen and the start has settled.
   useWhenIdle(preloadTabScreens, 1_000);
 
@@ -151,6 +153,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
               </HomeBadge>
             </button>
           </PlainTooltip>
+          <SyncStatusMark onOpen={() => void openBackupAndSync(overlays, strings)} />
           <PlainTooltip title="Notifications">
             <button
               type="button"
@@ -233,6 +236,7 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
           </button>
         ))}
       </nav>
+      <RestoreHost />
     </div>
   );
 }

@@ -42,6 +42,7 @@ import {
   showDailySummaryScreen,
   showPeriodReports,
 } from '../reports';
+import { BackupAndSyncEntry } from '../sync';
 import { CategoriesSheet } from './categories-sheet';
 import { PrinterSheet } from './printer-sheet';
 import { ShopProfileCard } from './shop-profile-card';
@@ -150,7 +151,7 @@ export function MoreScreen() {
         </List>
       </Card>
 
-      <BackupSection />
+      <BackupSection leading={<BackupAndSyncEntry />} />
 
       <SectionHeading>PREFERENCES & HARDWARE</SectionHeading>
       <Card>

@@ -81,6 +81,14 @@ export function backupReminderAge(
   return age > backupReminderDays * dayMs ? Math.floor(age / dayMs) : null;
 }
 
+/** The later of the last workbook export and the last change the service acknowledged. */
+export function latestBackup(lastExportAt: Date | null, lastKeptAt: string | null): Date | null {
+  const kept = lastKeptAt === null ? Number.NaN : Date.parse(lastKeptAt);
+  if (!Number.isFinite(kept)) return lastExportAt;
+  if (lastExportAt === null || kept > lastExportAt.getTime()) return new Date(kept);
+  return lastExportAt;
+}
+
 /**
  * The moment stored under "last_export_at": an ISO text, or a count of seconds or of
  * milliseconds since the epoch. Anything else counts as no export.

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ShopStore } from '../../core/database/store';
 import { createMemoryAppDatabase } from '../../core/database/testing/memory-database';
+import { line, sale } from '../../core/database/testing/store-fixtures';
 import { FakeBackNavigation } from '../../core/platform/testing/fake-back-navigation';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
@@ -84,6 +85,31 @@ describe('the notifications sheet', () => {
     await setUp(failing);
     await open();
     expect(screen.queryByTestId('notifications-sheet')).toBeNull();
+  });
+
+  it('counts a change kept on the service as a backup, and reminds without one', async () => {
+    for (const [name, kept, reminded] of [
+      ['nothing kept', null, true],
+      ['kept an hour ago', 3_600_000, false],
+      ['kept ten days ago', 10 * 86_400_000, true],
+    ] as const) {
+      cleanup();
+      await setUp();
+      store.setSyncDevice(1);
+      store.performAtomicCheckout(sale([line()]));
+      if (kept !== null) {
+        const [change] = store.takeOutgoingChanges(10, 1 << 20);
+        store.markChangesKept(
+          [{ clientSeq: change!.clientSeq, seq: 1 }],
+          new Date(Date.now() - kept).toISOString(),
+        );
+      }
+      const done = open();
+      await screen.findByText(/Active Customers?/);
+      expect(screen.queryByText(/^Last backup:/) !== null, name).toBe(reminded);
+      act(() => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }));
+      void done;
+    }
   });
 
   it('opens nothing when the calling screen has gone meanwhile', async () => {

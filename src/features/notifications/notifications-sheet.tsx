@@ -13,6 +13,7 @@ import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { excelServiceProvider } from '../backup';
 import { showDailySummaryScreen } from '../reports';
 import {
+  latestBackup,
   type NotificationAction,
   type NotificationEntry,
   type NotificationIcon,
@@ -44,18 +45,29 @@ export async function readNotificationSnapshot(
   // in the database rather than from every item, customer and open bill sent across. All are
   // asked at once; the worker still answers them one after the other, in this order.
   const { from, to } = dayRange(now);
-  const [unpaid, products, activeCustomers, profit, summary, expenses, lastExport, anyInvoice] =
-    await Promise.all([
-      database.getUnpaidTotals(),
-      database.listStockAlerts(stockAlertLimit),
-      database.countActiveCustomers(),
-      database.getDailyProfitAndDrawer(now),
-      database.getDailySummary(now),
-      database.listExpenses(new Date(from * 1000), new Date(to * 1000)),
-      database.getSetting(SettingsKeys.lastExportAt),
-      database.hasInvoices(),
-    ]);
-  const lastExportAt = parseExportTime(lastExport);
+  const [
+    unpaid,
+    products,
+    activeCustomers,
+    profit,
+    summary,
+    expenses,
+    lastExport,
+    anyInvoice,
+    sync,
+  ] = await Promise.all([
+    database.getUnpaidTotals(),
+    database.listStockAlerts(stockAlertLimit),
+    database.countActiveCustomers(),
+    database.getDailyProfitAndDrawer(now),
+    database.getDailySummary(now),
+    database.listExpenses(new Date(from * 1000), new Date(to * 1000)),
+    database.getSetting(SettingsKeys.lastExportAt),
+    database.hasInvoices(),
+    // A change kept on the service is a backup too; a file that cannot say counts none.
+    database.syncState().catch(() => null),
+  ]);
+  const lastExportAt = latestBackup(parseExportTime(lastExport), sync?.lastKeptAt ?? null);
   return {
     unpaidCount: unpaid.count,
     unpaidDueLkr: unpaid.dueLkr,

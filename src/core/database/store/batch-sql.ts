@@ -76,9 +76,16 @@ function jsonColumns(width: number): string {
 export function insertRows(
   ctx: StoreContext,
   table: TableDef,
-  columns: readonly string[],
-  rows: readonly (readonly SqlParam[])[],
+  givenColumns: readonly string[],
+  givenRows: readonly (readonly SqlParam[])[],
 ): void {
+  const first =
+    table.columns[0]?.autoId && !givenColumns.includes('id')
+      ? ctx.newIds(table, givenRows.length)
+      : undefined;
+  // The till's own ids where it has a range, consecutive in the rows' order as SQLite's are.
+  const columns = first === undefined ? givenColumns : ['id', ...givenColumns];
+  const rows = first === undefined ? givenRows : givenRows.map((row, i) => [first + i, ...row]);
   const head = `INSERT INTO "${table.name}" (${columns.map((c) => `"${c}"`).join(', ')})`;
   const json = rows.length > 1 ? asJson(rows) : undefined;
   if (json !== undefined) {

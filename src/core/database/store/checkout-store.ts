@@ -14,7 +14,7 @@ import { customers, invoiceItems, invoices, payments, stockMovements } from '../
 import { validateValues } from '../validation';
 import { insertRows, readsBackAsGiven } from './batch-sql';
 import { CheckoutTotalsError } from './checkout-totals-error';
-import { formatInvoiceNumber } from './invoice-number';
+import { formatInvoiceNumber, nextTillNumber } from './invoice-number';
 import { getInvoiceItems } from './invoices-store';
 import { forgetOpenCart } from './open-cart-store';
 import { operationsOf } from './operation';
@@ -56,6 +56,10 @@ export interface CheckoutInput {
  * again, so the sequence moves on until the number is free.
  */
 export function nextInvoiceNumber(ctx: StoreContext, date: Date): string {
+  const letter = ctx.tillLetter;
+  if (letter !== null) {
+    return nextTillNumber(ctx, 'invoices', 'invoice_number', 'INV', date, letter);
+  }
   let sequence = Number(ctx.value('SELECT COUNT(*) FROM "invoices"') ?? 0) + 1;
   for (;;) {
     const number = formatInvoiceNumber(date, sequence);

@@ -1,5 +1,6 @@
 import { withItemDayTotalsRebuilt } from '../item-day-totals';
 import { SettingsKeys } from '../settings-keys';
+import { recordEvent } from '../sync/sync-capture';
 import type { TableName } from '../tables';
 import type { StoreContext } from './store-context';
 
@@ -33,17 +34,22 @@ export function clearBusinessData(ctx: StoreContext): void {
   ctx.value('PRAGMA secure_delete = 1');
   ctx.value('PRAGMA journal_size_limit = 0');
   try {
-    ctx.transaction(() => {
-      // The items' daily totals would otherwise be taken down line by line by their triggers.
-      withItemDayTotalsRebuilt(ctx.db, () => {
-        for (const table of businessTables) {
-          // The names come from the fixed list above, never from input. SQLite empties a table
-          // without WHERE in one step that reports no rows, so the table is marked by hand.
-          ctx.run(`DELETE FROM "${table}"`);
-          ctx.markEmptied(table);
-        }
-      });
-    });
+    // Recorded row by row, the clear would cost seconds and a changeset of every row the shop
+    // holds: it goes to the other tills as one event that each performs itself.
+    ctx.withoutCapture(() =>
+      ctx.transaction(() => {
+        // The items' daily totals would otherwise be taken down line by line by their triggers.
+        withItemDayTotalsRebuilt(ctx.db, () => {
+          for (const table of businessTables) {
+            // The names come from the fixed list above, never from input. SQLite empties a table
+            // without WHERE in one step that reports no rows, so the table is marked by hand.
+            ctx.run(`DELETE FROM "${table}"`);
+            ctx.markEmptied(table);
+          }
+        });
+        recordEvent(ctx, 'clear-business-data');
+      }),
+    );
     // After the commit, as VACUUM runs only outside a transaction. Its copy is made in memory,
     // so the pool needs no slot for it; in the log it lands as new frames, which the checkpoint
     // copies into the file (cut to its new length) before the log itself is emptied.

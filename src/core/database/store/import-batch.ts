@@ -66,10 +66,13 @@ export class BatchStatements {
   /** A validated insert of every column given, in the given order; returns the new id. */
   insert(table: TableDef, values: Readonly<Record<string, SqlParam>>): number {
     validateValues(table, values, 'insert');
-    const names = Object.keys(values);
+    const id =
+      table.columns[0]?.autoId && !('id' in values) ? this.ctx.newIds(table, 1) : undefined;
+    const row = id === undefined ? values : { id, ...values };
+    const names = Object.keys(row);
     this.run(
       `INSERT INTO "${table.name}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-      Object.values(values),
+      Object.values(row),
     );
     const st = this.statement('SELECT last_insert_rowid()');
     try {

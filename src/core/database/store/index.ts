@@ -1,5 +1,8 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { ensureSchema, isNewerDatabase, NewerDatabaseError, readUserVersion } from '../schema';
+import { SyncCapture } from '../sync/sync-capture';
+import type { SyncRules } from '../sync/sync-rules';
+import { readSyncStateRow } from '../sync/sync-state';
 import type { TableName } from '../tables';
 import type { ChangedRows } from './change-log';
 import {
@@ -10,6 +13,23 @@ import {
   UnknownOperationError,
 } from './operations';
 import { type Clock, StoreContext } from './store-context';
+
+/**
+ * Writes that keep their own transactions and record for the service themselves (or nothing):
+ * a rehearsed sale keeps nothing, Clear All Data must VACUUM outside any transaction and goes
+ * out as one event, and the sync operations apply or note what the service already holds.
+ */
+const selfRecordingWrites: ReadonlySet<string> = new Set([
+  'warmCheckout',
+  'clearBusinessData',
+  'setSyncDevice',
+  'takeOutgoingChanges',
+  'markChangesKept',
+  'applyLoggedChanges',
+  'dismissAttention',
+  'makeSnapshotImage',
+  'restoreSnapshotImage',
+]);
 
 export type { ImportedCustomerRow, ImportedInvoiceRow } from './backup-store';
 export type { ProductFields } from './catalogue-store';
@@ -80,7 +100,12 @@ class ShopStoreHost {
   open(): void {
     if (this.ready) return;
     this.newer = isNewerDatabase(this.ctx.db);
-    ensureSchema(this.ctx.db);
+    ensureSchema(this.ctx.db, this.ctx.nowSeconds());
+    if (!this.newer) {
+      const state = readSyncStateRow(this.ctx);
+      this.ctx.adoptSyncDevice(state.deviceNo, state.otherTills);
+      this.ctx.capture = new SyncCapture(this.ctx);
+    }
     // Creating the tables is no change anyone watches.
     this.ctx.takeChanges();
     this.ready = true;
@@ -103,10 +128,20 @@ class ShopStoreHost {
     if (this.newer && operation.kind === 'write') {
       throw new NewerDatabaseError(readUserVersion(this.ctx.db));
     }
-    return (operation.run as (ctx: StoreContext, ...a: readonly unknown[]) => unknown)(
-      this.ctx,
-      ...args,
-    );
+    const run = operation.run as (ctx: StoreContext, ...a: readonly unknown[]) => unknown;
+    if (operation.kind === 'read' || selfRecordingWrites.has(name)) return run(this.ctx, ...args);
+    // Every other write runs whole in one transaction, whose changes are recorded for the
+    // service before it commits: one written without a transaction of its own is no exception.
+    return this.ctx.transaction(() => run(this.ctx, ...args));
+  }
+
+  /**
+   * How this till applies changes from the service: every rule on, unless a simulation turns
+   * one off to show what goes wrong without it.
+   */
+  setSyncRules(rules: SyncRules): void {
+    this.ctx.syncRules = rules;
+    this.ctx.adoptSyncDevice(this.ctx.syncDeviceNo, readSyncStateRow(this.ctx).otherTills);
   }
 
   /** Tells `trace` of every statement the operations run, or stops telling anyone. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { syncInternalTables } from '../sync/sync-schema';
 import { sqliteEngine } from '../testing/memory-database';
 import { openTestShop } from '../testing/store-fixtures';
 import type { ReadOperationName } from './operations';
@@ -55,6 +56,9 @@ const readCalls: { readonly [K in ReadOperationName]: readonly unknown[] } = {
     { customer: 'nim', from: new Date(2025, 0, 1), to: new Date(2026, 0, 1), unpaidOnly: true },
   ],
   getOpenCart: [],
+  syncState: [],
+  checkShopFile: [],
+  shopRecordCounts: [],
 };
 
 const SQLITE_READ = 20;
@@ -117,7 +121,8 @@ describe('the operations map', () => {
       }
       const declared: readonly string[] = storeOperations[name].reads;
       const business = [...read].filter(
-        (t) => !t.startsWith('sqlite_') && !t.startsWith('pragma_'),
+        // The sync tables are the till's own bookkeeping, deliberately watched by no screen.
+        (t) => !t.startsWith('sqlite_') && !t.startsWith('pragma_') && !syncInternalTables.has(t),
       );
       expect(business.filter((t) => !declared.includes(t))).toEqual([]);
     },

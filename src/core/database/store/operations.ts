@@ -18,6 +18,8 @@ import { reportsOperations } from './reports-store';
 import { returnsOperations } from './returns-store';
 import { sampleDataOperations } from './sample-data-store';
 import { settingsOperations } from './settings-store';
+// The shop's copy on the account service.
+import { syncOperations } from './sync-store';
 
 /**
  * Every operation on a shop database, by the name the UI calls it. This map is the whole
@@ -45,6 +47,8 @@ export const storeOperations = mergeOperations(
   backupOperations,
   // The counter's open cart.
   openCartOperations,
+  // The shop's copy on the account service.
+  syncOperations,
 ) satisfies Record<string, AnyOperation>;
 
 export type StoreOperations = typeof storeOperations;

@@ -27,7 +27,7 @@ import {
   type SaleReturn,
 } from '../rows';
 import { invoices, returnItems as returnItemsTable, returns, stockMovements } from '../tables';
-import { formatDocumentNumber } from './invoice-number';
+import { formatDocumentNumber, nextTillNumber } from './invoice-number';
 import { getInvoice, getInvoiceItems, getInvoiceWithItems } from './invoices-store';
 import { selectRows } from './json-rows';
 import { operationsOf } from './operation';
@@ -72,6 +72,8 @@ export interface ReturnableLine {
  * moving on while that number is taken.
  */
 export function nextReturnNumber(ctx: StoreContext, date: Date): string {
+  const letter = ctx.tillLetter;
+  if (letter !== null) return nextTillNumber(ctx, 'returns', 'return_number', 'RET', date, letter);
   let sequence = Number(ctx.value('SELECT COUNT(*) FROM "returns"') ?? 0) + 1;
   for (;;) {
     const number = formatDocumentNumber('RET', date, sequence);

@@ -4,13 +4,24 @@ import { registeredSqliteEngine } from '../sqlite-engine';
 
 type Capi = ReturnType<typeof registeredSqliteEngine>['capi'];
 
+import { allRules, type SyncRules } from '../sync/sync-rules';
+import { idRangeOf, syncInternalTables } from '../sync/sync-schema';
 import type { TableDef, TableName } from '../tables';
 import { validateValues } from '../validation';
 import { type ChangedRows, ChangeLog } from './change-log';
+import { tillLetterOf } from './invoice-number';
 
 export type Clock = () => Date;
 
-export type SqlParam = string | number | boolean | null | Date | undefined;
+/** Told of each outermost transaction a write operation runs, to record what it changed. */
+export interface TransactionCapture {
+  begin(): void;
+  /** Still inside the transaction: whatever it writes commits with the operation's rows. */
+  beforeCommit(): void;
+  abandon(): void;
+}
+
+export type SqlParam = string | number | boolean | null | Date | Uint8Array | undefined;
 export type SqlRow = Record<string, unknown>;
 
 function toBindable(v: SqlParam): BindableValue {
@@ -57,6 +68,15 @@ export class StoreContext {
   private readonly changes = new ChangeLog();
   private readonly statements = new Map<string, PreparedStatement>();
   private hooked = false;
+  /** Records each write operation's changes for the service; none until the till has a number. */
+  capture: TransactionCapture | undefined;
+  private uncaptured = 0;
+  /** This till's number in its shop; null until the service gave one (rows then stay in range 0). */
+  private deviceNo: number | null = null;
+  private letter: string | null = null;
+  private readonly nextIds = new Map<string, number>();
+  /** How changes from the service are applied; a simulation turns one off to show it is needed. */
+  syncRules: SyncRules = allRules;
   /** Told of every statement run, with its bound values; for benchmarks against another engine. */
   trace: ((sql: string, params: readonly BindableValue[]) => void) | undefined;
 
@@ -68,6 +88,7 @@ export class StoreContext {
     registeredSqliteEngine().capi.sqlite3_update_hook(
       db.pointer!,
       (_ctx, _op, _schema, table, rowid) => {
+        if (syncInternalTables.has(table)) return;
         this.changes.row(table as TableName, rowid);
       },
       0,
@@ -90,6 +111,60 @@ export class StoreContext {
 
   now(): Date {
     return this.clock();
+  }
+
+  get syncDeviceNo(): number | null {
+    return this.deviceNo;
+  }
+
+  /**
+   * Sets the till's number; new rows take their ids from its range from now on. Its bills and
+   * returns carry its letter once the shop has another till (number 1 on its own keeps the
+   * shop's numbers as they always were).
+   */
+  adoptSyncDevice(deviceNo: number | null, otherTills = false): void {
+    this.deviceNo = deviceNo;
+    this.letter = deviceNo !== null && (deviceNo > 1 || otherTills) ? tillLetterOf(deviceNo) : null;
+    this.nextIds.clear();
+  }
+
+  /** The letter in this till's document numbers; null while it is the shop's only till. */
+  get tillLetter(): string | null {
+    return this.letter;
+  }
+
+  /** Forgets the next ids worked out so far: rows came in from elsewhere, or were rolled back. */
+  forgetNextIds(): void {
+    this.nextIds.clear();
+  }
+
+  /**
+   * The first of `count` consecutive new ids in this till's range, or undefined while the till
+   * has no number (SQLite then gives the ids, as it always has).
+   */
+  newIds(table: TableDef, count: number): number | undefined {
+    if (this.deviceNo === null || count <= 0 || !this.syncRules.tillIdRanges) return undefined;
+    let next = this.nextIds.get(table.name);
+    if (next === undefined) {
+      const { first, last } = idRangeOf(this.deviceNo);
+      const highest = this.value(
+        `SELECT MAX("id") FROM "${table.name}" WHERE "id" BETWEEN ? AND ?`,
+        [first, last],
+      );
+      next = highest === null || highest === undefined ? first : Number(highest) + 1;
+    }
+    this.nextIds.set(table.name, next + count);
+    return next;
+  }
+
+  /** Runs `fn` with no change recorded for the service: changes that came from it, or upkeep. */
+  withoutCapture<T>(fn: () => T): T {
+    this.uncaptured++;
+    try {
+      return fn();
+    } finally {
+      this.uncaptured--;
+    }
   }
 
   /** The current time as stored: whole seconds since the epoch. */
@@ -186,7 +261,10 @@ export class StoreContext {
 
   /** Validated insert by column name; returns the new row id. */
   insert(table: TableDef, values: Readonly<Record<string, SqlParam>>): number {
-    const entries = Object.entries(values).filter(([, v]) => v !== undefined);
+    const entries = this.withNewId(
+      table,
+      Object.entries(values).filter(([, v]) => v !== undefined),
+    );
     validateValues(table, Object.fromEntries(entries), 'insert');
     const columns = entries.map(([k]) => k);
     // The new row's id comes back from the insert itself: one statement per row, not two.
@@ -199,6 +277,13 @@ export class StoreContext {
     );
   }
 
+  /** The entries of a new row, with an id from the till's range where it has one to give. */
+  private withNewId(table: TableDef, entries: [string, SqlParam][]): [string, SqlParam][] {
+    if (!table.columns[0]?.autoId || entries.some(([k]) => k === 'id')) return entries;
+    const id = this.newIds(table, 1);
+    return id === undefined ? entries : [['id', id], ...entries];
+  }
+
   /** The rowid of the newest row this connection inserted. */
   lastInsertRowid(): number {
     return Number(registeredSqliteEngine().capi.sqlite3_last_insert_rowid(this.db.pointer!));
@@ -206,7 +291,10 @@ export class StoreContext {
 
   /** Validated insert by column name; returns the new row as stored, defaults included. */
   insertReturningRow(table: TableDef, values: Readonly<Record<string, SqlParam>>): SqlRow {
-    const entries = Object.entries(values).filter(([, v]) => v !== undefined);
+    const entries = this.withNewId(
+      table,
+      Object.entries(values).filter(([, v]) => v !== undefined),
+    );
     validateValues(table, Object.fromEntries(entries), 'insert');
     const row = this.get(
       insertSql(
@@ -266,15 +354,18 @@ export class StoreContext {
   transaction<T>(fn: () => T): T {
     if (this.depth > 0) {
       const name = `sp${this.depth}`;
-      this.execTraced(`SAVEPOINT ${name}`);
+      // Kept compiled: every write operation now runs inside the store's own transaction, so
+      // a sale's own transaction is a savepoint within it.
+      this.run(`SAVEPOINT ${name}`);
       this.depth++;
       try {
         const result = fn();
-        this.execTraced(`RELEASE ${name}`);
+        this.run(`RELEASE ${name}`);
         return result;
       } catch (e) {
-        this.execTraced(`ROLLBACK TO ${name}`);
-        this.execTraced(`RELEASE ${name}`);
+        this.run(`ROLLBACK TO ${name}`);
+        this.run(`RELEASE ${name}`);
+        this.nextIds.clear();
         throw e;
       } finally {
         this.depth--;
@@ -284,12 +375,22 @@ export class StoreContext {
     // costs the wasm engine more than running them.
     this.run('BEGIN IMMEDIATE');
     this.depth++;
+    const capture =
+      this.rehearsing || this.uncaptured > 0 || this.deviceNo === null ? undefined : this.capture;
     try {
+      capture?.begin();
       const result = fn();
-      if (this.rehearsing) this.execTraced('ROLLBACK');
-      else this.run('COMMIT');
+      if (this.rehearsing) {
+        this.execTraced('ROLLBACK');
+        this.nextIds.clear();
+      } else {
+        capture?.beforeCommit();
+        this.run('COMMIT');
+      }
       return result;
     } catch (e) {
+      capture?.abandon();
+      this.nextIds.clear();
       if (this.db.isOpen()) this.execTraced('ROLLBACK');
       throw e;
     } finally {

@@ -51,7 +51,13 @@ export class FakeHttpClient implements HttpClient {
     const reply = await this.handler(request);
     const status = reply.status ?? 200;
     const body = reply.body ?? null;
-    if (status < 200 || status > 299) throw new HttpFailure('badResponse', { status, body });
+    if (status < 200 || status > 299) {
+      throw new HttpFailure('badResponse', {
+        status,
+        body,
+        ...(reply.headers ? { headers: reply.headers } : {}),
+      });
+    }
     return { status, headers: reply.headers ?? {}, body };
   }
 }

@@ -17,12 +17,19 @@ import { type CellStore, configureSession } from '../../../core/providers/sessio
 import { MessageBarProvider } from '../../../ui/message-bar';
 import { OverlayHost } from '../../../ui/overlay-host';
 import { AccountServiceClient, accountServiceClientProvider } from '../../auth';
+import { syncServicesProvider } from '../../sync';
+import { FakeNetworkStatus } from '../../sync/testing/fake-network-status';
+import { unreadySyncFlows } from '../../sync/testing/fake-sync-flows';
+import { MemoryPartCache } from '../../sync/testing/memory-part-cache';
 
 export interface TestSession {
   readonly store: CellStore;
   readonly secure: MemoryKeyValueStore;
   readonly http: FakeHttpClient;
   readonly launcher: FakeUrlLauncher;
+  /** The sync's own client: out of reach unless the test answers for the service. */
+  readonly syncHttp: FakeHttpClient;
+  readonly network: FakeNetworkStatus;
   /** The shop store behind a file; made on first use. */
   file(name: string): ShopStore;
 }
@@ -58,11 +65,22 @@ export async function createTestSession(
   const launcher = new FakeUrlLauncher();
   store.set(accountServiceClientProvider, new AccountServiceClient(http, ''));
   store.set(urlLauncherProvider, launcher);
+  const syncHttp = new FakeHttpClient().fail('connectionError');
+  const network = new FakeNetworkStatus(true);
+  store.set(syncServicesProvider, {
+    http: syncHttp,
+    baseUrl: '',
+    network,
+    cache: new MemoryPartCache(),
+    flows: async () => unreadySyncFlows,
+  });
   return {
     store,
     secure,
     http,
     launcher,
+    syncHttp,
+    network,
     file(name) {
       const shop = files.get(name);
       if (!shop) throw new Error(`test file ${name} not prepared`);
