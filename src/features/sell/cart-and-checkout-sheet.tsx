@@ -2,8 +2,8 @@ import './checkout-sheet.css';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { IconButton, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
-import type { InvoiceWithItems } from '../../core/database/rows';
+import { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Customer, InvoiceWithItems } from '../../core/database/rows';
 import { PaymentMethod, type PaymentMethodValue } from '../../core/domain/payment-methods';
 import { customersProvider } from '../../core/providers/live-lists';
 import { stringsProvider } from '../../core/providers/preferences';
@@ -24,6 +24,8 @@ import { addDays, amountTextOf, isShortOf, paidNowOf, receivedOf } from './check
 import { runHoldFlow } from './hold-flow';
 import { showLineEditorDialog } from './line-editor-dialog';
 import { PaymentStep } from './payment-step';
+
+const noCustomers: readonly Customer[] = [];
 
 export const creditNeedsCustomerMessage = 'Please select or add a customer for Credit bills.';
 
@@ -58,10 +60,13 @@ export function CartAndCheckoutSheet({
 
   const [openedAt] = useState(now);
   const [method, setMethod] = useState<PaymentMethodValue>(PaymentMethod.cash);
-  const [amountText, setAmountText] = useState(() =>
+  const [typedAmount, setAmountText] = useState(() =>
     startAtPayment ? amountTextOf(cart.totalLkr) : '',
   );
   const [paymentStep, setPaymentStep] = useState(startAtPayment);
+  // Charge starts the payment at the bill's total: until then the hidden payment step is drawn
+  // with that amount already, so that showing it changes nothing in it.
+  const amountText = paymentStep ? typedAmount : amountTextOf(cart.totalLkr);
   const [dueDate, setDueDate] = useState(() => addDays(openedAt, 7));
   const [busy, setBusy] = useState(false);
   // Back on the payment step returns to the cart step before it closes the sheet.
@@ -75,13 +80,25 @@ export function CartAndCheckoutSheet({
   }, [creditFaultFixed, messages]);
 
   const total = cart.totalLkr;
-  const customers = customersLive.state === 'data' ? customersLive.value : [];
+  const customers = customersLive.state === 'data' ? customersLive.value : noCustomers;
 
-  const chooseMethod = (next: PaymentMethodValue) => {
-    setMethod(next);
-    if (next === PaymentMethod.credit) setAmountText('0');
-    else if (amountText === '0') setAmountText(amountTextOf(total));
-  };
+  const chooseMethod = useCallback(
+    (next: PaymentMethodValue) => {
+      setMethod(next);
+      if (next === PaymentMethod.credit) setAmountText('0');
+      else if (amountText === '0') setAmountText(amountTextOf(total));
+    },
+    [amountText, total],
+  );
+  const chooseCustomer = useCallback((id: number | null) => notifier.setCustomer(id), [notifier]);
+  const newCustomer = useCallback(async () => {
+    const created = await showCustomerEditorSheet(overlays, database);
+    if (created) notifier.setCustomer(created.id);
+  }, [overlays, database, notifier]);
+  const lankaQr = useMemo(
+    () => <BillQrPanel merchant={merchant} amountLkr={total} strings={strings} />,
+    [merchant, total, strings],
+  );
 
   const hold = async () => {
     try {
@@ -121,6 +138,10 @@ export function CartAndCheckoutSheet({
       messages.showError(notifier.state.errorMessage);
     }
   };
+
+  const latestComplete = useRef(complete);
+  latestComplete.current = complete;
+  const completeNow = useCallback(() => void latestComplete.current(), []);
 
   const header = (
     <div className="checkout-header">
@@ -163,7 +184,10 @@ export function CartAndCheckoutSheet({
         ) : (
           <>
             {header}
-            {paymentStep ? (
+            {/* Both steps stay drawn, the one not shown hidden: the payment step is drawn while
+                the cart is looked at, so Charge only shows it (drawing it on the tap took the
+                tap well past a frame on a slow phone). */}
+            <Activity mode={paymentStep ? 'visible' : 'hidden'}>
               <PaymentStep
                 cart={cart}
                 strings={strings}
@@ -175,18 +199,16 @@ export function CartAndCheckoutSheet({
                 onMethod={chooseMethod}
                 onAmountText={setAmountText}
                 onDueDate={setDueDate}
-                onCustomer={(id) => notifier.setCustomer(id)}
-                onNewCustomer={async () => {
-                  const created = await showCustomerEditorSheet(overlays, database);
-                  if (created) notifier.setCustomer(created.id);
-                }}
-                onComplete={() => void complete()}
-                lankaQr={<BillQrPanel merchant={merchant} amountLkr={total} strings={strings} />}
+                onCustomer={chooseCustomer}
+                onNewCustomer={newCustomer}
+                onComplete={completeNow}
+                lankaQr={lankaQr}
                 completeLabel={
                   method === PaymentMethod.lankaQr && merchant ? strings.received : undefined
                 }
               />
-            ) : (
+            </Activity>
+            <Activity mode={paymentStep ? 'hidden' : 'visible'}>
               <CartStep
                 cart={cart}
                 strings={strings}
@@ -214,7 +236,7 @@ export function CartAndCheckoutSheet({
                   setPaymentStep(true);
                 }}
               />
-            )}
+            </Activity>
           </>
         )}
       </div>

@@ -13,7 +13,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 import type { Customer } from '../../core/database/rows';
 import {
   PaymentMethod,
@@ -59,7 +59,11 @@ export interface PaymentStepProps {
   readonly completeLabel?: string | undefined;
 }
 
-export function PaymentStep({
+/**
+ * Drawn again only when what it shows changes: the checkout sheet keeps it drawn, hidden, behind
+ * the cart step, so Charge only has to show it.
+ */
+export const PaymentStep = memo(function PaymentStep({
   cart,
   strings,
   method,
@@ -261,4 +265,4 @@ export function PaymentStep({
       </Button>
     </Box>
   );
-}
+});

@@ -77,6 +77,9 @@ function ReceiptDialog({
         if (reason === 'escapeKeyDown') done();
       }}
       maxWidth={false}
+      // The home shell never scrolls the page: locking its scroll only set and took back the
+      // page's overflow, laying the whole page out again as the receipt opened and closed.
+      disableScrollLock
       data-testid="receipt-dialog"
       slotProps={{
         paper: { sx: { m: 0, width: '100%', maxWidth: 400, maxHeight: 'calc(100% - 24px)' } },
