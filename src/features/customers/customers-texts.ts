@@ -23,6 +23,10 @@ const table = {
   statementFor: ['Statement for', `ප්${zwj}රකාශය:`, 'அறிக்கை:'],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
+/** Every text of the table, [English, Sinhala, Tamil], for the check that all three stay whole. */
+export const customersTextTable: Readonly<Record<string, readonly [string, string, string]>> =
+  table;
+
 export type CustomersTextKey = keyof typeof table;
 
 const position: Readonly<Record<AppLanguage, 0 | 1 | 2>> = { english: 0, sinhala: 1, tamil: 2 };

@@ -1,4 +1,5 @@
 export { showItemDetailSheet } from './item-detail-sheet';
+export { itemsTextTable } from './item-texts';
 export { ItemsScreen, type ItemsScreenProps } from './items-screen';
 export {
   type ProductEditorOptions,

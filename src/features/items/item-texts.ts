@@ -23,6 +23,9 @@ const table = {
   scanBarcode: ['Scan barcode', 'බාර්කෝඩ් ස්කෑන්', 'பார்கோடு ஸ்கேன்'],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
+/** Every text of the table, [English, Sinhala, Tamil], for the check that all three stay whole. */
+export const itemsTextTable: Readonly<Record<string, readonly [string, string, string]>> = table;
+
 export type ItemTextKey = keyof typeof table;
 
 export function itemText(key: ItemTextKey, language: AppLanguage): string {

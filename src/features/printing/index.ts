@@ -17,7 +17,7 @@ export {
   printerSettingsOf,
   savePrinterSettings,
 } from './printer-settings';
-export { pairingHelp } from './printing-texts';
+export { pairingHelp, printingTextTable } from './printing-texts';
 export type { PrintOutcome, PrintServiceState, ReceiptPrintService } from './receipt-print-service';
 export type { PrinterKind, ReceiptPrinter } from './receipt-printer';
 export { type PrintReceiptHandle, usePrintReceipt } from './use-print-receipt';

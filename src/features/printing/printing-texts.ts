@@ -99,6 +99,9 @@ const table = {
   ],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
+/** Every text of the table, [English, Sinhala, Tamil], for the check that all three stay whole. */
+export const printingTextTable: Readonly<Record<string, readonly [string, string, string]>> = table;
+
 export type PrintingTexts = { readonly [K in keyof typeof table]: string };
 
 const built = new Map<AppLanguage, PrintingTexts>();

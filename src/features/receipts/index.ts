@@ -16,7 +16,7 @@ export {
   type ReturnReceiptRasterInput,
   renderReturnReceiptImage,
 } from './return-receipt-layout';
-export { returnReasonLabel, returnReceiptText } from './return-receipt-texts';
+export { receiptsTextTable, returnReasonLabel, returnReceiptText } from './return-receipt-texts';
 export { ReturnReceiptWidget, type ReturnReceiptWidgetProps } from './return-receipt-widget';
 export {
   type ReceiptRasterInput,

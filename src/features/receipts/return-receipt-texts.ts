@@ -19,6 +19,9 @@ const table = {
   stillDue: ['Balance still due', 'තව ගෙවිය යුතු ශේෂය', 'இன்னும் நிலுவையில் உள்ள தொகை'],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
+/** Every text of the table, [English, Sinhala, Tamil], for the check that all three stay whole. */
+export const receiptsTextTable: Readonly<Record<string, readonly [string, string, string]>> = table;
+
 export type ReturnReceiptTextKey = keyof typeof table;
 
 export function returnReceiptText(

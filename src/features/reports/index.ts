@@ -1,2 +1,3 @@
 export { preloadDailySummary, showDailySummaryScreen } from './open-daily-summary';
 export { preloadPeriodReports, showPeriodReports } from './open-period-reports';
+export { reportsTextTable } from './reports-texts';

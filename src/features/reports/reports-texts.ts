@@ -18,6 +18,9 @@ const table = {
   chartsFailed: ['Could not load the charts', 'ප්‍රස්තාර පූරණය කළ නොහැකි විය', 'வரைபடங்களை ஏற்ற முடியவில்லை'],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
+/** Every text of the table, [English, Sinhala, Tamil], for the check that all three stay whole. */
+export const reportsTextTable: Readonly<Record<string, readonly [string, string, string]>> = table;
+
 export type ReportText = keyof typeof table;
 
 export function reportText(key: ReportText, language: AppLanguage): string {

@@ -16,4 +16,4 @@ export {
   returnedOfText,
   returnState,
 } from './return-state';
-export { type ReturnsTextKey, returnsText } from './returns-texts';
+export { type ReturnsTextKey, returnsText, returnsTextTable } from './returns-texts';

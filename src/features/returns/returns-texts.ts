@@ -51,6 +51,9 @@ const table = {
   returnsOfBill: ['Returns', 'ආපසු ගැනීම්', 'திருப்பங்கள்'],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
+/** Every text of the table, [English, Sinhala, Tamil], for the check that all three stay whole. */
+export const returnsTextTable: Readonly<Record<string, readonly [string, string, string]>> = table;
+
 export type ReturnsTextKey = keyof typeof table;
 
 /** The text in the language, with each "{name}" replaced by its value. */

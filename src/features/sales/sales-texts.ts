@@ -12,6 +12,9 @@ const table = {
   clearDate: ['Clear the date', 'දිනය ඉවත් කරන්න', 'தேதியை நீக்கு'],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
+/** Every text of the table, [English, Sinhala, Tamil], for the check that all three stay whole. */
+export const salesTextTable: Readonly<Record<string, readonly [string, string, string]>> = table;
+
 export type SalesText = keyof typeof table;
 
 export function salesText(key: SalesText, language: AppLanguage): string {

@@ -5,3 +5,4 @@ export { showHeldBillsSheet } from './lazy-overlays';
 export { type ReceiptServices, receiptServicesProvider } from './receipt-services';
 export { productDisplayName } from './sell-catalogue';
 export { SellScreen } from './sell-screen';
+export { sellTextTable } from './sell-texts';
