@@ -187,7 +187,7 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
       close();
     } catch (e) {
       // Nothing was written; the sheet keeps what was typed.
-      if (stillShown()) setError(productSaveErrorText(e));
+      if (stillShown()) setError(productSaveErrorText(e, strings));
     } finally {
       if (stillShown()) setSaving(false);
     }
@@ -302,7 +302,7 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
             label={strings.barcodeSku}
             {...text('barcode')}
             error={holder !== null}
-            helperText={holder ? barcodeHolderText(holder) : undefined}
+            helperText={holder ? barcodeHolderText(holder, strings) : undefined}
             sx={{ flex: '1 1 100%' }}
             slotProps={{
               htmlInput: { autoComplete: 'off' },

@@ -17,7 +17,7 @@ import { useMessageBar } from '../../ui/message-bar';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { type BarcodeReader, loadBarcodeReader } from './barcode-reader';
 import { DuplicateGuard } from './duplicate-guard';
-import { BrowserScannerDevice, type ScannerDevice } from './scanner-device';
+import { BrowserScannerDevice, cameraMessageIn, type ScannerDevice } from './scanner-device';
 
 /** How often a frame is looked at: fast enough to feel instant, light on a cheap phone. */
 const frameIntervalMs = 120;
@@ -57,8 +57,8 @@ export function BarcodeScannerDialog({
   const messages = useMessageBar();
   const video = useRef<HTMLVideoElement | null>(null);
   const [starting, setStarting] = useState(true);
-  const latest = useRef({ onCode, onClose, now, single });
-  latest.current = { onCode, onClose, now, single };
+  const latest = useRef({ onCode, onClose, now, single, strings });
+  latest.current = { onCode, onClose, now, single, strings };
   const [deviceInUse] = useState(() => device ?? new BrowserScannerDevice());
 
   useEffect(() => {
@@ -70,7 +70,7 @@ export function BarcodeScannerDialog({
 
     const fail = (error: unknown) => {
       if (stopped) return;
-      messages.showError(friendlyErrorMessage(error));
+      messages.showError(cameraMessageIn(latest.current.strings, friendlyErrorMessage(error)));
       latest.current.onClose();
     };
 

@@ -1,3 +1,5 @@
+import type { AppStrings } from '../../core/localization/app-strings';
+
 /** What the scanner needs of the phone: the rear camera and a short buzz. */
 export interface ScannerDevice {
   /** The rear camera's stream; fails with a message a shopkeeper understands. */
@@ -10,6 +12,14 @@ export const cameraRefusedMessage =
   'Camera permission was refused. Allow the camera in the browser settings, or type the barcode.';
 export const cameraBusyMessage =
   'The camera is in use by another app. Close it and try again, or type the barcode.';
+
+/** The device's English camera message in the strings' language; any other text as it came. */
+export function cameraMessageIn(strings: AppStrings, message: string): string {
+  if (message === noCameraMessage) return strings.noCamera;
+  if (message === cameraRefusedMessage) return strings.cameraRefused;
+  if (message === cameraBusyMessage) return strings.cameraBusy;
+  return message;
+}
 
 /** A camera failure in plain words. */
 export function cameraFailureMessage(error: unknown): string {

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { appStringsFor } from '../../core/localization/app-strings';
 import { DuplicateGuard } from './duplicate-guard';
 import { KeyboardWedgeDecoder } from './keyboard-wedge';
-import { cameraFailureMessage, cameraRefusedMessage, noCameraMessage } from './scanner-device';
+import {
+  cameraBusyMessage,
+  cameraFailureMessage,
+  cameraMessageIn,
+  cameraRefusedMessage,
+  noCameraMessage,
+} from './scanner-device';
 
 describe('the duplicate guard', () => {
   it('lets the same code through again only after 1.5 s, and a new code at once', () => {
@@ -72,5 +79,25 @@ describe('camera failures', () => {
     const error = new Error('x');
     error.name = name;
     expect(cameraFailureMessage(error)).toBe(text);
+  });
+});
+
+describe('camera messages in the shop’s language', () => {
+  it.each([
+    ['sinhala', true, noCameraMessage, 'කැමරාවක් හමු නොවීය. බාර්කෝඩය ටයිප් කිරීමට හෝ ස්කෑන් කිරීමට තවමත් හැක.'],
+    [
+      'tamil',
+      true,
+      cameraBusyMessage,
+      'கேமராவை வேறொரு செயலி பயன்படுத்துகிறது. அதை மூடி மீண்டும் முயற்சிக்கவும், அல்லது பார்கோடை தட்டச்சு செய்யவும்.',
+    ],
+    ['tamil', true, cameraRefusedMessage, appStringsFor('tamil', true).cameraRefused],
+    // Off, the messages read as they always have.
+    ['sinhala', false, cameraRefusedMessage, cameraRefusedMessage],
+    ['tamil', false, noCameraMessage, noCameraMessage],
+    // A failure the device did not word passes through as it came.
+    ['sinhala', true, 'The reader could not be loaded.', 'The reader could not be loaded.'],
+  ] as const)('%s (every screen %s): %s', (language, on, message, text) => {
+    expect(cameraMessageIn(appStringsFor(language, on), message)).toBe(text);
   });
 });

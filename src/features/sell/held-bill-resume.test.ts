@@ -46,6 +46,10 @@ describe('resuming a held bill', () => {
     expect(outcome.kind).toBe('damaged');
     expect(outcome.kind === 'damaged' && outcome.message).toMatch(reason);
     expect(outcome.kind === 'damaged' && outcome.message).toMatch(/It was kept\.$/);
+    // The reason alone, for the sheet to put into the message in the shop's language.
+    expect(outcome.kind === 'damaged' && outcome.message).toContain(
+      `(${outcome.kind === 'damaged' ? outcome.reason : ''})`,
+    );
     expect(await database.listHeldCarts()).toHaveLength(1);
     expect(notifier.state.isEmpty).toBe(true);
   });

@@ -5,11 +5,9 @@ import { CartState } from './cart-state';
 export type ResumeOutcome =
   | { readonly kind: 'resumed' }
   /** The payload cannot be read; the held bill is kept as it was. */
-  | { readonly kind: 'damaged'; readonly message: string }
+  | { readonly kind: 'damaged'; readonly message: string; readonly reason: string }
   /** Resumed or deleted meanwhile (another tap got there first). */
   | { readonly kind: 'gone' };
-
-export const heldBillGoneMessage = 'This held bill was already resumed or deleted.';
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -30,9 +28,11 @@ export async function resumeHeldBill(
   try {
     CartState.fromJson(row.payloadJson);
   } catch (error) {
+    const reason = reasonOf(error);
     return {
       kind: 'damaged',
-      message: `This held bill cannot be read (${reasonOf(error)}). It was kept.`,
+      message: `This held bill cannot be read (${reason}). It was kept.`,
+      reason,
     };
   }
   const taken = await database.takeHeldCart(id);

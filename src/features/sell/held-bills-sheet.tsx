@@ -11,6 +11,7 @@ import {
 } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { HeldCart } from '../../core/database/rows';
+import { fillIn } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
 import { customersProvider, heldCartsProvider } from '../../core/providers/live-lists';
@@ -24,7 +25,7 @@ import { useMessageBar } from '../../ui/message-bar';
 import { type Overlays, useOverlays } from '../../ui/overlay-host';
 import { cartNotifierProvider } from './cart-provider';
 import { defaultHoldLabel } from './checkout-amounts';
-import { heldBillGoneMessage, resumeHeldBill } from './held-bill-resume';
+import { resumeHeldBill } from './held-bill-resume';
 import { sellTextsFor } from './sell-texts';
 
 function heldTime(at: Date, now: Date): string {
@@ -82,8 +83,9 @@ function HeldBillsSheet({ open, close }: { readonly open: boolean; readonly clos
         await notifier.holdCart(defaultHoldLabel(new Date()));
       }
       const outcome = await resumeHeldBill(database, notifier, bill.id);
-      if (outcome.kind === 'damaged') messages.showError(outcome.message);
-      else if (outcome.kind === 'gone') messages.showError(heldBillGoneMessage);
+      if (outcome.kind === 'damaged') {
+        messages.showError(fillIn(strings.heldBillUnreadable, { reason: outcome.reason }));
+      } else if (outcome.kind === 'gone') messages.showError(strings.heldBillGone);
       else {
         setTab(HomeTab.sell);
         close();

@@ -42,4 +42,34 @@ export const itemWords = {
   movementSale: ['SALE', 'විකිණුම', 'விற்பனை'],
   movementVoid: ['VOID', 'අවලංගු', 'ரத்து'],
   movementReturn: ['RETURN', 'ආපසු', 'திருப்பம்'],
+  barcodeTaken: [
+    'This barcode already belongs to another item.',
+    'මෙම බාර්කෝඩය දැනටමත් වෙනත් භාණ්ඩයකට අයත්ය.',
+    'இந்த பார்கோடு ஏற்கனவே வேறொரு பொருளுக்குச் சொந்தமானது.',
+  ],
+  barcodeTakenBy: [
+    'The barcode {barcode} already belongs to "{name}".',
+    'බාර්කෝඩය {barcode} දැනටමත් "{name}" භාණ්ඩයට අයත්ය.',
+    'பார்கோடு {barcode} ஏற்கனவே "{name}" பொருளுக்குச் சொந்தமானது.',
+  ],
+  barcodeTakenByArchived: [
+    'The barcode {barcode} already belongs to "{name}", an archived item.',
+    'බාර්කෝඩය {barcode} දැනටමත් සඟවා ඇති "{name}" භාණ්ඩයට අයත්ය.',
+    'பார்கோடு {barcode} ஏற்கனவே மறைக்கப்பட்ட "{name}" பொருளுக்குச் சொந்தமானது.',
+  ],
+  itemNameTooLong: [
+    'The item name is too long: at most {limit} characters.',
+    'භාණ්ඩයේ නම දිග වැඩියි: අකුරු {limit} කට වඩා නොවිය යුතුය.',
+    'பொருளின் பெயர் மிக நீளம்: அதிகபட்சம் {limit} எழுத்துகள்.',
+  ],
+  barcodeUsedBy: [
+    'Already used by "{name}"',
+    'දැනටමත් "{name}" භාවිත කරයි',
+    'ஏற்கனவே "{name}" பயன்படுத்துகிறது',
+  ],
+  barcodeUsedByArchived: [
+    'Already used by "{name}" (archived)',
+    'දැනටමත් "{name}" භාවිත කරයි (සඟවා ඇත)',
+    'ஏற்கனவே "{name}" பயன்படுத்துகிறது (மறைக்கப்பட்டது)',
+  ],
 } as const satisfies Record<string, Words>;

@@ -66,4 +66,29 @@ export const sellWords = {
     'ESC/POS රූපය සූදානම් (බයිට් {bytes})',
     'ESC/POS படம் தயார் ({bytes} பைட்டுகள்)',
   ],
+  heldBillGone: [
+    'This held bill was already resumed or deleted.',
+    'මෙම රඳවා ඇති බිල දැනටමත් නැවත ගෙන හෝ මකා ඇත.',
+    'இந்த நிறுத்திய பில் ஏற்கனவே தொடரப்பட்டது அல்லது நீக்கப்பட்டது.',
+  ],
+  heldBillUnreadable: [
+    'This held bill cannot be read ({reason}). It was kept.',
+    'මෙම රඳවා ඇති බිල කියවිය නොහැක ({reason}). එය තබා ඇත.',
+    'இந்த நிறுத்திய பில்லைப் படிக்க முடியவில்லை ({reason}). அது வைக்கப்பட்டுள்ளது.',
+  ],
+  noCamera: [
+    'No camera was found. You can still type or scan the barcode.',
+    'කැමරාවක් හමු නොවීය. බාර්කෝඩය ටයිප් කිරීමට හෝ ස්කෑන් කිරීමට තවමත් හැක.',
+    'கேமரா எதுவும் இல்லை. பார்கோடை தட்டச்சு செய்யலாம் அல்லது ஸ்கேன் செய்யலாம்.',
+  ],
+  cameraRefused: [
+    'Camera permission was refused. Allow the camera in the browser settings, or type the barcode.',
+    'කැමරා අවසරය ප්\u200dරතික්ෂේප විය. බ්\u200dරවුසර සැකසුම්වල කැමරාවට ඉඩ දෙන්න, නැතහොත් බාර්කෝඩය ටයිප් කරන්න.',
+    'கேமரா அனுமதி மறுக்கப்பட்டது. உலாவி அமைப்புகளில் கேமராவை அனுமதிக்கவும், அல்லது பார்கோடை தட்டச்சு செய்யவும்.',
+  ],
+  cameraBusy: [
+    'The camera is in use by another app. Close it and try again, or type the barcode.',
+    'කැමරාව වෙනත් යෙදුමක් භාවිත කරයි. එය වසා නැවත උත්සාහ කරන්න, නැතහොත් බාර්කෝඩය ටයිප් කරන්න.',
+    'கேமராவை வேறொரு செயலி பயன்படுத்துகிறது. அதை மூடி மீண்டும் முயற்சிக்கவும், அல்லது பார்கோடை தட்டச்சு செய்யவும்.',
+  ],
 } as const satisfies Record<string, Words>;
