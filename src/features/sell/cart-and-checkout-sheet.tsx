@@ -19,6 +19,7 @@ import { useStillShown } from '../../ui/use-still-shown';
 import { showCustomerEditorSheet } from '../customers';
 import { BillQrPanel, useMerchantCode } from '../lankaqr';
 import { showBillDiscountDialog } from './bill-discount-dialog';
+import { checkoutFailureText } from './cart-notifier';
 import { cartNotifierProvider, cartProvider } from './cart-provider';
 import { CartStep, CartStepHeader } from './cart-step';
 import { addDays, amountTextOf, isShortOf, paidNowOf, receivedOf } from './checkout-amounts';
@@ -137,7 +138,7 @@ export function CartAndCheckoutSheet({
     if (sale) onCompleted(sale);
     else if (stillShown() && notifier.state.errorMessage) {
       // Never let a shopkeeper believe a sale was recorded when it was not.
-      messages.showError(notifier.state.errorMessage);
+      messages.showError(checkoutFailureText(strings, notifier.state.errorMessage));
     }
   };
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../core/database/rows';
 import { createMemoryAppDatabase, pinnedClock } from '../../core/database/testing/memory-database';
-import { CartNotifier } from './cart-notifier';
+import { appStringsFor } from '../../core/localization/app-strings';
+import { CartNotifier, checkoutFailureText } from './cart-notifier';
 import { CartState } from './cart-state';
 
 function product(overrides: Partial<Product> = {}): Product {
@@ -340,5 +341,33 @@ describe('holding a bill', () => {
       'second',
       'first',
     ]);
+  });
+});
+
+describe('a failed checkout’s message on screen', () => {
+  it.each([
+    [
+      'english',
+      false,
+      'Checkout failed: Database is closed',
+      'Checkout failed: Database is closed',
+    ],
+    [
+      'sinhala',
+      false,
+      'Checkout failed: Database is closed',
+      'Checkout failed: Database is closed',
+    ],
+    [
+      'sinhala',
+      true,
+      'Checkout failed: Database is closed',
+      'බිල සටහන් කළ නොහැකි විය: Database is closed',
+    ],
+    ['tamil', true, 'Checkout failed: x', 'பில்லைப் பதிவு செய்ய முடியவில்லை: x'],
+    // Another message is shown as it was given.
+    ['tamil', true, 'Something else', 'Something else'],
+  ] as const)('in %s (every screen %s): %s', (language, on, message, text) => {
+    expect(checkoutFailureText(appStringsFor(language, on), message)).toBe(text);
   });
 });

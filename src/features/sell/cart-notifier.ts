@@ -2,6 +2,7 @@ import type { AppDatabase } from '../../core/database/app-database';
 import type { InvoiceWithItems, Product } from '../../core/database/rows';
 import { changeDueLkr } from '../../core/domain/bill-totals';
 import type { PaymentMethodValue } from '../../core/domain/payment-methods';
+import { type AppStrings, fillIn } from '../../core/localization/app-strings';
 import { CartLineItem, CartState, roundQuantity } from './cart-state';
 
 export type CartListener = (state: CartState) => void;
@@ -22,6 +23,15 @@ function messageOf(error: unknown): string {
  * Holds the cart of one shop session and performs every change to it; each change publishes a
  * new `CartState` to the listeners.
  */
+/** How a failed checkout's message begins; the screen puts the reason after it in its language. */
+export const checkoutFailedPrefix = 'Checkout failed: ';
+
+/** The cart's failure message in the strings' language; any other message as it is. */
+export function checkoutFailureText(strings: AppStrings, message: string): string {
+  if (!message.startsWith(checkoutFailedPrefix)) return message;
+  return fillIn(strings.checkoutFailed, { error: message.slice(checkoutFailedPrefix.length) });
+}
+
 export class CartNotifier {
   private current: CartState = CartState.initial;
   private counter = 0;
@@ -181,7 +191,7 @@ export class CartNotifier {
       this.publish(
         this.current.copyWith({
           isProcessing: false,
-          errorMessage: `Checkout failed: ${messageOf(error)}`,
+          errorMessage: `${checkoutFailedPrefix}${messageOf(error)}`,
         }),
       );
       return null;

@@ -66,6 +66,11 @@ export const sellWords = {
     'ESC/POS රූපය සූදානම් (බයිට් {bytes})',
     'ESC/POS படம் தயார் ({bytes} பைட்டுகள்)',
   ],
+  checkoutFailed: [
+    'Checkout failed: {error}',
+    'බිල සටහන් කළ නොහැකි විය: {error}',
+    'பில்லைப் பதிவு செய்ய முடியவில்லை: {error}',
+  ],
   heldBillGone: [
     'This held bill was already resumed or deleted.',
     'මෙම රඳවා ඇති බිල දැනටමත් නැවත ගෙන හෝ මකා ඇත.',
