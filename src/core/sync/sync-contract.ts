@@ -32,12 +32,21 @@ export interface PullPage {
   readonly more: boolean;
 }
 
+/** What an image holds, as the till that made it counted; the service keeps it beside the image. */
+export interface SnapshotCounts {
+  readonly sales: number;
+  readonly customers: number;
+  readonly items: number;
+}
+
 export interface RemoteSnapshot {
   readonly snapshotId: string;
   readonly seq: number;
   readonly schemaVersion: number;
   readonly totalBytes: number;
   readonly createdAt: string;
+  /** Null for an image uploaded by an app that did not send them. */
+  readonly counts: SnapshotCounts | null;
 }
 
 /** An upload or download of an image in parts; `receivedParts` lets a broken upload resume. */
@@ -89,7 +98,12 @@ export interface SyncTransport {
   push(changes: readonly OutgoingChange[]): Promise<PushReply>;
   pull(after: number, limit: number): Promise<PullPage>;
   status(): Promise<RemoteSyncStatus>;
-  startSnapshot(seq: number, schemaVersion: number, totalBytes: number): Promise<SnapshotTransfer>;
+  startSnapshot(
+    seq: number,
+    schemaVersion: number,
+    totalBytes: number,
+    counts?: SnapshotCounts,
+  ): Promise<SnapshotTransfer>;
   putSnapshotPart(snapshotId: string, n: number, data: Uint8Array): Promise<void>;
   completeSnapshot(snapshotId: string): Promise<SnapshotTransfer>;
   /** Rejects with `no-snapshot` when the shop has none yet. */

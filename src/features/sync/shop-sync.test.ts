@@ -102,15 +102,19 @@ describe('the shop\u2019s records through the service', () => {
     await a.sync.syncNow();
     expect(a.sync.view).toMatchObject({ activity: 'idle', failure: null });
     expect(a.sync.view?.local).toMatchObject({ waiting: 0, lastKeptAt: expect.any(String) });
+    // A sale after the image the first exchange uploaded: the offer names the image's count.
+    a.store.performAtomicCheckout(creditSale(300, 300, customer));
+    await a.sync.syncNow();
+    expect(a.sync.view?.local).toMatchObject({ waiting: 0 });
 
     const b = await phone(url, 'DEV-phone-b');
     const offer = await b.sync.prepare();
-    expect(offer).toEqual({ lastChangeAt: expect.any(String), sales: null, resuming: false });
+    expect(offer).toEqual({ lastChangeAt: expect.any(String), sales: 2, resuming: false });
     const stages: RestoreProgress[] = [];
     const outcome = await b.sync.restore((p) => stages.push(p));
     expect(outcome).toEqual({
       ok: true,
-      counts: expect.objectContaining({ sales: 2, products: 1 }),
+      counts: expect.objectContaining({ sales: 3, products: 1 }),
     });
     expect(new Set(stages.map((s) => s.stage))).toEqual(new Set(['download', 'apply', 'check']));
     expect(figures(b.store)).toEqual(figures(a.store));

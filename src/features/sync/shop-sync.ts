@@ -13,7 +13,10 @@ import type { SyncServices } from './sync-services';
 /** What the service holds of a shop this phone has no records of. */
 export interface RestoreOffer {
   readonly lastChangeAt: string | null;
-  /** The shop's sales, where the service says; its status names none today. */
+  /**
+   * The sales in the service's latest image, as the till that uploaded it counted them; null
+   * when there is no image or it came without counts. Changes after the image are not counted.
+   */
   readonly sales: number | null;
   /** Parts of its image are already on this phone: a restore was begun and broken off. */
   readonly resuming: boolean;
@@ -97,7 +100,11 @@ export class ShopSync {
       ? (await this.services.cache.get(status.snapshot.snapshotId, 0).catch(() => undefined)) !==
         undefined
       : false;
-    return { lastChangeAt: status.lastChangeAt, sales: null, resuming };
+    return {
+      lastChangeAt: status.lastChangeAt,
+      sales: status.snapshot?.counts?.sales ?? null,
+      resuming,
+    };
   }
 
   /** Starts the scheduler, once `prepare` has read the credentials; without them, nothing. */

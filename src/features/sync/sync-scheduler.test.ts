@@ -60,7 +60,14 @@ function startScheduler(timings = {}) {
     },
     uploadSnapshot: async () => {
       uploads += 1;
-      return { snapshotId: '1', seq: 1, schemaVersion: 6, totalBytes: 3, createdAt: '' };
+      return {
+        snapshotId: '1',
+        seq: 1,
+        schemaVersion: 6,
+        totalBytes: 3,
+        createdAt: '',
+        counts: null,
+      };
     },
   });
   scheduler.start();
@@ -233,6 +240,7 @@ describe('images of the file', () => {
     schemaVersion: 6,
     totalBytes: 10,
     createdAt: new Date(Date.UTC(2025, 2, 7, 9, 0, 0) - ageMs).toISOString(),
+    counts: null,
   });
 
   it.each([

@@ -220,7 +220,17 @@ describe('the restore offered at login', () => {
   }
 
   it('asks, restores with a bar through its stages, and ends with the check and the counts', async () => {
-    const session = await signedInShop(held);
+    // The image's count, though the log holds changes after it: the figure the image holds.
+    const session = await signedInShop({
+      ...held,
+      snapshot: {
+        snapshotId: 3,
+        seq: 30,
+        totalBytes: 2_048,
+        createdAt: '2025-03-05T12:00:00.000Z',
+        counts: { sales: 1204, customers: 56, items: 789 },
+      },
+    });
     let finish!: () => void;
     withRestore(session, async (_store, _transport, _cache, onProgress) => {
       onProgress({ stage: 'download', fraction: 0.5 });
@@ -236,7 +246,7 @@ describe('the restore offered at login', () => {
     renderWithSession(session);
     const dialog = await screen.findByTestId('restore-dialog', {}, { timeout: 3_000 });
     expect(dialog.textContent).toMatch(
-      /^Restore this shop's records\? \(last change 2025-03-0\d \d\d:\d\d\)/,
+      /^Restore this shop's records\? \(1,204 sales, last change 2025-03-0\d \d\d:\d\d\)/,
     );
     fireEvent.click(within(dialog).getByRole('button', { name: 'Restore' }));
     const bar = await within(dialog).findByRole('progressbar');
@@ -285,7 +295,11 @@ describe('the restore offered at login', () => {
 
     const asked = await signedInShop(held);
     renderWithSession(asked);
-    await screen.findByTestId('restore-dialog', {}, { timeout: 3_000 });
+    const dialog = await screen.findByTestId('restore-dialog', {}, { timeout: 3_000 });
+    // A log without an image has no count to give: the question names the time only.
+    expect(dialog.textContent).toMatch(
+      /^Restore this shop's records\? \(last change 2025-03-0\d \d\d:\d\d\)/,
+    );
     act(() => back.pressBack());
     await waitFor(() => expect(screen.queryByTestId('restore-dialog')).toBeNull());
   });
