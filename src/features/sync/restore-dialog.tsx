@@ -64,12 +64,13 @@ export function RestoreDialog() {
       );
   };
 
-  // Parts already on the phone: the shopkeeper said yes before the app was closed.
-  const resuming = offer?.resuming === true;
+  // Parts already on the phone: the shopkeeper said yes before the app was closed; or the
+  // restore was asked for on the Backup and sync page.
+  const atOnce = offer?.resuming === true || offer?.behind === true;
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per offer
   useEffect(() => {
-    if (resuming) run();
-  }, [resuming, sync]);
+    if (atOnce) run();
+  }, [atOnce, sync]);
 
   if (!offer) return null;
   const stageName: Record<RestoreStage, string> = {

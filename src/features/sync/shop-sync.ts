@@ -20,6 +20,11 @@ export interface RestoreOffer {
   readonly sales: number | null;
   /** Parts of its image are already on this phone: a restore was begun and broken off. */
   readonly resuming: boolean;
+  /**
+   * Asked for on the Backup and sync page by a phone too far behind the service: it runs at
+   * once (the tap was the answer) and keeps this phone's unsent changes.
+   */
+  readonly behind?: boolean;
 }
 
 export interface RestoreOutcome {
@@ -129,14 +134,12 @@ export class ShopSync {
 
   async restore(onProgress: (progress: RestoreProgress) => void): Promise<RestoreOutcome> {
     if (!this.transport) throw new Error('This shop has no copy on the service to restore from.');
+    const transport = this.transport;
     const flows = await this.services.flows();
-    const outcome = await flows.restoreShop(
-      this.store,
-      this.transport,
-      this.services.cache,
-      onProgress,
-    );
-    return outcome;
+    const restore = () =>
+      flows.restoreShop(this.store, transport, this.services.cache, onProgress);
+    // A phone behind the service restores with its exchanges running: they wait for it.
+    return this.scheduler ? this.scheduler.hold(restore) : restore();
   }
 
   syncNow(): Promise<void> {

@@ -164,6 +164,61 @@ describe('More › Backup and sync', () => {
     expect(within(page).getByTestId('sync-line').textContent).toMatch(line);
   });
 
+  it('offers a phone too far behind a restore, run at once with the restore\u2019s bar', async () => {
+    const session = await signedInShop();
+    let finish!: () => void;
+    let runs = 0;
+    const services = session.store.get(syncServicesProvider);
+    session.store.set(syncServicesProvider, {
+      ...services,
+      flows: async () => ({
+        ...unreadySyncFlows,
+        restoreShop: async (_store, _transport, _cache, onProgress) => {
+          runs += 1;
+          onProgress({ stage: 'apply', fraction: 0 });
+          await new Promise<void>((resolve) => {
+            finish = resolve;
+          });
+          return {
+            ok: true,
+            counts: { sales: 12, customers: 3, products: 4, lastChangeAt: null },
+          };
+        },
+      }),
+    });
+    const page = await openPage(session);
+    // The shell's sync has read its credentials and started.
+    await act(() => new Promise((r) => setTimeout(r, 1_300)));
+    const { syncViewProvider } = await import('./sync-cells');
+    const behind: SyncView = {
+      activity: 'idle',
+      local: localState(),
+      blocked: null,
+      needsRestore: true,
+      retryAt: null,
+      failure: { kind: 'pruned', prunedThrough: 40 },
+      lastExchangeAt: null,
+    };
+    act(() => session.store.set(syncViewProvider, { ...behind, blocked: 'device-refused' }));
+    // A block comes first: a restore cannot help a phone the service refuses.
+    expect(within(page).queryByTestId('sync-restore')).toBeNull();
+    act(() => session.store.set(syncViewProvider, behind));
+    fireEvent.click(within(page).getByTestId('sync-restore'));
+    const dialog = await screen.findByTestId('restore-dialog', {}, { timeout: 3_000 });
+    // No question: the tap was the answer.
+    await within(dialog).findByTestId('restore-progress');
+    expect(within(dialog).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('70');
+    await act(async () => finish());
+    expect((await screen.findByTestId('restore-result')).textContent).toBe(
+      'Restored and checked: 12 sales, 3 customers, 4 items.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('restore-dialog')).toBeNull());
+    // The exchanges take over again, no longer told to restore.
+    await waitFor(() => expect(within(page).queryByTestId('sync-restore')).toBeNull());
+    expect(runs).toBe(1);
+  });
+
   it('speaks the shop\u2019s language', async () => {
     const session = await signedInShop();
     await new LanguageNotifier(session.store).set('tamil');
