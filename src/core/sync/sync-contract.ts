@@ -226,6 +226,13 @@ export type RestoreShop = (
   onProgress: (progress: RestoreProgress) => void,
 ) => Promise<{ readonly ok: boolean; readonly counts: ShopRecordCounts }>;
 
+/**
+ * Finishes a restore broken off after its image may have been applied: the changes after it,
+ * then the check. A phone whose image never arrived (its place in the log is gone) is restored
+ * whole, from the parts already downloaded.
+ */
+export type FinishRestore = RestoreShop;
+
 /** Makes an image of the file and uploads it in parts, resuming an unfinished upload. */
 export type UploadSnapshot = (
   store: SyncStore,

@@ -175,6 +175,56 @@ describe('the shop\u2019s records through the service', () => {
     expect(cache.parts.size).toBe(0);
   });
 
+  it('finishes a restore killed after its image was applied, and shows its check once', async () => {
+    const { url } = await service();
+    const a = await phone(url, 'DEV-phone-a');
+    const product = a.store.createProduct({ nameEn: 'Rice 1kg', priceLkr: 250, stockQuantity: 40 });
+    a.store.performAtomicCheckout(sale([line({ productId: product, unitPriceLkr: 250 })]));
+    await a.sync.prepare();
+    a.sync.startExchanges();
+    await a.sync.syncNow();
+    // A sale after the image, still to be pulled once the image is in.
+    a.store.performAtomicCheckout(sale([line({ productId: product, unitPriceLkr: 250 })]));
+    await a.sync.syncNow();
+
+    // The image goes in; the app dies as the changes after it are fetched.
+    const real = new FetchHttpClient();
+    let killed = true;
+    const dying: HttpClient = {
+      send(request) {
+        if (killed && request.method === 'GET' && request.url.endsWith('/changes')) {
+          return Promise.reject(new HttpFailure('connectionError'));
+        }
+        return real.send(request);
+      },
+    };
+    const first = await phone(url, 'DEV-phone-b', new MemoryPartCache(), dying);
+    expect(await first.sync.prepare()).toMatchObject({ resuming: false });
+    await expect(first.sync.restore(() => {})).rejects.toThrow();
+    first.sync.stop();
+    expect(first.store.listInvoices({})).toHaveLength(1);
+
+    killed = false;
+    const again = new ShopSync(first.database, first.services);
+    cleanups.push(() => again.stop());
+    // The phone has records now, yet the restore is not done: it is finished, not offered anew.
+    expect(await again.prepare()).toEqual({
+      lastChangeAt: null,
+      sales: null,
+      resuming: false,
+      unchecked: true,
+    });
+    const stages: RestoreProgress[] = [];
+    const outcome = await again.restore((p) => stages.push(p), true);
+    expect(outcome).toEqual({ ok: true, counts: expect.objectContaining({ sales: 2 }) });
+    expect(stages.map((p) => p.stage)).not.toContain('download');
+    expect(figures(first.store)).toEqual(figures(a.store));
+    // Shown once: the next start has nothing to finish.
+    const third = new ShopSync(first.database, first.services);
+    cleanups.push(() => third.stop());
+    expect(await third.prepare()).toBeNull();
+  });
+
   it('offers nothing when the service holds nothing, or cannot be reached', async () => {
     const s = await service();
     const a = await phone(s.url, 'DEV-phone-a');
