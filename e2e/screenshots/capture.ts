@@ -576,8 +576,10 @@ async function run(): Promise<void> {
           const all = [
             ...scenes,
             ...syncScenes,
+            // They load the empty shop themselves: the home shell they start from has no tiles.
             ...restoreScenes.map((scene) => ({
               name: scene.name,
+              fromHome: false,
               open: (p: Page, st: AppStrings) => scene.open(p, st, language, theme),
             })),
           ];
@@ -586,7 +588,8 @@ async function run(): Promise<void> {
             const name = `${scene.name}.${language}.${theme}`;
             try {
               await page.evaluate(`localStorage.removeItem(${JSON.stringify(clockAheadKey)})`);
-              await home(page, app.url);
+              if ('fromHome' in scene) await page.goto(app.url);
+              else await home(page, app.url);
               await scene.open(page, strings);
               await writeFile(join(out, `${name}.png`), await stableShot(page));
               process.stdout.write(`${name}\n`);
