@@ -305,7 +305,8 @@ describe('the restore offered at login', () => {
     );
     fireEvent.click(within(dialog).getByRole('button', { name: 'Restore' }));
     const bar = await within(dialog).findByRole('progressbar');
-    expect(bar.getAttribute('aria-valuenow')).toBe('35');
+    // The restore first notes on the phone that it is under way, then reports its progress.
+    await waitFor(() => expect(bar.getAttribute('aria-valuenow')).toBe('35'));
     expect(dialog.textContent).toContain('Downloading');
     // Nothing closes it while it runs: a sale made into a half-restored shop would be lost.
     act(() => back.pressBack());
