@@ -207,7 +207,9 @@ describe('More › Backup and sync', () => {
     const dialog = await screen.findByTestId('restore-dialog', {}, { timeout: 3_000 });
     // No question: the tap was the answer.
     await within(dialog).findByTestId('restore-progress');
-    expect(within(dialog).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('70');
+    await waitFor(() =>
+      expect(within(dialog).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('70'),
+    );
     await act(async () => finish());
     expect((await screen.findByTestId('restore-result')).textContent).toBe(
       'Restored and checked: 12 sales, 3 customers, 4 items.',
