@@ -27,5 +27,6 @@ export const tools: Readonly<
   Record<string, { readonly file: string; readonly env: readonly Need[] }>
 >;
 export function folderMismatch(filesInRuns: readonly string[]): string | null;
-export function planRuns(benchOnly: string | undefined): Plan;
+export function planRuns(benchOnly: string | undefined, flags?: readonly string[]): Plan;
 export function planTool(words: readonly string[]): Plan;
+export function planCommand(words: readonly string[], benchOnly: string | undefined): Plan;

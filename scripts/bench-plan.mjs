@@ -42,6 +42,7 @@ export const tools = {
   'trace closing': { file: 'closing-trace', env: ['chromium'] },
   'trace startup': { file: 'startup-trace', env: ['chromium'] },
   'trace items': { file: 'items-trace', env: ['chromium'] },
+  'trace counter': { file: 'counter-trace', env: ['chromium'] },
   'trace sales-customers': { file: 'sales-customers-trace', env: [] },
   screens: { file: 'startup-screens', env: ['chromium'] },
 };
@@ -60,10 +61,11 @@ export function folderMismatch(filesInRuns) {
 }
 
 /**
- * The runs BENCH_ONLY picks, in order, each with the extra environment a narrower name asks for;
- * an empty BENCH_ONLY picks them all.
+ * The runs BENCH_ONLY picks, in order, each with the extra environment a narrower name asks for
+ * and the command's flags (`npm run bench -- --trace`) as its arguments; an empty BENCH_ONLY
+ * picks them all.
  */
-export function planRuns(benchOnly) {
+export function planRuns(benchOnly, flags = []) {
   const only = (benchOnly ?? '')
     .split(',')
     .map((name) => name.trim())
@@ -84,7 +86,7 @@ export function planRuns(benchOnly) {
     planned.push({
       title: r.title,
       file: `bench/runs/${r.name}.ts`,
-      args: [],
+      args: [...flags],
       needs: r.env ?? [],
       env: narrowing,
     });
@@ -109,4 +111,14 @@ export function planTool(words) {
       },
     ],
   };
+}
+
+/**
+ * What the command's words ask for: words that start with "--" are flags for the runs; any
+ * other word names a tool.
+ */
+export function planCommand(words, benchOnly) {
+  const flags = words.filter((w) => w.startsWith('--'));
+  const rest = words.filter((w) => !w.startsWith('--'));
+  return rest.length > 0 ? planTool(words) : planRuns(benchOnly, flags);
 }

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { folderMismatch, planRuns, planTool, runs, tools } from './bench-plan.mjs';
+import { folderMismatch, planCommand, planRuns, planTool, runs, tools } from './bench-plan.mjs';
 
 const files = (benchOnly: string | undefined) => planRuns(benchOnly).planned?.map((s) => s.file);
 
@@ -32,6 +32,19 @@ describe('the runs npm run bench takes', () => {
     expect(planned?.map((s) => s.file)).toEqual(names.map((n) => `bench/runs/${n}.ts`));
     for (const step of planned ?? []) expect(step.env).toEqual(env);
   });
+
+  it.each([
+    [['--trace'], 'shift', ['bench/runs/shift.ts'], ['--trace']],
+    [[], 'shift', ['bench/runs/shift.ts'], []],
+    [['trace', 'counter', 'tap'], 'shift', ['bench/tools/counter-trace.ts'], ['tap']],
+  ])(
+    'the words %j with BENCH_ONLY=%s: flags for the runs, other words a tool',
+    (words, only, planned, args) => {
+      const plan = planCommand(words, only);
+      expect(plan.planned?.map((s) => s.file)).toEqual(planned);
+      expect(plan.planned?.[0]?.args).toEqual(args);
+    },
+  );
 
   it('refuses a name that picks nothing rather than running nothing', () => {
     expect(planRuns('node,sel').error).toMatch(/names no run: sel\b/);

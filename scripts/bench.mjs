@@ -7,13 +7,16 @@
 // `alsoAs`: `account-stats` is the account service's statistics call alone, `closing` the
 // browser's closing-time screens alone, `hot-paths` and `hot-paths-profile` its hot paths).
 //
+// Flags after `--` go to the runs: `BENCH_ONLY=shift npm run bench -- --trace` keeps a trace of
+// the shift's worst interaction.
+//
 // The tools in bench/tools run one at a time, by hand:
 //   npm run bench -- trace closing|startup|items|sales-customers [arguments]
 //   npm run bench -- screens [out-dir]
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { folderMismatch, planRuns, planTool } from './bench-plan.mjs';
+import { folderMismatch, planCommand } from './bench-plan.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const needs = {
@@ -30,7 +33,7 @@ if (mismatch) {
 }
 
 const words = process.argv.slice(2);
-const plan = words.length > 0 ? planTool(words) : planRuns(process.env.BENCH_ONLY);
+const plan = planCommand(words, process.env.BENCH_ONLY);
 if (plan.error) {
   console.error(plan.error);
   process.exit(1);

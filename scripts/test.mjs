@@ -27,6 +27,7 @@ function counts(file) {
 mkdirSync('test-results', { recursive: true });
 step('Lint and format (Biome)', bin('biome'), ['check', '.']);
 step('Import boundaries between layers', process.execPath, ['scripts/check-boundaries.mjs']);
+step('Screen texts from the strings module', process.execPath, ['scripts/check-texts.mjs']);
 step('Type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 step('Unit and integration tests', bin('vitest'), [
   'run',

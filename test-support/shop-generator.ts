@@ -1,6 +1,12 @@
 // A deterministic two-year shop written straight with SQL in one transaction, for benchmarks:
 // ~100,000 invoices, ~300,000 lines, ~400,000 stock movements, 5,000 items, 300 customers.
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import {
+  createItemDayTriggers,
+  dropItemDayTriggers,
+  itemDayTotalsTable,
+  rebuildItemDayTotals,
+} from '../src/core/database/item-day-totals';
 import { mulberry32 } from '../src/core/database/testing/seeded-random';
 
 export interface ShopSize {
@@ -106,6 +112,11 @@ export function generateShop(
   let busiest = 0;
   const benchIds = Array.from({ length: size.benchCustomers }, (_, i) => i + 1);
   db.exec('BEGIN IMMEDIATE');
+  // The items' daily totals are built once at the end, not trigger by trigger for each line.
+  const totals =
+    db.selectValue('SELECT 1 FROM sqlite_master WHERE name = ?', [itemDayTotalsTable]) !==
+    undefined;
+  if (totals) dropItemDayTriggers(db);
   try {
     const insProduct = new BulkInsert(db, 'products', [
       'barcode',
@@ -398,6 +409,10 @@ export function generateShop(
     insPayment.flush();
     for (const s of statements) s.finalize();
     statements.length = 0;
+    if (totals) {
+      rebuildItemDayTotals(db);
+      createItemDayTriggers(db);
+    }
     db.exec('COMMIT');
   } catch (e) {
     for (const s of statements) s.finalize();

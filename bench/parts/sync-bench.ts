@@ -2,7 +2,8 @@
 // others' sales costs. Runs in Node and in the browser worker on the same store code.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { CheckoutInput } from '../../src/core/database/store';
-import { ShopStore } from '../../src/core/database/store';
+import { ShopStore, StoreContext, storeOperations } from '../../src/core/database/store';
+import { syncIndexStatements } from '../../src/core/database/sync/sync-schema';
 import type { LoggedChange } from '../../src/core/sync/sync-contract';
 
 export interface SyncFile {
@@ -60,41 +61,120 @@ function shopOn(
   return { store, ids };
 }
 
+/** The files the capture bench opens, by name: each shop's own, so no run meets another's pages. */
+export const captureBenchFiles = ['sync-before', 'sync-capture-off', 'sync-capture-on'] as const;
+
 /**
- * 20-line checkouts on two files of the same shop, one with capture (the till has a number) and
- * one without, taken in turns so that both meet the same machine: median and p90 of each.
+ * The checkout as it was before the shop's copy on the service: the sale's own transaction and
+ * nothing around it, on a file without the sync checks and indexes (dropped here, on a bench
+ * file only) and a till without a number, so nothing is captured and SQLite gives the ids.
+ */
+function shopAsBeforeSync(file: SyncFile, products: number): { sell: Sell; ids: number[] } {
+  const { store, ids } = shopOn(file, null, products);
+  const triggers = file.db.selectValues(
+    `SELECT "name" FROM "sqlite_master" WHERE "type" = 'trigger' AND "name" LIKE 'sync\\_%' ESCAPE '\\'`,
+  ) as string[];
+  for (const name of triggers) file.db.exec(`DROP TRIGGER "${name}"`);
+  for (const sql of syncIndexStatements) {
+    const name = /INDEX IF NOT EXISTS "([^"]+)"/.exec(sql)?.[1];
+    if (name) file.db.exec(`DROP INDEX "${name}"`);
+  }
+  store.takeChanges();
+  // A context of its own: the store's wrapping transaction is what sync added.
+  const ctx = new StoreContext(file.db);
+  return {
+    ids,
+    sell: (sale) => {
+      storeOperations.performAtomicCheckout.run(ctx, sale);
+      ctx.takeChanges();
+    },
+  };
+}
+
+type Sell = (sale: CheckoutInput) => void;
+
+function shopSelling(file: SyncFile, deviceNo: number | null, products: number) {
+  const { store, ids } = shopOn(file, deviceNo, products);
+  const sell: Sell = (sale) => {
+    store.performAtomicCheckout(sale);
+    // The worker's host takes the written rows after every operation; so does the bench.
+    store.takeChanges();
+  };
+  return { ids, sell };
+}
+
+interface Figures {
+  readonly cold: number;
+  readonly median: number;
+  readonly p90: number;
+  readonly worst: number;
+}
+
+function figuresOf(cold: number, warm: number[]): Figures {
+  return { cold, median: at(warm, 0.5), p90: at(warm, 0.9), worst: Math.max(...warm) };
+}
+
+const shown = (f: Figures) =>
+  `median ${f.median.toFixed(2)} ms (p90 ${f.p90.toFixed(2)}, worst ${f.worst.toFixed(2)}, cold ${f.cold.toFixed(2)})`;
+
+function goalLine(label: string, on: number, before: number): string {
+  const ratio = on / before;
+  const extra = on - before;
+  const pass = ratio <= 1.3 && extra <= 1 ? 'meets' : 'MISSES';
+  return `${label}: ${ratio.toFixed(2)} x, ${extra < 0 ? '' : '+'}${extra.toFixed(2)} ms (${pass} the goal: <= 1.3 x and <= +1 ms)`;
+}
+
+/**
+ * 20-line checkouts on three files of the same shop, taken in turns so that all meet the same
+ * machine: the store as it was before sync (the reference), today's store on a till without a
+ * number (nothing captured, but inside the wrapping transaction and the sync checks), and the
+ * till with a number (every sale captured). The first sale on each file is its cold figure;
+ * the rest, after 20 warm-ups, give median, p90 and worst.
  */
 export function captureCheckoutBench(
   openFile: (name: string) => SyncFile,
   afterRun: (db: Database) => void,
   sales = 300,
 ): string {
+  const before = openFile('sync-before');
   const off = openFile('sync-capture-off');
   const on = openFile('sync-capture-on');
   try {
-    const a = shopOn(off, null, 500);
-    const b = shopOn(on, 1, 500);
-    const times = { off: [] as number[], on: [] as number[] };
+    const shops = [
+      { key: 'before', file: before, ...shopAsBeforeSync(before, 500) },
+      { key: 'off', file: off, ...shopSelling(off, null, 500) },
+      { key: 'on', file: on, ...shopSelling(on, 1, 500) },
+    ] as const;
+    const cold = { before: 0, off: 0, on: 0 };
+    const times = { before: [] as number[], off: [] as number[], on: [] as number[] };
     for (let i = 0; i < sales + 20; i++) {
-      for (const [key, shop, file] of [
-        ['off', a, off],
-        ['on', b, on],
-      ] as const) {
+      // The cold round runs the capturing shop first, where the engine's own first run would
+      // count against it, never for it.
+      for (const shop of i === 0 ? [...shops].reverse() : shops) {
         const sale = syncSale(shop.ids, i, 20);
         const t0 = performance.now();
-        shop.store.performAtomicCheckout(sale);
+        shop.sell(sale);
         const ms = performance.now() - t0;
-        if (i >= 20) times[key].push(ms);
-        afterRun(file.db);
+        if (i === 0) cold[shop.key] = ms;
+        else if (i >= 20) times[shop.key].push(ms);
+        afterRun(shop.file.db);
       }
     }
-    const m = { off: at(times.off, 0.5), on: at(times.on, 0.5) };
-    const p90 = { off: at(times.off, 0.9), on: at(times.on, 0.9) };
-    const ratio = m.on / m.off;
-    const extra = m.on - m.off;
-    const pass = ratio <= 1.3 && extra <= 1 ? 'meets' : 'MISSES';
-    return `20-line checkout, ${sales} each: without capture median ${m.off.toFixed(2)} ms (p90 ${p90.off.toFixed(2)}), with capture median ${m.on.toFixed(2)} ms (p90 ${p90.on.toFixed(2)}): ${ratio.toFixed(2)} x, +${extra.toFixed(2)} ms (${pass} the goal: <= 1.3 x and <= +1 ms)`;
+    const f = {
+      before: figuresOf(cold.before, times.before),
+      off: figuresOf(cold.off, times.off),
+      on: figuresOf(cold.on, times.on),
+    };
+    return [
+      `20-line checkout, ${sales} each in turns:`,
+      `  before sync (the reference): ${shown(f.before)}`,
+      `  today, nothing captured:     ${shown(f.off)}`,
+      `  today, capture on:           ${shown(f.on)}`,
+      `  ${goalLine('capture on against before sync, median', f.on.median, f.before.median)}`,
+      `  ${goalLine('worst against worst', f.on.worst, f.before.worst)}; ${goalLine('cold against cold', f.on.cold, f.before.cold)}`,
+    ].join('\n');
   } finally {
+    before.close();
     off.close();
     on.close();
   }

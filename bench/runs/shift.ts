@@ -4,14 +4,15 @@
 // interaction the browser reports is kept; the worst five are printed with what held them up.
 // Every 50 sales, after a forced collection, the page's heap, the detached DOM nodes and the
 // renderer's PSS. The reference is the same shift's first 50 sales.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startAccountServer } from '../../test-support/account-server';
+import { callDatabase } from '../../test-support/app-page';
 import { launchProfile } from '../../test-support/browser';
-import { e2eMode } from '../../vite.config';
+import { e2eMode, e2eOutDir } from '../../vite.config';
 import { seedCounterShop } from '../parts/counter-shop';
 import { percentile } from '../parts/hot-paths';
 import {
@@ -22,14 +23,24 @@ import {
 } from '../parts/interaction-log';
 import { emulateTouch, keyPress, touchTap } from '../parts/real-input';
 import { register } from '../parts/startup-shop';
+import { startTrace, type TraceEvent } from '../parts/trace-profile';
+import { worstInteractionTrace } from '../parts/trace-windows';
 
 const throttle = 4;
 const sales = Number(process.env.BENCH_SHIFT_SALES ?? 300);
 const sampleEvery = 50;
 const goals = { interactionMs: 100, pageHeapMb: 20, growthMbPer100: 0.5 };
 
+// --trace: each sale under a Chromium trace; the trace of the sale with the worst interaction
+// is kept and read back to the source files (it slows every sale, so its figures are its own).
+const traceWorst = process.argv.includes('--trace');
+
 process.env.NODE_ENV = 'production';
-await build({ mode: e2eMode, logLevel: 'warn' });
+await build({
+  mode: e2eMode,
+  logLevel: 'warn',
+  ...(traceWorst && { build: { sourcemap: 'hidden' } }),
+});
 const server = await startAccountServer();
 
 /** A finger lands where the target rests: a sheet still sliding in would move it away. */
@@ -45,6 +56,14 @@ async function tapOn(cdp: CDPSession, target: Locator): Promise<void> {
   if (!box) throw new Error('nothing to tap');
   await touchTap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
 }
+
+/** The interactions the page logged since the last call, attributed to their frames. */
+const takeInteractions = (page: Page) =>
+  page.evaluate(() =>
+    (
+      globalThis as unknown as { __interactionLog: { take(): LoggedInteraction[] } }
+    ).__interactionLog.take(),
+  );
 
 const step = (page: Page, name: string) =>
   page.evaluate(
@@ -179,17 +198,36 @@ async function oneSale(page: Page, cdp: CDPSession, i: number): Promise<void> {
           ?.value === '',
     );
   }
+  // The two tiles tapped sell out over a shift, and an item out of stock raises a message over
+  // the cart bar: a delivery comes in for them (a stock count, outside the timed taps) first.
+  const low = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="tile-"][role="button"]')]
+      .slice(1, 3)
+      .filter((t) => Number.parseFloat(t.querySelector('.tile-stock')?.textContent ?? '0') < 3)
+      .map((t) => Number(t.getAttribute('data-testid')?.slice('tile-'.length))),
+  );
+  for (const id of low) {
+    await callDatabase(page, 'setStockCount', id, 50, 'Delivery');
+    await page.waitForFunction(
+      (tile) =>
+        /^50 /.test(
+          document.querySelector(`[data-testid="tile-${tile}"] .tile-stock`)?.textContent ?? '',
+        ),
+      id,
+    );
+  }
   for (let k = 0; k < 1 + (i % 3); k++) {
     await step(page, 'tile tap');
-    const badge = tiles.nth(1 + (k % 2)).getByTestId('tile-badge');
+    const index = 1 + (k % 2);
+    const badge = tiles.nth(index).getByTestId('tile-badge');
     const before = Number((await badge.count()) ? await badge.textContent() : 0);
-    await tapOn(cdp, tiles.nth(1 + (k % 2)));
+    await tapOn(cdp, tiles.nth(index));
     await page.waitForFunction(
-      ([index, want]) => {
-        const tile = document.querySelectorAll('[data-testid^="tile-"][role="button"]')[index];
+      ([at, want]) => {
+        const tile = document.querySelectorAll('[data-testid^="tile-"][role="button"]')[at];
         return tile?.querySelector('[data-testid="tile-badge"]')?.textContent === want;
       },
-      [1 + (k % 2), String(before + 1)] as const,
+      [index, String(before + 1)] as const,
     );
   }
   await step(page, 'cart bar');
@@ -224,23 +262,30 @@ try {
   const interactions: LoggedInteraction[] = [];
   const samples: Sample[] = [await sample(cdp, browserCdp, 0)];
   const started = performance.now();
+  let worst: { interaction: LoggedInteraction; sale: number; events: TraceEvent[] } | undefined;
   try {
     for (let i = 0; i < sales; i++) {
       try {
+        const trace = traceWorst ? await startTrace(cdp) : undefined;
         await oneSale(page, cdp, i);
+        if (trace) {
+          // The entries of the sale's last paint come a moment after it.
+          await page.waitForTimeout(100);
+          const events = await trace.stop();
+          const these = await takeInteractions(page);
+          interactions.push(...these);
+          const top = byInteraction(these).sort((a, b) => b.duration - a.duration)[0];
+          if (top && top.duration > (worst?.interaction.duration ?? -1)) {
+            worst = { interaction: top, sale: i + 1, events };
+          }
+        }
       } catch (e) {
         const picture = join(tmpdir(), 'tarvo-shift-failed.png');
         await page.screenshot({ path: picture }).catch(() => {});
         throw new Error(`sale ${i + 1} failed (the page as it stood: ${picture})`, { cause: e });
       }
       if ((i + 1) % sampleEvery === 0 || i + 1 === sales) {
-        interactions.push(
-          ...(await page.evaluate(() =>
-            (
-              globalThis as unknown as { __interactionLog: { take(): LoggedInteraction[] } }
-            ).__interactionLog.take(),
-          )),
-        );
+        interactions.push(...(await takeInteractions(page)));
         samples.push(await sample(cdp, browserCdp, i + 1));
       }
     }
@@ -252,7 +297,7 @@ try {
   const over = each.filter((i) => i.duration > goals.interactionMs).length;
   const durations = each.map((i) => i.duration);
   console.log(
-    `A shift of ${sales} sales by real touch and key input, ${throttle}x CPU throttling, ${minutes.toFixed(1)} min: ${each.length} interactions of 16 ms or more reported (shorter ones are not), p50 ${percentile(durations, 50)} / p90 ${percentile(durations, 90)} / worst ${Math.max(0, ...durations)} ms; over ${goals.interactionMs} ms: ${over} (goal none: ${over === 0 ? 'met' : 'MISSED'})`,
+    `A shift of ${sales} sales by real touch and key input, ${throttle}x CPU throttling${traceWorst ? ', each sale under a trace' : ''}, ${minutes.toFixed(1)} min: ${each.length} interactions of 16 ms or more reported (shorter ones are not), p50 ${percentile(durations, 50)} / p90 ${percentile(durations, 90)} / worst ${Math.max(0, ...durations)} ms; over ${goals.interactionMs} ms: ${over} (goal none: ${over === 0 ? 'met' : 'MISSED'})`,
   );
   console.log('The worst five, with what held them up:');
   for (const line of worstInteractions(interactions, 5)) console.log(`  ${line}`);
@@ -272,6 +317,16 @@ try {
     console.log(
       `  page heap at most ${peak.toFixed(1)} MB (goal ≤ ${goals.pageHeapMb}: ${peak <= goals.pageHeapMb ? 'met' : 'MISSED'}); growth after the first ${sampleEvery} sales ${growth.toFixed(2)} MB per 100 (goal ≤ ${goals.growthMbPer100}: ${growth <= goals.growthMbPer100 ? 'met' : 'MISSED'})`,
     );
+  }
+  if (worst) {
+    const file = join(tmpdir(), 'tarvo-shift-worst.json');
+    await writeFile(file, JSON.stringify({ traceEvents: worst.events }));
+    console.log(
+      `\nThe worst interaction, in sale ${worst.sale}, read back from its trace (${file}):`,
+    );
+    for (const line of worstInteractionTrace(worst.events, worst.interaction, e2eOutDir)) {
+      console.log(`  ${line}`);
+    }
   }
   console.log(
     "  Not measured here: the database worker's heap and engine memory. Could flatter: a desktop GPU and compositor; no cart edits or other screens in the script; a scan is typed key by key, slower than a scanner.",

@@ -21,6 +21,7 @@ import { buildAndServePage } from '../parts/bench-page';
 import {
   applyPulledSalesBench,
   bytesPerDay,
+  captureBenchFiles,
   captureCheckoutBench,
   type SyncFile,
 } from '../parts/sync-bench';
@@ -33,7 +34,7 @@ const memoryFile = async (): Promise<SyncFile> => {
 console.log("The shop's copy on the service (Node, sqlite-wasm in memory)");
 console.log(bytesPerDay(await memoryFile()));
 const files = new Map<string, SyncFile>();
-for (const name of ['sync-capture-off', 'sync-capture-on']) files.set(name, await memoryFile());
+for (const name of captureBenchFiles) files.set(name, await memoryFile());
 console.log(
   captureCheckoutBench(
     (name) => files.get(name)!,

@@ -5,7 +5,9 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { useId } from 'react';
+import { dialogStringsProvider } from '../core/providers/preferences';
 import { BackClosingDialog } from './back-closing-dialog';
 
 export interface ConfirmDialogProps {
@@ -25,11 +27,12 @@ export function ConfirmDialog({
   title,
   text,
   confirmLabel,
-  cancelLabel = 'Cancel',
+  cancelLabel,
   danger,
   onAnswer,
 }: ConfirmDialogProps) {
   const titleId = useId();
+  const strings = useAtomValue(dialogStringsProvider);
   return (
     <BackClosingDialog open={open} onClose={() => onAnswer(false)} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{title}</DialogTitle>
@@ -40,7 +43,7 @@ export function ConfirmDialog({
       ) : null}
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={() => onAnswer(false)} sx={{ minHeight: 48 }}>
-          {cancelLabel}
+          {cancelLabel ?? strings.cancelButton}
         </Button>
         <Button
           variant="contained"

@@ -1,5 +1,7 @@
 import { Button, TextField } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
+import { dialogStringsProvider } from '../core/providers/preferences';
 import { FormDialog } from './form-dialog';
 
 export interface PromptDialogProps {
@@ -24,7 +26,7 @@ export function PromptDialog({
   open,
   title,
   confirmLabel,
-  cancelLabel = 'Cancel',
+  cancelLabel,
   initialText = '',
   placeholder,
   label,
@@ -34,6 +36,7 @@ export function PromptDialog({
   autoComplete,
   onClose,
 }: PromptDialogProps) {
+  const strings = useAtomValue(dialogStringsProvider);
   const [text, setText] = useState(initialText);
   useEffect(() => {
     if (open) setText(initialText);
@@ -48,7 +51,7 @@ export function PromptDialog({
       actions={
         <>
           <Button onClick={() => onClose(null)} sx={{ minHeight: 48 }}>
-            {cancelLabel}
+            {cancelLabel ?? strings.cancelButton}
           </Button>
           <Button type="submit" variant="contained" sx={{ minHeight: 48 }}>
             {confirmLabel}

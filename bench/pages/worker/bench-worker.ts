@@ -21,7 +21,12 @@ import { runFoundationBench } from '../../parts/foundation';
 import { type HotPathSamples, runHotPaths } from '../../parts/hot-paths';
 import { profileCheckout } from '../../parts/hot-paths-profile';
 import { runPeriodReportBench } from '../../parts/period-report';
-import { applyPulledSalesBench, captureCheckoutBench, type SyncFile } from '../../parts/sync-bench';
+import {
+  applyPulledSalesBench,
+  captureBenchFiles,
+  captureCheckoutBench,
+  type SyncFile,
+} from '../../parts/sync-bench';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -196,7 +201,7 @@ async function syncSection(
     };
   };
   const files = new Map<string, SyncFile>();
-  for (const name of ['sync-capture-off', 'sync-capture-on']) files.set(name, await open(name));
+  for (const name of captureBenchFiles) files.set(name, await open(name));
   const checkpointers = new Map<Database, WalCheckpointer>();
   for (const file of files.values()) {
     checkpointers.set(file.db, new WalCheckpointer(file.db, pagesWrittenBy(sqlite3, file.db)));

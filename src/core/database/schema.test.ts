@@ -31,7 +31,7 @@ function tableNames(db: Database): string[] {
 }
 
 describe('opening a shop database', () => {
-  it('creates all eleven tables and the sync tables at version 6 on a new file', async () => {
+  it('creates all eleven tables and the sync tables at version 6 on a new file, and the daily totals the reports read', async () => {
     const db = await openMemoryDb();
     new ShopStore(db).open();
     expect(tableNames(db)).toEqual([
@@ -49,6 +49,8 @@ describe('opening a shop database', () => {
       'sync_state',
       'sync_outbox',
       'sync_attention',
+      // Derived from the bills and lines, outside the versioned schema.
+      'cache_item_days',
     ]);
     expect(readUserVersion(db)).toBe(6);
     expect(columnsOf(db, 'products')).toEqual([

@@ -1,5 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { openBillSql } from '../domain/invoice-status';
+import { ensureItemDayTotals } from './item-day-totals';
 import { syncIndexStatements, upgradeTo6 } from './sync/sync-schema';
 import {
   allTables,
@@ -30,7 +31,6 @@ export const indexStatements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_stock_movements_product_id" ON "stock_movements" ("product_id");',
   'CREATE INDEX IF NOT EXISTS "idx_invoices_created_at" ON "invoices" ("created_at");',
   'CREATE INDEX IF NOT EXISTS "idx_invoices_customer_id" ON "invoices" ("customer_id");',
-  'CREATE INDEX IF NOT EXISTS "idx_payments_created_at" ON "payments" ("created_at");',
   'CREATE INDEX IF NOT EXISTS "idx_expenses_created_at" ON "expenses" ("created_at");',
   // The few invoices still owing, so the unpaid list need not walk every bill ever written; the
   // condition is the list's own, word for word, as the planner requires. The index of that name
@@ -43,10 +43,15 @@ export const indexStatements: readonly string[] = [
   // Reports over a period read every bill and line in it: these hold all the columns they sum,
   // so a year is read from the indexes alone, never row by row from the tables.
   'CREATE INDEX IF NOT EXISTS "idx_invoices_period" ON "invoices" ("created_at", "status", "payment_method", "total_lkr", "discount_lkr");',
+  // The day's and the period's payments, summed from the index alone; it replaces the index on
+  // their time, so a payment still writes one index entry.
+  'DROP INDEX IF EXISTS "idx_payments_created_at";',
+  'CREATE INDEX IF NOT EXISTS "idx_payments_period" ON "payments" ("created_at", "method", "amount_lkr", "invoice_id");',
   'CREATE INDEX IF NOT EXISTS "idx_invoice_items_period" ON "invoice_items" ("invoice_id", "product_id", "quantity", "total_price_lkr", "cost_lkr", "discount_lkr");',
   `CREATE INDEX IF NOT EXISTS "idx_invoice_items_discounted" ON "invoice_items" ("invoice_id", "discount_lkr") WHERE "discount_lkr" > 0;`,
-  // Sales by item, read in item order so the engine sums each item's lines without sorting them.
-  'CREATE INDEX IF NOT EXISTS "idx_invoice_items_product" ON "invoice_items" ("product_id", "invoice_id", "quantity", "total_price_lkr", "cost_lkr");',
+  // Sales by item over a long period now come from each item's daily totals: the index that
+  // walked every line in item order cost every sale another scattered page, so it goes.
+  'DROP INDEX IF EXISTS "idx_invoice_items_product";',
 ];
 
 function addColumns(db: Database, table: TableDef, names: readonly string[]): void {
@@ -133,4 +138,5 @@ export function ensureSchema(db: Database, nowSeconds = Math.floor(Date.now() / 
   }
   for (const sql of indexStatements) db.exec(sql);
   for (const sql of syncIndexStatements) db.exec(sql);
+  ensureItemDayTotals(db);
 }

@@ -14,6 +14,8 @@ export const SettingsKeys = {
   shopLogoPath: 'shop_logo_path',
   appLanguage: 'app_language',
   appThemeMode: 'app_theme_mode',
+  /** "1" while the shop reads every screen in its language, not only the shop's sixty words. */
+  everyScreenInLanguage: 'every_screen_in_language',
   customUnits: 'custom_units',
   customCategories: 'custom_categories',
   btPrinterName: 'bt_printer_name',

@@ -1,4 +1,6 @@
-import { type AppLanguage, appLanguages, languagePosition } from './app-language';
+import { type AppLanguage, appLanguages, languagePosition, languageTags } from './app-language';
+import { CurrencyFormatter } from './currency-formatter';
+import { type ScreenCountKey, type ScreenWordKey, screenCounts, screenWords } from './words';
 
 // Every text exists in all three languages, in the order english, sinhala, tamil.
 const table = {
@@ -334,6 +336,13 @@ const counterTable = {
   onCredit: ['On credit', 'ණයට', 'கடனில்'],
   balanceDue: ['Balance due', 'ගෙවිය යුතු ශේෂය', 'செலுத்த வேண்டிய மீதி'],
   dueDate: ['Due date', 'ගෙවිය යුතු දිනය', 'செலுத்த வேண்டிய தேதி'],
+  // The switch that turns the screens' other texts into the language: in the language itself,
+  // so that a shopkeeper who reads no English can find it.
+  everyScreenInMyLanguage: [
+    'Every screen in my language',
+    'සෑම තිරයක්ම මගේ භාෂාවෙන්',
+    'எல்லாத் திரைகளும் என் மொழியில்',
+  ],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
 export type CounterStrings = { readonly [K in keyof typeof counterTable]: string };
@@ -358,23 +367,82 @@ export function fillIn(text: string, values: Readonly<Record<string, string>>): 
 }
 
 export const stringKeys = Object.keys(table) as StringKey[];
+export const screenWordKeys = Object.keys(screenWords) as ScreenWordKey[];
+export const screenCountKeys = Object.keys(screenCounts) as ScreenCountKey[];
 
 /**
  * The trilingual string table in one language: every text is a read-only property. A screen
  * that reads its texts from the current value redraws in the new language at once, because a
  * language change hands it a different value.
+ *
+ * The shop's sixty texts always follow the language. The screens' other texts follow it only
+ * when the shop has asked for every screen in its language (`everyScreen`); otherwise they read
+ * in English, as the screens always have. `rupees` is the prefix a money field shows before
+ * what is typed, so that a field and the figures beside it carry the same one.
  */
-export type AppStrings = { readonly [K in StringKey]: string } & { readonly language: AppLanguage };
+export type AppStrings = { readonly [K in StringKey]: string } & {
+  readonly [K in ScreenWordKey]: string;
+} & {
+  readonly language: AppLanguage;
+  readonly everyScreen: boolean;
+  readonly rupees: string;
+};
 
-function build(language: AppLanguage): AppStrings {
+function build(language: AppLanguage, everyScreen: boolean): AppStrings {
   const column = languagePosition(language);
   const texts: Record<string, string> = {};
   for (const key of stringKeys) texts[key] = table[key][column];
-  return Object.freeze({ ...texts, language }) as AppStrings;
+  const screenColumn = everyScreen ? column : 0;
+  for (const key of screenWordKeys) texts[key] = screenWords[key][screenColumn];
+  const rupees = CurrencyFormatter.prefixFor(everyScreen ? language : 'english');
+  return Object.freeze({ ...texts, language, everyScreen, rupees }) as AppStrings;
 }
 
-const byLanguage = new Map<AppLanguage, AppStrings>(appLanguages.map((l) => [l, build(l)]));
+const byLanguage = new Map<string, AppStrings>(
+  appLanguages.flatMap((l) => [
+    [`${l}:0`, build(l, false)],
+    [`${l}:1`, build(l, true)],
+  ]),
+);
 
-export function appStringsFor(language: AppLanguage): AppStrings {
-  return byLanguage.get(language) ?? build(language);
+/** The strings of `language`; the screens' other texts in it too when `everyScreen` is on. */
+export function appStringsFor(language: AppLanguage, everyScreen = false): AppStrings {
+  return byLanguage.get(`${language}:${everyScreen ? 1 : 0}`) ?? build(language, everyScreen);
+}
+
+/** Every text of every table with its key, the count forms each as one entry per form. */
+export function everyTextEntry(): [string, readonly [string, string, string]][] {
+  return [
+    ...Object.entries(table),
+    ...Object.entries(counterTable),
+    ...Object.entries(screenWords),
+    ...Object.entries(screenCounts).flatMap(([key, [en, si, ta]]) =>
+      [0, 1].map((form): [string, readonly [string, string, string]] => [
+        `${key}[${form}]`,
+        [en[form] ?? '', si[form] ?? '', ta[form] ?? ''],
+      ]),
+    ),
+  ];
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+function pluralRuleOf(tag: string): Intl.PluralRules {
+  let rule = pluralRules.get(tag);
+  if (!rule) {
+    rule = new Intl.PluralRules(tag);
+    pluralRules.set(tag, rule);
+  }
+  return rule;
+}
+
+/**
+ * "1 bill", "3 bills": a count in the strings' language with the form its grammar takes for
+ * that number (English when the screens' other texts are English).
+ */
+export function countText(strings: AppStrings, key: ScreenCountKey, count: number): string {
+  const language = strings.everyScreen ? strings.language : 'english';
+  const [one, other] = screenCounts[key][languagePosition(language)];
+  const form = pluralRuleOf(languageTags[language]).select(count) === 'one' ? one : other;
+  return form.replace('{count}', String(count));
 }

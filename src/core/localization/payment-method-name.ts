@@ -8,5 +8,13 @@ import type { AppStrings } from './app-strings';
 export function paymentMethodName(strings: AppStrings, method: string): string {
   if (!isPaymentMethod(method)) return method;
   const key = paymentMethodLabelKey[method];
-  return key === null ? 'Credit' : strings[key];
+  return key === null ? strings.creditMethod : strings[key];
+}
+
+/**
+ * The method as a receipt prints it: its stored name ("CASH"), or its name in the language
+ * while every screen reads in it.
+ */
+export function receiptMethodName(strings: AppStrings, method: string): string {
+  return strings.everyScreen ? paymentMethodName(strings, method) : method;
 }

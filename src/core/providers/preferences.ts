@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { SettingsKeys, settingDefaults } from '../database/settings-keys';
 import { type AppLanguage, parseAppLanguage } from '../localization/app-language';
 import { type AppStrings, appStringsFor } from '../localization/app-strings';
@@ -35,6 +35,12 @@ const languageCell = liveSettingsCell<AppLanguage>(
   },
 );
 
+const everyScreenCell = liveSettingsCell<boolean>(
+  false,
+  [SettingsKeys.everyScreenInLanguage],
+  (stored) => stored[SettingsKeys.everyScreenInLanguage] === '1',
+);
+
 const themeModeCell = liveSettingsCell<ThemeMode>(
   'system',
   [SettingsKeys.appThemeMode],
@@ -65,13 +71,47 @@ const shopProfileCell = liveSettingsCell<ShopProfile>(
 export const languageProvider = atom((get) => get(get(languageCell)));
 export const themeModeProvider = atom((get) => get(get(themeModeCell)));
 export const shopProfileProvider = atom((get) => get(get(shopProfileCell)));
-export const stringsProvider = atom<AppStrings>((get) => appStringsFor(get(languageProvider)));
+/** Whether the screens' other texts follow the language too; off until the shop turns it on. */
+export const everyScreenProvider = atom((get) => get(get(everyScreenCell)));
+
+/** The same for a sheet given its language by its opener: off while there is no session. */
+export const sheetEveryScreenProvider = atom((get) => {
+  try {
+    return get(everyScreenProvider);
+  } catch {
+    return false;
+  }
+});
+export const stringsProvider = atom<AppStrings>((get) =>
+  appStringsFor(get(languageProvider), get(everyScreenProvider)),
+);
+
+/**
+ * The strings for a dialog or a part of the kit that may be drawn before any shop's settings
+ * can be read: English, as they always read, until there is a session.
+ */
+export const dialogStringsProvider = atom<AppStrings>((get) => {
+  try {
+    return get(stringsProvider);
+  } catch {
+    return appStringsFor('english');
+  }
+});
 
 /** The cell changes first, the setting is written after: the screen never waits for storage. */
 export const setLanguageAtom = atom(null, async (get, set, language: AppLanguage) => {
   const cell = get(languageCell);
   set(cell, language);
   await writingCell(cell, get(databaseProvider).setSetting(SettingsKeys.appLanguage, language));
+});
+
+export const setEveryScreenAtom = atom(null, async (get, set, on: boolean) => {
+  const cell = get(everyScreenCell);
+  set(cell, on);
+  await writingCell(
+    cell,
+    get(databaseProvider).setSetting(SettingsKeys.everyScreenInLanguage, on ? '1' : '0'),
+  );
 });
 
 export const setThemeModeAtom = atom(null, async (get, set, mode: ThemeMode) => {
@@ -127,4 +167,12 @@ export class ShopProfileNotifier {
   save(profile: ShopProfile): Promise<void> {
     return this.store.set(saveShopProfileAtom, profile);
   }
+}
+
+/**
+ * The strings of a page given its language by its opener, with the screens' other texts in it
+ * while the shop reads every screen in its language.
+ */
+export function useStringsFor(language: AppLanguage): AppStrings {
+  return appStringsFor(language, useAtomValue(sheetEveryScreenProvider));
 }

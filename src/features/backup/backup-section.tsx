@@ -5,7 +5,8 @@ import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import { Card, Divider, List } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { languageProvider } from '../../core/providers/preferences';
+import { type AppStrings, appStringsFor, fillIn } from '../../core/localization/app-strings';
+import { languageProvider, stringsProvider } from '../../core/providers/preferences';
 import {
   activeShopIdProvider,
   databaseProvider,
@@ -27,9 +28,11 @@ import { shopFilesProvider } from './shop-files-provider';
 import { useFlowScreen } from './use-flow-screen';
 import { WorkbookReadError } from './workbook-reader';
 
+const english = appStringsFor('english');
+
 /** Shown when the backup was downloaded rather than handed to another app. */
-export function exportedMessage(fileName: string): string {
-  return `Backup saved: ${fileName}`;
+export function exportedMessage(fileName: string, strings: AppStrings = english): string {
+  return fillIn(strings.backupSaved, { file: fileName });
 }
 
 // A refused row or file says where and why, which takes longer to read than the usual bar.
@@ -44,18 +47,28 @@ export function backupFailureMessage(error: unknown): string {
 export function importResultMessage(
   r: ExcelImportResult,
   returns?: { readonly imported: number; readonly skipped: number },
+  strings: AppStrings = english,
 ): string {
-  const counts =
-    `Imported ${r.itemsImported} items (${r.itemsSkipped} skipped), ` +
-    `${r.salesImported} sales (${r.salesSkipped} skipped), ` +
-    `${r.customersImported} customers (${r.customersSkipped} skipped)`;
+  const counts = fillIn(strings.importedCounts, {
+    items: String(r.itemsImported),
+    itemsSkipped: String(r.itemsSkipped),
+    sales: String(r.salesImported),
+    salesSkipped: String(r.salesSkipped),
+    customers: String(r.customersImported),
+    customersSkipped: String(r.customersSkipped),
+  });
   // Named only when the file held returns, so a file from before them reads as it always did.
   if (!returns || returns.imported + returns.skipped === 0) return counts;
-  return `${counts}, ${returns.imported} returns (${returns.skipped} skipped)`;
+  return fillIn(strings.importedReturns, {
+    counts,
+    returns: String(returns.imported),
+    returnsSkipped: String(returns.skipped),
+  });
 }
 
 /** The More screen's "DATA & BACKUP" section: export, import and Clear All Data. */
 export function BackupSection({ leading }: { readonly leading?: ReactNode } = {}) {
+  const strings = useAtomValue(stringsProvider);
   const database = useAtomValue(databaseProvider);
   const excel = useAtomValue(excelServiceProvider);
   const files = useAtomValue(shopFilesProvider);
@@ -78,11 +91,11 @@ export function BackupSection({ leading }: { readonly leading?: ReactNode } = {}
 
   const exportToExcel = async () => {
     try {
-      const outcome = await screen.busy(() => excel.exportBackup(database));
+      const outcome = await screen.busy(() => excel.exportBackup(database, strings));
       // A download lands in the browser's downloads without a word; say where it went.
       if (outcome.delivery === 'downloaded' && screen.isShown()) {
         screen.showMessage({
-          text: exportedMessage(outcome.fileName),
+          text: exportedMessage(outcome.fileName, strings),
           severity: 'info',
           durationMs: defaultMessageMs,
         });
@@ -99,7 +112,7 @@ export function BackupSection({ leading }: { readonly leading?: ReactNode } = {}
         whileImporting: (work) => screen.busy(work),
       });
       if (outcome && screen.isShown()) {
-        const summary = importResultMessage(outcome.result, outcome.returns);
+        const summary = importResultMessage(outcome.result, outcome.returns, strings);
         if (outcome.report.notes.length > 0) {
           // The counts go to the message bar once the report is closed: the bar would cover
           // the report's buttons.
@@ -137,7 +150,7 @@ export function BackupSection({ leading }: { readonly leading?: ReactNode } = {}
 
   return (
     <>
-      <SectionHeading>DATA & BACKUP</SectionHeading>
+      <SectionHeading>{strings.sectionBackup}</SectionHeading>
       <Card>
         {/* The press that starts a tap already fetches the workbook code. */}
         <List disablePadding onPointerDown={() => excel.preload?.()}>
@@ -149,28 +162,29 @@ export function BackupSection({ leading }: { readonly leading?: ReactNode } = {}
           )}
           <ListEntry
             icon={<FileDownloadOutlined />}
-            title="Export to Excel (.xlsx)"
-            subtitle="Readable Items, Sales & Customers"
+            title={strings.exportToExcel}
+            subtitle={strings.exportToExcelHint}
             onClick={() => void exportToExcel()}
           />
           <Divider component="li" />
           <ListEntry
             icon={<FileUploadOutlined />}
-            title="Import from Excel (.xlsx)"
-            subtitle="Skips duplicates automatically"
+            title={strings.importFromExcel}
+            subtitle={strings.importFromExcelHint}
             onClick={() => void importFromExcel()}
           />
           <Divider component="li" />
           <ListEntry
             icon={<DeleteSweepOutlined />}
-            title="Clear All Data"
-            subtitle="Exports Excel backup first (required)"
+            title={strings.clearAllData}
+            subtitle={strings.clearAllDataHint}
             danger
             onClick={() =>
               void confirmAndClearData(screen, {
                 database,
-                exportAndShare: () => excel.exportAndShare(database),
+                exportAndShare: () => excel.exportAndShare(database, strings),
                 temp: files.temp,
+                strings,
               })
             }
           />
@@ -190,6 +204,7 @@ export function BackupSection({ leading }: { readonly leading?: ReactNode } = {}
 
 /** The ACCOUNT card's "Delete Account" line, with its dialog and messages. */
 export function DeleteAccountEntry() {
+  const strings = useAtomValue(stringsProvider);
   const store = useStore();
   const database = useAtomValue(databaseProvider);
   const account = useAtomValue(accountServiceClientProvider);
@@ -199,14 +214,15 @@ export function DeleteAccountEntry() {
     <>
       <ListEntry
         icon={<PersonRemoveOutlined />}
-        title="Delete Account"
-        subtitle="Permanently delete shop account & data"
+        title={strings.deleteAccount}
+        subtitle={strings.deleteAccountHint}
         danger
         onClick={() =>
           void confirmAndDeleteAccount(screen, {
             database,
             account,
             files,
+            strings,
             // With no shop active the app root shows the registration screen alone.
             endSession: async () => {
               const shopId = store.get(activeShopIdProvider);

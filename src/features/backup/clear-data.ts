@@ -1,21 +1,30 @@
 import type { AppDatabase } from '../../core/database/app-database';
+import { type AppStrings, appStringsFor, fillIn } from '../../core/localization/app-strings';
 import type { TempFolder } from '../../core/platform/temp-folder';
 import type { ConfirmRequest, FlowScreen } from './flow-screen';
 import { failureText } from './flow-screen';
 
-export const clearDataDialog: ConfirmRequest = {
-  title: 'Clear All Data?',
-  text: 'This will delete all Items, Sales, Customers, Expenses, and Stock History.\n\nTo protect your records, an Excel (.xlsx) backup MUST be exported first. If you cancel or the export fails, your data will NOT be cleared.',
-  cancelLabel: 'Cancel',
-  confirmLabel: 'Export Excel & Clear',
-};
+export function clearDataDialogIn(s: AppStrings): ConfirmRequest {
+  return {
+    title: s.clearDataTitle,
+    text: s.clearDataText,
+    cancelLabel: s.cancelButton,
+    confirmLabel: s.exportAndClear,
+  };
+}
 
-export const clearDataMessages = {
-  cancelled: 'Export cancelled — data was NOT cleared.',
-  cleared: 'Excel backup exported & all business data cleared.',
-  failed: (error: unknown) => `Export failed (${failureText(error)}) — data was NOT cleared.`,
-  durationMs: 4000,
-} as const;
+export function clearDataMessagesIn(s: AppStrings) {
+  return {
+    cancelled: s.clearCancelled,
+    cleared: s.cleared,
+    failed: (error: unknown) => fillIn(s.clearFailed, { error: failureText(error) }),
+    durationMs: 4000,
+  } as const;
+}
+
+const english = appStringsFor('english');
+export const clearDataDialog: ConfirmRequest = clearDataDialogIn(english);
+export const clearDataMessages = clearDataMessagesIn(english);
 
 export interface ClearDataDeps {
   readonly database: Pick<AppDatabase, 'clearBusinessData'>;
@@ -23,6 +32,8 @@ export interface ClearDataDeps {
   readonly exportAndShare: () => Promise<boolean>;
   /** The app's temporary files: exports and receipt pictures, all of them the shop's records. */
   readonly temp: Pick<TempFolder, 'clear'>;
+  /** The dialog's and the messages' words; English when not given. */
+  readonly strings?: AppStrings;
 }
 
 /**
@@ -31,23 +42,25 @@ export interface ClearDataDeps {
  * files go before the rows, so a failure there still leaves the data as the message says.
  */
 export async function confirmAndClearData(screen: FlowScreen, deps: ClearDataDeps): Promise<void> {
-  if (!(await screen.confirm(clearDataDialog))) return;
+  const words = deps.strings ?? english;
+  const messages = clearDataMessagesIn(words);
+  if (!(await screen.confirm(clearDataDialogIn(words)))) return;
   if (!screen.isShown()) return;
   const show = (text: string, severity: 'info' | 'warning' | 'error') => {
     if (screen.isShown()) {
-      screen.showMessage({ text, severity, durationMs: clearDataMessages.durationMs });
+      screen.showMessage({ text, severity, durationMs: messages.durationMs });
     }
   };
   try {
     const shared = await screen.busy(deps.exportAndShare);
     if (!shared) {
-      show(clearDataMessages.cancelled, 'warning');
+      show(messages.cancelled, 'warning');
       return;
     }
     await deps.temp.clear();
     await deps.database.clearBusinessData();
-    show(clearDataMessages.cleared, 'info');
+    show(messages.cleared, 'info');
   } catch (error) {
-    show(clearDataMessages.failed(error), 'error');
+    show(messages.failed(error), 'error');
   }
 }

@@ -1,17 +1,22 @@
 import type { AppDatabase } from '../../core/database/app-database';
 import { SettingsKeys } from '../../core/database/settings-keys';
+import { type AppStrings, appStringsFor } from '../../core/localization/app-strings';
 import type { DocumentsFolder } from '../../core/platform/documents-folder';
 import { isHttpFailure } from '../../core/platform/http-failure';
 import type { TempFolder } from '../../core/platform/temp-folder';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { type ConfirmRequest, defaultMessageMs, type FlowScreen } from './flow-screen';
 
-export const deleteAccountDialog: ConfirmRequest = {
-  title: 'Delete Account?',
-  text: 'This will permanently delete your shop account from the server and clear all local data. This action cannot be undone.',
-  cancelLabel: 'Cancel',
-  confirmLabel: 'Delete Account',
-};
+export function deleteAccountDialogIn(s: AppStrings): ConfirmRequest {
+  return {
+    title: s.deleteAccountTitle,
+    text: s.deleteAccountText,
+    cancelLabel: s.cancelButton,
+    confirmLabel: s.deleteAccount,
+  };
+}
+
+export const deleteAccountDialog: ConfirmRequest = deleteAccountDialogIn(appStringsFor('english'));
 
 /** The account service's deletion call. */
 export interface AccountDeletion {
@@ -35,6 +40,8 @@ export interface DeleteAccountDeps {
   readonly endSession: () => Promise<void>;
   /** Shows the registration screen with nothing behind it. */
   readonly openRegistration?: () => void;
+  /** The dialog's words; English when not given. */
+  readonly strings?: AppStrings;
 }
 
 /** The account service's code for a shop number it does not hold. */
@@ -79,7 +86,8 @@ export async function confirmAndDeleteAccount(
   screen: FlowScreen,
   deps: DeleteAccountDeps,
 ): Promise<void> {
-  if (!(await screen.confirm(deleteAccountDialog))) return;
+  const dialog = deps.strings ? deleteAccountDialogIn(deps.strings) : deleteAccountDialog;
+  if (!(await screen.confirm(dialog))) return;
   if (!screen.isShown()) return;
   try {
     // Sent as stored: an identifier that is there but odd makes the service refuse, and then

@@ -48,8 +48,9 @@ export const excelServiceProvider = atomWithLazy<ExcelActions>(() => ({
   preload: () => {
     lazyService().catch(() => {});
   },
-  exportAndShare: async (database) => (await lazyService()).exportAndShare(database),
-  exportBackup: async (database) => (await lazyService()).exportBackup(database),
+  exportAndShare: async (database, strings) =>
+    (await lazyService()).exportAndShare(database, strings),
+  exportBackup: async (database, strings) => (await lazyService()).exportBackup(database, strings),
   shareImportReport: async (text) => (await lazyService()).shareImportReport(text),
   pickAndImportWithReport: async (database, options) =>
     (await lazyService()).pickAndImportWithReport(database, options),

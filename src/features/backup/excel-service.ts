@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../../core/database/app-database';
 import { toDbSeconds } from '../../core/database/rows';
 import { SettingsKeys } from '../../core/database/settings-keys';
+import { type AppStrings, appStringsFor, fillIn } from '../../core/localization/app-strings';
 import type { FilePicker } from '../../core/platform/file-picker';
 import type { ShareService } from '../../core/platform/share-service';
 import type { TempFolder } from '../../core/platform/temp-folder';
@@ -78,15 +79,18 @@ export class ExcelService {
    * Builds the backup and offers it through the share sheet. A backup that was handed on
    * (shared or downloaded) records its time in "last_export_at".
    */
-  async exportBackup(database: BackupExportDatabase): Promise<ExportOutcome> {
+  async exportBackup(
+    database: BackupExportDatabase,
+    strings: AppStrings = appStringsFor('english'),
+  ): Promise<ExportOutcome> {
     const file = await this.buildExcelFile(database);
     let delivery: ExportOutcome['delivery'];
     try {
       delivery = await this.deps.share.shareFiles({
         files: [{ name: file.name, data: file.bytes, mimeType: excelMimeType }],
         mimeType: excelMimeType,
-        subject: 'Tarvo POS Excel Export',
-        text: `Tarvo POS Data Export (${file.name})`,
+        subject: strings.exportShareSubject,
+        text: fillIn(strings.exportShareText, { file: file.name }),
       });
     } finally {
       // The workbook holds all the shop's records; the share sheet or the download has its own
@@ -101,8 +105,8 @@ export class ExcelService {
   }
 
   /** Builds the backup and offers it; false only when the share sheet was dismissed. */
-  async exportAndShare(database: BackupExportDatabase): Promise<boolean> {
-    return (await this.exportBackup(database)).delivery !== 'dismissed';
+  async exportAndShare(database: BackupExportDatabase, strings?: AppStrings): Promise<boolean> {
+    return (await this.exportBackup(database, strings)).delivery !== 'dismissed';
   }
 
   /**

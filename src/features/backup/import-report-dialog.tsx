@@ -10,7 +10,8 @@ import {
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useId } from 'react';
-import { languageProvider } from '../../core/providers/preferences';
+import { fillIn } from '../../core/localization/app-strings';
+import { dialogStringsProvider, languageProvider } from '../../core/providers/preferences';
 import { BackClosingDialog } from '../../ui/back-closing-dialog';
 import { type ImportReport, noteLineIn } from './import-report';
 
@@ -34,6 +35,7 @@ export function ImportReportDialog({
 }: ImportReportDialogProps) {
   const titleId = useId();
   const language = useAtomValue(languageProvider);
+  const strings = useAtomValue(dialogStringsProvider);
   return (
     <BackClosingDialog
       open={open}
@@ -43,12 +45,10 @@ export function ImportReportDialog({
       maxWidth="sm"
       scroll="paper"
     >
-      <DialogTitle id={titleId}>Import report</DialogTitle>
+      <DialogTitle id={titleId}>{strings.importReport}</DialogTitle>
       <DialogContent dividers data-testid="import-report">
         <DialogContentText sx={{ mb: 1 }}>{summary}</DialogContentText>
-        <DialogContentText sx={{ fontWeight: 600 }}>
-          These values could not be read as written, or these rows were passed over:
-        </DialogContentText>
+        <DialogContentText sx={{ fontWeight: 600 }}>{strings.importReportIntro}</DialogContentText>
         <List dense disablePadding>
           {report.notes.map((note) => (
             <ListItem key={`${note.sheet}-${note.row}-${note.column}`} disableGutters>
@@ -60,15 +60,17 @@ export function ImportReportDialog({
           ))}
         </List>
         {report.more > 0 ? (
-          <DialogContentText>{`…and ${report.more} more.`}</DialogContentText>
+          <DialogContentText>
+            {fillIn(strings.andMore, { count: String(report.more) })}
+          </DialogContentText>
         ) : null}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={onShare} sx={{ minHeight: 48 }}>
-          Share
+          {strings.share}
         </Button>
         <Button variant="contained" onClick={onClose} sx={{ minHeight: 48 }} autoFocus>
-          Close
+          {strings.closeButton}
         </Button>
       </DialogActions>
     </BackClosingDialog>

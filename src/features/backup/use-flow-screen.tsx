@@ -10,7 +10,9 @@ import {
   DialogTitle,
   Snackbar,
 } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { dialogStringsProvider } from '../../core/providers/preferences';
 import { useBackClose } from '../../ui/back-stack';
 import type { ConfirmRequest, FlowScreen, MessageRequest } from './flow-screen';
 
@@ -24,6 +26,7 @@ interface OpenDialog {
  * bar (red for failures, amber for warnings), and a progress indicator while work runs.
  */
 export function useFlowScreen(): { screen: FlowScreen; elements: ReactNode } {
+  const strings = useAtomValue(dialogStringsProvider);
   const shown = useRef(false);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [message, setMessage] = useState<(MessageRequest & { key: number }) | null>(null);
@@ -92,7 +95,11 @@ export function useFlowScreen(): { screen: FlowScreen; elements: ReactNode } {
       </Dialog>
       <Backdrop open={busyCount > 0} sx={{ zIndex: (t) => t.zIndex.modal + 1, color: '#fff' }}>
         {busyCount > 0 ? (
-          <CircularProgress color="inherit" aria-label="Working" data-testid="backup-progress" />
+          <CircularProgress
+            color="inherit"
+            aria-label={strings.working}
+            data-testid="backup-progress"
+          />
         ) : null}
       </Backdrop>
       <Snackbar

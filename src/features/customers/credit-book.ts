@@ -3,6 +3,7 @@ import type { CustomerBalance } from '../../core/database/store';
 import { isOverCreditLimit } from '../../core/domain/credit';
 import { isOpenBill, isOwing } from '../../core/domain/invoice-status';
 import type { AppLanguage } from '../../core/localization/app-language';
+import { type AppStrings, appStringsFor, fillIn } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { statusColors } from '../../core/theme/app-palette';
 
@@ -30,8 +31,10 @@ export function owedLook(
   owedLkr: number,
   customer: Pick<Customer, 'creditLimitLkr'>,
   language: AppLanguage,
+  settledWord = 'Settled',
 ): { text: string; colour: string; overLimit: boolean } {
-  if (!isOwing(owedLkr)) return { text: 'Settled', colour: CreditColors.settled, overLimit: false };
+  if (!isOwing(owedLkr))
+    return { text: settledWord, colour: CreditColors.settled, overLimit: false };
   const overLimit = isOverCreditLimit(owedLkr, customer);
   return {
     text: CurrencyFormatter.formatLkr(owedLkr, language),
@@ -71,11 +74,13 @@ export function reminderMessage(
   shopName: string,
   balanceLkr: number,
   language: AppLanguage,
+  strings: AppStrings = appStringsFor('english'),
 ): string {
-  return (
-    `Hello ${name}, friendly reminder from ${shopName}: your outstanding balance is ` +
-    `${CurrencyFormatter.formatLkr(balanceLkr, language)}. Thank you!`
-  );
+  return fillIn(strings.reminder, {
+    name,
+    shop: shopName,
+    amount: CurrencyFormatter.formatLkr(balanceLkr, language),
+  });
 }
 
 /** WhatsApp's documented click-to-chat address. */

@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import './customers.css';
 import { CircularProgress } from '@mui/material';
 import {
@@ -14,9 +15,12 @@ import type { LiveQuery } from '../../core/database/live-query';
 import type { Customer, Invoice } from '../../core/database/rows';
 import { InvoiceStatus, isOpenBill, isOwing } from '../../core/domain/invoice-status';
 import type { AppLanguage } from '../../core/localization/app-language';
+import { type AppStrings, appStringsFor, fillIn } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { statusName } from '../../core/localization/status-name';
 import type { UrlLauncher } from '../../core/platform/url-launcher';
 import type { ShopProfile } from '../../core/providers/preferences';
+import { sheetEveryScreenProvider } from '../../core/providers/preferences';
 import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BottomSheet } from '../../ui/bottom-sheet';
@@ -54,10 +58,14 @@ const shortestHeader = 240;
 export const BillRow = memo(function BillRow({
   invoice,
   language,
+  strings: given,
 }: {
   invoice: Invoice;
   language: AppLanguage;
+  /** The screens' texts; the language's own sixty alone when not given. */
+  strings?: AppStrings;
 }) {
+  const strings = given ?? appStringsFor(language);
   const owing = isOpenBill(invoice);
   const status = InvoiceStatus.display(invoice);
   return (
@@ -69,7 +77,9 @@ export const BillRow = memo(function BillRow({
       <div className="customers-bill__texts">
         <div className="customers-bill__number">{invoice.invoiceNumber}</div>
         <div className="customers-bill__total">
-          {`Total: ${CurrencyFormatter.formatLkr(invoice.totalLkr, language)}`}
+          {fillIn(strings.billTotal, {
+            amount: CurrencyFormatter.formatLkr(invoice.totalLkr, language),
+          })}
         </div>
       </div>
       <div className="customers-bill__side">
@@ -79,12 +89,16 @@ export const BillRow = memo(function BillRow({
             owing ? 'customers-bill__due customers-bill__due--owing' : 'customers-bill__due'
           }
         >
-          {owing ? `Due ${CurrencyFormatter.formatLkr(invoice.balanceDueLkr, language)}` : 'PAID'}
+          {owing
+            ? fillIn(strings.billDue, {
+                amount: CurrencyFormatter.formatLkr(invoice.balanceDueLkr, language),
+              })
+            : strings.statusPaid}
         </div>
         {/* A paid bill already says PAID above; the status would only say it again. */}
         {status === InvoiceStatus.paid && !owing ? null : (
           <div data-testid="customer-bill-status" className="customers-bill__status">
-            {status}
+            {statusName(strings, status)}
           </div>
         )}
       </div>
@@ -132,6 +146,7 @@ function sheetBodyOf(element: HTMLElement | null): HTMLElement | null {
 
 function CustomerDetailSheet({ open, close, customer, context, query, initial }: SheetProps) {
   const { database, language, profile, launcher, messages, overlays } = context;
+  const strings = appStringsFor(language, useAtomValue(sheetEveryScreenProvider));
   const live = useLiveQuery(query, { initial, same: sameBills });
   const invoices = live.state === 'data' ? live.value : null;
   const balance = useMemo(() => outstandingOf(invoices ?? []), [invoices]);
@@ -155,7 +170,7 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
   };
   const receive = () => receiveCustomerPaymentDialog(overlays, database, customer, balance);
   const remind = () => {
-    const message = reminderMessage(customer.name, profile.name, balance, language);
+    const message = reminderMessage(customer.name, profile.name, balance, language, strings);
     // What happens when no app takes the link is up to the phone; the answer is not used.
     void launcher.launch(reminderLink(customer.phone ?? '', message)).catch(() => {});
   };
@@ -163,7 +178,10 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
     if (sharing || invoices === null) return;
     setSharing(true);
     try {
-      const data = await loadStatementData(database, customer, invoices, profile, language);
+      const data = {
+        ...(await loadStatementData(database, customer, invoices, profile, language)),
+        everyScreen: strings.everyScreen,
+      };
       await shareCustomerStatement(context.statements, data);
     } catch (e) {
       messages.showError(friendlyErrorMessage(e));
@@ -187,7 +205,7 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
           </div>
           <button
             type="button"
-            aria-label="Edit"
+            aria-label={strings.edit}
             className="customers-icon-button"
             onClick={() => void actions.current.edit()}
           >
@@ -195,7 +213,7 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
           </button>
           <button
             type="button"
-            aria-label="Delete"
+            aria-label={strings.delete}
             className="customers-icon-button customers-icon-button--danger"
             onClick={() => void actions.current.remove()}
           >
@@ -209,7 +227,7 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
           }
         >
           <div>
-            <p className="customers-outstanding__label">Outstanding Balance</p>
+            <p className="customers-outstanding__label">{strings.outstandingBalance}</p>
             <p data-testid="outstanding-balance" className="customers-outstanding__amount">
               {CurrencyFormatter.formatLkr(balance, language)}
             </p>
@@ -220,7 +238,7 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
               icon={<PlainIcon glyph={PaymentsGlyph} size={20} />}
               onClick={() => void actions.current.receive()}
             >
-              Receive
+              {strings.receive}
             </ActionButton>
           )}
         </div>
@@ -230,7 +248,7 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
             icon={<PlainIcon glyph={ChatGlyph} size={20} />}
             onClick={() => actions.current.remind()}
           >
-            Send WhatsApp Reminder
+            {strings.sendReminder}
           </ActionButton>
         ) : null}
         <ActionButton
@@ -244,12 +262,12 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
         >
           {customersText('shareStatement', language)}
         </ActionButton>
-        <h3 className="customers-detail__bills-heading">Bills</h3>
-        {noBills ? <p className="customers-detail__note">No bills for this customer yet.</p> : null}
+        <h3 className="customers-detail__bills-heading">{strings.billsHeading}</h3>
+        {noBills ? <p className="customers-detail__note">{strings.noBillsForCustomer}</p> : null}
         {loading ? <CircularProgress size={24} sx={{ alignSelf: 'center' }} /> : null}
       </div>
     ),
-    [customer, balance, owing, sharing, loading, noBills, language],
+    [customer, balance, owing, sharing, loading, noBills, language, strings],
   );
 
   return (
@@ -262,7 +280,7 @@ function CustomerDetailSheet({ open, close, customer, context, query, initial }:
     >
       <div className="customers-detail">
         {header}
-        <BillsList bills={invoices ?? noInvoices} language={language} />
+        <BillsList bills={invoices ?? noInvoices} language={language} strings={strings} />
       </div>
     </BottomSheet>
   );
@@ -297,8 +315,9 @@ function sameBills(a: readonly Invoice[], b: readonly Invoice[]): boolean {
 const BillsList = memo(function BillsList(props: {
   bills: readonly Invoice[];
   language: AppLanguage;
+  strings: AppStrings;
 }) {
-  const { bills, language } = props;
+  const { bills, language, strings } = props;
   const list = useRef<HTMLDivElement>(null);
   // Where the rows start below the header, as the browser last reported it after layout: the
   // header changes height as the balance and its buttons change. Never read while the sheet is
@@ -343,7 +362,7 @@ const BillsList = memo(function BillsList(props: {
   shown.current = virtualizer;
   return (
     <VirtualRows ref={list} virtualizer={virtualizer} rows={bills} keyOf={billKey} offset={listTop}>
-      {(invoice) => <BillRow invoice={invoice} language={language} />}
+      {(invoice) => <BillRow invoice={invoice} language={language} strings={strings} />}
     </VirtualRows>
   );
 });

@@ -1,7 +1,9 @@
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Customer } from '../../core/database/rows';
+import { dialogStringsProvider } from '../../core/providers/preferences';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BottomSheet } from '../../ui/bottom-sheet';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
@@ -15,6 +17,7 @@ interface EditorProps {
 }
 
 function CustomerEditor({ open, close, database, existing }: EditorProps) {
+  const strings = useAtomValue(dialogStringsProvider);
   const [texts, setTexts] = useState(() => initialEditorTexts(existing));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -49,7 +52,7 @@ function CustomerEditor({ open, close, database, existing }: EditorProps) {
       open={open}
       onClose={() => close(null)}
       testId="customer-editor"
-      ariaLabel={existing ? 'Edit Customer' : 'Add Customer'}
+      ariaLabel={existing ? strings.editCustomer : strings.addCustomer}
     >
       <Box
         component="form"
@@ -61,27 +64,29 @@ function CustomerEditor({ open, close, database, existing }: EditorProps) {
         sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-          {existing ? 'Edit Customer' : 'Add Customer'}
+          {existing ? strings.editCustomer : strings.addCustomer}
         </Typography>
         <TextField
-          label="Customer Name *"
+          label={strings.customerNameRequired}
           autoFocus={!existing}
           {...field('name')}
           slotProps={{ htmlInput: { autoComplete: 'off' } }}
         />
         <TextField
-          label="Phone Number (for WhatsApp)"
+          label={strings.phoneForWhatsApp}
           type="tel"
           {...field('phone')}
           slotProps={{ htmlInput: { inputMode: 'tel' } }}
         />
-        <TextField label="Address (optional)" {...field('address')} />
+        <TextField label={strings.addressOptional} {...field('address')} />
         <TextField
-          label="Credit Limit (Rs., optional)"
+          label={strings.creditLimitOptional}
           {...field('creditLimit')}
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
-            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+            input: {
+              startAdornment: <InputAdornment position="start">{strings.rupees}</InputAdornment>,
+            },
           }}
         />
         {error ? (
@@ -96,7 +101,7 @@ function CustomerEditor({ open, close, database, existing }: EditorProps) {
           disabled={saving}
           sx={{ minHeight: 48 }}
         >
-          Save
+          {strings.save}
         </Button>
       </Box>
     </BottomSheet>

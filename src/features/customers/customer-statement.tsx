@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import type { Customer, Invoice, Payment } from '../../core/database/rows';
 import { InvoiceStatus, isOwing } from '../../core/domain/invoice-status';
 import type { AppLanguage } from '../../core/localization/app-language';
-import { appStringsFor } from '../../core/localization/app-strings';
+import { appStringsFor, fillIn } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { LankaQrCode } from '../lankaqr';
 import { receiptFontStack } from '../receipts';
@@ -20,6 +20,8 @@ export interface StatementData {
   readonly payments: readonly Payment[];
   readonly outstandingLkr: number;
   readonly language: AppLanguage;
+  /** Every text in the language, not only the statement's own. */
+  readonly everyScreen?: boolean;
   /** The shop's LankaQR code for the balance due; null without a sticker or a balance. */
   readonly lankaQrText?: string | null;
 }
@@ -113,7 +115,7 @@ export function CustomerStatementCard({
       )}
       {data.shopPhone !== '' && (
         <div style={{ ...text(12, 400, colours.secondary), textAlign: 'center' }}>
-          Tel: {data.shopPhone}
+          {fillIn(appStringsFor(language, data.everyScreen).telephone, { phone: data.shopPhone })}
         </div>
       )}
       <div style={{ ...text(15, 700, colours.main), textAlign: 'center', marginTop: 8 }}>

@@ -18,9 +18,14 @@ import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { Customer } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
+import { type AppStrings, fillIn } from '../../core/localization/app-strings';
 import { urlLauncherProvider } from '../../core/platform/url-launcher';
 import { customersProvider } from '../../core/providers/live-lists';
-import { languageProvider, shopProfileProvider } from '../../core/providers/preferences';
+import {
+  languageProvider,
+  shopProfileProvider,
+  stringsProvider,
+} from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
 import { useLiveQuery, useLiveValue } from '../../core/providers/use-live';
 import { AppColors, argbToCss } from '../../core/theme/app-colors';
@@ -47,6 +52,7 @@ interface CardProps {
   readonly customer: Customer;
   readonly owedLkr: number;
   readonly language: AppLanguage;
+  readonly strings: AppStrings;
   readonly onOpen: (customer: Customer) => void;
 }
 
@@ -54,10 +60,11 @@ const CustomerCard = memo(function CustomerCard({
   customer,
   owedLkr,
   language,
+  strings,
   onOpen,
 }: CardProps) {
   const colours = avatarColours(customer.name);
-  const look = owedLook(owedLkr, customer, language);
+  const look = owedLook(owedLkr, customer, language, strings.settled);
   return (
     <Paper variant="outlined" sx={{ mx: 2, height: cardHeight, overflow: 'hidden' }}>
       <ButtonBase
@@ -83,7 +90,7 @@ const CustomerCard = memo(function CustomerCard({
             {customer.name}
           </Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
-            {customer.phone ? customer.phone : 'No phone'}
+            {customer.phone ? customer.phone : strings.noPhone}
           </Typography>
         </Box>
         <Box sx={{ flexShrink: 0, textAlign: 'right' }}>
@@ -95,7 +102,7 @@ const CustomerCard = memo(function CustomerCard({
           </Typography>
           {look.overLimit ? (
             <Typography sx={{ fontSize: 11.5, color: look.colour, fontWeight: 600 }}>
-              Over limit
+              {strings.overLimit}
             </Typography>
           ) : null}
         </Box>
@@ -109,6 +116,7 @@ export function CustomersScreen() {
   const store = useStore();
   const database = useAtomValue(databaseProvider);
   const language = useAtomValue(languageProvider);
+  const strings = useAtomValue(stringsProvider);
   const customers = useLiveValue(customersProvider);
   const overlays = useOverlays();
   const messages = useMessageBar();
@@ -168,7 +176,9 @@ export function CustomersScreen() {
   } else if (customers.state === 'error') {
     body = (
       <Typography color="error" sx={{ p: 3, textAlign: 'center' }}>
-        {`Error: ${String((customers.error as Error)?.message ?? customers.error)}`}
+        {fillIn(strings.errorText, {
+          error: String((customers.error as Error)?.message ?? customers.error),
+        })}
       </Typography>
     );
   } else if (shown.length === 0) {
@@ -185,17 +195,15 @@ export function CustomersScreen() {
         }}
       >
         <PeopleIcon sx={{ fontSize: 56, color: 'text.disabled' }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>No customers yet</Typography>
-        <Typography sx={{ color: 'text.secondary' }}>
-          Add regular customers to track credit & payments
-        </Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{strings.noCustomersYet}</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{strings.noCustomersHint}</Typography>
         <Button
           variant="contained"
           startIcon={<AddIcon />}
           onClick={add}
           sx={{ mt: 1, minHeight: 48 }}
         >
-          Add Customer
+          {strings.addCustomer}
         </Button>
       </Box>
     );
@@ -207,6 +215,7 @@ export function CustomersScreen() {
             customer={customer}
             owedLkr={owed.get(customer.id) ?? 0}
             language={language}
+            strings={strings}
             onOpen={onOpen}
           />
         )}
@@ -223,12 +232,12 @@ export function CustomersScreen() {
         <TextField
           fullWidth
           size="small"
-          placeholder="Search customer name or phone"
+          placeholder={strings.searchCustomers}
           value={search}
           onChange={(e) => setSearch(e.target.value)}
           slotProps={{
             htmlInput: {
-              'aria-label': 'Search customer name or phone',
+              'aria-label': strings.searchCustomers,
               'data-testid': 'customer-search',
             },
             input: {
@@ -256,7 +265,7 @@ export function CustomersScreen() {
         data-testid="add-customer"
       >
         <PersonAddIcon sx={{ mr: 1 }} />
-        Add
+        {strings.add}
       </Fab>
     </Box>
   );

@@ -7,6 +7,7 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Customer } from '../../core/database/rows';
@@ -15,17 +16,17 @@ import {
   moneyMethods,
   PaymentMethod,
 } from '../../core/domain/payment-methods';
+import { type AppStrings, fillIn } from '../../core/localization/app-strings';
+import { dialogStringsProvider } from '../../core/providers/preferences';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { FormDialog } from '../../ui/form-dialog';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { paymentPrefillText } from './credit-book';
 
-// The dialog's own short names, in English in every language.
-const methodLabels: Readonly<Record<MoneyMethodValue, string>> = {
-  CASH: 'Cash',
-  CARD: 'Card',
-  LANKAQR: 'QR',
-};
+// The dialog's own short names, English unless every screen reads in the language.
+function methodLabelsOf(s: AppStrings): Readonly<Record<MoneyMethodValue, string>> {
+  return { CASH: s.cashShort, CARD: s.cardShort, LANKAQR: s.qrShort };
+}
 
 /**
  * The amount to record: 0 when empty or not a number. The suggestion left as it was shown pays
@@ -47,6 +48,8 @@ interface DialogProps {
 }
 
 function ReceivePaymentDialog({ open, close, database, customer, balanceLkr }: DialogProps) {
+  const strings = useAtomValue(dialogStringsProvider);
+  const methodLabels = methodLabelsOf(strings);
   const [amount, setAmount] = useState(() => paymentPrefillText(balanceLkr));
   const [method, setMethod] = useState<MoneyMethodValue>(PaymentMethod.cash);
   const [note, setNote] = useState('');
@@ -81,28 +84,30 @@ function ReceivePaymentDialog({ open, close, database, customer, balanceLkr }: D
       onClose={() => close()}
       onSubmit={() => void confirm()}
       slotProps={{ paper: { 'data-testid': 'receive-payment-dialog' } as object }}
-      title={`Receive Payment • ${customer.name}`}
+      title={fillIn(strings.receivePaymentFrom, { name: customer.name })}
       titleSx={{ fontWeight: 700, overflowWrap: 'anywhere' }}
       actions={
         <>
           <Button onClick={() => close()} sx={{ minHeight: 48 }}>
-            Cancel
+            {strings.cancelButton}
           </Button>
           <Button type="submit" variant="contained" disabled={saving} sx={{ minHeight: 48 }}>
-            Confirm
+            {strings.confirm}
           </Button>
         </>
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
         <TextField
-          label="Amount (Rs.)"
+          label={strings.amountRs}
           autoFocus
           value={amount}
           onChange={(e) => setAmount(e.target.value)}
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
-            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+            input: {
+              startAdornment: <InputAdornment position="start">{strings.rupees}</InputAdornment>,
+            },
           }}
         />
         <ToggleButtonGroup
@@ -114,7 +119,7 @@ function ReceivePaymentDialog({ open, close, database, customer, balanceLkr }: D
             // One segment is always chosen: tapping the chosen one keeps it.
             if (value !== null) setMethod(value);
           }}
-          aria-label="Payment method"
+          aria-label={strings.paymentMethodShort}
         >
           {moneyMethods.map((m) => (
             <ToggleButton key={m} value={m} sx={{ minHeight: 48, fontWeight: 700 }}>
@@ -122,7 +127,11 @@ function ReceivePaymentDialog({ open, close, database, customer, balanceLkr }: D
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
-        <TextField label="Note (optional)" value={note} onChange={(e) => setNote(e.target.value)} />
+        <TextField
+          label={strings.noteOptional}
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+        />
         {error ? (
           <Typography color="error" role="alert">
             {error}

@@ -154,11 +154,11 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
             </button>
           </PlainTooltip>
           <SyncStatusMark onOpen={() => void openBackupAndSync(overlays, strings)} />
-          <PlainTooltip title="Notifications">
+          <PlainTooltip title={strings.notifications}>
             <button
               type="button"
               className="home-bar-button"
-              aria-label={`Notifications: ${unpaid + stockAttention}`}
+              aria-label={`${strings.notifications}: ${unpaid + stockAttention}`}
               onClick={openNotifications}
             >
               <HomeBadge count={unpaid + stockAttention} data-testid="notifications-badge">
@@ -166,11 +166,11 @@ export function HomeShell({ showTourOnOpen }: HomeShellProps) {
               </HomeBadge>
             </button>
           </PlainTooltip>
-          <PlainTooltip title="Logout" align="end">
+          <PlainTooltip title={strings.logout} align="end">
             <button
               type="button"
               className="home-bar-button home-bar-button--end"
-              aria-label="Logout"
+              aria-label={strings.logout}
               onClick={logout}
             >
               <PlainIcon glyph={LogoutGlyph} />

@@ -8,10 +8,14 @@ import type { AppDatabase } from '../../core/database/app-database';
 import type { LiveQuery } from '../../core/database/live-query';
 import type { Product, StockMovement } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
-import type { AppStrings } from '../../core/localization/app-strings';
+import { type AppStrings, fillIn } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import type { LiveValue } from '../../core/providers/live-query-atom';
-import { languageProvider, stringsProvider } from '../../core/providers/preferences';
+import {
+  dialogStringsProvider,
+  languageProvider,
+  stringsProvider,
+} from '../../core/providers/preferences';
 import { useLiveQuery } from '../../core/providers/use-live';
 import { formatQty } from '../../core/theme/format-qty';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
@@ -78,13 +82,14 @@ const TopButtons = memo(function TopButtons({
   readonly onEdit: () => void;
   readonly onArchive: () => void;
 }) {
+  const strings = useAtomValue(dialogStringsProvider);
   return (
     <>
       <IconButton aria-label={editLabel} onClick={onEdit} sx={{ width: 48, height: 48 }}>
         <EditOutlined />
       </IconButton>
       <IconButton
-        aria-label="Delete"
+        aria-label={strings.delete}
         color="error"
         onClick={onArchive}
         sx={{ width: 48, height: 48 }}
@@ -164,16 +169,17 @@ const DetailHistory = memo(function DetailHistory({
   readonly history: LiveValue<StockMovement[]>;
   readonly unit: string;
 }) {
+  const strings = useAtomValue(dialogStringsProvider);
   if (history.state === 'loading') return null;
   if (history.state === 'error') {
     return (
       <Typography color="error" role="alert">
-        {`Error: ${friendlyErrorMessage(history.error)}`}
+        {fillIn(strings.errorText, { error: friendlyErrorMessage(history.error) })}
       </Typography>
     );
   }
   if (history.value.length === 0) {
-    return <Typography color="text.secondary">No stock movements recorded yet.</Typography>;
+    return <Typography color="text.secondary">{strings.noMovementsYet}</Typography>;
   }
   return (
     <MovementList

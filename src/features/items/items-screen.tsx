@@ -14,7 +14,7 @@ import { useAtomValue } from 'jotai';
 import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { Product } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
-import type { AppStrings } from '../../core/localization/app-strings';
+import { type AppStrings, fillIn } from '../../core/localization/app-strings';
 import { BrowserTextShareService, type TextShareService } from '../../core/platform/text-share';
 import { productsProvider } from '../../core/providers/live-lists';
 import type { LiveValue } from '../../core/providers/live-query-atom';
@@ -152,6 +152,7 @@ const ItemsList = memo(function ItemsList({
   shown,
   language,
   emptyText,
+  errorText,
   onOpen,
   onStock,
 }: {
@@ -159,6 +160,7 @@ const ItemsList = memo(function ItemsList({
   readonly shown: readonly Product[];
   readonly language: AppLanguage;
   readonly emptyText: string;
+  readonly errorText: string;
   readonly onOpen: (product: Product) => void;
   readonly onStock: (product: Product) => void;
 }) {
@@ -180,7 +182,7 @@ const ItemsList = memo(function ItemsList({
   } else if (products.state === 'error') {
     body = centred(
       <Typography color="error" align="center">
-        {`Error: ${friendlyErrorMessage(products.error)}`}
+        {fillIn(errorText, { error: friendlyErrorMessage(products.error) })}
       </Typography>,
     );
   } else if (shown.length === 0) {
@@ -308,6 +310,7 @@ export function ItemsScreen({ scanButton, textShare }: ItemsScreenProps) {
         shown={shown}
         language={language}
         emptyText={strings.noItemsYet}
+        errorText={strings.errorText}
         onOpen={onOpen}
         onStock={onStock}
       />

@@ -1,6 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomValue } from 'jotai';
 import { memo, useLayoutEffect, useReducer, useRef } from 'react';
 import type { StockMovement } from '../../core/database/rows';
+import type { AppStrings } from '../../core/localization/app-strings';
+import { stockReasonName } from '../../core/localization/status-name';
+import { dialogStringsProvider } from '../../core/providers/preferences';
 import './items.css';
 import { formatMovementTime, isStockGain, movementTitle, signedQuantity } from './movement-format';
 import { measureFromResizeReports, observeGrowingSize } from './row-measure';
@@ -16,9 +20,11 @@ const arrowUpRight = 'M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5z';
 const MovementRow = memo(function MovementRow({
   movement,
   unit,
+  strings,
 }: {
   movement: StockMovement;
   unit: string;
+  strings: AppStrings;
 }) {
   const gain = isStockGain(movement.changeQty);
   const tone = gain ? green : red;
@@ -29,7 +35,7 @@ const MovementRow = memo(function MovementRow({
       </svg>
       <span className="tv-movement__texts">
         <span className="tv-movement__title" data-testid="movement-title">
-          {movementTitle(movement.reason, movement.note)}
+          {movementTitle(stockReasonName(strings, movement.reason), movement.note)}
         </span>
         <span className="tv-movement__time">{formatMovementTime(movement.createdAt)}</span>
       </span>
@@ -73,6 +79,7 @@ export function MovementList({
    */
   readonly leastTop: number;
 }) {
+  const strings = useAtomValue(dialogStringsProvider);
   const listRef = useRef<HTMLDivElement | null>(null);
   const offset = useRef(leastTop);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -135,7 +142,7 @@ export function MovementList({
             className="tv-movement-slot"
             style={{ transform: `translateY(${row.start - margin}px)` }}
           >
-            <MovementRow movement={movement} unit={unit} />
+            <MovementRow movement={movement} unit={unit} strings={strings} />
           </div>
         );
       })}

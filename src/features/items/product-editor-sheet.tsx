@@ -14,7 +14,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Product } from '../../core/database/rows';
 import { formatListSetting, SettingsKeys } from '../../core/database/settings-keys';
-import { counterStringsFor } from '../../core/localization/app-strings';
+import { type AppStrings, counterStringsFor, fillIn } from '../../core/localization/app-strings';
 import { stringsProvider } from '../../core/providers/preferences';
 import { argbToCss, tilePalette } from '../../core/theme/app-colors';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
@@ -69,15 +69,15 @@ type ListKind = 'unit' | 'category';
 const listSettings = {
   unit: {
     key: SettingsKeys.customUnits,
-    title: 'New Unit',
-    hint: 'e.g. box, dozen, bottle',
-    addLabel: '+ Add custom unit',
+    title: (s: AppStrings) => s.newUnit,
+    hint: (s: AppStrings) => s.unitExample,
+    addLabel: (s: AppStrings) => s.addCustomUnit,
   },
   category: {
     key: SettingsKeys.customCategories,
-    title: 'New Category',
-    hint: 'e.g. Spices, Stationery',
-    addLabel: '+ Add custom category',
+    title: (s: AppStrings) => s.newCategory,
+    hint: (s: AppStrings) => s.categoryExample,
+    addLabel: (s: AppStrings) => s.addCustomCategory,
   },
 } as const;
 
@@ -195,7 +195,9 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
 
   const title = existing ? strings.editItem : strings.addItem;
   const color = choices.colorValue;
-  const rupees = { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> };
+  const rupees = {
+    startAdornment: <InputAdornment position="start">{strings.rupees}</InputAdornment>,
+  };
   const decimal = { inputMode: 'decimal', autoComplete: 'off' } as const;
   const half = { flex: '1 1 140px', minWidth: 0 };
 
@@ -217,7 +219,7 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
         value={addEntryValue}
         sx={{ minHeight: 48, color: 'primary.main', fontWeight: 600 }}
       >
-        {listSettings[kind].addLabel}
+        {listSettings[kind].addLabel(strings)}
       </MenuItem>
     </TextField>
   );
@@ -239,7 +241,7 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <ButtonBase
             onClick={pickPicture}
-            aria-label="Tap to add compressed item photo (~5 KB)"
+            aria-label={strings.addItemPhoto}
             data-testid="item-picture-button"
             sx={{ borderRadius: '14px' }}
           >
@@ -249,11 +251,11 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
           </ButtonBase>
           <Typography variant="body2" color="text.secondary">
             {/* The size stays on one line with its unit. */}
-            Tap to add compressed item photo (~5{'\u00a0'}KB)
+            {strings.addItemPhoto.replace(' KB', '\u00a0KB')}
           </Typography>
         </Box>
         <TextField
-          label="Item Name *"
+          label={strings.itemNameRequired}
           autoFocus={!existing}
           {...text('nameEn')}
           error={nameMissing}
@@ -265,39 +267,39 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
         />
         <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
           <TextField
-            label={`${strings.price} (Rs.) *`}
+            label={fillIn(strings.priceRsRequired, { price: strings.price })}
             {...text('price')}
             sx={half}
             slotProps={{ htmlInput: decimal, input: rupees }}
           />
           <TextField
-            label={`${strings.cost} (Rs.)`}
+            label={fillIn(strings.withRs, { label: strings.cost })}
             {...text('cost')}
             sx={half}
             slotProps={{ htmlInput: decimal, input: rupees }}
           />
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
-          {dropDown('unit', 'Unit', units, choices.unit)}
-          {dropDown('category', 'Category', categories, choices.category)}
+          {dropDown('unit', strings.unitField, units, choices.unit)}
+          {dropDown('category', strings.categoryField, categories, choices.category)}
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
           {existing ? null : (
             <TextField
-              label="Opening stock"
+              label={strings.openingStock}
               {...text('openingStock')}
               sx={half}
               slotProps={{ htmlInput: decimal }}
             />
           )}
           <TextField
-            label="Low-stock alert at"
+            label={strings.lowStockAlertAt}
             {...text('lowStockLevel')}
             sx={half}
             slotProps={{ htmlInput: decimal }}
           />
           <TextField
-            label="Barcode / SKU"
+            label={strings.barcodeSku}
             {...text('barcode')}
             error={holder !== null}
             helperText={holder ? barcodeHolderText(holder) : undefined}
@@ -321,7 +323,7 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
         </Box>
         <Box
           role="radiogroup"
-          aria-label="Colour"
+          aria-label={strings.colour}
           sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px' }}
         >
           {tilePalette.map((swatch) => {
@@ -331,7 +333,7 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
                 key={swatch}
                 role="radio"
                 aria-checked={selected}
-                aria-label={`Colour ${argbToCss(swatch)}`}
+                aria-label={fillIn(strings.colourNamed, { colour: argbToCss(swatch) })}
                 onClick={() => setChoices((c) => ({ ...c, colorValue: swatch }))}
                 // The finger gets the whole 48 pixels; the colour is the circle inside them.
                 sx={{ width: 48, height: 48, borderRadius: '50%' }}
@@ -394,10 +396,10 @@ function ProductEditor({ open, close, database, existing, lists, options }: Edit
       </Box>
       <PromptDialog
         open={asking !== null}
-        title={listSettings[lastAsked].title}
+        title={listSettings[lastAsked].title(strings)}
         confirmLabel="Add"
         cancelLabel={strings.cancel}
-        placeholder={listSettings[lastAsked].hint}
+        placeholder={listSettings[lastAsked].hint(strings)}
         onClose={(result) => void onAdded(lastAsked, result)}
       />
     </BottomSheet>

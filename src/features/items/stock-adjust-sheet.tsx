@@ -70,7 +70,7 @@ const StockFields = memo(function StockFields({
         color="primary"
         value={mode}
         onChange={(_, next: StockMode | null) => next && onMode(next)}
-        aria-label="Stock change"
+        aria-label={strings.stockChange}
       >
         {segments.map((s) => (
           <ToggleButton
@@ -104,12 +104,14 @@ const StockFields = memo(function StockFields({
           onChange={(e) => onText('unitCost', e.target.value)}
           slotProps={{
             htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
-            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+            input: {
+              startAdornment: <InputAdornment position="start">{strings.rupees}</InputAdornment>,
+            },
           }}
         />
       ) : null}
       <TextField
-        label="Reason / supplier note (optional)"
+        label={strings.reasonNoteOptional}
         value={texts.note}
         onChange={(e) => onText('note', e.target.value)}
         slotProps={{ htmlInput: { autoComplete: 'off' } }}

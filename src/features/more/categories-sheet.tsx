@@ -11,6 +11,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import { parseListSetting, SettingsKeys } from '../../core/database/settings-keys';
@@ -19,7 +20,9 @@ import {
   withCategoryAdded,
   withCategoryRemovedAt,
 } from '../../core/domain/category-list';
+import { fillIn } from '../../core/localization/app-strings';
 import type { LiveValue } from '../../core/providers/live-query-atom';
+import { stringsProvider } from '../../core/providers/preferences';
 import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useBackClose } from '../../ui/back-stack';
@@ -38,6 +41,7 @@ type Prompt = { kind: 'add' } | { kind: 'rename'; index: number; name: string } 
 /** Adds, renames and deletes the shop's own item categories. */
 export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProps) {
   const messages = useMessageBar();
+  const strings = useAtomValue(stringsProvider);
   useBackClose(open, onClose);
   const stored = useLiveQuery(
     useMemo(
@@ -114,19 +118,19 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
       <Box sx={{ px: 2, pb: 3 }} data-testid="categories-sheet">
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
           <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
-            Custom Categories
+            {strings.customCategories}
           </Typography>
           <Button
             onClick={() => ask({ kind: 'add' })}
             disabled={list === null}
             sx={{ minHeight: 48 }}
           >
-            Add
+            {strings.add}
           </Button>
         </Box>
         {loadError !== null ? (
           <Typography color="error" role="alert" sx={{ textAlign: 'center', py: 3 }}>
-            {`The categories could not be read: ${loadError}`}
+            {fillIn(strings.categoriesUnread, { error: loadError })}
           </Typography>
         ) : list === null ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
@@ -134,7 +138,7 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
           </Box>
         ) : list.length === 0 ? (
           <Typography color="text.secondary" sx={{ textAlign: 'center', py: 3 }}>
-            No custom categories yet.
+            {strings.noCustomCategories}
           </Typography>
         ) : (
           <List disablePadding>
@@ -148,14 +152,14 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
                 secondaryAction={
                   <Box sx={{ display: 'flex', gap: 0.5 }}>
                     <IconButton
-                      aria-label={`Rename ${name}`}
+                      aria-label={fillIn(strings.renameNamed, { name })}
                       onClick={() => ask({ kind: 'rename', index, name })}
                       sx={{ width: 44, height: 44 }}
                     >
                       <EditOutlined />
                     </IconButton>
                     <IconButton
-                      aria-label={`Delete ${name}`}
+                      aria-label={fillIn(strings.deleteNamed, { name })}
                       color="error"
                       onClick={() => void save(withCategoryRemovedAt(list, index))}
                       sx={{ width: 44, height: 44 }}
@@ -174,10 +178,10 @@ export function CategoriesSheet({ open, database, onClose }: CategoriesSheetProp
       </Box>
       <PromptDialog
         open={promptOpen}
-        title={prompt?.kind === 'rename' ? 'Rename Category' : 'New Category'}
-        confirmLabel={prompt?.kind === 'rename' ? 'Save' : 'Add'}
+        title={prompt?.kind === 'rename' ? strings.renameCategory : strings.newCategory}
+        confirmLabel={prompt?.kind === 'rename' ? strings.save : strings.add}
         initialText={prompt?.kind === 'rename' ? prompt.name : ''}
-        placeholder={prompt?.kind === 'add' ? 'e.g. Spices, Stationery' : undefined}
+        placeholder={prompt?.kind === 'add' ? strings.categoryExample : undefined}
         onClose={(result) => void onPromptClosed(result)}
       />
     </Drawer>

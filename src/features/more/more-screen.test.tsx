@@ -63,6 +63,36 @@ async function choose(label: string, option: string) {
 }
 
 describe('MoreScreen preferences', () => {
+  it('offers every screen in the language only beside Sinhala or Tamil, off until turned on', async () => {
+    await showMore();
+    expect(screen.queryByTestId('every-screen-switch')).toBeNull();
+    await choose('Language', 'සිංහල');
+    const toggle = screen.getByRole('switch', { name: 'සෑම තිරයක්ම මගේ භාෂාවෙන්' });
+    expect((toggle as HTMLInputElement).checked).toBe(false);
+    // Off, the screen's other texts read as they always have.
+    expect(screen.getByText('REPORTS & CATALOG')).toBeTruthy();
+    fireEvent.click(toggle);
+    expect(await screen.findByText('වාර්තා සහ භාණ්ඩ')).toBeTruthy();
+    expect(screen.queryByText('REPORTS & CATALOG')).toBeNull();
+    await waitFor(() => expect(shop.getSetting('every_screen_in_language')).toBe('1'));
+    await choose('භාෂාව', 'தமிழ்');
+    expect(screen.getByText('அறிக்கைகள் & பொருட்கள்')).toBeTruthy();
+    await choose('மொழி', 'English');
+    expect(screen.getByText('REPORTS & CATALOG')).toBeTruthy();
+    expect(screen.queryByTestId('every-screen-switch')).toBeNull();
+  });
+
+  it('reads the stored choice of the shop', async () => {
+    shop.setSetting('app_language', 'tamil');
+    shop.setSetting('every_screen_in_language', '1');
+    await showMore();
+    expect(await screen.findByText('வெளியேறு')).toBeTruthy();
+    expect(
+      (screen.getByRole('switch', { name: 'எல்லாத் திரைகளும் என் மொழியில்' }) as HTMLInputElement)
+        .checked,
+    ).toBe(true);
+  });
+
   it('switches the language at once and stores it', async () => {
     await showMore();
     await choose('Language', 'සිංහල');

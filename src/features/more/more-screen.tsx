@@ -6,7 +6,7 @@ import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import Translate from '@mui/icons-material/Translate';
-import { Box, Card, Divider, List, MenuItem, Select, Typography } from '@mui/material';
+import { Box, Card, Divider, List, MenuItem, Select, Switch, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import {
@@ -14,10 +14,13 @@ import {
   appLanguages,
   languageDisplayNames,
 } from '../../core/localization/app-language';
+import { type AppStrings, counterStringsFor } from '../../core/localization/app-strings';
 import {
+  everyScreenProvider,
   LanguageNotifier,
   languageProvider,
   ShopProfileNotifier,
+  setEveryScreenAtom,
   shopProfileProvider,
   stringsProvider,
   type ThemeMode,
@@ -50,16 +53,29 @@ import { ShopProfileDialog } from './shop-profile-dialog';
 
 export const appVersionFooter = 'Tarvo POS • v1.2.0 (Build 3)';
 
-const themeModes: readonly { value: ThemeMode; label: string }[] = [
-  { value: 'system', label: 'System' },
-  { value: 'light', label: 'Light' },
-  { value: 'dark', label: 'Dark' },
+const themeModes: readonly { value: ThemeMode; label: (s: AppStrings) => string }[] = [
+  { value: 'system', label: (s) => s.themeSystem },
+  { value: 'light', label: (s) => s.themeLight },
+  { value: 'dark', label: (s) => s.themeDark },
 ];
+
+/** The version line, with its build word in the screens' language. */
+export function versionFooter(strings: AppStrings): string {
+  return appVersionFooter.replace('Build', strings.buildWord);
+}
 
 type ShownMessage = Message | null;
 
 // The shown choice is what a tap opens: a thumb's 48 pixels tall (12.5 + 23 + 12.5), by its
 // padding, which holds whichever of the select's own rules is written last.
+// The switch's tap area grown from 38 to a thumb's 48 px, its track and thumb drawn as before.
+const thumbSizedSwitch = {
+  width: 68,
+  height: 48,
+  padding: '17px',
+  '& .MuiSwitch-switchBase': { padding: '14px' },
+} as const;
+
 const selectSx = { minWidth: 116, '& .MuiSelect-select': { py: '12.5px' } } as const;
 
 /** The fifth tab: shop profile, categories, preferences, printer and account. */
@@ -68,6 +84,7 @@ export function MoreScreen() {
   const strings = useAtomValue(stringsProvider);
   const language = useAtomValue(languageProvider);
   const themeMode = useAtomValue(themeModeProvider);
+  const everyScreen = useAtomValue(everyScreenProvider);
   const profile = useAtomValue(shopProfileProvider);
   const database = useAtomValue(databaseProvider);
   const stillShown = useStillShown();
@@ -121,7 +138,7 @@ export function MoreScreen() {
     >
       <ShopProfileCard profile={profile} onEdit={openEditor} />
 
-      <SectionHeading>REPORTS & CATALOG</SectionHeading>
+      <SectionHeading>{strings.sectionReportsCatalog}</SectionHeading>
       <Card>
         <List
           disablePadding
@@ -144,8 +161,8 @@ export function MoreScreen() {
           <Divider component="li" />
           <ListEntry
             icon={<CategoryOutlined />}
-            title="Manage Categories"
-            subtitle="Add, rename or delete item categories"
+            title={strings.manageCategories}
+            subtitle={strings.manageCategoriesHint}
             onClick={() => setCategoriesOpen(true)}
           />
         </List>
@@ -153,23 +170,23 @@ export function MoreScreen() {
 
       <BackupSection leading={<BackupAndSyncEntry />} />
 
-      <SectionHeading>PREFERENCES & HARDWARE</SectionHeading>
+      <SectionHeading>{strings.sectionPreferences}</SectionHeading>
       <Card>
         <List disablePadding>
           <SettingEntry
             icon={<PaletteOutlined />}
-            title="Theme"
+            title={strings.theme}
             control={
               <Select
                 size="small"
                 value={themeMode}
                 onChange={(e) => quietly(notifiers.themeMode.set(e.target.value as ThemeMode))}
-                inputProps={{ 'aria-label': 'Theme' }}
+                inputProps={{ 'aria-label': strings.theme }}
                 sx={selectSx}
               >
                 {themeModes.map((m) => (
                   <MenuItem key={m.value} value={m.value} sx={{ minHeight: 44 }}>
-                    {m.label}
+                    {m.label(strings)}
                   </MenuItem>
                 ))}
               </Select>
@@ -195,11 +212,33 @@ export function MoreScreen() {
               </Select>
             }
           />
+          {language === 'english' ? null : (
+            <>
+              <Divider component="li" />
+              <SettingEntry
+                icon={<Translate />}
+                title={counterStringsFor(language).everyScreenInMyLanguage}
+                control={
+                  <Switch
+                    checked={everyScreen}
+                    onChange={(e) => quietly(store.set(setEveryScreenAtom, e.target.checked))}
+                    slotProps={{
+                      input: {
+                        'aria-label': counterStringsFor(language).everyScreenInMyLanguage,
+                      },
+                    }}
+                    data-testid="every-screen-switch"
+                    sx={thumbSizedSwitch}
+                  />
+                }
+              />
+            </>
+          )}
           <Divider component="li" />
           <ListEntry
             icon={<PrintOutlined />}
-            title="Bluetooth Printer"
-            subtitle="Connect 58mm / 80mm thermal printer"
+            title={strings.bluetoothPrinter}
+            subtitle={strings.bluetoothPrinterHint}
             onClick={() => setPrinterOpen(true)}
           />
           <Divider component="li" />
@@ -212,20 +251,20 @@ export function MoreScreen() {
           <Divider component="li" />
           <ListEntry
             icon={<ExploreOutlined />}
-            title="App Tour"
-            subtitle="Quick walkthrough & sample data"
+            title={strings.appTour}
+            subtitle={strings.appTourHint}
             onClick={() => void showAppTourDialog({ overlays, store, messages })}
           />
         </List>
       </Card>
 
-      <SectionHeading>ACCOUNT</SectionHeading>
+      <SectionHeading>{strings.sectionAccount}</SectionHeading>
       <Card>
         <List disablePadding>
           <ListEntry
             icon={<Logout />}
-            title="Logout"
-            subtitle="Switch shop account (keeps local data)"
+            title={strings.logout}
+            subtitle={strings.logoutHint}
             onClick={() => void logout()}
           />
           <Divider component="li" />
@@ -239,7 +278,7 @@ export function MoreScreen() {
         component="p"
         sx={{ textAlign: 'center', mt: 3 }}
       >
-        {appVersionFooter}
+        {versionFooter(strings)}
       </Typography>
 
       <ShopProfileDialog
@@ -265,7 +304,7 @@ export function MoreScreen() {
         onSaved={(saved) => {
           if (!stillShown()) return;
           setPrinterOpen(false);
-          setMessage({ text: printerSavedMessage(saved), severity: 'success' });
+          setMessage({ text: printerSavedMessage(saved, strings), severity: 'success' });
         }}
       />
       <LankaQrSheet

@@ -11,7 +11,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
-import { languageProvider } from '../../core/providers/preferences';
+import { languageProvider, stringsProvider } from '../../core/providers/preferences';
 import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useBackClose } from '../../ui/back-stack';
@@ -42,6 +42,7 @@ export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetP
   const messages = useMessageBar();
   const printService = useAtomValue(receiptPrintServiceProvider);
   const language = useAtomValue(languageProvider);
+  const strings = useAtomValue(stringsProvider);
   useBackClose(open, onClose);
   const [loaded, setLoaded] = useState(false);
   const [name, setName] = useState('');
@@ -97,9 +98,9 @@ export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetP
       >
         <Box>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-            Bluetooth Thermal Printer
+            {strings.bluetoothThermalPrinter}
           </Typography>
-          {pairingHelp(printService.kinds, language).map((help) => (
+          {pairingHelp(printService.kinds, language, strings.everyScreen).map((help) => (
             <Typography
               key={help}
               variant="body2"
@@ -122,11 +123,11 @@ export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetP
               color="primary"
               value={width}
               onChange={(_, value: PaperWidth | null) => value && setWidth(value)}
-              aria-label="Paper width"
+              aria-label={strings.paperWidth}
             >
               {paperWidths.map((w) => (
                 <ToggleButton key={w.value} value={w.value} sx={{ minHeight: 44 }}>
-                  {w.label}
+                  {w.value === '80mm' ? strings.roll80 : strings.roll58}
                 </ToggleButton>
               ))}
             </ToggleButtonGroup>
@@ -138,21 +139,21 @@ export function PrinterSheet({ open, database, onClose, onSaved }: PrinterSheetP
               }
             />
             <TextField
-              label="Printer Name"
-              placeholder="e.g. MTP-2 / RPP02N / BluetoothPrinter"
+              label={strings.printerName}
+              placeholder={strings.printerNameExample}
               value={name}
               onChange={(event) => setName(event.target.value)}
               fullWidth
             />
             <TextField
-              label="Printer MAC Address (optional)"
-              placeholder="e.g. 66:22:11:AA:BB:CC"
+              label={strings.printerMac}
+              placeholder={strings.printerMacExample}
               value={mac}
               onChange={(event) => setMac(event.target.value)}
               fullWidth
             />
             <Button type="submit" variant="contained" disabled={saving} fullWidth>
-              Save Printer Settings
+              {strings.savePrinterSettings}
             </Button>
           </>
         )}

@@ -1,7 +1,8 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
-import type { ShopProfile } from '../../core/providers/preferences';
+import { useAtomValue } from 'jotai';
+import { dialogStringsProvider, type ShopProfile } from '../../core/providers/preferences';
 import { StoredPictureAvatar } from '../../ui/stored-picture';
 import { shopProfileSubtitle } from './shop-profile-text';
 
@@ -13,6 +14,7 @@ export function ShopProfileCard({
   readonly profile: ShopProfile;
   readonly onEdit: () => void;
 }) {
+  const strings = useAtomValue(dialogStringsProvider);
   return (
     <Card>
       <CardActionArea
@@ -32,7 +34,7 @@ export function ShopProfileCard({
             {profile.name}
           </Typography>
           <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-            {shopProfileSubtitle(profile)}
+            {shopProfileSubtitle(profile, strings)}
           </Typography>
         </Box>
         <EditOutlined color="action" aria-hidden />

@@ -69,7 +69,7 @@ export function ShopProfileDialog({
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 1 }}>
         <ButtonBase
           onClick={pickLogo}
-          aria-label="Tap to set Company Logo"
+          aria-label={strings.setCompanyLogo}
           sx={{ borderRadius: '50%' }}
         >
           <StoredPictureAvatar
@@ -80,7 +80,7 @@ export function ShopProfileDialog({
           />
         </ButtonBase>
         <Typography variant="caption" color="text.secondary" sx={{ mt: 1 }}>
-          Tap to set Company Logo
+          {strings.setCompanyLogo}
         </Typography>
         {pickError && (
           <Typography variant="caption" color="error" role="alert">
@@ -88,14 +88,18 @@ export function ShopProfileDialog({
           </Typography>
         )}
       </Box>
-      <TextField label="Shop Name" value={name} onChange={(e) => setName(e.target.value)} />
+      <TextField label={strings.shopName} value={name} onChange={(e) => setName(e.target.value)} />
       <TextField
-        label="Phone Number"
+        label={strings.phoneNumber}
         value={phone}
         onChange={(e) => setPhone(e.target.value)}
         slotProps={{ htmlInput: { inputMode: 'tel' } }}
       />
-      <TextField label="Address" value={address} onChange={(e) => setAddress(e.target.value)} />
+      <TextField
+        label={strings.address}
+        value={address}
+        onChange={(e) => setAddress(e.target.value)}
+      />
     </FormDialog>
   );
 }

@@ -1,11 +1,13 @@
+import { type AppStrings, appStringsFor } from '../../core/localization/app-strings';
 import type { ShopProfile } from '../../core/providers/preferences';
 
 /** The line under the shop name: phone and address, those that are set, joined with " • ". */
-export function shopProfileSubtitle(profile: ShopProfile): string {
+export function shopProfileSubtitle(
+  profile: ShopProfile,
+  strings: AppStrings = appStringsFor('english'),
+): string {
   const parts = [profile.phone, profile.address].filter((p) => p !== '');
-  return parts.length > 0
-    ? parts.join(' • ')
-    : 'Tap to set shop name, phone & address for receipts';
+  return parts.length > 0 ? parts.join(' • ') : strings.setShopDetails;
 }
 
 /** The profile the editor saves: texts trimmed, a blank name stored as "My Shop". */

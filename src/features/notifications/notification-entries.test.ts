@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Expense, Product } from '../../core/database/rows';
+import { appStringsFor } from '../../core/localization/app-strings';
 import {
   backupReminderAge,
   type NotificationSnapshot,
@@ -116,6 +117,24 @@ describe('the notifications sheet entries', () => {
   it('keeps every word English in Sinhala, with the Sinhala rupee prefix', () => {
     const [entry] = notificationEntries({ ...quiet, ...unpaid(100) }, 'sinhala', now);
     expect(entry?.subtitle).toBe('රු. 100.00 total due — tap to view');
+  });
+
+  it('reads in the language once every screen is, each count in its own form', () => {
+    const tamil = appStringsFor('tamil', true);
+    const entries = notificationEntries(
+      { ...quiet, ...unpaid(100), activeCustomers: 1, expenses: [expense('Ice', 50)] },
+      'tamil',
+      now,
+      tamil,
+    );
+    expect(entries.map((e) => e.title)).toEqual([
+      '1 செலுத்தப்படாத பில்',
+      'இன்றைய செயல்திறன்: 0 விற்பனைகள்',
+      'இன்று 1 கடைச் செலவு',
+      '1 செயலில் உள்ள வாடிக்கையாளர்',
+    ]);
+    expect(entries[0]?.subtitle).toBe('மொத்த நிலுவை ரூ. 100.00 — பார்க்கத் தட்டவும்');
+    expect(entries[2]?.subtitle).toBe('கடைசி: Ice (-ரூ. 50.00)');
   });
 });
 

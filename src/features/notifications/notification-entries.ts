@@ -1,6 +1,12 @@
 import type { Expense, Product } from '../../core/database/rows';
 import { isOutOfStock, needsStockAttention } from '../../core/domain/stock-state';
 import type { AppLanguage } from '../../core/localization/app-language';
+import {
+  type AppStrings,
+  appStringsFor,
+  countText,
+  fillIn,
+} from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { HomeTab } from '../../core/providers/current-tab';
 import { formatQty } from '../../core/theme/format-qty';
@@ -51,10 +57,6 @@ export const stockAlertLimit = 5;
 /** A backup older than this many days is worth a reminder. */
 export const backupReminderDays = 7;
 const dayMs = 86_400_000;
-
-function plural(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
 
 /** The first `stockAlertLimit` items needing stock attention, in the list's order. */
 export function stockAlerts(products: readonly Product[]): Product[] {
@@ -107,11 +109,15 @@ export function parseExportTime(stored: string | null): Date | null {
   return Number.isFinite(ms) && ms > 0 ? new Date(ms) : null;
 }
 
-/** The sheet's entries, top to bottom; every word English, the money in the language's form. */
+/**
+ * The sheet's entries, top to bottom; the words English unless every screen reads in the
+ * language, the money always in the language's form.
+ */
 export function notificationEntries(
   s: NotificationSnapshot,
   language: AppLanguage,
   now: Date,
+  t: AppStrings = appStringsFor('english'),
 ): NotificationEntry[] {
   const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
   const entries: NotificationEntry[] = [];
@@ -121,8 +127,8 @@ export function notificationEntries(
       key: 'unpaid',
       color: notificationColors.red,
       icon: 'warning',
-      title: `${s.unpaidCount} Unpaid ${s.unpaidCount === 1 ? 'Bill' : 'Bills'}`,
-      subtitle: `${money(s.unpaidDueLkr)} total due — tap to view`,
+      title: countText(t, 'unpaidBills', s.unpaidCount),
+      subtitle: fillIn(t.totalDueTapToView, { amount: money(s.unpaidDueLkr) }),
       action: { kind: 'tab', tab: HomeTab.sales },
     });
   }
@@ -133,8 +139,11 @@ export function notificationEntries(
       key: `stock-${p.id}`,
       color: out ? notificationColors.red : notificationColors.amber,
       icon: 'stock',
-      title: `${out ? 'Out of Stock: ' : 'Low Stock: '}${p.nameEn}`,
-      subtitle: `${formatQty(p.stockQuantity)} ${p.unit} remaining — tap to restock`,
+      title: fillIn(out ? t.outOfStockNamed : t.lowStockNamed, { name: p.nameEn }),
+      subtitle: fillIn(t.remainingTapToRestock, {
+        quantity: formatQty(p.stockQuantity),
+        unit: p.unit,
+      }),
       action: { kind: 'tab', tab: HomeTab.items },
     });
   }
@@ -143,8 +152,11 @@ export function notificationEntries(
     key: 'performance',
     color: notificationColors.green,
     icon: 'trending',
-    title: `Today's Performance: ${s.invoiceCount} Sales`,
-    subtitle: `Net Profit: ${money(s.netProfit)} • Drawer: ${money(s.cashInDrawer)}`,
+    title: fillIn(t.todaysPerformance, { count: String(s.invoiceCount) }),
+    subtitle: fillIn(t.profitAndDrawer, {
+      profit: money(s.netProfit),
+      drawer: money(s.cashInDrawer),
+    }),
     action: { kind: 'summary' },
   });
 
@@ -154,8 +166,10 @@ export function notificationEntries(
       key: 'expenses',
       color: notificationColors.deepOrange,
       icon: 'moneyOff',
-      title: `${plural(s.expenses.length, 'Counter Expense', 'Counter Expenses')} Today`,
-      subtitle: `Latest: ${latest.title} (-${money(latest.amountLkr)})`,
+      title: fillIn(t.expensesToday, {
+        expenses: countText(t, 'counterExpenses', s.expenses.length),
+      }),
+      subtitle: fillIn(t.latestExpense, { title: latest.title, amount: money(latest.amountLkr) }),
       action: { kind: 'summary' },
     });
   }
@@ -164,8 +178,8 @@ export function notificationEntries(
     key: 'customers',
     color: notificationColors.blue,
     icon: 'people',
-    title: plural(s.activeCustomers, 'Active Customer', 'Active Customers'),
-    subtitle: 'Tip: Export your Excel (.xlsx) backup regularly from More.',
+    title: countText(t, 'activeCustomers', s.activeCustomers),
+    subtitle: t.backupTip,
     action: { kind: 'tab', tab: HomeTab.customers },
   });
 
@@ -176,10 +190,8 @@ export function notificationEntries(
       color: notificationColors.amber,
       icon: 'backup',
       title:
-        age === 'never'
-          ? 'Last backup: never — tap to export'
-          : `Last backup: ${age} days ago — tap to export`,
-      subtitle: 'Exports Items, Sales & Customers to Excel (.xlsx)',
+        age === 'never' ? t.lastBackupNever : fillIn(t.lastBackupDaysAgo, { days: String(age) }),
+      subtitle: t.backupWhat,
       action: { kind: 'export' },
     });
   }

@@ -4,7 +4,7 @@ import { SettingsKeys } from '../../core/database/settings-keys';
 import { dayRange } from '../../core/database/store/reports-store';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { currentTabProvider } from '../../core/providers/current-tab';
-import { languageProvider } from '../../core/providers/preferences';
+import { languageProvider, stringsProvider } from '../../core/providers/preferences';
 import { type CellStore, databaseProvider } from '../../core/providers/session';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BottomSheet } from '../../ui/bottom-sheet';
@@ -121,10 +121,12 @@ function NotificationsSheet({
   open,
   close,
   entries,
+  heading,
 }: {
   readonly open: boolean;
   readonly close: OverlayClose<NotificationAction | null>;
   readonly entries: readonly NotificationEntry[];
+  readonly heading: string;
 }) {
   return (
     <BottomSheet
@@ -132,10 +134,10 @@ function NotificationsSheet({
       onClose={() => close(null)}
       heights={{ initial: 0.65, max: 0.9 }}
       testId="notifications-sheet"
-      ariaLabel="Notifications & Activity"
+      ariaLabel={heading}
     >
       <div className="notifications-content">
-        <h2 className="notifications-heading">Notifications & Activity</h2>
+        <h2 className="notifications-heading">{heading}</h2>
         <div className="notifications-list">
           {entries.map((e) =>
             notifTile(e.color, icons[e.icon], () => close(e.action), e.subtitle, e.title, e.key),
@@ -171,9 +173,15 @@ export async function showNotificationsSheet(context: NotificationsSheetContext)
     return;
   }
   if (!isShown()) return;
-  const entries = notificationEntries(snapshot, language, now);
+  const strings = store.get(stringsProvider);
+  const entries = notificationEntries(snapshot, language, now, strings);
   const action = await overlays.show<NotificationAction | null>(({ open, close }) => (
-    <NotificationsSheet open={open} close={close} entries={entries} />
+    <NotificationsSheet
+      open={open}
+      close={close}
+      entries={entries}
+      heading={strings.notificationsAndActivity}
+    />
   ));
   if (!action) return;
   if (action.kind === 'tab') {
@@ -182,7 +190,7 @@ export async function showNotificationsSheet(context: NotificationsSheetContext)
     void showDailySummaryScreen(overlays, database, store.get(languageProvider));
   } else {
     try {
-      await store.get(excelServiceProvider).exportAndShare(database);
+      await store.get(excelServiceProvider).exportAndShare(database, strings);
     } catch (error) {
       messages.showError(friendlyErrorMessage(error));
     }

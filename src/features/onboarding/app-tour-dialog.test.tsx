@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { ShopStore } from '../../core/database/store';
 import { createMemoryAppDatabase } from '../../core/database/testing/memory-database';
+import { appStringsFor } from '../../core/localization/app-strings';
 import { FakeBackNavigation } from '../../core/platform/testing/fake-back-navigation';
 import { MemoryKeyValueStore } from '../../core/platform/testing/memory-key-value-store';
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
@@ -13,6 +14,7 @@ import { setBackNavigationForTests } from '../../ui/back-stack';
 import type { MessageBarApi } from '../../ui/message-bar';
 import { OverlayHost, type Overlays, useOverlays } from '../../ui/overlay-host';
 import { showAppTourDialog } from './app-tour-dialog';
+import { tourSteps, tourStepsIn } from './tour-steps';
 
 let database: AppDatabase;
 let store: ShopStore;
@@ -134,5 +136,14 @@ describe('the app tour', () => {
     expect(screen.getByTestId('app-tour')).toBeTruthy();
     act(() => history.pressBack());
     await done;
+  });
+});
+
+describe('the tour in the shop’s language', () => {
+  it('reads as the steps always have in English, and in Tamil once every screen is', () => {
+    expect(tourStepsIn(appStringsFor('sinhala'))).toEqual(tourSteps);
+    const tamil = tourStepsIn(appStringsFor('tamil', true));
+    expect(tamil.map((s) => s.tab)).toEqual(tourSteps.map((s) => s.tab));
+    expect(tamil[2]?.title).toBe('3. வாடிக்கையாளர்கள் & கடன்');
   });
 });

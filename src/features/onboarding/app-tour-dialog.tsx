@@ -15,13 +15,14 @@ import {
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { currentTabProvider, HomeTab } from '../../core/providers/current-tab';
+import { dialogStringsProvider } from '../../core/providers/preferences';
 import { type CellStore, databaseProvider } from '../../core/providers/session';
 import { useBackClose } from '../../ui/back-stack';
 import type { MessageBarApi } from '../../ui/message-bar';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { useStillShown } from '../../ui/use-still-shown';
 import { removeSampleData, seedSampleData } from './sample-data';
-import { type TourIcon, tourSteps } from './tour-steps';
+import { type TourIcon, tourSteps, tourStepsIn } from './tour-steps';
 
 export const sampleDataRemovedMessage = 'Sample items & customer removed.';
 
@@ -39,12 +40,12 @@ export interface AppTourContext {
   readonly messages: MessageBarApi;
 }
 
-function ProgressMarks({ current }: { readonly current: number }) {
+function ProgressMarks({ current, label }: { readonly current: number; readonly label: string }) {
   return (
     <Box
       sx={{ display: 'flex', gap: 0.75, justifyContent: 'center', alignItems: 'center', mt: 2.5 }}
       role="progressbar"
-      aria-label="Tour progress"
+      aria-label={label}
       aria-valuemin={1}
       aria-valuemax={tourSteps.length}
       aria-valuenow={current + 1}
@@ -83,7 +84,9 @@ function AppTourDialog({
   const stillShown = useStillShown();
   // Back and Escape leave the tour as Skip does.
   useBackClose(open, () => close());
-  const current = tourSteps[step] ?? tourSteps[0]!;
+  const strings = store.get(dialogStringsProvider);
+  const steps = tourStepsIn(strings);
+  const current = steps[step] ?? steps[0]!;
   const last = step === tourSteps.length - 1;
 
   const go = (to: number) => {
@@ -153,7 +156,7 @@ function AppTourDialog({
         <Typography color="text.secondary" sx={{ lineHeight: 1.5 }}>
           {current.body}
         </Typography>
-        <ProgressMarks current={step} />
+        <ProgressMarks current={step} label={strings.tourProgress} />
         {last && (
           <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <FormControlLabel
@@ -163,7 +166,7 @@ function AppTourDialog({
                   onChange={(e) => setLoadSamples(e.target.checked)}
                 />
               }
-              label="Load 4 sample items & 1 customer to try"
+              label={strings.loadSamples}
               sx={{ textAlign: 'left', mr: 0, minHeight: 48 }}
             />
             <Button
@@ -172,18 +175,18 @@ function AppTourDialog({
               disabled={busy}
               sx={{ minHeight: 48 }}
             >
-              Remove Sample Data
+              {strings.removeSamples}
             </Button>
           </Box>
         )}
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2, gap: 0.5 }}>
         <Button onClick={() => close()} sx={{ minHeight: 48, mr: 'auto' }} color="inherit">
-          Skip
+          {strings.skip}
         </Button>
         {step > 0 && (
           <Button onClick={() => go(step - 1)} disabled={busy} sx={{ minHeight: 48 }}>
-            Back
+            {strings.back}
           </Button>
         )}
         {last ? (
@@ -193,7 +196,7 @@ function AppTourDialog({
             disabled={busy}
             sx={{ minHeight: 48, minWidth: 88 }}
           >
-            Finish
+            {strings.finish}
           </Button>
         ) : (
           <Button
@@ -201,7 +204,7 @@ function AppTourDialog({
             onClick={() => go(step + 1)}
             sx={{ minHeight: 48, minWidth: 88 }}
           >
-            Next
+            {strings.next}
           </Button>
         )}
       </DialogActions>

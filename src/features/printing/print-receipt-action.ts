@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../../core/database/app-database';
 import type { InvoiceWithItems } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
+import { type AppStrings, appStringsFor, fillIn } from '../../core/localization/app-strings';
 import type { ShopProfile } from '../../core/providers/preferences';
 import type { ThermalPrinterService } from '../receipts';
 import { splitRasterIntoBands } from './escpos-bands';
@@ -14,6 +15,8 @@ export interface PrintReceiptDeps {
   readonly raster: ThermalPrinterService;
   readonly database: AppDatabase;
   readonly language: AppLanguage;
+  /** The words of what a print came to; English when not given. */
+  readonly strings?: AppStrings;
   readonly profile: ShopProfile;
   /** The roll to draw for, when it is not the stored one (a test page before saving). */
   readonly paperWidth?: PaperWidth;
@@ -54,6 +57,7 @@ export async function printReceipt(
     shopAddress: profile.address,
     shopName: profile.name,
     shopPhone: profile.phone,
+    everyScreen: deps.strings?.everyScreen ?? false,
   };
   const outcome = await service.print(
     key,
@@ -66,14 +70,18 @@ export async function printReceipt(
       ),
     settingsPrinterMemory(database),
   );
-  return printReportOf(outcome, language, () =>
-    raster.generateReceiptRasterBytes(
-      language,
-      invoiceWithItems,
-      profile.address,
-      profile.name,
-      profile.phone,
-    ),
+  return printReportOf(
+    outcome,
+    language,
+    () =>
+      raster.generateReceiptRasterBytes(
+        language,
+        invoiceWithItems,
+        profile.address,
+        profile.name,
+        profile.phone,
+      ),
+    deps.strings,
   );
 }
 
@@ -85,10 +93,11 @@ export async function printReportOf(
   outcome: PrintOutcome,
   language: AppLanguage,
   rasterBytes: () => Promise<Uint8Array>,
+  strings: AppStrings = appStringsFor('english'),
 ): Promise<PrintReport> {
   switch (outcome.status) {
     case 'printed':
-      return { outcome: 'printed', text: 'Printed', severity: 'success', canRetry: false };
+      return { outcome: 'printed', text: strings.printed, severity: 'success', canRetry: false };
     case 'failed':
       return {
         outcome: 'failed',
@@ -101,7 +110,7 @@ export async function printReportOf(
       const bytes = await rasterBytes();
       return {
         outcome: 'no-printer',
-        text: `ESC/POS raster ready (${bytes.length} bytes)`,
+        text: fillIn(strings.rasterReady, { bytes: String(bytes.length) }),
         severity: 'info',
         canRetry: false,
       };

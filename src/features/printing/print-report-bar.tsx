@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Alert, Box, Button, CircularProgress, Collapse, IconButton } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { languageProvider } from '../../core/providers/preferences';
+import { dialogStringsProvider, languageProvider } from '../../core/providers/preferences';
 import type { PrintReport } from './print-receipt-action';
 import { printingTextsFor } from './printing-texts';
 
@@ -28,7 +28,8 @@ export function PrintReportBar({
   onClose,
   printing = false,
 }: PrintReportBarProps) {
-  const t = printingTextsFor(useAtomValue(languageProvider));
+  const strings = useAtomValue(dialogStringsProvider);
+  const t = printingTextsFor(useAtomValue(languageProvider), strings.everyScreen);
   // Callers often pass a new function each render; the timer follows the report alone.
   const close = useRef(onClose);
   close.current = onClose;
@@ -78,7 +79,7 @@ export function PrintReportBar({
                     onRetry();
                   }}
                 >
-                  Try again
+                  {strings.tryAgainButton}
                 </Button>
               </Box>
             )}

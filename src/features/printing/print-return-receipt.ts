@@ -38,5 +38,10 @@ export async function printReturnReceipt(
       ),
     settingsPrinterMemory(database),
   );
-  return printReportOf(outcome, language, () => generateReturnReceiptRaster(raster, input));
+  return printReportOf(
+    outcome,
+    language,
+    () => generateReturnReceiptRaster(raster, input),
+    deps.strings,
+  );
 }

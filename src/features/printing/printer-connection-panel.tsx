@@ -3,7 +3,11 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { AppLanguage } from '../../core/localization/app-language';
-import { languageProvider, shopProfileProvider } from '../../core/providers/preferences';
+import {
+  dialogStringsProvider,
+  languageProvider,
+  shopProfileProvider,
+} from '../../core/providers/preferences';
 import { useStillShown } from '../../ui/use-still-shown';
 import { receiptPrintServiceProvider, receiptRasterServiceProvider } from './print-cells';
 import { type PrintReport, printReceipt } from './print-receipt-action';
@@ -83,7 +87,8 @@ export function PrinterConnectionPanel({
   const [menuOpen, setMenuOpen] = useState(false);
   const connectButton = useRef<HTMLButtonElement>(null);
   const kinds = service.kinds;
-  const t = printingTextsFor(language);
+  const strings = useAtomValue(dialogStringsProvider);
+  const t = printingTextsFor(language, strings.everyScreen);
 
   useEffect(() => {
     // Show the remembered printer at once; a device no longer allowed says so.
@@ -189,7 +194,7 @@ export function PrinterConnectionPanel({
           sx={{ minHeight: 48, flex: '1 1 140px' }}
           onClick={() => (kinds.length === 1 ? void connect(kinds[0]!) : setMenuOpen(true))}
         >
-          Connect printer
+          {strings.connectPrinter}
         </Button>
         <Button
           variant="outlined"
@@ -197,7 +202,7 @@ export function PrinterConnectionPanel({
           sx={{ minHeight: 48, flex: '1 1 140px' }}
           onClick={() => void printTestPage()}
         >
-          Print test page
+          {strings.printTestPage}
         </Button>
       </Box>
       {state.printer && (
@@ -230,7 +235,7 @@ export function PrinterConnectionPanel({
                 sx={{ minHeight: 48 }}
                 onClick={() => void printTestPage()}
               >
-                Try again
+                {strings.tryAgainButton}
               </Button>
             ) : undefined
           }

@@ -1,12 +1,10 @@
 import type { AppDatabase } from '../../core/database/app-database';
 import { SettingsKeys, settingDefaults } from '../../core/database/settings-keys';
+import { type AppStrings, appStringsFor, fillIn } from '../../core/localization/app-strings';
 
 export type PaperWidth = '58mm' | '80mm';
 
-export const paperWidths: readonly { value: PaperWidth; label: string }[] = [
-  { value: '58mm', label: '58mm Roll' },
-  { value: '80mm', label: '80mm Roll' },
-];
+export const paperWidths: readonly { value: PaperWidth }[] = [{ value: '58mm' }, { value: '80mm' }];
 
 export interface PrinterSettings {
   readonly name: string;
@@ -56,10 +54,13 @@ export async function savePrinterSettings(
   return saved;
 }
 
-export function printerSavedMessage(saved: PrinterSettings): string {
+export function printerSavedMessage(
+  saved: PrinterSettings,
+  strings: AppStrings = appStringsFor('english'),
+): string {
   return saved.name === ''
-    ? `Printer saved (${saved.paperWidth})`
-    : `Printer saved (${saved.name} • ${saved.paperWidth})`;
+    ? fillIn(strings.printerSaved, { width: saved.paperWidth })
+    : fillIn(strings.printerSavedNamed, { name: saved.name, width: saved.paperWidth });
 }
 
 /** Dots across the printable width of each roll. */

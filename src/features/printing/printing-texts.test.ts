@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appLanguages } from '../../core/localization/app-language';
 import { PrinterError, type PrinterFailureReason, printerFailureMessage } from './printer-error';
-import { fill, printingTextsFor } from './printing-texts';
+import { fill, pairingHelp, printingTextsFor } from './printing-texts';
 
 const reasons: readonly [PrinterFailureReason, number][] = [
   ['cancelled', 0],
@@ -47,5 +47,18 @@ describe('printing texts', () => {
       'Connected: P{via} (USB)',
     );
     expect(fill('{missing}', {})).toBe('{missing}');
+  });
+});
+
+describe('a sentence that quotes a printer button', () => {
+  it('quotes it as the screen shows it: in English until every screen is in the language', () => {
+    const [classicSi] = pairingHelp(['serial'], 'sinhala');
+    expect(classicSi).toContain('"Connect printer"');
+    const [classicOn] = pairingHelp(['serial'], 'sinhala', true);
+    expect(classicOn).toContain('"මුද්\u200dරණ යන්ත්\u200dරය සම්බන්ධ කරන්න"');
+    expect(classicOn).not.toContain('Connect printer');
+    const forgotten = printingTextsFor('tamil', true).failForgotten;
+    expect(forgotten).not.toMatch(/Connect printer|Bluetooth Printer/);
+    expect(printingTextsFor('english', true)).toEqual(printingTextsFor('english'));
   });
 });

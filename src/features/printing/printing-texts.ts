@@ -1,4 +1,5 @@
 import { type AppLanguage, languagePosition } from '../../core/localization/app-language';
+import { appStringsFor } from '../../core/localization/app-strings';
 
 // Printing's own texts, in the order english, sinhala, tamil. The button names "Connect
 // printer", "Print test page", "Printed" and "Try again" stay as they are in every language, so
@@ -102,7 +103,39 @@ export type PrintingTexts = { readonly [K in keyof typeof table]: string };
 
 const built = new Map<AppLanguage, PrintingTexts>();
 
-export function printingTextsFor(language: AppLanguage): PrintingTexts {
+/**
+ * Printing's texts in `language`. While every screen reads in the language the buttons do too,
+ * so a sentence that quotes one quotes it as the screen shows it.
+ */
+export function printingTextsFor(language: AppLanguage, everyScreen = false): PrintingTexts {
+  return everyScreen ? withButtonsIn(language) : printingTextsAsShipped(language);
+}
+
+const withButtons = new Map<AppLanguage, PrintingTexts>();
+
+function withButtonsIn(language: AppLanguage): PrintingTexts {
+  let texts = withButtons.get(language);
+  if (!texts) {
+    const s = appStringsFor(language, true);
+    const names: [string, string][] = [
+      ['"Connect printer"', `"${s.connectPrinter}"`],
+      ['"Print test page"', `"${s.printTestPage}"`],
+      ['"Try again"', `"${s.tryAgainButton}"`],
+      ['"Printed"', `"${s.printed}"`],
+      ['› Bluetooth Printer', `› ${s.bluetoothPrinter}`],
+    ];
+    texts = Object.fromEntries(
+      Object.entries(printingTextsAsShipped(language)).map(([k, v]) => [
+        k,
+        names.reduce((text, [from, to]) => text.split(from).join(to), v as string),
+      ]),
+    ) as unknown as PrintingTexts;
+    withButtons.set(language, texts);
+  }
+  return texts;
+}
+
+function printingTextsAsShipped(language: AppLanguage): PrintingTexts {
   let texts = built.get(language);
   if (!texts) {
     const column = languagePosition(language);
@@ -123,8 +156,9 @@ export function fill(text: string, values: Readonly<Record<string, string>>): st
 export function pairingHelp(
   kinds: readonly ('bluetooth' | 'serial' | 'usb')[],
   language: AppLanguage,
+  everyScreen = false,
 ): string[] {
-  const t = printingTextsFor(language);
+  const t = printingTextsFor(language, everyScreen);
   return [
     ...(kinds.includes('bluetooth') ? [t.pairingBle] : []),
     ...(kinds.includes('serial') ? [t.pairingClassic] : []),

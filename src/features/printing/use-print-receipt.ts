@@ -1,7 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import type { InvoiceWithItems } from '../../core/database/rows';
-import { languageProvider, shopProfileProvider } from '../../core/providers/preferences';
+import {
+  dialogStringsProvider,
+  languageProvider,
+  shopProfileProvider,
+} from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
 import { useStillShown } from '../../ui/use-still-shown';
 import { receiptPrintServiceProvider, receiptRasterServiceProvider } from './print-cells';
@@ -35,6 +39,7 @@ export function usePrintReceipt(): PrintReceiptHandle {
   const raster = useAtomValue(receiptRasterServiceProvider);
   const database = useAtomValue(databaseProvider);
   const language = useAtomValue(languageProvider);
+  const strings = useAtomValue(dialogStringsProvider);
   const profile = useAtomValue(shopProfileProvider);
   const printer = useSyncExternalStore(service.subscribe, service.getState);
   const stillShown = useStillShown();
@@ -48,7 +53,7 @@ export function usePrintReceipt(): PrintReceiptHandle {
       let next: PrintReport;
       try {
         next = await printReceipt(
-          { service, raster, database, language, profile },
+          { service, raster, database, language, strings, profile },
           invoiceWithItems,
         );
       } catch {
@@ -57,7 +62,7 @@ export function usePrintReceipt(): PrintReceiptHandle {
       }
       if (stillShown()) setReport(next);
     },
-    [service, raster, database, language, profile, stillShown],
+    [service, raster, database, language, strings, profile, stillShown],
   );
 
   const retry = useCallback(() => {

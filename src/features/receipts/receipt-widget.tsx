@@ -1,8 +1,11 @@
+import { useAtomValue } from 'jotai';
 import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import type { InvoiceWithItems } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
-import { appStringsFor } from '../../core/localization/app-strings';
+import { appStringsFor, fillIn } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { receiptMethodName } from '../../core/localization/payment-method-name';
+import { sheetEveryScreenProvider } from '../../core/providers/preferences';
 import { ImageHelper } from '../../core/utils/image-helper';
 import { creditReceiptRows } from './credit-receipt-lines';
 import { receiptFontStack } from './receipt-fonts';
@@ -138,6 +141,8 @@ export function ReceiptShopHeader(props: {
   readonly shopName: string;
   readonly shopAddress: string;
   readonly shopPhone: string;
+  /** "Tel: {phone}" in the receipt's language. */
+  readonly telephone?: string;
 }) {
   const { logo, shopAddress, shopPhone } = props;
   return (
@@ -164,7 +169,7 @@ export function ReceiptShopHeader(props: {
       )}
       {shopPhone !== '' && (
         <div style={{ ...text(12, 400, ReceiptColors.secondary), ...centred }}>
-          Tel: {shopPhone}
+          {fillIn(props.telephone ?? 'Tel: {phone}', { phone: shopPhone })}
         </div>
       )}
       <Divider thickness={1.2} color={ReceiptColors.strongDivider} above={12} below={8} />
@@ -194,13 +199,14 @@ export function ReceiptLine(props: {
 function ReceiptCard(props: ReceiptWidgetProps) {
   const { invoiceWithItems, shopPhone, shopAddress, language, captureKey } = props;
   const { invoice, items } = invoiceWithItems;
-  const s = appStringsFor(language);
+  const s = appStringsFor(language, useAtomValue(sheetEveryScreenProvider));
   const money = (amount: number) => CurrencyFormatter.formatLkr(amount, language);
   const logo = useLogo(props.shopLogoPath, props.loadPicture ?? defaultPictureLoader);
 
   return (
     <ReceiptFrame captureKey={captureKey}>
       <ReceiptShopHeader
+        telephone={s.telephone}
         logo={logo}
         shopName={props.shopName}
         shopAddress={shopAddress}
@@ -237,7 +243,10 @@ function ReceiptCard(props: ReceiptWidgetProps) {
         </span>
       </div>
       <Gap height={8} />
-      {buildRow(`${s.paymentMethod} (${invoice.paymentMethod})`, money(invoice.paidAmountLkr))}
+      {buildRow(
+        `${s.paymentMethod} (${receiptMethodName(s, invoice.paymentMethod)})`,
+        money(invoice.paidAmountLkr),
+      )}
       {invoice.changeLkr > 0 && (
         <>
           <Gap height={4} />

@@ -1,7 +1,8 @@
 import type { InvoiceWithItems } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
-import { appStringsFor } from '../../core/localization/app-strings';
+import { appStringsFor, fillIn } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { receiptMethodName } from '../../core/localization/payment-method-name';
 import { creditReceiptRows } from './credit-receipt-lines';
 import { convertRgbaToEscPosRaster } from './escpos-raster';
 import type { ReceiptCanvasFactory, ReceiptContext2D } from './receipt-canvas';
@@ -63,6 +64,8 @@ export interface ReceiptRasterInput {
   readonly shopAddress: string;
   readonly shopName: string;
   readonly shopPhone: string;
+  /** Every text in the language, not only the shop's sixty. */
+  readonly everyScreen?: boolean;
 }
 
 function fontFor(fontSize: number, options: TextOptions = {}): string {
@@ -135,7 +138,10 @@ export function drawDashedLine(d: ReceiptDrawing, width: number, y: number): voi
 /** The shop's name, address and phone, centred at the head; the y below them. */
 export function drawShopHeader(
   d: ReceiptDrawing,
-  shop: Pick<ReceiptRasterInput, 'language' | 'shopName' | 'shopAddress' | 'shopPhone'>,
+  shop: Pick<
+    ReceiptRasterInput,
+    'language' | 'shopName' | 'shopAddress' | 'shopPhone' | 'everyScreen'
+  >,
 ): number {
   const width = receiptWidthDots;
   let y = drawCenteredText(d, 22, receiptShopName(shop.shopName), width, 16, {
@@ -143,14 +149,17 @@ export function drawShopHeader(
     fontFamily: receiptFamilyFor(shop.language),
   });
   if (shop.shopAddress !== '') y = drawCenteredText(d, 13, shop.shopAddress, width, y);
-  if (shop.shopPhone !== '') y = drawCenteredText(d, 13, `Tel: ${shop.shopPhone}`, width, y);
+  if (shop.shopPhone !== '') {
+    const tel = appStringsFor(shop.language, shop.everyScreen).telephone;
+    y = drawCenteredText(d, 13, fillIn(tel, { phone: shop.shopPhone }), width, y);
+  }
   return y;
 }
 
 function layoutReceipt(ctx: ReceiptContext2D, input: ReceiptRasterInput): ReceiptLayout {
   const { language, invoiceWithItems } = input;
   const { invoice, items } = invoiceWithItems;
-  const s = appStringsFor(language);
+  const s = appStringsFor(language, input.everyScreen);
   const family = receiptFamilyFor(language);
   const money = (amount: number) => CurrencyFormatter.formatLkr(amount, language);
   const width = receiptWidthDots;
@@ -195,7 +204,14 @@ function layoutReceipt(ctx: ReceiptContext2D, input: ReceiptRasterInput): Receip
     isBold: true,
     fontFamily: family,
   });
-  drawLeftRightText(d, 12, `${s.paymentMethod}: ${invoice.paymentMethod}`, '', width, v + 24);
+  drawLeftRightText(
+    d,
+    12,
+    `${s.paymentMethod}: ${receiptMethodName(s, invoice.paymentMethod)}`,
+    '',
+    width,
+    v + 24,
+  );
   drawLeftRightText(d, 12, s.amountTendered, money(invoice.paidAmountLkr), width, v + 40);
   drawLeftRightText(d, 12, s.changeDue, money(invoice.changeLkr), width, v + 56);
   // A credit bill also prints who owes what; any other receipt keeps its measures to the dot.

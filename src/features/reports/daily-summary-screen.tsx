@@ -1,13 +1,15 @@
 import { CircularProgress } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Expense } from '../../core/database/rows';
 import { SettingsKeys, settingDefaults } from '../../core/database/settings-keys';
 import type { AppLanguage } from '../../core/localization/app-language';
-import { appStringsFor } from '../../core/localization/app-strings';
+import { appStringsFor, fillIn } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { BrowserShareService } from '../../core/platform/share-service';
 import { OpfsTempFolder } from '../../core/platform/temp-folder';
+import { sheetEveryScreenProvider } from '../../core/providers/preferences';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useMessageBar } from '../../ui/message-bar';
 import { useOverlays } from '../../ui/overlay-host';
@@ -74,7 +76,7 @@ export function DailySummaryScreen({
   openedAt,
   first,
 }: DailySummaryScreenProps) {
-  const strings = appStringsFor(language);
+  const strings = appStringsFor(language, useAtomValue(sheetEveryScreenProvider));
   const overlays = useOverlays();
   const messages = useMessageBar();
   const stillShown = useStillShown();
@@ -225,7 +227,7 @@ export function DailySummaryScreen({
 
       {!ready ? (
         <div className="reports-loading">
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress aria-label={strings.loading} />
         </div>
       ) : (
         <div className="reports-body">
@@ -238,14 +240,16 @@ export function DailySummaryScreen({
             >
               <span className="reports-date__row">
                 <PlainIcon name="calendarMonth" />
-                <p className="reports-date__text">Date: {formatReportDate(selectedDate)}</p>
+                <p className="reports-date__text">
+                  {fillIn(strings.dateIs, { date: formatReportDate(selectedDate) })}
+                </p>
               </span>
             </button>
             <input
               ref={dateInput}
               className="reports-date-input"
               type="date"
-              aria-label="Pick date"
+              aria-label={strings.pickDate}
               tabIndex={-1}
               min={firstPickableDate}
               max={lastPickableDate}
@@ -260,12 +264,12 @@ export function DailySummaryScreen({
           </div>
 
           <div data-testid="revenue-banner" className="reports-banner">
-            <p className="reports-banner__line">Total Daily Revenue</p>
+            <p className="reports-banner__line">{strings.totalDailyRevenue}</p>
             <p data-testid="total-revenue" className="reports-banner__total">
               {money(figures.totalRevenue)}
             </p>
             <p className="reports-banner__line" data-testid="invoice-count">
-              {figures.invoiceCount} Invoices Issued
+              {fillIn(strings.invoicesIssued, { count: String(figures.invoiceCount) })}
             </p>
           </div>
 
@@ -275,7 +279,7 @@ export function DailySummaryScreen({
 
           <div className="reports-pair">
             <div className="reports-card reports-tile">
-              <div className="reports-label reports-label--icon">Today's Net Profit</div>
+              <div className="reports-label reports-label--icon">{strings.todaysNetProfit}</div>
               <div
                 data-testid="net-profit"
                 className={`reports-figure ${figures.netProfit >= 0 ? 'reports-profit' : 'reports-loss'}`}
@@ -286,7 +290,7 @@ export function DailySummaryScreen({
             <div className="reports-card reports-tile">
               <div className="reports-label reports-label--icon">
                 <PlainIcon name="wallet" small />
-                Cash in Drawer
+                {strings.cashInDrawer}
               </div>
               <div data-testid="cash-in-drawer" className="reports-figure">
                 {money(figures.cashInDrawer)}
@@ -295,7 +299,7 @@ export function DailySummaryScreen({
           </div>
 
           <div>
-            <h2 className="reports-heading">Payment Breakdown</h2>
+            <h2 className="reports-heading">{strings.paymentBreakdown}</h2>
             <div className="reports-pair">
               {paymentTiles(figures, strings).map((tile) => (
                 <div
@@ -314,9 +318,9 @@ export function DailySummaryScreen({
           </div>
 
           <div data-testid="expense-list">
-            <h2 className="reports-heading">Counter Expenses</h2>
+            <h2 className="reports-heading">{strings.counterExpenses}</h2>
             {expenses.length === 0 ? (
-              <p className="reports-muted">No expenses recorded for this day.</p>
+              <p className="reports-muted">{strings.noExpensesForDay}</p>
             ) : (
               <div className="reports-expenses">
                 {expenses.map((e) => (

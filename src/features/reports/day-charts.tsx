@@ -1,6 +1,7 @@
 import { CircularProgress } from '@mui/material';
 import { memo, useEffect, useState } from 'react';
 import type { AppLanguage } from '../../core/localization/app-language';
+import { useStringsFor } from '../../core/providers/preferences';
 import type { ChartData } from './day-data';
 import { SummaryCharts } from './summary-charts';
 
@@ -25,6 +26,7 @@ export const DayCharts = memo(function DayCharts({
   readonly selectedDate: Date;
   readonly onPickDay: (day: Date) => void;
 }) {
+  const words = useStringsFor(language);
   const [late, setLate] = useState<{ from: Promise<ChartData>; value: ChartData } | null>(null);
   useEffect(() => {
     if (!(data instanceof Promise)) return;
@@ -42,7 +44,7 @@ export const DayCharts = memo(function DayCharts({
   if (!value) {
     return (
       <div className="reports-charts-loading">
-        <CircularProgress size={28} aria-label="Loading charts" />
+        <CircularProgress size={28} aria-label={words.loadingCharts} />
       </div>
     );
   }

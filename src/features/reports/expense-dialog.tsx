@@ -7,9 +7,11 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { Expense } from '../../core/database/rows';
+import { dialogStringsProvider } from '../../core/providers/preferences';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { FormDialog } from '../../ui/form-dialog';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
@@ -26,7 +28,8 @@ function ExpenseDialog({ open, close, database, existing }: ExpenseDialogProps) 
   const [texts, setTexts] = useState(() => initialExpenseTexts(existing));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const title = existing ? 'Edit Expense' : 'Add Counter Expense';
+  const strings = useAtomValue(dialogStringsProvider);
+  const title = existing ? strings.editExpense : strings.addCounterExpense;
 
   const save = async () => {
     const fields = expenseFieldsFrom(texts);
@@ -59,7 +62,7 @@ function ExpenseDialog({ open, close, database, existing }: ExpenseDialogProps) 
       actions={
         <>
           <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
-            Cancel
+            {strings.cancelButton}
           </Button>
           <Button
             type="submit"
@@ -67,31 +70,33 @@ function ExpenseDialog({ open, close, database, existing }: ExpenseDialogProps) 
             disabled={saving}
             sx={{ minHeight: 48, minWidth: 96 }}
           >
-            Save
+            {strings.save}
           </Button>
         </>
       }
     >
       <Stack spacing={2} sx={{ pt: 1 }}>
         <TextField
-          label="Expense Title *"
-          placeholder="e.g. Ice / Electricity"
+          label={strings.expenseTitleRequired}
+          placeholder={strings.expenseExample}
           autoFocus={!existing}
           value={texts.title}
           onChange={(e) => setTexts({ ...texts, title: e.target.value })}
           slotProps={{ htmlInput: { autoComplete: 'off' } }}
         />
         <TextField
-          label="Amount (Rs.) *"
+          label={strings.amountRsRequired}
           value={texts.amount}
           onChange={(e) => setTexts({ ...texts, amount: e.target.value })}
           slotProps={{
             htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
-            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+            input: {
+              startAdornment: <InputAdornment position="start">{strings.rupees}</InputAdornment>,
+            },
           }}
         />
         <TextField
-          label="Category"
+          label={strings.expenseCategory}
           value={texts.category}
           onChange={(e) => setTexts({ ...texts, category: e.target.value })}
         />
@@ -102,7 +107,7 @@ function ExpenseDialog({ open, close, database, existing }: ExpenseDialogProps) 
               onChange={(e) => setTexts({ ...texts, paidFromDrawer: e.target.checked })}
             />
           }
-          label="Paid from Cash Drawer"
+          label={strings.paidFromDrawer}
           sx={{ minHeight: 48 }}
         />
         {error && (

@@ -1,11 +1,12 @@
-import { CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { AppLanguage } from '../../core/localization/app-language';
+import { useStringsFor } from '../../core/providers/preferences';
 import { FullScreenPage } from '../../ui/full-screen-page';
 import type { Overlays } from '../../ui/overlay-host';
 import type { FirstDay } from './daily-summary-screen';
 import { readDay } from './day-data';
+import { ReportsLoading } from './reports-loading';
 import './reports.css';
 
 // The page and its charts are fetched when first opened (from the offline cache once
@@ -40,8 +41,14 @@ function DailySummaryPage({
   readonly language: AppLanguage;
   readonly first: FirstDay;
 }) {
+  const strings = useStringsFor(language);
   return (
-    <FullScreenPage open={open} onClose={close} label="Daily Summary" testId="daily-summary-page">
+    <FullScreenPage
+      open={open}
+      onClose={close}
+      label={strings.dailySummaryPage}
+      testId="daily-summary-page"
+    >
       {loaded ? (
         // Fetched already: drawn in this frame rather than after a suspended one.
         <loaded.DailySummaryScreen
@@ -51,13 +58,7 @@ function DailySummaryPage({
           first={first}
         />
       ) : (
-        <Suspense
-          fallback={
-            <div className="reports-loading">
-              <CircularProgress aria-label="Loading" />
-            </div>
-          }
-        >
+        <Suspense fallback={<ReportsLoading language={language} />}>
           <LazyScreen database={database} language={language} onClose={close} first={first} />
         </Suspense>
       )}

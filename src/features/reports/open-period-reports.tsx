@@ -1,10 +1,10 @@
-import { CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { appStringsFor } from '../../core/localization/app-strings';
 import { FullScreenPage } from '../../ui/full-screen-page';
 import type { Overlays } from '../../ui/overlay-host';
+import { ReportsLoading } from './reports-loading';
 import './reports.css';
 
 // Fetched when first opened (from the offline cache once installed), out of the start-up bundle.
@@ -32,13 +32,7 @@ export function showPeriodReports(
       label={appStringsFor(language).reports}
       testId="period-reports-page"
     >
-      <Suspense
-        fallback={
-          <div className="reports-loading">
-            <CircularProgress aria-label="Loading" />
-          </div>
-        }
-      >
+      <Suspense fallback={<ReportsLoading language={language} />}>
         <LazyScreen database={database} language={language} onClose={() => close()} />
       </Suspense>
     </FullScreenPage>

@@ -14,7 +14,7 @@ export function paymentTiles(figures: DayFigures, strings: AppStrings): PaymentT
     { key: 'cash', label: strings.cash, amount: figures.cashTotal, color: '#16A34A' },
     { key: 'card', label: strings.card, amount: figures.cardTotal, color: '#2563EB' },
     { key: 'lankaQr', label: strings.lankaQr, amount: figures.lankaQrTotal, color: '#EA580C' },
-    // The same in every language.
-    { key: 'credit', label: 'Credit (Naya)', amount: figures.creditTotal, color: '#DC2626' },
+    // The same in every language unless every screen reads in the language.
+    { key: 'credit', label: strings.creditNaya, amount: figures.creditTotal, color: '#DC2626' },
   ];
 }

@@ -3,10 +3,11 @@ import { useMemo, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { PeriodSummary } from '../../core/database/store';
 import type { AppLanguage } from '../../core/localization/app-language';
-import { type AppStrings, appStringsFor } from '../../core/localization/app-strings';
+import type { AppStrings } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { BrowserShareService } from '../../core/platform/share-service';
 import { OpfsTempFolder } from '../../core/platform/temp-folder';
+import { useStringsFor } from '../../core/providers/preferences';
 import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useMessageBar } from '../../ui/message-bar';
@@ -63,7 +64,7 @@ export function PeriodReportsScreen({
   onClose,
   openedAt,
 }: PeriodReportsScreenProps) {
-  const strings = appStringsFor(language);
+  const strings = useStringsFor(language);
   const messages = useMessageBar();
   const stillShown = useStillShown();
   const [now] = useState(() => openedAt ?? new Date());
@@ -123,7 +124,7 @@ export function PeriodReportsScreen({
           <button
             type="button"
             className="reports-button reports-round reports-back period-back"
-            aria-label="Back"
+            aria-label={strings.back}
             onClick={onClose}
           >
             <PlainIcon name="arrowBack" />
@@ -183,7 +184,7 @@ export function PeriodReportsScreen({
 
         {summary.state === 'loading' ? (
           <div className="reports-loading">
-            <CircularProgress aria-label="Loading" />
+            <CircularProgress aria-label={strings.loading} />
           </div>
         ) : summary.state === 'error' ? (
           <p className="period-failed" role="alert">
@@ -247,7 +248,7 @@ function formatFigure(row: FigureRow, value: number | null, language: AppLanguag
 }
 
 function Figures({ rows, language }: { rows: readonly FigureRow[]; language: AppLanguage }) {
-  const strings = appStringsFor(language);
+  const strings = useStringsFor(language);
   return (
     <dl className="period-figures">
       {rows.map((row) => (
@@ -276,7 +277,7 @@ function ComparedFigures({
   rows: readonly FigureRow[];
   language: AppLanguage;
 }) {
-  const strings = appStringsFor(language);
+  const strings = useStringsFor(language);
   const query = useMemo(
     () => database.watch('getPeriodSummary', period.from, period.to),
     [database, period],

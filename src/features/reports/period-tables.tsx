@@ -3,9 +3,10 @@ import { memo, useMemo, useRef, useState } from 'react';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { PeriodItems, PeriodRhythm } from '../../core/database/store';
 import type { AppLanguage } from '../../core/localization/app-language';
-import { appStringsFor } from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { formatShortAmount } from '../../core/localization/short-amount';
 import { BrowserShareService } from '../../core/platform/share-service';
+import { useStringsFor } from '../../core/providers/preferences';
 import { useLiveQuery } from '../../core/providers/use-live';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { useMessageBar } from '../../ui/message-bar';
@@ -65,7 +66,7 @@ export const PeriodTables = memo(function PeriodTables({
   readonly period: ReportPeriod;
   readonly figures: readonly FigureRow[];
 }) {
-  const strings = appStringsFor(language);
+  const strings = useStringsFor(language);
   const messages = useMessageBar();
   const stillShown = useStillShown();
   const [view, setView] = useState<View>('items');
@@ -126,7 +127,7 @@ export const PeriodTables = memo(function PeriodTables({
         </p>
       ) : items.state !== 'data' || rhythm.state !== 'data' ? (
         <div className="reports-loading">
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress aria-label={strings.loading} />
         </div>
       ) : (
         <>
@@ -154,7 +155,7 @@ export const PeriodTables = memo(function PeriodTables({
 const rowHeight = 76;
 
 function ItemsView({ items, language }: { items: PeriodItems; language: AppLanguage }) {
-  const strings = appStringsFor(language);
+  const strings = useStringsFor(language);
   const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState(anyCategory);
@@ -317,7 +318,8 @@ function ItemsView({ items, language }: { items: PeriodItems; language: AppLangu
 type ItemsUnsold = PeriodItems['unsold'][number] & { readonly unsold: true };
 
 function CategoriesView({ items, language }: { items: PeriodItems; language: AppLanguage }) {
-  const strings = appStringsFor(language);
+  const strings = useStringsFor(language);
+  const shortAmount = (v: number) => formatShortAmount(v, strings);
   const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
   const rows = useMemo(() => categoryRows(items.items), [items]);
   if (rows.length === 0) return <p className="reports-muted">{strings.noSalesInPeriod}</p>;
@@ -361,18 +363,12 @@ function CategoriesView({ items, language }: { items: PeriodItems; language: App
   );
 }
 
-function shortAmount(value: number): string {
-  const abs = Math.abs(value);
-  if (abs >= 1_000_000) return `${Number((value / 1_000_000).toFixed(1))}M`;
-  if (abs >= 1_000) return `${Number((value / 1_000).toFixed(1))}k`;
-  return String(Math.round(value));
-}
-
 const hourNames = Array.from({ length: 24 }, (_, h) => String(h));
 const mondayFirst = [1, 2, 3, 4, 5, 6, 0];
 
 function TimeView({ rhythm, language }: { rhythm: PeriodRhythm; language: AppLanguage }) {
-  const strings = appStringsFor(language);
+  const strings = useStringsFor(language);
+  const shortAmount = (v: number) => formatShortAmount(v, strings);
   const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
   const days = mondayFirst.map((d) => weekdayName(d, language));
   return (

@@ -1,4 +1,6 @@
+import { useAtomValue } from 'jotai';
 import { memo } from 'react';
+import { dialogStringsProvider } from '../../core/providers/preferences';
 import { PlainIcon } from './plain-icons';
 
 /** The page's bar: drawn once, not again with every figure that arrives. */
@@ -11,13 +13,14 @@ export const TopBar = memo(function TopBar({
   readonly onClose: () => void;
   readonly onAddExpense: () => void;
 }) {
+  const strings = useAtomValue(dialogStringsProvider);
   return (
     <header className="reports-bar">
       <div className="reports-toolbar">
         <button
           type="button"
           className="reports-button reports-round reports-back"
-          aria-label="Back"
+          aria-label={strings.back}
           onClick={onClose}
         >
           <PlainIcon name="arrowBack" />
@@ -27,7 +30,7 @@ export const TopBar = memo(function TopBar({
           <span className="reports-start-icon">
             <PlainIcon name="add" />
           </span>
-          Expense
+          {strings.expenseButton}
         </button>
       </div>
     </header>

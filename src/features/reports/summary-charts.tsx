@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { formatShortAmount } from '../../core/localization/short-amount';
+import { useStringsFor } from '../../core/providers/preferences';
 import { BarChart } from './bar-chart';
 import type { ChartData } from './day-data';
 import { formatReportDate } from './day-report';
@@ -13,14 +15,6 @@ const hours = Array.from({ length: 24 }, (_, h) => h);
 const hourNames = hours.map(String);
 const revenueBlue = '#1D4ED8';
 const profitGreen = '#16A34A';
-
-/** Whole rupees with thousands shortened, so the axis stays narrow on a phone. */
-function shortAmount(value: number): string {
-  const abs = Math.abs(value);
-  if (abs >= 1_000_000) return `${Number((value / 1_000_000).toFixed(1))}M`;
-  if (abs >= 1_000) return `${Number((value / 1_000).toFixed(1))}k`;
-  return String(Math.round(value));
-}
 
 function ChartCard({
   title,
@@ -55,6 +49,8 @@ export const SummaryCharts = memo(function SummaryCharts({
   readonly onPickDay: (day: Date) => void;
 }) {
   const money = (v: number) => CurrencyFormatter.formatLkr(v, language);
+  const strings = useStringsFor(language);
+  const shortAmount = (v: number) => formatShortAmount(v, strings);
   const byHour = new Map(data.hourly.map((h) => [h.hour, h.revenue]));
   // Hours without bills draw no bar at all rather than one of height 0.
   const hourValues = hours.map((h) => byHour.get(h) ?? null);

@@ -12,6 +12,7 @@ import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import {
   languageProvider,
   type ShopProfile,
+  sheetEveryScreenProvider,
   shopProfileProvider,
 } from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
@@ -136,7 +137,7 @@ interface SheetProps {
 function InvoiceDetailSheet(props: SheetProps) {
   const { open, close, record: loaded, query, initial, context, captureKey } = props;
   const { database, language, profile, services, messages, overlays } = context;
-  const s = appStringsFor(language);
+  const s = appStringsFor(language, useAtomValue(sheetEveryScreenProvider));
   // The bill, its returns and what came back, read together and followed live: after a return
   // or a payment the balance and the buttons say what is owed now, drawn in one pass.
   const live = useLiveQuery(query, { initial, same: sameDetail });
@@ -278,7 +279,9 @@ function InvoiceDetailSheet(props: SheetProps) {
               onClick={receive}
               disabled={disabled}
             >
-              {`Receive (${CurrencyFormatter.formatLkr(invoice.balanceDueLkr, language)})`}
+              {fillIn(s.receiveAmount, {
+                amount: CurrencyFormatter.formatLkr(invoice.balanceDueLkr, language),
+              })}
             </ActionButton>
           )}
           {offerReturn && (

@@ -1,6 +1,8 @@
 import type { Invoice } from '../../core/database/rows';
 import type { InvoiceListOptions } from '../../core/database/store';
 import { InvoiceStatus } from '../../core/domain/invoice-status';
+import type { AppStrings } from '../../core/localization/app-strings';
+import { paymentMethodName } from '../../core/localization/payment-method-name';
 
 export type SalesTab = 'today' | 'all' | 'unpaid';
 
@@ -71,11 +73,19 @@ function two(n: number): string {
 }
 
 /** "2025-03-07 14:05 • CASH": the local date and time, then the stored payment method. */
-export function salesRowSubtitle(invoice: Pick<Invoice, 'createdAt' | 'paymentMethod'>): string {
+export function salesRowSubtitle(
+  invoice: Pick<Invoice, 'createdAt' | 'paymentMethod'>,
+  strings?: AppStrings,
+): string {
   const d = invoice.createdAt;
+  // While every screen reads in the language, the method goes by its name in it too.
+  const method =
+    strings?.everyScreen === true
+      ? paymentMethodName(strings, invoice.paymentMethod)
+      : invoice.paymentMethod;
   return (
     `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())} • ${invoice.paymentMethod}`
+    `${two(d.getHours())}:${two(d.getMinutes())} • ${method}`
   );
 }
 

@@ -7,8 +7,14 @@ import type { Invoice } from '../../core/database/rows';
 import { InvoiceStatus } from '../../core/domain/invoice-status';
 import { ReturnState, returnState } from '../../core/domain/returns';
 import type { AppLanguage } from '../../core/localization/app-language';
-import type { AppStrings } from '../../core/localization/app-strings';
+import {
+  type AppStrings,
+  appStringsFor,
+  countText,
+  fillIn,
+} from '../../core/localization/app-strings';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
+import { returnStateName, statusName } from '../../core/localization/status-name';
 import { languageProvider, stringsProvider } from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
 import { useLiveQuery } from '../../core/providers/use-live';
@@ -65,13 +71,22 @@ export function useLocalDayStart(): Date {
 interface RowProps {
   readonly invoice: Invoice;
   readonly language: AppLanguage;
+  /** The screens' texts; the language's own sixty alone when not given. */
+  readonly strings?: AppStrings;
   readonly now: number;
   readonly onOpen: (id: number) => void;
 }
 
 // Rows are plain elements styled by sales.css: a list redraws a screenful of them on every tab
 // switch and search letter, and themed components or per-row styles cost several times more.
-export const SalesRow = memo(function SalesRow({ invoice, language, onOpen, now }: RowProps) {
+export const SalesRow = memo(function SalesRow({
+  invoice,
+  language,
+  strings: given,
+  onOpen,
+  now,
+}: RowProps) {
+  const strings = given ?? appStringsFor(language);
   const displayed = InvoiceStatus.display(invoice, new Date(now));
   const isVoid = displayed === InvoiceStatus.void;
   // Beside the status, which a return never changes.
@@ -91,7 +106,7 @@ export const SalesRow = memo(function SalesRow({ invoice, language, onOpen, now 
     >
       <div className="sales-row__texts">
         <div className="sales-row__number">{invoice.invoiceNumber}</div>
-        <div className="sales-row__when">{salesRowSubtitle(invoice)}</div>
+        <div className="sales-row__when">{salesRowSubtitle(invoice, strings)}</div>
       </div>
       <div className="sales-row__side">
         <div
@@ -102,14 +117,14 @@ export const SalesRow = memo(function SalesRow({ invoice, language, onOpen, now 
         </div>
         {returned !== ReturnState.none && (
           <span data-testid="sales-row-returned" className="sales-chip sales-chip--returned">
-            {returned}
+            {returnStateName(strings, returned)}
           </span>
         )}
         <span
           data-testid="sales-row-status"
           className={`sales-chip sales-status--${statusTone(displayed)}`}
         >
-          {displayed}
+          {statusName(strings, displayed)}
         </span>
       </div>
     </div>
@@ -182,9 +197,9 @@ function TabChips(props: {
   );
 }
 
-const searchSlots = {
+const searchSlotsFor = (label: string) => ({
   htmlInput: {
-    'aria-label': 'Search invoice number (INV-...)',
+    'aria-label': label,
     'data-testid': 'sales-search',
   },
   input: {
@@ -194,21 +209,23 @@ const searchSlots = {
       </InputAdornment>
     ),
   },
-};
+});
 
 const SearchBox = memo(function SearchBox(props: {
   value: string;
+  label: string;
   onChange: (text: string) => void;
 }) {
+  const slots = useMemo(() => searchSlotsFor(props.label), [props.label]);
   return (
     <div className="sales-search">
       <TextField
         fullWidth
         size="small"
-        placeholder="Search invoice number (INV-...)"
+        placeholder={props.label}
         value={props.value}
         onChange={(e) => props.onChange(e.target.value)}
-        slotProps={searchSlots}
+        slotProps={slots}
       />
     </div>
   );
@@ -325,12 +342,16 @@ export function SalesScreen() {
       <SummaryCard
         title={summaryTitle(tab, strings)}
         total={CurrencyFormatter.formatLkr(summary.totalLkr, language)}
-        badge={`${summary.count} ${strings.bills}`}
+        badge={
+          strings.everyScreen
+            ? countText(strings, 'billCount', summary.count)
+            : `${summary.count} ${strings.bills}`
+        }
       />
       <TabChips tab={tab} strings={strings} onChoose={choose}>
         <DayChip language={language} day={day} onDay={chooseDay} />
       </TabChips>
-      <SearchBox value={search} onChange={setSearch} />
+      <SearchBox value={search} label={strings.searchInvoiceNumber} onChange={setSearch} />
       <CustomerSearchBox language={language} value={customer} onChange={setCustomer} />
       <div ref={scroller} data-testid="sales-list" className="sales-list">
         {live.state === 'loading' ? (
@@ -339,14 +360,22 @@ export function SalesScreen() {
           </div>
         ) : live.state === 'error' ? (
           <p className="sales-list__message sales-list__message--error">
-            {`Error: ${String((live.error as Error)?.message ?? live.error)}`}
+            {fillIn(strings.errorText, {
+              error: String((live.error as Error)?.message ?? live.error),
+            })}
           </p>
         ) : shown.length === 0 ? (
-          <p className="sales-list__message">No bills found.</p>
+          <p className="sales-list__message">{strings.noBillsFound}</p>
         ) : (
           <VirtualRows virtualizer={virtualizer} rows={shown} keyOf={placeInList}>
             {(invoice) => (
-              <SalesRow invoice={invoice} language={language} onOpen={onOpen} now={now} />
+              <SalesRow
+                invoice={invoice}
+                language={language}
+                strings={strings}
+                onOpen={onOpen}
+                now={now}
+              />
             )}
           </VirtualRows>
         )}

@@ -8,7 +8,9 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { dialogStringsProvider } from '../../core/providers/preferences';
 import { friendlyErrorMessage } from '../../core/utils/error-helper';
 import { BackClosingDialog } from '../../ui/back-closing-dialog';
 import { useMessageBar } from '../../ui/message-bar';
@@ -51,6 +53,7 @@ export function BarcodeScannerDialog({
   loadReader = loadBarcodeReader,
   now = () => performance.now(),
 }: BarcodeScannerDialogProps) {
+  const strings = useAtomValue(dialogStringsProvider);
   const messages = useMessageBar();
   const video = useRef<HTMLVideoElement | null>(null);
   const [starting, setStarting] = useState(true);
@@ -160,7 +163,7 @@ export function BarcodeScannerDialog({
           />
           {starting ? (
             <CircularProgress
-              aria-label="Starting the camera"
+              aria-label={strings.startingCamera}
               sx={{ position: 'absolute', top: 'calc(50% - 20px)', left: 'calc(50% - 20px)' }}
             />
           ) : null}

@@ -53,23 +53,25 @@ function BillDiscountDialog({
         sx={{ mb: 2, mt: 0.5 }}
       >
         <ToggleButton value="amount" sx={{ minHeight: 48 }}>
-          Rs. Amount
+          {strings.rsAmount}
         </ToggleButton>
         <ToggleButton value="percent" sx={{ minHeight: 48 }}>
-          % Percent
+          {strings.percent}
         </ToggleButton>
       </ToggleButtonGroup>
       <TextField
         autoFocus
         fullWidth
-        label={isPercent ? 'Discount %' : 'Discount (Rs.)'}
+        label={isPercent ? strings.discountPercent : strings.discountRs}
         value={text}
         onChange={(e) => setText(e.target.value)}
         slotProps={{
           htmlInput: { inputMode: 'decimal' },
           input: isPercent
             ? { endAdornment: <InputAdornment position="end">%</InputAdornment> }
-            : { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+            : {
+                startAdornment: <InputAdornment position="start">{strings.rupees}</InputAdornment>,
+              },
         }}
       />
     </FormDialog>

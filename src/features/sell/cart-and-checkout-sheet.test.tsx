@@ -158,6 +158,26 @@ describe('the payment step', () => {
     });
   });
 
+  it('starts at the new total when Charge follows Back and a changed cart, and completes with the amount typed then', async () => {
+    const session = await openSellSession();
+    const notifier = await withCart(session, [{ price: 100 }]);
+    const { onCompleted } = draw(session);
+    click(/^Charge •/);
+    fireEvent.change(amount(), { target: { value: '500' } });
+    act(() => session.history.pressBack());
+    act(() => notifier.incrementLine(notifier.state.items[0]!.key, 1));
+    click(/^Charge •/);
+    expect(amount().value).toBe('200');
+    fireEvent.change(amount(), { target: { value: '300' } });
+    click('Complete Sale');
+    await waitFor(() => expect(onCompleted).toHaveBeenCalledTimes(1));
+    expect(onCompleted.mock.calls[0]![0].invoice).toMatchObject({
+      totalLkr: 200,
+      paidAmountLkr: 300,
+      changeLkr: 100,
+    });
+  });
+
   it('goes back to the cart step on Back, then closes', async () => {
     const session = await openSellSession();
     await withCart(session, [{ price: 100 }]);

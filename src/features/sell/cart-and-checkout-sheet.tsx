@@ -2,9 +2,10 @@ import './checkout-sheet.css';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { IconButton, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
-import type { InvoiceWithItems } from '../../core/database/rows';
+import { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Customer, InvoiceWithItems } from '../../core/database/rows';
 import { PaymentMethod, type PaymentMethodValue } from '../../core/domain/payment-methods';
+import { fillIn } from '../../core/localization/app-strings';
 import { customersProvider } from '../../core/providers/live-lists';
 import { stringsProvider } from '../../core/providers/preferences';
 import { databaseProvider } from '../../core/providers/session';
@@ -24,6 +25,8 @@ import { addDays, amountTextOf, isShortOf, paidNowOf, receivedOf } from './check
 import { runHoldFlow } from './hold-flow';
 import { showLineEditorDialog } from './line-editor-dialog';
 import { PaymentStep } from './payment-step';
+
+const noCustomers: readonly Customer[] = [];
 
 export const creditNeedsCustomerMessage = 'Please select or add a customer for Credit bills.';
 
@@ -58,10 +61,13 @@ export function CartAndCheckoutSheet({
 
   const [openedAt] = useState(now);
   const [method, setMethod] = useState<PaymentMethodValue>(PaymentMethod.cash);
-  const [amountText, setAmountText] = useState(() =>
+  const [typedAmount, setAmountText] = useState(() =>
     startAtPayment ? amountTextOf(cart.totalLkr) : '',
   );
   const [paymentStep, setPaymentStep] = useState(startAtPayment);
+  // Charge starts the payment at the bill's total: until then the hidden payment step is drawn
+  // with that amount already, so that showing it changes nothing in it.
+  const amountText = paymentStep ? typedAmount : amountTextOf(cart.totalLkr);
   const [dueDate, setDueDate] = useState(() => addDays(openedAt, 7));
   const [busy, setBusy] = useState(false);
   // Back on the payment step returns to the cart step before it closes the sheet.
@@ -71,24 +77,37 @@ export function CartAndCheckoutSheet({
   // than covering Paid Now and Due for its full time.
   const creditFaultFixed = method !== PaymentMethod.credit || cart.customerId !== null;
   useEffect(() => {
-    if (creditFaultFixed) messages.withdraw?.(creditNeedsCustomerMessage);
-  }, [creditFaultFixed, messages]);
+    if (creditFaultFixed) messages.withdraw?.(strings.creditNeedsCustomer);
+  }, [creditFaultFixed, messages, strings]);
 
   const total = cart.totalLkr;
-  const customers = customersLive.state === 'data' ? customersLive.value : [];
+  const customers = customersLive.state === 'data' ? customersLive.value : noCustomers;
 
-  const chooseMethod = (next: PaymentMethodValue) => {
-    setMethod(next);
-    if (next === PaymentMethod.credit) setAmountText('0');
-    else if (amountText === '0') setAmountText(amountTextOf(total));
-  };
+  const chooseMethod = useCallback(
+    (next: PaymentMethodValue) => {
+      setMethod(next);
+      if (next === PaymentMethod.credit) setAmountText('0');
+      else if (amountText === '0') setAmountText(amountTextOf(total));
+    },
+    [amountText, total],
+  );
+  const chooseCustomer = useCallback((id: number | null) => notifier.setCustomer(id), [notifier]);
+  const newCustomer = useCallback(async () => {
+    const created = await showCustomerEditorSheet(overlays, database);
+    if (created) notifier.setCustomer(created.id);
+  }, [overlays, database, notifier]);
+  const lankaQr = useMemo(
+    () => <BillQrPanel merchant={merchant} amountLkr={total} strings={strings} />,
+    [merchant, total, strings],
+  );
 
   const hold = async () => {
     try {
       if (await runHoldFlow(overlays, notifier, strings, now)) onClose();
     } catch (e) {
       // Nothing was stored: the cart keeps its lines and the sheet stays.
-      if (stillShown()) messages.showError(`Could not hold the bill: ${friendlyErrorMessage(e)}`);
+      if (stillShown())
+        messages.showError(fillIn(strings.couldNotHold, { error: friendlyErrorMessage(e) }));
     }
   };
 
@@ -99,7 +118,7 @@ export function CartAndCheckoutSheet({
     try {
       if (method === PaymentMethod.credit) {
         if (cart.customerId === null) {
-          messages.show(creditNeedsCustomerMessage, 'error', 4000);
+          messages.show(strings.creditNeedsCustomer, 'error', 4000);
           return;
         }
         const paid = paidNowOf(amountText, total);
@@ -122,12 +141,16 @@ export function CartAndCheckoutSheet({
     }
   };
 
+  const latestComplete = useRef(complete);
+  latestComplete.current = complete;
+  const completeNow = useCallback(() => void latestComplete.current(), []);
+
   const header = (
     <div className="checkout-header">
       {paymentStep ? (
         <>
           <IconButton
-            aria-label="Back"
+            aria-label={strings.back}
             onClick={() => setPaymentStep(false)}
             sx={{ width: 48, height: 48 }}
           >
@@ -158,12 +181,15 @@ export function CartAndCheckoutSheet({
       <div className="checkout-body">
         {cart.isEmpty ? (
           <Typography sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
-            Cart is empty
+            {strings.cartIsEmpty}
           </Typography>
         ) : (
           <>
             {header}
-            {paymentStep ? (
+            {/* Both steps stay drawn, the one not shown hidden: the payment step is drawn while
+                the cart is looked at, so Charge only shows it (drawing it on the tap took the
+                tap well past a frame on a slow phone). */}
+            <Activity mode={paymentStep ? 'visible' : 'hidden'}>
               <PaymentStep
                 cart={cart}
                 strings={strings}
@@ -175,18 +201,16 @@ export function CartAndCheckoutSheet({
                 onMethod={chooseMethod}
                 onAmountText={setAmountText}
                 onDueDate={setDueDate}
-                onCustomer={(id) => notifier.setCustomer(id)}
-                onNewCustomer={async () => {
-                  const created = await showCustomerEditorSheet(overlays, database);
-                  if (created) notifier.setCustomer(created.id);
-                }}
-                onComplete={() => void complete()}
-                lankaQr={<BillQrPanel merchant={merchant} amountLkr={total} strings={strings} />}
+                onCustomer={chooseCustomer}
+                onNewCustomer={newCustomer}
+                onComplete={completeNow}
+                lankaQr={lankaQr}
                 completeLabel={
                   method === PaymentMethod.lankaQr && merchant ? strings.received : undefined
                 }
               />
-            ) : (
+            </Activity>
+            <Activity mode={paymentStep ? 'hidden' : 'visible'}>
               <CartStep
                 cart={cart}
                 strings={strings}
@@ -214,7 +238,7 @@ export function CartAndCheckoutSheet({
                   setPaymentStep(true);
                 }}
               />
-            )}
+            </Activity>
           </>
         )}
       </div>

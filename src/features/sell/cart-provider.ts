@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { onPageHidden } from '../../core/platform/page-hidden';
 import { databaseProvider } from '../../core/providers/session';
 import { CartNotifier } from './cart-notifier';
+import { CartQuantities } from './cart-quantities';
 import type { CartState } from './cart-state';
 import { keepOpenCart } from './open-cart-keeper';
 
@@ -29,3 +30,6 @@ const cellOfNotifier = atom((get) => {
 
 /** The current cart; every change goes through `cartNotifierProvider`. */
 export const cartProvider = atom((get) => get(get(cellOfNotifier)));
+
+/** Each item's quantity in the current cart, for the tiles (each follows its own item). */
+export const cartQuantitiesProvider = atom((get) => new CartQuantities(get(cartNotifierProvider)));

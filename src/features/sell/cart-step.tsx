@@ -102,7 +102,7 @@ export function CartStep({
                 <div className="checkout-line__figures">
                   <div className="checkout-line__stepper">
                     <IconButton
-                      aria-label="Less"
+                      aria-label={strings.less}
                       onClick={(e) => {
                         e.stopPropagation();
                         onIncrement(line, -stepOf(line));
@@ -119,7 +119,7 @@ export function CartStep({
                       {formatQty(line.quantity)}
                     </Typography>
                     <IconButton
-                      aria-label="More"
+                      aria-label={strings.moreOne}
                       onClick={(e) => {
                         e.stopPropagation();
                         onIncrement(line, stepOf(line));

@@ -36,8 +36,8 @@ export function paidNowOf(amountText: string, total: number): number {
 }
 
 /** "Due 3/5" for 5 March: month and day without leading zeros. */
-export function dueButtonLabel(due: Date): string {
-  return `Due ${due.getMonth() + 1}/${due.getDate()}`;
+export function dueButtonLabel(due: Date, dueWord = 'Due {date}'): string {
+  return dueWord.replace('{date}', `${due.getMonth() + 1}/${due.getDate()}`);
 }
 
 /** A local date as the native date input holds it. */

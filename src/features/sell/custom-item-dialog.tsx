@@ -1,6 +1,6 @@
 import { Button, InputAdornment, Stack, TextField } from '@mui/material';
 import { useState } from 'react';
-import { type AppStrings, counterStringsFor } from '../../core/localization/app-strings';
+import { type AppStrings, counterStringsFor, fillIn } from '../../core/localization/app-strings';
 import { FormDialog } from '../../ui/form-dialog';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
 import { parseDecimal } from './checkout-amounts';
@@ -51,7 +51,7 @@ function CustomItemDialog({
             {strings.cancel}
           </Button>
           <Button type="submit" variant="contained" sx={{ minHeight: 48 }}>
-            Add to Cart
+            {strings.addToCart}
           </Button>
         </>
       }
@@ -59,19 +59,21 @@ function CustomItemDialog({
       <Stack sx={{ gap: 2, pt: 1 }}>
         <TextField
           autoFocus
-          label={`${strings.price} (Rs.) *`}
+          label={fillIn(strings.priceRsRequired, { price: strings.price })}
           value={price}
           onChange={(e) => setPrice(e.target.value)}
           {...fault(priceBad, texts.priceAboveZero)}
           slotProps={{
             formHelperText: { role: refused && priceBad ? 'alert' : undefined },
             htmlInput: { inputMode: 'decimal' },
-            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+            input: {
+              startAdornment: <InputAdornment position="start">{strings.rupees}</InputAdornment>,
+            },
           }}
         />
         <TextField
-          label="Item label (optional)"
-          placeholder="Vegetables /Loose Item"
+          label={strings.itemLabelOptional}
+          placeholder={strings.looseItemExample}
           value={label}
           onChange={(e) => setLabel(e.target.value)}
         />

@@ -20,7 +20,7 @@ export async function runHoldFlow(
     <PromptDialog
       open={open}
       title={strings.holdBill}
-      label="Customer / note"
+      label={strings.customerOrNote}
       placeholder={fallback}
       confirmLabel={strings.holdBill}
       cancelLabel={strings.cancel}

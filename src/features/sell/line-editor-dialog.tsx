@@ -1,6 +1,6 @@
 import { Button, InputAdornment, Stack, TextField } from '@mui/material';
 import { useState } from 'react';
-import type { AppStrings } from '../../core/localization/app-strings';
+import { type AppStrings, fillIn } from '../../core/localization/app-strings';
 import { formatQty } from '../../core/theme/format-qty';
 import { FormDialog } from '../../ui/form-dialog';
 import type { OverlayClose, Overlays } from '../../ui/overlay-host';
@@ -41,7 +41,7 @@ function LineEditorDialog({
       actions={
         <>
           <Button color="error" onClick={() => close({ kind: 'remove' })} sx={{ minHeight: 48 }}>
-            Remove
+            {strings.removeLine}
           </Button>
           <Button type="submit" variant="contained" sx={{ minHeight: 48, minWidth: 96 }}>
             {strings.save}
@@ -51,18 +51,20 @@ function LineEditorDialog({
     >
       <Stack sx={{ gap: 2, pt: 1 }}>
         <TextField
-          label={`${strings.quantity} (${line.unit ?? 'pcs'})`}
+          label={`${strings.quantity} (${line.unit ?? strings.pcs})`}
           value={quantity}
           onChange={(e) => setQuantity(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
         <TextField
-          label={`${strings.lineDiscount} (Rs.)`}
+          label={fillIn(strings.withRs, { label: strings.lineDiscount })}
           value={discount}
           onChange={(e) => setDiscount(e.target.value)}
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
-            input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+            input: {
+              startAdornment: <InputAdornment position="start">{strings.rupees}</InputAdornment>,
+            },
           }}
         />
       </Stack>

@@ -42,7 +42,11 @@ export function keepOpenCart(
 
   // What the database holds as far as this keeper knows; null until the restore has read it.
   let stored: string | null = null;
-  let wanted = '';
+  // The cart to keep: serialised when written, not on every tap of a burst (a cart never changes
+  // in place, so the latest one is what the write must hold).
+  let wanted: CartState | string = '';
+  const payloadOf = (cart: CartState | string) =>
+    typeof cart === 'string' ? cart : cart.isEmpty ? '' : cart.toJson();
   let timer: unknown;
   let writing: Promise<void> = Promise.resolve();
   let ready = false;
@@ -52,7 +56,8 @@ export function keepOpenCart(
     if (timer !== undefined) clearTimer(timer);
     timer = undefined;
     writing = writing.then(async () => {
-      const payload = wanted;
+      const payload = payloadOf(wanted);
+      wanted = payload;
       if (disposed || payload === stored) return;
       try {
         await database.saveOpenCart(payload);
@@ -77,7 +82,7 @@ export function keepOpenCart(
     // Sold: the sale's own transaction has already removed the row.
     if (afterSale && state.isEmpty && stored !== null) stored = '';
     afterSale = false;
-    wanted = state.isEmpty ? '' : state.toJson();
+    wanted = state;
     if (!ready) return;
     if (timer !== undefined) clearTimer(timer);
     timer = setTimer(() => void write(), delayMs);
@@ -112,7 +117,7 @@ export function keepOpenCart(
       }
     }
     // Taps made before the read came back are the cart now.
-    wanted = notifier.state.isEmpty ? '' : notifier.state.toJson();
+    wanted = payloadOf(notifier.state);
     if (wanted !== stored) await write();
   })();
 

@@ -13,7 +13,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 import type { Customer } from '../../core/database/rows';
 import {
   PaymentMethod,
@@ -59,7 +59,11 @@ export interface PaymentStepProps {
   readonly completeLabel?: string | undefined;
 }
 
-export function PaymentStep({
+/**
+ * Drawn again only when what it shows changes: the checkout sheet keeps it drawn, hidden, behind
+ * the cart step, so Charge only has to show it.
+ */
+export const PaymentStep = memo(function PaymentStep({
   cart,
   strings,
   method,
@@ -89,7 +93,9 @@ export function PaymentStep({
       sx={{ flex: 1, minWidth: 0 }}
       slotProps={{
         htmlInput: { inputMode: 'decimal', 'data-testid': 'amount-field' },
-        input: { startAdornment: <InputAdornment position="start">Rs. </InputAdornment> },
+        input: {
+          startAdornment: <InputAdornment position="start">{strings.rupees}</InputAdornment>,
+        },
       }}
     />
   );
@@ -149,7 +155,7 @@ export function PaymentStep({
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <TextField
               select
-              label="Select Customer *"
+              label={strings.selectCustomer}
               value={known ? String(cart.customerId) : ''}
               onChange={(e) => onCustomer(e.target.value === '' ? null : Number(e.target.value))}
               sx={{ flex: 1, minWidth: 0 }}
@@ -163,9 +169,9 @@ export function PaymentStep({
                 </MenuItem>
               ))}
             </TextField>
-            <Tooltip title="New Customer">
+            <Tooltip title={strings.newCustomer}>
               <IconButton
-                aria-label="New Customer"
+                aria-label={strings.newCustomer}
                 onClick={onNewCustomer}
                 sx={{ width: 52, height: 52, bgcolor: 'action.selected', borderRadius: 2 }}
               >
@@ -174,7 +180,7 @@ export function PaymentStep({
             </Tooltip>
           </Box>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            {amountField('Paid Now (0 = Full Credit)')}
+            {amountField(strings.paidNowFullCredit)}
             <Box sx={{ position: 'relative', flexShrink: 0 }}>
               <Button
                 variant="outlined"
@@ -189,12 +195,12 @@ export function PaymentStep({
                 }}
                 sx={{ minHeight: 56 }}
               >
-                {dueButtonLabel(dueDate)}
+                {dueButtonLabel(dueDate, strings.dueOn)}
               </Button>
               <input
                 ref={dateInput}
                 type="date"
-                aria-label="Due date"
+                aria-label={strings.dueDateLabel}
                 data-testid="due-date-input"
                 min={dateInputValue(openedAt)}
                 max={dateInputValue(addDays(openedAt, dueDateRangeDays))}
@@ -230,7 +236,7 @@ export function PaymentStep({
             {cashChipsFor(total).map((n) => (
               <Chip
                 key={n}
-                label={`Rs. ${n}`}
+                label={`${strings.rupees}${n}`}
                 onClick={() => onAmountText(String(n))}
                 sx={{ height: 48, fontSize: 14 }}
               />
@@ -261,4 +267,4 @@ export function PaymentStep({
       </Button>
     </Box>
   );
-}
+});

@@ -1,13 +1,19 @@
 import { useAtomValue } from 'jotai';
-import { selectAtom } from 'jotai/utils';
-import { memo, type PointerEvent, type ReactNode, useMemo, useRef } from 'react';
+import {
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { Product } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
 import { CurrencyFormatter } from '../../core/localization/currency-formatter';
 import { AppColors, argbToCss } from '../../core/theme/app-colors';
 import { formatQty, initialsOf } from '../../core/theme/format-qty';
 import { useStoredPicture } from '../../ui/stored-picture';
-import { cartProvider } from './cart-provider';
+import { cartQuantitiesProvider } from './cart-provider';
 import { productDisplayName, stockLevelOf } from './sell-catalogue';
 import './sell.css';
 
@@ -25,7 +31,8 @@ function TilePicture({ path, fallback }: { readonly path: string; readonly fallb
   return picture ? <img src={picture} alt="" /> : fallback;
 }
 
-function TileSquare({ product }: { readonly product: Product }) {
+// A tap changes the tile's badge, not its picture: the square is drawn again only for a new row.
+const TileSquare = memo(function TileSquare({ product }: { readonly product: Product }) {
   const colour = AppColors.tileColorFor(product.nameEn, product.colorValue);
   const initials = (
     <span
@@ -44,18 +51,19 @@ function TileSquare({ product }: { readonly product: Product }) {
   ) : (
     initials
   );
-}
+});
 
 /**
  * The item's quantity in the cart. Each tile follows only its own figure, so a tap redraws the
  * one tile whose figure changed, not the grid.
  */
 function useQuantityInCart(productId: number): number {
-  const cell = useMemo(
-    () => selectAtom(cartProvider, (cart) => cart.qtyOf(productId)),
-    [productId],
+  const quantities = useAtomValue(cartQuantitiesProvider);
+  const subscribe = useCallback(
+    (onChange: () => void) => quantities.subscribe(productId, onChange),
+    [quantities, productId],
   );
-  return useAtomValue(cell);
+  return useSyncExternalStore(subscribe, () => quantities.of(productId));
 }
 
 export interface ProductTileProps {

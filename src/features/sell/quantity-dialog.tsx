@@ -40,7 +40,7 @@ function QuantityDialog({
             {strings.cancel}
           </Button>
           <Button type="submit" variant="contained" sx={{ minHeight: 48, minWidth: 88 }}>
-            Add
+            {strings.add}
           </Button>
         </>
       }
@@ -52,7 +52,7 @@ function QuantityDialog({
         autoFocus
         fullWidth
         label={`${strings.quantity} (${product.unit})`}
-        placeholder="e.g. 0.25, 0.5, 1.5, 2"
+        placeholder={strings.quantityExample}
         value={text}
         onChange={(e) => setText(e.target.value)}
         onFocus={(e) => e.target.select()}

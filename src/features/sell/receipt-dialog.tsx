@@ -4,7 +4,7 @@ import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useRef } from 'react';
 import type { InvoiceWithItems } from '../../core/database/rows';
-import type { AppStrings } from '../../core/localization/app-strings';
+import { type AppStrings, fillIn } from '../../core/localization/app-strings';
 import type { ShopProfile } from '../../core/providers/preferences';
 import { useBackClose } from '../../ui/back-stack';
 import type { MessageBarApi } from '../../ui/message-bar';
@@ -56,7 +56,8 @@ function ReceiptDialog({
         profile.name,
         profile.phone,
       );
-      if (stillOpen.current) messages.show(`ESC/POS raster ready (${bytes.length} bytes)`, 'info');
+      if (stillOpen.current)
+        messages.show(fillIn(strings.rasterReady, { bytes: String(bytes.length) }), 'info');
     } catch {
       // A receipt that could not be drawn leaves the dialog as it is.
     }
@@ -77,6 +78,9 @@ function ReceiptDialog({
         if (reason === 'escapeKeyDown') done();
       }}
       maxWidth={false}
+      // The home shell never scrolls the page: locking its scroll only set and took back the
+      // page's overflow, laying the whole page out again as the receipt opened and closed.
+      disableScrollLock
       data-testid="receipt-dialog"
       slotProps={{
         paper: { sx: { m: 0, width: '100%', maxWidth: 400, maxHeight: 'calc(100% - 24px)' } },

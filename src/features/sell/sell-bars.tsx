@@ -27,7 +27,11 @@ export const UnpaidStrip = memo(function UnpaidStrip({
     <div data-testid="unpaid-strip" className="sell-unpaid">
       <PlainIcon glyph={UnpaidGlyph} size={18} />
       <p className="sell-unpaid__text">
-        {unpaidStripText(unpaid.length, CurrencyFormatter.formatLkr(due, strings.language))}
+        {unpaidStripText(
+          unpaid.length,
+          CurrencyFormatter.formatLkr(due, strings.language),
+          strings,
+        )}
       </p>
     </div>
   );

@@ -1,5 +1,8 @@
 import type { Product } from '../../core/database/rows';
 import type { AppLanguage } from '../../core/localization/app-language';
+import { type AppStrings, appStringsFor, fillIn } from '../../core/localization/app-strings';
+
+const english = appStringsFor('english');
 
 /** The name a tile shows: the language's own name when it has a non-blank one, else English. */
 export function productDisplayName(product: Product, language: AppLanguage): string {
@@ -63,11 +66,18 @@ export function stockLevelOf(product: Product): StockLevel {
 }
 
 /** The warning a tap or a scan shows for an item with no stock left. */
-export function outOfStockMessage(product: Product): string {
-  return `${product.nameEn} is out of stock (added anyway)`;
+export function outOfStockMessage(product: Product, strings: AppStrings = english): string {
+  return fillIn(strings.outOfStockAdded, {
+    name: strings.everyScreen ? productDisplayName(product, strings.language) : product.nameEn,
+  });
 }
 
 /** "3 unpaid bills: Rs. 4,250.00 due"; the amount comes formatted. */
-export function unpaidStripText(count: number, formattedDue: string): string {
-  return `${count} unpaid ${count === 1 ? 'bill' : 'bills'}: ${formattedDue} due`;
+export function unpaidStripText(
+  count: number,
+  formattedDue: string,
+  strings: AppStrings = english,
+): string {
+  const text = count === 1 ? strings.unpaidStripOne : strings.unpaidStripMany;
+  return fillIn(text, { count: String(count), due: formattedDue });
 }

@@ -62,10 +62,11 @@ export function SellScreen() {
 
   const tapAddProduct = useCallback(
     (product: Product) => {
-      if (product.stockQuantity <= 0) messages.show(outOfStockMessage(product), 'warning', 2000);
+      if (product.stockQuantity <= 0)
+        messages.show(outOfStockMessage(product, store.get(stringsProvider)), 'warning', 2000);
       notifier.addProduct(product);
     },
-    [messages, notifier],
+    [messages, notifier, store],
   );
 
   const onLongPress = useCallback(
@@ -301,7 +302,7 @@ const SellCatalogue = memo(function SellCatalogue({
   if (productsLive.state === 'loading') {
     return (
       <div className="sell-loading">
-        <span className="sell-spinner" role="progressbar" aria-label="Loading items">
+        <span className="sell-spinner" role="progressbar" aria-label={strings.loadingItems}>
           <svg viewBox="22 22 44 44" aria-hidden="true">
             <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
           </svg>
@@ -313,7 +314,7 @@ const SellCatalogue = memo(function SellCatalogue({
     return (
       <div className="sell-failed">
         <Typography color="error" align="center">
-          {`Error: ${friendlyErrorMessage(productsLive.error)}`}
+          {fillIn(strings.errorText, { error: friendlyErrorMessage(productsLive.error) })}
         </Typography>
       </div>
     );
@@ -342,6 +343,7 @@ const SellCatalogue = memo(function SellCatalogue({
         categories={categories}
         selected={selectedCategory}
         allLabel={strings.allCategories}
+        listLabel={strings.categories}
         onSelect={onSelectCategory}
       />
       <SellGrid
@@ -359,16 +361,18 @@ const CategoryChips = memo(function CategoryChips({
   categories,
   selected,
   allLabel,
+  listLabel,
   onSelect,
 }: {
   readonly categories: readonly string[];
   readonly selected: string;
   readonly allLabel: string;
+  readonly listLabel: string;
   readonly onSelect: (category: string) => void;
 }) {
   if (categories.length === 0) return null;
   return (
-    <div role="listbox" aria-label="Categories" className="sell-chips">
+    <div role="listbox" aria-label={listLabel} className="sell-chips">
       {['', ...categories].map((c) => (
         <button
           type="button"

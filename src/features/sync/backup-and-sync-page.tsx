@@ -70,7 +70,7 @@ export function BackupAndSyncScreen({ onClose }: { readonly onClose: () => void 
     <div className="sync-screen" data-testid="backup-and-sync" lang={strings.language}>
       <header className="sync-bar">
         <div className="sync-toolbar">
-          <button type="button" className="sync-round" aria-label="Back" onClick={onClose}>
+          <button type="button" className="sync-round" aria-label={strings.back} onClick={onClose}>
             <PlainIcon glyph={backGlyph} />
           </button>
           <h1 className="sync-title">{strings.backupAndSync}</h1>

@@ -1,3 +1,4 @@
+import { withItemDayTotalsRebuilt } from '../item-day-totals';
 import { SettingsKeys } from '../settings-keys';
 import { recordEvent } from '../sync/sync-capture';
 import type { TableName } from '../tables';
@@ -37,12 +38,15 @@ export function clearBusinessData(ctx: StoreContext): void {
     // holds: it goes to the other tills as one event that each performs itself.
     ctx.withoutCapture(() =>
       ctx.transaction(() => {
-        for (const table of businessTables) {
-          // The names come from the fixed list above, never from input. SQLite empties a table
-          // without WHERE in one step that reports no rows, so the table is marked by hand.
-          ctx.run(`DELETE FROM "${table}"`);
-          ctx.markEmptied(table);
-        }
+        // The items' daily totals would otherwise be taken down line by line by their triggers.
+        withItemDayTotalsRebuilt(ctx.db, () => {
+          for (const table of businessTables) {
+            // The names come from the fixed list above, never from input. SQLite empties a table
+            // without WHERE in one step that reports no rows, so the table is marked by hand.
+            ctx.run(`DELETE FROM "${table}"`);
+            ctx.markEmptied(table);
+          }
+        });
         recordEvent(ctx, 'clear-business-data');
       }),
     );

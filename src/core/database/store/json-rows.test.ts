@@ -65,7 +65,7 @@ describe('the indexes the everyday reads rely on', () => {
     [
       'the day’s payments',
       `SELECT TOTAL("amount_lkr") FROM "payments" WHERE "created_at" >= 1 AND "created_at" < 2 AND "method" = 'CASH'`,
-      'idx_payments_created_at',
+      'idx_payments_period',
     ],
   ])('%s is read through its index', async (_, sql, index) => {
     const { db } = await openTestShop();

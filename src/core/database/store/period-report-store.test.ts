@@ -337,10 +337,13 @@ describe('on a shop file written before the period reports', () => {
       expect.arrayContaining([
         'idx_invoices_period',
         'idx_invoice_items_period',
-        'idx_invoice_items_product',
         'idx_invoice_items_discounted',
       ]),
     );
+    // The old bill's line is in the items' daily totals, built from the lines on open.
+    expect(
+      db.selectArrays('SELECT product_id, name, line_count, quantity FROM cache_item_days'),
+    ).toEqual([[0, 'Rice', 1, 2]]);
     const plan = db
       .selectObjects(
         `EXPLAIN QUERY PLAN SELECT TOTAL(ii."cost_lkr" * ii."quantity") FROM "invoices" v

@@ -3,14 +3,20 @@ import { periodReportDeclared } from '../operation-list';
 import { toDbSeconds } from '../rows';
 import { operationsOf } from './operation';
 import {
+  billSumsOf,
+  billSumsParams,
+  billSumsSql,
   type DailyProfitAndDrawer,
   type DailyReturnFigures,
   type DailySummary,
   dayInvoices,
   dayReturns,
-  rangeProfitAndDrawer,
-  rangeReturnFigures,
-  rangeSummary,
+  profitOf,
+  profitSums,
+  rangeLineCost,
+  returnFiguresOf,
+  returnSums,
+  summaryOf,
 } from './reports-store';
 import type { SqlParam, StoreContext } from './store-context';
 
@@ -69,6 +75,38 @@ export interface PeriodRhythm {
   readonly byWeekday: readonly { weekday: number; revenue: number; invoiceCount: number }[];
 }
 
+/**
+ * Below about two months, summing the period's own lines beats reading its items' daily totals,
+ * which are kept in day order and sorted by item for the sums.
+ */
+const longPeriodSeconds = 62 * 86_400;
+const cachedDaySeconds = 86_400;
+
+/** The whole UTC days inside [s, e) that the daily totals answer for, or null for none. */
+function cachedDays(s: number, e: number, longPeriod: number): [number, number] | null {
+  const firstDay = Math.ceil(s / cachedDaySeconds);
+  const endDay = Math.floor(e / cachedDaySeconds);
+  return e - s > longPeriod && endDay > firstDay ? [firstDay, endDay] : null;
+}
+
+/** The cost of the period's lines: whole days from the daily totals, the ends from the lines. */
+function lineCostInPeriod(ctx: StoreContext, s: number, e: number, longPeriod: number): number {
+  const days = cachedDays(s, e, longPeriod);
+  if (!days) return rangeLineCost(ctx, s, e);
+  const [firstDay, endDay] = days;
+  const cached = Number(
+    ctx.value(`SELECT TOTAL("cost") FROM "cache_item_days" WHERE "day" >= ?1 AND "day" < ?2`, [
+      firstDay,
+      endDay,
+    ]) ?? 0,
+  );
+  return (
+    cached +
+    rangeLineCost(ctx, s, firstDay * cachedDaySeconds) +
+    rangeLineCost(ctx, endDay * cachedDaySeconds, e)
+  );
+}
+
 function rowsOf<T>(ctx: StoreContext, sql: string, params: readonly SqlParam[] = []): T[] {
   return ctx.arrays(sql, params) as unknown as T[];
 }
@@ -79,13 +117,24 @@ function rangeOf(from: Date, to: Date): [number, number] {
 
 /** The period from `from` inclusive to `to` exclusive, both local midnights. */
 export function getPeriodSummary(ctx: StoreContext, from: Date, to: Date): PeriodSummary {
+  return periodSummary(ctx, from, to, longPeriodSeconds);
+}
+
+/** The summary, reading the daily totals for periods longer than `longPeriod` seconds. */
+export function periodSummary(
+  ctx: StoreContext,
+  from: Date,
+  to: Date,
+  longPeriod: number,
+): PeriodSummary {
   const [s, e] = rangeOf(from, to);
-  const bills = ctx.get<{ bill: number; credit: number }>(
-    `SELECT TOTAL("discount_lkr") AS "bill",
-       TOTAL(CASE "payment_method" WHEN ?3 THEN "total_lkr" END) AS "credit"
+  // The bills are read once for every figure that sums them, the day's own sums among them.
+  const row = ctx.get<Record<string, unknown>>(
+    `SELECT ${billSumsSql}, TOTAL("discount_lkr") AS "billDiscounts"
      FROM "invoices" WHERE ${dayInvoices}`,
-    [s, e, PaymentMethod.credit],
+    [s, e, ...billSumsParams],
   );
+  const bills = billSumsOf(row);
   // Few lines carry a discount: those are read from their own index and kept when their bill is
   // in the period, instead of walking every line of the period a second time.
   const line = ctx.value(
@@ -96,74 +145,124 @@ export function getPeriodSummary(ctx: StoreContext, from: Date, to: Date): Perio
        AND v."created_at" >= ?1 AND v."created_at" < ?2 AND v."status" <> 'VOID'`,
     [s, e],
   );
-  const paid = ctx.get<{ atSale: number; later: number }>(
+  const paid = ctx.get<{ cash: number; atSale: number; later: number }>(
     `SELECT
+       TOTAL(CASE WHEN p."method" = ?4 THEN p."amount_lkr" END) AS "cash",
        TOTAL(CASE WHEN p."created_at" = v."created_at" AND v."payment_method" = ?3
          AND v."status" <> 'VOID' THEN p."amount_lkr" END) AS "atSale",
        TOTAL(CASE WHEN v."id" IS NULL OR p."created_at" <> v."created_at"
          THEN p."amount_lkr" END) AS "later"
      FROM "payments" p LEFT JOIN "invoices" v ON v."id" = p."invoice_id"
      WHERE p."created_at" >= ?1 AND p."created_at" < ?2`,
-    [s, e, PaymentMethod.credit],
+    [s, e, PaymentMethod.credit, PaymentMethod.cash],
   );
+  const back = returnSums(ctx, s, e);
+  const sums = profitSums(ctx, s, e, {
+    lineCost: lineCostInPeriod(ctx, s, e, longPeriod),
+    cash: Number(paid?.cash ?? 0),
+  });
   // What a credit bill did not take at the counter (its payment at sale bears the bill's own
   // time) was given on credit; every later payment is credit collected.
   return {
-    summary: rangeSummary(ctx, s, e),
-    profit: rangeProfitAndDrawer(ctx, s, e),
-    returned: rangeReturnFigures(ctx, s, e),
+    summary: summaryOf(bills, back),
+    profit: profitOf(bills.totalRevenue, sums, back),
+    returned: returnFiguresOf(bills.totalRevenue, back),
     lineDiscounts: Number(line ?? 0),
-    billDiscounts: Number(bills?.bill ?? 0),
-    creditGiven: Number(bills?.credit ?? 0) - Number(paid?.atSale ?? 0),
+    billDiscounts: Number(row?.billDiscounts ?? 0),
+    creditGiven: bills.creditTotal - Number(paid?.atSale ?? 0),
     creditCollected: Number(paid?.later ?? 0),
   };
 }
 
-/** Beyond about two months, reading lines in item order beats sorting the period's lines. */
-const longPeriodSeconds = 62 * 86_400;
+/** What lines of one item (or one name typed in at the counter, under item 0) sold. */
+export type SoldRow = [
+  productId: number,
+  name: string,
+  quantity: number,
+  revenue: number,
+  cost: number,
+];
 
-type ItemRow = [number | null, string, string | null, number, number, number];
-type ReturnRow = [number | null, string, number, number, number];
+function soldRows(ctx: StoreContext, sql: string, params: readonly SqlParam[]): SoldRow[] {
+  // One JSON text instead of thousands of rows fetched value by value across the wasm boundary;
+  // the engine writes doubles with 17 significant digits, so every sum reads back exactly.
+  const text = ctx.value(
+    `SELECT json_group_array(json_array(k, n, q, r, c)) FROM (${sql})`,
+    params,
+  );
+  return typeof text === 'string' ? (JSON.parse(text) as SoldRow[]) : [];
+}
+
+/** Sales by item summed from the lines of the bills written in the stored seconds [s, e). */
+export function soldByLines(ctx: StoreContext, s: number, e: number): SoldRow[] {
+  return soldRows(
+    ctx,
+    `SELECT COALESCE(ii."product_id", 0) AS k,
+       CASE WHEN ii."product_id" IS NULL THEN ii."product_name" ELSE '' END AS n,
+       TOTAL(ii."quantity") AS q, TOTAL(ii."total_price_lkr") AS r,
+       TOTAL(ii."cost_lkr" * ii."quantity") AS c
+     FROM "invoices" v JOIN "invoice_items" ii ON ii."invoice_id" = v."id"
+     WHERE v."created_at" >= ?1 AND v."created_at" < ?2 AND v."status" <> 'VOID'
+     GROUP BY 1, 2 ORDER BY k = 0, k, n`,
+    [s, e],
+  );
+}
 
 /**
- * Sales by item over the period, with what came back in it: the lines of the period's bills
- * and the returns made in it, each summed by the engine, matched here by item.
+ * The same as `soldByLines`: a long period reads its whole UTC days from the daily totals and
+ * the hours before the first and after the last from the lines.
+ */
+export function soldInPeriod(
+  ctx: StoreContext,
+  s: number,
+  e: number,
+  longPeriod = longPeriodSeconds,
+): SoldRow[] {
+  const days = cachedDays(s, e, longPeriod);
+  if (!days) return soldByLines(ctx, s, e);
+  const [firstDay, endDay] = days;
+  const parts = [
+    soldRows(
+      ctx,
+      `SELECT "product_id" AS k, "name" AS n, TOTAL("quantity") AS q, TOTAL("revenue") AS r,
+         TOTAL("cost") AS c
+       FROM "cache_item_days" WHERE "day" >= ?1 AND "day" < ?2 GROUP BY 1, 2`,
+      [firstDay, endDay],
+    ),
+    soldByLines(ctx, s, firstDay * cachedDaySeconds),
+    soldByLines(ctx, endDay * cachedDaySeconds, e),
+  ];
+  const byKey = new Map<string, SoldRow>();
+  for (const rows of parts) {
+    for (const row of rows) {
+      const k = `${row[0]}\u0000${row[1]}`;
+      const found = byKey.get(k);
+      if (found) {
+        found[2] += row[2];
+        found[3] += row[3];
+        found[4] += row[4];
+      } else byKey.set(k, [...row]);
+    }
+  }
+  // Items in their order, then the names typed in at the counter in theirs, as the lines give.
+  return [...byKey.values()].sort(
+    (a, b) =>
+      Number(a[0] === 0) - Number(b[0] === 0) ||
+      a[0] - b[0] ||
+      (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0),
+  );
+}
+
+type ReturnRow = [number | null, string, number, number, number];
+type ProductRow = [number, string, string | null, string, number, number];
+
+/**
+ * Sales by item over the period, with what came back in it: what the period's bills sold and
+ * the returns made in it, each summed by the engine, matched here by item.
  */
 export function getPeriodItems(ctx: StoreContext, from: Date, to: Date): PeriodItems {
   const [s, e] = rangeOf(from, to);
-  // A long period is read in item order from an index that holds every column summed, keeping
-  // the lines whose bill is in the period: each item's lines come together, so none is sorted.
-  // That walks every line ever sold, so a short period rather takes its own bills' lines and
-  // sorts those few. Lines typed in at the counter (no item) are few, and read by name.
-  const periodBills = `SELECT "id" FROM "invoices" WHERE ${dayInvoices}`;
-  const long = e - s > longPeriodSeconds;
-  const sold = [
-    ...rowsOf<ItemRow>(
-      ctx,
-      long
-        ? `SELECT "product_id", '', NULL, TOTAL("quantity"), TOTAL("total_price_lkr"),
-             TOTAL("cost_lkr" * "quantity")
-           FROM "invoice_items" INDEXED BY "idx_invoice_items_product"
-           WHERE "product_id" IS NOT NULL AND "invoice_id" IN (${periodBills})
-           GROUP BY "product_id"`
-        : `SELECT ii."product_id", '', NULL, TOTAL(ii."quantity"), TOTAL(ii."total_price_lkr"),
-             TOTAL(ii."cost_lkr" * ii."quantity")
-           FROM "invoices" v JOIN "invoice_items" ii ON ii."invoice_id" = v."id"
-           WHERE v."created_at" >= ?1 AND v."created_at" < ?2 AND v."status" <> 'VOID'
-             AND ii."product_id" IS NOT NULL
-           GROUP BY ii."product_id"`,
-      [s, e],
-    ),
-    ...rowsOf<ItemRow>(
-      ctx,
-      `SELECT NULL, "product_name", NULL, TOTAL("quantity"), TOTAL("total_price_lkr"),
-         TOTAL("cost_lkr" * "quantity")
-       FROM "invoice_items"
-       WHERE "product_id" IS NULL AND "invoice_id" IN (${periodBills})
-       GROUP BY "product_name"`,
-      [s, e],
-    ),
-  ];
+  const sold = soldInPeriod(ctx, s, e);
   const back = rowsOf<ReturnRow>(
     ctx,
     `SELECT ri."product_id", MAX(ri."product_name"), TOTAL(ri."quantity"), TOTAL(ri."total_lkr"),
@@ -173,10 +272,12 @@ export function getPeriodItems(ctx: StoreContext, from: Date, to: Date): PeriodI
      GROUP BY ri."product_id", CASE WHEN ri."product_id" IS NULL THEN ri."product_name" END`,
     [s, e],
   );
-  const products = rowsOf<[number, string, string | null, string, number, number]>(
-    ctx,
-    `SELECT "id", "name_en", "category", "unit", "stock_quantity", "is_active" FROM "products"`,
+  const productsText = ctx.value(
+    `SELECT json_group_array(json_array("id", "name_en", "category", "unit", "stock_quantity",
+       "is_active")) FROM "products"`,
   );
+  const products =
+    typeof productsText === 'string' ? (JSON.parse(productsText) as ProductRow[]) : [];
   const productById = new Map(products.map((p) => [p[0], p]));
   const key = (id: number | null, name: string) => (id === null ? `n:${name}` : `p:${id}`);
   const items = new Map<string, PeriodItem>();
@@ -200,8 +301,8 @@ export function getPeriodItems(ctx: StoreContext, from: Date, to: Date): PeriodI
     items.set(k, made);
     return made;
   };
-  for (const [id, name, unit, quantity, revenue, cost] of sold) {
-    Object.assign(entry(id, name, unit), { quantity, revenue, cost });
+  for (const [id, name, quantity, revenue, cost] of sold) {
+    Object.assign(entry(id === 0 ? null : id, name, null), { quantity, revenue, cost });
   }
   for (const [id, name, quantity, total, restockedCost] of back) {
     const item = entry(id, name, null);
@@ -231,11 +332,11 @@ export function getPeriodItems(ctx: StoreContext, from: Date, to: Date): PeriodI
 export function getPeriodRhythm(ctx: StoreContext, from: Date, to: Date): PeriodRhythm {
   const [s, e] = rangeOf(from, to);
   const offset = -from.getTimezoneOffset() * 60;
-  const rows = rowsOf<[number, number, number, number]>(
+  // By the hour of the week (day 0 began on a Thursday): one key to sort on instead of two.
+  const rows = rowsOf<[number, number, number]>(
     ctx,
-    `SELECT (("created_at" + ?3) / 3600) % 24, (("created_at" + ?3) / 86400 + 4) % 7,
-       TOTAL("total_lkr"), COUNT(*)
-     FROM "invoices" WHERE ${dayInvoices} GROUP BY 1, 2`,
+    `SELECT (("created_at" + ?3) / 3600 + 96) % 168, TOTAL("total_lkr"), COUNT(*)
+     FROM "invoices" WHERE ${dayInvoices} GROUP BY 1`,
     [s, e, offset],
   );
   const hours = Array.from({ length: 24 }, (_, hour) => ({ hour, revenue: 0, invoiceCount: 0 }));
@@ -244,9 +345,9 @@ export function getPeriodRhythm(ctx: StoreContext, from: Date, to: Date): Period
     revenue: 0,
     invoiceCount: 0,
   }));
-  for (const [hour, weekday, revenue, count] of rows) {
-    const h = hours[Number(hour)];
-    const d = days[Number(weekday)];
+  for (const [hourOfWeek, revenue, count] of rows) {
+    const h = hours[Number(hourOfWeek) % 24];
+    const d = days[Math.floor(Number(hourOfWeek) / 24)];
     if (h) {
       h.revenue += revenue;
       h.invoiceCount += count;

@@ -59,7 +59,7 @@ export const dayInvoices = `"created_at" >= ?1 AND "created_at" < ?2 AND "status
 // has none: a bill with a return cannot be voided, nor a void bill returned.
 export const dayReturns = `"created_at" >= ?1 AND "created_at" < ?2`;
 
-interface ReturnSums {
+export interface ReturnSums {
   count: number;
   total: number;
   credited: number;
@@ -69,7 +69,7 @@ interface ReturnSums {
   refunded: number;
 }
 
-function returnSums(ctx: StoreContext, from: number, to: number): ReturnSums {
+export function returnSums(ctx: StoreContext, from: number, to: number): ReturnSums {
   const row = ctx.get<ReturnSums>(
     `SELECT COUNT(*) AS "count", TOTAL("total_lkr") AS "total",
        TOTAL("credited_lkr") AS "credited", TOTAL("refund_lkr") AS "refunded",
@@ -90,6 +90,52 @@ function returnSums(ctx: StoreContext, from: number, to: number): ReturnSums {
   };
 }
 
+/** The sums over the bills of a range that the summary starts from. */
+export interface BillSums {
+  readonly invoiceCount: number;
+  readonly totalRevenue: number;
+  readonly cashTotal: number;
+  readonly cardTotal: number;
+  readonly lankaQrTotal: number;
+  readonly creditTotal: number;
+}
+
+/** The bills' columns `billSums` reads, for a longer read of the same bills to add its own. */
+export const billSumsSql = `COUNT(*) AS "invoiceCount", TOTAL("total_lkr") AS "totalRevenue",
+  TOTAL(CASE "payment_method" WHEN ?3 THEN "total_lkr" END) AS "cashTotal",
+  TOTAL(CASE "payment_method" WHEN ?4 THEN "total_lkr" END) AS "cardTotal",
+  TOTAL(CASE "payment_method" WHEN ?5 THEN "total_lkr" END) AS "lankaQrTotal",
+  TOTAL(CASE "payment_method" WHEN ?6 THEN "total_lkr" END) AS "creditTotal"`;
+
+/** The parameters after the range that `billSumsSql` binds, as ?3 to ?6. */
+export const billSumsParams = [
+  PaymentMethod.cash,
+  PaymentMethod.card,
+  PaymentMethod.lankaQr,
+  PaymentMethod.credit,
+] as const;
+
+export function billSumsOf(row: Partial<Record<keyof BillSums, unknown>> | undefined): BillSums {
+  return {
+    invoiceCount: Number(row?.invoiceCount ?? 0),
+    totalRevenue: Number(row?.totalRevenue ?? 0),
+    cashTotal: Number(row?.cashTotal ?? 0),
+    cardTotal: Number(row?.cardTotal ?? 0),
+    lankaQrTotal: Number(row?.lankaQrTotal ?? 0),
+    creditTotal: Number(row?.creditTotal ?? 0),
+  };
+}
+
+function billSums(ctx: StoreContext, from: number, to: number): BillSums {
+  return billSumsOf(
+    ctx.get(`SELECT ${billSumsSql} FROM "invoices" WHERE ${dayInvoices}`, [
+      from,
+      to,
+      ...billSumsParams,
+    ]),
+  );
+}
+
 export function getDailySummary(ctx: StoreContext, date: Date): DailySummary {
   const { from, to } = dayRange(date);
   return rangeSummary(ctx, from, to);
@@ -99,25 +145,19 @@ export function getDailySummary(ctx: StoreContext, date: Date): DailySummary {
 // so every period figure is the sum of its days by construction.
 /** The summary over stored seconds `from` inclusive to `to` exclusive. */
 export function rangeSummary(ctx: StoreContext, from: number, to: number): DailySummary {
-  const row = ctx.get<Record<keyof DailySummary, number>>(
-    `SELECT COUNT(*) AS "invoiceCount", TOTAL("total_lkr") AS "totalRevenue",
-       TOTAL(CASE "payment_method" WHEN ?3 THEN "total_lkr" END) AS "cashTotal",
-       TOTAL(CASE "payment_method" WHEN ?4 THEN "total_lkr" END) AS "cardTotal",
-       TOTAL(CASE "payment_method" WHEN ?5 THEN "total_lkr" END) AS "lankaQrTotal",
-       TOTAL(CASE "payment_method" WHEN ?6 THEN "total_lkr" END) AS "creditTotal"
-     FROM "invoices" WHERE ${dayInvoices}`,
-    [from, to, PaymentMethod.cash, PaymentMethod.card, PaymentMethod.lankaQr, PaymentMethod.credit],
-  );
+  return summaryOf(billSums(ctx, from, to), returnSums(ctx, from, to));
+}
+
+export function summaryOf(bills: BillSums, back: ReturnSums): DailySummary {
   // What came back today is taken off today's sales: the value from the revenue, the money
   // handed back from its method's total, and what was credited to bills from the credit total.
-  const back = returnSums(ctx, from, to);
   return {
-    invoiceCount: Number(row?.invoiceCount ?? 0),
-    totalRevenue: Number(row?.totalRevenue ?? 0) - back.total,
-    cashTotal: Number(row?.cashTotal ?? 0) - back.cash,
-    cardTotal: Number(row?.cardTotal ?? 0) - back.card,
-    lankaQrTotal: Number(row?.lankaQrTotal ?? 0) - back.lankaQr,
-    creditTotal: Number(row?.creditTotal ?? 0) - back.credited,
+    invoiceCount: bills.invoiceCount,
+    totalRevenue: bills.totalRevenue - back.total,
+    cashTotal: bills.cashTotal - back.cash,
+    cardTotal: bills.cardTotal - back.card,
+    lankaQrTotal: bills.lankaQrTotal - back.lankaQr,
+    creditTotal: bills.creditTotal - back.credited,
   };
 }
 
@@ -126,26 +166,45 @@ export function getDailyProfitAndDrawer(ctx: StoreContext, date: Date): DailyPro
   return rangeProfitAndDrawer(ctx, from, to);
 }
 
-export function rangeProfitAndDrawer(
+/** The sums besides the bills' own that profit and the drawer start from. */
+export interface ProfitSums {
+  /** What the lines of the range's bills cost when sold. */
+  readonly cost: number;
+  /** Cash taken in payments. */
+  readonly cash: number;
+  readonly spent: number;
+  /** Expenses paid from the drawer. */
+  readonly drawer: number;
+  /** What the returns put back on the shelf had cost. */
+  readonly restockedCost: number;
+}
+
+/** What the lines of the range's bills cost when sold. */
+export function rangeLineCost(ctx: StoreContext, from: number, to: number): number {
+  const cost = ctx.value(
+    `SELECT TOTAL(ii."cost_lkr" * ii."quantity") FROM "invoices" v
+       JOIN "invoice_items" ii ON ii."invoice_id" = v."id"
+     WHERE v."created_at" >= ?1 AND v."created_at" < ?2 AND v."status" <> 'VOID'`,
+    [from, to],
+  );
+  return Number(cost ?? 0);
+}
+
+/** The profit sums; the lines' cost and the cash are read unless the caller has them. */
+export function profitSums(
   ctx: StoreContext,
   from: number,
   to: number,
-): DailyProfitAndDrawer {
-  const row = ctx.get<{
-    revenue: number;
-    cost: number;
-    cash: number;
-    spent: number;
-    drawer: number;
-    restockedCost: number;
-  }>(
+  known: { readonly lineCost?: number; readonly cash?: number } = {},
+): ProfitSums {
+  const row = ctx.get<Record<keyof ProfitSums, number>>(
     `SELECT
-       (SELECT TOTAL("total_lkr") FROM "invoices" WHERE ${dayInvoices}) AS "revenue",
-       (SELECT TOTAL(ii."cost_lkr" * ii."quantity") FROM "invoices" v
-          JOIN "invoice_items" ii ON ii."invoice_id" = v."id"
-          WHERE v."created_at" >= ?1 AND v."created_at" < ?2 AND v."status" <> 'VOID') AS "cost",
-       (SELECT TOTAL("amount_lkr") FROM "payments"
-          WHERE "created_at" >= ?1 AND "created_at" < ?2 AND "method" = ?3) AS "cash",
+       ${
+         known.cash === undefined
+           ? `(SELECT TOTAL("amount_lkr") FROM "payments"
+          WHERE "created_at" >= ?1 AND "created_at" < ?2 AND "method" = ?3)`
+           : 'NULLIF(?3, ?3)'
+       } AS "cash",
        (SELECT TOTAL("amount_lkr") FROM "expenses"
           WHERE "created_at" >= ?1 AND "created_at" < ?2) AS "spent",
        (SELECT TOTAL("amount_lkr") FROM "expenses"
@@ -155,18 +214,42 @@ export function rangeProfitAndDrawer(
             AND ri."return_id" IN (SELECT "id" FROM "returns" WHERE ${dayReturns})) AS "restockedCost"`,
     [from, to, PaymentMethod.cash],
   );
-  const back = returnSums(ctx, from, to);
-  const revenue = Number(row?.revenue ?? 0) - back.total;
+  return {
+    cost: known.lineCost ?? rangeLineCost(ctx, from, to),
+    cash: known.cash ?? Number(row?.cash ?? 0),
+    spent: Number(row?.spent ?? 0),
+    drawer: Number(row?.drawer ?? 0),
+    restockedCost: Number(row?.restockedCost ?? 0),
+  };
+}
+
+export function rangeProfitAndDrawer(
+  ctx: StoreContext,
+  from: number,
+  to: number,
+): DailyProfitAndDrawer {
+  const revenue = Number(
+    ctx.value(`SELECT TOTAL("total_lkr") FROM "invoices" WHERE ${dayInvoices}`, [from, to]) ?? 0,
+  );
+  return profitOf(revenue, profitSums(ctx, from, to), returnSums(ctx, from, to));
+}
+
+/** `billRevenue` is what the range's bills came to, before anything came back. */
+export function profitOf(
+  billRevenue: number,
+  sums: ProfitSums,
+  back: ReturnSums,
+): DailyProfitAndDrawer {
+  const revenue = billRevenue - back.total;
   // Goods back on the shelf were not sold after all; damaged ones are lost, cost and all.
-  const cost = Number(row?.cost ?? 0) - Number(row?.restockedCost ?? 0);
-  const spent = Number(row?.spent ?? 0);
+  const cost = sums.cost - sums.restockedCost;
   return {
     revenue,
     cost,
     grossProfit: revenue - cost,
-    expenses: spent,
-    netProfit: revenue - cost - spent,
-    cashInDrawer: Number(row?.cash ?? 0) - Number(row?.drawer ?? 0) - back.cash,
+    expenses: sums.spent,
+    netProfit: revenue - cost - sums.spent,
+    cashInDrawer: sums.cash - sums.drawer - back.cash,
   };
 }
 
@@ -183,11 +266,14 @@ export function rangeReturnFigures(
   const gross = Number(
     ctx.value(`SELECT TOTAL("total_lkr") FROM "invoices" WHERE ${dayInvoices}`, [from, to]) ?? 0,
   );
-  const back = returnSums(ctx, from, to);
+  return returnFiguresOf(gross, returnSums(ctx, from, to));
+}
+
+export function returnFiguresOf(billRevenue: number, back: ReturnSums): DailyReturnFigures {
   return {
     returnCount: back.count,
     returnsTotal: back.total,
-    grossRevenue: gross,
+    grossRevenue: billRevenue,
     creditedTotal: back.credited,
     refundedTotal: back.refunded,
     cashRefunds: back.cash,

@@ -8,7 +8,13 @@ function everything(db: Database): Record<string, unknown[]> {
     "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
   ) as string[];
   const all: Record<string, unknown[]> = {};
-  for (const t of tables) all[t] = db.selectArrays(`SELECT * FROM "${t}" ORDER BY rowid`);
+  // Some derived tables have no rowid: every table's rows are put in one order here instead.
+  for (const t of tables) {
+    all[t] = db
+      .selectArrays(`SELECT * FROM "${t}"`)
+      .map((r) => JSON.stringify(r))
+      .sort();
+  }
   all.schema = db.selectArrays('SELECT * FROM sqlite_master ORDER BY name');
   return all;
 }
