@@ -108,7 +108,7 @@ async function restoreOffer(page: Page, language: string, theme: string): Promis
 
 export const syncScenes: readonly Scene[] = [
   {
-    name: 'backup-and-sync',
+    name: 'backup-and-sync-kept',
     open: async (page, strings) => {
       syncService.mode = 'kept';
       await signIn(page, shopId);
