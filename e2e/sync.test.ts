@@ -210,7 +210,7 @@ describe('the shop\u2019s records on the service', () => {
     let dialog = b.page.getByTestId('restore-dialog');
     await dialog.waitFor({ timeout: 20_000 });
     expect(await dialog.textContent()).toMatch(
-      /^Restore this shop's records\? \(last change \d{4}-\d\d-\d\d \d\d:\d\d\)/,
+      /^Restore this shop's records\? \(2 sales, last change \d{4}-\d\d-\d\d \d\d:\d\d\)/,
     );
 
     // The offer in each language, as the shopkeeper sees it.

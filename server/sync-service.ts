@@ -4,6 +4,7 @@ import type { AccountRepository } from './repository/account-repository';
 import {
   type PushedChange,
   partSizeOf,
+  type SnapshotCounts,
   type SnapshotInfo,
   type StoredChange,
 } from './repository/sync-repository';
@@ -69,6 +70,7 @@ export function snapshotJson(snapshot: SnapshotInfo) {
     partCount: snapshot.partCount,
     receivedParts: [...snapshot.receivedParts],
     complete: snapshot.completedAt !== undefined,
+    counts: snapshot.counts ?? null,
   };
 }
 
@@ -187,6 +189,7 @@ export class SyncService {
             seq: snapshot.seq,
             totalBytes: snapshot.totalBytes,
             createdAt: snapshot.createdAt.toISOString(),
+            counts: snapshot.counts ?? null,
           }
         : null,
     };
@@ -194,7 +197,12 @@ export class SyncService {
 
   async beginSnapshot(
     shopId: number,
-    image: { readonly seq: number; readonly schemaVersion: number; readonly totalBytes: number },
+    image: {
+      readonly seq: number;
+      readonly schemaVersion: number;
+      readonly totalBytes: number;
+      readonly counts?: SnapshotCounts;
+    },
     device: CallingDevice,
     clientAddress: string,
   ) {

@@ -9,11 +9,13 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { AppStrings } from '../../src/core/localization/app-strings';
 import { appStringsFor } from '../../src/core/localization/app-strings';
 import { callDatabase, rememberActiveShop } from '../../test-support/app-page';
 import { findChromium } from '../../test-support/browser';
 import { type RunningApp, serveBuiltApp } from '../app-server';
 import { fixedTime, home, languages, scenes, seed, themes } from './scenes';
+import { answerSync, clockAheadKey, restoreScenes, syncScenes } from './sync-scenes';
 
 // The database worker stamps rows with the time. Each page load starts a worker, whose clock
 // starts again at the fixed instant, so rows are stamped within seconds of it and every run shows
@@ -21,7 +23,10 @@ import { fixedTime, home, languages, scenes, seed, themes } from './scenes';
 const workerClock = `(() => {
   const Real = Date;
   const began = performance.now();
-  const now = () => ${fixedTime} + Math.floor(performance.now() - began);
+  // Only pages have localStorage: a scene sets it to move the page's clock on (the worker's
+  // stays, so the rows it stamps look old).
+  const ahead = typeof localStorage === 'undefined' ? 0 : Number(localStorage.getItem('${clockAheadKey}') || 0);
+  const now = () => ${fixedTime} + ahead + Math.floor(performance.now() - began);
   globalThis.Date = new Proxy(Real, {
     construct: (target, args, newTarget) =>
       Reflect.construct(target, args.length === 0 ? [now()] : args, newTarget === globalThis.Date ? target : newTarget),
@@ -47,6 +52,7 @@ async function openContext(profile: string): Promise<BrowserContext> {
     serviceWorkers: 'block',
   });
   if (!process.env.SHOTS_NO_PAGE_CLOCK) await context.addInitScript(pageClock);
+  await context.route(/\/api\/v1\/sync\//, answerSync);
   await context.route(/\/assets\/db-worker[^/]*\.js$/, async (route) => {
     const response = await route.fetch();
     await route.fulfill({ response, body: workerClock + (await response.text()) });
@@ -126,11 +132,23 @@ async function run(): Promise<void> {
           const everyScreen = args.includes('--every-screen');
           if (everyScreen) await callDatabase(page, 'setSetting', 'every_screen_in_language', '1');
           const strings = appStringsFor(language, everyScreen);
-          for (const scene of scenes) {
+          const all = [
+            ...scenes,
+            ...syncScenes,
+            // They load the empty shop themselves: the home shell they start from has no tiles.
+            ...restoreScenes.map((scene) => ({
+              name: scene.name,
+              fromHome: false,
+              open: (p: Page, st: AppStrings) => scene.open(p, st, language, theme),
+            })),
+          ];
+          for (const scene of all) {
             if (only && !only.has(scene.name)) continue;
             const name = `${scene.name}.${language}.${theme}`;
             try {
-              await home(page, app.url);
+              await page.evaluate(`localStorage.removeItem(${JSON.stringify(clockAheadKey)})`);
+              if ('fromHome' in scene) await page.goto(app.url);
+              else await home(page, app.url);
               await scene.open(page, strings);
               await writeFile(join(out, `${name}.png`), await stableShot(page));
               process.stdout.write(`${name}\n`);

@@ -87,6 +87,8 @@ describe.skipIf(!postgresUrl)('upgrading PostgreSQL', () => {
                           VALUES (7, '0771234567', 'Kandy Supermart', 'scrypt$x', 1741338000, 1741338000)`);
       await client.query(`INSERT INTO shop_devices (shop_id, device_id, first_seen_at, last_seen_at, secret_hash)
                           VALUES (7, 'DEV-1', 1741338000, 1741338000, 'hash-1')`);
+      await client.query(`INSERT INTO shop_snapshots (shop_id, seq, schema_version, total_bytes, part_bytes, part_count, created_at, completed_at)
+                          VALUES (7, 0, 6, 2, 4, 1, 1741338000, 1741338000)`);
       await migratePostgres(client);
     } finally {
       await client.end();
@@ -102,6 +104,8 @@ describe.skipIf(!postgresUrl)('upgrading PostgreSQL', () => {
       new Date('2025-03-07T09:00:00Z'),
     );
     expect(pushed).toMatchObject({ lastSeq: 1 });
+    // An image kept from before counts came along is still served, without counts.
+    expect(await repo.sync.latestSnapshot(7)).toMatchObject({ seq: 0, counts: undefined });
   });
 });
 

@@ -106,6 +106,15 @@ export const postgresMigrations: readonly PostgresMigration[] = [
       )`,
     ],
   },
+  {
+    // As the SQLite file's version 5: the counts each image holds, as its till gave them.
+    version: 4,
+    statements: [
+      'ALTER TABLE shop_snapshots ADD COLUMN sales_count INTEGER',
+      'ALTER TABLE shop_snapshots ADD COLUMN customers_count INTEGER',
+      'ALTER TABLE shop_snapshots ADD COLUMN items_count INTEGER',
+    ],
+  },
 ];
 
 export const latestPostgresVersion = postgresMigrations.reduce(

@@ -16,6 +16,7 @@ import {
 } from './sync-repository';
 import {
   type ChangeRow,
+  countColumns,
   missingParts,
   PushRefused,
   pageOf,
@@ -189,8 +190,9 @@ export class PostgresSyncRepository implements SyncRepository {
       }
       const inserted = await client.query<SnapshotRow>(
         `INSERT INTO shop_snapshots
-           (shop_id, seq, schema_version, total_bytes, part_bytes, part_count, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING ${snapshotColumns}`,
+           (shop_id, seq, schema_version, total_bytes, part_bytes, part_count, created_at,
+            sales_count, customers_count, items_count)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING ${snapshotColumns}`,
         [
           shopId,
           snapshot.seq,
@@ -199,6 +201,7 @@ export class PostgresSyncRepository implements SyncRepository {
           snapshot.partBytes,
           partCountOf(snapshot.totalBytes, snapshot.partBytes),
           seconds(now),
+          ...countColumns(snapshot.counts),
         ],
       );
       const row = inserted.rows[0];

@@ -73,6 +73,9 @@ describe('upgrading the file', () => {
       raw.exec(`INSERT INTO shop_devices (shop_id, device_id, first_seen_at, last_seen_at, secret_hash)
                 VALUES (7, 'DEV-1', 1741338000, 1741338000, 'hash-1'),
                        (7, 'DEV-2', 1741338001, 1741338001, 'hash-2')`);
+      raw.exec(`INSERT INTO shop_snapshots (id, shop_id, seq, schema_version, total_bytes, part_bytes, part_count, created_at, completed_at)
+                VALUES (3, 7, 0, 6, 2, 4, 1, 1741338000, 1741338000)`);
+      raw.exec(`INSERT INTO snapshot_parts (snapshot_id, part_no, body) VALUES (3, 0, x'6162')`);
     })();
     raw.close();
 
@@ -90,6 +93,9 @@ describe('upgrading the file', () => {
       now,
     );
     expect(pushed).toMatchObject({ lastSeq: 1 });
+    // An image kept from before counts came along is still served, without counts.
+    expect(await upgraded.sync.latestSnapshot(7)).toMatchObject({ id: 3, counts: undefined });
+    expect((await upgraded.sync.snapshotPart(7, 3, 0))?.toString()).toBe('ab');
     await upgraded.close();
   });
 });

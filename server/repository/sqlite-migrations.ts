@@ -106,6 +106,16 @@ export const migrations: readonly Migration[] = [
       )`,
     ],
   },
+  {
+    // What each image holds, as its till counted it, for the restore offer on a new phone.
+    // Images from before have none.
+    version: 5,
+    statements: [
+      'ALTER TABLE shop_snapshots ADD COLUMN sales_count INTEGER',
+      'ALTER TABLE shop_snapshots ADD COLUMN customers_count INTEGER',
+      'ALTER TABLE shop_snapshots ADD COLUMN items_count INTEGER',
+    ],
+  },
 ];
 
 export const latestSchemaVersion = migrations.reduce((max, m) => Math.max(max, m.version), 0);

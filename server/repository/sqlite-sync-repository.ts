@@ -16,6 +16,7 @@ import {
 } from './sync-repository';
 import {
   type ChangeRow,
+  countColumns,
   missingParts,
   PushRefused,
   pageOf,
@@ -95,12 +96,24 @@ export class SqliteSyncRepository implements SyncRepository {
          ORDER BY seq DESC, id DESC`,
       ),
       insertSnapshot: db.prepare<
-        [number, number, number, number, number, number, number],
+        [
+          number,
+          number,
+          number,
+          number,
+          number,
+          number,
+          number,
+          number | null,
+          number | null,
+          number | null,
+        ],
         SnapshotRow
       >(
         `INSERT INTO shop_snapshots
-           (shop_id, seq, schema_version, total_bytes, part_bytes, part_count, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING ${snapshotColumns}`,
+           (shop_id, seq, schema_version, total_bytes, part_bytes, part_count, created_at,
+            sales_count, customers_count, items_count)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${snapshotColumns}`,
       ),
       deleteSnapshot: db.prepare<[number]>('DELETE FROM shop_snapshots WHERE id = ?'),
       partNumbers: db.prepare<[number], { part_no: number }>(
@@ -258,6 +271,7 @@ export class SqliteSyncRepository implements SyncRepository {
           snapshot.partBytes,
           partCountOf(snapshot.totalBytes, snapshot.partBytes),
           seconds(now),
+          ...countColumns(snapshot.counts),
         );
         if (!row) throw new Error('Inserting the snapshot returned no row');
         this.statements.setStored.run(stored + snapshot.totalBytes, 0, shopId);

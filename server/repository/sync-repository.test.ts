@@ -241,6 +241,24 @@ for (const store of stores) {
         expect(await sync.saveSnapshotPart(shopId, id, 0, Buffer.from('zzzz'))).toBe(false);
       });
 
+      it('keeps the counts an image came with, and none for an image sent without them', async () => {
+        await sync.pushChanges(shopId, 1, [change(1), change(2)], roomy, now);
+        const counts = { sales: 1204, customers: 37, items: 0 };
+        const started = await sync.beginSnapshot(shopId, { ...image(1, 2), counts }, roomy, now);
+        expect(started).toMatchObject({ kind: 'started', snapshot: { counts } });
+        if (started.kind !== 'started') return;
+        await sync.saveSnapshotPart(shopId, started.snapshot.id, 0, Buffer.from('ab'));
+        await sync.completeSnapshot(shopId, started.snapshot.id, later);
+        expect((await sync.latestSnapshot(shopId))?.counts).toEqual(counts);
+        expect((await sync.findSnapshot(shopId, started.snapshot.id))?.counts).toEqual(counts);
+
+        const { id } = await upload(2, 'cd');
+        expect((await sync.latestSnapshot(shopId))?.counts).toBeUndefined();
+        // The older image keeps its own.
+        expect((await sync.findSnapshot(shopId, started.snapshot.id))?.counts).toEqual(counts);
+        expect(id).not.toBe(started.snapshot.id);
+      });
+
       it('keeps the last two snapshots and drops the changes the older one covers', async () => {
         await sync.pushChanges(
           shopId,

@@ -41,6 +41,13 @@ export type ChangePage =
   /** Changes after the sequence asked for are gone: the till must restore from a snapshot. */
   | { readonly kind: 'pruned'; readonly prunedThrough: number };
 
+/** What the till said its image holds, for the restore offer; images of older apps carry none. */
+export interface SnapshotCounts {
+  readonly sales: number;
+  readonly customers: number;
+  readonly items: number;
+}
+
 /** An image of the shop's records covering its changes up to `seq`, kept in parts. */
 export interface SnapshotInfo {
   readonly id: number;
@@ -53,6 +60,7 @@ export interface SnapshotInfo {
   readonly receivedParts: readonly number[];
   readonly createdAt: Date;
   readonly completedAt: Date | undefined;
+  readonly counts: SnapshotCounts | undefined;
 }
 
 export interface NewSnapshot {
@@ -60,6 +68,7 @@ export interface NewSnapshot {
   readonly schemaVersion: number;
   readonly totalBytes: number;
   readonly partBytes: number;
+  readonly counts?: SnapshotCounts | undefined;
 }
 
 export type SnapshotStart =

@@ -3,6 +3,7 @@ import type {
   PushedChange,
   PushLimits,
   PushResult,
+  SnapshotCounts,
   SnapshotInfo,
   StoredChange,
   SyncStatus,
@@ -36,11 +37,22 @@ export interface SnapshotRow {
   part_count: number;
   created_at: number;
   completed_at: number | null;
+  sales_count: number | null;
+  customers_count: number | null;
+  items_count: number | null;
 }
 
 export const syncColumns = 'next_seq, schema_version, stored_bytes, last_change_at, pruned_through';
 export const snapshotColumns =
-  'id, seq, schema_version, total_bytes, part_bytes, part_count, created_at, completed_at';
+  'id, seq, schema_version, total_bytes, part_bytes, part_count, created_at, completed_at, ' +
+  'sales_count, customers_count, items_count';
+
+/** The counts as three columns, null for an image that came without them. */
+export function countColumns(
+  counts: SnapshotCounts | undefined,
+): [number | null, number | null, number | null] {
+  return counts ? [counts.sales, counts.customers, counts.items] : [null, null, null];
+}
 
 export const seconds = (date: Date): number => Math.floor(date.getTime() / 1000);
 
@@ -134,6 +146,15 @@ export function snapshotOf(row: SnapshotRow, receivedParts: readonly number[]): 
     receivedParts,
     createdAt: new Date(row.created_at * 1000),
     completedAt: row.completed_at === null ? undefined : new Date(row.completed_at * 1000),
+    // All three or none: they are written together.
+    counts:
+      row.sales_count === null || row.customers_count === null || row.items_count === null
+        ? undefined
+        : {
+            sales: Number(row.sales_count),
+            customers: Number(row.customers_count),
+            items: Number(row.items_count),
+          },
   };
 }
 

@@ -276,7 +276,47 @@ for (const store of stores) {
         snapshotId: started.snapshotId,
         seq: 2,
         totalBytes: 10,
+        // Begun without counts, as a till of before does.
+        counts: null,
       });
+    });
+
+    it('carries the counts a till gives with its image into the status and the latest image', async () => {
+      const t = await app(store);
+      const phone = await till(t);
+      const tablet = await till(t, 'DEV-tablet', '');
+      await call(t, phone, 'POST', '/changes', { changes: [change(1)] });
+      const counts = { sales: 1204, customers: 37, items: 512 };
+      const refused = [
+        { sales: -1, customers: 0, items: 0 },
+        { sales: 1, customers: 0 },
+        { sales: 1.5, customers: 0, items: 0 },
+        'many',
+      ];
+      for (const bad of refused) {
+        const answer = await call(t, phone, 'POST', '/snapshots', {
+          seq: 1,
+          schemaVersion: 6,
+          totalBytes: 2,
+          counts: bad,
+        });
+        expect([JSON.stringify(bad), answer.statusCode]).toEqual([JSON.stringify(bad), 400]);
+      }
+      const started = await call(t, phone, 'POST', '/snapshots', {
+        seq: 1,
+        schemaVersion: 6,
+        totalBytes: 2,
+        counts,
+      });
+      expect(started.json()).toMatchObject({ counts, complete: false });
+      const id = started.json().snapshotId;
+      await call(t, phone, 'PUT', `/snapshots/${id}/parts/0`, { data: b64('ab') });
+      await call(t, phone, 'POST', `/snapshots/${id}/complete`);
+      // A change after the image: the counts stay the image's own.
+      await call(t, phone, 'POST', '/changes', { changes: [change(2)] });
+      const status = (await call(t, tablet, 'GET', '/status')).json();
+      expect(status).toMatchObject({ lastSeq: 2, snapshot: { snapshotId: id, seq: 1, counts } });
+      expect((await call(t, tablet, 'GET', '/snapshots/latest')).json()).toMatchObject({ counts });
     });
 
     it('answers a shop without a snapshot, and a deleted shop, with their codes', async () => {

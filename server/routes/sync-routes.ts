@@ -107,7 +107,12 @@ export function registerSyncRoutes(app: FastifyInstance, service: SyncService): 
 
   app.post<{
     Params: { id: string };
-    Body: { seq: number; schemaVersion: number; totalBytes: number };
+    Body: {
+      seq: number;
+      schemaVersion: number;
+      totalBytes: number;
+      counts?: { sales: number; customers: number; items: number };
+    };
     Headers: DeviceHeaders;
   }>(
     '/api/v1/sync/:id/snapshots',

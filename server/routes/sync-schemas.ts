@@ -5,6 +5,31 @@ const sequence = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER
 const schemaVersion = { type: 'integer', minimum: 1, maximum: 1_000_000 } as const;
 const digits = (max: number) => ({ type: 'string', pattern: `^(0|[1-9]\\d{0,${max}})$` }) as const;
 
+const count = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const;
+
+/** What an image holds, as the till counted it: all three or none. */
+const snapshotCounts = {
+  type: 'object',
+  required: ['sales', 'customers', 'items'],
+  additionalProperties: false,
+  properties: { sales: count, customers: count, items: count },
+} as const;
+
+const snapshotCountsReply = {
+  anyOf: [
+    { type: 'null' },
+    {
+      type: 'object',
+      required: ['sales', 'customers', 'items'],
+      properties: {
+        sales: { type: 'integer' },
+        customers: { type: 'integer' },
+        items: { type: 'integer' },
+      },
+    },
+  ],
+} as const;
+
 /** The most changes one push may carry: a day offline at a busy shop fits in a few. */
 export const maxChangesPerPush = 500;
 export const maxPageChanges = 1000;
@@ -111,6 +136,7 @@ export const statusBody = {
             seq: { type: 'integer' },
             totalBytes: { type: 'integer' },
             createdAt: { type: 'string' },
+            counts: snapshotCountsReply,
           },
         },
       ],
@@ -126,6 +152,7 @@ export const snapshotStartBody = {
     seq: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
     schemaVersion,
     totalBytes: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    counts: snapshotCounts,
   },
 } as const;
 
@@ -151,6 +178,7 @@ export const snapshotBody = {
     receivedParts: { type: 'array', items: { type: 'integer' } },
     complete: { type: 'boolean' },
     prunedThrough: { type: 'integer' },
+    counts: snapshotCountsReply,
   },
 } as const;
 

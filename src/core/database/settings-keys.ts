@@ -33,6 +33,11 @@ export const SettingsKeys = {
    * It belongs to this phone's counter alone: never share it with another till.
    */
   openCartOfThisPhone: 'this_phone_open_cart',
+  /**
+   * Set while a restore onto this phone has not shown its check (when it began, as ISO text);
+   * empty once it has. A restore killed after its image was applied is finished at the next start.
+   */
+  restoreUnchecked: 'restore_unchecked',
 } as const;
 
 /** What a reader assumes when a key is absent; never written back. */

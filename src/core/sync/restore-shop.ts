@@ -1,8 +1,12 @@
 import {
+  type FinishRestore,
+  type RestoreProgress,
   type RestoreShop,
+  type ShopRecordCounts,
   type SnapshotPartCache,
   type SnapshotTransfer,
   type SyncBlock,
+  type SyncStore,
   type SyncTransport,
   SyncTransportError,
 } from './sync-contract';
@@ -43,6 +47,31 @@ export class RestoreBlockedError extends Error {
   }
 }
 
+/** The changes after the image, then `integrity_check` and the counts; the parts go last. */
+async function pullAndCheck(
+  store: SyncStore,
+  transport: SyncTransport,
+  cache: SnapshotPartCache,
+  onProgress: (progress: RestoreProgress) => void,
+): Promise<{ readonly ok: boolean; readonly counts: ShopRecordCounts }> {
+  const from = (await store.syncState()).lastPulledSeq;
+  const to = (await transport.status()).lastSeq;
+  onProgress({ stage: 'apply', fraction: 0 });
+  const pulled = await pullAll(store, transport, (seq) =>
+    onProgress({
+      stage: 'apply',
+      fraction: to > from ? Math.min(1, (seq - from) / (to - from)) : 1,
+    }),
+  );
+  if (pulled.blocked) throw new RestoreBlockedError(pulled.blocked);
+  onProgress({ stage: 'apply', fraction: 1 });
+  onProgress({ stage: 'check', fraction: 0 });
+  const checked = await store.checkShopFile();
+  onProgress({ stage: 'check', fraction: 1 });
+  await cache.clear();
+  return checked;
+}
+
 /** Tries before giving up when the service replaces its image while this phone reads it. */
 const attempts = 3;
 
@@ -68,26 +97,24 @@ export const restoreShop: RestoreShop = async (store, transport, cache, onProgre
         onProgress({ stage: 'apply', fraction: 0 });
         await store.restoreSnapshotImage(bytes, transfer.seq);
       } else onProgress({ stage: 'download', fraction: 1 });
-      const from = (await store.syncState()).lastPulledSeq;
-      const to = (await transport.status()).lastSeq;
-      onProgress({ stage: 'apply', fraction: 0 });
-      const pulled = await pullAll(store, transport, (seq) =>
-        onProgress({
-          stage: 'apply',
-          fraction: to > from ? Math.min(1, (seq - from) / (to - from)) : 1,
-        }),
-      );
-      if (pulled.blocked) throw new RestoreBlockedError(pulled.blocked);
-      onProgress({ stage: 'apply', fraction: 1 });
-      onProgress({ stage: 'check', fraction: 0 });
-      const checked = await store.checkShopFile();
-      onProgress({ stage: 'check', fraction: 1 });
-      await cache.clear();
-      return checked;
+      return await pullAndCheck(store, transport, cache, onProgress);
     } catch (e) {
       // The image was replaced by a newer one meanwhile: its parts are of no use any more.
       if (!isGone(e) || attempt >= attempts) throw e;
       await cache.clear();
     }
+  }
+};
+
+export const finishRestore: FinishRestore = async (store, transport, cache, onProgress) => {
+  try {
+    return await pullAndCheck(store, transport, cache, onProgress);
+  } catch (e) {
+    // Killed before the image was applied, on a phone that was behind the service: its place
+    // in the log is still before the oldest change kept, so the image is needed after all.
+    if (e instanceof SyncTransportError && e.failure.kind === 'pruned') {
+      return restoreShop(store, transport, cache, onProgress);
+    }
+    throw e;
   }
 };

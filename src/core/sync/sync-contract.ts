@@ -32,12 +32,21 @@ export interface PullPage {
   readonly more: boolean;
 }
 
+/** What an image holds, as the till that made it counted; the service keeps it beside the image. */
+export interface SnapshotCounts {
+  readonly sales: number;
+  readonly customers: number;
+  readonly items: number;
+}
+
 export interface RemoteSnapshot {
   readonly snapshotId: string;
   readonly seq: number;
   readonly schemaVersion: number;
   readonly totalBytes: number;
   readonly createdAt: string;
+  /** Null for an image uploaded by an app that did not send them. */
+  readonly counts: SnapshotCounts | null;
 }
 
 /** An upload or download of an image in parts; `receivedParts` lets a broken upload resume. */
@@ -89,7 +98,12 @@ export interface SyncTransport {
   push(changes: readonly OutgoingChange[]): Promise<PushReply>;
   pull(after: number, limit: number): Promise<PullPage>;
   status(): Promise<RemoteSyncStatus>;
-  startSnapshot(seq: number, schemaVersion: number, totalBytes: number): Promise<SnapshotTransfer>;
+  startSnapshot(
+    seq: number,
+    schemaVersion: number,
+    totalBytes: number,
+    counts?: SnapshotCounts,
+  ): Promise<SnapshotTransfer>;
   putSnapshotPart(snapshotId: string, n: number, data: Uint8Array): Promise<void>;
   completeSnapshot(snapshotId: string): Promise<SnapshotTransfer>;
   /** Rejects with `no-snapshot` when the shop has none yet. */
@@ -211,6 +225,13 @@ export type RestoreShop = (
   cache: SnapshotPartCache,
   onProgress: (progress: RestoreProgress) => void,
 ) => Promise<{ readonly ok: boolean; readonly counts: ShopRecordCounts }>;
+
+/**
+ * Finishes a restore broken off after its image may have been applied: the changes after it,
+ * then the check. A phone whose image never arrived (its place in the log is gone) is restored
+ * whole, from the parts already downloaded.
+ */
+export type FinishRestore = RestoreShop;
 
 /** Makes an image of the file and uploads it in parts, resuming an unfinished upload. */
 export type UploadSnapshot = (

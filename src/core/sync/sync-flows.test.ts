@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { line, openTestShop, sale } from '../database/testing/store-fixtures';
-import { restoreShop } from './restore-shop';
+import { finishRestore, restoreShop } from './restore-shop';
 import { SyncTransportError } from './sync-contract';
 import { runSyncCycle } from './sync-cycle';
 import { syncStoreOf } from './sync-store';
@@ -186,5 +186,43 @@ describe('restoring a shop onto a new phone', () => {
     expect(c.store.getProduct(tea)?.stockQuantity).toBe(380);
     expect(c.store.listCustomerBalances()).toEqual(a.store.listCustomerBalances());
     expect(shopRows(c.store)).toEqual(shopRows(a.store));
+  });
+
+  it('finishes a restore from where it was killed: the changes after the image, or the image itself', async () => {
+    const a = await shop.till();
+    const tea = a.store.createProduct({ nameEn: 'Tea', priceLkr: 100, stockQuantity: 50 });
+    a.store.performAtomicCheckout(sale([line({ productId: tea, productName: 'Tea' })]));
+    await cycle(a);
+    await uploadSnapshot(a.sync, a.transport);
+
+    // Killed after the image was applied: only the changes after it are fetched, then the check.
+    const c = await shop.till();
+    const image = await c.transport.latestSnapshot();
+    await restoreShop(c.sync, c.transport, new MemoryPartCache(), () => {});
+    a.store.performAtomicCheckout(sale([line({ productId: tea, productName: 'Tea' })]));
+    await cycle(a);
+    const stages: string[] = [];
+    const finished = await finishRestore(c.sync, c.transport, new MemoryPartCache(), (p) =>
+      stages.push(p.stage),
+    );
+    expect(finished).toEqual({ ok: true, counts: await a.sync.shopRecordCounts() });
+    expect([...new Set(stages)]).toEqual(['apply', 'check']);
+    expect(image.seq).toBeLessThan((await c.sync.syncState()).lastPulledSeq);
+
+    // A phone behind the service, killed before its image came: the image is needed after all.
+    const b = await shop.till();
+    b.store.createCustomer({ name: 'Written on the phone behind' });
+    await uploadSnapshot(a.sync, a.transport);
+    a.store.performAtomicCheckout(sale([line({ productId: tea, productName: 'Tea' })]));
+    await cycle(a);
+    await uploadSnapshot(a.sync, a.transport);
+    expect((await b.transport.status()).prunedThrough).toBeGreaterThan(0);
+    const again = await finishRestore(b.sync, b.transport, new MemoryPartCache(), () => {});
+    expect(again.ok).toBe(true);
+    expect(again.counts.sales).toBe(3);
+    expect(b.store.listActiveCustomers().map((x) => x.name)).toEqual([
+      'Written on the phone behind',
+    ]);
+    expect(b.store.getProduct(tea)?.stockQuantity).toBe(47);
   });
 });

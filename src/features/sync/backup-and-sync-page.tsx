@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import type { AppStrings } from '../../core/localization/app-strings';
 import { stringsProvider } from '../../core/providers/preferences';
@@ -7,7 +7,7 @@ import { FullScreenPage } from '../../ui/full-screen-page';
 import type { Overlays } from '../../ui/overlay-host';
 import { PlainIcon } from '../../ui/plain-icon';
 import { useStillShown } from '../../ui/use-still-shown';
-import { shopSyncProvider, syncViewProvider } from './sync-cells';
+import { restoreOfferProvider, shopSyncProvider, syncViewProvider } from './sync-cells';
 import { formatSyncTime, syncStatusLine } from './sync-texts';
 import './sync.css';
 
@@ -42,12 +42,21 @@ export function BackupAndSyncScreen({ onClose }: { readonly onClose: () => void 
   const strings = useAtomValue(stringsProvider);
   const view = useAtomValue(syncViewProvider);
   const sync = useAtomValue(shopSyncProvider);
+  const restoring = useAtomValue(restoreOfferProvider) !== null;
+  const setRestoreOffer = useSetAtom(restoreOfferProvider);
   const stillShown = useStillShown();
   const [asked, setAsked] = useState(false);
   const local = view?.local ?? null;
   const syncing = asked || view?.activity === 'syncing';
   const line = syncStatusLine(view, strings);
   const blocked = view?.blocked != null;
+  // The service dropped changes this phone never pulled: only its image can bring it level.
+  const behind = view?.needsRestore === true && !blocked;
+
+  const restore = () => {
+    if (!sync || restoring) return;
+    setRestoreOffer({ lastChangeAt: null, sales: null, resuming: false, behind: true });
+  };
 
   const syncNow = () => {
     if (!sync) return;
@@ -93,9 +102,20 @@ export function BackupAndSyncScreen({ onClose }: { readonly onClose: () => void 
             {line}
           </p>
         )}
+        {behind && (
+          <button
+            type="button"
+            className="sync-primary"
+            onClick={restore}
+            disabled={!sync || restoring}
+            data-testid="sync-restore"
+          >
+            {strings.restore}
+          </button>
+        )}
         <button
           type="button"
-          className="sync-primary"
+          className={behind ? 'sync-secondary' : 'sync-primary'}
           onClick={syncNow}
           disabled={!sync || !view || syncing}
           data-testid="sync-now"

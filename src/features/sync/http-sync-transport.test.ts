@@ -126,7 +126,8 @@ describe('the phone\u2019s change-log calls against the service', () => {
     expect(await failureOf(tablet.transport.latestSnapshot())).toEqual({ kind: 'no-snapshot' });
 
     const image = new Uint8Array([9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
-    const started = await phone.transport.startSnapshot(2, 6, image.length);
+    const counts = { sales: 1204, customers: 37, items: 512 };
+    const started = await phone.transport.startSnapshot(2, 6, image.length, counts);
     expect(started).toMatchObject({
       partBytes: 4,
       partCount: 3,
@@ -135,7 +136,7 @@ describe('the phone\u2019s change-log calls against the service', () => {
     });
     await phone.transport.putSnapshotPart(started.snapshotId, 0, image.subarray(0, 4));
     // The app was closed here; the same image started again knows its first part.
-    const resumed = await phone.transport.startSnapshot(2, 6, image.length);
+    const resumed = await phone.transport.startSnapshot(2, 6, image.length, counts);
     expect(resumed).toMatchObject({ snapshotId: started.snapshotId, receivedParts: [0] });
     await phone.transport.putSnapshotPart(started.snapshotId, 1, image.subarray(4, 8));
     await phone.transport.putSnapshotPart(started.snapshotId, 2, image.subarray(8));
@@ -158,6 +159,7 @@ describe('the phone\u2019s change-log calls against the service', () => {
       schemaVersion: 6,
       totalBytes: 10,
       createdAt: new Date(s.t.clock.now).toISOString(),
+      counts,
     });
     // Changes covered by the image are gone: a phone behind it must restore.
     expect(await failureOf(tablet.transport.pull(1, 200))).toEqual({

@@ -6,6 +6,7 @@ import {
   type PushReply,
   type RemoteSnapshot,
   type RemoteSyncStatus,
+  type SnapshotCounts,
   type SnapshotTransfer,
   type SyncTransport,
   SyncTransportError,
@@ -75,6 +76,15 @@ function transferOf(value: unknown): SnapshotTransfer {
     receivedParts: list(body.receivedParts, 'receivedParts').map((n) => integer(n, 'part')),
     complete: body.complete === true,
   };
+}
+
+/** The counts beside an image; an answer without them (or with any unreadable) reads as none. */
+function countsOf(value: unknown): SnapshotCounts | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { sales, customers, items } = value as Json;
+  const whole = (n: unknown): n is number =>
+    typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
+  return whole(sales) && whole(customers) && whole(items) ? { sales, customers, items } : null;
 }
 
 function loggedChangeOf(value: unknown): LoggedChange {
@@ -198,6 +208,7 @@ export class HttpSyncTransport implements SyncTransport {
             : (schemaVersion ?? 0),
         totalBytes: integer(s.totalBytes, 'totalBytes'),
         createdAt: text(s.createdAt, 'createdAt'),
+        counts: countsOf(s.counts),
       };
     }
     return {
@@ -216,10 +227,17 @@ export class HttpSyncTransport implements SyncTransport {
     seq: number,
     schemaVersion: number,
     totalBytes: number,
+    counts?: SnapshotCounts,
   ): Promise<SnapshotTransfer> {
-    return transferOf(
-      await this.call('POST', '/snapshots', { json: { seq, schemaVersion, totalBytes } }),
-    );
+    const json = counts
+      ? {
+          seq,
+          schemaVersion,
+          totalBytes,
+          counts: { sales: counts.sales, customers: counts.customers, items: counts.items },
+        }
+      : { seq, schemaVersion, totalBytes };
+    return transferOf(await this.call('POST', '/snapshots', { json }));
   }
 
   async putSnapshotPart(snapshotId: string, n: number, data: Uint8Array): Promise<void> {

@@ -54,7 +54,7 @@ export function RestoreDialog() {
     started.current = true;
     setStep({ kind: 'running', progress: { stage: 'download', fraction: 0 } });
     sync
-      .restore((progress) => setStep({ kind: 'running', progress }))
+      .restore((progress) => setStep({ kind: 'running', progress }), offer?.unchecked === true)
       .then(
         (outcome) => setStep({ kind: 'done', outcome }),
         (error: unknown) => {
@@ -64,12 +64,13 @@ export function RestoreDialog() {
       );
   };
 
-  // Parts already on the phone: the shopkeeper said yes before the app was closed.
-  const resuming = offer?.resuming === true;
+  // Parts already on the phone, or a restore killed before its check: the shopkeeper said yes
+  // before the app was closed. Or the restore was asked for on the Backup and sync page.
+  const atOnce = offer?.resuming === true || offer?.behind === true || offer?.unchecked === true;
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per offer
   useEffect(() => {
-    if (resuming) run();
-  }, [resuming, sync]);
+    if (atOnce) run();
+  }, [atOnce, sync]);
 
   if (!offer) return null;
   const stageName: Record<RestoreStage, string> = {

@@ -102,15 +102,19 @@ describe('the shop\u2019s records through the service', () => {
     await a.sync.syncNow();
     expect(a.sync.view).toMatchObject({ activity: 'idle', failure: null });
     expect(a.sync.view?.local).toMatchObject({ waiting: 0, lastKeptAt: expect.any(String) });
+    // A sale after the image the first exchange uploaded: the offer names the image's count.
+    a.store.performAtomicCheckout(creditSale(300, 300, customer));
+    await a.sync.syncNow();
+    expect(a.sync.view?.local).toMatchObject({ waiting: 0 });
 
     const b = await phone(url, 'DEV-phone-b');
     const offer = await b.sync.prepare();
-    expect(offer).toEqual({ lastChangeAt: expect.any(String), sales: null, resuming: false });
+    expect(offer).toEqual({ lastChangeAt: expect.any(String), sales: 2, resuming: false });
     const stages: RestoreProgress[] = [];
     const outcome = await b.sync.restore((p) => stages.push(p));
     expect(outcome).toEqual({
       ok: true,
-      counts: expect.objectContaining({ sales: 2, products: 1 }),
+      counts: expect.objectContaining({ sales: 3, products: 1 }),
     });
     expect(new Set(stages.map((s) => s.stage))).toEqual(new Set(['download', 'apply', 'check']));
     expect(figures(b.store)).toEqual(figures(a.store));
@@ -169,6 +173,56 @@ describe('the shop\u2019s records through the service', () => {
     expect(figures(first.store)).toEqual(figures(a.store));
     // A finished restore leaves no parts behind.
     expect(cache.parts.size).toBe(0);
+  });
+
+  it('finishes a restore killed after its image was applied, and shows its check once', async () => {
+    const { url } = await service();
+    const a = await phone(url, 'DEV-phone-a');
+    const product = a.store.createProduct({ nameEn: 'Rice 1kg', priceLkr: 250, stockQuantity: 40 });
+    a.store.performAtomicCheckout(sale([line({ productId: product, unitPriceLkr: 250 })]));
+    await a.sync.prepare();
+    a.sync.startExchanges();
+    await a.sync.syncNow();
+    // A sale after the image, still to be pulled once the image is in.
+    a.store.performAtomicCheckout(sale([line({ productId: product, unitPriceLkr: 250 })]));
+    await a.sync.syncNow();
+
+    // The image goes in; the app dies as the changes after it are fetched.
+    const real = new FetchHttpClient();
+    let killed = true;
+    const dying: HttpClient = {
+      send(request) {
+        if (killed && request.method === 'GET' && request.url.endsWith('/changes')) {
+          return Promise.reject(new HttpFailure('connectionError'));
+        }
+        return real.send(request);
+      },
+    };
+    const first = await phone(url, 'DEV-phone-b', new MemoryPartCache(), dying);
+    expect(await first.sync.prepare()).toMatchObject({ resuming: false });
+    await expect(first.sync.restore(() => {})).rejects.toThrow();
+    first.sync.stop();
+    expect(first.store.listInvoices({})).toHaveLength(1);
+
+    killed = false;
+    const again = new ShopSync(first.database, first.services);
+    cleanups.push(() => again.stop());
+    // The phone has records now, yet the restore is not done: it is finished, not offered anew.
+    expect(await again.prepare()).toEqual({
+      lastChangeAt: null,
+      sales: null,
+      resuming: false,
+      unchecked: true,
+    });
+    const stages: RestoreProgress[] = [];
+    const outcome = await again.restore((p) => stages.push(p), true);
+    expect(outcome).toEqual({ ok: true, counts: expect.objectContaining({ sales: 2 }) });
+    expect(stages.map((p) => p.stage)).not.toContain('download');
+    expect(figures(first.store)).toEqual(figures(a.store));
+    // Shown once: the next start has nothing to finish.
+    const third = new ShopSync(first.database, first.services);
+    cleanups.push(() => third.stop());
+    expect(await third.prepare()).toBeNull();
   });
 
   it('offers nothing when the service holds nothing, or cannot be reached', async () => {

@@ -13,10 +13,23 @@ import type { SyncServices } from './sync-services';
 /** What the service holds of a shop this phone has no records of. */
 export interface RestoreOffer {
   readonly lastChangeAt: string | null;
-  /** The shop's sales, where the service says; its status names none today. */
+  /**
+   * The sales in the service's latest image, as the till that uploaded it counted them; null
+   * when there is no image or it came without counts. Changes after the image are not counted.
+   */
   readonly sales: number | null;
   /** Parts of its image are already on this phone: a restore was begun and broken off. */
   readonly resuming: boolean;
+  /**
+   * Asked for on the Backup and sync page by a phone too far behind the service: it runs at
+   * once (the tap was the answer) and keeps this phone's unsent changes.
+   */
+  readonly behind?: boolean;
+  /**
+   * A restore onto this phone was killed once its image may have been applied: it is finished
+   * (the changes after the image, then the check) and its result shown.
+   */
+  readonly unchecked?: boolean;
 }
 
 export interface RestoreOutcome {
@@ -78,13 +91,17 @@ export class ShopSync {
     const credentials = await credentialsOf(this.database);
     if (!credentials || this.stopped) return null;
     this.transport = new HttpSyncTransport(this.services.http, this.services.baseUrl, credentials);
-    const [counts, local] = await Promise.all([
+    const [counts, local, marks] = await Promise.all([
       this.store.shopRecordCounts(),
       this.store.syncState(),
+      this.database.getSettings([SettingsKeys.restoreUnchecked]),
     ]);
     // What waits here after a login is the shop's name and phone that the login itself wrote:
     // a phone without sales, customers or items and never pulled has none of the shop's records.
-    if (!isEmpty(counts) || local.lastPulledSeq > 0) return null;
+    if (!isEmpty(counts) || local.lastPulledSeq > 0) {
+      if (!marks[SettingsKeys.restoreUnchecked]) return null;
+      return { lastChangeAt: null, sales: null, resuming: false, unchecked: true };
+    }
     let status: RemoteSyncStatus;
     try {
       status = await this.transport.status();
@@ -97,7 +114,11 @@ export class ShopSync {
       ? (await this.services.cache.get(status.snapshot.snapshotId, 0).catch(() => undefined)) !==
         undefined
       : false;
-    return { lastChangeAt: status.lastChangeAt, sales: null, resuming };
+    return {
+      lastChangeAt: status.lastChangeAt,
+      sales: status.snapshot?.counts?.sales ?? null,
+      resuming,
+    };
   }
 
   /** Starts the scheduler, once `prepare` has read the credentials; without them, nothing. */
@@ -120,16 +141,30 @@ export class ShopSync {
     scheduler.start();
   }
 
-  async restore(onProgress: (progress: RestoreProgress) => void): Promise<RestoreOutcome> {
+  /**
+   * Restores the shop onto this phone, or (`finishing`) finishes a restore that was killed. Until
+   * its check is back the phone remembers that one is under way, so a restore killed after its
+   * image was applied is finished, and its check shown, at the next start.
+   */
+  async restore(
+    onProgress: (progress: RestoreProgress) => void,
+    finishing = false,
+  ): Promise<RestoreOutcome> {
     if (!this.transport) throw new Error('This shop has no copy on the service to restore from.');
+    const transport = this.transport;
     const flows = await this.services.flows();
-    const outcome = await flows.restoreShop(
-      this.store,
-      this.transport,
-      this.services.cache,
-      onProgress,
-    );
-    return outcome;
+    const flow = finishing ? flows.finishRestore : flows.restoreShop;
+    const restore = async () => {
+      await this.database.setSettings({
+        [SettingsKeys.restoreUnchecked]: new Date().toISOString(),
+      });
+      const outcome = await flow(this.store, transport, this.services.cache, onProgress);
+      // The result goes on screen now: it is shown once.
+      await this.database.setSettings({ [SettingsKeys.restoreUnchecked]: '' });
+      return outcome;
+    };
+    // A phone behind the service restores with its exchanges running: they wait for it.
+    return this.scheduler ? this.scheduler.hold(restore) : restore();
   }
 
   syncNow(): Promise<void> {

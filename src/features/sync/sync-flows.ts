@@ -1,9 +1,15 @@
-import type { RestoreShop, RunSyncCycle, UploadSnapshot } from '../../core/sync/sync-contract';
+import type {
+  FinishRestore,
+  RestoreShop,
+  RunSyncCycle,
+  UploadSnapshot,
+} from '../../core/sync/sync-contract';
 
-/** The engine's three flows, as the scheduler and the restore call them. */
+/** The engine's flows, as the scheduler and the restore call them. */
 export interface SyncFlows {
   readonly runCycle: RunSyncCycle;
   readonly restoreShop: RestoreShop;
+  readonly finishRestore: FinishRestore;
   readonly uploadSnapshot: UploadSnapshot;
 }
 
@@ -18,6 +24,7 @@ export function loadSyncFlows(): Promise<SyncFlows> {
   ]).then(([cycle, restore, upload]) => ({
     runCycle: cycle.runSyncCycle,
     restoreShop: restore.restoreShop,
+    finishRestore: restore.finishRestore,
     uploadSnapshot: upload.uploadSnapshot,
   }));
   // A failed fetch (offline before the code was cached) is tried again next time.

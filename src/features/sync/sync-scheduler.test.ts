@@ -60,7 +60,14 @@ function startScheduler(timings = {}) {
     },
     uploadSnapshot: async () => {
       uploads += 1;
-      return { snapshotId: '1', seq: 1, schemaVersion: 6, totalBytes: 3, createdAt: '' };
+      return {
+        snapshotId: '1',
+        seq: 1,
+        schemaVersion: 6,
+        totalBytes: 3,
+        createdAt: '',
+        counts: null,
+      };
     },
   });
   scheduler.start();
@@ -215,6 +222,45 @@ describe('failures and the network', () => {
     expect(scheduler.current.needsRestore).toBe(true);
   });
 
+  it('runs a restore with no exchange beside it, then exchanges from where it left the till', async () => {
+    const pruned: SyncFailure = { kind: 'pruned', prunedThrough: 40 };
+    outcomes = [pruned, pruned];
+    let release!: () => void;
+    startScheduler();
+    await vi.advanceTimersByTimeAsync(t.startMs);
+    expect(scheduler.current.needsRestore).toBe(true);
+    // An exchange under way is let finish before the restore starts.
+    gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const exchange = scheduler.syncNow();
+    await vi.advanceTimersByTimeAsync(0);
+    const order: string[] = [];
+    const restored = scheduler.hold(async () => {
+      order.push(`restore after ${cycles.length} exchanges`);
+      // The restore's own writes, and the clock, bring no exchange while it runs.
+      scheduler.noteWrite();
+      await vi.advanceTimersByTimeAsync(t.pullEveryMs * 2);
+      order.push(`restore done after ${cycles.length} exchanges`);
+      return 'ok';
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual([]);
+    release();
+    await exchange;
+    gate = null;
+    expect(scheduler.current.needsRestore).toBe(true);
+    expect(await restored).toBe('ok');
+    expect(order).toEqual(['restore after 2 exchanges', 'restore done after 2 exchanges']);
+    expect(scheduler.current).toMatchObject({ needsRestore: false, failure: null });
+    await vi.advanceTimersByTimeAsync(t.quietMs);
+    expect(cycles).toHaveLength(3);
+    // A failed restore leaves the scheduler free as well.
+    await expect(scheduler.hold(() => Promise.reject(new Error('offline')))).rejects.toThrow();
+    await scheduler.syncNow();
+    expect(cycles).toHaveLength(4);
+  });
+
   it('stops every timer and listener when the shop is closed', async () => {
     startScheduler();
     scheduler.noteWrite();
@@ -233,6 +279,7 @@ describe('images of the file', () => {
     schemaVersion: 6,
     totalBytes: 10,
     createdAt: new Date(Date.UTC(2025, 2, 7, 9, 0, 0) - ageMs).toISOString(),
+    counts: null,
   });
 
   it.each([

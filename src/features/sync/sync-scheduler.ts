@@ -113,6 +113,8 @@ export class SyncScheduler {
   private lastSnapshotCheck = Number.NEGATIVE_INFINITY;
   private stopNetwork: (() => void) | undefined;
   private stopped = false;
+  /** Set while a restore replaces the shop's records: no exchange runs beside it. */
+  private holding = false;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: SyncSchedulerDeps) {
@@ -166,6 +168,28 @@ export class SyncScheduler {
     // exchange back past the quiet time, so a busy counter is never interrupted.
     const retryIn = this.view.retryAt === null ? 0 : this.view.retryAt - this.now();
     this.schedule(Math.max(this.timings.quietMs, retryIn), true);
+  }
+
+  /**
+   * Runs `task` (a restore) with no exchange beside it: waits for one under way, keeps the next
+   * from starting, then exchanges soon after, from where the task left the till.
+   */
+  async hold<T>(task: () => Promise<T>): Promise<T> {
+    if (this.holding) throw new Error('Another restore is running');
+    this.holding = true;
+    this.clearTimer();
+    try {
+      await this.running?.catch(() => {});
+      return await task();
+    } finally {
+      this.holding = false;
+      if (!this.stopped) {
+        this.failures = 0;
+        this.publish({ needsRestore: false, failure: null, retryAt: null });
+        void this.refreshLocal();
+        if (!this.view.blocked && this.deps.network.online()) this.schedule(this.timings.quietMs);
+      }
+    }
   }
 
   /** The waiting count on screen follows writes made while no exchange can run. */
@@ -235,6 +259,7 @@ export class SyncScheduler {
 
   private run(): Promise<void> {
     this.clearTimer();
+    if (this.holding) return Promise.resolve();
     const run = this.exchange().finally(() => {
       this.running = undefined;
       void this.afterRun();

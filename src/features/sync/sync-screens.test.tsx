@@ -164,6 +164,63 @@ describe('More › Backup and sync', () => {
     expect(within(page).getByTestId('sync-line').textContent).toMatch(line);
   });
 
+  it('offers a phone too far behind a restore, run at once with the restore\u2019s bar', async () => {
+    const session = await signedInShop();
+    let finish!: () => void;
+    let runs = 0;
+    const services = session.store.get(syncServicesProvider);
+    session.store.set(syncServicesProvider, {
+      ...services,
+      flows: async () => ({
+        ...unreadySyncFlows,
+        restoreShop: async (_store, _transport, _cache, onProgress) => {
+          runs += 1;
+          onProgress({ stage: 'apply', fraction: 0 });
+          await new Promise<void>((resolve) => {
+            finish = resolve;
+          });
+          return {
+            ok: true,
+            counts: { sales: 12, customers: 3, products: 4, lastChangeAt: null },
+          };
+        },
+      }),
+    });
+    const page = await openPage(session);
+    // The shell's sync has read its credentials and started.
+    await act(() => new Promise((r) => setTimeout(r, 1_300)));
+    const { syncViewProvider } = await import('./sync-cells');
+    const behind: SyncView = {
+      activity: 'idle',
+      local: localState(),
+      blocked: null,
+      needsRestore: true,
+      retryAt: null,
+      failure: { kind: 'pruned', prunedThrough: 40 },
+      lastExchangeAt: null,
+    };
+    act(() => session.store.set(syncViewProvider, { ...behind, blocked: 'device-refused' }));
+    // A block comes first: a restore cannot help a phone the service refuses.
+    expect(within(page).queryByTestId('sync-restore')).toBeNull();
+    act(() => session.store.set(syncViewProvider, behind));
+    fireEvent.click(within(page).getByTestId('sync-restore'));
+    const dialog = await screen.findByTestId('restore-dialog', {}, { timeout: 3_000 });
+    // No question: the tap was the answer.
+    await within(dialog).findByTestId('restore-progress');
+    await waitFor(() =>
+      expect(within(dialog).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('70'),
+    );
+    await act(async () => finish());
+    expect((await screen.findByTestId('restore-result')).textContent).toBe(
+      'Restored and checked: 12 sales, 3 customers, 4 items.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('restore-dialog')).toBeNull());
+    // The exchanges take over again, no longer told to restore.
+    await waitFor(() => expect(within(page).queryByTestId('sync-restore')).toBeNull());
+    expect(runs).toBe(1);
+  });
+
   it('speaks the shop\u2019s language', async () => {
     const session = await signedInShop();
     await new LanguageNotifier(session.store).set('tamil');
@@ -220,7 +277,17 @@ describe('the restore offered at login', () => {
   }
 
   it('asks, restores with a bar through its stages, and ends with the check and the counts', async () => {
-    const session = await signedInShop(held);
+    // The image's count, though the log holds changes after it: the figure the image holds.
+    const session = await signedInShop({
+      ...held,
+      snapshot: {
+        snapshotId: 3,
+        seq: 30,
+        totalBytes: 2_048,
+        createdAt: '2025-03-05T12:00:00.000Z',
+        counts: { sales: 1204, customers: 56, items: 789 },
+      },
+    });
     let finish!: () => void;
     withRestore(session, async (_store, _transport, _cache, onProgress) => {
       onProgress({ stage: 'download', fraction: 0.5 });
@@ -236,11 +303,12 @@ describe('the restore offered at login', () => {
     renderWithSession(session);
     const dialog = await screen.findByTestId('restore-dialog', {}, { timeout: 3_000 });
     expect(dialog.textContent).toMatch(
-      /^Restore this shop's records\? \(last change 2025-03-0\d \d\d:\d\d\)/,
+      /^Restore this shop's records\? \(1,204 sales, last change 2025-03-0\d \d\d:\d\d\)/,
     );
     fireEvent.click(within(dialog).getByRole('button', { name: 'Restore' }));
     const bar = await within(dialog).findByRole('progressbar');
-    expect(bar.getAttribute('aria-valuenow')).toBe('35');
+    // The restore first notes on the phone that it is under way, then reports its progress.
+    await waitFor(() => expect(bar.getAttribute('aria-valuenow')).toBe('35'));
     expect(dialog.textContent).toContain('Downloading');
     // Nothing closes it while it runs: a sale made into a half-restored shop would be lost.
     act(() => back.pressBack());
@@ -285,7 +353,11 @@ describe('the restore offered at login', () => {
 
     const asked = await signedInShop(held);
     renderWithSession(asked);
-    await screen.findByTestId('restore-dialog', {}, { timeout: 3_000 });
+    const dialog = await screen.findByTestId('restore-dialog', {}, { timeout: 3_000 });
+    // A log without an image has no count to give: the question names the time only.
+    expect(dialog.textContent).toMatch(
+      /^Restore this shop's records\? \(last change 2025-03-0\d \d\d:\d\d\)/,
+    );
     act(() => back.pressBack());
     await waitFor(() => expect(screen.queryByTestId('restore-dialog')).toBeNull());
   });

@@ -59,7 +59,7 @@ export function restoreQuestion(
   const time = formatSyncTime(lastChangeAt);
   return sales === null
     ? fillIn(strings.restoreQuestionNoCount, { time })
-    : fillIn(strings.restoreQuestion, { sales: String(sales), time });
+    : fillIn(strings.restoreQuestion, { sales: sales.toLocaleString('en-US'), time });
 }
 
 export function restoreResult(strings: AppStrings, ok: boolean, counts: ShopRecordCounts): string {

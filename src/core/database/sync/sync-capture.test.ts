@@ -226,7 +226,7 @@ describe('every write of the registry is recorded for the service', () => {
     else expect(rowChanges(body.changeset).map((c) => c.table)).toContain(table);
   });
 
-  it('sends shop-wide settings and keeps this phone’s own (secret, printer, theme, open cart)', async () => {
+  it('sends shop-wide settings and keeps this phone’s own (secret, printer, theme, language, open cart)', async () => {
     const { store } = await shopWithRows();
     const last = Math.max(0, ...outboxSeqs(store));
     store.setSettings({
@@ -235,6 +235,7 @@ describe('every write of the registry is recorded for the service', () => {
       [SettingsKeys.registeredDeviceId]: 'phone-1',
       [SettingsKeys.btPrinterMac]: '00:11',
       [SettingsKeys.appThemeMode]: 'dark',
+      [SettingsKeys.appLanguage]: 'ta',
       [SettingsKeys.openCartOfThisPhone]: '{}',
     });
     const bodies = bodiesAfter(store, last);

@@ -7,8 +7,9 @@ import { syncedTables } from './sync-schema';
 
 /**
  * Settings that belong to this phone alone and never leave it: who the phone is and how it
- * proves it, its printer and theme, the backup it last handed on, and the cart open on its
- * counter. Every other setting is the shop's and goes to every till.
+ * proves it, its printer, theme and language (each shopkeeper reads the till in their own), the
+ * backup it last handed on, the cart open on its counter and a restore of its own still to be
+ * checked. Every other setting is the shop's and goes to every till.
  */
 export const deviceLocalSettings: ReadonlySet<string> = new Set<string>([
   SettingsKeys.registeredShopId,
@@ -17,12 +18,14 @@ export const deviceLocalSettings: ReadonlySet<string> = new Set<string>([
   SettingsKeys.deviceSecrets,
   SettingsKeys.offlineLogins,
   SettingsKeys.appThemeMode,
+  SettingsKeys.appLanguage,
   SettingsKeys.btPrinterName,
   SettingsKeys.btPrinterMac,
   SettingsKeys.btPaperWidth,
   SettingsKeys.printerDevice,
   SettingsKeys.lastExportAt,
   SettingsKeys.openCartOfThisPhone,
+  SettingsKeys.restoreUnchecked,
 ]);
 
 export function isSharedSetting(key: string): boolean {

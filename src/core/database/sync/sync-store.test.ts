@@ -208,6 +208,41 @@ describe('the store’s sync operations', () => {
     expect(businessRows(a)).toEqual(businessRows(b));
   });
 
+  it('keeps each phone’s language its own, however the shop’s other tills choose theirs', async () => {
+    const a = await till(1);
+    const b = await till(2);
+    const log = new Log();
+    b.setSetting(SettingsKeys.appLanguage, 'si');
+    a.setSettings({ [SettingsKeys.appLanguage]: 'ta', [SettingsKeys.shopName]: 'Kade' });
+    log.push(a, 1);
+    // A language sent by an app from before it was the phone's own is passed over too.
+    log.changes.push({
+      seq: log.changes.length + 1,
+      deviceNo: 3,
+      clientSeq: 1,
+      schemaVersion: 6,
+      body: deflateBody(
+        encodeChangeBody({
+          changeset: new Uint8Array(0),
+          settings: [[SettingsKeys.appLanguage, 'en']],
+          event: null,
+        }),
+      ),
+      createdAt: '2025-03-07T05:00:00.000Z',
+    });
+    log.pull(b);
+    expect(b.getSetting(SettingsKeys.shopName)).toBe('Kade');
+    expect(b.getSetting(SettingsKeys.appLanguage)).toBe('si');
+    // Nor does an image of till A carry it onto a restored phone.
+    log.pull(a);
+    const image = a.makeSnapshotImage();
+    const c = await till(4);
+    c.setSetting(SettingsKeys.appLanguage, 'en');
+    c.restoreSnapshotImage(image.bytes, image.seq);
+    expect(c.getSetting(SettingsKeys.appLanguage)).toBe('en');
+    expect(a.getSetting(SettingsKeys.appLanguage)).toBe('ta');
+  });
+
   it('takes an image without this phone’s secret and restores it onto another phone', async () => {
     const a = await till(1);
     const log = new Log();

@@ -6,6 +6,7 @@ import {
   type PullPage,
   type PushReply,
   type RemoteSyncStatus,
+  type SnapshotCounts,
   type SnapshotTransfer,
   type SyncTransport,
   SyncTransportError,
@@ -108,6 +109,7 @@ export class RepositoryTransport implements SyncTransport {
             schemaVersion: latest.schemaVersion,
             totalBytes: latest.totalBytes,
             createdAt: latest.createdAt.toISOString(),
+            counts: latest.counts ?? null,
           }
         : null,
     };
@@ -117,10 +119,11 @@ export class RepositoryTransport implements SyncTransport {
     seq: number,
     schemaVersion: number,
     totalBytes: number,
+    counts?: SnapshotCounts,
   ): Promise<SnapshotTransfer> {
     const start = await this.sync.beginSnapshot(
       this.shopId,
-      { seq, schemaVersion, totalBytes, partBytes: this.partBytes },
+      { seq, schemaVersion, totalBytes, partBytes: this.partBytes, counts },
       { quotaBytes: this.quotaBytes },
       this.now(),
     );
@@ -211,8 +214,8 @@ export class FlakyTransport implements SyncTransport {
   status() {
     return this.go(() => this.inner.status());
   }
-  startSnapshot(seq: number, schemaVersion: number, totalBytes: number) {
-    return this.go(() => this.inner.startSnapshot(seq, schemaVersion, totalBytes));
+  startSnapshot(seq: number, schemaVersion: number, totalBytes: number, counts?: SnapshotCounts) {
+    return this.go(() => this.inner.startSnapshot(seq, schemaVersion, totalBytes, counts));
   }
   putSnapshotPart(snapshotId: string, n: number, data: Uint8Array) {
     return this.go(() => this.inner.putSnapshotPart(snapshotId, n, data));

@@ -6,5 +6,6 @@ const unready = () => Promise.reject(new Error('No sync flows in this test'));
 export const unreadySyncFlows: SyncFlows = {
   runCycle: unready,
   restoreShop: unready,
+  finishRestore: unready,
   uploadSnapshot: unready,
 };
