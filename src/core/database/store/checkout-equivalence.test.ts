@@ -174,6 +174,8 @@ function legacyVoid(ctx: StoreContext, id: number): void {
       });
     }
     ctx.update(invoices, { balance_due_lkr: 0, status: InvoiceStatus.void }, '"id" = ?', [id]);
+    // The file keeps when a bill was voided; the reference stamps it by the same clock.
+    ctx.run('UPDATE "invoices" SET "voided_at" = ? WHERE "id" = ?', [ctx.nowSeconds(), id]);
   });
 }
 

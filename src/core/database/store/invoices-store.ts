@@ -145,7 +145,13 @@ export function voidInvoice(ctx: StoreContext, id: number): void {
       movements.push(movementColumns.map((c) => movement[c]));
     });
     insertRows(ctx, stockMovements, movementColumns, movements);
-    ctx.update(invoices, { balance_due_lkr: 0, status: InvoiceStatus.void }, '"id" = ?', [id]);
+    // When it was voided is set here, by the store's clock like every other time it writes; the
+    // file's trigger, which only fills a missing one, would take the engine's own clock instead.
+    ctx.run(
+      `UPDATE "invoices" SET "balance_due_lkr" = 0, "status" = ?, "voided_at" = COALESCE("voided_at", ?)
+       WHERE "id" = ?`,
+      [InvoiceStatus.void, ctx.nowSeconds(), id],
+    );
   });
 }
 

@@ -375,16 +375,18 @@ export class StoreContext {
     // costs the wasm engine more than running them.
     this.run('BEGIN IMMEDIATE');
     this.depth++;
-    const capture =
-      this.rehearsing || this.uncaptured > 0 || this.deviceNo === null ? undefined : this.capture;
+    // A rehearsal records its change too, so that the session's per-table setup and the
+    // outbox's statements are warm for the first real sale; the rollback takes the outbox row
+    // and the client number back with everything else.
+    const capture = this.uncaptured > 0 || this.deviceNo === null ? undefined : this.capture;
     try {
       capture?.begin();
       const result = fn();
+      capture?.beforeCommit();
       if (this.rehearsing) {
         this.execTraced('ROLLBACK');
         this.nextIds.clear();
       } else {
-        capture?.beforeCommit();
         this.run('COMMIT');
       }
       return result;

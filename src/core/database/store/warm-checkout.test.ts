@@ -19,9 +19,11 @@ function everything(db: Database): Record<string, unknown[]> {
   return all;
 }
 
-async function shopWithStock() {
+/** Without a till number nothing is recorded for the service; with one every sale is. */
+async function shopWithStock(deviceNo: number | null = null) {
   const shop = await openTestShop();
   const { store } = shop;
+  if (deviceNo !== null) store.setSyncDevice(deviceNo);
   const ids = [
     store.createProduct({ nameEn: 'Tea', priceLkr: 120, stockQuantity: 10 }),
     store.createProduct({ nameEn: 'Rice', priceLkr: 250, stockQuantity: 1 }),
@@ -32,9 +34,19 @@ async function shopWithStock() {
   return { ...shop, ids };
 }
 
-describe('the rehearsed sale that warms the counter', () => {
-  it('keeps nothing: no row, no stock moved, no change reported; the next sale commits', async () => {
-    const { store, db, ids } = await shopWithStock();
+const captureCases = [
+  { capture: 'off', deviceNo: null },
+  { capture: 'on', deviceNo: 1 },
+] as const;
+
+/** The outbox as stored: each change's number and body, in order. */
+function outbox(db: Database): unknown[] {
+  return db.selectArrays('SELECT "client_seq", "body" FROM "sync_outbox" ORDER BY "client_seq"');
+}
+
+describe.each(captureCases)('the rehearsed sale, with capture $capture', ({ deviceNo }) => {
+  it('keeps nothing: no row, no outbox entry, no change reported; the next sale commits', async () => {
+    const { store, db, ids } = await shopWithStock(deviceNo);
     const before = everything(db);
     expect(store.warmCheckout()).toBe(true);
     expect(everything(db)).toEqual(before);
@@ -47,16 +59,20 @@ describe('the rehearsed sale that warms the counter', () => {
     expect(store.takeChanges().get('invoices')).toEqual(new Set([real.invoice.id]));
   });
 
-  it('leaves the next sale its own invoice number, as if it had never run', async () => {
-    const warmed = await shopWithStock();
-    const plain = await shopWithStock();
+  it('leaves the next sale its own numbers and change, as if it had never run', async () => {
+    const warmed = await shopWithStock(deviceNo);
+    const plain = await shopWithStock(deviceNo);
     warmed.store.warmCheckout();
     const input = sale([line({ productId: warmed.ids[0]!, unitPriceLkr: 120 })]);
     expect(warmed.store.performAtomicCheckout(input).invoice.invoiceNumber).toBe(
       plain.store.performAtomicCheckout(input).invoice.invoiceNumber,
     );
+    expect(outbox(warmed.db)).toEqual(outbox(plain.db));
+    expect(outbox(warmed.db).length > 0).toBe(deviceNo !== null);
   });
+});
 
+describe('the rehearsed sale that warms the counter', () => {
   it('does not run with writes not yet taken, which it would otherwise forget', async () => {
     const { store, ids } = await shopWithStock();
     store.adjustStock(ids[0]!, 5, 'PURCHASE');
